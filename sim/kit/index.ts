@@ -1,0 +1,3 @@
+import type { SimModule } from '../context';
+
+export const register: SimModule = () => {};

@@ -1,0 +1,74 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { simConfig } from '../src/runtime/config';
+import type { SimContext } from './context';
+import { register as account } from './account';
+import { register as core } from './core';
+import { FaultTable, registerFaultControl } from './faults';
+import { register as kit } from './kit';
+import { register as platform } from './platform';
+import { register as stream } from './stream';
+import { register as world } from './world';
+
+export interface SimOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built app to serve at "/". */
+  staticDir?: string;
+  quiet?: boolean;
+}
+
+export interface Sim {
+  app: FastifyInstance;
+  ctx: SimContext;
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Starts the simulated back end; port 0 picks a free one. */
+export async function startSim(opts: SimOptions = {}): Promise<Sim> {
+  const host = opts.host ?? '127.0.0.1';
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const closers: (() => void | Promise<void>)[] = [];
+  let origin = '';
+  const ctx: SimContext = {
+    faults: new FaultTable(),
+    log: (line) => {
+      if (!opts.quiet) console.log(`[sim] ${line}`);
+    },
+    origin: () => origin,
+    shared: new Map(),
+    onClose: (fn) => closers.push(fn),
+  };
+  await app.register(cors, { origin: true, credentials: true });
+  app.get('/__sim/health', async () => ({ ok: true }));
+  registerFaultControl(app, ctx.faults);
+  app.get('/config.json', async (req) => {
+    const o = `${req.protocol}://${req.headers.host ?? `${host}`}`;
+    return simConfig(o);
+  });
+  for (const mod of [core, world, account, platform, kit, stream]) await mod(app, ctx);
+  if (opts.staticDir) {
+    const root = resolve(opts.staticDir);
+    if (existsSync(root)) await app.register(fastifyStatic, { root, index: ['index.html'], cacheControl: false });
+    else ctx.log(`no built app at ${root}; run "npx vite build" first`);
+  }
+  await app.listen({ port: opts.port ?? 0, host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : (opts.port ?? 0);
+  origin = `http://${host}:${port}`;
+  return {
+    app,
+    ctx,
+    url: origin,
+    port,
+    close: async () => {
+      for (const c of closers.splice(0).reverse()) await c();
+      await app.close();
+    },
+  };
+}
