@@ -46,7 +46,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx tsx sim/main.ts --port ${port} --static dist --quiet`,
+    command: `npx tsx sim/main.ts --port ${port} --static ${process.env.E2E_DIST ?? 'dist'} --quiet`,
     url: `http://127.0.0.1:${port}/__sim/health`,
     reuseExistingServer: false,
     timeout: 60_000,
