@@ -230,19 +230,18 @@ export class Navigator {
     render?: (h: RouteHandle<any>) => ReactNode,
   ) {
     const id = this.nextId++;
-    let done!: Promise<T | undefined>;
+    const nav = this;
     let entry!: RouteEntry;
     const handle: RouteHandle<T> = {
       close: (result?: T) => {
         this.close(entry, result);
       },
       get isOpen() {
-        return navStack(entry);
+        return nav.stack.includes(entry);
       },
     };
-    const navStack = (e: RouteEntry) => this.stack.includes(e);
     entry = { id, name, args, kind, options, render, handle };
-    done = new Promise<T | undefined>((resolve) => this.resolvers.set(id, resolve as (v: unknown) => void));
+    const done = new Promise<T | undefined>((resolve) => this.resolvers.set(id, resolve as (v: unknown) => void));
     return { entry, done };
   }
 
