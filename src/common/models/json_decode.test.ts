@@ -1,0 +1,215 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  DecodeError,
+  JsonReader,
+  type JsonObject,
+  Kind,
+  parseJsonText,
+  setDecodeLogger,
+  stringifyJson,
+  tryDecode,
+  tryDecodeList,
+} from './json_decode';
+
+class Leaf {
+  vin: string | null = null;
+  n = 0;
+  static fromJson(json: unknown): Leaf {
+    const r = JsonReader.of(json);
+    const m = new Leaf();
+    m.vin = r.text('vin');
+    m.n = r.int('n', 0);
+    return m;
+  }
+}
+
+class Tree {
+  list: Leaf[] | null = null;
+  static fromJson(json: unknown): Tree {
+    const t = new Tree();
+    t.list = JsonReader.of(json).models('list', Leaf.fromJson);
+    return t;
+  }
+}
+
+function errorOf(fn: () => unknown): DecodeError {
+  try {
+    fn();
+  } catch (e) {
+    if (e instanceof DecodeError) return e;
+    throw e;
+  }
+  throw new Error('no decode error');
+}
+
+describe('field kinds', () => {
+  const read = (kind: string, v: unknown) => {
+    const r = JsonReader.of({ k: v });
+    switch (kind) {
+      case 'text':
+        return r.text('k');
+      case 'bool':
+        return r.bool('k');
+      case 'int':
+        return r.int('k');
+      case 'id':
+        return r.id('k');
+      case 'real':
+        return r.real('k');
+      case 'array':
+        return r.array('k');
+      case 'map':
+        return r.map('k');
+      default:
+        throw new Error(kind);
+    }
+  };
+
+  it.each([
+    ['text', 'x', 'x'],
+    ['text', '', ''],
+    ['bool', false, false],
+    ['int', 3, 3],
+    ['int', -0, -0],
+    ['int', 4.0, 4],
+    ['id', 9007199254740991, 9007199254740991],
+    ['id', 12345678901234567890n, 12345678901234567890n],
+    ['id', 42n, 42],
+    ['real', 39, 39],
+    ['real', 39.5, 39.5],
+    ['real', 0, 0],
+    ['array', [1, 'a'], [1, 'a']],
+    ['map', { a: 1 }, { a: 1 }],
+  ])('%s accepts %s', (kind, v, want) => {
+    expect(read(kind, v)).toEqual(want);
+  });
+
+  it.each([
+    ['text', 5, 'integer'],
+    ['text', true, 'boolean'],
+    ['text', {}, 'object'],
+    ['bool', 'true', 'string'],
+    ['bool', 1, 'integer'],
+    ['int', 1.5, 'number'],
+    ['int', '1', 'string'],
+    ['int', true, 'boolean'],
+    ['id', '7', 'string'],
+    ['id', 2 ** 60, 'rounded integer'],
+    ['real', '1.5', 'string'],
+    ['array', {}, 'object'],
+    ['array', 'a', 'string'],
+    ['map', [], 'array'],
+    ['map', 'a', 'string'],
+  ])('%s rejects %j', (kind, v, actual) => {
+    const e = errorOf(() => read(kind, v));
+    expect(e.path).toBe('k');
+    expect(e.actual).toBe(actual);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['null', { k: null }],
+  ])('%s key gives fallback or null', (_, json) => {
+    const r = JsonReader.of(json);
+    expect(r.text('k')).toBeNull();
+    expect(r.text('k', 'd')).toBe('d');
+    expect(r.int('k', 4)).toBe(4);
+    expect(r.bool('k', true)).toBe(true);
+    expect(r.real('k')).toBeNull();
+    expect(r.models('k', Leaf.fromJson)).toBeNull();
+  });
+
+  it('ignores inherited keys', () => {
+    expect(JsonReader.of({}).text('toString')).toBeNull();
+    expect(JsonReader.of({}).text('constructor', '')).toBe('');
+  });
+
+  it.each([[null], [[]], ['x'], [3], [new Date()]])('a non-object %j is not a record', (v) => {
+    expect(errorOf(() => JsonReader.of(v)).expected).toBe('object');
+  });
+});
+
+describe('paths', () => {
+  it('names the failing key through nested lists', () => {
+    const e = errorOf(() => Tree.fromJson({ list: [{ vin: 'a' }, { vin: 'b' }, { vin: 7 }] }));
+    expect(e.path).toBe('list[2].vin');
+    expect(e.message).toBe('list[2].vin: expected text, got integer');
+  });
+
+  it('names a non-object element', () => {
+    expect(errorOf(() => Tree.fromJson({ list: [{}, 'x'] })).path).toBe('list[1]');
+  });
+
+  it('lists of values name the index', () => {
+    expect(errorOf(() => JsonReader.of({ c: [1, 2, 'x'] }).list('c', Kind.int)).path).toBe('c[2]');
+  });
+});
+
+describe('tryDecode', () => {
+  afterEach(() => setDecodeLogger((line) => console.warn(line)));
+
+  it('gives the model, or undefined with one log line naming the key', () => {
+    const log = vi.fn();
+    setDecodeLogger(log);
+    expect(tryDecode(Tree.fromJson, { list: [{ vin: 'a' }] })?.list?.[0].vin).toBe('a');
+    expect(log).not.toHaveBeenCalled();
+    expect(tryDecode(Tree.fromJson, { list: [{ n: 'x' }] })).toBeUndefined();
+    expect(log).toHaveBeenCalledWith('decode failed: data.list[0].n: expected integer, got string');
+  });
+
+  it('a non-object data fails at "data"', () => {
+    const log = vi.fn();
+    setDecodeLogger(log);
+    expect(tryDecode(Leaf.fromJson, 'oops')).toBeUndefined();
+    expect(log).toHaveBeenCalledWith('decode failed: data: expected object, got string');
+  });
+
+  it('does not write the bad value into the log', () => {
+    const log = vi.fn();
+    setDecodeLogger(log);
+    tryDecode((j: JsonObject) => JsonReader.of(j).text('token'), { token: 123456789 });
+    expect(log.mock.calls[0][0]).not.toContain('123456789');
+  });
+
+  it('lists fail as a whole on one bad element', () => {
+    setDecodeLogger(() => {});
+    expect(tryDecodeList(Leaf.fromJson, [{ vin: 'a' }, { vin: 'b' }])?.map((l) => l.vin)).toEqual(['a', 'b']);
+    expect(tryDecodeList(Leaf.fromJson, [{ vin: 'a' }, { vin: 1 }])).toBeUndefined();
+    expect(tryDecodeList(Leaf.fromJson, { vin: 'a' })).toBeUndefined();
+  });
+
+  it('lets programming errors through', () => {
+    expect(() =>
+      tryDecode(() => {
+        throw new TypeError('bug');
+      }, {}),
+    ).toThrow(TypeError);
+  });
+});
+
+describe('64-bit ids at the boundary', () => {
+  it.each([
+    ['{"id": 1234567890123456789}', 1234567890123456789n],
+    ['{"id": -9223372036854775808}', -9223372036854775808n],
+    ['{"id": 9007199254740991}', 9007199254740991],
+    ['{"id": 9007199254740992}', 9007199254740992n],
+    ['{"id": 31}', 31],
+  ])('%s', (text, want) => {
+    expect(JsonReader.of(parseJsonText(text)).id('id')).toBe(want);
+  });
+
+  it('keeps reals, long digit strings and everything else as JSON.parse does', () => {
+    const text = '{"lat": 31.230416, "n": 0.0, "code": "12345678901234567890", "a": [1, true, null], "e": 1e3}';
+    expect(parseJsonText(text)).toEqual(JSON.parse(text));
+  });
+
+  it('writes bigints back as plain numbers', () => {
+    const text = '{"pilotOrderId":1234567890123456789,"lat":31.5}';
+    expect(stringifyJson(parseJsonText(text))).toBe(text);
+  });
+
+  it('a rounded big integer from a plain parse is refused, not used', () => {
+    const e = errorOf(() => JsonReader.of(JSON.parse('{"id": 1234567890123456789}')).id('id'));
+    expect(e.path).toBe('id');
+  });
+});

@@ -1,0 +1,248 @@
+import { isInteger, isSafeNumber, parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
+
+/**
+ * The one JSON decoding helper of the app. Every model's `fromJson` reads its fields through a
+ * `JsonReader`, which checks each value's JSON kind and raises a `DecodeError` naming the key
+ * that failed. Callers go through `tryDecode`/`tryDecodeList`, so a bad answer is logged and
+ * treated as failed instead of crashing a screen.
+ *
+ * Kinds: text, bool, list and map are strict; a real accepts any JSON number (JSON cannot tell
+ * 0 from 0.0); an integer accepts an integral number; an id is an integer that may use all 64
+ * bits, kept as a bigint when it lies outside ±(2^53 − 1).
+ */
+
+export type JsonObject = Record<string, unknown>;
+
+/** A 64-bit id: a number while it is exact, a bigint beyond that. */
+export type Int64 = number | bigint;
+
+/** Decodes one JSON value; throws a `DecodeError` (path relative to the value) when it does not fit. */
+export type Decoder<T> = (value: unknown) => T;
+
+/** A value of the wrong JSON kind (or a corrupted one) at `path`, e.g. "data.list[2].vin". */
+export class DecodeError extends Error {
+  override readonly name = 'DecodeError';
+
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+    /** The JSON kind that came, never the value itself (values may be secrets). */
+    readonly actual: string,
+  ) {
+    super(`${path || '<root>'}: expected ${expected}, got ${actual}`);
+  }
+
+  /** The same failure seen from the enclosing value: `segment` is a key or a list index. */
+  within(segment: string | number): DecodeError {
+    const head = typeof segment === 'number' ? `[${segment}]` : segment;
+    const path = !this.path ? head : this.path.startsWith('[') ? head + this.path : `${head}.${this.path}`;
+    return new DecodeError(path, this.expected, this.actual);
+  }
+}
+
+/** The JSON kind of a value, for messages. */
+export function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  if (typeof value === 'bigint') return 'integer';
+  return typeof value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function fail(expected: string, value: unknown): never {
+  throw new DecodeError('', expected, kindOf(value));
+}
+
+/** Runs `decode` on a nested value and puts `segment` in front of any failure's path. */
+export function at<T>(segment: string | number, value: unknown, decode: Decoder<T>): T {
+  try {
+    return decode(value);
+  } catch (e) {
+    if (e instanceof DecodeError) throw e.within(segment);
+    throw e;
+  }
+}
+
+/** Decoders of single values, for list elements and for `JsonReader.field`. */
+export const Kind = {
+  text: ((v) => (typeof v === 'string' ? v : fail('text', v))) as Decoder<string>,
+  bool: ((v) => (typeof v === 'boolean' ? v : fail('boolean', v))) as Decoder<boolean>,
+  real: ((v) => {
+    if (typeof v === 'number') return v;
+    if (typeof v === 'bigint') return Number(v);
+    return fail('number', v);
+  }) as Decoder<number>,
+  int: ((v) => {
+    if (typeof v === 'number' && Number.isInteger(v)) return v;
+    if (typeof v === 'bigint') return Number(v);
+    return fail('integer', v);
+  }) as Decoder<number>,
+  /** An integer id of up to 64 bits. A plain number past 2^53 has already lost digits, so it is refused. */
+  id: ((v) => {
+    if (typeof v === 'number') {
+      if (Number.isSafeInteger(v)) return v;
+      if (Number.isInteger(v))
+        throw new DecodeError('', 'integer id within ±2^53 or a lossless parse', 'rounded integer');
+      return fail('integer', v);
+    }
+    if (typeof v === 'bigint') {
+      return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+    }
+    return fail('integer', v);
+  }) as Decoder<Int64>,
+  array: ((v) => (Array.isArray(v) ? v : fail('array', v))) as Decoder<unknown[]>,
+  map: ((v) => (isJsonObject(v) ? v : fail('object', v))) as Decoder<JsonObject>,
+  /** Any value, unchecked (kept as it came). */
+  any: ((v) => v) as Decoder<unknown>,
+  /** A JSON array decoded element by element; a failure names the index. */
+  list<T>(element: Decoder<T>): Decoder<T[]> {
+    return (v) => {
+      if (!Array.isArray(v)) fail('array', v);
+      return v.map((e, i) => at(i, e, element));
+    };
+  },
+  /** A nested model: the value must be an object, handed to the model's `fromJson`. */
+  model<T>(fromJson: (json: JsonObject) => T): Decoder<T> {
+    return (v) => (isJsonObject(v) ? fromJson(v) : fail('object', v));
+  },
+};
+
+/**
+ * Reads the fields of one JSON object. An absent key and a null value are alike: the getter gives
+ * its fallback, or null when called without one.
+ */
+export class JsonReader {
+  private constructor(readonly json: JsonObject) {}
+
+  /** A reader over `json`, which must be a JSON object. */
+  static of(json: unknown): JsonReader {
+    return new JsonReader(Kind.map(json));
+  }
+
+  has(key: string): boolean {
+    const v = this.json[key];
+    return v !== undefined && v !== null;
+  }
+
+  /** The key's value through `decode`, or null when absent or null. */
+  field<T>(key: string, decode: Decoder<T>): T | null {
+    const v = Object.hasOwn(this.json, key) ? this.json[key] : undefined;
+    if (v === undefined || v === null) return null;
+    return at(key, v, decode);
+  }
+
+  text(key: string): string | null;
+  text(key: string, fallback: string): string;
+  text(key: string, fallback: string | null = null): string | null {
+    return this.field(key, Kind.text) ?? fallback;
+  }
+
+  bool(key: string): boolean | null;
+  bool(key: string, fallback: boolean): boolean;
+  bool(key: string, fallback: boolean | null = null): boolean | null {
+    return this.field(key, Kind.bool) ?? fallback;
+  }
+
+  int(key: string): number | null;
+  int(key: string, fallback: number): number;
+  int(key: string, fallback: number | null = null): number | null {
+    return this.field(key, Kind.int) ?? fallback;
+  }
+
+  id(key: string): Int64 | null;
+  id(key: string, fallback: Int64): Int64;
+  id(key: string, fallback: Int64 | null = null): Int64 | null {
+    return this.field(key, Kind.id) ?? fallback;
+  }
+
+  real(key: string): number | null;
+  real(key: string, fallback: number): number;
+  real(key: string, fallback: number | null = null): number | null {
+    return this.field(key, Kind.real) ?? fallback;
+  }
+
+  /** A JSON array, elements unchanged. */
+  array(key: string): unknown[] | null {
+    return this.field(key, Kind.array);
+  }
+
+  map(key: string): JsonObject | null {
+    return this.field(key, Kind.map);
+  }
+
+  /** A JSON array of values of one kind, e.g. `list('cageNum', Kind.int)`. */
+  list<T>(key: string, element: Decoder<T>): T[] | null {
+    return this.field(key, Kind.list(element));
+  }
+
+  /** A nested model, or null. */
+  model<T>(key: string, fromJson: (json: JsonObject) => T): T | null {
+    return this.field(key, Kind.model(fromJson));
+  }
+
+  /** A JSON array of objects, each through `fromJson`, or null. */
+  models<T>(key: string, fromJson: (json: JsonObject) => T): T[] | null {
+    return this.field(key, Kind.list(Kind.model(fromJson)));
+  }
+}
+
+/** Writes a list of models with their own `toJson`, null when unset. */
+export function listToJson<T, J>(list: readonly T[] | null | undefined, toJson: (item: T) => J): J[] | null {
+  return list == null ? null : list.map(toJson);
+}
+
+type DecodeLog = (line: string) => void;
+let decodeLog: DecodeLog = (line) => console.warn(line);
+
+/** Where decode failures are reported (the app points it at its logger at start-up; tests silence it). */
+export function setDecodeLogger(log: DecodeLog): void {
+  decodeLog = log;
+}
+
+/**
+ * Decodes `json` with `fromJson`; on a `DecodeError` logs which key failed and gives undefined.
+ * `label` is the name of the value in the log line ("data" for an envelope's data).
+ */
+export function tryDecode<T>(fromJson: (json: JsonObject) => T, json: unknown, label = 'data'): T | undefined {
+  try {
+    return at(label, json, Kind.model(fromJson));
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e;
+    decodeLog(`decode failed: ${e.message}`);
+    return undefined;
+  }
+}
+
+/** Decodes a JSON array of objects (e.g. a list `data`); one bad element fails the whole answer. */
+export function tryDecodeList<T>(fromJson: (json: JsonObject) => T, json: unknown, label = 'data'): T[] | undefined {
+  try {
+    return at(label, json, Kind.list(Kind.model(fromJson)));
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e;
+    decodeLog(`decode failed: ${e.message}`);
+    return undefined;
+  }
+}
+
+const LONG_DIGITS = /\d{16}/;
+
+/**
+ * Parses JSON text without losing 64-bit integers: an integer outside ±(2^53 − 1) becomes a
+ * bigint, every other number a plain number. Meant for the HTTP boundary (response bodies).
+ */
+export function parseJsonText(text: string): unknown {
+  // Only a run of 16+ digits can be an unsafe integer; everything else takes the native parser.
+  if (!LONG_DIGITS.test(text)) return JSON.parse(text);
+  return losslessParse(text, null, (s) => (isInteger(s) && !isSafeNumber(s) ? BigInt(s) : Number.parseFloat(s)));
+}
+
+/** JSON text of a value that may hold bigints (ids from `parseJsonText`), written as plain numbers. */
+export function stringifyJson(value: unknown): string | undefined {
+  return losslessStringify(value);
+}
