@@ -1,0 +1,45 @@
+import { portSlot } from '../slot';
+import { WebPreferences } from './web';
+
+/** The kinds a preference value can have; a read must name the kind that was written. */
+export type PrefKind = 'bool' | 'int' | 'string' | 'double';
+
+export interface PrefEntry {
+  kind: PrefKind;
+  value: boolean | number | string;
+}
+
+/** Reading a key that holds a value of another kind. */
+export class PreferenceTypeError extends TypeError {
+  constructor(
+    readonly key: string,
+    readonly expected: PrefKind,
+    readonly actual: PrefKind,
+  ) {
+    super(`preference "${key}" holds a ${actual}, not a ${expected}`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+/**
+ * The platform's key-value preferences. `load` is awaited once at start-up; afterwards reads
+ * are synchronous from the in-memory copy and a read right after a write sees the new value.
+ * Writes answer the platform store's result (false when it could not persist).
+ */
+export interface PreferencesStore {
+  load(): Promise<void>;
+  readonly loaded: boolean;
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  getDouble(key: string): number | undefined;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  setString(key: string, value: string): Promise<boolean>;
+  setDouble(key: string, value: number): Promise<boolean>;
+  containsKey(key: string): boolean;
+  keys(): string[];
+  remove(key: string): Promise<boolean>;
+}
+
+export const preferencesPort = portSlot<PreferencesStore>('preferences', () => new WebPreferences());
