@@ -146,7 +146,7 @@ export const register: SimModule = (app: FastifyInstance, ctx: SimContext) => {
       account = state.byPhone(phone) ?? state.register(phone);
     } else if (b.type === 2) {
       const a = state.byName(text(b.userName) ?? '');
-      if (!a || !a.password || a.password !== text(b.password)) return fail(REFUSED, '账号或密码错误');
+      if (!a?.password || a.password !== text(b.password)) return fail(REFUSED, '账号或密码错误');
       account = a;
     } else {
       return fail(REFUSED, '登录方式不支持');
