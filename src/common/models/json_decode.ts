@@ -16,6 +16,9 @@ export type JsonObject = Record<string, unknown>;
 /** A 64-bit id: a number while it is exact, a bigint beyond that. */
 export type Int64 = number | bigint;
 
+/** The data fields of a model (no methods), all optional: what a record built in code is given. */
+export type ModelInit<T> = Partial<{ [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] }>;
+
 /** Decodes one JSON value; throws a `DecodeError` (path relative to the value) when it does not fit. */
 export type Decoder<T> = (value: unknown) => T;
 

@@ -1,0 +1,108 @@
+import { type Int64, type JsonObject, JsonReader, type ModelInit } from './json_decode';
+
+/** A vehicle's position and run status for the map markers (not the drive module's batch-power `Vehicle`). A record made in code has every field unset. */
+export class Vehicle {
+  /** vehicle identification number */
+  vin: string | null = null;
+  /** short vehicle number */
+  vinId: string | null = null;
+  /** vehicle code */
+  vinCode: string | null = null;
+  /** sort key of the vehicle number */
+  vinIdSort: string | null = null;
+  /** run status as text */
+  runStatus: string | null = null;
+  /** current speed */
+  speed: number | null = null;
+  /** vehicle latitude */
+  lat: number | null = null;
+  /** vehicle longitude */
+  lng: number | null = null;
+  /** running-mission marker */
+  hasRunningMission: number | null = null;
+  /** id of the mission's destination station */
+  destinationId: Int64 | null = null;
+  /** name of that destination */
+  destinationName: string | null = null;
+  /** its longitude */
+  destinationLng: number | null = null;
+  /** its latitude */
+  destinationLat: number | null = null;
+  /** how the mission is steered; 1 = along an autopilot path */
+  actualSteerType: number | null = null;
+  /** autopilot order id (key of the autopilot-path request) */
+  pilotOrderId: Int64 | null = null;
+  /** heading reported by the satellite receiver */
+  gnssHead: number | null = null;
+  /** online marker as an integer (not a boolean, unlike `VehicleDetail.isOnline`) */
+  isOnline: number | null = null;
+  /** changed latitude as the server gives it */
+  changeLat: number | null = null;
+  /** changed longitude as the server gives it */
+  changeLng: number | null = null;
+  /** park name */
+  parkName: string | null = null;
+  /** the vehicle belongs to the user */
+  myVehicle: boolean | null = null;
+  /** sub-mission id of the current mission */
+  missionSubId: Int64 | null = null;
+
+  constructor(init?: ModelInit<Vehicle>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): Vehicle {
+    const r = JsonReader.of(json);
+    const m = new Vehicle();
+    m.vin = r.text('vin');
+    m.vinId = r.text('vinId');
+    m.vinCode = r.text('vinCode');
+    m.vinIdSort = r.text('vinIdSort');
+    m.runStatus = r.text('runStatus');
+    m.speed = r.real('speed');
+    m.lat = r.real('lat', 0);
+    m.lng = r.real('lng', 0);
+    m.hasRunningMission = r.int('hasRunningMission');
+    m.destinationId = r.id('destinationId');
+    m.destinationName = r.text('destinationName');
+    m.destinationLng = r.real('destinationLng', 0);
+    m.destinationLat = r.real('destinationLat', 0);
+    m.actualSteerType = r.int('actualSteerType');
+    m.pilotOrderId = r.id('pilotOrderId');
+    m.gnssHead = r.real('gnssHead');
+    m.isOnline = r.int('isOnline');
+    m.changeLat = r.real('changeLat');
+    m.changeLng = r.real('changeLng');
+    m.parkName = r.text('parkName');
+    m.myVehicle = r.bool('myVehicle', false);
+    m.missionSubId = r.id('missionSubId');
+    return m;
+  }
+
+  toJson(): JsonObject {
+    return {
+      vin: this.vin,
+      vinId: this.vinId,
+      vinCode: this.vinCode,
+      vinIdSort: this.vinIdSort,
+      runStatus: this.runStatus,
+      speed: this.speed,
+      lat: this.lat,
+      lng: this.lng,
+      hasRunningMission: this.hasRunningMission,
+      destinationId: this.destinationId,
+      destinationName: this.destinationName,
+      destinationLng: this.destinationLng,
+      destinationLat: this.destinationLat,
+      actualSteerType: this.actualSteerType,
+      pilotOrderId: this.pilotOrderId,
+      gnssHead: this.gnssHead,
+      isOnline: this.isOnline,
+      parkName: this.parkName,
+      changeLat: this.changeLat,
+      changeLng: this.changeLng,
+      myVehicle: this.myVehicle,
+      missionSubId: this.missionSubId,
+    };
+  }
+}
