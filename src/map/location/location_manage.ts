@@ -14,9 +14,15 @@ export class LocationManage {
   private stop: (() => void) | undefined;
   private starting = false;
 
+  constructor() {
+    // every construction answers the one instance
+    // biome-ignore lint/correctness/noConstructorReturn: process-wide singleton
+    if (LocationManage.shared) return LocationManage.shared;
+    LocationManage.shared = this;
+  }
+
   static get instance(): LocationManage {
-    if (!LocationManage.shared) LocationManage.shared = new LocationManage();
-    return LocationManage.shared;
+    return new LocationManage();
   }
 
   /** Starts the updates; not awaited by start-up, and a failure is only logged. */
@@ -24,12 +30,14 @@ export class LocationManage {
     if (this.stop || this.starting) return;
     this.starting = true;
     const cfg = appConfig();
-    locationPort
-      .get()
-      .watch(
-        { keys: cfg.keys, fullAccuracy: cfg.platform === 'ios', intervalMs: INTERVAL_MS },
-        (fix) => this.onFix(fix.latitude, fix.longitude),
-        (message) => Log.e('LocationManage 定位失败 ' + message),
+    // a port that throws at once is treated like one that rejects
+    Promise.resolve()
+      .then(() =>
+        locationPort.get().watch(
+          { keys: cfg.keys, fullAccuracy: cfg.platform === 'ios', intervalMs: INTERVAL_MS },
+          (fix) => this.onFix(fix.latitude, fix.longitude),
+          (message) => Log.e('LocationManage 定位失败 ' + message),
+        ),
       )
       .then(
         (stop) => {

@@ -1,4 +1,5 @@
-import { type PrefEntry, type PreferencesStore, PreferenceTypeError, type PrefKind } from './port';
+import type { PreferencesStore } from './port';
+import { type PrefEntry, PreferenceTypeError, type PrefKind } from './types';
 
 /**
  * The in-memory copy every store reads from; on its own it is the test store. Subclasses

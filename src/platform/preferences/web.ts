@@ -1,5 +1,5 @@
 import { MemoryPreferences } from './memory';
-import type { PrefEntry, PrefKind } from './port';
+import type { PrefEntry, PrefKind } from './types';
 
 /** Every key lives in localStorage under this prefix, so other data of the origin is left alone. */
 export const PREF_PREFIX = 'pelmor.prefs.';
