@@ -1,6 +1,14 @@
+import { CacheKey } from '../common/cache/cache_key';
+import { CacheUtil } from '../common/cache/cache_util';
+import { DeviceUtils } from '../common/utils/device_utils';
+import { LocationManage } from '../map/location/location_manage';
+import { appConfig } from '../runtime/config';
+import { Registry } from '../runtime/registry';
+import { CurrentLocaleLanguage, zhCN } from './current_locale_language';
+
 /**
- * App-wide configuration written at start-up and read by every back-end call. `init` (the
- * start-up sequence) fills it from the start-up configuration and the preferences.
+ * App-wide configuration written at start-up and read by every back-end call. `init` fills it
+ * from the start-up configuration and the preferences.
  */
 export class Global {
   static token = '';
@@ -14,4 +22,57 @@ export class Global {
   static loggerBaseUrl = '';
   static inspectorWebBaseUrl = '';
   static isProduction = false;
+
+  /**
+   * Opens the preferences, loads the token and the app version, fixes the device id (so every
+   * request of this start sends the stored one), registers the locale controller, starts the
+   * location manager without waiting, and sets the base URLs from the start-up configuration.
+   */
+  static async init(): Promise<void> {
+    await CacheUtil.init();
+    Global.token = CacheUtil.getString(CacheKey.token) ?? '';
+    Global.appVersion = await readAppVersion();
+    await DeviceUtils._getInstance().init();
+    Registry.put(CurrentLocaleLanguage, () => new CurrentLocaleLanguage()).updateLocale(zhCN);
+    try {
+      LocationManage.instance.initLocation();
+    } catch (e) {
+      console.error('LocationManage initLocation failed', e);
+    }
+    const c = appConfig();
+    Global.backOfficeBaseUrl = c.backOfficeBaseUrl;
+    Global.apiBaseUrl = c.apiBaseUrl;
+    Global.webAppBaseUrl = c.webAppBaseUrl;
+    Global.pcuBaseUrl = c.pcuBaseUrl;
+    Global.videoStreamBaseUrl = c.videoStreamBaseUrl;
+    Global.streamRegionBaseUrl = c.streamRegionBaseUrl;
+    Global.loggerBaseUrl = c.loggerBaseUrl;
+    Global.inspectorWebBaseUrl = c.inspectorWebBaseUrl;
+    Global.isProduction = c.isProduction;
+  }
+
+  /** Back to the process-start values (tests). */
+  static resetForTests(): void {
+    Global.token = '';
+    Global.appVersion = '';
+    Global.backOfficeBaseUrl = '';
+    Global.apiBaseUrl = '';
+    Global.webAppBaseUrl = '';
+    Global.pcuBaseUrl = '';
+    Global.videoStreamBaseUrl = '';
+    Global.streamRegionBaseUrl = '';
+    Global.loggerBaseUrl = '';
+    Global.inspectorWebBaseUrl = '';
+    Global.isProduction = false;
+  }
+}
+
+// Start-up has no failure path of its own: an unreadable package version leaves it empty.
+async function readAppVersion(): Promise<string> {
+  try {
+    return (await DeviceUtils._getInstance().getSofeVersion()) ?? '';
+  } catch (e) {
+    console.error('package version unreadable', e);
+    return '';
+  }
 }

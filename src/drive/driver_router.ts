@@ -1,0 +1,70 @@
+import { lazyRoutePage, type RouteSource } from '../app/placeholder_page';
+import type { RouteDef } from '../runtime/navigator';
+
+// Page modules that exist in this build; a route whose module is missing shows the placeholder.
+const modules = import.meta.glob([
+  './fleet/vehicle_status_list_page_view.tsx',
+  './take_over/rtp_drive_page.tsx',
+  './take_over/dual_drive_page.tsx',
+  './take_over/dual2_drive_page.tsx',
+  './take_over/native_md_drive_page.tsx',
+  './services/grid_cabinet_view.tsx',
+  './vehicle_map/new_map_vehicle_page.tsx',
+  './fleet/vehicle_filter_area_selector_page.tsx',
+  './monitor/monitor_page.tsx',
+  './services/upload_vcl_log_page.tsx',
+  './push_list/umeng_push_list_widget.tsx',
+  './contacts/manage_contact_list_page.tsx',
+  './contacts/add_contact_page.tsx',
+  './contacts/edit_contact_page.tsx',
+]);
+
+/** The vehicle-operations module's routes, in table order, with the module each page lives in. */
+export const driverRouteSources: readonly RouteSource[] = [
+  {
+    name: '/driver/vehicleStatusListPage',
+    path: './fleet/vehicle_status_list_page_view.tsx',
+    exportName: 'VehicleStatusListPageView',
+  },
+  { name: '/driver/rtpDriverLitePage', path: './take_over/rtp_drive_page.tsx', exportName: 'RTPDrivePage' },
+  { name: '/driver/dualMdDriverPage', path: './take_over/dual_drive_page.tsx', exportName: 'DualDrivePage' },
+  { name: '/driver/dual2MdDriverPage', path: './take_over/dual2_drive_page.tsx', exportName: 'Dual2DrivePage' },
+  { name: '/driver/nativeMdDriverPage', path: './take_over/native_md_drive_page.tsx', exportName: 'NativeMdDrivePage' },
+  { name: '/driver/gridCabinetPage', path: './services/grid_cabinet_view.tsx', exportName: 'GridCabinetView' },
+  {
+    name: '/driver/vehicleTaskByMapPage',
+    path: './vehicle_map/new_map_vehicle_page.tsx',
+    exportName: 'NewMapVehiclePage',
+  },
+  {
+    name: '/driver/vehicleFilterAreaSelectorPage',
+    path: './fleet/vehicle_filter_area_selector_page.tsx',
+    exportName: 'VehicleFilterAreaSelectorPage',
+  },
+  { name: '/monitor/MonitorPage', path: './monitor/monitor_page.tsx', exportName: 'MonitorPage' },
+  { name: '/driver/uploadVclLogPage', path: './services/upload_vcl_log_page.tsx', exportName: 'UploadVclLogPage' },
+  {
+    name: '/driver/umengPushList',
+    path: './push_list/umeng_push_list_widget.tsx',
+    exportName: 'UmengPushListWidget',
+  },
+  {
+    name: '/driver/contactList',
+    path: './contacts/manage_contact_list_page.tsx',
+    exportName: 'ManageContactListPage',
+  },
+  { name: '/driver/addContact', path: './contacts/add_contact_page.tsx', exportName: 'AddContactPage' },
+  { name: '/driver/editContact', path: './contacts/edit_contact_page.tsx', exportName: 'EditContactPage' },
+];
+
+let built: RouteDef[] | undefined;
+
+/** The drive module's route table. */
+export class DriverRouter {
+  /** Built on first use. */
+  static get pages(): readonly RouteDef[] {
+    if (!built)
+      built = driverRouteSources.map((s) => ({ name: s.name, page: lazyRoutePage(modules, s.path, s.exportName) }));
+    return built;
+  }
+}
