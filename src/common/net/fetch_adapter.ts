@@ -1,0 +1,160 @@
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  AxiosHeaders,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  CanceledError,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { decodeBodyText } from './json_body';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Longest wait for the response headers (connecting and sending), in ms; 0 or absent: none. */
+    connectTimeout?: number;
+    /** Longest wait from the response headers to the end of the body, in ms; 0 or absent: none. */
+    receiveTimeout?: number;
+    /** Whose answer this is: only the main API ("main") may end the user's session. */
+    sessionScope?: 'main' | 'side';
+  }
+}
+
+/** Error codes this adapter adds to axios' own. */
+export const FetchErrorCode = {
+  connectTimeout: 'ERR_CONNECT_TIMEOUT',
+  receiveTimeout: 'ERR_RECEIVE_TIMEOUT',
+} as const;
+
+type Abort = 'cancel' | 'connect' | 'receive';
+
+function headerRecord(config: InternalAxiosRequestConfig): Headers {
+  const out = new Headers();
+  const flat = AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>;
+  for (const [k, v] of Object.entries(flat)) {
+    if (v === undefined || v === null || v === false) continue;
+    out.set(k, Array.isArray(v) ? v.join(', ') : String(v));
+  }
+  return out;
+}
+
+/** Multipart forms are serialised up front: fetch sets the boundary, and we learn the size. */
+async function requestBody(
+  config: InternalAxiosRequestConfig,
+  headers: Headers,
+): Promise<{ body?: BodyInit; size?: number }> {
+  const method = (config.method ?? 'get').toUpperCase();
+  const data = config.data;
+  if (method === 'GET' || method === 'HEAD' || data === undefined || data === null) return {};
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    const packed = new Response(data);
+    const type = packed.headers.get('content-type');
+    if (type) headers.set('content-type', type);
+    const bytes = new Uint8Array(await packed.arrayBuffer());
+    return { body: bytes, size: bytes.byteLength };
+  }
+  if (typeof data === 'string') return { body: data, size: new TextEncoder().encode(data).byteLength };
+  return { body: data as BodyInit };
+}
+
+function progress(loaded: number, total: number): AxiosProgressEvent {
+  return {
+    loaded,
+    total,
+    bytes: loaded,
+    progress: total > 0 ? loaded / total : 1,
+    upload: true,
+    lengthComputable: true,
+  };
+}
+
+/**
+ * An axios adapter over fetch that tells the two waits apart: the connect time-out runs until
+ * the response headers arrive, the receive time-out from then until the whole body is read.
+ * Cancellation comes through the request's `signal` (an `AbortController`'s).
+ */
+export function fetchAdapter(fetchImpl?: typeof fetch): AxiosAdapter {
+  return async (config) => {
+    const url = axios.getUri(config);
+    const method = (config.method ?? 'get').toUpperCase();
+    const request = { url, method };
+    const controller = new AbortController();
+    let aborted: Abort | undefined;
+    const stop = (why: Abort) => {
+      if (aborted) return;
+      aborted = why;
+      controller.abort();
+    };
+    const outer = config.signal as AbortSignal | undefined;
+    if (outer?.aborted) throw new CanceledError(undefined, config, request);
+    const onOuterAbort = () => stop('cancel');
+    outer?.addEventListener?.('abort', onOuterAbort);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number | undefined, why: Abort) => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = ms && ms > 0 ? setTimeout(() => stop(why), ms) : undefined;
+    };
+
+    try {
+      arm(config.connectTimeout, 'connect');
+      const headers = headerRecord(config);
+      const { body, size } = await requestBody(config, headers);
+      if (size !== undefined) config.onUploadProgress?.(progress(0, size));
+      const res = await (fetchImpl ?? fetch)(url, {
+        method,
+        headers,
+        body,
+        signal: controller.signal,
+        credentials: config.withCredentials ? 'include' : 'same-origin',
+      });
+      if (size !== undefined) config.onUploadProgress?.(progress(size, size));
+      arm(config.receiveTimeout, 'receive');
+      const text = await res.text();
+      arm(undefined, 'receive');
+      const responseHeaders = new AxiosHeaders();
+      res.headers.forEach((v, k) => {
+        responseHeaders.set(k, v);
+      });
+      const response: AxiosResponse = {
+        data: decodeBodyText(text),
+        status: res.status,
+        statusText: res.statusText,
+        headers: responseHeaders,
+        config,
+        request,
+      };
+      const validate = config.validateStatus;
+      if (!validate || validate(res.status)) return response;
+      throw new AxiosError(
+        `Request failed with status code ${res.status}`,
+        res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+        config,
+        request,
+        response,
+      );
+    } catch (e) {
+      if (e instanceof AxiosError) throw e;
+      if (aborted === 'cancel' || outer?.aborted) throw new CanceledError(undefined, config, request);
+      if (aborted === 'connect')
+        throw new AxiosError(
+          `connect timeout of ${config.connectTimeout}ms exceeded`,
+          FetchErrorCode.connectTimeout,
+          config,
+          request,
+        );
+      if (aborted === 'receive')
+        throw new AxiosError(
+          `receive timeout of ${config.receiveTimeout}ms exceeded`,
+          FetchErrorCode.receiveTimeout,
+          config,
+          request,
+        );
+      const err = AxiosError.from(e, AxiosError.ERR_NETWORK, config, request);
+      err.message = e instanceof Error ? e.message : String(e);
+      throw err;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      outer?.removeEventListener?.('abort', onOuterAbort);
+    }
+  };
+}
