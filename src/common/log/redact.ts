@@ -24,7 +24,10 @@ const QUOTED_PAIR = new RegExp(
 // Authorization: Bearer abc / authorization=Basic abc — keep the scheme, mask the credential.
 const AUTH_HEADER = /(\bauthori[sz]ation\b["']?\s*[:=]\s*["']?)(?:(bearer|basic|token|digest)\s+)?[^\s"',;&}\]]+/gi;
 // name=value (query strings, forms) and name: value (map dumps, header lines)
-const BARE_PAIR = new RegExp(String.raw`(^|[^A-Za-z0-9_"'])(${NAME})(\s*[=:]\s*)(?!\*\*\*)([^\s&,;"'}\])]+)`, 'gi');
+const BARE_PAIR = new RegExp(
+  String.raw`(^|[^A-Za-z0-9_"'])(${NAME})(\s*[=:]\s*)(?!\*\*\*|(?:bearer|basic|token|digest)\s+\*\*\*)([^\s&,;"'}\])]+)`,
+  'gi',
+);
 const BEARER = /\b(Bearer)\s+(?!\*\*\*)[A-Za-z0-9\-._~+/]+=*/gi;
 const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}/g;
 

@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { forgetSecrets, isSecretName, logText, MASK, redactText, redactValue, rememberSecret } from './redact';
+
+afterEach(() => forgetSecrets());
+
+describe('redactText', () => {
+  it.each([
+    ['JSON token', '{"token":"abc123","userId":7}', '{"token":"***","userId":7}'],
+    ['JSON password with blanks', '{"account": "li", "passWord": "p@ss w0rd"}', '{"account": "li", "passWord": "***"}'],
+    [
+      'temporary storage credentials',
+      '{"AccessKeyId":"STS.NT1","AccessKeySecret":"9xYz","SecurityToken":"CAIS+long/Token==","Expiration":"2025-01-01"}',
+      '{"AccessKeyId":"***","AccessKeySecret":"***","SecurityToken":"***","Expiration":"2025-01-01"}',
+    ],
+    ['single-quoted dump', "{'accessToken': 'zz9'}", '{\'accessToken\': "***"}'],
+    ['numeric secret', '{"pwd": 123456}', '{"pwd": "***"}'],
+    ['query string', 'GET /web/page?token=abc.def&userId=3', 'GET /web/page?token=***&userId=3'],
+    ['form body', 'account=li&password=hunter2&code=1', 'account=li&password=***&code=1'],
+    ['map dump', '{token: abc123, name: li}', '{token: ***, name: li}'],
+    ['bearer header', 'Authorization: Bearer eyJhbGciOi.abc.def', 'Authorization: Bearer ***'],
+    ['plain authorization header', 'authorization=0f9e8d7c', 'authorization=***'],
+    ['bare bearer', 'sent with Bearer abcdef123456', 'sent with Bearer ***'],
+    ['a JWT anywhere', 'jwt eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl end', 'jwt *** end'],
+    ['refresh token field', 'refreshToken=r-1', 'refreshToken=***'],
+  ])('%s', (_name, input, expected) => {
+    expect(redactText(input)).toBe(expected);
+  });
+
+  it.each([
+    'LocationManage 更新定位 lat  39.9 ',
+    'DeviceUtils 保存uuid:6ba7b812-9dad-11d1-80b4-00c04fd430c8',
+    'GET /api/vehicle/list?page=1&size=20',
+    '{"code":"10000","msg":"成功","data":{"vin":"LPM01"}}',
+    'token expired, logging in again',
+  ])('leaves an ordinary line as it is: %s', (line) => {
+    expect(redactText(line)).toBe(line);
+  });
+
+  it('masks a remembered secret wherever it appears', () => {
+    rememberSecret('tk_0123456789');
+    expect(redactText('refresh tk_0123456789 now, again tk_0123456789')).toBe('refresh *** now, again ***');
+  });
+
+  it('ignores short remembered values, which would mask ordinary words', () => {
+    rememberSecret('abc');
+    expect(redactText('abc def')).toBe('abc def');
+  });
+
+  it('masking twice changes nothing', () => {
+    const once = redactText('{"token":"a"} token=b Bearer c');
+    expect(redactText(once)).toBe(once);
+  });
+});
+
+describe('redactValue', () => {
+  it('masks secret fields at any depth and leaves the original alone', () => {
+    const original = {
+      user: { name: 'li', token: 'abc' },
+      list: [{ password: 'x' }, { note: 'token=zz' }],
+      creds: { AccessKeyId: 'id', AccessKeySecret: 's', SecurityToken: 't', bucket: 'b' },
+      headers: { Authorization: 'Bearer q', 'Content-Type': 'application/json' },
+    };
+    const copy = JSON.parse(JSON.stringify(original));
+    expect(redactValue(original)).toEqual({
+      user: { name: 'li', token: MASK },
+      list: [{ password: MASK }, { note: 'token=***' }],
+      creds: { AccessKeyId: MASK, AccessKeySecret: MASK, SecurityToken: MASK, bucket: 'b' },
+      headers: { Authorization: MASK, 'Content-Type': 'application/json' },
+    });
+    expect(original).toEqual(copy);
+  });
+
+  it('keeps empty and absent secrets visible as such', () => {
+    expect(redactValue({ token: '', password: null })).toEqual({ token: '', password: null });
+  });
+
+  it('cuts cycles but keeps shared branches', () => {
+    const shared = { n: 1 };
+    const o: Record<string, unknown> = { a: shared, b: shared };
+    o.self = o;
+    expect(redactValue(o)).toEqual({ a: { n: 1 }, b: { n: 1 }, self: '[Circular]' });
+  });
+
+  it('masks Map entries named like secrets', () => {
+    const m = redactValue(
+      new Map<string, unknown>([
+        ['token', 'x'],
+        ['vin', 'V1'],
+      ]),
+    ) as Map<string, unknown>;
+    expect([...m]).toEqual([
+      ['token', MASK],
+      ['vin', 'V1'],
+    ]);
+  });
+});
+
+describe('isSecretName', () => {
+  it.each([
+    'token',
+    'accessToken',
+    'passWord',
+    'pwd',
+    'AccessKeySecret',
+    'accessKeyId',
+    'x-api-key',
+    'Authorization',
+    'Cookie',
+  ])('%s is secret', (n) => expect(isSecretName(n)).toBe(true));
+  it.each(['userId', 'vin', 'accountName', 'menuType', 'code', 'timestamp', 'sign'])('%s is not', (n) =>
+    expect(isSecretName(n)).toBe(false),
+  );
+});
+
+describe('logText', () => {
+  it.each<[string, unknown, string]>([
+    ['object', { token: 'a', n: 1 }, '{"token":"***","n":1}'],
+    ['error', new Error('bad token=abc'), 'Error: bad token=***'],
+    ['number', 3, '3'],
+    ['null', null, 'null'],
+  ])('%s', (_n, v, expected) => expect(logText(v)).toBe(expected));
+});
