@@ -1,0 +1,84 @@
+import { Button } from 'antd-mobile';
+import { h, r, sp } from '../../runtime/design';
+import { SafeOnTap } from './safe_on_tap';
+import './widgets.css';
+
+export const PRIMARY_BLUE = '#436EFF';
+/** Fill of a disabled button. */
+export const DISABLED_BLUE = '#CBD5FB';
+
+export interface ConfirmButtonProps {
+  enabled: boolean;
+  text: string;
+  onTap?: () => void;
+}
+
+/**
+ * The full-width primary button at the bottom of forms, guarded for 3000 ms. A tap on a disabled
+ * button still counts as the guard's accepted tap.
+ */
+export function ConfirmButton({ enabled, text, onTap }: ConfirmButtonProps) {
+  return (
+    <SafeOnTap interval={3000} onTap={() => enabled && onTap?.()} className="confirm-button">
+      <Button
+        block
+        className="kit-pill-button"
+        data-enabled={enabled}
+        style={{
+          height: h(50),
+          fontSize: sp(14),
+          '--border-radius': `${r(100)}px`,
+          '--background-color': enabled ? PRIMARY_BLUE : DISABLED_BLUE,
+        }}
+      >
+        {text}
+      </Button>
+    </SafeOnTap>
+  );
+}
+
+export interface CustomButtonWidgetProps {
+  enabled: boolean;
+  text: string;
+  /** Used as given: callers pass a height already scaled. */
+  height: number;
+  backgroundColor: string;
+  textColor: string;
+  fontSize: number;
+  /** No caller sets it; the button draws no border. */
+  hasBorder?: boolean;
+  borderColor?: string;
+  radius?: number;
+  onTap?: () => void;
+}
+
+/** A pill button with caller-chosen size and colours, guarded for 1500 ms. */
+export function CustomButtonWidget({
+  enabled,
+  text,
+  height,
+  backgroundColor,
+  textColor,
+  fontSize,
+  onTap,
+}: CustomButtonWidgetProps) {
+  return (
+    <SafeOnTap interval={1500} onTap={() => enabled && onTap?.()} className="custom-button">
+      <Button
+        block
+        className="kit-pill-button"
+        data-enabled={enabled}
+        style={{
+          height,
+          fontSize,
+          padding: 0,
+          '--border-radius': '36px',
+          '--background-color': enabled ? backgroundColor : DISABLED_BLUE,
+          '--text-color': textColor,
+        }}
+      >
+        {text}
+      </Button>
+    </SafeOnTap>
+  );
+}

@@ -1,0 +1,22 @@
+import { Mask } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { JexIndicatorWidget } from './jex_indicator_widget';
+import { JexLoading } from './jex_loading';
+import './widgets.css';
+
+/**
+ * The global loading overlay, mounted once by the root view over every page: a clear mask that
+ * takes every touch without dimming, with the rotating picture in the middle.
+ */
+export const JexLoadingView = observer(function JexLoadingView() {
+  const { visible, size } = JexLoading;
+  // Mounted only while shown, so it blocks touches from the first frame (no fade-in).
+  if (!visible) return null;
+  return (
+    <Mask visible opacity={0} disableBodyScroll={false} className="jex-loading" style={{ '--z-index': '1080' }}>
+      <div className="jex-loading-center">
+        <JexIndicatorWidget size={size} imageName="widgets/icon_loading" />
+      </div>
+    </Mask>
+  );
+});
