@@ -1,0 +1,667 @@
+import { Log4f } from '../../../common/log/log4f';
+import { DecodeError } from '../../../common/models/json_decode';
+import { type DatagramPort, type DatagramSocket, datagramPort } from '../../../platform/datagram/port';
+import { buildCommandDatagram, buildProbe, nextCount, parseStateDatagram } from './rtp_packet';
+import {
+  CellularHandShake,
+  type EventResponse,
+  type RtpParams,
+  rtpParamsOf,
+  type StreamNode,
+  streamNodeOf,
+} from './stream_server_handshake';
+import { type Msg, VehicleState } from './vehicle_state';
+
+export { Msg, VehicleState } from './vehicle_state';
+
+export enum VehicleGear {
+  P = 'P',
+  R = 'R',
+  N = 'N',
+  D = 'D',
+}
+
+/** Gear codes of the cellular "Gear" message and of the state's "gear". */
+export const CellularGearCode: Readonly<Record<VehicleGear, number>> = {
+  [VehicleGear.N]: 0,
+  [VehicleGear.D]: 1,
+  [VehicleGear.R]: 2,
+  [VehicleGear.P]: 3,
+};
+
+export const ERROR_PULL_LINK = 'pull event link failure';
+export const ERROR_PUSH_LINK = 'push event link failure';
+export const ERROR_NO_DATA = 'pull data failure by server';
+
+export const PROBE_INTERVAL_MS = 500;
+export const STATE_WATCHDOG_MS = 3000;
+export const COMMAND_INTERVAL_MS = 20;
+export const TAKE_OVER_INTERVAL_MS = 100;
+export const GEAR_POLL_INTERVAL_MS = 100;
+/** A gear change the vehicle has not shown by then is given up and reported. */
+export const GEAR_POLL_LIMIT_MS = 5000;
+const CONNECT_PUSH_DELAY_MS = 100;
+const MAX_TAKE_OVER_SENDS = 11;
+
+const PREFIX = '--- CellularManager ---: ';
+const STREAM_PREFIX = 'pelmor-100-vin-';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** The pull stream's node and probe counter belong to one opening of the stream. */
+interface PullStream {
+  node: StreamNode;
+  probeCounter: number;
+}
+
+/**
+ * The cellular driving link: stream-server handshakes, a pull socket with probes and received
+ * states, a push socket with take-over, control, gear and exit messages. One per process
+ * (`getInstance`); `fresh` replaces it for a test.
+ */
+export class CellularManager {
+  private static instance: CellularManager | undefined;
+
+  static getInstance(): CellularManager {
+    CellularManager.instance ??= new CellularManager();
+    return CellularManager.instance;
+  }
+
+  /** Drops the process manager (closing its streams) and makes a new one with initial values. */
+  static fresh(): CellularManager {
+    const old = CellularManager.instance;
+    if (old) {
+      old.disconnectPullStream();
+      old.disconnectPushStream();
+      old._cancelMyTimer();
+    }
+    CellularManager.instance = new CellularManager();
+    return CellularManager.instance;
+  }
+
+  onVehicleState: ((state: VehicleState) => void) | null = null;
+  onTakeOver: ((controlName: string, identity: string) => void) | null = null;
+  onErrorCallback: ((text: string) => void) | null = null;
+  /**
+   * The vehicle shows another client's control while we asked for it (before or after our
+   * confirmation); told once per take-over series.
+   */
+  onControlledByOther: ((controlName: string, identity: string) => void) | null = null;
+  /** A gear change that the vehicle did not show in time, or that had no state to start from. */
+  onGearFailure: ((gear: VehicleGear) => void) | null = null;
+
+  isProduction = true;
+  vehicleName = '';
+  vin = '';
+  controlUser = '';
+  pullStreamId = '';
+  stateStreamId = '';
+  controlName = '';
+  commandStreamId = '';
+
+  pushAnswer: EventResponse | null = null;
+  mediaNodeAddress = '';
+  mediaNodePort = 0;
+  pullSocket: DatagramSocket | null = null;
+  pushSocket: DatagramSocket | null = null;
+  pullSubscription: (() => void) | null = null;
+  pushSubscription: (() => void) | null = null;
+  probeTimer: Timer | null = null;
+  takeOverTimer: Timer | null = null;
+  commandTimer: Timer | null = null;
+  stateWatchdog: Timer | null = null;
+  gearTimer: Timer | null = null;
+
+  command: Record<string, unknown> = {};
+  vehicleState: VehicleState | null = null;
+  iTakeOverCount = 0;
+  count = 0;
+  allowTimeGapMax = 1000;
+  takeOverRequested = false;
+  takenOver = false;
+
+  /** Bumped by every connect and by a disconnect during one; a stale connect stops at its next step. */
+  private generation = 0;
+  private connecting = false;
+  private connectDelay: Timer | null = null;
+  /** Bumped whenever a stream closes, so a socket bound late is closed at once. */
+  private pullEpoch = 0;
+  private pushEpoch = 0;
+  private pushNode: StreamNode | null = null;
+  private pushRtp: RtpParams | null = null;
+  /** Monotonic time of the last state, for "dets". */
+  private receivedAtMono = 0;
+  private otherControlReported = false;
+
+  private constructor(private readonly datagrams: () => DatagramPort = () => datagramPort.get()) {}
+
+  setVehicle(userName: string | null | undefined, vehicleName: string, vin: string, isProduction: boolean): void {
+    this.vehicleName = vehicleName;
+    this.vin = vin;
+    this.isProduction = isProduction;
+    this.controlUser = userName ? userName : CellularHandShake.generateRandomString();
+    const reversed = Array.from(this.controlUser).reverse().join('');
+    this.pullStreamId = `${STREAM_PREFIX}${vin}@vstate@jsc_${reversed}@vstate`;
+    this.stateStreamId = `${STREAM_PREFIX}${vin}@vstate`;
+    this.controlName = `${STREAM_PREFIX}${vin}@vcommand@jsc_${this.controlUser}@vcommand`;
+    this.commandStreamId = `${STREAM_PREFIX}${vin}@vcommand`;
+  }
+
+  /** Starts the link; results arrive through the callbacks. The promise never rejects. */
+  async connect(): Promise<void> {
+    const gen = ++this.generation;
+    this._disconnect();
+    this.connecting = true;
+    // a state of an earlier connect must not be echoed nor hold off the watchdog
+    this.vehicleState = null;
+    this.initVCommand();
+
+    let pull: EventResponse | undefined;
+    try {
+      pull = await CellularHandShake.handshakePull(
+        this.stateStreamId,
+        this.isProduction,
+        this.pullStreamId,
+        this.stateStreamId,
+        this.vehicleName,
+        this.vin,
+      );
+    } catch (e) {
+      if (this.isCurrent(gen)) this.stopConnect(`pull handshake failed: ${reason(e)}`);
+      return;
+    }
+    if (!this.isCurrent(gen)) return this.staleAnswer('pull');
+    if (!pull) {
+      this.connecting = false;
+      this.onErrorCallback?.(ERROR_PULL_LINK);
+      return;
+    }
+    void this.connectPullSocket(pull);
+
+    let push: EventResponse | undefined;
+    try {
+      push = await CellularHandShake.handshakePush(
+        this.commandStreamId,
+        this.isProduction,
+        this.controlName,
+        this.vehicleName,
+        this.vin,
+      );
+    } catch (e) {
+      if (this.isCurrent(gen)) this.stopConnect(`push handshake failed: ${reason(e)}`);
+      return;
+    }
+    if (!this.isCurrent(gen)) return this.staleAnswer('push');
+    if (!push) {
+      this.connecting = false;
+      this.onErrorCallback?.(ERROR_PUSH_LINK);
+      return;
+    }
+    const node = streamNodeOf(push);
+    const rtp = rtpParamsOf(push);
+    if ('problem' in node || 'problem' in rtp) {
+      this.stopConnect(
+        `push answer unusable: ${'problem' in node ? node.problem : (rtp as { problem: string }).problem}`,
+      );
+      return;
+    }
+    if (rtp.clockRate === 0) {
+      // the RTP timestamp divides by it
+      this.stopConnect('push answer has clock rate 0; the push stream is not opened');
+      this.onErrorCallback?.(ERROR_PUSH_LINK);
+      return;
+    }
+    this.pushAnswer = push;
+    this.pushNode = node;
+    this.pushRtp = rtp;
+    this.connectDelay = setTimeout(() => {
+      this.connectDelay = null;
+      if (!this.isCurrent(gen)) return;
+      this.connecting = false;
+      this.stateWatchdog = setTimeout(() => {
+        this.stateWatchdog = null;
+        this.log('no vehicle state ' + STATE_WATCHDOG_MS + ' ms after the push stream started');
+        this.onErrorCallback?.(ERROR_NO_DATA);
+      }, STATE_WATCHDOG_MS);
+      void this.connectPushSocket();
+      this._takeover();
+    }, CONNECT_PUSH_DELAY_MS);
+  }
+
+  /** Opens the pull stream: socket, read events, probes every 500 ms. */
+  async connectPullSocket(answer: EventResponse): Promise<void> {
+    const node = streamNodeOf(answer);
+    if ('problem' in node) {
+      this.log(`pull answer unusable: ${node.problem}; the pull stream stays closed`);
+      return;
+    }
+    const epoch = this.pullEpoch;
+    let sock: DatagramSocket;
+    try {
+      sock = await this.datagrams().bind({ reuseAddress: true, broadcast: true });
+    } catch (e) {
+      this.log(`pull socket not bound: ${reason(e)}`);
+      return;
+    }
+    if (epoch !== this.pullEpoch) {
+      sock.close();
+      return;
+    }
+    const stream: PullStream = { node, probeCounter: 0 };
+    this.pullSocket = sock;
+    this.pullSubscription = sock.onMessage((bytes) => this.onPullDatagram(bytes));
+    this.probeTimer = setInterval(() => {
+      sock.send(buildProbe(stream.probeCounter, node.trailerPort), node.address, node.port);
+      stream.probeCounter += 1;
+    }, PROBE_INTERVAL_MS);
+  }
+
+  /** Opens the push stream and starts the 20 ms control sender. */
+  async connectPushSocket(): Promise<void> {
+    const node = this.pushNode;
+    if (!node || !this.pushRtp) return;
+    this.mediaNodeAddress = node.address;
+    this.mediaNodePort = node.port;
+    const epoch = this.pushEpoch;
+    let sock: DatagramSocket;
+    try {
+      sock = await this.datagrams().bind({ reuseAddress: true, broadcast: true });
+    } catch (e) {
+      this.log(`push socket not bound: ${reason(e)}`);
+      return;
+    }
+    if (epoch !== this.pushEpoch) {
+      sock.close();
+      return;
+    }
+    this.pushSocket = sock;
+    this.pushSubscription = sock.onMessage(() => {});
+    this.commandTimer = setInterval(() => this.sendControlCommand(), COMMAND_INTERVAL_MS);
+  }
+
+  initVCommand(): void {
+    this.command = {
+      msg: {
+        requestStreering: 0,
+        requestBrake: 0,
+        requestSpeed: 0,
+        speedContolMode: 0,
+        torqueValue: 0,
+        limitSpeedMax: 8,
+        lightLeft: 0,
+        lightRight: 0,
+        requestAutoHold: 1,
+      },
+      vehicleName: this.vehicleName,
+      controlName: this.controlName,
+      intent: 'controlcommand',
+      sts: '-1',
+      identity: 'MD',
+    };
+  }
+
+  /** Starts (or restarts) a series of at most 11 take-over messages, one per 100 ms. */
+  _takeover(): void {
+    this.takeOverRequested = true;
+    this.clearTakeOverTimer();
+    this.otherControlReported = false;
+    let sends = 0;
+    this.takeOverTimer = setInterval(() => {
+      if (!this.vehicleState) return;
+      this.clearWatchdog();
+      sends += 1;
+      this.count = nextCount(this.count);
+      const msg = this.message('takeover', {
+        allowTimeGapMax: this.allowTimeGapMax,
+        requestPark: 0,
+        iTakeOverCount: this.iTakeOverCount,
+      });
+      this.iTakeOverCount += 1;
+      this.log(' send takeover count: ' + sends);
+      const text = JSON.stringify(msg);
+      this.sendPush(text);
+      this.log('----------Send takeover ' + text);
+      if (sends >= MAX_TAKE_OVER_SENDS) {
+        this.clearTakeOverTimer();
+        this._logSave('--- CellularManager ---: ----- 接管指令发送完毕 -----}');
+      }
+    }, TAKE_OVER_INTERVAL_MS);
+  }
+
+  /** Sends the exit message once and closes the push stream. */
+  exitTakeOver(): void {
+    this.takeOverRequested = false;
+    // leaving during the handshakes: the connect must not go on to take the vehicle over
+    this.abortConnect();
+    if (!this.pushAnswer) return;
+    this.count = nextCount(this.count);
+    const text = JSON.stringify(this.message('exittakeover', {}));
+    if (this.pushSocket && !this.pushSocket.closed) {
+      this.sendPush(text);
+      this._logSave('--- CellularManager ---:  send exit takeover');
+    }
+    this.disconnectPushStream();
+  }
+
+  disconnectPullStream(): void {
+    this.abortConnect();
+    this.clearWatchdog();
+    this.probeTimer = clearTimer(this.probeTimer, clearInterval);
+    this.pullSubscription?.();
+    this.pullSubscription = null;
+    this.pullSocket?.close();
+    this.pullSocket = null;
+    this.pullEpoch += 1;
+    this.stopGearPoll('the pull stream closed');
+  }
+
+  disconnectPushStream(): void {
+    this.abortConnect();
+    this.clearWatchdog();
+    this.clearTakeOverTimer();
+    this.commandTimer = clearTimer(this.commandTimer, clearInterval);
+    this.pushSubscription?.();
+    this.pushSubscription = null;
+    this.pushSocket?.close();
+    this.pushSocket = null;
+    this.pushEpoch += 1;
+    this.takenOver = false;
+    this.stopGearPoll('the push stream closed');
+  }
+
+  /** Sends one "Gear" message with the cellular gear code. */
+  changeGear(gear: number): void {
+    this.count = nextCount(this.count);
+    const text = JSON.stringify(this.message('Gear', { Gear: gear }, true));
+    this.sendPush(text);
+    this.log('----------Send gear ' + text);
+  }
+
+  turnGearN(): void {
+    this.gearTo(VehicleGear.N, (m) => m.gear === 0);
+  }
+
+  turnGearD(callback?: () => void): void {
+    this.gearTo(VehicleGear.D, (m) => m.gear === 1, callback);
+  }
+
+  turnGearR(callback?: () => void): void {
+    this.gearTo(VehicleGear.R, (m) => m.gear === 2, callback);
+  }
+
+  parkVehicle(): void {
+    this.gearTo(VehicleGear.P, (m) => m.parkState === 1);
+  }
+
+  _cancelMyTimer(): void {
+    this.gearTimer = clearTimer(this.gearTimer, clearInterval);
+  }
+
+  changeBrake(value: number): void {
+    this.commandMsg().requestBrake = value;
+  }
+
+  setSpeed(speed: number, torque: number): void {
+    const m = this.commandMsg();
+    m.torqueValue = torque;
+    m.requestSpeed = speed;
+  }
+
+  endSpeed(): void {
+    const m = this.commandMsg();
+    m.torqueValue = 0;
+    m.requestSpeed = 0;
+  }
+
+  setStreer(value: number): void {
+    this.commandMsg().requestStreering = value;
+    if (value < -15) this.turnLeft();
+    else if (value > 15) this.turnRight();
+  }
+
+  endStreer(): void {
+    this.commandMsg().requestStreering = 0;
+    this.offTurnLight();
+  }
+
+  turnLeft(): void {
+    const m = this.commandMsg();
+    m.lightLeft = 1;
+    m.lightRight = 0;
+  }
+
+  turnRight(): void {
+    const m = this.commandMsg();
+    m.lightRight = 1;
+    m.lightLeft = 0;
+  }
+
+  offTurnLight(): void {
+    const m = this.commandMsg();
+    m.lightLeft = 0;
+    m.lightRight = 0;
+  }
+
+  changePowerModel(mode: number): void {
+    this.commandMsg().speedContolMode = mode;
+  }
+
+  /** One manual-drive log record, level "d", tag "rtp_md". */
+  _logSave(text: string): void {
+    void Log4f.log('d', 'rtp_md', text, 2, true);
+  }
+
+  /** Whether a connect is still in its handshakes or its 100 ms wait. */
+  get isConnecting(): boolean {
+    return this.connecting;
+  }
+
+  // ---- internals
+
+  private log(text: string): void {
+    this._logSave(PREFIX + text);
+  }
+
+  private isCurrent(gen: number): boolean {
+    return gen === this.generation && this.connecting;
+  }
+
+  private stopConnect(line: string): void {
+    this.connecting = false;
+    this.log(line);
+  }
+
+  private staleAnswer(which: string): void {
+    this.log(`${which} answer of an aborted connect ignored`);
+  }
+
+  /** A disconnect during the handshakes ends that connect. */
+  private abortConnect(): void {
+    if (!this.connecting) return;
+    this.connecting = false;
+    this.generation += 1;
+    this.connectDelay = clearTimer(this.connectDelay, clearTimeout);
+    this.log('connect aborted by a disconnect');
+  }
+
+  /** Closes everything before a connect. */
+  private _disconnect(): void {
+    this.connectDelay = clearTimer(this.connectDelay, clearTimeout);
+    this.clearWatchdog();
+    this.probeTimer = clearTimer(this.probeTimer, clearInterval);
+    this.clearTakeOverTimer();
+    this.commandTimer = clearTimer(this.commandTimer, clearInterval);
+    this.pullSubscription?.();
+    this.pushSubscription?.();
+    this.pullSubscription = null;
+    this.pushSubscription = null;
+    this.pullSocket?.close();
+    this.pushSocket?.close();
+    this.pullSocket = null;
+    this.pushSocket = null;
+    this.pullEpoch += 1;
+    this.pushEpoch += 1;
+    this.takenOver = false;
+    this.stopGearPoll('a new connect started');
+  }
+
+  private clearWatchdog(): void {
+    this.stateWatchdog = clearTimer(this.stateWatchdog, clearTimeout);
+  }
+
+  private clearTakeOverTimer(): void {
+    this.takeOverTimer = clearTimer(this.takeOverTimer, clearInterval);
+  }
+
+  private commandMsg(): Record<string, number> {
+    if (!this.command.msg) this.initVCommand();
+    return this.command.msg as Record<string, number>;
+  }
+
+  /** The echo of the last state: its count, its ts as text, and the ms since it arrived. */
+  private echo(detsAsText: boolean): Record<string, unknown> {
+    const s = this.vehicleState;
+    if (!s) return { count: null, ts: null, dets: null };
+    const dets = Math.round(performance.now() - this.receivedAtMono);
+    return { count: s.count, ts: s.ts === null ? null : String(s.ts), dets: detsAsText ? String(dets) : dets };
+  }
+
+  private message(intent: string, msg: Record<string, unknown>, detsAsText = false): Record<string, unknown> {
+    return {
+      msg,
+      vehicleName: this.vehicleName,
+      controlName: this.controlName,
+      intent,
+      sts: '-1',
+      count: this.count,
+      ts: String(Date.now()),
+      vehicleState: this.echo(detsAsText),
+      identity: 'MD',
+    };
+  }
+
+  private sendControlCommand(): void {
+    if (!this.vehicleState) return;
+    this.clearWatchdog();
+    this.count = nextCount(this.count);
+    this.command.ts = String(Date.now());
+    this.command.vehicleState = this.echo(false);
+    this.command.count = this.count;
+    const text = JSON.stringify(this.command);
+    this.sendPush(text);
+    this.log('----------Send' + text);
+  }
+
+  /** Sends one command datagram with the current count; nothing while the push socket is closed. */
+  private sendPush(jsonText: string): void {
+    const sock = this.pushSocket;
+    const rtp = this.pushRtp;
+    const node = this.pushNode;
+    if (!sock || sock.closed || !rtp || !node) return;
+    const bytes = buildCommandDatagram(this.count, { ...rtp, trailerPort: node.trailerPort }, jsonText);
+    sock.send(bytes, this.mediaNodeAddress, this.mediaNodePort);
+  }
+
+  private onPullDatagram(bytes: Uint8Array): void {
+    const owner = this.onVehicleState;
+    if (!owner) return;
+    const r = parseStateDatagram(bytes);
+    if (r.kind === 'ignored') return;
+    if (r.kind === 'dropped') {
+      this.log(`datagram dropped: ${r.reason}`);
+      return;
+    }
+    this.log('----------Received:' + r.text);
+    let state: VehicleState;
+    try {
+      state = VehicleState.fromJson(r.json);
+    } catch (e) {
+      if (!(e instanceof DecodeError)) throw e;
+      this.log(`state dropped: ${e.message}`);
+      return;
+    }
+    state.receivedAt = Date.now();
+    this.receivedAtMono = performance.now();
+    this.vehicleState = state;
+    try {
+      owner(state);
+    } catch (e) {
+      this.log(`state listener failed: ${reason(e)}`);
+    }
+    if (state.msg) this.checkControl(state, state.msg);
+  }
+
+  private checkControl(state: VehicleState, msg: Msg): void {
+    const inMode2 = msg.controlMode === 2;
+    const ours = this.controlName !== '' && state.controlName === this.controlName;
+    if (inMode2 && ours) {
+      if (this.takenOver) return;
+      this.takenOver = true;
+      this.otherControlReported = false;
+      this.clearTakeOverTimer();
+      this._logSave('--- CellularManager ---: 当前状态为已接管');
+      this.onTakeOver?.(state.controlName ?? '', state.identity ?? '');
+      return;
+    }
+    if (inMode2) {
+      // "MD" is every app's identity: only the control name tells us from another client
+      const lost = this.takenOver;
+      this.takenOver = false;
+      if ((lost || this.takeOverRequested) && !this.otherControlReported) {
+        this.otherControlReported = true;
+        this.log(`${lost ? 'control lost to' : 'vehicle controlled by'} another client: ${state.controlName}`);
+        this.onControlledByOther?.(state.controlName ?? '', state.identity ?? '');
+      }
+      return;
+    }
+    if (this.takeOverRequested && this.takenOver) {
+      this._logSave('--- CellularManager ---: 掉接管了重新发起接管');
+      this.takenOver = false;
+      this._takeover();
+    }
+  }
+
+  private gearTo(gear: VehicleGear, reached: (m: Msg) => boolean, callback?: () => void): void {
+    this._cancelMyTimer();
+    const msg = this.vehicleState?.msg;
+    if (!msg) {
+      this.log(`gear ${gear} not sent: no vehicle state`);
+      this.onGearFailure?.(gear);
+      return;
+    }
+    if (reached(msg)) {
+      callback?.();
+      return;
+    }
+    this.changeGear(CellularGearCode[gear]);
+    const started = performance.now();
+    this.gearTimer = setInterval(() => {
+      const m = this.vehicleState?.msg;
+      if (m && reached(m)) {
+        this._cancelMyTimer();
+        callback?.();
+        return;
+      }
+      if (performance.now() - started >= GEAR_POLL_LIMIT_MS) {
+        this._cancelMyTimer();
+        this.log(`gear ${gear} not shown by the vehicle within ${GEAR_POLL_LIMIT_MS} ms`);
+        this.onGearFailure?.(gear);
+      }
+    }, GEAR_POLL_INTERVAL_MS);
+  }
+
+  private stopGearPoll(why: string): void {
+    if (!this.gearTimer) return;
+    this._cancelMyTimer();
+    this.log(`gear poll stopped: ${why}`);
+  }
+}
+
+function clearTimer(t: Timer | null, clear: (t: Timer) => void): null {
+  if (t !== null) clear(t);
+  return null;
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,0 +1,71 @@
+import { createSocket, type Socket } from 'node:dgram';
+import type { BindOptions, DatagramPeer, DatagramPort, DatagramSocket } from './port';
+
+/** Real UDP through Node's dgram (tests, tools, the simulator side). Not for the browser bundle. */
+export class NodeDatagram implements DatagramPort {
+  constructor(private readonly host = '0.0.0.0') {}
+
+  bind(options: BindOptions = {}): Promise<DatagramSocket> {
+    return new Promise((resolve, reject) => {
+      const sock = createSocket({ type: 'udp4', reuseAddr: options.reuseAddress ?? true });
+      const onError = (e: Error) => {
+        sock.close();
+        reject(e);
+      };
+      sock.once('error', onError);
+      sock.bind(0, this.host, () => {
+        sock.off('error', onError);
+        if (options.broadcast) sock.setBroadcast(true);
+        resolve(new NodeDatagramSocket(sock));
+      });
+    });
+  }
+}
+
+class NodeDatagramSocket implements DatagramSocket {
+  readonly localPort: number;
+  private isClosed = false;
+  private readonly handlers = new Set<(bytes: Uint8Array, from: DatagramPeer) => void>();
+
+  constructor(private readonly sock: Socket) {
+    this.localPort = sock.address().port;
+    sock.on('message', (msg, rinfo) => {
+      const bytes = new Uint8Array(msg.buffer, msg.byteOffset, msg.byteLength);
+      for (const h of [...this.handlers]) h(bytes, { address: rinfo.address, port: rinfo.port });
+    });
+    // a send to an unreachable peer reports here; the link does not report single sends
+    sock.on('error', () => {});
+    sock.on('close', () => {
+      this.isClosed = true;
+    });
+  }
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  send(bytes: Uint8Array, address: string, port: number): void {
+    if (this.isClosed) return;
+    try {
+      this.sock.send(bytes, port, address);
+    } catch {
+      // closed underneath us or a bad address: the datagram is lost, as UDP allows
+    }
+  }
+
+  onMessage(handler: (bytes: Uint8Array, from: DatagramPeer) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  close(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    this.handlers.clear();
+    try {
+      this.sock.close();
+    } catch {
+      // already closed
+    }
+  }
+}

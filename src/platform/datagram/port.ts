@@ -1,0 +1,31 @@
+import { portSlot } from '../slot';
+import { RelayDatagram } from './web';
+
+export interface DatagramPeer {
+  address: string;
+  port: number;
+}
+
+export interface BindOptions {
+  reuseAddress?: boolean;
+  broadcast?: boolean;
+}
+
+/** One bound UDP socket. */
+export interface DatagramSocket {
+  /** The local port the system chose. */
+  readonly localPort: number;
+  readonly closed: boolean;
+  /** Sends one datagram; does nothing once closed. */
+  send(bytes: Uint8Array, address: string, port: number): void;
+  /** Every datagram that arrives; returns the unsubscribe. */
+  onMessage(handler: (bytes: Uint8Array, from: DatagramPeer) => void): () => void;
+  close(): void;
+}
+
+/** UDP for the app: binds a socket on any local IPv4 address and a port the system picks. */
+export interface DatagramPort {
+  bind(options?: BindOptions): Promise<DatagramSocket>;
+}
+
+export const datagramPort = portSlot<DatagramPort>('datagram', () => new RelayDatagram());
