@@ -1,0 +1,194 @@
+import { action, makeObservable, observable } from 'mobx';
+import { CacheKey } from '../../common/cache/cache_key';
+import { CacheUtil } from '../../common/cache/cache_util';
+import { CommonEvent } from '../../common/events/event_bus';
+import { Log } from '../../common/log/log';
+import { UuidUtils } from '../../common/utils/uuid_utils';
+import { connectivityPort } from '../../platform/connectivity/port';
+import { type VideoPlayer, videoPort } from '../../platform/video/port';
+import { appConfig } from '../../runtime/config';
+import { Logic } from '../../runtime/logic';
+import { Nav } from '../../runtime/navigator';
+import { Global } from '../global';
+import { AccountApi } from '../login/account_api';
+import { PushBridge } from '../login/push_bridge';
+import { processPlainRoleMenu } from '../role_menu/role_menu';
+import { SplashServices } from './splash_services';
+
+/** The clip the splash plays (ours, shipped with the app). */
+export const SPLASH_VIDEO = 'assets/video/splash.webm';
+/** Failed checks retried at once while the phone has a connection. */
+export const MAX_CHECK_RETRIES = 3;
+
+/**
+ * The splash: plays the clip while it checks and refreshes the saved token; when both have come
+ * to an end it opens the home shell or the login page.
+ */
+export class SplashPageLogic extends Logic {
+  readonly player: VideoPlayer;
+  tokenValid = false;
+  videoFinished = false;
+  checkFinished = false;
+  checkRetries = 0;
+  showNetworkError = false;
+  navigated = false;
+
+  constructor() {
+    super();
+    this.player = videoPort.get().create(SPLASH_VIDEO);
+    makeObservable<SplashPageLogic, 'setNetworkError'>(this, {
+      showNetworkError: observable,
+      setNetworkError: action,
+    });
+  }
+
+  override onReady(): void {
+    this.addDisposer(
+      this.player.onStateChange((s) => {
+        if (s === 'completed') this.onVideoEnd();
+      }),
+    );
+    this.player.play();
+    void this.checkToken();
+    void PushBridge.uploadPushInfo().catch((e) => Log.e(`push device report: ${e}`));
+    this.setCrashKey();
+    void SplashServices.checkLogFile().catch((e) => Log.e(`log upload: ${e}`));
+  }
+
+  override onClose(): void {
+    this.player.release();
+  }
+
+  private setCrashKey(): void {
+    const { platform, keys } = appConfig();
+    const key = platform === 'android' ? keys.pushAndroidAppKey : platform === 'ios' ? keys.pushIosAppKey : undefined;
+    if (!key) return;
+    try {
+      PushBridge.setCrashKey(key);
+    } catch (e) {
+      Log.e(`crash key: ${e}`);
+    }
+  }
+
+  private setNetworkError(v: boolean): void {
+    this.showNetworkError = v;
+  }
+
+  private savedToken(): string {
+    return CacheUtil.getString(CacheKey.token) ?? '';
+  }
+
+  async checkToken(): Promise<void> {
+    const token = this.savedToken();
+    if (!token) {
+      this.tokenValid = false;
+      if (this.videoFinished) this.goLogin();
+      this.checkFinished = true;
+      return;
+    }
+    const res = await AccountApi.checkLogin(token);
+    if (this.isClosed) return;
+    if (res.isSuccess) {
+      this.setNetworkError(false);
+      if (res.data === true) {
+        await this.refreshToken(token);
+        if (this.isClosed) return;
+      } else {
+        this.tokenValid = false;
+        if (this.videoFinished) this.goLogin();
+      }
+      this.checkFinished = true;
+      return;
+    }
+    const conn = await connectivityPort
+      .get()
+      .check()
+      .catch(() => 'none' as const);
+    if (this.isClosed) return;
+    if (conn === 'none') {
+      this.setNetworkError(true);
+      return;
+    }
+    this.setNetworkError(false);
+    if (this.checkRetries >= MAX_CHECK_RETRIES) {
+      // the back end cannot be reached: go on with the saved token and the stored flags
+      if (this.videoFinished) void this.wayHome();
+      this.tokenValid = true;
+      this.checkFinished = true;
+      return;
+    }
+    this.checkRetries += 1;
+    void this.checkToken();
+  }
+
+  async refreshToken(token: string): Promise<void> {
+    const res = await AccountApi.getNewToken(token, UuidUtils.getUuid());
+    if (this.isClosed) return;
+    const fresh = typeof res.data === 'string' ? res.data : '';
+    if (res.isSuccess && fresh) {
+      Global.token = fresh;
+      void CacheUtil.setString(CacheKey.token, fresh);
+      this.tokenValid = true;
+      if (this.videoFinished) void this.wayHome();
+    } else {
+      this.tokenValid = false;
+      if (this.videoFinished) this.goLogin();
+    }
+  }
+
+  /** The player reports the end (or that the clip cannot play). */
+  onVideoEnd(): void {
+    if (this.videoFinished || this.isClosed) return;
+    if (this.checkFinished) {
+      if (this.tokenValid) void this.wayHome();
+      else this.goLogin();
+    }
+    this.videoFinished = true;
+  }
+
+  /** Loads the role menu, binds the push device and opens the home shell; runs once. */
+  async wayHome(): Promise<void> {
+    if (this.navigated) return;
+    this.navigated = true;
+    const res = await AccountApi.roleProductInfo();
+    if (this.isClosed) return;
+    if (res.isSuccess && Array.isArray(res.data) && this.processUserPermission(res.data[0])) {
+      CommonEvent.emitPermissionUpdateEvent();
+    }
+    const menuType = CacheUtil.getString(CacheKey.menuType);
+    if (menuType !== '1' && menuType !== '2') {
+      this.goLogin();
+      return;
+    }
+    await PushBridge.bindPushDevice(CacheUtil.getInt(CacheKey.userId), CacheUtil.getString(CacheKey.token)).catch((e) =>
+      Log.e(`push binding: ${e}`),
+    );
+    if (this.isClosed) return;
+    void Nav.offAllNamed('/homePage');
+  }
+
+  /** The splash copy of the role-menu processing; false when the answer holds no menu. */
+  processUserPermission(data: unknown): boolean {
+    return processPlainRoleMenu(data, 'splash');
+  }
+
+  goLogin(): void {
+    if (this.isClosed) return;
+    if (this.savedToken()) {
+      void CacheUtil.setString(CacheKey.token, '');
+      void Nav.offAllNamed('/loginPage', { msg: 'invalid' });
+    } else {
+      void Nav.offAllNamed('/loginPage');
+    }
+  }
+
+  /** The network-error view's refresh: with any connection the splash starts over. */
+  async refresh(): Promise<void> {
+    const conn = await connectivityPort
+      .get()
+      .check()
+      .catch(() => 'none' as const);
+    if (conn === 'none' || this.isClosed) return;
+    void Nav.offAllNamed('/splashPage');
+  }
+}
