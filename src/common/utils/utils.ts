@@ -15,7 +15,8 @@ export class Utils {
 
   /** Whole seconds since `millis` (null counts as 0). */
   static sinceLastTimeSec(millis: number | null | undefined): number {
-    return Math.trunc((Utils.currentTimeMillis() - (millis ?? 0)) / 1000);
+    // "|| 0" turns -0 into 0
+    return Math.trunc((Utils.currentTimeMillis() - (millis ?? 0)) / 1000) || 0;
   }
 
   /** 45 → "45分钟", 61 → "1小时1分钟", 120 → "2小时". */

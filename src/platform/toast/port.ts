@@ -1,5 +1,5 @@
 import { portSlot } from '../slot';
-import { AntdToast } from './web';
+import { LazyToast } from './lazy';
 
 export interface ToastOptions {
   /** How long the toast stays, in milliseconds. */
@@ -16,4 +16,7 @@ export interface ToastPort {
   show(text: string, opts: ToastOptions): ToastHandle;
 }
 
-export const toastPort = portSlot<ToastPort>('toast', () => new AntdToast());
+export const toastPort = portSlot<ToastPort>(
+  'toast',
+  () => new LazyToast(() => import('./web').then((m) => new m.AntdToast())),
+);
