@@ -16,7 +16,7 @@ import { SplashPageLogic } from './splash_page_logic';
 
 let video: FakeVideo;
 let net: FakeConnectivity;
-let nav: ReturnType<typeof vi.spyOn<typeof Nav, 'offAllNamed'>>;
+let nav: { mock: { calls: unknown[][] } } & ReturnType<typeof vi.fn>;
 let bind: ReturnType<typeof vi.spyOn>;
 
 const roleTree = (type: '1' | '2') =>
@@ -28,7 +28,7 @@ beforeEach(async () => {
   ({ net } = await freshShell());
   video = new FakeVideo();
   videoPort.set(video);
-  nav = vi.spyOn(Nav, 'offAllNamed').mockResolvedValue(undefined);
+  nav = vi.spyOn(Nav, 'offAllNamed').mockResolvedValue(undefined) as unknown as typeof nav;
   bind = vi.spyOn(PushBridge, 'bindPushDevice').mockResolvedValue();
   vi.spyOn(PushBridge, 'uploadPushInfo').mockResolvedValue();
   vi.spyOn(AccountApi, 'roleProductInfo').mockResolvedValue(roleTree('1'));

@@ -60,7 +60,8 @@ export class SplashPageLogic extends Logic {
   }
 
   private setCrashKey(): void {
-    const { platform, keys } = appConfig();
+    const { platform } = appConfig();
+    const keys = PushBridge.settings();
     const key = platform === 'android' ? keys.pushAndroidAppKey : platform === 'ios' ? keys.pushIosAppKey : undefined;
     if (!key) return;
     try {
