@@ -8,12 +8,22 @@ export interface Fault {
   headerDelayMs?: number;
   /** Answer with this HTTP status. */
   status?: number;
+  /** Reason phrase sent with the status (the client reports it as the message). */
+  statusText?: string;
+  /** Answer with this business code in the envelope (HTTP `status`, default 200): "30000" and the like. */
+  code?: string;
+  /** Message of the envelope built for `code`. */
+  msg?: string;
   /** Answer HTTP 200 with this body instead (a body that is not a map, code "30000", ...). */
   body?: unknown;
   /** Send a raw text body (malformed JSON). */
   rawBody?: string;
   /** Destroy the connection without answering. */
   drop?: boolean;
+  /** Send the status line and headers, then destroy the connection mid-body. */
+  dropAfterHeaders?: boolean;
+  /** Only requests of this method (upper case); others pass untouched and use no turn. */
+  method?: string;
   /** Apply this many times, then remove (absent: until cleared). */
   times?: number;
 }
@@ -30,14 +40,23 @@ export class FaultTable {
     else this.faults.delete(path);
   }
 
+  /** The faults in force, by path (tests and the control endpoint). */
+  list(): Record<string, Fault> {
+    return Object.fromEntries([...this.faults].map(([k, f]) => [k, { ...f }]));
+  }
+
   /** The fault for this path (exact beats prefix), consuming one use. */
-  take(path: string): Fault | undefined {
+  take(path: string, method?: string): Fault | undefined {
     let key: string | undefined;
-    if (this.faults.has(path)) key = path;
+    const applies = (k: string) => {
+      const m = this.faults.get(k)?.method;
+      return !m || !method || m.toUpperCase() === method.toUpperCase();
+    };
+    if (this.faults.has(path) && applies(path)) key = path;
     else {
       let best = -1;
       for (const k of this.faults.keys()) {
-        if (k.endsWith('*') && path.startsWith(k.slice(0, -1)) && k.length > best) {
+        if (k.endsWith('*') && path.startsWith(k.slice(0, -1)) && k.length > best && applies(k)) {
           key = k;
           best = k.length;
         }
@@ -55,6 +74,19 @@ export class FaultTable {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+function corsHeaders(req: FastifyRequest): Record<string, string> {
+  const origin = req.headers.origin;
+  return origin ? { 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true' } : {};
+}
+
+/** The body a fault answers with, or undefined when it names none. */
+function faultBody(fault: Fault): string | undefined {
+  if (fault.rawBody !== undefined) return fault.rawBody;
+  if (fault.body !== undefined) return JSON.stringify(fault.body);
+  if (fault.code !== undefined) return JSON.stringify({ code: fault.code, msg: fault.msg ?? '', data: null });
+  return undefined;
+}
+
 /** Applies a fault to a request; true when the fault answered (or dropped) it. */
 export async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (fault.headerDelayMs) await sleep(fault.headerDelayMs);
@@ -63,15 +95,32 @@ export async function applyFault(fault: Fault, req: FastifyRequest, reply: Fasti
     reply.hijack();
     return true;
   }
+  if (fault.dropAfterHeaders) {
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(fault.status ?? 200, { 'content-type': 'application/json', ...corsHeaders(req) });
+    res.write('{"code":');
+    setTimeout(() => req.raw.socket.destroy(), 20);
+    return true;
+  }
   if (fault.delayMs) {
     // headers go out at once; the body arrives late (a receive time-out)
     reply.hijack();
     const res = reply.raw;
-    res.writeHead(fault.status ?? 200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+    const head = { 'content-type': 'application/json', ...corsHeaders(req) };
+    if (fault.statusText) res.writeHead(fault.status ?? 200, fault.statusText, head);
+    else res.writeHead(fault.status ?? 200, head);
     res.write(' ');
     await sleep(fault.delayMs);
-    if (!res.destroyed)
-      res.end(fault.rawBody ?? JSON.stringify(fault.body ?? { code: '10000', msg: 'late', data: null }));
+    if (!res.destroyed) res.end(faultBody(fault) ?? JSON.stringify({ code: '10000', msg: 'late', data: null }));
+    return true;
+  }
+  if (fault.statusText) reply.raw.statusMessage = fault.statusText;
+  if (fault.code !== undefined && fault.body === undefined && fault.rawBody === undefined) {
+    reply
+      .code(fault.status ?? 200)
+      .type('application/json')
+      .send(faultBody(fault));
     return true;
   }
   if (fault.rawBody !== undefined) {
@@ -82,17 +131,24 @@ export async function applyFault(fault: Fault, req: FastifyRequest, reply: Fasti
     return true;
   }
   if (fault.body !== undefined) {
-    reply.code(fault.status ?? 200).send(fault.body);
+    // sent as JSON text so that a bare string or number arrives as that JSON value
+    reply
+      .code(fault.status ?? 200)
+      .type('application/json')
+      .send(JSON.stringify(fault.body));
     return true;
   }
   if (fault.status !== undefined) {
-    reply.code(fault.status).send({ code: String(fault.status), msg: `HTTP ${fault.status}`, data: null });
+    reply.code(fault.status).send({ code: String(fault.status), msg: fault.msg ?? `HTTP ${fault.status}`, data: null });
     return true;
   }
   return false;
 }
 
-/** The test control: POST /__sim/faults {path, fault}; DELETE /__sim/faults clears all. */
+/**
+ * The test control: POST /__sim/faults {path, fault}; GET lists them; DELETE /__sim/faults clears
+ * all (or `?path=` one).
+ */
 export function registerFaultControl(app: FastifyInstance, faults: FaultTable): void {
   app.post('/__sim/faults', async (req) => {
     const b = (req.body ?? {}) as { path?: unknown; fault?: unknown };
@@ -101,14 +157,17 @@ export function registerFaultControl(app: FastifyInstance, faults: FaultTable): 
     faults.set(b.path, b.fault as Fault);
     return { ok: true };
   });
-  app.delete('/__sim/faults', async () => {
-    faults.clear();
+  app.get('/__sim/faults', async () => faults.list());
+  app.delete('/__sim/faults', async (req) => {
+    const path = (req.query as { path?: unknown }).path;
+    faults.clear(typeof path === 'string' ? path : undefined);
     return { ok: true };
   });
   app.addHook('preHandler', async (req, reply) => {
     const path = req.url.split('?')[0];
-    if (path.startsWith('/__sim/')) return;
-    const f = faults.take(path);
+    // the browser's pre-flight must not use up a fault meant for the request itself
+    if (path.startsWith('/__sim/') || req.method === 'OPTIONS') return;
+    const f = faults.take(path, req.method);
     if (f && (await applyFault(f, req, reply))) return reply;
   });
 }

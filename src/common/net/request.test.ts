@@ -1,0 +1,400 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Fault } from '../../../sim/faults';
+import { Global } from '../../app/global';
+import { Nav } from '../../runtime/navigator';
+import { CacheKey } from '../cache/cache_key';
+import { CacheUtil } from '../cache/cache_util';
+import { DecodeError } from '../models/json_decode';
+import { JexLoading } from '../widgets/jex_loading';
+import { ContentType } from './content_type';
+import { NetWorkState } from './network_state';
+import { OnErrorInterceptors } from './on_error_interceptors';
+import { Request } from './request';
+import { type NetHarness, startNetHarness } from './testing';
+
+vi.mock('../../platform/toast/web', () => ({ AntdToast: class {} }));
+
+const ECHO = '/api/core/echo';
+const SHORT = 150;
+const LATE = 700;
+
+let h: NetHarness;
+
+beforeAll(async () => {
+  h = await startNetHarness({ connectTimeoutMs: SHORT, receiveTimeoutMs: SHORT });
+});
+afterAll(async () => {
+  await h.close();
+});
+beforeEach(async () => {
+  await h.reset();
+  Global.token = 'live-token-0123456789';
+  await CacheUtil.setString(CacheKey.token, Global.token);
+});
+
+const req = () => Request.getInstance();
+const settle = () => req().errorInterceptors.lastConnectivityCheck;
+const storedToken = () => CacheUtil.getString(CacheKey.token);
+
+describe('failure table: event raised, what the user sees, envelope returned', () => {
+  type Row = {
+    situation: string;
+    fault?: Fault;
+    offline?: boolean;
+    event: NetWorkState | null;
+    login?: string;
+    toast?: string;
+    envelope: Record<string, unknown>;
+  };
+  const rows: Row[] = [
+    {
+      situation: '2xx, body code "10000"',
+      event: NetWorkState.normal,
+      envelope: { code: '10000', statusCode: 200, isSuccess: true },
+    },
+    {
+      situation: 'HTTP 200, body code "30000"',
+      fault: { code: '30000', msg: '登录已过期，请重新登录' },
+      event: NetWorkState.normal,
+      login: '登录已过期，请重新登录',
+      envelope: { code: '30000', message: '登录已过期，请重新登录', statusCode: 200, isSuccess: false },
+    },
+    {
+      situation: '2xx, other code',
+      fault: { code: '20001', msg: '参数错误' },
+      event: NetWorkState.normal,
+      envelope: { code: '20001', message: '参数错误', statusCode: 200, isSuccess: false },
+    },
+    {
+      situation: 'body not a map (a list)',
+      fault: { body: [1, 2, 3] },
+      event: NetWorkState.normal,
+      envelope: { code: undefined, message: undefined, data: undefined, statusCode: 200, error: undefined },
+    },
+    {
+      situation: 'body not a map (text that is not JSON)',
+      fault: { rawBody: '<html>gateway</html>' },
+      event: NetWorkState.normal,
+      envelope: { code: undefined, message: undefined, data: undefined, statusCode: 200 },
+    },
+    {
+      situation: 'HTTP 401',
+      fault: { status: 401 },
+      event: null,
+      login: 'invalid',
+      envelope: { message: 'Unauthorized', statusCode: 401, error: NetWorkState.unknown, code: undefined },
+    },
+    {
+      situation: 'HTTP 500',
+      fault: { status: 500 },
+      event: null,
+      toast: '服务繁忙，请稍后再试',
+      envelope: { message: 'Internal Server Error', statusCode: 500, error: NetWorkState.unknown },
+    },
+    {
+      situation: 'other non-2xx (HTTP 404)',
+      fault: { status: 404 },
+      event: null,
+      envelope: { message: 'Not Found', statusCode: 404, error: NetWorkState.unknown },
+    },
+    {
+      situation: 'other non-2xx (HTTP 503 with its own reason phrase)',
+      fault: { status: 503, statusText: 'Gateway Resting' },
+      event: null,
+      envelope: { message: 'Gateway Resting', statusCode: 503, error: NetWorkState.unknown },
+    },
+    {
+      situation: 'connect or send time-out',
+      fault: { headerDelayMs: LATE },
+      event: NetWorkState.sendTimeout,
+      envelope: { message: '', statusCode: undefined, error: NetWorkState.sendTimeout },
+    },
+    {
+      situation: 'receive time-out',
+      fault: { delayMs: LATE },
+      event: NetWorkState.receiveTimeout,
+      envelope: { message: '', statusCode: undefined, error: NetWorkState.receiveTimeout },
+    },
+    {
+      situation: 'no connectivity (unknown failure)',
+      fault: { drop: true },
+      offline: true,
+      event: NetWorkState.networkNone,
+      envelope: { message: '', statusCode: undefined, error: NetWorkState.unknown },
+    },
+    {
+      situation: 'other unknown failure (connection dropped)',
+      fault: { drop: true },
+      event: NetWorkState.unknown,
+      envelope: { message: '', statusCode: undefined, error: NetWorkState.unknown },
+    },
+    {
+      situation: 'other unknown failure (dropped in the middle of the body)',
+      fault: { dropAfterHeaders: true },
+      event: NetWorkState.unknown,
+      envelope: { statusCode: undefined, error: NetWorkState.unknown },
+    },
+  ];
+
+  it.each(rows)('$situation', async (row) => {
+    if (row.fault) h.fault(ECHO, row.fault);
+    if (row.offline) h.connectivity.set('none');
+    const m = await req().post('core/echo', { params: { a: 1 } });
+    await settle();
+    expect(h.events).toEqual(row.event ? [row.event] : []);
+    if (row.login) {
+      expect(h.navigations).toEqual([{ name: '/loginPage', args: { msg: row.login } }]);
+      expect(Nav.stack.map((r) => r.name)).toEqual(['/loginPage']);
+      expect(storedToken()).toBe('');
+    } else {
+      expect(h.navigations).toEqual([]);
+      expect(storedToken()).toBe('live-token-0123456789');
+    }
+    expect(h.toast.shown.map((t) => t.text)).toEqual(row.toast ? [row.toast] : []);
+    const got: Record<string, unknown> = { ...m.toJson(), isSuccess: m.isSuccess };
+    for (const [k, v] of Object.entries(row.envelope)) expect(got[k], k).toEqual(v);
+    // the session token held in memory is left for the next login to replace
+    expect(Global.token).toBe('live-token-0123456789');
+  });
+
+  it('a cancelled call raises cancel, shows nothing, and answers error cancel with no status and message ""', async () => {
+    h.fault(ECHO, { headerDelayMs: 400 });
+    const ac = new AbortController();
+    const pending = req().post('core/echo', { cancelToken: ac });
+    setTimeout(() => ac.abort(), 30);
+    const m = await pending;
+    expect(h.events).toEqual([NetWorkState.cancel]);
+    expect(h.toast.shown).toEqual([]);
+    expect(h.navigations).toEqual([]);
+    expect(m.error).toBe(NetWorkState.cancel);
+    expect(m.statusCode).toBeUndefined();
+    expect(m.message).toBe('');
+  });
+
+  it('a call whose token was cancelled before it started never reaches the server', async () => {
+    const ac = new AbortController();
+    ac.abort();
+    const m = await req().get('core/echo', { cancelToken: ac.signal });
+    expect(m.error).toBe(NetWorkState.cancel);
+  });
+
+  it('the envelope error never says networkNone: only the event tells a missing connection apart', async () => {
+    h.fault(ECHO, { drop: true });
+    h.connectivity.set('none');
+    const m = await req().get('core/echo');
+    await settle();
+    expect(m.error).toBe(NetWorkState.unknown);
+    expect(h.events).toEqual([NetWorkState.networkNone]);
+  });
+});
+
+describe('what goes on the wire', () => {
+  it('post with no params sends the JSON body "{}" and the main headers', async () => {
+    Global.appVersion = '2.3.1';
+    const m = await req().post('core/echo');
+    expect(m.isSuccess).toBe(true);
+    expect(m.data.body).toEqual({});
+    expect(m.data.headers['content-length']).toBe('2');
+    expect(m.data.contentType).toBe('application/json');
+    expect(m.data.headers.authorization).toBe('live-token-0123456789');
+    expect(m.data.headers['x-version']).toBe('2.3.1');
+    expect(m.data.headers.accept).toBe('application/json');
+  });
+
+  it('get with no params sends no query; with params they become the encoded query', async () => {
+    expect((await req().get('core/echo')).data.url).toBe('/api/core/echo');
+    const m = await req().get('core/echo', { params: { vin: 'V 1&x=2', n: 3 } });
+    expect(m.data.query).toEqual({ vin: 'V 1&x=2', n: '3' });
+    expect(m.data.body).toBeNull();
+  });
+
+  it('a form post is sent url-encoded', async () => {
+    const m = await req().post('core/echo', { params: { a: '1', b: 'x y' }, type: ContentType.form });
+    expect(m.data.contentType).toContain('application/x-www-form-urlencoded');
+    expect(m.data.body).toEqual({ a: '1', b: 'x y' });
+  });
+
+  it('a path with a leading "/" meets the base URL with a single "/"', async () => {
+    expect((await req().get('/core/echo')).data.url).toBe('/api/core/echo');
+  });
+
+  it("the caller's params are copied, never changed", async () => {
+    const params = { a: 1 };
+    await req().post('core/echo', { params });
+    expect(params).toEqual({ a: 1 });
+  });
+
+  it('without a token no Authorization header is sent', async () => {
+    Global.token = '';
+    const m = await req().post('core/echo');
+    expect(m.data.headers.authorization).toBeNull();
+  });
+
+  it('the main client waits 15 s for the headers and 15 s for the body by default', () => {
+    const d = new Request().dio.defaults;
+    expect([d.connectTimeout, d.receiveTimeout]).toEqual([15_000, 15_000]);
+  });
+});
+
+describe('edge cases of the envelope and the login expiry', () => {
+  it('status 201 raises normal, keeps the re-login guard, skips "30000" and is no success even with "10000"', async () => {
+    OnErrorInterceptors.reLoginGuard = true;
+    h.fault(ECHO, { status: 201, code: '10000', times: 1 });
+    const m = await req().post('core/echo');
+    expect(h.events).toEqual([NetWorkState.normal]);
+    expect(m.code).toBe('10000');
+    expect(m.statusCode).toBe(201);
+    expect(m.isSuccess).toBe(false);
+    expect(OnErrorInterceptors.reLoginGuard).toBe(true);
+    h.fault(ECHO, { status: 201, code: '30000', msg: 'x' });
+    await req().post('core/echo');
+    expect(h.navigations).toEqual([]);
+    expect(storedToken()).toBe('live-token-0123456789');
+  });
+
+  it('two HTTP 401 in a row lead to one navigation; 401, 200, 401 lead to two', async () => {
+    h.fault(ECHO, { status: 401, times: 2 });
+    await req().post('core/echo');
+    await req().get('core/echo');
+    expect(h.navigations).toHaveLength(1);
+
+    await h.reset();
+    h.fault(ECHO, { status: 401, times: 1 });
+    await req().post('core/echo');
+    expect(OnErrorInterceptors.reLoginGuard).toBe(true);
+    expect((await req().post('core/echo')).isSuccess).toBe(true);
+    expect(OnErrorInterceptors.reLoginGuard).toBe(false);
+    h.fault(ECHO, { status: 401, times: 1 });
+    await req().post('core/echo');
+    expect(h.navigations.map((n) => n.args.msg)).toEqual(['invalid', 'invalid']);
+  });
+
+  it('an HTTP 401 while a login page shows navigates nowhere but still sets the guard', async () => {
+    await CacheUtil.setBool(CacheKey.isLoginPage, true);
+    h.fault(ECHO, { status: 401, times: 1 });
+    await req().post('core/echo');
+    expect(h.navigations).toEqual([]);
+    expect(storedToken()).toBe('live-token-0123456789');
+    expect(OnErrorInterceptors.reLoginGuard).toBe(true);
+    // the login page has gone, but the guard still holds until an HTTP 200
+    await CacheUtil.setBool(CacheKey.isLoginPage, false);
+    h.fault(ECHO, { status: 401, times: 1 });
+    await req().post('core/echo');
+    expect(h.navigations).toEqual([]);
+  });
+
+  it('body code "30000" navigates on every answer, also while a login page shows', async () => {
+    await CacheUtil.setBool(CacheKey.isLoginPage, true);
+    h.fault(ECHO, { code: '30000', msg: '请重新登录' });
+    for (let i = 0; i < 3; i++) expect((await req().get('core/echo')).code).toBe('30000');
+    expect(h.navigations).toEqual(Array(3).fill({ name: '/loginPage', args: { msg: '请重新登录' } }));
+  });
+
+  it('a transport failure answers data absent for GET and an empty map for POST', async () => {
+    h.fault(ECHO, { drop: true });
+    expect((await req().get('core/echo')).data).toBeUndefined();
+    expect((await req().post('core/echo')).data).toEqual({});
+    await settle();
+  });
+
+  it('the loading overlay shows for a call with the flag and goes after the answer and after a failure', async () => {
+    const p = req().post('core/echo', { showLoading: true });
+    expect(JexLoading.visible).toBe(true);
+    await p;
+    expect(JexLoading.visible).toBe(false);
+    h.fault(ECHO, { status: 500, times: 1 });
+    const q = req().get('core/echo', { showLoading: true });
+    expect(JexLoading.visible).toBe(true);
+    await q;
+    expect(JexLoading.visible).toBe(false);
+  });
+
+  it('an empty JSON object "{}" answers an envelope with only the status', async () => {
+    h.fault(ECHO, { body: {} });
+    const m = await req().post('core/echo');
+    expect(m.toJson()).toEqual({
+      code: undefined,
+      message: undefined,
+      data: undefined,
+      statusCode: 200,
+      error: undefined,
+    });
+    expect(h.events).toEqual([NetWorkState.normal]);
+  });
+});
+
+describe('nothing a server sends makes a call throw, but a bad envelope of a non-GET call', () => {
+  const faults: [string, Fault][] = [
+    ['dropped connection', { drop: true }],
+    ['dropped mid-body', { dropAfterHeaders: true }],
+    ['malformed JSON', { rawBody: '{"code": "10000", ' }],
+    ['empty body', { rawBody: '' }],
+    ['JSON null', { rawBody: 'null' }],
+    ['a JSON string', { body: '10000' }],
+    ['a JSON number', { body: 42 }],
+    ['HTTP 418', { status: 418 }],
+    ['HTTP 401 with a text body', { status: 401, rawBody: 'nope' }],
+    ['late headers', { headerDelayMs: LATE }],
+    ['late body', { delayMs: LATE }],
+    ['data of any kind', { body: { code: '10000', data: [null, { deep: [1, 'x'] }] } }],
+  ];
+  it.each(faults)('%s', async (_name, fault) => {
+    h.fault(ECHO, fault);
+    const got = await Promise.allSettled([req().post('core/echo'), req().get('core/echo')]);
+    expect(got.map((g) => g.status)).toEqual(['fulfilled', 'fulfilled']);
+    await settle();
+  });
+
+  it('"code" or "msg" that is not text: POST fails with a DecodeError, GET answers every field absent', async () => {
+    h.fault(ECHO, { body: { code: 10000, msg: 'ok', data: {} } });
+    await expect(req().post('core/echo', { showLoading: true })).rejects.toBeInstanceOf(DecodeError);
+    // the overlay of the failed call does not stay on screen
+    expect(JexLoading.visible).toBe(false);
+    const m = await req().get('core/echo');
+    expect(m.toJson()).toEqual({
+      code: undefined,
+      message: undefined,
+      data: undefined,
+      statusCode: undefined,
+      error: undefined,
+    });
+  });
+});
+
+describe('the developer log carries no secrets', () => {
+  const SECRETS = ['SECRET-tok-5678', 'SECRET-pw-9012', 'SECRET-ak-3456', 'SECRET-as-7890', 'SECRET-st-1234'];
+
+  it('tokens, passwords and temporary storage credentials in answers are masked', async () => {
+    h.fault(ECHO, {
+      body: {
+        code: '10000',
+        msg: 'ok',
+        data: {
+          token: SECRETS[0],
+          user: { passWord: SECRETS[1] },
+          appKey: SECRETS[2],
+          appSecret: SECRETS[3],
+          securityToken: SECRETS[4],
+          expiration: '2030-01-01T00:00:00Z',
+        },
+      },
+    });
+    const m = await req().post('core/echo');
+    expect(m.data.appKey).toBe(SECRETS[2]);
+    const text = h.logs.allText().join('\n');
+    expect(text).toContain('响应内容：>>>：');
+    expect(text).toContain('2030-01-01T00:00:00Z');
+    for (const s of SECRETS) expect(text).not.toContain(s);
+  });
+
+  it('secret query values and the session token never reach a log line', async () => {
+    Global.token = 'SECRET-session-token-42';
+    await req().get('core/echo', { params: { token: 'SECRET-query-tok', password: 'SECRET-query-pw', vin: 'V1' } });
+    h.fault(ECHO, { status: 500 });
+    await req().get('core/echo', { params: { token: 'SECRET-query-tok' } });
+    const text = h.logs.allText().join('\n');
+    expect(text).toContain('收到响应：>>>：');
+    expect(text).toContain('vin=V1');
+    for (const s of ['SECRET-query-tok', 'SECRET-query-pw', 'SECRET-session-token-42']) expect(text).not.toContain(s);
+  });
+});
