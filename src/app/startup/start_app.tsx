@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { CacheKey } from '../../common/cache/cache_key';
+import { CacheUtil } from '../../common/cache/cache_util';
+import { backKeyPort } from '../../platform/back_key/port';
+import { crashPort } from '../../platform/crash/port';
+import { pushPort } from '../../platform/push/port';
+import { screenPort } from '../../platform/screen/port';
+import { systemUiPort } from '../../platform/system_ui/port';
+import { type AppConfig, appConfig, loadConfig } from '../../runtime/config';
+import { Design } from '../../runtime/design';
+import { Nav } from '../../runtime/navigator';
+import { setUiErrorHandler } from '../../runtime/navigator_view';
+import { Registry } from '../../runtime/registry';
+import { CurrentLocaleLanguage, zhCN } from '../current_locale_language';
+import { Global } from '../global';
+import { loadLocalizations } from '../l10n/localizations';
+import { MainRouter, PRIVACY_PAGE, SPLASH_PAGE } from '../main_router';
+import { RegisterPushUtil } from '../push/register_push_util';
+import { UmengCrashUtils } from '../push/umeng_crash_utils';
+import { APP_TITLE, JEXApp } from './jex_app';
+import { installPushCallbacks } from './push_callbacks';
+
+export interface StartOptions {
+  /** Mounts the root view (the entry hands in the DOM root). */
+  render(root: ReactNode): void;
+  /** Reads the start-up configuration (base URLs, platform, keys). */
+  loadConfig?: () => Promise<AppConfig>;
+}
+
+/**
+ * The first page: the consent page until the privacy agreement is accepted, the splash after.
+ * Only the stored acceptance decides; a missing push id is registered again instead.
+ */
+export function initialRoute(acceptedPrivacy: boolean): string {
+  return acceptedPrivacy ? SPLASH_PAGE : PRIVACY_PAGE;
+}
+
+function transparentStatusBar(): void {
+  const android = appConfig().platform === 'android';
+  systemUiPort.get().setSystemUIOverlayStyle({
+    statusBarColor: 'transparent',
+    ...(android ? { statusBarIconBrightness: 'light' as const } : {}),
+  });
+}
+
+/** Every UI error, uncaught error and unhandled rejection goes to the crash channel, and nowhere else. */
+export function installCrashHook(): void {
+  setUiErrorHandler((error, stack) => UmengCrashUtils.postException(error, stack));
+  crashPort.get().onUncaughtError((error, stack) => UmengCrashUtils.postException(error, stack));
+}
+
+/** The process entry: from the screen size to the first page, each step after the one before. */
+export async function startApp(opts: StartOptions): Promise<void> {
+  const screen = screenPort.get();
+  const size = screen.size();
+  Design.setSize(size.width, size.height);
+  screen.onResize((s) => Design.setSize(s.width, s.height));
+
+  installCrashHook();
+  await (opts.loadConfig ?? loadConfig)();
+  const ios = appConfig().platform === 'ios';
+  // Android registers from the home shell once notifications are allowed
+  if (ios) RegisterPushUtil.registerPush();
+  installPushCallbacks();
+
+  await Global.init();
+
+  transparentStatusBar();
+  const ui = systemUiPort.get();
+  await ui.setEnabledSystemUIMode(['top', 'bottom']);
+  await ui.setPreferredOrientations(['portraitUp']);
+
+  const registrationId = (await pushPort.get().getRegistrationId()) ?? '';
+  const accepted = CacheUtil.getBool(CacheKey.acceptedPrivacy);
+
+  ui.setTitle(APP_TITLE);
+  Nav.register(MainRouter.pages);
+  backKeyPort.get().listen(() => void Nav.handleBack());
+  await loadLocalizations(Registry.find(CurrentLocaleLanguage)?.locale ?? zhCN);
+  void Nav.offAllNamed(initialRoute(accepted));
+  opts.render(<JEXApp registrationId={registrationId} />);
+
+  if (!ios) transparentStatusBar();
+  // accepted earlier but the push service never gave an id: try again rather than ask again
+  if (accepted && !registrationId && !ios) RegisterPushUtil.registerPush();
+}
