@@ -25,6 +25,9 @@ export class NodeDatagram implements DatagramPort {
 class NodeDatagramSocket implements DatagramSocket {
   readonly localPort: number;
   private isClosed = false;
+  /** Sends still in dgram's queue; the socket closes once they are out (an exit sent last must leave). */
+  private pending = 0;
+  private closeWhenSent = false;
   private readonly handlers = new Set<(bytes: Uint8Array, from: DatagramPeer) => void>();
 
   constructor(private readonly sock: Socket) {
@@ -46,10 +49,12 @@ class NodeDatagramSocket implements DatagramSocket {
 
   send(bytes: Uint8Array, address: string, port: number): void {
     if (this.isClosed) return;
+    this.pending += 1;
     try {
-      this.sock.send(bytes, port, address);
+      this.sock.send(bytes, port, address, () => this.sent());
     } catch {
       // closed underneath us or a bad address: the datagram is lost, as UDP allows
+      this.sent();
     }
   }
 
@@ -62,6 +67,17 @@ class NodeDatagramSocket implements DatagramSocket {
     if (this.isClosed) return;
     this.isClosed = true;
     this.handlers.clear();
+    if (this.pending > 0) this.closeWhenSent = true;
+    else this.shut();
+  }
+
+  private sent(): void {
+    this.pending -= 1;
+    if (this.pending === 0 && this.closeWhenSent) this.shut();
+  }
+
+  private shut(): void {
+    this.closeWhenSent = false;
     try {
       this.sock.close();
     } catch {
