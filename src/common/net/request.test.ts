@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../sim/faults';
 import { Global } from '../../app/global';
 import { Nav } from '../../runtime/navigator';
@@ -11,8 +11,6 @@ import { NetWorkState } from './network_state';
 import { OnErrorInterceptors } from './on_error_interceptors';
 import { Request } from './request';
 import { type NetHarness, startNetHarness } from './testing';
-
-vi.mock('../../platform/toast/web', () => ({ AntdToast: class {} }));
 
 const ECHO = '/api/core/echo';
 const SHORT = 150;

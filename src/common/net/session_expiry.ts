@@ -1,4 +1,4 @@
-import type { AxiosRequestConfig } from 'axios';
+import axios, { type AxiosRequestConfig } from 'axios';
 import { Global } from '../../app/global';
 import { Nav } from '../../runtime/navigator';
 import { CacheKey } from '../cache/cache_key';
@@ -16,8 +16,13 @@ export function isSessionAuthority(config: AxiosRequestConfig | undefined): bool
   if (config?.sessionScope !== 'main') return false;
   const base = Global.apiBaseUrl;
   if (!base) return true;
-  const url = `${config.baseURL ?? ''}`;
-  return url === base || url.startsWith(base);
+  let url: string;
+  try {
+    url = axios.getUri(config);
+  } catch {
+    return false;
+  }
+  return url.startsWith(base);
 }
 
 /** Empties the stored token and replaces the whole stack by the login page. */

@@ -1,7 +1,6 @@
 /**
  * Test kit for the HTTP clients against the simulator started in-process: points `Global` at it,
  * swaps the platform ports for doubles and records what the user would see. Tests only.
- * (A test file that imports this must also mock "platform/toast/web", see `request.test.ts`.)
  */
 import { Global } from '../../app/global';
 import { FakeConnectivity } from '../../platform/connectivity/memory';
