@@ -1,19 +1,19 @@
-/**
- * Picture paths of the kit. The module folders follow the app's asset-path rules; the web build
- * ships the pictures as SVG files under `public/assets/`.
- */
-const BASE = 'assets/packages';
+import { ImageUtils } from '../utils/image_utils';
 
-function modulePath(module: string, name: string): string {
-  return `${BASE}/${module}/assets/images/${name}.svg`;
+/**
+ * Picture paths of the kit. The module folders are the app's asset paths (`ImageUtils`); the
+ * kit draws its pictures as SVG files kept under `public/assets/` at those paths.
+ */
+function svgOf(path: string): string {
+  return `assets/${path.replace(/\.webp$/, '.svg')}`;
 }
 
 /** A picture of the common module, e.g. "widgets/icon_loading". */
 export function commonImg(name: string): string {
-  return modulePath('module_common', name);
+  return svgOf(ImageUtils.getCommonImgPath(name));
 }
 
 /** A picture of the vehicle-operations module, e.g. "battery/icon_battery_front_high". */
 export function driveImg(name: string): string {
-  return modulePath('module_drive', name);
+  return svgOf(ImageUtils.getDriveImgPath(name));
 }

@@ -1,0 +1,71 @@
+import { InfiniteScroll } from 'antd-mobile';
+import { sp } from '../../runtime/design';
+import { JexIndicatorWidget } from './jex_indicator_widget';
+import './widgets.css';
+
+/** States the list facility hands the footer. */
+export type FooterMode = 'inactive' | 'drag' | 'armed' | 'ready' | 'processing' | 'processed' | 'done';
+/** Outcome of the last load. */
+export type FooterResult = 'none' | 'success' | 'fail' | 'noMore';
+
+/** The footer's settings: pull and automatic-load distances, safe area, spring back, drawn behind. */
+export const JEX_FOOTER_SETTINGS = {
+  triggerOffset: 60,
+  infiniteOffset: 60,
+  clamping: false,
+  safeArea: true,
+  processedDuration: 0,
+  springRebound: true,
+  position: 'behind',
+} as const;
+
+const INDICATOR_MODES: ReadonlySet<FooterMode> = new Set(['drag', 'armed', 'ready', 'processing', 'processed']);
+
+/** What the footer shows: the last load's result overrides the mode. */
+export function footerContent(mode: FooterMode, result: FooterResult): 'indicator' | 'noMore' | 'empty' {
+  if (result === 'fail') return 'empty';
+  if (result === 'noMore') return 'noMore';
+  return INDICATOR_MODES.has(mode) ? 'indicator' : 'empty';
+}
+
+export interface JexFooterIndicatorProps {
+  mode: FooterMode;
+  result: FooterResult;
+}
+
+/** One band as high as the trigger distance with the content centred; content changes fade. */
+export function JexFooterIndicator({ mode, result }: JexFooterIndicatorProps) {
+  const content = footerContent(mode, result);
+  return (
+    <div className="jex-footer" style={{ height: JEX_FOOTER_SETTINGS.triggerOffset }} data-content={content}>
+      <div key={content} className="jex-footer-content">
+        {content === 'indicator' ? <JexIndicatorWidget size={40} imageName="widgets/icon_loading" /> : null}
+        {content === 'noMore' ? (
+          <span className="jex-footer-no-more" style={{ fontSize: sp(14) }}>
+            已经到底了
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export interface JexEasyRefreshFooterProps {
+  /** Loads the next page; a rejection marks the load failed. */
+  loadMore: (isRetry: boolean) => Promise<void>;
+  hasMore: boolean;
+}
+
+/**
+ * The load-more footer of the paged lists: put it after the rows (inside a `PullToRefresh`).
+ * A load starts by itself when the end comes within 60 of the view.
+ */
+export function JexEasyRefreshFooter({ loadMore, hasMore }: JexEasyRefreshFooterProps) {
+  return (
+    <InfiniteScroll loadMore={loadMore} hasMore={hasMore} threshold={JEX_FOOTER_SETTINGS.infiniteOffset}>
+      {(more, failed) => (
+        <JexFooterIndicator mode={more ? 'processing' : 'done'} result={failed ? 'fail' : more ? 'none' : 'noMore'} />
+      )}
+    </InfiniteScroll>
+  );
+}

@@ -1,0 +1,132 @@
+import { Input } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { h, sp, w } from '../../../runtime/design';
+import { Nav, type PageProps } from '../../../runtime/navigator';
+import { useLogic } from '../../../runtime/navigator_view';
+import { StringLengthUtil } from '../../utils/string_length_util';
+import { JexIndicatorWidget } from '../jex_indicator_widget';
+import { commonImg, driveImg } from '../kit_images';
+import { VehicleWifiBatteryWidget } from '../vehicle_wifi_battery_widget';
+import '../widgets.css';
+import { DeliverySelectVehicleLogic, SEARCH_MAX, type SelectedVehicle } from './delivery_select_vehicle_logic';
+import type { DeliveryVehicleModel } from './delivery_vehicle_model';
+
+/** The picker's own route name (not in the app's route table: the picker is pushed directly). */
+export const SELECT_VEHICLE_ROUTE = '/common/deliverySelectVehicle';
+
+function hideKeyboard(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+function VehicleRow({ v, onTap }: { v: DeliveryVehicleModel; onTap: () => void }) {
+  const title = v.vinCode || v.vinId;
+  return (
+    <div className="select-vehicle-row" onClick={onTap}>
+      <div className="select-vehicle-row-main">
+        <div className="select-vehicle-row-line">
+          <span className="select-vehicle-title" style={{ fontSize: sp(18) }}>
+            {title}
+          </span>
+          {v.vinCode ? (
+            <span className="select-vehicle-subtitle" style={{ fontSize: sp(12) }}>
+              {` (${v.vinId})`}
+            </span>
+          ) : null}
+          <span style={{ width: 10, flex: 'none' }} />
+          <VehicleWifiBatteryWidget
+            behindBattery={v.behindBattery}
+            frontBattery={v.frontBattery}
+            isOnline
+            useBattery={v.useBattery}
+            vType={v.vtype}
+          />
+        </div>
+        <div className="select-vehicle-park" style={{ fontSize: sp(13) }}>
+          {StringLengthUtil.showOnlyParkName(v.parkName)}
+        </div>
+      </div>
+      {v.cabinTypeName ? (
+        <span className="select-vehicle-cabin" style={{ fontSize: sp(11) }}>
+          {v.cabinTypeName}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** The common module's page for choosing one of the vehicles the user is authorised for. */
+export const DeliverySelectVehicleWidget = observer(function DeliverySelectVehicleWidget({ route }: PageProps) {
+  const logic = useLogic(DeliverySelectVehicleLogic, () => new DeliverySelectVehicleLogic());
+  const close = (result?: SelectedVehicle) => route.handle.close(result);
+  const leave = (vehicle?: DeliveryVehicleModel) => {
+    hideKeyboard();
+    logic.leaveAfterKeyboard(close, vehicle);
+  };
+  let body: React.ReactNode;
+  if (logic.isLoading) {
+    body = (
+      <div className="select-vehicle-loading">
+        <JexIndicatorWidget size={40} imageName="widgets/icon_loading" />
+      </div>
+    );
+  } else if (logic.shown.length === 0) {
+    body = (
+      <div className="select-vehicle-empty" style={{ paddingTop: h(90) }}>
+        <img src={commonImg('widgets/no_data')} style={{ width: w(160), height: w(160) }} alt="" />
+        <div style={{ fontSize: sp(14) }}>暂无数据</div>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="select-vehicle-list" onTouchMove={hideKeyboard}>
+        {logic.shown.map((v, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in an answer
+          <VehicleRow key={`${v.vinId}-${i}`} v={v} onTap={() => leave(v)} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="select-vehicle-page">
+      <div className="select-vehicle-inner" style={{ padding: `${24}px ${w(20)}px 0` }}>
+        <div className="select-vehicle-search-row">
+          <div className="select-vehicle-search-box" style={{ height: h(38) }}>
+            <img src={driveImg('search_icon')} style={{ width: w(18), height: w(18), flex: 'none' }} alt="" />
+            <Input
+              className="select-vehicle-input"
+              placeholder="输入车辆ID"
+              value={logic.searchText}
+              maxLength={SEARCH_MAX}
+              autoFocus
+              onChange={(t) => logic.setSearchText(t)}
+            />
+            {logic.showClear ? (
+              <img
+                className="select-vehicle-clear"
+                src={driveImg('clear_icon')}
+                style={{ width: w(20), height: w(20), flex: 'none' }}
+                onClick={() => logic.setSearchText('')}
+                alt="清除"
+              />
+            ) : null}
+          </div>
+          <span className="select-vehicle-cancel" style={{ fontSize: 16 }} onClick={() => leave()}>
+            取消
+          </span>
+        </div>
+        <div style={{ height: 6, flex: 'none' }} />
+        {body}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * Opens the picker as a page over the current one; gives {"vehicle": chosen} or nothing when
+ * the user leaves with "取消" or the back key.
+ */
+export function openDeliverySelectVehicle(): Promise<SelectedVehicle | undefined> {
+  Nav.register([{ name: SELECT_VEHICLE_ROUTE, page: DeliverySelectVehicleWidget }]);
+  return Nav.toNamed<SelectedVehicle>(SELECT_VEHICLE_ROUTE);
+}
