@@ -1,0 +1,163 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { type Envelope, fail, ok } from '../envelope';
+import type { LngLat } from './geo';
+import { toJsonText } from './json_text';
+import {
+  availableVehicle,
+  displayStatus,
+  type Row,
+  vehicleDetail,
+  vehicleListRow,
+  vehicleRunStatus,
+  vehicleVideoInfo,
+} from './records';
+import type { SimVehicle, World } from './world';
+
+/** Code and texts of the vehicle centre's refusals. */
+export const BAD_PARAM = '10001';
+export const NO_VIN_MSG = '车辆编号不能为空';
+export const UNKNOWN_VIN_MSG = '车辆不存在';
+
+type Body = Record<string, unknown>;
+
+const asBody = (v: unknown): Body => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : {});
+const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** The vehicle filter's keys ("pro", "city", "parkCodes", "missionStatus", "cabinCodes"), as far as they are given. */
+export function matchesFilter(v: SimVehicle, body: Body): boolean {
+  const pro = text(body.pro);
+  const city = text(body.city);
+  const parks = texts(body.parkCodes);
+  const cabins = texts(body.cabinCodes);
+  const status = num(body.missionStatus);
+  if (pro && v.pro !== pro) return false;
+  if (city && v.city !== city) return false;
+  if (parks.length && !parks.includes(v.parkCode)) return false;
+  if (cabins.length && !cabins.includes(v.cabinCode)) return false;
+  // 0 is "all"; 6 is the stored list status, which filters nothing either
+  if (status !== 0 && status !== 6 && displayStatus(v).missionStatus !== status) return false;
+  return true;
+}
+
+const point = (body: Body): LngLat => [num(body.lng), num(body.lat)];
+const hasPoint = (p: LngLat) => p[0] !== 0 || p[1] !== 0;
+
+function byVin(world: World, body: Body): SimVehicle | Envelope {
+  const vin = text(body.vin);
+  if (!vin) return fail(BAD_PARAM, NO_VIN_MSG);
+  return world.vehicle(vin) ?? fail(BAD_PARAM, UNKNOWN_VIN_MSG);
+}
+
+const isEnvelope = (x: SimVehicle | Envelope): x is Envelope => 'code' in x;
+
+/**
+ * The vehicle-list and vehicle-detail calls of the vehicle centre, as plain functions of the
+ * request body (the HTTP routes below call them; tests may too).
+ */
+export function worldHandlers(world: World) {
+  return {
+    /** {"vin", "source", "missionMerge"?, "appVersion"?} */
+    vehicleDetail(body: unknown): Envelope {
+      const v = byVin(world, asBody(body));
+      return isEnvelope(v) ? v : ok(vehicleDetail(world, v));
+    },
+
+    /** {"vin"}: the camera monitor's once-a-second read. */
+    vehicleVideoInfo(body: unknown): Envelope {
+      const v = byVin(world, asBody(body));
+      return isEnvelope(v) ? v : ok(vehicleVideoInfo(world, v));
+    },
+
+    /** {"pageSize", "pageNo", "lat", "lng", "vinWord", ...filter}: one page of the operator's list. */
+    myVehicleList(body: unknown): Envelope {
+      const b = asBody(body);
+      const size = Math.max(1, Math.floor(num(b.pageSize, 20)));
+      const page = Math.max(1, Math.floor(num(b.pageNo, 1)));
+      const word = text(b.vinWord).trim().toLowerCase();
+      const p = point(b);
+      let list: SimVehicle[] = hasPoint(p)
+        ? world.vehiclesNear(p)
+        : [...world.vehicles()].sort((a, c) => a.vinId.localeCompare(c.vinId));
+      if (word) {
+        list = list.filter((v) => [v.vin, v.vinId, v.vinCode].some((s) => s.toLowerCase().includes(word)));
+      } else {
+        list = list.filter((v) => matchesFilter(v, b));
+      }
+      const rows = list.slice((page - 1) * size, page * size).map((v) => vehicleListRow(world, v));
+      return ok({ noAuth: false, total: list.length, vehicleBaseInfoDTOList: rows });
+    },
+
+    /** {"vinList", ...}: fresh rows for the given vins, in their order (unknown vins left out). */
+    syncVehicleStatus(body: unknown): Envelope {
+      const vins = texts(asBody(body).vinList);
+      const rows: Row[] = [];
+      for (const vin of vins) {
+        const v = world.vehicle(vin);
+        if (v) rows.push(vehicleListRow(world, v));
+      }
+      return ok(rows);
+    },
+
+    /** {"lat", "lng", "distance" (km), "search", ...filter}: the map overview, or every vehicle for a search. */
+    vehicleListForMap(body: unknown): Envelope {
+      const b = asBody(body);
+      const p = point(b);
+      const search = b.search === true;
+      const km = num(b.distance, 0.457);
+      const near = hasPoint(p)
+        ? world.vehiclesNear(p, search ? Number.POSITIVE_INFINITY : km * 1000)
+        : world.vehicles();
+      return ok(near.filter((v) => matchesFilter(v, b)).map((v) => availableVehicle(world, v)));
+    },
+
+    /** {"vin"}: position and run status of the vehicle of an order. */
+    runStatus(body: unknown): Envelope {
+      const v = byVin(world, asBody(body));
+      return isEnvelope(v) ? v : ok(vehicleRunStatus(world, v));
+    },
+
+    /** {"lat", "lng"}: vehicles around the user on the delivery map (5 km). */
+    deliveryVehiclesAround(body: unknown): Envelope {
+      const p = point(asBody(body));
+      const list = hasPoint(p) ? world.vehiclesNear(p, 5000) : [];
+      return ok(list.filter((v) => v.isOnline).map((v) => vehicleRunStatus(world, v)));
+    },
+
+    /** {"lat", "lng", "useRadius"?}: vehicles that can take an order at a place: online, powered, free. */
+    deliveryVehicles(body: unknown): Envelope {
+      const b = asBody(body);
+      const p = point(b);
+      const list = hasPoint(p) ? world.vehiclesNear(p, b.useRadius === true ? 5000 : Number.POSITIVE_INFINITY) : [];
+      const free = list.filter((v) => v.isOnline && v.pcuPowerState === 1 && !displayStatus(v).isVinBusy);
+      return ok(free.map((v) => availableVehicle(world, v)));
+    },
+  };
+}
+
+export type WorldHandlers = ReturnType<typeof worldHandlers>;
+
+/** Paths under "/api/" that this module answers (POST). */
+export const WORLD_PATHS: Record<string, keyof WorldHandlers> = {
+  'vehicle-center/vehicle/getMyVehicleDetail': 'vehicleDetail',
+  'vehicle-center/vehicle/getVinInfoForVedio': 'vehicleVideoInfo',
+  'vehicle-center/vehicle/getMyVehicleList': 'myVehicleList',
+  'vehicle-center/vehicle/syncVehicleStatusByVins': 'syncVehicleStatus',
+  'vehicle-center/vehicle/getVehicleListForMapNew': 'vehicleListForMap',
+  'vehicle-center/vehicle/vinRunStatusInfo': 'runStatus',
+  'tulv-center/tulvOrderApi/delivery/getDeliveryVinList': 'deliveryVehiclesAround',
+  'tulv-center/tulvOrderApi/delivery/getDeliveryVins': 'deliveryVehicles',
+};
+
+/** Sends an envelope as the back end writes it (reals with a fraction, 64-bit ids as digits). */
+export function sendEnvelope(reply: FastifyReply, env: Envelope): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(toJsonText(env));
+}
+
+export function registerWorldRoutes(app: FastifyInstance, world: World, prefix = '/api/'): void {
+  const h = worldHandlers(world);
+  for (const [path, name] of Object.entries(WORLD_PATHS)) {
+    app.post(`${prefix}${path}`, async (req, reply) => sendEnvelope(reply, h[name](req.body)));
+  }
+}
