@@ -99,7 +99,7 @@ export function vehicleDetail(world: World, v: SimVehicle): Row {
     missionStatus: st.missionStatus,
     pcuPowerState: v.pcuPowerState,
     showReplenishPutCabin: v.cabinCode === 'C' && v.activity === 'pickup',
-    orderNo: world.orders().find((o) => o.vehicleVin === v.vin)?.orderCode ?? '',
+    orderNo: world.orders.find((o) => o.vehicleVin === v.vin)?.orderCode ?? '',
     controlModeMsg: v.controlModeMsg,
     volumeValue: v.volumeValue,
     vehicleOnline: v.isOnline && v.pcuPowerState !== 4,

@@ -44,7 +44,7 @@ async function post(path: string, body: unknown): Promise<Env> {
 
 describe('vehicle detail', () => {
   it('answers a known vin with a record the app decodes', async () => {
-    const v = world.vehicles().find((x) => x.activity === 'mission')!;
+    const v = world.vehicles.find((x) => x.activity === 'mission')!;
     const env = await post('vehicle-center/vehicle/getMyVehicleDetail', {
       vin: v.vin,
       source: 1,
@@ -58,7 +58,7 @@ describe('vehicle detail', () => {
   });
 
   it('the camera read decodes as detail and as the small record', async () => {
-    const v = world.vehicles().find((x) => x.cabinCode === 'W')!;
+    const v = world.vehicles.find((x) => x.cabinCode === 'W')!;
     const env = await post('vehicle-center/vehicle/getVinInfoForVedio', { vin: v.vin });
     expect(tryDecode(VehicleDetail.fromJson, env.data)?.lockType).toBeNull();
     expect(tryDecode(VData.fromJson, env.data)).toMatchObject({ vin: v.vin, lockType: 2 });
@@ -74,7 +74,7 @@ describe('vehicle detail', () => {
   });
 
   it('polling sees a vehicle on a mission move', async () => {
-    const v = world.vehicles().find((x) => x.activity === 'mission' && x.mission!.dwellMs === 0)!;
+    const v = world.vehicles.find((x) => x.activity === 'mission' && x.mission!.dwellMs === 0)!;
     const read = async () =>
       tryDecode(
         VehicleDetail.fromJson,
@@ -122,7 +122,7 @@ describe('vehicle lists', () => {
   });
 
   it('syncs the visible rows by vin, in order, skipping unknown vins', async () => {
-    const [a, b] = world.vehicles();
+    const [a, b] = world.vehicles;
     const env = await post('vehicle-center/vehicle/syncVehicleStatusByVins', {
       vinList: [b.vin, 'nope', a.vin],
       missionMerge: 1,
@@ -131,7 +131,7 @@ describe('vehicle lists', () => {
   });
 
   it('the map overview answers vehicles within the radius as AvailableVehicle records', async () => {
-    const v = world.vehicles()[0];
+    const v = world.vehicles[0];
     const env = await post('vehicle-center/vehicle/getVehicleListForMapNew', {
       lat: v.pos[1],
       lng: v.pos[0],

@@ -79,7 +79,7 @@ export function worldHandlers(world: World) {
       const p = point(b);
       let list: SimVehicle[] = hasPoint(p)
         ? world.vehiclesNear(p)
-        : [...world.vehicles()].sort((a, c) => a.vinId.localeCompare(c.vinId));
+        : [...world.vehicles].sort((a, c) => a.vinId.localeCompare(c.vinId));
       if (word) {
         list = list.filter((v) => [v.vin, v.vinId, v.vinCode].some((s) => s.toLowerCase().includes(word)));
       } else {
@@ -106,9 +106,7 @@ export function worldHandlers(world: World) {
       const p = point(b);
       const search = b.search === true;
       const km = num(b.distance, 0.457);
-      const near = hasPoint(p)
-        ? world.vehiclesNear(p, search ? Number.POSITIVE_INFINITY : km * 1000)
-        : world.vehicles();
+      const near = hasPoint(p) ? world.vehiclesNear(p, search ? Number.POSITIVE_INFINITY : km * 1000) : world.vehicles;
       return ok(near.filter((v) => matchesFilter(v, b)).map((v) => availableVehicle(world, v)));
     },
 

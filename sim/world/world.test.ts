@@ -25,7 +25,7 @@ const wire = (row: unknown) => JSON.parse(toJsonText(row));
 
 describe('the seeded world', () => {
   it('is the same for the same seed and differs for another', () => {
-    const dump = (w: World) => toJsonText(w.vehicles().map((v) => rec.vehicleDetail(w, v)));
+    const dump = (w: World) => toJsonText(w.vehicles.map((v) => rec.vehicleDetail(w, v)));
     const a = new World({ seed: 7 });
     const b = new World({ seed: 7 });
     expect(dump(a)).toBe(dump(b));
@@ -39,7 +39,7 @@ describe('the seeded world', () => {
 
   it('holds 24 distinct vehicles of several models and cabins, online and not, around Shanghai', () => {
     const w = new World();
-    const vs = w.vehicles();
+    const vs = w.vehicles;
     expect(vs).toHaveLength(24);
     expect(new Set(vs.map((v) => v.vin)).size).toBe(24);
     expect(new Set(vs.map((v) => v.vinId)).size).toBe(24);
@@ -51,12 +51,12 @@ describe('the seeded world', () => {
     for (const v of vs) expect(distanceM(World.CENTER, v.pos)).toBeLessThan(12_000);
     for (const s of w.stations) expect(distanceM(World.CENTER, s.pos)).toBeLessThan(12_000);
     expect(w.routes.length).toBeGreaterThanOrEqual(6);
-    expect(w.orders().length).toBeGreaterThan(0);
+    expect(w.orders.length).toBeGreaterThan(0);
   });
 
   it('finds and changes vehicles', () => {
     const w = new World();
-    const v = w.vehicles()[3];
+    const v = w.vehicles[3];
     expect(w.vehicle(v.vin)).toBe(v);
     expect(w.vehicleByVinId(v.vinId)).toBe(v);
     expect(w.vehicle('nope')).toBeUndefined();
@@ -73,9 +73,9 @@ describe('the seeded world', () => {
 describe('time', () => {
   it('moves vehicles on missions along their route, leaves the others where they stand', () => {
     const w = new World();
-    const before = new Map(w.vehicles().map((v) => [v.vin, [...v.pos]]));
+    const before = new Map(w.vehicles.map((v) => [v.vin, [...v.pos]]));
     for (let i = 0; i < 10; i++) w.advance(TICK_MS);
-    for (const v of w.vehicles()) {
+    for (const v of w.vehicles) {
       const moved = distanceM(before.get(v.vin) as [number, number], v.pos);
       if (v.mission && v.isOnline && v.mission.dwellMs === 0) expect(moved, v.vinId).toBeGreaterThan(5);
       if (!v.mission) expect(moved, v.vinId).toBe(0);
@@ -84,7 +84,7 @@ describe('time', () => {
 
   it('stops at the next stop for a while, then drives on to the one after', () => {
     const w = new World();
-    const v = w.vehicles().find((x) => x.activity === 'mission')!;
+    const v = w.vehicles.find((x) => x.activity === 'mission')!;
     const first = v.stationId;
     let guard = 0;
     while (v.mission!.dwellMs === 0 && guard++ < 3600) w.advance(TICK_MS);
@@ -101,7 +101,7 @@ describe('time', () => {
 
   it('counts down the distance to the next stop', () => {
     const w = new World();
-    const v = w.vehicles().find((x) => x.activity === 'mission' && (w.metresToNextStop(x) ?? 0) > 200)!;
+    const v = w.vehicles.find((x) => x.activity === 'mission' && (w.metresToNextStop(x) ?? 0) > 200)!;
     const d0 = w.metresToNextStop(v)!;
     w.advance(5 * TICK_MS);
     expect(w.metresToNextStop(v)!).toBeLessThan(d0);
@@ -129,7 +129,7 @@ describe('records decode with the app models', () => {
   const w = new World();
   for (let i = 0; i < 20; i++) w.advance(TICK_MS);
 
-  it.each(w.vehicles().map((v) => [v.vinId, v]))('vehicle %s', (_, v) => {
+  it.each(w.vehicles.map((v) => [v.vinId, v]))('vehicle %s', (_, v) => {
     const d = VehicleDetail.fromJson(wire(rec.vehicleDetail(w, v)));
     expect(d).toMatchObject({
       vin: v.vin,
@@ -147,8 +147,8 @@ describe('records decode with the app models', () => {
   });
 
   it('a vehicle on a mission has its eta and route; a parked one has neither', () => {
-    const moving = w.vehicles().find((v) => v.activity === 'mission')!;
-    const parked = w.vehicles().find((v) => v.activity === 'idle')!;
+    const moving = w.vehicles.find((v) => v.activity === 'mission')!;
+    const parked = w.vehicles.find((v) => v.activity === 'idle')!;
     expect(VehicleDetail.fromJson(wire(rec.vehicleDetail(w, moving)))).toMatchObject({ isVinBusy: true });
     expect(VehicleDetail.fromJson(wire(rec.vehicleDetail(w, moving))).eta).toBeGreaterThan(0);
     expect(VehicleDetail.fromJson(wire(rec.vehicleDetail(w, parked)))).toMatchObject({ eta: null, qorRouteId: 0 });
@@ -165,7 +165,7 @@ describe('records decode with the app models', () => {
     }
     expect(PolygonCity.fromJson(wire(rec.polygonCity(w))).list).toHaveLength(3);
     for (const p of w.parks) expect(Park.fromJson(wire(rec.park(p))).parkCode).toBe(p.parkCode);
-    for (const o of w.orders()) {
+    for (const o of w.orders) {
       const m = OrderDetail.fromJson(wire(rec.orderDetail(w, o)));
       expect(m.oriPrice! - m.totalPrice!).toBeCloseTo(2.5);
       expect([m.lat, m.lng, m.rcvLat, m.rcvLng].every((x) => typeof x === 'number')).toBe(true);
@@ -173,7 +173,7 @@ describe('records decode with the app models', () => {
   });
 
   it('writes floating-point fields with a fraction, as the back end does', () => {
-    const v = w.vehicles().find((x) => x.activity === 'idle')!;
+    const v = w.vehicles.find((x) => x.activity === 'idle')!;
     const text = toJsonText(rec.vehicleDetail(w, v));
     expect(text).toMatch(/"vehicleSpeed":0\.0[,}]/);
     expect(text).toMatch(/"lat":\d+\.\d+/);
@@ -184,7 +184,7 @@ describe('records decode with the app models', () => {
 
 describe('64-bit mission ids', () => {
   const w = new World({ bigIds: true });
-  const v = w.vehicles().find((x) => x.mission)!;
+  const v = w.vehicles.find((x) => x.mission)!;
   const text = toJsonText(rec.vehicleDetail(w, v));
 
   it('are written as plain digits past 2^53', () => {

@@ -37,8 +37,9 @@ export class World {
   readonly parks: SimPark[];
   readonly stations: SimStation[];
   readonly routes: SimRoute[];
-  private readonly fleet: SimVehicle[];
-  private readonly orderList: SimOrder[];
+  /** the fleet, in seed order */
+  readonly vehicles: SimVehicle[];
+  readonly orders: SimOrder[];
   private readonly jitter: Rng;
   /** simulated time since the world was made, ms */
   clockMs = 0;
@@ -49,23 +50,19 @@ export class World {
     this.parks = data.parks;
     this.stations = data.stations;
     this.routes = data.routes;
-    this.fleet = data.vehicles;
-    this.orderList = data.orders;
+    this.vehicles = data.vehicles;
+    this.orders = data.orders;
     this.jitter = new Rng(seed ^ 0x5eed);
   }
 
   // ----- vehicles
 
-  vehicles(): readonly SimVehicle[] {
-    return this.fleet;
-  }
-
   vehicle(vin: string): SimVehicle | undefined {
-    return this.fleet.find((v) => v.vin === vin);
+    return this.vehicles.find((v) => v.vin === vin);
   }
 
   vehicleByVinId(vinId: string): SimVehicle | undefined {
-    return this.fleet.find((v) => v.vinId === vinId);
+    return this.vehicles.find((v) => v.vinId === vinId);
   }
 
   /** Changes a vehicle's state (other modules: power, doors, missions); false for an unknown vin. */
@@ -118,7 +115,7 @@ export class World {
 
   /** Vehicles by distance from a point, nearest first, within `withinM` metres. */
   vehiclesNear(pos: LngLat, withinM = Number.POSITIVE_INFINITY): SimVehicle[] {
-    return this.fleet
+    return this.vehicles
       .map((v) => ({ v, d: distanceM(pos, v.pos) }))
       .filter((x) => x.d <= withinM)
       .sort((a, b) => a.d - b.d)
@@ -131,16 +128,12 @@ export class World {
 
   // ----- orders
 
-  orders(): readonly SimOrder[] {
-    return this.orderList;
-  }
-
   order(orderCode: string): SimOrder | undefined {
-    return this.orderList.find((o) => o.orderCode === orderCode);
+    return this.orders.find((o) => o.orderCode === orderCode);
   }
 
   addOrder(order: SimOrder): SimOrder {
-    this.orderList.push(order);
+    this.orders.push(order);
     return order;
   }
 
@@ -165,7 +158,7 @@ export class World {
   /** Moves the world on by `ms`: vehicles on missions drive along their routes and stop at stops. */
   advance(ms: number): void {
     this.clockMs += ms;
-    for (const v of this.fleet) {
+    for (const v of this.vehicles) {
       if (v.isOnline) v.networkDelay = Math.max(20, Math.min(400, v.networkDelay + this.jitter.int(-15, 15)));
       if ((v.activity !== 'mission' && v.activity !== 'moving') || !v.mission || !v.isOnline) continue;
       this.drive(v, ms);
