@@ -8,6 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { decodeBodyText } from './json_body';
+import { encodeMultipart } from './multipart';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -47,11 +48,9 @@ async function requestBody(
   const data = config.data;
   if (method === 'GET' || method === 'HEAD' || data === undefined || data === null) return {};
   if (typeof FormData !== 'undefined' && data instanceof FormData) {
-    const packed = new Response(data);
-    const type = packed.headers.get('content-type');
-    if (type) headers.set('content-type', type);
-    const bytes = new Uint8Array(await packed.arrayBuffer());
-    return { body: bytes, size: bytes.byteLength };
+    const packed = await encodeMultipart(data);
+    headers.set('content-type', packed.contentType);
+    return { body: packed.body as BodyInit, size: packed.body.byteLength };
   }
   if (typeof data === 'string') return { body: data, size: new TextEncoder().encode(data).byteLength };
   return { body: data as BodyInit };
