@@ -1,0 +1,92 @@
+import { observer } from 'mobx-react-lite';
+import { Design, sp, w } from '../../runtime/design';
+import { Nav, type PageProps } from '../../runtime/navigator';
+import { useLogic } from '../../runtime/navigator_view';
+import { moreImg } from '../login/shell_images';
+import { OthersPageLogic } from './others_page_logic';
+
+/** Sizes of a 750-pixel-wide design. */
+const px = (n: number) => (n * Design.width) / 750;
+
+function EntryCard({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
+  return (
+    <div
+      className="more-entry"
+      data-title={title}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        background: '#F6F7F8',
+        borderRadius: w(6),
+        margin: `${w(16)}px ${w(20)}px 0`,
+        padding: `${w(16)}px 0 ${w(16)}px ${w(14)}px`,
+      }}
+    >
+      <img src={moreImg(icon)} style={{ width: w(68), height: w(68) }} alt="" />
+      <span style={{ marginLeft: w(8), fontSize: sp(22), fontWeight: 700, color: '#000' }}>{title}</span>
+    </div>
+  );
+}
+
+/** The web tools the role grants beyond the vehicle tabs. */
+export const OthersPageView = observer(function OthersPageView(_: PageProps) {
+  const logic = useLogic(OthersPageLogic, () => new OthersPageLogic());
+  const any = logic.showStationManagement || logic.showDataCenter;
+  return (
+    <div
+      className="more-page"
+      style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}
+    >
+      <header
+        style={{
+          position: 'relative',
+          height: 48,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        <span
+          className="more-back"
+          onClick={() => Nav.back()}
+          style={{ position: 'absolute', left: 12, fontSize: 28, lineHeight: '28px', color: '#000', cursor: 'pointer' }}
+        >
+          ‹
+        </span>
+        <span style={{ fontSize: px(31), fontWeight: 700, color: '#000' }}>更多</span>
+      </header>
+      {any ? (
+        <div className="more-entries">
+          {logic.showStationManagement ? (
+            <EntryCard icon="station_manager" title="点位管理" onTap={() => logic.jumpToStationManagerPage()} />
+          ) : null}
+          {logic.showDataCenter ? (
+            <EntryCard icon="more_data_center_enterpoint" title="数据中心" onTap={() => logic.jumpToDataCenterPage()} />
+          ) : null}
+        </div>
+      ) : (
+        <div
+          className="more-empty"
+          style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: px(260) }}
+        >
+          <img src={moreImg('icon_vehicle_wait')} style={{ width: px(500), height: px(360) }} alt="" />
+          <div
+            style={{
+              marginTop: px(32),
+              fontSize: px(32),
+              color: '#222222',
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
+            }}
+          >
+            {'暂无内容\n请联系管理员开通'}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+export default OthersPageView;
