@@ -78,7 +78,7 @@ export const HomePage = observer(function HomePage({ route }: PageProps) {
           const Tab = TAB_PAGES[page];
           return (
             <div
-              key={`${page}-${i}-${logic.rebuildCount}`}
+              key={`${page}-${logic.rebuildCount}`}
               className="home-tab-page"
               data-tab-page={page}
               style={{ position: 'absolute', inset: 0, display: i === logic.selectedPageIndex ? 'block' : 'none' }}
@@ -110,10 +110,9 @@ export const HomePage = observer(function HomePage({ route }: PageProps) {
             const selected = i === logic.selectedPageIndex;
             return (
               <div
-                key={`${title}-${i}`}
+                key={title}
                 className="home-tab"
-                role="tab"
-                aria-selected={selected}
+                data-selected={selected}
                 data-title={title}
                 onClick={() => {
                   logic.tabTap(i);
