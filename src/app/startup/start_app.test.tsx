@@ -1,0 +1,291 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CacheKey } from '../../common/cache/cache_key';
+import { CacheUtil } from '../../common/cache/cache_util';
+import { DeviceUtils } from '../../common/utils/device_utils';
+import { LocationManage } from '../../map/location/location_manage';
+import type { BackKeyPort } from '../../platform/back_key/port';
+import { backKeyPort } from '../../platform/back_key/port';
+import { FakeCrash } from '../../platform/crash/memory';
+import { crashPort } from '../../platform/crash/port';
+import { FakeDevice } from '../../platform/device/memory';
+import { devicePort } from '../../platform/device/port';
+import { FakeLocation } from '../../platform/location/memory';
+import { MemoryLogChannel } from '../../platform/log_channel/memory';
+import { logChannelPort } from '../../platform/log_channel/port';
+import { locationPort } from '../../platform/location/port';
+import { MemoryPreferences } from '../../platform/preferences/memory';
+import { type PrefEntry, preferencesPort } from '../../platform/preferences/port';
+import { FakePush } from '../../platform/push/memory';
+import { pushPort } from '../../platform/push/port';
+import type { ScreenPort } from '../../platform/screen/port';
+import { screenPort } from '../../platform/screen/port';
+import { FakeSystemUi } from '../../platform/system_ui/memory';
+import { systemUiPort } from '../../platform/system_ui/port';
+import { type PlatformName, setAppConfig, simConfig } from '../../runtime/config';
+import { Design } from '../../runtime/design';
+import { Nav } from '../../runtime/navigator';
+import { reportUiError } from '../../runtime/navigator_view';
+import { Registry } from '../../runtime/registry';
+import { CurrentLocaleLanguage } from '../current_locale_language';
+import { Global } from '../global';
+import { IntlMessages } from '../l10n/intl_messages';
+import { initialRoute, startApp } from './start_app';
+
+let order: string[];
+let push: FakePush;
+let crash: FakeCrash;
+let ui: FakeSystemUi;
+let rendered: ReactNode[];
+
+class OrderedPrefs extends MemoryPreferences {
+  override load(): Promise<void> {
+    order.push('preferences.open');
+    return super.load();
+  }
+}
+
+class OrderedPush extends FakePush {
+  override register(appKey: string, channel: string): void {
+    order.push('push.register');
+    super.register(appKey, channel);
+  }
+  override setHandlers(h: Parameters<FakePush['setHandlers']>[0]): void {
+    order.push('push.callbacks');
+    super.setHandlers(h);
+  }
+  override async getRegistrationId(): Promise<string | undefined> {
+    order.push('push.registrationId');
+    return super.getRegistrationId();
+  }
+}
+
+class OrderedDevice extends FakeDevice {
+  override async appVersion(): Promise<string> {
+    order.push('package.version');
+    return super.appVersion();
+  }
+  override async platformDeviceId(): Promise<string | undefined> {
+    order.push('device.id');
+    return super.platformDeviceId();
+  }
+}
+
+class OrderedCrash extends FakeCrash {
+  override onUncaughtError(h: (e: unknown, s: string) => void): () => void {
+    order.push('crash.hook');
+    return super.onUncaughtError(h);
+  }
+}
+
+class OrderedUi extends FakeSystemUi {
+  constructor() {
+    super();
+    for (const m of ['setSystemUIOverlayStyle', 'setEnabledSystemUIMode', 'setPreferredOrientations', 'setTitle']) {
+      const self = this as unknown as Record<string, (...a: unknown[]) => unknown>;
+      const orig = self[m].bind(this);
+      self[m] = (...a: unknown[]) => {
+        order.push(`ui.${m}`);
+        return orig(...a);
+      };
+    }
+  }
+}
+
+function setUp(opts: { platform: PlatformName; registrationId?: string; prefs?: Record<string, PrefEntry> }) {
+  order = [];
+  rendered = [];
+  Registry.reset();
+  Nav.reset();
+  IntlMessages.reset();
+  CacheUtil.resetForTests();
+  DeviceUtils.resetForTests();
+  LocationManage.resetForTests();
+  Global.resetForTests();
+  const screenDouble: ScreenPort = {
+    size: () => {
+      order.push('screen.size');
+      return { width: 390, height: 844 };
+    },
+    onResize: () => () => {},
+  };
+  screenPort.set(screenDouble);
+  crash = new OrderedCrash();
+  crashPort.set(crash);
+  push = new OrderedPush(opts.registrationId);
+  pushPort.set(push);
+  preferencesPort.set(new OrderedPrefs(opts.prefs ?? {}));
+  devicePort.set(new OrderedDevice('a1b2c3d4e5f60718', undefined, 'Pelmor', 'PM-1', '3.4.5'));
+  locationPort.set(new FakeLocation());
+  logChannelPort.set(new MemoryLogChannel());
+  vi.spyOn(LocationManage.prototype, 'initLocation').mockImplementation(() => {
+    order.push('location.start');
+  });
+  ui = new OrderedUi();
+  systemUiPort.set(ui);
+  const back: BackKeyPort = {
+    listen: () => {
+      order.push('backKey');
+      return () => {};
+    },
+  };
+  backKeyPort.set(back);
+  return startApp({
+    render: (root) => {
+      order.push('render');
+      rendered.push(root);
+    },
+    loadConfig: async () => {
+      order.push('config');
+      return setAppConfig({ ...simConfig('http://sim.test'), platform: opts.platform });
+    },
+  });
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  for (const p of [
+    screenPort,
+    crashPort,
+    pushPort,
+    preferencesPort,
+    devicePort,
+    locationPort,
+    systemUiPort,
+    backKeyPort,
+    logChannelPort,
+  ])
+    p.reset();
+  setAppConfig({ platform: 'android' });
+  Design.setSize(375, 812);
+});
+
+const accepted = { acceptedPrivacy: { kind: 'bool', value: true } } as Record<string, PrefEntry>;
+
+describe('start-up order', () => {
+  it('Android: every step after the one before, push registration left to the home shell', async () => {
+    await setUp({ platform: 'android', registrationId: 'reg-1', prefs: accepted });
+    expect(order).toEqual([
+      'screen.size',
+      'crash.hook',
+      'config',
+      'push.callbacks',
+      'preferences.open',
+      'package.version',
+      'device.id',
+      'location.start',
+      'ui.setSystemUIOverlayStyle',
+      'ui.setEnabledSystemUIMode',
+      'ui.setPreferredOrientations',
+      'push.registrationId',
+      'ui.setTitle',
+      'backKey',
+      'render',
+      'ui.setSystemUIOverlayStyle',
+    ]);
+    expect(ui.calls.find((c) => c.method === 'setSystemUIOverlayStyle')!.args[0]).toEqual({
+      statusBarColor: 'transparent',
+      statusBarIconBrightness: 'light',
+    });
+    expect(ui.calls.find((c) => c.method === 'setEnabledSystemUIMode')!.args[0]).toEqual(['top', 'bottom']);
+    expect(ui.calls.find((c) => c.method === 'setPreferredOrientations')!.args[0]).toEqual(['portraitUp']);
+    expect(ui.calls.find((c) => c.method === 'setTitle')!.args[0]).toBe('岚木迅栖');
+  });
+
+  it('iOS: registers push before the callbacks and sets the status bar once', async () => {
+    await setUp({ platform: 'ios', registrationId: 'reg-1', prefs: accepted });
+    expect(order.slice(0, 6)).toEqual([
+      'screen.size',
+      'crash.hook',
+      'config',
+      'push.register',
+      'push.callbacks',
+      'preferences.open',
+    ]);
+    expect(order.filter((s) => s === 'ui.setSystemUIOverlayStyle')).toHaveLength(1);
+    expect(order.filter((s) => s === 'push.register')).toHaveLength(1);
+    expect(ui.calls[0].args[0]).toEqual({ statusBarColor: 'transparent' });
+  });
+
+  it('fills Global, the design frame and the locale controller before the root view starts', async () => {
+    await setUp({
+      platform: 'android',
+      registrationId: 'reg-1',
+      prefs: { ...accepted, token: { kind: 'string', value: 'saved-token' } },
+    });
+    expect(Design.width).toBe(390);
+    expect(Global.token).toBe('saved-token');
+    expect(Global.appVersion).toBe('3.4.5');
+    expect(Global.apiBaseUrl).toBe('http://sim.test/api/');
+    expect(Global.backOfficeBaseUrl).toBe('http://sim.test/bo/');
+    expect(Global.webAppBaseUrl).toBe('http://sim.test/web/');
+    expect(Global.pcuBaseUrl).toBe('http://sim.test/pcu/');
+    expect(Global.videoStreamBaseUrl).toBe('http://sim.test/video/');
+    expect(Global.streamRegionBaseUrl).toBe('http://sim.test/region/');
+    expect(Global.loggerBaseUrl).toBe('http://sim.test/logger/');
+    expect(Global.inspectorWebBaseUrl).toBe('http://sim.test/inspector/');
+    expect(Global.isProduction).toBe(true);
+    expect(Registry.find(CurrentLocaleLanguage)!.locale.toString()).toBe('zh_CN');
+    expect(IntlMessages.defaultLocale).toBe('zh');
+    // the stored id is fixed before any request of this start
+    expect(DeviceUtils._getInstance().uuid).toBe(CacheUtil.getString(CacheKey.DEVICE_UUID));
+  });
+
+  it('a stored device id is kept: the platform is not asked', async () => {
+    await setUp({
+      platform: 'android',
+      registrationId: 'reg-1',
+      prefs: { DEVICE_UUID: { kind: 'string', value: '6f1c1e6e-0000-5000-8000-000000000001' } },
+    });
+    expect(order).not.toContain('device.id');
+    expect(DeviceUtils._getInstance().getUuid()).toBe('6f1c1e6e-0000-5000-8000-000000000001');
+  });
+});
+
+describe('first page', () => {
+  it.each([
+    ['accepted, push id present', true, 'reg-1', '/splashPage', false],
+    ['accepted, empty push id: splash, and registration is tried again', true, '', '/splashPage', true],
+    ['accepted, no push id at all', true, undefined, '/splashPage', true],
+    ['not accepted, push id present', false, 'reg-1', '/privacyPage', false],
+    ['fresh install', false, undefined, '/privacyPage', false],
+  ])('%s → %s', async (_l, acc, id, route, retried) => {
+    await setUp({ platform: 'android', registrationId: id, prefs: acc ? accepted : {} });
+    expect(Nav.stack.map((e) => e.name)).toEqual([route]);
+    expect(push.methods.includes('register')).toBe(retried);
+  });
+
+  it('decides by the stored acceptance alone', () => {
+    expect(initialRoute(true)).toBe('/splashPage');
+    expect(initialRoute(false)).toBe('/privacyPage');
+  });
+
+  it('the root view shows the consent page in Chinese with the loading overlay mounted', async () => {
+    await setUp({ platform: 'android', registrationId: '' });
+    await act(async () => {
+      render(rendered[0] as ReactElement);
+    });
+    expect(await screen.findByText('同意并继续')).toBeTruthy();
+    expect(screen.getByText('用户协议与隐私政策')).toBeTruthy();
+    expect(document.querySelector('.jex-app')).not.toBeNull();
+  });
+});
+
+describe('crash hook', () => {
+  it('UI errors, uncaught errors and unhandled rejections go to the crash channel only', async () => {
+    await setUp({ platform: 'android', registrationId: 'r', prefs: accepted });
+    const shown = vi.spyOn(console, 'error').mockImplementation(() => {});
+    reportUiError(new Error('render failed'), 'at View');
+    crash.raise(new Error('late'), 'at timer');
+    crash.raise('rejected', '');
+    expect(crash.sent).toEqual([
+      { method: 'postException', args: { crash_message: 'Error: render failed', crash_detail: 'at View' } },
+      { method: 'postException', args: { crash_message: 'Error: late', crash_detail: 'at timer' } },
+      { method: 'postException', args: { crash_message: 'rejected', crash_detail: '' } },
+    ]);
+    expect(shown).not.toHaveBeenCalled();
+  });
+});
