@@ -3,8 +3,10 @@ import { streamSim, type StreamSim } from '../../../../sim/stream';
 import { OTHER_CLIENT } from '../../../../sim/stream/vehicle';
 import { type Sim, startSim } from '../../../../sim/server';
 import { setDecodeLogger } from '../../../common/models/json_decode';
+import WebSocket from 'ws';
 import { NodeDatagram } from '../../../platform/datagram/node';
 import { datagramPort } from '../../../platform/datagram/port';
+import { RelayDatagram, type RelayWebSocket } from '../../../platform/datagram/web';
 import { logChannelPort } from '../../../platform/log_channel/port';
 import { setAppConfig, simConfig } from '../../../runtime/config';
 import { CellularManager, ERROR_NO_DATA, type VehicleGear, type VehicleState } from './cellular_manager';
@@ -136,6 +138,22 @@ describe('over UDP on loopback', () => {
     const pull = [...stream.node.pulls.values()].find((s) => s.vin === 'LOSSY001')!;
     expect(pull.outbound.counts.dropped).toBeGreaterThan(0);
     expect(pull.outbound.counts.reordered).toBeGreaterThan(0);
+  });
+
+  it('runs the same through the WebSocket relay', async () => {
+    datagramPort.set(new RelayDatagram((url) => new WebSocket(url) as unknown as RelayWebSocket));
+    const r = link('RELAY001');
+    const v = stream.vehicle('RELAY001');
+    void r.m.connect();
+    await until('take-over', () => r.takeOvers.length > 0);
+    await sleep(500);
+    expect(v.stats.commandArrivals.length).toBeGreaterThan(15);
+    r.m.exitTakeOver();
+    await until('a state out of mode 2', () => last(r)?.controlMode === 0);
+    expect(v.stats.intents.exittakeover).toBe(1);
+    expect(v.stats.anomalies).toEqual([]);
+    r.m.disconnectPullStream();
+    await until('relay sockets released', () => stream.relay.open === 0);
   });
 
   it('another client in control is reported and never confirmed as ours', async () => {

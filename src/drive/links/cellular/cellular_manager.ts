@@ -1,6 +1,7 @@
 import { Log4f } from '../../../common/log/log4f';
 import { DecodeError } from '../../../common/models/json_decode';
 import { type DatagramPort, type DatagramSocket, datagramPort } from '../../../platform/datagram/port';
+import { everyFixedRate, type FixedRateTimer } from './fixed_rate_timer';
 import { buildCommandDatagram, buildProbe, nextCount, parseStateDatagram } from './rtp_packet';
 import {
   CellularHandShake,
@@ -108,7 +109,8 @@ export class CellularManager {
   pushSubscription: (() => void) | null = null;
   probeTimer: Timer | null = null;
   takeOverTimer: Timer | null = null;
-  commandTimer: Timer | null = null;
+  /** Paced by the monotonic clock so that 50 commands a second go out, not fewer. */
+  commandTimer: FixedRateTimer | null = null;
   stateWatchdog: Timer | null = null;
   gearTimer: Timer | null = null;
 
@@ -276,7 +278,7 @@ export class CellularManager {
     }
     this.pushSocket = sock;
     this.pushSubscription = sock.onMessage(() => {});
-    this.commandTimer = setInterval(() => this.sendControlCommand(), COMMAND_INTERVAL_MS);
+    this.commandTimer = everyFixedRate(COMMAND_INTERVAL_MS, () => this.sendControlCommand());
   }
 
   initVCommand(): void {
@@ -359,7 +361,7 @@ export class CellularManager {
     this.abortConnect();
     this.clearWatchdog();
     this.clearTakeOverTimer();
-    this.commandTimer = clearTimer(this.commandTimer, clearInterval);
+    this.clearCommandTimer();
     this.pushSubscription?.();
     this.pushSubscription = null;
     this.pushSocket?.close();
@@ -490,7 +492,7 @@ export class CellularManager {
     this.clearWatchdog();
     this.probeTimer = clearTimer(this.probeTimer, clearInterval);
     this.clearTakeOverTimer();
-    this.commandTimer = clearTimer(this.commandTimer, clearInterval);
+    this.clearCommandTimer();
     this.pullSubscription?.();
     this.pushSubscription?.();
     this.pullSubscription = null;
@@ -507,6 +509,11 @@ export class CellularManager {
 
   private clearWatchdog(): void {
     this.stateWatchdog = clearTimer(this.stateWatchdog, clearTimeout);
+  }
+
+  private clearCommandTimer(): void {
+    this.commandTimer?.cancel();
+    this.commandTimer = null;
   }
 
   private clearTakeOverTimer(): void {

@@ -1,0 +1,252 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { logChannelPort } from '../../src/platform/log_channel/port';
+import { CellularHandShake, rtpParamsOf, streamNodeOf } from '../../src/drive/links/cellular/stream_server_handshake';
+import { SilentLogChannel } from '../../src/drive/links/cellular/fake_link';
+import { setAppConfig, simConfig } from '../../src/runtime/config';
+import { type Sim, startSim } from '../server';
+import { LossyPipe } from './lossy';
+import { streamSim } from '.';
+import { OTHER_CLIENT, SimVehicle } from './vehicle';
+import { readFromPhone, stateToPhone } from './wire';
+
+let sim: Sim;
+
+beforeAll(async () => {
+  sim = await startSim({ port: 0, quiet: true });
+  setAppConfig(simConfig(sim.url));
+  logChannelPort.set(new SilentLogChannel());
+});
+
+afterAll(async () => {
+  logChannelPort.reset();
+  await sim.close();
+});
+
+const pullOffer = (vin: string) =>
+  CellularHandShake.buildPullOffer({
+    associateStreamId: `pelmor-100-vin-${vin}@vstate`,
+    streamId: `pelmor-100-vin-${vin}@vstate@jsc_il@vstate`,
+    targetStreamId: `pelmor-100-vin-${vin}@vstate`,
+    vehicleId: 'V1',
+    vin,
+  });
+const pushOffer = (vin: string) =>
+  CellularHandShake.buildPushOffer({
+    associateStreamId: `pelmor-100-vin-${vin}@vcommand`,
+    streamId: `pelmor-100-vin-${vin}@vcommand@jsc_li@vcommand`,
+    vehicleId: 'V1',
+    vin,
+  });
+
+async function post(path: string, body: unknown): Promise<{ status: number; json: any }> {
+  const res = await fetch(sim.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+describe('stream server', () => {
+  it('answers both handshakes with the media node the app can use', async () => {
+    const node = streamSim(sim.ctx).node;
+    const pull = (await CellularHandShake.handshakePull(
+      'pelmor-100-vin-SRV1@vstate',
+      true,
+      'pelmor-100-vin-SRV1@vstate@jsc_il@vstate',
+      'pelmor-100-vin-SRV1@vstate',
+      'V1',
+      'SRV1',
+    ))!;
+    const push = (await CellularHandShake.handshakePush(
+      'pelmor-100-vin-SRV1@vcommand',
+      false,
+      'pelmor-100-vin-SRV1@vcommand@jsc_li@vcommand',
+      'V1',
+      'SRV1',
+    ))!;
+    const p = streamNodeOf(pull);
+    const q = streamNodeOf(push);
+    expect(p).toMatchObject({ address: '127.0.0.1', port: node.pullPort });
+    expect(q).toMatchObject({ address: '127.0.0.1', port: node.pushPort });
+    expect(rtpParamsOf(push)).toMatchObject({ payloadType: 120, clockRate: 16000 });
+    const offers = streamSim(sim.ctx).offers.slice(-2);
+    expect(offers.map((o) => [o.server, o.action, o.refused])).toEqual([
+      ['production', 'pull', null],
+      ['debug', 'push', null],
+    ]);
+  });
+
+  it.each([
+    ['a push body on the pull path', '/stream/api/streams/pull/', pushOffer('X1')],
+    ['a pull body on the push path', '/stream/api/streams/push/', pullOffer('X1')],
+    [
+      'a stream id of another vin',
+      '/stream/api/streams/pull/',
+      { ...pullOffer('X1'), streamId: 'pelmor-100-vin-X2@vstate@jsc_a@vstate' },
+    ],
+    ['a short transaction id', '/stream/api/streams/push/', { ...pushOffer('X1'), transactionId: 'abc' }],
+    ['pull keys in a push offer', '/stream/api/streams/push/', { ...pushOffer('X1'), immediately: 1 }],
+    ['a list', '/stream/api/streams/pull/', [1, 2]],
+  ])('refuses %s', async (_n, path, body) => {
+    const r = await post(path, body);
+    expect(r.status).toBe(400);
+    expect(r.json.e_nodes).toBeNull();
+  });
+
+  it('allows the browser to call it across origins', async () => {
+    const res = await fetch(sim.url + '/stream/api/streams/pull/', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:4327',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4327');
+  });
+
+  it('takes injected faults on its paths', async () => {
+    sim.ctx.faults.set('/stream/api/streams/pull/', { status: 500, times: 1 });
+    const r = await post('/stream/api/streams/pull/', pullOffer('F1'));
+    expect(r.status).toBe(500);
+  });
+});
+
+describe('control', () => {
+  it('sets a vehicle held over Bluetooth, then free again', async () => {
+    let r = await post('/__sim/stream/vehicle', { vin: 'CTL1', hold: 'bluetooth', loss: { drop: 0.1 } });
+    expect(r.json.vehicle).toMatchObject({ hold: 'bluetooth', msg: { controlMode: 5 } });
+    r = await post('/__sim/stream/vehicle', { vin: 'CTL1', hold: 'normal', silent: true, loss: null });
+    expect(r.json.vehicle).toMatchObject({ hold: 'normal', silent: true, msg: { controlMode: 0 } });
+    const got = await (await fetch(`${sim.url}/__sim/stream/vehicle/CTL1`)).json();
+    expect(got.vehicle.silent).toBe(true);
+  });
+
+  it.each([
+    [{ hold: 'normal' }, 'need vin'],
+    [{ vin: 'C', hold: 'parked' }, 'hold must be'],
+    [{ vin: 'C', loss: { drop: 2 } }, 'loss.drop'],
+    [{ vin: 'C', silent: 'yes' }, 'silent'],
+  ])('refuses %j', async (body, error) => {
+    const r = await post('/__sim/stream/vehicle', body);
+    expect(r.status).toBe(400);
+    expect(r.json.error).toContain(error);
+  });
+});
+
+describe('simulated vehicle', () => {
+  const me = 'pelmor-100-vin-V@vcommand@jsc_me@vcommand';
+  const msg = (intent: string, body: unknown = {}, from = me) => ({
+    intent,
+    msg: body,
+    controlName: from,
+    identity: 'MD',
+    count: 1,
+  });
+
+  it('grants a take-over, follows commands from its controller only, and releases on exit', () => {
+    const v = new SimVehicle('V');
+    v.handle(msg('takeover', { allowTimeGapMax: 1000 }), 0);
+    expect([v.msg.controlMode, v.controlName]).toEqual([2, me]);
+    v.handle(msg('controlcommand', { requestSpeed: 25, requestStreering: 500, lightRight: 1 }), 10);
+    v.handle(msg('controlcommand', { requestSpeed: 99 }, 'someone'), 20);
+    expect([v.msg.speed, v.msg.streeringAngle, v.msg.turnright]).toEqual([2.5, 500, 1]);
+    v.handle(msg('exittakeover', {}, 'someone'), 30);
+    expect(v.msg.controlMode).toBe(2);
+    v.handle(msg('exittakeover'), 40);
+    expect([v.msg.controlMode, v.controlName]).toEqual([0, '']);
+  });
+
+  it('refuses take-over while another client or Bluetooth holds it', () => {
+    const v = new SimVehicle('V');
+    v.setHold('other');
+    v.handle(msg('takeover'), 0);
+    expect(v.controlName).toBe(OTHER_CLIENT('V'));
+    v.setHold('bluetooth');
+    v.handle(msg('takeover'), 0);
+    expect([v.msg.controlMode, v.stats.refused]).toEqual([5, 2]);
+  });
+
+  it('shows a gear change after its delay; P also parks', () => {
+    vi.useFakeTimers();
+    try {
+      const v = new SimVehicle('V');
+      v.handle(msg('takeover'), 0);
+      v.handle(msg('Gear', { Gear: 1 }), 0);
+      expect(v.msg.gear).toBe(3);
+      vi.advanceTimersByTime(300);
+      expect([v.msg.gear, v.msg.parkState]).toEqual([1, 0]);
+      v.handle(msg('Gear', { Gear: 3 }), 0);
+      vi.advanceTimersByTime(300);
+      expect([v.msg.gear, v.msg.parkState]).toEqual([3, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves mode 2 when its controller falls silent longer than allowed', () => {
+    const v = new SimVehicle('V');
+    v.handle(msg('takeover', { allowTimeGapMax: 1000 }), 0);
+    v.tick(900);
+    expect(v.msg.controlMode).toBe(2);
+    v.tick(1001);
+    expect([v.msg.controlMode, v.stats.gapReleases]).toEqual([0, 1]);
+  });
+
+  it('writes its speed with a fraction', () => {
+    expect(new SimVehicle('V').stateJson()).toContain('"speed":0.0,');
+  });
+});
+
+describe('wire', () => {
+  it('reads a probe and a state datagram the way the app writes and reads them', () => {
+    expect(readFromPhone(Buffer.from([1, 1, 2, 0, 5, 0x1f, 0x90]))).toEqual({
+      version: 1,
+      sequence: 258,
+      channelId: 0,
+      type: 5,
+      streamPort: 8080,
+    });
+    const b = stateToPhone(7, 99, 120, '{}');
+    expect([...b.subarray(0, 4)]).toEqual([0x80, 120, 0, 7]);
+    expect([...b.subarray(b.length - 5)]).toEqual([1, 0, 7, 0, 0]);
+  });
+});
+
+describe('lossy pipe', () => {
+  it('drops about the share it is given, the same way for the same seed', () => {
+    const run = () => {
+      const out: number[] = [];
+      const p = new LossyPipe<number>((n) => out.push(n));
+      p.configure({ drop: 0.2, seed: 3 });
+      for (let i = 0; i < 10000; i++) p.push(i);
+      return out;
+    };
+    const a = run();
+    expect(a.length).toBeGreaterThan(7700);
+    expect(a.length).toBeLessThan(8300);
+    expect(run()).toEqual(a);
+  });
+
+  it('holds an item back behind the next one, or lets it go after a while', () => {
+    vi.useFakeTimers();
+    try {
+      const out: number[] = [];
+      const p = new LossyPipe<number>((n) => out.push(n), 150);
+      p.configure({ reorder: 1 });
+      p.push(1);
+      p.push(2);
+      expect(out).toEqual([2, 1]);
+      p.push(3);
+      vi.advanceTimersByTime(150);
+      expect(out).toEqual([2, 1, 3]);
+      p.configure({ duplicate: 1 });
+      p.push(4);
+      expect(out.slice(-2)).toEqual([4, 4]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
