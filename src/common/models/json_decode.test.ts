@@ -194,12 +194,15 @@ describe('64-bit ids at the boundary', () => {
     ['{"id": 9007199254740991}', 9007199254740991],
     ['{"id": 9007199254740992}', 9007199254740992n],
     ['{"id": 31}', 31],
+    ['{"id": 1234567890123456}', 1234567890123456],
+    ['{"lat": 31.2320628097746751, "id": -12345678901234567}', -12345678901234567n],
   ])('%s', (text, want) => {
     expect(JsonReader.of(parseJsonText(text)).id('id')).toBe(want);
   });
 
   it('keeps reals, long digit strings and everything else as JSON.parse does', () => {
-    const text = '{"lat": 31.230416, "n": 0.0, "code": "12345678901234567890", "a": [1, true, null], "e": 1e3}';
+    const text =
+      '{"lat": 31.2320628097746751, "n": 0.0, "code": "12345678901234567890", "a": [1, true, null], "e": 1e3, "f": 12345678901234567.5}';
     expect(parseJsonText(text)).toEqual(JSON.parse(text));
   });
 

@@ -233,14 +233,15 @@ export function tryDecodeList<T>(fromJson: (json: JsonObject) => T, json: unknow
   }
 }
 
-const LONG_DIGITS = /\d{16}/;
+// 16 or more digits that are not the fraction of a real: only such a run can be an unsafe integer.
+const LONG_DIGITS = /(?<![\d.])\d{16,}(?![\d.eE])/;
 
 /**
  * Parses JSON text without losing 64-bit integers: an integer outside ±(2^53 − 1) becomes a
  * bigint, every other number a plain number. Meant for the HTTP boundary (response bodies).
  */
 export function parseJsonText(text: string): unknown {
-  // Only a run of 16+ digits can be an unsafe integer; everything else takes the native parser.
+  // everything without a long integer takes the native parser
   if (!LONG_DIGITS.test(text)) return JSON.parse(text);
   return losslessParse(text, null, (s) => (isInteger(s) && !isSafeNumber(s) ? BigInt(s) : Number.parseFloat(s)));
 }
