@@ -124,8 +124,15 @@ describe('field kinds', () => {
     expect(JsonReader.of({}).text('constructor', '')).toBe('');
   });
 
-  it.each([[null], [[]], ['x'], [3], [new Date()]])('a non-object %j is not a record', (v) => {
-    expect(errorOf(() => JsonReader.of(v)).expected).toBe('object');
+  it.each([
+    [null, 'null'],
+    [[], 'array'],
+    ['x', 'string'],
+    [3, 'integer'],
+    [new Date(0), 'Date'],
+  ])('a non-object %j is not a record (%s)', (v, actual) => {
+    const e = errorOf(() => JsonReader.of(v));
+    expect([e.expected, e.actual]).toEqual(['object', actual]);
   });
 });
 

@@ -49,6 +49,7 @@ export function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'array';
   if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
   if (typeof value === 'bigint') return 'integer';
+  if (typeof value === 'object' && !isJsonObject(value)) return (value as object).constructor?.name ?? 'object';
   return typeof value;
 }
 
