@@ -320,6 +320,17 @@ describe('connect', () => {
     expect(states[0].msg?.speed).toBe(3);
   });
 
+  it('logs to the manual-drive log: level "d", tag "rtp_md", log type 2', async () => {
+    const channel = new SilentLogChannel();
+    logChannelPort.set(channel);
+    await connected();
+    pullSock().deliver(stateDatagram(state()));
+    await vi.advanceTimersByTimeAsync(20);
+    const sent = channel.doLogs.find((a) => a.msg.startsWith('--- CellularManager ---: ----------Send{'))!;
+    expect(sent).toMatchObject({ level: 'd', tag: 'rtp_md', logType: 2, write: false });
+    expect(JSON.parse(sent.msg.slice('--- CellularManager ---: ----------Send'.length)).intent).toBe('controlcommand');
+  });
+
   it('decodes received payloads as UTF-8', async () => {
     await connected();
     pullSock().deliver(stateDatagram({ ...state(), msg: { faultlist: '电机过温', controlMode: 0 } }));
