@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PowerOnState } from './power_on_state';
 import { decodeErrorOf } from './testing';
-import { VehicleCheckState } from './vehicle_check_state';
 
 describe('PowerOnState', () => {
   it('from {} is unset; a full record round-trips in order', () => {
@@ -18,27 +17,5 @@ describe('PowerOnState', () => {
     [{ pduStatus: 2.5 }, 'pduStatus'],
   ])('%j is a decode error at "%s"', (json, path) => {
     expect(decodeErrorOf(() => PowerOnState.fromJson(json)).path).toBe(path);
-  });
-});
-
-describe('VehicleCheckState', () => {
-  const keys = [
-    'apolloStateStatus',
-    'compressorWorkIndStatus',
-    'epbStatus',
-    'epsStatus',
-    'aebFaultLevelStatus',
-    'pduStatus',
-    'gpsStatus',
-  ];
-
-  it('from {} writes seven nulls in order; a full record round-trips', () => {
-    expect(Object.entries(VehicleCheckState.fromJson({}).toJson())).toEqual(keys.map((k) => [k, null]));
-    const full = Object.fromEntries(keys.map((k, i) => [k, i]));
-    expect(VehicleCheckState.fromJson(full).toJson()).toEqual(full);
-  });
-
-  it.each(keys)('"%s" refuses text', (key) => {
-    expect(decodeErrorOf(() => VehicleCheckState.fromJson({ [key]: '1' })).path).toBe(key);
   });
 });
