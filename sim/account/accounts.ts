@@ -81,7 +81,7 @@ export function menu(id: number, check: number, ids: number[], granted: (id: num
 const ALL = [...FLAG_IDS, ...PAGE_IDS];
 
 /** Menu type "1" with every right. */
-const operatorMenu = (): MenuNode[] => [menu(199, 1, ALL, () => true), menu(200, 0, [262, 263], () => false)];
+const operatorMenu = (): MenuNode[] => [menu(199, 1, ALL, () => true), menu(200, 0, [], () => false)];
 
 /** Menu type "2": transport and delivery tabs, orders and the web tools, no vehicle operations. */
 const dispatcherMenu = (): MenuNode[] => [
@@ -113,6 +113,16 @@ export function seedAccounts(): SimAccount[] {
       portraitUrl: '',
       noAuth: true,
       menu: dispatcherMenu(),
+    },
+    {
+      userId: 10004,
+      phone: '13800000004',
+      userName: 'inspector',
+      password: 'pelmor123',
+      realName: '吴巡检',
+      portraitUrl: '',
+      noAuth: false,
+      menu: operatorMenu(),
     },
     {
       userId: 10003,

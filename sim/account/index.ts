@@ -141,8 +141,8 @@ export const register: SimModule = (app: FastifyInstance, ctx: SimContext) => {
       const phone = text(b.phone) ?? '';
       const code = text(b.code) ?? '';
       const sent = state.codes.get(phone);
+      // a code stays good until a newer one replaces it (parallel test runs share accounts)
       if (!sent || sent.code !== code) return fail(REFUSED, '验证码错误');
-      state.codes.delete(phone);
       account = state.byPhone(phone) ?? state.register(phone);
     } else if (b.type === 2) {
       const a = state.byName(text(b.userName) ?? '');
