@@ -1,11 +1,13 @@
+import { parseJsonText } from '../models/json_decode';
+
 /**
- * The one place where response bodies are decoded from JSON text, so that a lossless reading of
- * big ids can be dropped in later without touching the clients.
+ * The one place where response bodies are decoded from JSON text: integers beyond 2^53 (64-bit
+ * ids) come out as bigints instead of being rounded.
  */
 
 /** Decodes JSON text; throws a `SyntaxError` when the text is not JSON. */
 export function parseJsonBody(text: string): unknown {
-  return JSON.parse(text);
+  return parseJsonText(text);
 }
 
 /** Decodes a body that may not be JSON: malformed or empty text stays as it came. */

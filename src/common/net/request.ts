@@ -16,6 +16,7 @@ import { NetWorkState } from './network_state';
 import { OnErrorInterceptors } from './on_error_interceptors';
 import { OnReqResInterceptors } from './on_req_res_interceptors';
 import { SignInterceptor } from './sign_interceptor';
+import { requestTransformers } from './json_request';
 
 /** A cancel token: an `AbortController` or its signal. */
 export type CancelToken = AbortController | AbortSignal;
@@ -103,6 +104,7 @@ export class Request {
       connectTimeout: settings.connectTimeoutMs ?? Request.defaultConnectTimeoutMs,
       receiveTimeout: settings.receiveTimeoutMs ?? Request.defaultReceiveTimeoutMs,
       // the adapter has decoded the body already
+      transformRequest: requestTransformers(),
       transformResponse: [(data) => data],
     });
     this.dio.interceptors.request.use(new SignInterceptor().onRequest, undefined, { synchronous: true });

@@ -10,6 +10,7 @@ import { bodyForLog, urlForLog } from './net_log';
 import { withQuery } from './query';
 import { NOT_A_MAP, type RequestSettings } from './request';
 import { OnErrorInterceptors, OnReqResInterceptors } from './special_interceptors';
+import { requestTransformers } from './json_request';
 
 /** Methods of the power-control client; only `post` is used. */
 export enum SpecialMethod {
@@ -40,6 +41,7 @@ export class SpecialRequest {
       adapter: fetchAdapter(settings.fetch),
       connectTimeout: settings.connectTimeoutMs ?? SpecialRequest.defaultConnectTimeoutMs,
       receiveTimeout: settings.receiveTimeoutMs ?? SpecialRequest.defaultReceiveTimeoutMs,
+      transformRequest: requestTransformers(),
       transformResponse: [(data) => data],
     });
     this.dio.interceptors.response.use(new OnReqResInterceptors().onResponse);
