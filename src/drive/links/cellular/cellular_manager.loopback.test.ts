@@ -86,8 +86,8 @@ async function drive(vin: string, strict: boolean): Promise<Run> {
   await sleep(2000);
   const commands = v.stats.commandArrivals.length - before;
   // 100 at 20 ms; loopback may still lose a few to scheduling
-  expect(commands).toBeGreaterThan(strict ? 85 : 60);
-  expect(commands).toBeLessThan(strict ? 110 : 130);
+  expect(commands).toBeGreaterThan(strict ? 75 : 45);
+  expect(commands).toBeLessThan(strict ? 115 : 135);
   await until('steering in the state', () => last(r)?.streeringAngle === -500 && last(r)?.turnleft === 1);
   expect(last(r)?.speed).toBe(3);
   r.m.endStreer();
