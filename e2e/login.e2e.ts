@@ -12,7 +12,7 @@ test('SMS login of the operations account: code box, countdown, resend at 0, hom
 }) => {
   await page.clock.install();
   await page.goto('/');
-  await requestCode(page, '13800000001');
+  await requestCode(page, '13800000001', 'login-sms-page');
   await expect(page.locator('.verification-sent')).toHaveText('验证码已发送至+86 13800000001');
   await expect(page.locator('.verification-resend')).toHaveText('重新获取 (60s)');
   await expect(page.locator('.verification-resend')).toHaveAttribute('data-enabled', 'false');
@@ -25,12 +25,12 @@ test('SMS login of the operations account: code box, countdown, resend at 0, hom
   await page.locator('.verification-resend').click();
   await expect(page.getByText('验证码已发送', { exact: true })).toBeVisible();
   await expect(page.locator('.verification-resend')).toHaveText('重新获取 (60s)');
+  await expect(page.getByText('验证码已发送', { exact: true })).toBeHidden();
   await page.locator('.verification-box-field').pressSequentially('123');
   await expect(page.locator('.verification-box-row')).toContainText('123');
   await page.screenshot({ path: 'test-results/shots/login-code-box.png' });
   await page.locator('.verification-box-field').pressSequentially('456');
   await onRoute(page, '/homePage');
-  await expect(page.getByText('验证码已发送', { exact: true })).toBeHidden();
   expect(await tabTitles(page)).toEqual(['无人车', '接驳', '配送', '我的']);
   await expect(page.locator('.home-tab[data-selected="true"]')).toHaveAttribute('data-title', '无人车');
   await page.screenshot({ path: 'test-results/shots/login-sms-home.png' });
@@ -51,6 +51,7 @@ test('password login of the delivery account lands on "首页" first', async ({ 
   await expect(button).toHaveAttribute('data-enabled', 'false');
   await page.locator('.pw-login-page .login-agree-box > *').first().click();
   await expect(button).toHaveAttribute('data-enabled', 'true');
+  await page.waitForTimeout(550);
   await page.screenshot({ path: 'test-results/shots/login-password.png' });
   await button.click();
   await onRoute(page, '/homePage');

@@ -19,13 +19,18 @@ export async function onRoute(page: Page, name: string, timeout = 15_000): Promi
 }
 
 /** From the SMS login page: number, agreement, code request. */
-export async function requestCode(page: Page, phone: string): Promise<void> {
+export async function requestCode(page: Page, phone: string, shot?: string): Promise<void> {
   await onRoute(page, '/loginPage');
   await page.locator('.login-phone').fill(phone);
   await page
     .locator('.sms-login-page .login-agree-box .kit-round-check-box, .sms-login-page .login-agree-box > *')
     .first()
     .click();
+  if (shot) {
+    // the check box fades between its pictures in 500 ms
+    await page.waitForTimeout(550);
+    await page.screenshot({ path: `test-results/shots/${shot}.png` });
+  }
   await page.locator('.login-next').click();
   await onRoute(page, '/verificationPage');
 }
