@@ -60,7 +60,7 @@ describe('sms code and login', () => {
   ])('%s logs in with the code and gets its role tree (menu type %j)', async (phone, type, noAuth) => {
     const r = await smsLogin(phone);
     expect(r.code).toBe('10000');
-    expect(r.data.token).toMatch(/^[0-9a-f]{32}$/);
+    expect(r.data.token).toMatch(/^[0-9a-f]{32,}$/);
     expect(r.data.user.userPhone).toBe(phone);
     expect(r.data.noAuth).toBe(noAuth);
     const tree = r.data.roleInfo;

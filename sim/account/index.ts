@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SimContext, SimModule } from '../context';
 import { fail, ok } from '../envelope';
 import { type MenuNode, noRightsMenu, type SimAccount, seedAccounts } from './accounts';
-import { type AccountTokens, LocalTokens } from './token_store';
+import { type AccountTokens, sharedTokens } from './token_store';
 
 /** Codes of the user centre besides success. */
 export const EXPIRED = '30000';
@@ -113,7 +113,7 @@ function cloneMenu(m: MenuNode[]): MenuNode[] {
 }
 
 export const register: SimModule = (app: FastifyInstance, ctx: SimContext) => {
-  const state = new AccountState(new LocalTokens());
+  const state = new AccountState(sharedTokens(ctx));
   ctx.shared.set('account', state);
   const api = '/api/';
   const expired = () => fail(EXPIRED, EXPIRED_MSG);
@@ -152,7 +152,7 @@ export const register: SimModule = (app: FastifyInstance, ctx: SimContext) => {
       return fail(REFUSED, '登录方式不支持');
     }
     if (typeof b.device !== 'string' || !b.device) return fail(REFUSED, '缺少设备标识');
-    const token = state.tokens.issue(account.userId);
+    const token = state.tokens.issue(account.userId, account.userName);
     ctx.log(`login ${account.userName} (${b.type === 1 ? 'sms' : 'password'})`);
     return ok({ ...loginAnswer(account, token), roleInfo: cloneMenu(account.menu) });
   });
@@ -165,11 +165,9 @@ export const register: SimModule = (app: FastifyInstance, ctx: SimContext) => {
   app.post(`${api}user-center/userLogin/getNewToken`, async (req) => {
     const b = body(req);
     const token = text(b.token) ?? '';
-    const user = state.tokens.userOf(token);
-    if (user === undefined) return expired();
+    if (state.tokens.userOf(token) === undefined) return expired();
     if (typeof b.device !== 'string' || !b.device) return fail(REFUSED, '缺少设备标识');
-    state.tokens.revoke(token);
-    return ok(state.tokens.issue(user));
+    return ok(state.tokens.refresh(token) ?? '');
   });
 
   app.post(`${api}user-center/user/roleProductInfo`, async (req) => {
