@@ -6,6 +6,7 @@ export class SimCrash implements CrashPort {
   constructor(
     private readonly base: () => string = () => appConfig().simBaseUrl,
     private readonly fetchImpl: typeof fetch = (...a) => fetch(...a),
+    private readonly target: EventTarget | undefined = typeof window === 'undefined' ? undefined : window,
   ) {}
 
   async invoke(method: string, args: Record<string, string>): Promise<void> {
@@ -22,15 +23,22 @@ export class SimCrash implements CrashPort {
   }
 
   onUncaughtError(handler: (error: unknown, stack: string) => void): () => void {
-    if (typeof window === 'undefined') return () => {};
+    const target = this.target;
+    if (!target) return () => {};
     const stackOf = (e: unknown) => (e instanceof Error && e.stack ? e.stack : '');
-    const onError = (ev: ErrorEvent) => handler(ev.error ?? ev.message, stackOf(ev.error));
-    const onRejection = (ev: PromiseRejectionEvent) => handler(ev.reason, stackOf(ev.reason));
-    window.addEventListener('error', onError);
-    window.addEventListener('unhandledrejection', onRejection);
+    const onError = (ev: Event) => {
+      const e = ev as ErrorEvent;
+      handler(e.error ?? e.message, stackOf(e.error));
+    };
+    const onRejection = (ev: Event) => {
+      const reason = (ev as PromiseRejectionEvent).reason;
+      handler(reason, stackOf(reason));
+    };
+    target.addEventListener('error', onError);
+    target.addEventListener('unhandledrejection', onRejection);
     return () => {
-      window.removeEventListener('error', onError);
-      window.removeEventListener('unhandledrejection', onRejection);
+      target.removeEventListener('error', onError);
+      target.removeEventListener('unhandledrejection', onRejection);
     };
   }
 }
