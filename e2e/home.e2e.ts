@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { onRoute, requestCode, seedConsent, sim, tabTitles, typeCode } from './login_journey';
 
-test.beforeEach(async ({ page, context }) => {
-  await context.grantPermissions(['notifications']);
+test.beforeEach(async ({ page, context }, info) => {
+  if (!info.title.includes('asks once')) await context.grantPermissions(['notifications']);
   await seedConsent(page);
   await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });
 });
@@ -98,4 +98,26 @@ test('an offline start shows the network-error view and recovers on refresh', as
   await expect(page.locator('.login-tips-text')).toHaveText('登录失效，请重新登录');
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/shots/home-offline-recovered.png' });
+});
+
+test.describe('without notification permission', () => {
+  test.use({ permissions: [] });
+
+  test('the first home shell asks once for notifications; the next start does not', async ({ page, context }) => {
+    await context.clearPermissions();
+    await page.goto('/');
+    await requestCode(page, '13800000002');
+    await typeCode(page);
+    await onRoute(page, '/homePage');
+    await expect(page.locator('.home-permission-card')).toContainText('通知权限使用说明');
+    await expect(page.getByText('是否开启通知权限')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/shots/home-notification-prompt.png' });
+    await page.getByText('取消', { exact: true }).click();
+    await expect(page.locator('.home-permission-card')).toHaveCount(0);
+    await page.reload();
+    await onRoute(page, '/homePage');
+    await page.waitForTimeout(500);
+    await expect(page.getByText('是否开启通知权限')).toHaveCount(0);
+  });
 });
