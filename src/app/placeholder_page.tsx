@@ -31,7 +31,7 @@ export function PlaceholderPage({ route }: PageProps) {
         {Nav.stack.length > 1 ? (
           <button
             className="placeholder-back"
-            onClick={() => Nav.back()}
+            onClick={() => route.handle.close()}
             style={{ border: 0, background: 'none', fontSize: sp(22), color: '#181944', padding: 0, width: w(32) }}
           >
             ‹

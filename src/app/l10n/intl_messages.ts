@@ -138,7 +138,7 @@ class IntlState {
     makeObservable(this, { defaultLocale: observable, setDefaultLocale: action });
   }
 
-  setDefaultLocale(name: string): void {
+  setDefaultLocale(name: string | undefined): void {
     this.defaultLocale = name;
   }
 
@@ -160,7 +160,7 @@ class IntlState {
   /** Forgets the registry and the default locale (tests). */
   reset(): void {
     this.registry = undefined;
-    this.setDefaultLocale(undefined as unknown as string);
+    this.setDefaultLocale(undefined);
   }
 }
 

@@ -7,11 +7,6 @@ export class NewMapVehicleLogic extends Logic {
   currentVehicleMarkerId: string | null = null;
   /** The open vehicle came from outside the map: closing its card returns to the list. */
   fromVehicleList = false;
-  /** The vehicle of single-vehicle mode (its vin). */
-  selectedVin: string | null = null;
-
-  /** Selects the vehicle by its vin and enters single-vehicle mode. */
-  selectedVehicleByOneVin(vehicle: AvailableVehicle): void {
-    this.selectedVin = vehicle.vin;
-  }
+  /** Selects the vehicle by its vin and enters single-vehicle mode (the map screen fills this in). */
+  selectedVehicleByOneVin(_vehicle: AvailableVehicle): void {}
 }
