@@ -4,7 +4,7 @@ import { type AuthedVehicle, fixedVehicles, vehiclesOfWorld } from './vehicles';
 
 export const AUTHED_VEHICLE_LIST = '/api/vehicle-center/vehicle/getAuthedVehicleList';
 
-/** A test may replace the list: `ctx.shared.set('kit.vehicles', [...])`. */
+/** A test may replace the list: `ctx.shared.set('kit.vehicles', [...])` or `POST /__sim/kit/vehicles`. */
 const OVERRIDE_KEY = 'kit.vehicles';
 
 /** The common vehicle picker's list: the world's vehicles when the world runs, else a fixed list. */
@@ -13,5 +13,18 @@ export const register: SimModule = (app, ctx) => {
     const override = ctx.shared.get(OVERRIDE_KEY) as AuthedVehicle[] | undefined;
     const fromWorld = vehiclesOfWorld(ctx.shared.get('world'));
     return ok(override ?? (fromWorld && fromWorld.length > 0 ? fromWorld : fixedVehicles()));
+  });
+
+  // Browser tests pin the list: {"vehicles": [...]} or {"fixed": true} for the built-in one.
+  app.post('/__sim/kit/vehicles', async (req, reply) => {
+    const body = (req.body ?? {}) as { vehicles?: unknown; fixed?: unknown };
+    if (Array.isArray(body.vehicles)) ctx.shared.set(OVERRIDE_KEY, body.vehicles as AuthedVehicle[]);
+    else if (body.fixed === true) ctx.shared.set(OVERRIDE_KEY, fixedVehicles());
+    else return reply.code(400).send({ error: 'give "vehicles" (a list) or "fixed": true' });
+    return { ok: true };
+  });
+  app.delete('/__sim/kit/vehicles', async () => {
+    ctx.shared.delete(OVERRIDE_KEY);
+    return { ok: true };
   });
 };
