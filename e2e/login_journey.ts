@@ -41,5 +41,6 @@ export async function typeCode(page: Page, code = '123456'): Promise<void> {
 
 /** Titles of the bottom tabs, in order. */
 export async function tabTitles(page: Page): Promise<string[]> {
+  await expect(page.locator('.home-tab').first()).toBeVisible();
   return page.locator('.home-tab').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.title ?? ''));
 }
