@@ -65,7 +65,8 @@ describe('DeliverySelectVehicleLogic against the simulator', () => {
   });
   beforeEach(async () => {
     await h.reset();
-    h.sim.ctx.shared.delete('kit.vehicles');
+    // pinned, so the cases do not depend on the simulated fleet
+    h.sim.ctx.shared.set('kit.vehicles', fixedVehicles());
   });
 
   async function loaded(): Promise<DeliverySelectVehicleLogic> {
