@@ -13,7 +13,9 @@ afterEach(() => {
 async function open() {
   mountNavigator();
   const onSelected = vi.fn();
-  act(() => CommonSimpleListDialog.show(onSelected));
+  act(() => {
+    void CommonSimpleListDialog.show(onSelected);
+  });
   await flush();
   return onSelected;
 }

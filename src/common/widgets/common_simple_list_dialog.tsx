@@ -41,8 +41,8 @@ export function CommonSimpleListDialogView({ items, onSelected, onCancel }: Comm
 
 /** The photo-source chooser: "拍照" (0) or "从手机相册选择" (1). */
 export class CommonSimpleListDialog {
-  static show(onSelected: (index: number) => void): void {
-    void Nav.openSheet<void>(
+  static show(onSelected: (index: number) => void): Promise<void> {
+    return Nav.openSheet<void>(
       (handle) => (
         <CommonSimpleListDialogView
           items={PHOTO_SOURCE_ITEMS}
@@ -56,6 +56,6 @@ export class CommonSimpleListDialog {
       ),
       { dismissible: true, enableDrag: true },
       'CommonSimpleListDialog',
-    );
+    ).then(() => undefined);
   }
 }

@@ -67,7 +67,9 @@ describe('CommonTimeSelectDialog', () => {
     vi.setSystemTime(at(10, 15));
     mountNavigator();
     const onSelected = vi.fn();
-    act(() => CommonTimeSelectDialog.show(initial, onSelected));
+    act(() => {
+      void CommonTimeSelectDialog.show(initial, onSelected);
+    });
     await flush();
     return onSelected;
   }

@@ -80,9 +80,9 @@ export function TimeSelectPanel({ rows, onConfirm, onCancel }: TimeSelectPanelPr
 
 /** The leave-time picker "选择离站时间"; its rows are made when it opens. */
 export class CommonTimeSelectDialog {
-  static show(initialTime: string, onSelected: (time: string) => void): void {
+  static show(initialTime: string, onSelected: (time: string) => void): Promise<void> {
     const rows = timeSelectRows(new Date(), initialTime ?? '');
-    void Nav.openSheet<void>(
+    return Nav.openSheet<void>(
       (handle) => (
         <TimeSelectPanel
           rows={rows}
@@ -96,6 +96,6 @@ export class CommonTimeSelectDialog {
       ),
       { dismissible: true, enableDrag: true },
       'CommonTimeSelectDialog',
-    );
+    ).then(() => undefined);
   }
 }

@@ -13,6 +13,7 @@ export const PANEL_WIDTH = 160;
 export const PANEL_HEIGHT = PANEL_WIDTH * 0.67;
 const DOCK_MARGIN = 12;
 const DOCK_MS = 300;
+const SETTLE = 'cubic-bezier(0.18, 1, 0.04, 1)';
 
 export interface PanelPosition {
   top: number;
@@ -76,8 +77,8 @@ export const FloatBoxPanel = observer(function FloatBoxPanel({
         left: pos.left,
         width: PANEL_WIDTH,
         height: PANEL_HEIGHT,
-        transition: moveDuration > 0 ? `top ${moveDuration}ms, left ${moveDuration}ms` : 'none',
-        transitionTimingFunction: 'cubic-bezier(0.18, 1, 0.04, 1)',
+        // starts fast and nearly linear, settles slowly
+        transition: moveDuration > 0 ? `top ${moveDuration}ms ${SETTLE}, left ${moveDuration}ms ${SETTLE}` : 'none',
       }}
       onPointerDown={(e) => {
         if (grab.current.id !== -1) return;
