@@ -10,7 +10,7 @@ import { endSession, isSessionAuthority, loginPageShowing } from './session_expi
 
 /** Turns every failure of the main client into the network-state event and the login expiry. */
 export class OnErrorInterceptors {
-  /** Set by the first HTTP 401, cleared by the next HTTP 200 of the main API; lives for the process. */
+  /** Set by the first HTTP 401 of the main API, cleared by the next HTTP 200 of this client; lives for the process. */
   static reLoginGuard = false;
 
   /** The connectivity check started for an unknown failure (tests wait for it). */

@@ -23,9 +23,10 @@ export class OnReqResInterceptors {
     Log.d(`收到响应：>>>：${urlForLog(response.config ? axios.getUri(response.config) : '')}`);
     Log.d(`响应内容：>>>：${bodyForLog(response.data)}`);
     if (response.status !== 200) return;
-    // answers of other services say nothing about our session
-    if (!isSessionAuthority(response.config)) return;
+    // any HTTP 200 of this client re-arms the 401 handling, whichever service answered
     OnErrorInterceptors.reLoginGuard = false;
+    // but only the main API can say our session has ended
+    if (!isSessionAuthority(response.config)) return;
     const body = response.data;
     const code = isJsonMap(body) ? body.code : '';
     if (code === '30000') endSession(isJsonMap(body) ? body.msg : undefined);

@@ -7,6 +7,7 @@ import { CacheUtil } from '../cache/cache_util';
 import { DecodeError } from '../models/json_decode';
 import { JexLoading } from '../widgets/jex_loading';
 import { ContentType } from './content_type';
+import { HttpErrorKind } from './http_error_kind';
 import { NetWorkState } from './network_state';
 import { OnErrorInterceptors } from './on_error_interceptors';
 import { Request } from './request';
@@ -183,6 +184,48 @@ describe('failure table: event raised, what the user sees, envelope returned', (
     await settle();
     expect(m.error).toBe(NetWorkState.unknown);
     expect(h.events).toEqual([NetWorkState.networkNone]);
+  });
+});
+
+describe('failure kinds', () => {
+  it.each<[HttpErrorKind | undefined, NetWorkState]>([
+    [undefined, NetWorkState.unknown],
+    [HttpErrorKind.connectionTimeout, NetWorkState.sendTimeout],
+    [HttpErrorKind.sendTimeout, NetWorkState.sendTimeout],
+    [HttpErrorKind.receiveTimeout, NetWorkState.receiveTimeout],
+    [HttpErrorKind.cancel, NetWorkState.cancel],
+    [HttpErrorKind.badCertificate, NetWorkState.unknown],
+    [HttpErrorKind.badResponse, NetWorkState.unknown],
+    [HttpErrorKind.connectionError, NetWorkState.unknown],
+    [HttpErrorKind.unknown, NetWorkState.unknown],
+  ])('getErrorType(%s) is %s', (kind, state) => {
+    expect(Request.getErrorType(kind)).toBe(state);
+    const cancelLine = h.logs.lines.some((l) => l.text === 'o;ni 捕获到取消');
+    expect(cancelLine).toBe(kind === HttpErrorKind.cancel);
+  });
+
+  it('a refused certificate raises unknown at once, even offline, and answers error unknown', async () => {
+    // the shape a platform fetch gives for a self-signed server certificate
+    const refused: typeof fetch = async () => {
+      throw Object.assign(new TypeError('fetch failed'), {
+        cause: Object.assign(new Error('self-signed certificate'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' }),
+      });
+    };
+    const client = new Request({ fetch: refused });
+    h.connectivity.set('none');
+    const m = await client.post('core/echo', { showLoading: true });
+    await client.errorInterceptors.lastConnectivityCheck;
+    expect(h.events).toEqual([NetWorkState.unknown]);
+    expect(m.toJson()).toEqual({
+      code: undefined,
+      message: '',
+      data: {},
+      statusCode: undefined,
+      error: NetWorkState.unknown,
+    });
+    expect(JexLoading.visible).toBe(false);
+    expect(h.toast.shown).toEqual([]);
+    expect(h.navigations).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { coreRecords, coreSettings, tokenStore } from '../../../sim/core';
+import { coreRecords, coreSettings, expectedSignature, tokenStore } from '../../../sim/core';
 import type { Fault } from '../../../sim/faults';
 import { Global } from '../../app/global';
 import { appConfig, setAppConfig } from '../../runtime/config';
@@ -7,9 +7,12 @@ import { CacheKey } from '../cache/cache_key';
 import { CacheUtil } from '../cache/cache_util';
 import { DecodeError } from '../models/json_decode';
 import { JexLoading } from '../widgets/jex_loading';
+import { ContentType } from './content_type';
 import { DEFAULT_LOGGER_PASSWORD, LOGGER_PASSWORD_KEY, LOGGER_USER_KEY } from './logger_credentials';
 import { NetWorkState } from './network_state';
+import { OnErrorInterceptors } from './on_error_interceptors';
 import { Request } from './request';
+import { pcuOperatePath, SpecialRequest } from './special_request';
 import { type NetHarness, startNetHarness } from './testing';
 
 const QR = '/bo/user-server/user/appQRLogin';
@@ -214,6 +217,18 @@ describe('answers of other services never end the session', () => {
     expect(h.navigations.map((n) => n.args.msg)).toEqual(['invalid']);
   });
 
+  it.each(calls)(
+    'an HTTP 200 from the %s re-arms the 401 handling like any answer of the client',
+    async (_who, _path, call) => {
+      OnErrorInterceptors.reLoginGuard = true;
+      await call();
+      expect(OnErrorInterceptors.reLoginGuard).toBe(false);
+      h.fault('/api/core/echo', { status: 401, times: 1 });
+      await req().post('core/echo');
+      expect(h.navigations.map((n) => n.args.msg)).toEqual(['invalid']);
+    },
+  );
+
   it('the collector refusing its credentials does not log the user out', async () => {
     setAppConfig({ keys: { [LOGGER_PASSWORD_KEY]: 'wrong' } });
     const m = await req()._requestHttpPush({ labels: {}, messages: [] });
@@ -262,5 +277,80 @@ describe('side requests are signed like every main-client request', () => {
       expect(s.ts).toMatch(/^[1-9][0-9]*$/);
       expect(s.sig).toMatch(/^[0-9a-f]{40}$/);
     }
+  });
+});
+
+describe('headers on the wire, call by call', () => {
+  const signed = {
+    timestamp: expect.stringMatching(/^[1-9][0-9]{12}$/),
+    nonce: expect.stringMatching(/^[0-8]{5}$/),
+    signature: expect.stringMatching(/^[0-9a-f]{40}$/),
+    appversion: '2.3.1',
+  };
+  const json = {
+    'accept-encoding': 'gzip',
+    accept: 'application/json',
+    'x-version': '2.3.1',
+    'content-type': 'application/json',
+  };
+  const basic = () => `Basic ${btoa(`admin:${DEFAULT_LOGGER_PASSWORD}`)}`;
+  const rows: [string, () => Promise<unknown>, () => Record<string, unknown>][] = [
+    ['main post', () => req().post('core/echo'), () => ({ ...json, authorization: Global.token, ...signed })],
+    ['main get', () => req().get('core/echo'), () => ({ ...json, authorization: Global.token, ...signed })],
+    [
+      'main form post',
+      () => req().post('core/echo', { params: { a: '1' }, type: ContentType.form }),
+      () => ({ ...json, 'content-type': 'application/x-www-form-urlencoded', authorization: Global.token, ...signed }),
+    ],
+    [
+      'file upload',
+      () => req().postFile(photo(), 'core/upload'),
+      () => ({
+        'accept-encoding': 'gzip,deflate,br',
+        accept: '*/*',
+        authorization: Global.token,
+        'x-version': '2.3.1',
+        'content-type': expect.stringMatching(/^multipart\/form-data; boundary=\S+$/),
+        ...signed,
+      }),
+    ],
+    [
+      'back-office QR login',
+      () => req()._requestHttpQR({ code: 'abc' }),
+      () => ({ ...json, authorization: Global.token, ...signed }),
+    ],
+    [
+      'event push',
+      () => req()._requestHttpPush({ labels: {}, messages: [] }),
+      () => ({ ...json, authorization: basic(), ...signed }),
+    ],
+    [
+      'media locator',
+      () => req().requestMonitor(undefined, { request: 'V1', out: ['left'] }),
+      () => ({ ...json, authorization: Global.token, ...signed }),
+    ],
+    [
+      'power control (no token, no version, no signature)',
+      () => SpecialRequest.post(pcuOperatePath('batterycabinopen0', 'V1', 1)),
+      () => ({ 'accept-encoding': 'gzip', accept: 'application/json', 'content-type': 'application/json' }),
+    ],
+  ];
+
+  it.each(rows)('%s', async (_name, call, want) => {
+    const seen: Record<string, string>[] = [];
+    const orig = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      seen.push(Object.fromEntries(new Headers(init?.headers)));
+      return orig(input, init);
+    });
+    try {
+      await call();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toEqual(want());
+    const { timestamp, nonce, signature } = seen[0];
+    if (signature) expect(signature).toBe(expectedSignature(timestamp, nonce));
   });
 });
