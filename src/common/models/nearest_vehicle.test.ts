@@ -16,16 +16,29 @@ const order = [
 ];
 
 describe('NearestVehicle', () => {
-  it('a new record is all unset', () => {
+  it('a new record holds the 15 fields, all unset', () => {
     const v = new NearestVehicle();
+    expect(Object.keys(v).sort()).toEqual(
+      [
+        'parkName',
+        'lng',
+        'vinId',
+        'vin',
+        'vinCode',
+        'parkCode',
+        'lat',
+        'speed',
+        'onLineState',
+        'vtype',
+        'logFilePath',
+        'isLowPower',
+        'startChannel',
+        'userName',
+        'mdPV',
+      ].sort(),
+    );
+    expect(Object.values(v).every((x) => x === null)).toBe(true);
     expect(Object.values(v.toJson()).every((x) => x === null)).toBe(true);
-    expect([v.userName, v.logFilePath, v.isLowPower, v.channelType, v.startChannel]).toEqual([
-      null,
-      null,
-      null,
-      null,
-      null,
-    ]);
   });
 
   it('the mini monitor record: "onLineState" "1", nulls for what it does not set, in order', () => {
@@ -57,20 +70,11 @@ describe('NearestVehicle', () => {
       userName: 'op01',
       logFilePath: 'blemdlog/V2_1.txt',
       isLowPower: true,
-      channelType: 1,
+      startChannel: 1,
     });
     const json = v.toJson();
     expect(Object.keys(json)).toEqual(order);
     expect(json).toMatchObject({ lat: 31.25, lng: 121.5, mdPV: 1, vtype: 'B', parkCode: null, speed: null });
-    for (const k of ['userName', 'logFilePath', 'isLowPower', 'channelType', 'startChannel'])
-      expect(json).not.toHaveProperty(k);
-  });
-
-  it('startChannel and channelType are one value', () => {
-    const v = new NearestVehicle();
-    v.startChannel = 1;
-    expect(v.channelType).toBe(1);
-    v.channelType = 0;
-    expect(v.startChannel).toBe(0);
+    for (const k of ['userName', 'logFilePath', 'isLowPower', 'startChannel']) expect(json).not.toHaveProperty(k);
   });
 });
