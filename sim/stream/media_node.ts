@@ -167,14 +167,24 @@ export class MediaNode {
   }
 
   private onPull(bytes: Buffer, from: RemoteInfo): void {
+    this.route('pull', this.pulls, bytes, from);
+  }
+
+  /** Hands a datagram to the stream named by the port after its trailer. */
+  private route(
+    kind: 'pull' | 'push',
+    streams: Map<number, PullSession | PushSession>,
+    bytes: Buffer,
+    from: RemoteInfo,
+  ): void {
     const d = readFromPhone(bytes);
     if ('error' in d) {
-      this.note(`pull: ${d.error}`);
+      this.note(`${kind}: ${d.error}`);
       return;
     }
-    const s = this.pulls.get(d.streamPort);
+    const s = streams.get(d.streamPort);
     if (!s) {
-      this.note(`pull: no stream on port ${d.streamPort}`);
+      this.note(`${kind}: no stream on port ${d.streamPort}`);
       return;
     }
     s.inbound.push({ bytes, from });
@@ -193,17 +203,7 @@ export class MediaNode {
   }
 
   private onPush(bytes: Buffer, from: RemoteInfo): void {
-    const d = readFromPhone(bytes);
-    if ('error' in d) {
-      this.note(`push: ${d.error}`);
-      return;
-    }
-    const s = this.pushes.get(d.streamPort);
-    if (!s) {
-      this.note(`push: no stream on port ${d.streamPort}`);
-      return;
-    }
-    s.inbound.push({ bytes, from });
+    this.route('push', this.pushes, bytes, from);
   }
 
   private onCommand(s: PushSession, bytes: Buffer): void {
@@ -232,10 +232,11 @@ export class MediaNode {
     if (m && m.count !== r.sequenceNumber) bad.push(`count ${String(m.count)} vs sequence ${r.sequenceNumber}`);
     if (m && m.controlName !== s.controlName) bad.push('controlName differs from the push stream');
     if (bad.length > 0) {
+      // a vehicle acts on nothing it cannot trust: the datagram is noted and ignored
       for (const b of bad) v.stats.anomalies.push(`${String(m?.intent)}: ${b}`);
-      if (!m) return;
+      return;
     }
-    v.handle(m!, performance.now());
+    v.handle(m as Record<string, unknown>, performance.now());
   }
 
   private sendStates(): void {

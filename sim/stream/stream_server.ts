@@ -26,7 +26,12 @@ export function checkOffer(action: 'pull' | 'push', body: unknown): { vin: strin
   if (typeof o.transactionId !== 'string' || !/^[A-Za-z0-9]{16}$/.test(o.transactionId)) return 'transactionId';
   if (!Number.isInteger(o.timestamp)) return 'timestamp must be an integer';
   if (o.version !== 0 || o.request_id !== 0) return 'version and request_id must be 0';
-  if (typeof o.protocol !== 'object' || o.protocol === null) return 'protocol missing';
+  const parameter = o.parameter as Record<string, unknown> | undefined;
+  // the media node frames every datagram with the trailer only when asked to
+  if (typeof parameter !== 'object' || parameter === null || parameter.rit !== true)
+    return 'parameter.rit must be true';
+  const protocol = o.protocol as Record<string, unknown> | undefined;
+  if (typeof protocol !== 'object' || protocol === null || protocol.type !== 'jsep') return 'protocol must be jsep';
   const kind = action === 'pull' ? 'vstate' : 'vcommand';
   const own = new RegExp(`^${escapeRegExp(PREFIX + vin)}@${kind}@jsc_.+@${kind}$`);
   if (!own.test(o.streamId)) return `streamId does not name vin ${vin}`;

@@ -1,4 +1,6 @@
+import { createSocket } from 'node:dgram';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildCommandDatagram, type CommandStream } from '../../src/drive/links/cellular/rtp_packet';
 import { logChannelPort } from '../../src/platform/log_channel/port';
 import { CellularHandShake, rtpParamsOf, streamNodeOf } from '../../src/drive/links/cellular/stream_server_handshake';
 import { SilentLogChannel } from '../../src/drive/links/cellular/fake_link';
@@ -87,6 +89,8 @@ describe('stream server', () => {
     ],
     ['a short transaction id', '/stream/api/streams/push/', { ...pushOffer('X1'), transactionId: 'abc' }],
     ['pull keys in a push offer', '/stream/api/streams/push/', { ...pushOffer('X1'), immediately: 1 }],
+    ['an offer without the trailer', '/stream/api/streams/pull/', { ...pullOffer('X1'), parameter: { rit: false } }],
+    ['an offer without a protocol', '/stream/api/streams/push/', { ...pushOffer('X1'), protocol: undefined }],
     ['a list', '/stream/api/streams/pull/', [1, 2]],
   ])('refuses %s', async (_n, path, body) => {
     const r = await post(path, body);
@@ -148,6 +152,8 @@ describe('simulated vehicle', () => {
 
   it('grants a take-over, follows commands from its controller only, and releases on exit', () => {
     const v = new SimVehicle('V');
+    v.msg.gear = 1;
+    v.msg.parkState = 0;
     v.handle(msg('takeover', { allowTimeGapMax: 1000 }), 0);
     expect([v.msg.controlMode, v.controlName]).toEqual([2, me]);
     v.handle(msg('controlcommand', { requestSpeed: 25, requestStreering: 500, lightRight: 1 }), 10);
@@ -157,6 +163,18 @@ describe('simulated vehicle', () => {
     expect(v.msg.controlMode).toBe(2);
     v.handle(msg('exittakeover'), 40);
     expect([v.msg.controlMode, v.controlName]).toEqual([0, '']);
+  });
+
+  it.each([
+    ['in P', 3, 1, 0],
+    ['in N', 0, 0, 0],
+    ['with the brake on', 1, 0, 55],
+  ])('does not roll %s', (_n, gear, parkState, brake) => {
+    const v = new SimVehicle('V');
+    Object.assign(v.msg, { gear, parkState });
+    v.handle(msg('takeover'), 0);
+    v.handle(msg('controlcommand', { requestSpeed: 30, requestBrake: brake, requestStreering: -500 }), 10);
+    expect([v.msg.speed, v.msg.streeringAngle]).toEqual([0, -500]);
   });
 
   it('refuses take-over while another client or Bluetooth holds it', () => {
@@ -197,6 +215,71 @@ describe('simulated vehicle', () => {
 
   it('writes its speed with a fraction', () => {
     expect(new SimVehicle('V').stateJson()).toContain('"speed":0.0,');
+  });
+});
+
+describe('media node', () => {
+  const vin = 'NODE0001';
+  const me = `pelmor-100-vin-${vin}@vcommand@jsc_li@vcommand`;
+
+  /** A push stream opened through the stream server, and a way to send raw datagrams on it. */
+  async function pushStream(): Promise<{
+    stream: CommandStream;
+    send: (d: Uint8Array) => Promise<void>;
+    close: () => void;
+  }> {
+    const answer = (await CellularHandShake.handshakePush(`pelmor-100-vin-${vin}@vcommand`, true, me, 'V1', vin))!;
+    const node = streamNodeOf(answer);
+    const rtp = rtpParamsOf(answer);
+    if ('problem' in node || 'problem' in rtp) throw new Error('unusable answer');
+    const sock = createSocket('udp4');
+    const send = (d: Uint8Array) => new Promise<void>((r) => sock.send(d, node.port, node.address, () => r()));
+    return { stream: { ...rtp, trailerPort: node.trailerPort }, send, close: () => sock.close() };
+  }
+
+  const takeover = (count: number, over: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      msg: { allowTimeGapMax: 1000, requestPark: 0, iTakeOverCount: 0 },
+      vehicleName: 'V1',
+      controlName: me,
+      intent: 'takeover',
+      sts: '-1',
+      count,
+      ts: String(Date.now()),
+      vehicleState: { count: 1, ts: '1', dets: 5 },
+      identity: 'MD',
+      ...over,
+    });
+
+  it.each([
+    ['a count unlike its sequence', (s: CommandStream) => buildCommandDatagram(5, s, takeover(6))],
+    ['another source', (s: CommandStream) => buildCommandDatagram(5, { ...s, ssrc: s.ssrc + 1 }, takeover(5))],
+    ['another payload type', (s: CommandStream) => buildCommandDatagram(5, { ...s, payloadType: 96 }, takeover(5))],
+    [
+      'a timestamp of another clock rate',
+      (s: CommandStream) => buildCommandDatagram(640, { ...s, clockRate: 8000 }, takeover(640)),
+    ],
+    [
+      "another client's name",
+      (s: CommandStream) => buildCommandDatagram(5, s, takeover(5, { controlName: OTHER_CLIENT(vin) })),
+    ],
+  ])('ignores a take-over with %s, and takes a sound one', async (_n, bad) => {
+    const sim1 = streamSim(sim.ctx);
+    const v = sim1.vehicle(vin);
+    v.setHold('normal');
+    v.stats = SimVehicle.emptyStats();
+    const { stream, send, close } = await pushStream();
+    try {
+      await send(bad(stream));
+      await vi.waitFor(() => expect(v.stats.anomalies.length).toBeGreaterThan(0));
+      expect([v.msg.controlMode, v.stats.granted, v.stats.intents]).toEqual([0, [], {}]);
+      await send(buildCommandDatagram(7, stream, takeover(7)));
+      await vi.waitFor(() => expect(v.stats.granted).toEqual([me]));
+      expect(v.msg.controlMode).toBe(2);
+    } finally {
+      close();
+      v.setHold('normal');
+    }
   });
 });
 

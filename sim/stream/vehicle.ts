@@ -162,7 +162,9 @@ export class SimVehicle {
         s.commandArrivals.push(now);
         if (s.commandArrivals.length > 5000) s.commandArrivals.shift();
         const num = (k: string) => (typeof body[k] === 'number' ? (body[k] as number) : 0);
-        this.msg.speed = num('requestSpeed') / 10;
+        // it rolls only in D or R, off the parking brake and with the brake released
+        const inDrive = (this.msg.gear === 1 || this.msg.gear === 2) && this.msg.parkState !== 1;
+        this.msg.speed = inDrive && num('requestBrake') === 0 ? num('requestSpeed') / 10 : 0;
         this.msg.streeringAngle = num('requestStreering');
         this.msg.brakePressure = num('requestBrake');
         this.msg.turnleft = num('lightLeft');
@@ -180,6 +182,7 @@ export class SimVehicle {
           this.pending.delete(t);
           this.msg.gear = code;
           this.msg.parkState = code === 3 ? 1 : 0;
+          if (code === 0 || code === 3) this.msg.speed = 0;
           s.gears.push(code);
         }, this.gearDelayMs);
         this.pending.add(t);

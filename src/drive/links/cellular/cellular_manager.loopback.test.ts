@@ -89,16 +89,20 @@ async function drive(vin: string, strict: boolean): Promise<Run> {
   expect(commands).toBeGreaterThan(strict ? 75 : 45);
   expect(commands).toBeLessThan(strict ? 115 : 135);
   await until('steering in the state', () => last(r)?.streeringAngle === -500 && last(r)?.turnleft === 1);
-  expect(last(r)?.speed).toBe(3);
+  // parked in P it does not roll
+  expect(last(r)?.speed).toBe(0);
   r.m.endStreer();
-  r.m.endSpeed();
 
   let inD = false;
   r.m.turnGearD(() => {
     inD = true;
   });
   await until('gear D or its failure', () => inD || r.gearFailures.length > 0, 7000);
-  if (strict) expect([inD, last(r)?.gear, last(r)?.parkState]).toEqual([true, 1, 0]);
+  if (strict) {
+    expect([inD, last(r)?.gear, last(r)?.parkState]).toEqual([true, 1, 0]);
+    await until('speed in D', () => last(r)?.speed === 3);
+  }
+  r.m.endSpeed();
 
   r.m.parkVehicle();
   await until('park poll over', () => r.m.gearTimer === null, 7000);

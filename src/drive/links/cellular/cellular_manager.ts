@@ -237,18 +237,8 @@ export class CellularManager {
       this.log(`pull answer unusable: ${node.problem}; the pull stream stays closed`);
       return;
     }
-    const epoch = this.pullEpoch;
-    let sock: DatagramSocket;
-    try {
-      sock = await this.datagrams().bind({ reuseAddress: true, broadcast: true });
-    } catch (e) {
-      this.log(`pull socket not bound: ${reason(e)}`);
-      return;
-    }
-    if (epoch !== this.pullEpoch) {
-      sock.close();
-      return;
-    }
+    const sock = await this.bindStream('pull');
+    if (!sock) return;
     const stream: PullStream = { node, probeCounter: 0 };
     this.pullSocket = sock;
     this.pullSubscription = sock.onMessage((bytes) => this.onPullDatagram(bytes));
@@ -264,18 +254,8 @@ export class CellularManager {
     if (!node || !this.pushRtp) return;
     this.mediaNodeAddress = node.address;
     this.mediaNodePort = node.port;
-    const epoch = this.pushEpoch;
-    let sock: DatagramSocket;
-    try {
-      sock = await this.datagrams().bind({ reuseAddress: true, broadcast: true });
-    } catch (e) {
-      this.log(`push socket not bound: ${reason(e)}`);
-      return;
-    }
-    if (epoch !== this.pushEpoch) {
-      sock.close();
-      return;
-    }
+    const sock = await this.bindStream('push');
+    if (!sock) return;
     this.pushSocket = sock;
     this.pushSubscription = sock.onMessage(() => {});
     this.commandTimer = everyFixedRate(COMMAND_INTERVAL_MS, () => this.sendControlCommand());
@@ -462,6 +442,24 @@ export class CellularManager {
 
   private log(text: string): void {
     this._logSave(PREFIX + text);
+  }
+
+  /** A socket for one stream; none when binding fails or the stream closed meanwhile. */
+  private async bindStream(which: 'pull' | 'push'): Promise<DatagramSocket | undefined> {
+    const epochOf = () => (which === 'pull' ? this.pullEpoch : this.pushEpoch);
+    const epoch = epochOf();
+    let sock: DatagramSocket;
+    try {
+      sock = await this.datagrams().bind({ reuseAddress: true, broadcast: true });
+    } catch (e) {
+      this.log(`${which} socket not bound: ${reason(e)}`);
+      return undefined;
+    }
+    if (epoch !== epochOf()) {
+      sock.close();
+      return undefined;
+    }
+    return sock;
   }
 
   private isCurrent(gen: number): boolean {

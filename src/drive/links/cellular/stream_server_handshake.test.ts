@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => {
   plainHttpPort.reset();
   logChannelPort.reset();
-  setAppConfig({ keys: { streamServerProductionUrl: '', streamServerDebugUrl: '' } });
+  setAppConfig({ keys: { streamServerProductionHost: '', streamServerDebugHost: '' } });
 });
 
 const pull = () => CellularHandShake.handshakePull('assoc', true, 'sid', 'target', 'V1', 'ABC');
@@ -132,9 +132,7 @@ describe('server address', () => {
     [true, 'https://prod.example:7444/api/streams/pull/', 'https://prod.example:7444/api/streams/push/'],
     [false, 'https://debug.example/api/streams/pull/', 'https://debug.example/api/streams/push/'],
   ])('production %s sends to %s', async (prod, pullUrl, pushUrl) => {
-    setAppConfig({
-      keys: { streamServerProductionUrl: 'https://prod.example:7444/', streamServerDebugUrl: 'https://debug.example/' },
-    });
+    setAppConfig({ keys: { streamServerProductionHost: 'prod.example', streamServerDebugHost: 'debug.example' } });
     http.script.pull.push(json(200, streamAnswer()));
     http.script.push.push(json(200, streamAnswer()));
     await CellularHandShake.handshakePull('a', prod, 's', 't', 'V1', 'ABC');

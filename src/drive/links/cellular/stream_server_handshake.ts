@@ -177,11 +177,14 @@ export function rtpParamsOf(answer: EventResponse): RtpParams | Unusable {
 
 const RANDOM_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** Base URL of the stream server: production or debug, both start-up settings. */
+/**
+ * Base URL of the stream server. The installation names the production and debug hosts; scheme,
+ * the production port 7444 and the paths are fixed. Without a host the simulator serves both.
+ */
 export function streamServerBaseUrl(isProduction: boolean): string {
   const cfg = appConfig();
-  const named = isProduction ? cfg.keys.streamServerProductionUrl : cfg.keys.streamServerDebugUrl;
-  if (named) return named.endsWith('/') ? named : `${named}/`;
+  const host = (isProduction ? cfg.keys.streamServerProductionHost : cfg.keys.streamServerDebugHost)?.trim();
+  if (host) return isProduction ? `https://${host}:7444/` : `https://${host}/`;
   return new URL(isProduction ? 'stream/' : 'stream/debug/', cfg.simBaseUrl).toString();
 }
 
