@@ -1,4 +1,5 @@
-import { AppLocale, canonicalizedLocale, IntlMessages, type LocalizationsDelegate } from './intl_messages';
+import { type AppLocale, IntlMessages } from './intl_messages';
+import { loadAccessor, MessageTablesDelegate } from './message_table_set';
 import { initializeMessages } from './messages_all';
 
 /**
@@ -16,13 +17,8 @@ export class S {
 
   /** Registers the tables of the locale and makes it the default locale. */
   static async load(locale: AppLocale): Promise<S> {
-    const name = locale.countryCode ? locale.toString() : locale.languageCode;
-    const localeName = canonicalizedLocale(name);
-    await initializeMessages(localeName);
-    IntlMessages.setDefaultLocale(localeName);
-    const instance = new S();
-    S.current = instance;
-    return instance;
+    S.current = await loadAccessor(locale, initializeMessages, () => new S());
+    return S.current;
   }
 
   get intro_account(): string {
@@ -158,29 +154,10 @@ export class S {
 }
 
 /** The shell's localization delegate: languages "en" and "zh", never reloaded for a rebuild. */
-export class AppLocalizationDelegate implements LocalizationsDelegate<S> {
-  get supportedLocales(): AppLocale[] {
-    return [new AppLocale('en'), new AppLocale('zh')];
+export class AppLocalizationDelegate extends MessageTablesDelegate<S> {
+  constructor() {
+    super(['en', 'zh'], (locale) => S.load(locale));
   }
-
-  isSupported(locale: AppLocale | undefined): boolean {
-    return isSupported(locale, this.supportedLocales);
-  }
-
-  load(locale: AppLocale): Promise<S> {
-    return S.load(locale);
-  }
-
-  shouldReload(_old: LocalizationsDelegate<S>): boolean {
-    return false;
-  }
-}
-
-export function isSupported(locale: AppLocale | undefined, supported: readonly AppLocale[]): boolean {
-  if (!locale) return false;
-  const lang = locale.languageCode;
-  for (const s of supported) if (s.languageCode === lang) return true;
-  return false;
 }
 
 /** The delegate the root view lists first. */

@@ -1,5 +1,5 @@
-import { AppLocale, canonicalizedLocale, IntlMessages, type LocalizationsDelegate } from '../../app/l10n/intl_messages';
-import { isSupported } from '../../app/l10n/l10n';
+import { type AppLocale, IntlMessages } from '../../app/l10n/intl_messages';
+import { loadAccessor, MessageTablesDelegate } from '../../app/l10n/message_table_set';
 import { initializeMessages } from './messages_all';
 
 /** The delivery module's message accessor (its screens show fixed Chinese texts instead). */
@@ -13,13 +13,8 @@ export class S {
 
   /** Loads the tables of the locale; the default locale is set whether a table was found or not. */
   static async load(locale: AppLocale): Promise<S> {
-    const name = locale.countryCode ? locale.toString() : locale.languageCode;
-    const localeName = canonicalizedLocale(name);
-    await initializeMessages(localeName);
-    IntlMessages.setDefaultLocale(localeName);
-    const instance = new S();
-    S.current = instance;
-    return instance;
+    S.current = await loadAccessor(locale, initializeMessages, () => new S());
+    return S.current;
   }
 
   get intro_cancel(): string {
@@ -72,21 +67,9 @@ export class S {
 }
 
 /** The delivery module's localization delegate. */
-export class AppLocalizationDelegate implements LocalizationsDelegate<S> {
-  get supportedLocales(): AppLocale[] {
-    return [new AppLocale('en'), new AppLocale('zh')];
-  }
-
-  isSupported(locale: AppLocale | undefined): boolean {
-    return isSupported(locale, this.supportedLocales);
-  }
-
-  load(locale: AppLocale): Promise<S> {
-    return S.load(locale);
-  }
-
-  shouldReload(_old: LocalizationsDelegate<S>): boolean {
-    return false;
+export class AppLocalizationDelegate extends MessageTablesDelegate<S> {
+  constructor() {
+    super(['en', 'zh'], (locale) => S.load(locale));
   }
 }
 
