@@ -1,10 +1,5 @@
-import type { AppLifecycleState, DeviceOrientation, SystemUiOverlay, SystemUiOverlayStyle, SystemUiPort } from './port';
-
-/** One recorded call. */
-export interface SystemUiCall {
-  method: string;
-  args: unknown[];
-}
+import type { AppLifecycleState } from './port';
+import { RecordingSystemUi, type SystemUiCall } from './recording_system_ui';
 
 declare global {
   interface Window {
@@ -18,28 +13,12 @@ declare global {
  * settings to open: the calls are recorded (for tests) and otherwise do nothing. Ending the
  * process replaces the page by a closed state.
  */
-export class WebSystemUi implements SystemUiPort {
-  readonly calls: SystemUiCall[] = [];
+export class WebSystemUi extends RecordingSystemUi {
   exitCode: number | undefined;
 
   constructor() {
+    super();
     if (typeof window !== 'undefined') window.__pelmorSystemUi = this.calls;
-  }
-
-  private record(method: string, ...args: unknown[]): void {
-    this.calls.push({ method, args });
-  }
-
-  setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
-    this.record('setSystemUIOverlayStyle', style);
-  }
-
-  async setEnabledSystemUIMode(overlays: SystemUiOverlay[]): Promise<void> {
-    this.record('setEnabledSystemUIMode', overlays);
-  }
-
-  async setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void> {
-    this.record('setPreferredOrientations', orientations);
   }
 
   currentOrientation(): 'portrait' | 'landscape' {
@@ -47,8 +26,8 @@ export class WebSystemUi implements SystemUiPort {
     return window.innerWidth > window.innerHeight ? 'landscape' : 'portrait';
   }
 
-  exitApp(code: number): void {
-    this.record('exitApp', code);
+  override exitApp(code: number): void {
+    super.exitApp(code);
     this.exitCode = code;
     if (typeof document === 'undefined') return;
     const root = document.getElementById('root');
@@ -65,16 +44,8 @@ export class WebSystemUi implements SystemUiPort {
     document.body.appendChild(closed);
   }
 
-  async openWirelessSettings(): Promise<void> {
-    this.record('openWirelessSettings');
-  }
-
-  async openAppSettings(): Promise<void> {
-    this.record('openAppSettings');
-  }
-
-  setTitle(title: string): void {
-    this.record('setTitle', title);
+  override setTitle(title: string): void {
+    super.setTitle(title);
     if (typeof document !== 'undefined') document.title = title;
   }
 
