@@ -24,6 +24,24 @@ async function dragDown(target: Locator, dy = 260) {
   await target.dispatchEvent('touchend', { touches: [], changedTouches: at(y + dy) });
 }
 
+/** A finger moved slowly from (x, y0) to (x, y1) and lifted, as real touches. */
+async function swipe(page: Page, x: number, y0: number, y1: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', y0 + ((y1 - y0) * i) / steps);
+    await page.waitForTimeout(30);
+  }
+  // rest before lifting, so the wheel does not fling on
+  await page.waitForTimeout(250);
+  await touch('touchMove', y1);
+  await touch('touchEnd', y1);
+  await cdp.detach();
+}
+
 /** The browser's back, which the app takes as the back key. */
 async function backKey(page: Page) {
   await page.evaluate(() => history.back());
@@ -46,6 +64,9 @@ test.describe('UI kit gallery', () => {
     await shot(page, 'gallery-energy');
     await page.locator('.kit-gallery').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await shot(page, 'gallery-errors');
+    // the banner's text fits its pill across the screen width
+    const tip = page.locator('.kit-network-tip-text');
+    expect(await tip.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   });
 
   test('confirmation: OK true, Cancel false, outside stays, drag and back give no answer', async ({ page }) => {
@@ -124,6 +145,11 @@ test.describe('UI kit gallery', () => {
     await expect(sheet(page).getByText('验证码错误次数过多', { exact: false })).toBeVisible();
     await page.waitForTimeout(400);
     await shot(page, 'titled-sheet');
+    // the library's primary colour is the app's blue
+    await expect(sheet(page).getByRole('button', { name: '我知道了' })).toHaveCSS(
+      'background-color',
+      'rgb(67, 110, 255)',
+    );
     await sheet(page).getByAltText('关闭').click();
     await expect(page.locator('.route-sheet')).toHaveCount(0);
     await expect(result(page)).toHaveText('undefined');
@@ -148,9 +174,13 @@ test.describe('UI kit gallery', () => {
     await expect(sheet(page).getByText('10时')).toHaveCount(1);
     await page.waitForTimeout(500);
     await shot(page, 'time-picker');
-    await sheet(page).getByText('12时').tap();
-    await sheet(page).getByText('35分').tap();
-    await page.waitForTimeout(600);
+    // turn the wheels as a finger would: hours up two rows, minutes up seven
+    const [hours, minutes] = await sheet(page).locator('.kit-wheel').all();
+    const hb = (await hours.boundingBox())!;
+    const mb = (await minutes.boundingBox())!;
+    await swipe(page, hb.x + hb.width / 2, hb.y + 150, hb.y + 150 - 2 * 48);
+    await swipe(page, mb.x + mb.width / 2, mb.y + 190, mb.y + 190 - 7 * 48);
+    await page.waitForTimeout(700);
     await shot(page, 'time-picker-turned');
     await sheet(page).getByText('确定', { exact: true }).click();
     await expect(result(page)).toHaveText('12:35');
@@ -217,6 +247,12 @@ test.describe('UI kit gallery', () => {
     await page.getByTestId('open-app-bars').click();
     await expect(page.getByText('编辑联系人')).toBeVisible();
     await shot(page, 'app-bars');
+    // content 8 in from both edges: the back button at the left, the actions at the right
+    const back = (await visiblePage(page).locator('.app-bar-back').first().boundingBox())!;
+    expect(back.x).toBeCloseTo(8, 0);
+    expect(back.width).toBeCloseTo(32, 0);
+    const reset = (await visiblePage(page).getByText('重置').boundingBox())!;
+    expect(reset.x + reset.width).toBeCloseTo(375 - 8, 0);
     await visiblePage(page).locator('.app-bar-back').first().click();
     await expect(page.getByText('UI kit')).toBeVisible();
 

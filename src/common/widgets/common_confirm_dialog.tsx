@@ -1,5 +1,4 @@
-import { Nav } from '../../runtime/navigator';
-import { CANCEL_GREY, ConfirmPanel, DEFAULT_BARRIER } from './confirm_panel';
+import { CANCEL_GREY, DEFAULT_BARRIER, showConfirmSheet } from './confirm_panel';
 
 export interface CommonConfirmDialogOptions {
   title?: string;
@@ -19,7 +18,7 @@ export interface CommonConfirmDialogOptions {
  * or the back key closes it with no answer (undefined) and runs neither callback.
  */
 export class CommonConfirmDialog {
-  static async show(
+  static show(
     content: string,
     onOk?: () => void,
     {
@@ -33,35 +32,20 @@ export class CommonConfirmDialog {
       barrierColor = DEFAULT_BARRIER,
     }: CommonConfirmDialogOptions = {},
   ): Promise<boolean | undefined> {
-    let answer: boolean | undefined;
-    await Nav.openSheet<void>(
-      (handle) => (
-        <ConfirmPanel
-          title={title}
-          content={content}
-          okText={okText}
-          cancelText={cancelText}
-          cancelTextColor={cancelTextColor}
-          cancelBackground={cancelBackground}
-          showCancel={isShowSingleButton}
-          onOk={() => {
-            if (!handle.isOpen) return;
-            // Close first, so a sheet that onOk opens lands on the page, not on this sheet.
-            handle.close();
-            answer = true;
-            onOk?.();
-          }}
-          onCancel={() => {
-            if (!handle.isOpen) return;
-            handle.close();
-            answer = false;
-            onCancel?.();
-          }}
-        />
-      ),
-      { dismissible: false, enableDrag: true, barrierColor },
+    return showConfirmSheet(
       'CommonConfirmDialog',
+      {
+        title,
+        content,
+        okText,
+        cancelText,
+        cancelTextColor,
+        cancelBackground,
+        showCancel: isShowSingleButton,
+        onOk,
+        onCancel,
+      },
+      { enableDrag: true, barrierColor },
     );
-    return answer;
   }
 }

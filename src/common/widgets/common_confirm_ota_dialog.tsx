@@ -1,5 +1,4 @@
-import { Nav } from '../../runtime/navigator';
-import { CANCEL_GREY, ConfirmPanel } from './confirm_panel';
+import { CANCEL_GREY, showConfirmSheet } from './confirm_panel';
 
 export interface CommonConfirmOTADialogOptions {
   cancelText?: string;
@@ -15,7 +14,7 @@ export interface CommonConfirmOTADialogOptions {
  * do nothing. The answer is the one recorded last, given once the sheet is gone.
  */
 export class CommonConfirmOTADialog {
-  static async show(
+  static show(
     content: string,
     showCancel: boolean,
     onOk?: () => void,
@@ -26,33 +25,21 @@ export class CommonConfirmOTADialog {
       onCancel,
     }: CommonConfirmOTADialogOptions = {},
   ): Promise<boolean | undefined> {
-    let answer: boolean | undefined;
-    await Nav.openSheet<void>(
-      (handle) => (
-        <ConfirmPanel
-          title="提示"
-          content={content}
-          okText="立即升级"
-          cancelText={cancelText}
-          cancelTextColor={cancelTextColor}
-          cancelBackground={CANCEL_GREY}
-          showCancel={showCancel}
-          onOk={() => {
-            if (!handle.isOpen) return;
-            answer = true;
-            onOk?.();
-          }}
-          onCancel={() => {
-            if (!handle.isOpen) return;
-            handle.close();
-            answer = false;
-            onCancel?.();
-          }}
-        />
-      ),
-      { dismissible: false, enableDrag, ignoreBack: true },
+    return showConfirmSheet(
       'CommonConfirmOTADialog',
+      {
+        title: '提示',
+        content,
+        okText: '立即升级',
+        cancelText,
+        cancelTextColor,
+        cancelBackground: CANCEL_GREY,
+        showCancel,
+        onOk,
+        onCancel,
+        okKeepsOpen: true,
+      },
+      { enableDrag, ignoreBack: true },
     );
-    return answer;
   }
 }

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { Nav } from '../../runtime/navigator';
 import { PRIMARY_BLUE } from './confirm_button';
-import { CANCEL_GREY, ConfirmPanel } from './confirm_panel';
+import { CANCEL_GREY, showConfirmSheet } from './confirm_panel';
 
 export interface CommonConfirmRichTextDialogOptions {
   cancelText?: string;
@@ -15,7 +14,7 @@ export interface CommonConfirmRichTextDialogOptions {
  * `CommonConfirmDialog`: true after OK, false after Cancel, nothing after a drag or the back key.
  */
 export class CommonConfirmRichTextDialog {
-  static async show(
+  static show(
     content: ReactNode,
     onOk: (() => void) | undefined,
     title: ReactNode,
@@ -26,35 +25,21 @@ export class CommonConfirmRichTextDialog {
       onCancel,
     }: CommonConfirmRichTextDialogOptions = {},
   ): Promise<boolean | undefined> {
-    let answer: boolean | undefined;
-    await Nav.openSheet<void>(
-      (handle) => (
-        <ConfirmPanel
-          title={title}
-          content={content}
-          okText={okText}
-          okBackground={okBackground}
-          cancelText={cancelText}
-          cancelTextColor="#000000"
-          cancelBackground={CANCEL_GREY}
-          showCancel
-          onOk={() => {
-            if (!handle.isOpen) return;
-            handle.close();
-            answer = true;
-            onOk?.();
-          }}
-          onCancel={() => {
-            if (!handle.isOpen) return;
-            handle.close();
-            answer = false;
-            onCancel?.();
-          }}
-        />
-      ),
-      { dismissible: false, enableDrag: true },
+    return showConfirmSheet(
       'CommonConfirmRichTextDialog',
+      {
+        title,
+        content,
+        okText,
+        okBackground,
+        cancelText,
+        cancelTextColor: '#000000',
+        cancelBackground: CANCEL_GREY,
+        showCancel: true,
+        onOk,
+        onCancel,
+      },
+      { enableDrag: true },
     );
-    return answer;
   }
 }

@@ -1,6 +1,7 @@
 import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { h, sp, w } from '../../runtime/design';
+import { Nav, type OverlayOptions } from '../../runtime/navigator';
 import { PRIMARY_BLUE } from './confirm_button';
 import './widgets.css';
 
@@ -58,4 +59,47 @@ export function ConfirmPanel(p: ConfirmPanelProps) {
       </div>
     </div>
   );
+}
+
+export interface ConfirmSheetSpec extends Omit<ConfirmPanelProps, 'onOk' | 'onCancel'> {
+  onOk?: () => void;
+  onCancel?: () => void;
+  /** OK records true but leaves the sheet open (the update prompt; its caller closes it). */
+  okKeepsOpen?: boolean;
+}
+
+/**
+ * Shows a confirmation panel as a sheet that a tap outside does not close, and answers once the
+ * sheet is gone with what was recorded last: true after OK, false after Cancel, nothing when it
+ * was dragged away or closed by the back key.
+ */
+export async function showConfirmSheet(
+  name: string,
+  { onOk, onCancel, okKeepsOpen = false, ...panel }: ConfirmSheetSpec,
+  options: OverlayOptions,
+): Promise<boolean | undefined> {
+  let answer: boolean | undefined;
+  await Nav.openSheet<void>(
+    (handle) => (
+      <ConfirmPanel
+        {...panel}
+        onOk={() => {
+          if (!handle.isOpen) return;
+          // Close first, so a sheet that onOk opens lands on the page, not on this sheet.
+          if (!okKeepsOpen) handle.close();
+          answer = true;
+          onOk?.();
+        }}
+        onCancel={() => {
+          if (!handle.isOpen) return;
+          handle.close();
+          answer = false;
+          onCancel?.();
+        }}
+      />
+    ),
+    { ...options, dismissible: false },
+    name,
+  );
+  return answer;
 }

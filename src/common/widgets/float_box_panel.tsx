@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { Design } from '../../runtime/design';
 import './widgets.css';
 
@@ -69,6 +69,13 @@ export const FloatBoxPanel = observer(function FloatBoxPanel({
   const grab = useRef<PanelPosition & { id: number }>({ top: 0, left: 0, id: -1 });
   const screen = { width: Design.width, height: Design.height };
   const m = dockOffset;
+  // Drag end: dock to the nearer side edge, keeping the top where the drag left it.
+  const letGo = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerId !== grab.current.id) return;
+    grab.current.id = -1;
+    setMoveDuration(DOCK_MS);
+    setPos((p) => ({ top: p.top, left: dockLeft(p.left, screen, m) }));
+  };
   return (
     <div
       className="float-box-panel"
@@ -90,18 +97,8 @@ export const FloatBoxPanel = observer(function FloatBoxPanel({
         setMoveDuration(0);
         setPos(dragPosition(e.clientX, e.clientY, grab.current, screen, m));
       }}
-      onPointerUp={(e) => {
-        if (e.pointerId !== grab.current.id) return;
-        grab.current.id = -1;
-        setMoveDuration(DOCK_MS);
-        setPos((p) => ({ top: p.top, left: dockLeft(p.left, screen, m) }));
-      }}
-      onPointerCancel={(e) => {
-        if (e.pointerId !== grab.current.id) return;
-        grab.current.id = -1;
-        setMoveDuration(DOCK_MS);
-        setPos((p) => ({ top: p.top, left: dockLeft(p.left, screen, m) }));
-      }}
+      onPointerUp={letGo}
+      onPointerCancel={letGo}
     >
       {child ?? children}
     </div>

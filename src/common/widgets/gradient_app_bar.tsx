@@ -69,6 +69,8 @@ const BarLayout = observer(function BarLayout(p: BarLayoutProps) {
       style={{ background: p.background, paddingTop: top, height: `calc(${top} + ${h(p.height)}px)` }}
     >
       <NavBar
+        // no built-in back slot: it would push our own back button 16 to the right
+        back={null}
         backIcon={false}
         left={back}
         right={

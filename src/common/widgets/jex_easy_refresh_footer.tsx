@@ -1,4 +1,5 @@
 import { InfiniteScroll } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
 import { sp } from '../../runtime/design';
 import { JexIndicatorWidget } from './jex_indicator_widget';
 import './widgets.css';
@@ -21,11 +22,27 @@ export const JEX_FOOTER_SETTINGS = {
 
 const INDICATOR_MODES: ReadonlySet<FooterMode> = new Set(['drag', 'armed', 'ready', 'processing', 'processed']);
 
+export type FooterContent = 'indicator' | 'noMore' | 'empty';
+
 /** What the footer shows: the last load's result overrides the mode. */
-export function footerContent(mode: FooterMode, result: FooterResult): 'indicator' | 'noMore' | 'empty' {
+export function footerContent(mode: FooterMode, result: FooterResult): FooterContent {
   if (result === 'fail') return 'empty';
   if (result === 'noMore') return 'noMore';
   return INDICATOR_MODES.has(mode) ? 'indicator' : 'empty';
+}
+
+/** How long the old content takes to fade out when the content changes (the new one fades in over 300). */
+export const FOOTER_FADE_OUT_MS = 100;
+
+function FooterBody({ content }: { content: FooterContent }) {
+  if (content === 'indicator') return <JexIndicatorWidget size={40} imageName="widgets/icon_loading" />;
+  if (content === 'noMore')
+    return (
+      <span className="jex-footer-no-more" style={{ fontSize: sp(14) }}>
+        已经到底了
+      </span>
+    );
+  return null;
 }
 
 export interface JexFooterIndicatorProps {
@@ -33,18 +50,27 @@ export interface JexFooterIndicatorProps {
   result: FooterResult;
 }
 
-/** One band as high as the trigger distance with the content centred; content changes fade. */
+/** One band as high as the trigger distance with the content centred; content changes cross-fade. */
 export function JexFooterIndicator({ mode, result }: JexFooterIndicatorProps) {
   const content = footerContent(mode, result);
+  const last = useRef(content);
+  const [leaving, setLeaving] = useState<FooterContent | null>(null);
+  useEffect(() => {
+    if (last.current === content) return;
+    setLeaving(last.current);
+    last.current = content;
+    const t = setTimeout(() => setLeaving(null), FOOTER_FADE_OUT_MS);
+    return () => clearTimeout(t);
+  }, [content]);
   return (
     <div className="jex-footer" style={{ height: JEX_FOOTER_SETTINGS.triggerOffset }} data-content={content}>
+      {leaving !== null && leaving !== content ? (
+        <div key={`out-${leaving}`} className="jex-footer-content leaving" data-leaving={leaving}>
+          <FooterBody content={leaving} />
+        </div>
+      ) : null}
       <div key={content} className="jex-footer-content">
-        {content === 'indicator' ? <JexIndicatorWidget size={40} imageName="widgets/icon_loading" /> : null}
-        {content === 'noMore' ? (
-          <span className="jex-footer-no-more" style={{ fontSize: sp(14) }}>
-            已经到底了
-          </span>
-        ) : null}
+        <FooterBody content={content} />
       </div>
     </div>
   );

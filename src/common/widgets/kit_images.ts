@@ -1,11 +1,13 @@
 import { ImageUtils } from '../utils/image_utils';
 
 /**
- * Picture paths of the kit. The module folders are the app's asset paths (`ImageUtils`); the
- * kit draws its pictures as SVG files kept under `public/assets/` at those paths.
+ * Picture paths of the kit: exactly the asset paths `ImageUtils` builds (same folders, same names
+ * under `public/`), with ".svg" for ".webp". The kit's pictures are drawn as vectors so that they
+ * stay sharp at every device-pixel ratio and so that a picture can be tinted through a CSS mask
+ * (the dimmed battery pictures).
  */
-function svgOf(path: string): string {
-  return `assets/${path.replace(/\.webp$/, '.svg')}`;
+export function svgOf(assetPath: string): string {
+  return assetPath.replace(/\.webp$/, '.svg');
 }
 
 /** A picture of the common module, e.g. "widgets/icon_loading". */

@@ -11,7 +11,7 @@ import { Registry } from '../../runtime/registry';
 import { CommonBottomSheetDialog, offeredSheetHeight } from './common_bottom_sheet_dialog';
 import { CommonEmptyWidget } from './common_empty_widget';
 import { GradientAppBar, GradientAppBlackBar } from './gradient_app_bar';
-import { footerContent, JexFooterIndicator } from './jex_easy_refresh_footer';
+import { FOOTER_FADE_OUT_MS, footerContent, JexFooterIndicator } from './jex_easy_refresh_footer';
 import { LanguageSelectWidget } from './language_select_widget';
 import { networkErrorPageRefresh } from './network_error_page';
 import { OnlyOnePointer, OnlyOnePointerRecognizer } from './only_one_pointer_recognizer';
@@ -44,14 +44,34 @@ describe('JexEasyRefreshFooter', () => {
   });
 
   it('draws the indicator at 40 or the grey "已经到底了" in a 60 band', () => {
+    vi.useFakeTimers();
     const { container, rerender } = render(<JexFooterIndicator mode="processing" result="none" />);
     expect(container.querySelector<HTMLElement>('.jex-footer')?.style.height).toBe('60px');
     expect(container.querySelector<HTMLImageElement>('.jex-indicator')?.style.width).toBe('40px');
     rerender(<JexFooterIndicator mode="drag" result="noMore" />);
+    act(() => vi.advanceTimersByTime(FOOTER_FADE_OUT_MS));
     expect(container.textContent).toBe('已经到底了');
     rerender(<JexFooterIndicator mode="drag" result="fail" />);
+    act(() => vi.advanceTimersByTime(FOOTER_FADE_OUT_MS));
     expect(container.textContent).toBe('');
     expect(container.querySelector('.jex-indicator')).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('cross-fades: the old content fades out over 100 ms while the new one fades in', () => {
+    vi.useFakeTimers();
+    const { container, rerender } = render(<JexFooterIndicator mode="processing" result="none" />);
+    expect(container.querySelector('.leaving')).toBeNull();
+    rerender(<JexFooterIndicator mode="done" result="noMore" />);
+    const leaving = () => container.querySelector<HTMLElement>('.jex-footer-content.leaving');
+    expect(leaving()?.querySelector('.jex-indicator')).not.toBeNull();
+    expect(container.querySelector('.jex-footer-content:not(.leaving)')?.textContent).toBe('已经到底了');
+    act(() => vi.advanceTimersByTime(FOOTER_FADE_OUT_MS - 1));
+    expect(leaving()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(leaving()).toBeNull();
+    expect(container.querySelectorAll('.jex-footer-content')).toHaveLength(1);
+    vi.useRealTimers();
   });
 });
 

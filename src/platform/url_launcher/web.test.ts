@@ -52,6 +52,21 @@ describe('WebUrlLauncher', () => {
   });
 });
 
+describe('WebUrlLauncher.launch of a web address', () => {
+  it('opens a new tab without a way back to the app and says so', async () => {
+    const tab = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
+    expect(await new WebUrlLauncher().launch('https://example.com/help')).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.com/help', '_blank');
+    expect(tab.opener).toBeNull();
+  });
+
+  it('reports a blocked pop-up as not opened', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(await new WebUrlLauncher().launch('https://example.com/help')).toBe(false);
+  });
+});
+
 describe('RecordingUrlLauncher', () => {
   it('opens only the schemes of installed apps and records what was asked and launched', async () => {
     const l = new RecordingUrlLauncher(['amapuri']);

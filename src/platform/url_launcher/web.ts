@@ -41,7 +41,12 @@ export class WebUrlLauncher implements UrlLauncherPort {
     const scheme = schemeOf(url);
     if (!scheme) return false;
     if (scheme === 'http:' || scheme === 'https:') {
-      return window.open(url, '_blank', 'noopener') !== null;
+      // With the "noopener" feature the browser always answers null, so a blocked pop-up could
+      // not be told from an opened tab: open plainly and cut the opener instead.
+      const tab = window.open(url, '_blank');
+      if (!tab) return false;
+      tab.opener = null;
+      return true;
     }
     if (BROWSER_SCHEMES.has(scheme)) {
       window.location.href = url;
