@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { MemoryPreferences } from '../../platform/preferences/memory';
@@ -13,12 +13,17 @@ import { setAppConfig } from '../../runtime/config';
 import { Nav } from '../../runtime/navigator';
 import { NavigatorView } from '../../runtime/navigator_view';
 import { Registry } from '../../runtime/registry';
-import { CurrentLocaleLanguage, zhCN } from '../current_locale_language';
+import { CurrentLocaleLanguage, enUS, zhCN } from '../current_locale_language';
 import { IntlMessages } from '../l10n/intl_messages';
 import { loadLocalizations } from '../l10n/localizations';
 import { MainRouter } from '../main_router';
 import { JEXApp } from '../startup/jex_app';
-import { defaultFirstRunPermissions, FirstRunDeps, type FirstRunPermissions } from './first_run_permissions';
+import {
+  defaultFirstRunPermissions,
+  FirstRunDeps,
+  type FirstRunPermissions,
+  type PermissionStatus,
+} from './first_run_permissions';
 import { PermissionLogic } from './permission_logic';
 
 let ui: FakeSystemUi;
@@ -133,5 +138,58 @@ describe('location prompt', () => {
     expect(Registry.find(PermissionLogic)!.isSettingsOpened).toBe(true);
     expect(asked).toEqual(['settings']);
     expect(Nav.stack.map((e) => e.kind)).toEqual(['page']);
+  });
+});
+
+describe('texts of the permission and start-using pages', () => {
+  function permissions(notification: PermissionStatus): FirstRunPermissions {
+    return {
+      locationServiceEnabled: async () => true,
+      requestLocation: async () => 'denied',
+      notificationStatus: async () => notification,
+      requestNotification: async () => 'denied',
+      openAppSettings: async () => {},
+    };
+  }
+
+  const texts = () => [...document.querySelectorAll('.first-run-page *')].map((e) => e.textContent);
+
+  it.each([
+    [
+      '/permissionPage',
+      'zh',
+      'denied',
+      ['开启定位服务', '以便基于位置为你展示附近的车辆/服务', '开启定位', '跳过'],
+      [],
+    ],
+    [
+      '/permissionPage',
+      'en',
+      'denied',
+      ['Turn on location services', 'to show you nearby vehicles/services based on location', '开启定位', '跳过'],
+      [],
+    ],
+    ['/notifiactionPage', 'zh', 'denied', ['开启通知服务', '关键消息及时发送通知', '开启通知', '跳过'], ['下一步']],
+    ['/notifiactionPage', 'zh', 'granted', ['开启通知服务', '下一步'], ['开启通知', '跳过']],
+    ['/notifiactionPage', 'zh', 'limited', ['下一步'], ['跳过']],
+    [
+      '/notifiactionPage',
+      'en',
+      'denied',
+      ['Turn on notification service', 'Timely notification of key messages', '开启通知'],
+      [],
+    ],
+    ['/bootCompletePage', 'zh', 'denied', ['欢迎进入\n岚木无人车的世界', '开始使用'], []],
+    ['/bootCompletePage', 'en', 'denied', ['Welcome to\nThe world of Tarvenic unmanned vehicles', 'start using'], []],
+  ] as const)('%s in %s, notifications %s', async (route, lang, notification, shown, absent) => {
+    FirstRunDeps.permissions = permissions(notification);
+    if (lang === 'en') await loadLocalizations(enUS);
+    await show(route);
+    // the page module loads on first open
+    await vi.waitFor(() => expect(texts()).toContain(shown[0]));
+    await act(async () => {});
+    const all = texts();
+    for (const t of shown) expect(all).toContain(t);
+    for (const t of absent) expect(all).not.toContain(t);
   });
 });
