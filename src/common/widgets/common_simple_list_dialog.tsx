@@ -1,6 +1,5 @@
-import { Fragment } from 'react';
-import { h, sp } from '../../runtime/design';
 import { Nav } from '../../runtime/navigator';
+import { ChoiceRows } from './choice_rows';
 import './widgets.css';
 
 export const PHOTO_SOURCE_ITEMS = ['拍照', '从手机相册选择'] as const;
@@ -11,30 +10,15 @@ export interface CommonSimpleListDialogProps {
   onCancel: () => void;
 }
 
-/** The rows of the chooser: one per item, a grey band, then "取消". */
+/** The rows of the chooser: one per item, a grey band, then "取消" in grey. */
 export function CommonSimpleListDialogView({ items, onSelected, onCancel }: CommonSimpleListDialogProps) {
   return (
     <div className="kit-simple-list">
-      {items.map((text, i) => (
-        <Fragment key={text}>
-          {i > 0 ? <div className="kit-hairline" /> : null}
-          <div
-            className="kit-simple-list-row"
-            style={{ height: h(55), fontSize: sp(16) }}
-            onClick={() => onSelected(i)}
-          >
-            {text}
-          </div>
-        </Fragment>
-      ))}
-      <div className="kit-grey-band" style={{ height: h(7) }} />
-      <div
-        className="kit-simple-list-row kit-simple-list-cancel"
-        style={{ height: h(55), fontSize: sp(16) }}
-        onClick={onCancel}
-      >
-        取消
-      </div>
+      <ChoiceRows
+        rows={items.map((text, i) => ({ text, onTap: () => onSelected(i) }))}
+        onCancel={onCancel}
+        cancelColor="#9798AB"
+      />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Button } from 'antd-mobile';
+import { Button, type ButtonProps } from 'antd-mobile';
 import { h, r, sp } from '../../runtime/design';
 import { SafeOnTap } from './safe_on_tap';
 import './widgets.css';
@@ -19,18 +19,36 @@ export interface ConfirmButtonProps {
  */
 export function ConfirmButton({ enabled, text, onTap }: ConfirmButtonProps) {
   return (
-    <SafeOnTap interval={3000} onTap={() => enabled && onTap?.()} className="confirm-button">
-      <Button
-        block
-        className="kit-pill-button"
-        data-enabled={enabled}
-        style={{
-          height: h(50),
-          fontSize: sp(14),
-          '--border-radius': `${r(100)}px`,
-          '--background-color': enabled ? PRIMARY_BLUE : DISABLED_BLUE,
-        }}
-      >
+    <GuardedPill
+      interval={3000}
+      enabled={enabled}
+      onTap={onTap}
+      text={text}
+      className="confirm-button"
+      style={{
+        height: h(50),
+        fontSize: sp(14),
+        '--border-radius': `${r(100)}px`,
+        '--background-color': enabled ? PRIMARY_BLUE : DISABLED_BLUE,
+      }}
+    />
+  );
+}
+
+interface GuardedPillProps {
+  interval: number;
+  enabled: boolean;
+  onTap?: () => void;
+  text: string;
+  className: string;
+  style: ButtonProps['style'];
+}
+
+/** A pill inside a tap guard: an accepted tap runs `onTap` only while enabled (and still counts when not). */
+function GuardedPill({ interval, enabled, onTap, text, className, style }: GuardedPillProps) {
+  return (
+    <SafeOnTap interval={interval} onTap={() => enabled && onTap?.()} className={className}>
+      <Button block className="kit-pill-button" data-enabled={enabled} style={style}>
         {text}
       </Button>
     </SafeOnTap>
@@ -63,22 +81,20 @@ export function CustomButtonWidget({
   onTap,
 }: CustomButtonWidgetProps) {
   return (
-    <SafeOnTap interval={1500} onTap={() => enabled && onTap?.()} className="custom-button">
-      <Button
-        block
-        className="kit-pill-button"
-        data-enabled={enabled}
-        style={{
-          height,
-          fontSize,
-          padding: 0,
-          '--border-radius': '36px',
-          '--background-color': enabled ? backgroundColor : DISABLED_BLUE,
-          '--text-color': textColor,
-        }}
-      >
-        {text}
-      </Button>
-    </SafeOnTap>
+    <GuardedPill
+      interval={1500}
+      enabled={enabled}
+      onTap={onTap}
+      text={text}
+      className="custom-button"
+      style={{
+        height,
+        fontSize,
+        padding: 0,
+        '--border-radius': '36px',
+        '--background-color': enabled ? backgroundColor : DISABLED_BLUE,
+        '--text-color': textColor,
+      }}
+    />
   );
 }

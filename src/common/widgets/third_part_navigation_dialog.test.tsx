@@ -68,6 +68,16 @@ describe('ThirdPartNavigationDialog', () => {
     expect(screen.queryByText('苹果地图')).toBeNull();
   });
 
+  it.each([
+    ['android', '174px'],
+    ['ios', '175px'],
+  ] as const)('on %s the white box is %s high, rows 55, "取消" in #AEB5CA', async (platform, height) => {
+    await open([], platform);
+    expect(document.querySelector<HTMLElement>('.kit-map-chooser')?.style.height).toBe(height);
+    expect(screen.getByText('百度地图').style.height).toBe('55px');
+    expect(screen.getByText('取消').style.color).toBe('rgb(174, 181, 202)');
+  });
+
   it('a map row closes the sheet before the map app opens', async () => {
     const launcher = await open(['baidumap']);
     let openWhenLaunched: number | undefined;

@@ -1,7 +1,8 @@
-import { h, sp } from '../../runtime/design';
+import { h } from '../../runtime/design';
 import { Nav } from '../../runtime/navigator';
 import { appConfig } from '../../runtime/config';
 import { ToastUtils } from '../utils/toast_utils';
+import { ChoiceRows } from './choice_rows';
 import { gotoAMap, gotoBaiduMap } from './map_app_links';
 import './widgets.css';
 
@@ -13,20 +14,16 @@ export interface MapChooserViewProps {
 }
 
 export function MapChooserView({ ios, onBaidu, onAMap, onCancel }: MapChooserViewProps) {
-  const row = { height: h(55), fontSize: sp(16) };
   return (
     <div className="kit-map-chooser" style={{ height: h(ios ? 175 : 174) }}>
-      <div className="kit-map-chooser-row" style={row} onClick={onBaidu}>
-        百度地图
-      </div>
-      <div className="kit-hairline" />
-      <div className="kit-map-chooser-row" style={row} onClick={onAMap}>
-        高德地图
-      </div>
-      <div className="kit-grey-band" style={{ height: h(7) }} />
-      <div className="kit-map-chooser-row kit-map-chooser-cancel" style={row} onClick={onCancel}>
-        取消
-      </div>
+      <ChoiceRows
+        rows={[
+          { text: '百度地图', onTap: onBaidu },
+          { text: '高德地图', onTap: onAMap },
+        ]}
+        onCancel={onCancel}
+        cancelColor="#AEB5CA"
+      />
     </div>
   );
 }
