@@ -11,9 +11,8 @@ import { Registry } from '../../runtime/registry';
 
 // The device port may not tell the OS version yet; an empty text is sent then.
 async function osVersion(): Promise<string> {
-  const port = devicePort.get() as unknown as { osVersion?: () => Promise<string | undefined> };
   try {
-    return (await port.osVersion?.()) ?? '';
+    return (await devicePort.get().osVersion()) ?? '';
   } catch {
     return '';
   }

@@ -11,6 +11,7 @@ export class FakeDevice implements DevicePort {
     public brandName: string | undefined = 'Pelmor',
     public productName: string | undefined = 'PM-1',
     public version = '1.0.0',
+    public os: string | undefined = '14',
   ) {}
 
   async platformDeviceId(): Promise<string | undefined> {
@@ -34,5 +35,9 @@ export class FakeDevice implements DevicePort {
   async appVersion(): Promise<string> {
     this.versionCalls++;
     return this.version;
+  }
+
+  async osVersion(): Promise<string | undefined> {
+    return this.os;
   }
 }

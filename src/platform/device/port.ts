@@ -13,6 +13,8 @@ export interface DevicePort {
   product(): Promise<string | undefined>;
   /** The app package's version ("1.2.3"). */
   appVersion(): Promise<string>;
+  /** The operating system's version ("14", "17.2"); undefined when it cannot be told. */
+  osVersion(): Promise<string | undefined>;
 }
 
 export const devicePort = portSlot<DevicePort>('device', () => new WebDevice());

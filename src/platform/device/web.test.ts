@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { parseUserAgent, WEB_DEVICE_ID_KEY, WebDevice } from './web';
+import { parseOsVersion, parseUserAgent, WEB_DEVICE_ID_KEY, WebDevice } from './web';
 
 describe('WebDevice', () => {
   beforeEach(() => localStorage.clear());
@@ -45,5 +45,17 @@ describe('parseUserAgent', () => {
     ['', { brand: undefined, model: undefined }],
   ])('%s', (ua, expected) => {
     expect(parseUserAgent(ua)).toEqual(expected);
+  });
+});
+
+describe('parseOsVersion', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 11; Pixel 5) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36', '11'],
+    ['Mozilla/5.0 (Linux; Android 12.1; SM-X) AppleWebKit/537.36', '12.1'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_2_1 like Mac OS X) AppleWebKit/605.1.15', '17.2.1'],
+    ['Mozilla/5.0 (iPad; CPU OS 16_4 like Mac OS X) AppleWebKit/605.1.15', '16.4'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36', undefined],
+  ])('%s', (ua, expected) => {
+    expect(parseOsVersion(ua)).toBe(expected);
   });
 });

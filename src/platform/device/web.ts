@@ -34,6 +34,18 @@ export class WebDevice implements DevicePort {
   async appVersion(): Promise<string> {
     return packageVersion;
   }
+
+  async osVersion(): Promise<string | undefined> {
+    return parseOsVersion(userAgent());
+  }
+}
+
+/** The Android or iOS version a user agent names ("Android 14" → "14", "OS 17_2 like" → "17.2"). */
+export function parseOsVersion(ua: string): string | undefined {
+  const android = /Android (\d+(?:\.\d+)*)/.exec(ua);
+  if (android) return android[1];
+  const ios = /(?:iPhone|CPU) OS (\d+(?:_\d+)*)/.exec(ua);
+  return ios ? ios[1].replaceAll('_', '.') : undefined;
 }
 
 function userAgent(): string {
