@@ -56,14 +56,7 @@ export const HomePage = observer(function HomePage({ route }: PageProps) {
       logic.onBackPressed();
       return true;
     });
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') logic.onResumed();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => {
-      Nav.setBackInterceptor(route, undefined);
-      document.removeEventListener('visibilitychange', onVisible);
-    };
+    return () => Nav.setBackInterceptor(route, undefined);
   }, [logic, route]);
   const ios = appConfig().platform === 'ios';
   const count = logic.pages.length;
@@ -100,10 +93,12 @@ export const HomePage = observer(function HomePage({ route }: PageProps) {
           style={{
             display: 'flex',
             flex: 'none',
+            // the inset lifts the 50-unit bar instead of squeezing it
+            boxSizing: 'content-box',
             height: h(50),
-            borderTop: '0.5px solid #DDDDDD',
+            borderTop: `${h(0.5)}px solid #DDDDDD`,
             background: ios ? '#F7F7F7' : '#FFFFFF',
-            paddingBottom: ios ? 'env(safe-area-inset-bottom)' : 0,
+            paddingBottom: ios ? `calc(env(safe-area-inset-bottom, 0px) * ${Design.scaleHeight})` : 0,
           }}
         >
           {logic.tabTitles.map((title, i) => {

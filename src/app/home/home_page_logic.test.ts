@@ -7,17 +7,22 @@ import { NET_WORK_STATES, NetWorkState } from '../../common/net/network_state';
 import { CommonConfirmDialog } from '../../common/widgets/common_confirm_dialog';
 import { FakePermission } from '../../platform/permission/fake';
 import { permissionPort } from '../../platform/permission/port';
+import { FakeSystemUi } from '../../platform/system_ui/memory';
 import { systemUiPort } from '../../platform/system_ui/port';
 import type { MemoryToast } from '../../platform/toast/memory';
+import { setAppConfig } from '../../runtime/config';
+import { Registry } from '../../runtime/registry';
 import { AccountApi } from '../login/account_api';
 import { PushBridge } from '../login/push_bridge';
 import { deferred, failModel, flush, freshShell, okModel } from '../login/test_support';
+import { PersonalLogic } from '../personal/personal_logic';
 import { HomePageLogic, UPDATE_INTERVAL_MS } from './home_page_logic';
 
 let toasts: MemoryToast;
 let permission: FakePermission;
 let update: ReturnType<typeof vi.fn<(silent: boolean) => Promise<void>>>;
 let clock = 0;
+let ui: FakeSystemUi;
 
 beforeEach(async () => {
   ({ toasts } = await freshShell());
@@ -29,8 +34,14 @@ beforeEach(async () => {
   vi.spyOn(PushBridge, 'registerPush').mockImplementation(() => {});
   update = vi.fn(async () => {});
   clock = 0;
+  ui = new FakeSystemUi();
+  systemUiPort.set(ui);
+  setAppConfig({ platform: 'android' });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  systemUiPort.reset();
+});
 
 async function shell(menuType: string, transport = false, orderForm = false) {
   await CacheUtil.setString(CacheKey.menuType, menuType);
@@ -82,19 +93,49 @@ describe('tabs', () => {
     expect(names).toEqual(['0']);
     off();
   });
+
+  it('a bottomBarVisible event that is not a bool leaves the bar as it is', async () => {
+    const logic = await shell('1');
+    GlobalEventBus.emit(AppEvent.bottomBarVisible, 'no');
+    expect(logic.bottomBarVisible).toBe(true);
+  });
+
+  it('a tap on the personal tab asks it to re-check its new-version mark', async () => {
+    const logic = await shell('2', true);
+    const personal = Registry.put(PersonalLogic, () => new PersonalLogic());
+    logic.tabTap(1);
+    expect(personal.newVersionChecks).toBe(0);
+    logic.tabTap(2);
+    expect(personal.newVersionChecks).toBe(1);
+  });
 });
 
 describe('network tip', () => {
-  it.each(NET_WORK_STATES.map((s, i) => [i, s, i <= 3 ? true : false, i === 6] as const))(
-    'position %i (%s): shown %s, suppressed %s',
-    async (_i, state, shown, hidden) => {
-      const logic = await shell('1');
-      HomeBottomTabEvents.changNetWorkException(state);
-      expect(logic.networkErrorTipShow).toBe(shown);
-      expect(logic.networkErrorTipHide).toBe(hidden);
-      expect(logic.showNetworkTip).toBe(shown && !hidden);
-    },
-  );
+  it.each([
+    [0, NetWorkState.sendTimeout, true, false],
+    [1, NetWorkState.receiveTimeout, true, false],
+    [2, NetWorkState.networkNone, true, false],
+    [3, NetWorkState.unknown, true, false],
+    [4, NetWorkState.normal, false, false],
+    [5, NetWorkState.cancel, false, false],
+    [6, NetWorkState.unavailable, false, true],
+  ] as const)('position %i (%s): shown %s, suppressed %s', async (i, state, shown, hidden) => {
+    expect(NET_WORK_STATES[i]).toBe(state);
+    const logic = await shell('1');
+    HomeBottomTabEvents.changNetWorkException(state);
+    expect(logic.networkErrorTipShow).toBe(shown);
+    expect(logic.networkErrorTipHide).toBe(hidden);
+    expect(logic.showNetworkTip).toBe(shown && !hidden);
+  });
+
+  it('a shown tip after an error: cancel leaves it, normal clears it', async () => {
+    const logic = await shell('1');
+    HomeBottomTabEvents.changNetWorkException(NetWorkState.receiveTimeout);
+    HomeBottomTabEvents.changNetWorkException(NetWorkState.cancel);
+    expect(logic.showNetworkTip).toBe(true);
+    HomeBottomTabEvents.changNetWorkException(NetWorkState.normal);
+    expect(logic.showNetworkTip).toBe(false);
+  });
 
   it('unavailable, then an error: hidden until normal clears the suppression; cancel changes nothing', async () => {
     const logic = await shell('1');
@@ -106,8 +147,12 @@ describe('network tip', () => {
     HomeBottomTabEvents.changNetWorkException(NetWorkState.normal);
     HomeBottomTabEvents.changNetWorkException(NetWorkState.networkNone);
     expect(logic.showNetworkTip).toBe(true);
-    logic.onResumed();
+    ui.lifecycle('paused');
+    expect(logic.showNetworkTip).toBe(true);
+    ui.lifecycle('resumed');
     expect(logic.showNetworkTip).toBe(false);
+    logic.close();
+    expect(ui.lifecycleListeners).toBe(0);
   });
 
   it.each([['bogus'], [3], [null]])('ignores the value %j', async (v) => {
@@ -225,6 +270,23 @@ describe('notification permission', () => {
     await shell('1');
     await flush();
     expect(ask).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['android', 'denied', 'notification settings'],
+    ['ios', 'denied', 'push consent'],
+    ['ios', 'permanentlyDenied', 'app settings'],
+  ] as const)('%s, %s: OK opens the %s', async (platform, status, outcome) => {
+    setAppConfig({ platform });
+    permission.status = status;
+    const agree = vi.spyOn(PushBridge, 'agree').mockResolvedValue();
+    vi.spyOn(CommonConfirmDialog, 'show').mockResolvedValue(true);
+    await shell('1');
+    await flush();
+    expect(permission.notificationSettingsOpened).toBe(outcome === 'notification settings' ? 1 : 0);
+    expect(permission.appSettingsOpened).toBe(outcome === 'app settings' ? 1 : 0);
+    expect(agree).toHaveBeenCalledTimes(outcome === 'push consent' ? 1 : 0);
+    expect(PushBridge.registerPush).toHaveBeenCalledTimes(outcome === 'push consent' ? 1 : 0);
   });
 
   it('cancel closes the card and opens nothing', async () => {

@@ -89,7 +89,12 @@ export class HomePageLogic extends Logic {
     this.buildTabs();
     void this.requestAddressLimits();
     // removed with the shell, so a later shell does not add a second set
-    this.addDisposer(HomeBottomTabEvents.onSetBottomBarVisible((v) => this.setBottomBarVisible(v === true)));
+    this.addDisposer(
+      HomeBottomTabEvents.onSetBottomBarVisible((v) => {
+        if (typeof v === 'boolean') this.setBottomBarVisible(v);
+        else Log.e(`bottomBarVisible: not a bool (${String(v)})`);
+      }),
+    );
     this.addDisposer(
       HomeBottomTabEvents.onChangePage((i) => {
         if (typeof i === 'number' && Number.isInteger(i)) this.changePage(i);
@@ -101,6 +106,11 @@ export class HomePageLogic extends Logic {
       }),
     );
     this.addDisposer(HomeBottomTabEvents.onChangNetWorkException((s) => this.onNetWorkState(s)));
+    this.addDisposer(
+      systemUiPort.get().onAppLifecycle((state) => {
+        if (state === 'resumed') this.onResumed();
+      }),
+    );
     console.log('needlog HomePageLogic onInit');
     void this.askNotificationPermission();
   }

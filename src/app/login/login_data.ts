@@ -58,6 +58,21 @@ export function clearLoginData(): void {
   void CacheUtil.setInt(CacheKey.userId, 0);
 }
 
+/**
+ * The end of both logins: stores the menu type the role walk gave and leaves the login screens
+ * for "1" or "2"; any other type is refused with the toast, and the token and user data go.
+ */
+export function finishLogin(menuType: string, openHome: () => void): void {
+  void CacheUtil.setString(CacheKey.menuType, menuType);
+  void CacheUtil.setBool(CacheKey.isLoginPage, false);
+  if (menuType === '1' || menuType === '2') {
+    openHome();
+  } else {
+    ToastUtils.show(NO_LOGIN_RIGHTS);
+    clearLoginData();
+  }
+}
+
 /** The operating system's version, where the device port tells it. */
 async function osVersion(): Promise<string> {
   const port = devicePort.get() as { osVersion?: () => Promise<string | undefined> };

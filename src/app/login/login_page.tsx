@@ -3,13 +3,15 @@ import { h, sp, w } from '../../runtime/design';
 import type { PageProps } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
 import { S } from '../l10n/l10n';
-import { AgreementRow, FieldRow, PillButton, useControllerText } from './login_widgets';
+import { AgreementRow, FieldRow, PillButton, TextLink, useControllerText } from './login_widgets';
 import { LoginPageLogic } from './login_page_logic';
 import { loginImg } from './shell_images';
+import { useDarkStatusBarIcons } from './status_bar_style';
 
 /** The SMS login entry: phone number, agreement, "下一步". */
 export const LoginPage = observer(function LoginPage({ route }: PageProps) {
   const logic = useLogic(LoginPageLogic, () => new LoginPageLogic(route.args));
+  useDarkStatusBarIcons();
   const phone = useControllerText(logic.phoneController);
   const s = S.of();
   return (
@@ -66,13 +68,7 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
         text={s.intro_next_step}
         onClick={() => logic.next()}
       />
-      <button
-        className="login-text-link login-pw-link"
-        style={{ fontSize: sp(16), marginTop: h(22) }}
-        onClick={() => logic.pwLogin()}
-      >
-        {s.intro_account_pw_login}
-      </button>
+      <TextLink className="login-pw-link" text={s.intro_account_pw_login} onClick={() => logic.pwLogin()} />
     </div>
   );
 });

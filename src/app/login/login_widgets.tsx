@@ -74,6 +74,20 @@ export function FieldRow({ label, children }: { label?: ReactNode; children: Rea
   );
 }
 
+/** A centred blue text link under the button (16 sp). */
+export function TextLink({ className, text, onClick }: { className: string; text: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`login-text-link ${className}`}
+      style={{ fontSize: sp(16), marginTop: h(22) }}
+      onClick={onClick}
+    >
+      {text}
+    </button>
+  );
+}
+
 /** The 48-unit pill of both login pages: blue when ready, pale otherwise. */
 export function PillButton({
   enabled,

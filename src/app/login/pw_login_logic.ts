@@ -12,14 +12,7 @@ import { HomePageLogic } from '../home/home_page_logic';
 import { MainRouter } from '../main_router';
 import { loginMenuType } from '../role_menu/role_menu';
 import { AccountApi } from './account_api';
-import {
-  clearLoginData,
-  clearToken,
-  LOGIN_ANSWER_UNUSABLE,
-  NO_LOGIN_RIGHTS,
-  requestUserAppDeviceInfo,
-  storeLoginData,
-} from './login_data';
+import { clearToken, finishLogin, LOGIN_ANSWER_UNUSABLE, requestUserAppDeviceInfo, storeLoginData } from './login_data';
 import { LoginModel, type RoleInfo } from './login_model';
 import { PushBridge } from './push_bridge';
 
@@ -124,15 +117,7 @@ export class PWLoginLogic extends Logic {
     storeLoginData(model, model.user, { hasVehicle: !model.noAuth });
     void requestUserAppDeviceInfo(false).catch((e) => Log.e(`device record: ${e}`));
     await PushBridge.bindPushDevice(model.user.userId, model.token).catch((e) => Log.e(`bind push: ${e}`));
-    const menuType = this.getMenuType(model.roleInfo);
-    void CacheUtil.setString(CacheKey.menuType, menuType);
-    void CacheUtil.setBool(CacheKey.isLoginPage, false);
-    if (menuType === '1' || menuType === '2') {
-      this.jumpNextPageByType();
-    } else {
-      ToastUtils.show(NO_LOGIN_RIGHTS);
-      clearLoginData();
-    }
+    finishLogin(this.getMenuType(model.roleInfo), () => this.jumpNextPageByType());
   }
 
   requestUserAppDeviceInfo(): Promise<void> {

@@ -5,13 +5,15 @@ import { h, sp, w } from '../../runtime/design';
 import { Nav, type PageProps } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
 import { S } from '../l10n/l10n';
-import { AgreementRow, FieldRow, PillButton, useControllerText } from './login_widgets';
+import { AgreementRow, FieldRow, PillButton, TextLink, useControllerText } from './login_widgets';
 import { PW_FIELD_MAX, PWLoginLogic } from './pw_login_logic';
 import { loginImg } from './shell_images';
+import { useDarkStatusBarIcons } from './status_bar_style';
 
 /** Account and password login. */
 export const PWLoginPage = observer(function PWLoginPage(_: PageProps) {
   const logic = useLogic(PWLoginLogic, () => new PWLoginLogic());
+  useDarkStatusBarIcons();
   const account = useControllerText(logic.accountController);
   const pw = useControllerText(logic.pwController);
   const s = S.of();
@@ -88,13 +90,7 @@ export const PWLoginPage = observer(function PWLoginPage(_: PageProps) {
             text={s.intro_login}
           />
         </SafeOnTap>
-        <button
-          className="login-text-link pw-phone-link"
-          style={{ fontSize: sp(16), marginTop: h(22) }}
-          onClick={() => Nav.back()}
-        >
-          {s.intro_phone_login}
-        </button>
+        <TextLink className="pw-phone-link" text={s.intro_phone_login} onClick={() => Nav.back()} />
       </div>
     </div>
   );

@@ -41,11 +41,14 @@ describe('countdown', () => {
   it('counts 60 … 1, reaches 0 at the 60th tick and stops at the 61st', () => {
     const logic = open();
     expect(logic.duration).toBe(60);
+    expect(logic.resendLabel).toBe('重新获取 (60s)');
     expect(CacheUtil.getBool(CacheKey.isLoginPage)).toBe(true);
     vi.advanceTimersByTime(59_000);
     expect(logic.duration).toBe(1);
+    expect(logic.resendLabel).toBe('重新获取 (1s)');
     vi.advanceTimersByTime(1000);
     expect(logic.duration).toBe(0);
+    expect(logic.resendLabel).toBe('重新获取 ');
     expect(logic.liveTimers).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(logic.liveTimers).toBe(0);

@@ -13,14 +13,7 @@ import { S } from '../l10n/l10n';
 import { MainRouter } from '../main_router';
 import { loginMenuType } from '../role_menu/role_menu';
 import { AccountApi } from './account_api';
-import {
-  clearLoginData,
-  clearToken,
-  LOGIN_ANSWER_UNUSABLE,
-  NO_LOGIN_RIGHTS,
-  requestUserAppDeviceInfo,
-  storeLoginData,
-} from './login_data';
+import { clearToken, finishLogin, LOGIN_ANSWER_UNUSABLE, requestUserAppDeviceInfo, storeLoginData } from './login_data';
 import { LoginModel, type RoleInfo } from './login_model';
 import { PushBridge } from './push_bridge';
 
@@ -76,6 +69,11 @@ export class VerificationLogic extends Logic {
     else this.timer?.cancel();
   }
 
+  /** The resend button's text: "重新获取 (60s)" … "重新获取 (1s)", and "重新获取 " at 0. */
+  get resendLabel(): string {
+    return `${S.of().intro_reacquire} ${this.duration !== 0 ? `(${this.duration}s)` : ''}`;
+  }
+
   /** The resend button: only at 0; the countdown restarts before the answer. */
   repeatGetVerificationCode(): void {
     if (this.duration !== 0) return;
@@ -116,15 +114,7 @@ export class VerificationLogic extends Logic {
         storeLoginData(model, model.user);
         await PushBridge.bindPushDevice(model.user.userId, model.token).catch((e) => Log.e(`bind push: ${e}`));
         await requestUserAppDeviceInfo(true).catch((e) => Log.e(`device record: ${e}`));
-        const menuType = this.getMenuType(model.roleInfo);
-        void CacheUtil.setString(CacheKey.menuType, menuType);
-        void CacheUtil.setBool(CacheKey.isLoginPage, false);
-        if (menuType === '1' || menuType === '2') {
-          MainRouter.jumpNextPageByType();
-        } else {
-          ToastUtils.show(NO_LOGIN_RIGHTS);
-          clearLoginData();
-        }
+        finishLogin(this.getMenuType(model.roleInfo), () => MainRouter.jumpNextPageByType());
       } else {
         ToastUtils.show(LOGIN_ANSWER_UNUSABLE);
       }

@@ -5,7 +5,7 @@ import { h, sp, w } from '../../runtime/design';
 import type { PageProps } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
 import { S } from '../l10n/l10n';
-import { PillButton } from './login_widgets';
+import { PillButton, TextLink } from './login_widgets';
 import { VerificationLogic } from './verification_logic';
 import './login.css';
 
@@ -13,7 +13,6 @@ import './login.css';
 export const VerificationPage = observer(function VerificationPage({ route }: PageProps) {
   const logic = useLogic(VerificationLogic, () => new VerificationLogic(route.args));
   const s = S.of();
-  const label = `${s.intro_reacquire} ${logic.duration !== 0 ? `(${logic.duration}s)` : ''}`;
   return (
     <div className="login-page verification-page" style={{ background: '#fff' }}>
       <GradientAppBar title="" height={75} whiteTop={false} showBack />
@@ -55,16 +54,10 @@ export const VerificationPage = observer(function VerificationPage({ route }: Pa
         <PillButton
           className="verification-resend"
           enabled={logic.duration === 0}
-          text={label}
+          text={logic.resendLabel}
           onClick={() => logic.repeatGetVerificationCode()}
         />
-        <button
-          className="login-text-link login-pw-link"
-          style={{ fontSize: sp(16), marginTop: h(22) }}
-          onClick={() => logic.pwLogin()}
-        >
-          {s.intro_account_pw_login}
-        </button>
+        <TextLink className="login-pw-link" text={s.intro_account_pw_login} onClick={() => logic.pwLogin()} />
       </div>
     </div>
   );

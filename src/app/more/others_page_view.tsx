@@ -1,9 +1,21 @@
+import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Design, sp, w } from '../../runtime/design';
 import { Nav, type PageProps } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
 import { moreImg } from '../login/shell_images';
 import { OthersPageLogic } from './others_page_logic';
+
+/** The status bar's height in CSS pixels (the safe-area inset at the top). */
+function statusBarHeight(): number {
+  if (typeof document === 'undefined') return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  const inset = Number.parseFloat(getComputedStyle(probe).paddingTop);
+  probe.remove();
+  return Number.isFinite(inset) ? inset : 0;
+}
 
 /** Sizes of a 750-pixel-wide design. */
 const px = (n: number) => (n * Design.width) / 750;
@@ -31,32 +43,26 @@ function EntryCard({ icon, title, onTap }: { icon: string; title: string; onTap:
 
 /** The web tools the role grants beyond the vehicle tabs. */
 export const OthersPageView = observer(function OthersPageView(_: PageProps) {
-  const logic = useLogic(OthersPageLogic, () => new OthersPageLogic());
+  const logic = useLogic(OthersPageLogic, () => new OthersPageLogic(statusBarHeight));
   const any = logic.showStationManagement || logic.showDataCenter;
   return (
     <div
       className="more-page"
       style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}
     >
-      <header
+      <NavBar
+        className="more-header"
+        onBack={() => Nav.back()}
         style={{
-          position: 'relative',
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           flex: 'none',
+          background: '#fff',
+          color: '#000',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          '--border-bottom': 'none',
         }}
       >
-        <span
-          className="more-back"
-          onClick={() => Nav.back()}
-          style={{ position: 'absolute', left: 12, fontSize: 28, lineHeight: '28px', color: '#000', cursor: 'pointer' }}
-        >
-          ‹
-        </span>
         <span style={{ fontSize: px(31), fontWeight: 700, color: '#000' }}>更多</span>
-      </header>
+      </NavBar>
       {any ? (
         <div className="more-entries">
           {logic.showStationManagement ? (

@@ -104,10 +104,22 @@ const EDGE_TREES: [string, Tree, Partial<Record<CacheKey, boolean>>, Expect][] =
     Object.fromEntries(ALL.map((c) => [c, { type: '1', flags: { hasOpenDoor: c === 'password' } }])),
   ],
   [
-    'a child 282 granted (the splash ignores it)',
-    [top(199, 1, [child(282)])],
-    { reportFault: false },
-    Object.fromEntries(ALL.map((c) => [c, { flags: { reportFault: c !== 'splash' } }])),
+    'a child 282 refused (the splash ignores it and keeps the last value)',
+    [top(199, 1, [child(282, 0)])],
+    { reportFault: true },
+    Object.fromEntries(ALL.map((c) => [c, { flags: { reportFault: c === 'splash' } }])),
+  ],
+  [
+    'a child 250 granted (only the splash and the personal centre write it)',
+    [top(199, 1, [child(250)])],
+    { cabinetLauncher: false },
+    Object.fromEntries(ALL.map((c) => [c, { flags: { cabinetLauncher: c === 'splash' || c === 'personal' } }])),
+  ],
+  [
+    'children deeper than the second level are ignored',
+    [top(200, 1, [{ ...child(500), children: [child(263)] }])],
+    { hasOrderForm: true },
+    Object.fromEntries(ALL.map((c) => [c, { type: '2', flags: { hasOrderForm: false } }])),
   ],
   [
     '263 no longer listed: the right is withdrawn',

@@ -7,6 +7,8 @@ import type { BaseModel } from '../../common/net/base_model';
 import type { FakeConnectivity } from '../../platform/connectivity/memory';
 import { FakeVideo } from '../../platform/video/fake';
 import { videoPort } from '../../platform/video/port';
+import { UuidUtils } from '../../common/utils/uuid_utils';
+import { setAppConfig } from '../../runtime/config';
 import { Nav } from '../../runtime/navigator';
 import { Global } from '../global';
 import { AccountApi } from '../login/account_api';
@@ -57,7 +59,7 @@ describe('video and token check, in either order', () => {
     await flush();
     expect(logic.checkFinished).toBe(true);
     expect(logic.tokenValid).toBe(true);
-    expect(refresh.mock.calls[0]![0]).toBe('saved');
+    expect(refresh.mock.calls[0]).toEqual(['saved', UuidUtils.getUuid()]);
     expect(Global.token).toBe('fresh');
     expect(CacheUtil.getString(CacheKey.token)).toBe('fresh');
     expect(nav).not.toHaveBeenCalled();
@@ -205,5 +207,31 @@ describe('way to the home shell', () => {
     role.resolve(roleTree('1'));
     await flush(20);
     expect(nav).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up chores', () => {
+  it.each([
+    ['android', 'pushAndroidAppKey'],
+    ['ios', 'pushIosAppKey'],
+  ] as const)('on %s the crash service gets the %s', (platform, key) => {
+    setAppConfig({ platform });
+    const crash = vi.spyOn(PushBridge, 'setCrashKey').mockImplementation(() => {});
+    start();
+    expect(crash.mock.calls).toEqual([[PushBridge.settings()[key]]]);
+    expect(PushBridge.uploadPushInfo).toHaveBeenCalledTimes(1);
+    setAppConfig({ platform: 'android' });
+  });
+
+  it('failures of the push report and the crash key do not stop the splash', async () => {
+    await CacheUtil.setString(CacheKey.token, '');
+    vi.spyOn(PushBridge, 'uploadPushInfo').mockRejectedValue(new Error('push down'));
+    vi.spyOn(PushBridge, 'setCrashKey').mockImplementation(() => {
+      throw new Error('no crash channel');
+    });
+    const { player } = start();
+    player.end();
+    await flush();
+    expect(navigations()).toEqual([['/loginPage']]);
   });
 });

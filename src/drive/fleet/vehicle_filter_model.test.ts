@@ -62,10 +62,24 @@ describe('VehicleFilterModel', () => {
     expect(f.meshes).toHaveLength(2);
   });
 
-  it('a mesh without ids reads 0 for both and writes its twelve keys', () => {
+  it('a mesh without ids reads 0 for both and writes its twelve keys in order', () => {
     const m = VehicleMeshModel.fromJson({ name: 'x', lat: 1 });
-    expect(Object.keys(m.toJson())).toHaveLength(12);
+    expect(Object.keys(m.toJson())).toEqual([
+      'historyId',
+      'id',
+      'name',
+      'code',
+      'lat',
+      'lng',
+      'proCenterLat',
+      'proCenterLng',
+      'cityCenterLat',
+      'cityCenterLng',
+      'pro',
+      'city',
+    ]);
     expect([m.historyId, m.id, m.code]).toEqual([0, 0, null]);
+    expect(m.toJson()).toMatchObject({ historyId: 0, id: 0 });
   });
 
   it('a clone has lists of its own', () => {
@@ -122,7 +136,25 @@ describe('VehicleFilterDrawer', () => {
   ])('%s', async (_name, model, listStatus, params, active) => {
     if (listStatus !== undefined) await CacheUtil.setInt(CacheKey.listStatus, listStatus);
     VehicleFilterDrawer.globalVehicleFilterModel = model;
+    expect(Object.keys(VehicleFilterDrawer.params())).toEqual([
+      'pro',
+      'city',
+      'parkCodes',
+      'missionStatus',
+      'cabinCodes',
+    ]);
     expect(VehicleFilterDrawer.params()).toMatchObject(params);
     expect(VehicleFilterDrawer.checkFilterActive()).toBe(active);
+  });
+
+  it.each([
+    [0, 0],
+    [1, 2],
+    [2, 3],
+    [3, 4],
+    [4, 5],
+  ])('status %i (全部, 任务中, 挪车中, 可用, 待取货) is sent as missionStatus %i', (status, missionStatus) => {
+    VehicleFilterDrawer.globalVehicleFilterModel = new VehicleFilterModel({ status });
+    expect(VehicleFilterDrawer.params().missionStatus).toBe(missionStatus);
   });
 });
