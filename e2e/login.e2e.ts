@@ -57,6 +57,9 @@ test('password login of the delivery account lands on "首页" first', async ({ 
   await onRoute(page, '/homePage');
   expect(await tabTitles(page)).toEqual(['首页', '接驳', '配送', '我的']);
   await expect(page.locator('.home-tab[data-selected="true"]')).toHaveAttribute('data-title', '首页');
+  // four tabs, each a quarter of the width
+  const widths = await page.locator('.home-tab').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+  expect(widths.map((w) => Math.round(w * 4))).toEqual([375, 375, 375, 375]);
   await page.screenshot({ path: 'test-results/shots/login-password-home.png' });
 });
 

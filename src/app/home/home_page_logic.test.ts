@@ -71,6 +71,20 @@ describe('tabs', () => {
     );
   });
 
+  it.each([
+    ['1', 'vehicle'],
+    ['2', 'home'],
+  ])('menu type %s with both flags: the icons of every tab', async (type, first) => {
+    const logic = await shell(type, true, true);
+    const icons = (state: string) =>
+      [`icon_bottom_bar_${first}`, 'icon_bottom_transport', 'icon_bottom_express', 'icon_bottom_bar_mine'].map(
+        (n) => `${n}_${state}`,
+      );
+    expect(logic.selectedIcons).toEqual(icons('selected'));
+    expect(logic.unselectedIcons).toEqual(icons('unselected'));
+    expect(logic.pages).toEqual([type === '1' ? 'vehicle' : 'webHome', 'transport', 'orderForm', 'personal']);
+  });
+
   it('no vehicle rights: the first tab becomes the web home page titled "首页", the vehicle icons stay', async () => {
     const logic = await shell('1', true);
     HomeBottomTabEvents.changeShowVehicleList();
