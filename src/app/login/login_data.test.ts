@@ -22,7 +22,7 @@ describe('device record', () => {
     ['ios', 2],
   ] as const)('on %s: the ten keys with platform %i and the stored token', async (platform, devicePlatform) => {
     setAppConfig({ platform });
-    devicePort.set(Object.assign(new FakeDevice(), { osVersion: async () => '14' }));
+    devicePort.set(new FakeDevice());
     await CacheUtil.setString(CacheKey.token, 'tok-9');
     const call = vi.spyOn(AccountApi, 'userAppDeviceInfo').mockResolvedValue(okModel(null));
     await requestUserAppDeviceInfo(true);

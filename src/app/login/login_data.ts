@@ -73,11 +73,10 @@ export function finishLogin(menuType: string, openHome: () => void): void {
   }
 }
 
-/** The operating system's version, where the device port tells it. */
+/** The operating system's version; "" when the device cannot tell it. */
 async function osVersion(): Promise<string> {
-  const port = devicePort.get() as { osVersion?: () => Promise<string | undefined> };
   try {
-    return (await port.osVersion?.()) ?? '';
+    return (await devicePort.get().osVersion()) ?? '';
   } catch {
     return '';
   }
