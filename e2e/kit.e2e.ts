@@ -284,8 +284,13 @@ test.describe('UI kit gallery', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(list.locator('.jex-footer[data-content="indicator"]')).toBeVisible();
     await shot(page, 'list-footer-loading');
-    for (let i = 0; i < 6; i++) {
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // the first try of the second page fails: the footer shows nothing, the list says so
+    await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
+    await expect(list.locator('.jex-footer[data-content="empty"]')).toBeVisible();
+    await shot(page, 'list-footer-failed');
+    // a finger moving the list on loads it after all, and the rest
+    for (let i = 0; i < 6 && !(await page.getByText('已经到底了').isVisible()); i++) {
+      await swipe(page, 187, 640, 340);
       await page.waitForTimeout(700);
     }
     await expect(page.getByText('已经到底了')).toBeVisible();

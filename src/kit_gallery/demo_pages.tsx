@@ -1,9 +1,10 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { DockType, FloatBoxPanel } from '../common/widgets/float_box_panel';
 import { GradientAppBar, GradientAppBlackBar } from '../common/widgets/gradient_app_bar';
 import { JexEasyRefreshFooter } from '../common/widgets/jex_easy_refresh_footer';
 import { commonImg } from '../common/widgets/kit_images';
+import { ToastUtils } from '../common/utils/toast_utils';
 import './gallery.css';
 
 /** The two page headers, stacked. */
@@ -54,12 +55,21 @@ export function FloatPanelDemoPage() {
 
 const PAGE = 12;
 
-/** A paged list with the load-more footer: three pages, then "已经到底了". */
+/**
+ * A paged list with the load-more footer: three pages, then "已经到底了". The first try of the
+ * second page fails (the list reports it by toast; the footer shows nothing).
+ */
 export function ListFooterDemoPage() {
   const [rows, setRows] = useState<number[]>(() => Array.from({ length: PAGE }, (_, i) => i + 1));
+  const failedOnce = useRef(false);
   const hasMore = rows.length < PAGE * 3;
   const loadMore = async () => {
     await new Promise((r) => setTimeout(r, 600));
+    if (rows.length === PAGE && !failedOnce.current) {
+      failedOnce.current = true;
+      ToastUtils.show('加载失败，请稍后重试');
+      throw new Error('page 2 failed');
+    }
     setRows((r) => [...r, ...Array.from({ length: PAGE }, (_, i) => r.length + i + 1)]);
   };
   return (

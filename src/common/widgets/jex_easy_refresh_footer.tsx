@@ -82,6 +82,44 @@ export interface JexEasyRefreshFooterProps {
   hasMore: boolean;
 }
 
+/** The element whose scrolling moves `el` (the page itself when none of its boxes scrolls). */
+function scrollBoxOf(el: HTMLElement): HTMLElement {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return document.documentElement;
+}
+
+const MOVES = ['scroll', 'touchmove', 'wheel'] as const;
+
+/**
+ * After a failed load the footer shows nothing and the list facility stops loading by itself;
+ * the user's next scroll or drag on the same list starts the load again, as a new pull would.
+ */
+export function RetryOnNextMove({ retry }: { retry: () => void }) {
+  const mark = useRef<HTMLSpanElement>(null);
+  const latest = useRef(retry);
+  latest.current = retry;
+  useEffect(() => {
+    const el = mark.current;
+    if (!el) return;
+    const box = scrollBoxOf(el);
+    const stop = () => {
+      for (const k of MOVES) document.removeEventListener(k, onMove, true);
+    };
+    const onMove = (e: Event) => {
+      const t = e.target === document ? document.documentElement : e.target;
+      if (!(t instanceof Node) || !box.contains(t)) return;
+      stop();
+      latest.current();
+    };
+    for (const k of MOVES) document.addEventListener(k, onMove, { capture: true, passive: true });
+    return stop;
+  }, []);
+  return <span ref={mark} hidden />;
+}
+
 /**
  * The load-more footer of the paged lists: put it after the rows (inside a `PullToRefresh`).
  * A load starts by itself when the end comes within 60 of the view.
@@ -89,8 +127,11 @@ export interface JexEasyRefreshFooterProps {
 export function JexEasyRefreshFooter({ loadMore, hasMore }: JexEasyRefreshFooterProps) {
   return (
     <InfiniteScroll loadMore={loadMore} hasMore={hasMore} threshold={JEX_FOOTER_SETTINGS.infiniteOffset}>
-      {(more, failed) => (
-        <JexFooterIndicator mode={more ? 'processing' : 'done'} result={failed ? 'fail' : more ? 'none' : 'noMore'} />
+      {(more, failed, retry) => (
+        <>
+          <JexFooterIndicator mode={more ? 'processing' : 'done'} result={failed ? 'fail' : more ? 'none' : 'noMore'} />
+          {failed && more ? <RetryOnNextMove retry={() => void retry()} /> : null}
+        </>
       )}
     </InfiniteScroll>
   );

@@ -11,7 +11,7 @@ import { Registry } from '../../runtime/registry';
 import { CommonBottomSheetDialog, offeredSheetHeight } from './common_bottom_sheet_dialog';
 import { CommonEmptyWidget } from './common_empty_widget';
 import { GradientAppBar, GradientAppBlackBar } from './gradient_app_bar';
-import { FOOTER_FADE_OUT_MS, footerContent, JexFooterIndicator } from './jex_easy_refresh_footer';
+import { FOOTER_FADE_OUT_MS, footerContent, JexFooterIndicator, RetryOnNextMove } from './jex_easy_refresh_footer';
 import { LanguageSelectWidget } from './language_select_widget';
 import { networkErrorPageRefresh } from './network_error_page';
 import { OnlyOnePointer, OnlyOnePointerRecognizer } from './only_one_pointer_recognizer';
@@ -56,6 +56,26 @@ describe('JexEasyRefreshFooter', () => {
     expect(container.textContent).toBe('');
     expect(container.querySelector('.jex-indicator')).toBeNull();
     vi.useRealTimers();
+  });
+
+  it('after a failed load, the next scroll or drag on the same list loads again, once', () => {
+    const retry = vi.fn();
+    render(
+      <div>
+        <div data-testid="other" style={{ overflowY: 'auto' }}>
+          other list
+        </div>
+        <div data-testid="list" style={{ overflowY: 'auto' }}>
+          <div data-testid="row">row</div>
+          <RetryOnNextMove retry={retry} />
+        </div>
+      </div>,
+    );
+    fireEvent.scroll(screen.getByTestId('other'));
+    expect(retry).not.toHaveBeenCalled();
+    fireEvent.touchMove(screen.getByTestId('row'));
+    fireEvent.scroll(screen.getByTestId('list'));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 
   it('cross-fades: the old content fades out over 100 ms while the new one fades in', () => {
