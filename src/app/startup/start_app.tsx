@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
+import { Log } from '../../common/log/log';
+import { setDecodeLogger } from '../../common/models/json_decode';
 import { backKeyPort } from '../../platform/back_key/port';
 import { crashPort } from '../../platform/crash/port';
 import { pushPort } from '../../platform/push/port';
@@ -57,6 +59,8 @@ export async function startApp(opts: StartOptions): Promise<void> {
   screen.onResize((s) => Design.setSize(s.width, s.height));
 
   installCrashHook();
+  // answers that do not decode are logged through the app's logger (secrets redacted)
+  setDecodeLogger((line) => Log.e(line));
   await (opts.loadConfig ?? loadConfig)();
   const ios = appConfig().platform === 'ios';
   // Android registers from the home shell once notifications are allowed
