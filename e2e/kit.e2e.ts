@@ -235,6 +235,21 @@ test.describe('UI kit gallery', () => {
     await expect(page.locator('.jex-loading')).toHaveCount(0, { timeout: 4000 });
   });
 
+  test('the network-lost page draws its picture while offline and stays on refresh', async ({ page, context }) => {
+    await gallery(page);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await page.getByTestId('open-error-page').click();
+    const picture = visiblePage(page).locator('.kit-network-error img');
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+    await shot(page, 'network-error-offline');
+    await visiblePage(page).getByText('刷新一下').click();
+    await page.waitForTimeout(300);
+    await expect(visiblePage(page).getByText('网络走丢啦，请检查网络')).toBeVisible();
+    await context.setOffline(false);
+  });
+
   test('network-error page, app bars, floating panel and list footer', async ({ page }) => {
     await gallery(page);
     await page.getByTestId('open-error-page').click();

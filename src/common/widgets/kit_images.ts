@@ -19,3 +19,18 @@ export function commonImg(name: string): string {
 export function driveImg(name: string): string {
   return svgOf(ImageUtils.getDriveImgPath(name));
 }
+
+const kept: HTMLImageElement[] = [];
+
+/**
+ * Fetches pictures now and keeps them referenced, so that the document has them even when the
+ * network is gone later: the network-lost views must show their picture exactly then.
+ */
+export function keepLoaded(paths: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const p of paths) {
+    const img = new Image();
+    img.src = p;
+    kept.push(img);
+  }
+}
