@@ -67,12 +67,6 @@ test('a session the back end ends ("30000") brings the login page with its notic
 test('an offline start shows the network-error view and recovers on refresh', async ({ page, context }) => {
   await page.goto('/');
   await onRoute(page, '/loginPage');
-  // the error view's picture, loaded by each document while online
-  await page.addInitScript(() => {
-    const img = new Image();
-    img.src = 'assets/packages/module_common/assets/images/widgets/icon_network_error.svg';
-    (window as unknown as { keep: unknown }).keep = img;
-  });
   let offline = true;
   await page.route('**/api/user-center/login/checkLogin**', async (route) => {
     if (!offline) return route.continue();

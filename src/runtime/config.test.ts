@@ -51,8 +51,9 @@ describe('start-up configuration', () => {
 describe('design-frame units', () => {
   it.each([
     [375, 812, 10, 10, 10, 10],
-    [750, 1624, 10, 20, 20, 20],
-    [414, 600, 100, 110.4, (600 / 812) * 100, (600 / 812) * 100],
+    [750, 1624, 10, 20, 20, 10],
+    [360, 640, 10, 9.6, (700 / 812) * 10, (700 / 812) * 10],
+    [414, 600, 100, 110.4, (700 / 812) * 100, (700 / 812) * 100],
   ])('at %i × %i, %i units', (width, height, units, ew, eh, esp) => {
     Design.setSize(width, height);
     expect(w(units)).toBeCloseTo(ew);

@@ -4,9 +4,13 @@ import { action, makeObservable, observable } from 'mobx';
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
 
+/** Split-screen mode: a shorter window still counts as this tall. */
+export const MIN_DESIGN_SCREEN_HEIGHT = 700;
+
 /**
- * Design-frame units. Widths and heights scale with the window width; font sizes scale by the
- * smaller of the two ratios (minimum-text adaptation) so text never outgrows a short screen.
+ * Design-frame units. Widths scale with the window width, heights with its height (taken as at
+ * least 700), radii and fonts by the smaller of the two; fonts shrink on small screens and never
+ * grow (minimum-text adaptation).
  */
 class DesignFrame {
   width = DESIGN_WIDTH;
@@ -26,7 +30,7 @@ class DesignFrame {
   }
 
   get scaleHeight(): number {
-    return this.height / DESIGN_HEIGHT;
+    return Math.max(this.height, MIN_DESIGN_SCREEN_HEIGHT) / DESIGN_HEIGHT;
   }
 
   get scaleText(): number {
@@ -42,5 +46,5 @@ export const w = (units: number): number => units * Design.scaleWidth;
 export const h = (units: number): number => units * Design.scaleHeight;
 /** A radius in design units (scaled by the smaller ratio). */
 export const r = (units: number): number => units * Math.min(Design.scaleWidth, Design.scaleHeight);
-/** A font size in design units. */
-export const sp = (units: number): number => units * Design.scaleText;
+/** A font size in design units: smaller on small screens, never larger than the design. */
+export const sp = (units: number): number => Math.min(units, units * Design.scaleText);
