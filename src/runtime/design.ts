@@ -7,6 +7,14 @@ export const DESIGN_HEIGHT = 812;
 /** Split-screen mode: a shorter window still counts as this tall. */
 export const MIN_DESIGN_SCREEN_HEIGHT = 700;
 
+/** The four scale factors of the design frame for a window of this size. */
+export function frameFactors(width: number, height: number) {
+  const wf = width / DESIGN_WIDTH;
+  const hf = Math.max(height, MIN_DESIGN_SCREEN_HEIGHT) / DESIGN_HEIGHT;
+  const least = Math.min(wf, hf);
+  return { width: wf, height: hf, radius: least, text: least };
+}
+
 /**
  * Design-frame units. Widths scale with the window width, heights with its height (taken as at
  * least 700), radii and fonts by the smaller of the two; fonts shrink on small screens and never
@@ -26,15 +34,15 @@ class DesignFrame {
   }
 
   get scaleWidth(): number {
-    return this.width / DESIGN_WIDTH;
+    return frameFactors(this.width, this.height).width;
   }
 
   get scaleHeight(): number {
-    return Math.max(this.height, MIN_DESIGN_SCREEN_HEIGHT) / DESIGN_HEIGHT;
+    return frameFactors(this.width, this.height).height;
   }
 
   get scaleText(): number {
-    return Math.min(this.scaleWidth, this.scaleHeight);
+    return frameFactors(this.width, this.height).text;
   }
 }
 
@@ -45,6 +53,6 @@ export const w = (units: number): number => units * Design.scaleWidth;
 /** A height in design units, as CSS pixels. */
 export const h = (units: number): number => units * Design.scaleHeight;
 /** A radius in design units (scaled by the smaller ratio). */
-export const r = (units: number): number => units * Math.min(Design.scaleWidth, Design.scaleHeight);
+export const r = (units: number): number => units * Design.scaleText;
 /** A font size in design units: smaller on small screens, never larger than the design. */
 export const sp = (units: number): number => Math.min(units, units * Design.scaleText);

@@ -1,14 +1,8 @@
-import { DESIGN_HEIGHT, DESIGN_WIDTH, Design } from '../../runtime/design';
-
-/** Split-screen mode: the screen height counts as at least this much. */
-const MIN_SCREEN_HEIGHT = 700;
+import { Design, frameFactors } from '../../runtime/design';
 
 /** The four scale factors of the design frame for the current window. */
 export function designFactors(width = Design.width, height = Design.height) {
-  const wf = width / DESIGN_WIDTH;
-  const hf = Math.max(height, MIN_SCREEN_HEIGHT) / DESIGN_HEIGHT;
-  const least = Math.min(wf, hf);
-  return { width: wf, height: hf, radius: least, text: least };
+  return frameFactors(width, height);
 }
 
 const kept = new Map<string, number>();
