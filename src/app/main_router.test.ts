@@ -8,7 +8,7 @@ import { MemoryToast } from '../platform/toast/memory';
 import { toastPort } from '../platform/toast/port';
 import { Navigator, Nav } from '../runtime/navigator';
 import { CommonRouter, MainRouter, NO_LOGIN_RIGHTS_TOAST } from './main_router';
-import { PlaceholderPage } from './placeholder_page';
+import { PlaceholderPage } from '../common/pages/placeholder_page';
 
 const ROUTES = [
   '/splashPage',

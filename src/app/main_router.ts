@@ -4,7 +4,7 @@ import { ToastUtils } from '../common/utils/toast_utils';
 import { DeliverRouter } from '../deliver/deliver_router';
 import { DriverRouter } from '../drive/driver_router';
 import { Nav, type RouteDef } from '../runtime/navigator';
-import { lazyRoutePage, type RouteSource } from './placeholder_page';
+import { lazyRoutePage, type RouteSource } from '../common/pages/placeholder_page';
 
 // Page modules that exist in this build. A route whose module is missing shows the placeholder
 // page until its screen lands at the path below.

@@ -1,4 +1,4 @@
-import { lazyRoutePage, type RouteSource } from '../app/placeholder_page';
+import { lazyRoutePage, type RouteSource } from '../common/pages/placeholder_page';
 import type { RouteDef } from '../runtime/navigator';
 
 // Page modules that exist in this build; a route whose module is missing shows the placeholder.

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import '../app/theme.css';
-import { Global } from '../app/global';
+import { Global } from '../common/global';
 import { JexLoadingView } from '../common/widgets/jex_loading_view';
 import { backKeyPort } from '../platform/back_key/port';
 import { screenPort } from '../platform/screen/port';

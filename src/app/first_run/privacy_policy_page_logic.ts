@@ -5,7 +5,7 @@ import { systemUiPort } from '../../platform/system_ui/port';
 import { appConfig } from '../../runtime/config';
 import { Logic } from '../../runtime/logic';
 import { Nav } from '../../runtime/navigator';
-import { Global } from '../global';
+import { Global } from '../../common/global';
 import { PRIVACY_PAGE, SPLASH_PAGE } from '../main_router';
 import { RegisterPushUtil } from '../push/register_push_util';
 import { UmengCrashUtils } from '../push/umeng_crash_utils';

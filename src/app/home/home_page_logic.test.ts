@@ -14,7 +14,7 @@ import { setAppConfig } from '../../runtime/config';
 import { Registry } from '../../runtime/registry';
 import { AccountApi } from '../login/account_api';
 import { PushBridge } from '../login/push_bridge';
-import { deferred, failModel, flush, freshShell, okModel } from '../login/test_support';
+import { deferred, failModel, flush, freshShell, okModel } from '../login/login.testing';
 import { PersonalLogic } from '../personal/personal_logic';
 import { HomePageLogic, UPDATE_INTERVAL_MS } from './home_page_logic';
 

@@ -1,4 +1,4 @@
-import { TabPlaceholder } from './tab_placeholder';
+import { TabPlaceholder } from '../../common/pages/tab_placeholder';
 
 /** The controller of the draggable call-car button over the web home page. */
 export class DragFloatingController {}

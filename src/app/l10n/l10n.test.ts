@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationDelegate as DeliverDelegate, S as DeliverS } from '../../deliver/l10n/l10n';
 import { initializeMessages as initializeDeliverMessages } from '../../deliver/l10n/messages_all';
 import { messages as deliverZh } from '../../deliver/l10n/messages_zh';
-import { AppLocale, canonicalizedLocale, IntlMessages, resolveLocale, verifiedLocale } from './intl_messages';
+import {
+  AppLocale,
+  canonicalizedLocale,
+  IntlMessages,
+  resolveLocale,
+  verifiedLocale,
+} from '../../common/l10n/intl_messages';
 import { AppLocalizationDelegate, S } from './l10n';
 import { localizationsDelegates, loadLocalizations, supportedLocales } from './localizations';
 import { _findExact, _findGeneratedMessagesFor, initializeMessages } from './messages_all';

@@ -1,5 +1,5 @@
-import { type AppLocale, IntlMessages } from './intl_messages';
-import { loadAccessor, MessageTablesDelegate } from './message_table_set';
+import { type AppLocale, IntlMessages } from '../../common/l10n/intl_messages';
+import { loadAccessor, MessageTablesDelegate } from '../../common/l10n/message_table_set';
 import { initializeMessages } from './messages_all';
 
 /**

@@ -1,5 +1,5 @@
 import { deliverLocalizationDelegate } from '../../deliver/l10n/l10n';
-import { AppLocale, type LocalizationsDelegate, resolveLocale } from './intl_messages';
+import { AppLocale, type LocalizationsDelegate, resolveLocale } from '../../common/l10n/intl_messages';
 import { shellLocalizationDelegate } from './l10n';
 
 /** The app's supported locales, in this order. */

@@ -1,4 +1,4 @@
-import { messageTableSet } from './message_table_set';
+import { messageTableSet } from '../../common/l10n/message_table_set';
 import { messages as messagesEn } from './messages_en';
 import { messages as messagesZh } from './messages_zh';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Request } from '../../common/net/request';
 import { AccountApi } from './account_api';
-import { okModel } from './test_support';
+import { okModel } from './login.testing';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -9,11 +9,11 @@ import { FakeVideo } from '../../platform/video/fake';
 import { videoPort } from '../../platform/video/port';
 import { setAppConfig, simConfig } from '../../runtime/config';
 import { Nav } from '../../runtime/navigator';
-import { Global } from '../global';
+import { Global } from '../../common/global';
 import { SplashPageLogic } from '../splash/splash_page_logic';
 import { AccountApi } from './account_api';
 import { PushBridge } from './push_bridge';
-import { freshShell } from './test_support';
+import { freshShell } from './login.testing';
 import { VerificationLogic } from './verification_logic';
 
 let sim: Sim;

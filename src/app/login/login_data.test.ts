@@ -8,7 +8,7 @@ import type { MemoryToast } from '../../platform/toast/memory';
 import { setAppConfig } from '../../runtime/config';
 import { AccountApi } from './account_api';
 import { finishLogin, requestUserAppDeviceInfo } from './login_data';
-import { failModel, freshShell, okModel } from './test_support';
+import { failModel, freshShell, okModel } from './login.testing';
 
 let toasts: MemoryToast;
 beforeEach(async () => {

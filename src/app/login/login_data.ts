@@ -1,4 +1,4 @@
-import { Global } from '../global';
+import { Global } from '../../common/global';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { Log } from '../../common/log/log';

@@ -14,7 +14,7 @@ import { Nav } from '../../runtime/navigator';
 import { AccountApi } from './account_api';
 import { LoginPageLogic } from './login_page_logic';
 import { LoginTipsSheet } from './login_tips_sheet';
-import { failModel, flush, freshShell, okModel } from './test_support';
+import { failModel, flush, freshShell, okModel } from './login.testing';
 
 let toasts: MemoryToast;
 let tips: ReturnType<typeof vi.spyOn>;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '../../runtime/navigator';
 import { NavigatorView } from '../../runtime/navigator_view';
 import { LoginTipsSheet } from './login_tips_sheet';
-import { freshShell } from './test_support';
+import { freshShell } from './login.testing';
 
 beforeEach(async () => {
   await freshShell();

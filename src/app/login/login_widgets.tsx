@@ -3,7 +3,7 @@ import { RoundCheckBox } from '../../common/widgets/round_check_box';
 import type { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { h, sp, w } from '../../runtime/design';
 import { Nav } from '../../runtime/navigator';
-import { Global } from '../global';
+import { Global } from '../../common/global';
 import { S } from '../l10n/l10n';
 import { loginImg } from './shell_images';
 import './login.css';

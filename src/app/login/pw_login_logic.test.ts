@@ -6,12 +6,12 @@ import type { BaseModel } from '../../common/net/base_model';
 import type { MemoryToast } from '../../platform/toast/memory';
 import { Nav } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
-import { Global } from '../global';
+import { Global } from '../../common/global';
 import { HomePageLogic } from '../home/home_page_logic';
 import { AccountApi } from './account_api';
 import { PushBridge } from './push_bridge';
 import { PWLoginLogic } from './pw_login_logic';
-import { deferred, failModel, flush, freshShell, loginAnswer, menuNode, okModel } from './test_support';
+import { deferred, failModel, flush, freshShell, loginAnswer, menuNode, okModel } from './login.testing';
 
 let toasts: MemoryToast;
 

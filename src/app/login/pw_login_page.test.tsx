@@ -5,7 +5,7 @@ import { Nav } from '../../runtime/navigator';
 import { NavigatorView } from '../../runtime/navigator_view';
 import { PWLoginLogic } from './pw_login_logic';
 import { PWLoginPage } from './pw_login_page';
-import { freshShell } from './test_support';
+import { freshShell } from './login.testing';
 
 let now = 0;
 beforeEach(async () => {

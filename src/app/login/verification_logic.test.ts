@@ -4,10 +4,10 @@ import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { Nav } from '../../runtime/navigator';
-import { Global } from '../global';
+import { Global } from '../../common/global';
 import { AccountApi } from './account_api';
 import { PushBridge } from './push_bridge';
-import { failModel, flush, freshShell, loginAnswer, menuNode, okModel } from './test_support';
+import { failModel, flush, freshShell, loginAnswer, menuNode, okModel } from './login.testing';
 import { VerificationLogic } from './verification_logic';
 import type { MemoryToast } from '../../platform/toast/memory';
 

@@ -4,9 +4,9 @@ import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import type { MemoryToast } from '../../platform/toast/memory';
 import { Nav } from '../../runtime/navigator';
-import { Global } from '../global';
+import { Global } from '../../common/global';
 import { AccountApi } from '../login/account_api';
-import { failModel, flush, freshShell, menuNode, okModel } from '../login/test_support';
+import { failModel, flush, freshShell, menuNode, okModel } from '../login/login.testing';
 import { OthersPageLogic } from './others_page_logic';
 
 let toasts: MemoryToast;

@@ -4,7 +4,7 @@ import { CacheUtil } from '../../common/cache/cache_util';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { Logic } from '../../runtime/logic';
 import { Nav } from '../../runtime/navigator';
-import { Global } from '../global';
+import { Global } from '../../common/global';
 import { AccountApi } from '../login/account_api';
 import { morePageFlags } from '../role_menu/role_menu';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../runtime/navigator';
 import { NavigatorView } from '../../runtime/navigator_view';
 import { AccountApi } from '../login/account_api';
-import { failModel, freshShell, menuNode, okModel } from '../login/test_support';
+import { failModel, freshShell, menuNode, okModel } from '../login/login.testing';
 import { OthersPageView } from './others_page_view';
 
 beforeEach(async () => {

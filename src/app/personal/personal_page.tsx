@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { useLogic } from '../../runtime/navigator_view';
-import { TabPlaceholder } from '../home/tab_placeholder';
+import { TabPlaceholder } from '../../common/pages/tab_placeholder';
 import { PersonalLogic } from './personal_logic';
 
 /** The personal tab until the personal centre is built: who is logged in. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountState } from '../../../sim/account';
-import { type NetHarness, startNetHarness } from '../../common/net/testing';
+import { type NetHarness, startNetHarness } from '../../common/net/net.testing';
 import { DeviceUtils } from '../../common/utils/device_utils';
 import { VehicleHomePageLogic } from '../../drive/vehicle_home/vehicle_home_page_logic';
 import { FakeCrash } from '../../platform/crash/memory';

@@ -10,10 +10,10 @@ import { videoPort } from '../../platform/video/port';
 import { UuidUtils } from '../../common/utils/uuid_utils';
 import { setAppConfig } from '../../runtime/config';
 import { Nav } from '../../runtime/navigator';
-import { Global } from '../global';
+import { Global } from '../../common/global';
 import { AccountApi } from '../login/account_api';
 import { PushBridge } from '../login/push_bridge';
-import { deferred, failModel, flush, freshShell, menuNode, okModel } from '../login/test_support';
+import { deferred, failModel, flush, freshShell, menuNode, okModel } from '../login/login.testing';
 import { SplashPageLogic } from './splash_page_logic';
 
 let video: FakeVideo;

@@ -9,7 +9,7 @@ import { type VideoPlayer, videoPort } from '../../platform/video/port';
 import { appConfig } from '../../runtime/config';
 import { Logic } from '../../runtime/logic';
 import { Nav } from '../../runtime/navigator';
-import { Global } from '../global';
+import { Global } from '../../common/global';
 import { AccountApi } from '../login/account_api';
 import { PushBridge } from '../login/push_bridge';
 import { processPlainRoleMenu } from '../role_menu/role_menu';

@@ -7,8 +7,8 @@ import { JexLoadingView } from '../../common/widgets/jex_loading_view';
 import { Design } from '../../runtime/design';
 import { NavigatorView } from '../../runtime/navigator_view';
 import { Registry } from '../../runtime/registry';
-import { CurrentLocaleLanguage, zhCN } from '../current_locale_language';
-import { IntlMessages } from '../l10n/intl_messages';
+import { CurrentLocaleLanguage, zhCN } from '../../common/l10n/current_locale_language';
+import { IntlMessages } from '../../common/l10n/intl_messages';
 import { loadLocalizations } from '../l10n/localizations';
 
 export const APP_TITLE = '岚木迅栖';

@@ -29,9 +29,9 @@ import { Design } from '../../runtime/design';
 import { Nav } from '../../runtime/navigator';
 import { reportUiError } from '../../runtime/navigator_view';
 import { Registry } from '../../runtime/registry';
-import { CurrentLocaleLanguage } from '../current_locale_language';
-import { Global } from '../global';
-import { IntlMessages } from '../l10n/intl_messages';
+import { CurrentLocaleLanguage } from '../../common/l10n/current_locale_language';
+import { Global } from '../../common/global';
+import { IntlMessages } from '../../common/l10n/intl_messages';
 import { initialRoute, startApp } from './start_app';
 
 let order: string[];

@@ -13,8 +13,9 @@ import { Design } from '../../runtime/design';
 import { Nav } from '../../runtime/navigator';
 import { setUiErrorHandler } from '../../runtime/navigator_view';
 import { Registry } from '../../runtime/registry';
-import { CurrentLocaleLanguage, zhCN } from '../current_locale_language';
-import { Global } from '../global';
+import { CurrentLocaleLanguage, zhCN } from '../../common/l10n/current_locale_language';
+import { Global } from '../../common/global';
+import { LocationManage } from '../../map/location/location_manage';
 import { loadLocalizations } from '../l10n/localizations';
 import { MainRouter, PRIVACY_PAGE, SPLASH_PAGE } from '../main_router';
 import { RegisterPushUtil } from '../push/register_push_util';
@@ -67,7 +68,7 @@ export async function startApp(opts: StartOptions): Promise<void> {
   if (ios) RegisterPushUtil.registerPush();
   installPushCallbacks();
 
-  await Global.init();
+  await Global.init(() => LocationManage.instance.initLocation());
 
   transparentStatusBar();
   const ui = systemUiPort.get();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { requestTransformers } from './json_request';
 import { Request } from './request';
-import { type NetHarness, startNetHarness } from './testing';
+import { type NetHarness, startNetHarness } from './net.testing';
 import { AxiosHeaders } from 'axios';
 
 const MAX = 9223372036854775807n;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../sim/faults';
-import { Global } from '../../app/global';
+import { Global } from '../global';
 import { Nav } from '../../runtime/navigator';
 import { CacheKey } from '../cache/cache_key';
 import { CacheUtil } from '../cache/cache_util';
@@ -11,7 +11,7 @@ import { HttpErrorKind } from './http_error_kind';
 import { NetWorkState } from './network_state';
 import { OnErrorInterceptors } from './on_error_interceptors';
 import { Request } from './request';
-import { type NetHarness, startNetHarness } from './testing';
+import { type NetHarness, startNetHarness } from './net.testing';
 
 const ECHO = '/api/core/echo';
 const SHORT = 150;

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import { Global } from '../../app/global';
+import { Global } from '../global';
 import { Log, LogD, printLine } from '../log/log';
 import { rememberSecret } from '../log/redact';
 import { JexLoading } from '../widgets/jex_loading';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetWorkState } from './network_state';
 import { Request } from './request';
-import { type NetHarness, startNetHarness } from './testing';
+import { type NetHarness, startNetHarness } from './net.testing';
 
 // screens' tests run under a test DOM, whose AbortController, FormData and Blob are not Node's
 let h: NetHarness;

@@ -1,5 +1,5 @@
 import axios, { type AxiosRequestConfig } from 'axios';
-import { Global } from '../../app/global';
+import { Global } from '../global';
 import { Nav } from '../../runtime/navigator';
 import { CacheKey } from '../cache/cache_key';
 import { CacheUtil } from '../cache/cache_util';

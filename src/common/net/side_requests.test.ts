@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreRecords, coreSettings, expectedSignature, tokenStore } from '../../../sim/core';
 import type { Fault } from '../../../sim/faults';
-import { Global } from '../../app/global';
+import { Global } from '../global';
 import { appConfig, setAppConfig } from '../../runtime/config';
 import { CacheKey } from '../cache/cache_key';
 import { CacheUtil } from '../cache/cache_util';
@@ -13,7 +13,7 @@ import { NetWorkState } from './network_state';
 import { OnErrorInterceptors } from './on_error_interceptors';
 import { Request } from './request';
 import { pcuOperatePath, SpecialRequest } from './special_request';
-import { type NetHarness, startNetHarness } from './testing';
+import { type NetHarness, startNetHarness } from './net.testing';
 
 const QR = '/bo/user-server/user/appQRLogin';
 const PUSH = '/logger/api/v1/push';

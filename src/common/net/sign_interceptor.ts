@@ -1,5 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { Global } from '../../app/global';
+import { Global } from '../global';
 import { SignatureTool } from './signature_tool';
 
 /** First interceptor of the main client: adds the time stamp, nonce, signature and app version. */

@@ -3,7 +3,7 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { expectedSignature } from '../../../sim/core/signature';
-import { Global } from '../../app/global';
+import { Global } from '../global';
 import { SignInterceptor } from './sign_interceptor';
 import { SignatureTool } from './signature_tool';
 

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { coreRecords } from '../../../sim/core';
 import type { Fault } from '../../../sim/faults';
-import { Global } from '../../app/global';
+import { Global } from '../global';
 import { CacheKey } from '../cache/cache_key';
 import { CacheUtil } from '../cache/cache_util';
 import { JexLoading } from '../widgets/jex_loading';
 import { withQuery } from './query';
 import { pcuOperatePath, SpecialRequest } from './special_request';
-import { type NetHarness, startNetHarness } from './testing';
+import { type NetHarness, startNetHarness } from './net.testing';
 
 const OPERATE = '/pcu/api/pcu/operate';
 let h: NetHarness;

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import { Global } from '../../app/global';
+import { Global } from '../global';
 import { Log, printLine } from '../log/log';
 import { ApiUrl } from './api_url';
 import { BaseSpecialModel } from './base_special_model';

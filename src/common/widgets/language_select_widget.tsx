@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { CurrentLocaleLanguage, enUS, zhCN } from '../../app/current_locale_language';
+import { CurrentLocaleLanguage, enUS, zhCN } from '../l10n/current_locale_language';
 import { commonImg } from './kit_images';
 import './widgets.css';
 

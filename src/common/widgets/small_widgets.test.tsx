@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CurrentLocaleLanguage, enUS, zhCN } from '../../app/current_locale_language';
+import { CurrentLocaleLanguage, enUS, zhCN } from '../l10n/current_locale_language';
 import { FakeConnectivity } from '../../platform/connectivity/memory';
 import { connectivityPort } from '../../platform/connectivity/port';
 import { Design } from '../../runtime/design';

@@ -1,4 +1,4 @@
-import { TabPlaceholder } from '../../app/home/tab_placeholder';
+import { TabPlaceholder } from '../../common/pages/tab_placeholder';
 
 /** The delivery-form tab (the express form comes with the express screens). */
 export function OrderFormPage() {

@@ -1,5 +1,5 @@
-import { type AppLocale, IntlMessages } from '../../app/l10n/intl_messages';
-import { loadAccessor, MessageTablesDelegate } from '../../app/l10n/message_table_set';
+import { type AppLocale, IntlMessages } from '../../common/l10n/intl_messages';
+import { loadAccessor, MessageTablesDelegate } from '../../common/l10n/message_table_set';
 import { initializeMessages } from './messages_all';
 
 /** The delivery module's message accessor (its screens show fixed Chinese texts instead). */

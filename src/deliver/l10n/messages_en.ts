@@ -1,4 +1,4 @@
-import { MessageLookup } from '../../app/l10n/intl_messages';
+import { MessageLookup } from '../../common/l10n/intl_messages';
 
 /** The delivery module's English table. */
 export const messages = new MessageLookup('en', () => ({

@@ -1,4 +1,4 @@
-import { TabPlaceholder } from '../../app/home/tab_placeholder';
+import { TabPlaceholder } from '../../common/pages/tab_placeholder';
 
 /** The transport tab (its map and order steps come with the transport screens). */
 export function TransportHomePage() {

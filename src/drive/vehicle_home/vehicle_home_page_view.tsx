@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { TabPlaceholder } from '../../app/home/tab_placeholder';
+import { TabPlaceholder } from '../../common/pages/tab_placeholder';
 import { useLogic } from '../../runtime/navigator_view';
 import { NewMapVehicleLogic } from '../vehicle_map/new_map_vehicle_logic';
 import { VehicleHomePageLogic } from './vehicle_home_page_logic';

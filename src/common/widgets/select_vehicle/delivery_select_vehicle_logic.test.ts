@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AUTHED_VEHICLE_LIST } from '../../../../sim/kit';
 import { fixedVehicles } from '../../../../sim/kit/vehicles';
 import { setDecodeLogger } from '../../models/json_decode';
-import { type NetHarness, startNetHarness } from '../../net/testing';
+import { type NetHarness, startNetHarness } from '../../net/net.testing';
 import { DeliverySelectVehicleLogic, filterVehicles } from './delivery_select_vehicle_logic';
 import { DeliveryVehicleModel } from './delivery_vehicle_model';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDecodeLogger } from '../../models/json_decode';
-import { type NetHarness, startNetHarness } from '../../net/testing';
+import { type NetHarness, startNetHarness } from '../../net/net.testing';
 import { mountNavigator, pressBack } from '../testing/nav_harness';
 import type { SelectedVehicle } from './delivery_select_vehicle_logic';
 import { openDeliverySelectVehicle } from './delivery_select_vehicle_widget';

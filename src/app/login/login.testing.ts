@@ -13,8 +13,8 @@ import { MemoryToast } from '../../platform/toast/memory';
 import { toastPort } from '../../platform/toast/port';
 import { Nav } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
-import { Global } from '../global';
-import { AppLocale } from '../l10n/intl_messages';
+import { Global } from '../../common/global';
+import { AppLocale } from '../../common/l10n/intl_messages';
 import { S } from '../l10n/l10n';
 
 /** Shared set-up of the shell's controller tests: fresh ports, preferences, stack and registry. */

@@ -1,6 +1,6 @@
 import { type ComponentType, lazy } from 'react';
-import { sp, w } from '../runtime/design';
-import { Nav, type PageProps } from '../runtime/navigator';
+import { sp, w } from '../../runtime/design';
+import { Nav, type PageProps } from '../../runtime/navigator';
 
 function argsText(args: unknown): string {
   try {

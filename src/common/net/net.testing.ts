@@ -2,7 +2,7 @@
  * Test kit for the HTTP clients against the simulator started in-process: points `Global` at it,
  * swaps the platform ports for doubles and records what the user would see. Tests only.
  */
-import { Global } from '../../app/global';
+import { Global } from '../global';
 import { FakeConnectivity } from '../../platform/connectivity/memory';
 import { connectivityPort } from '../../platform/connectivity/port';
 import { MemoryLogChannel } from '../../platform/log_channel/memory';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Nav, type PageProps } from '../runtime/navigator';
-import { NavigatorView } from '../runtime/navigator_view';
+import { Nav, type PageProps } from '../../runtime/navigator';
+import { NavigatorView } from '../../runtime/navigator_view';
 import { lazyRoutePage, PlaceholderPage } from './placeholder_page';
 
 afterEach(() => {

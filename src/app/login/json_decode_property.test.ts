@@ -1,26 +1,35 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Children, LoginModel, LoginUserModel, RoleInfo, Secondary } from '../../app/login/login_model';
+import { Children, LoginModel, LoginUserModel, RoleInfo, Secondary } from './login_model';
 import { Vehicle as DriveVehicle } from '../../drive/services/drive_vehicle';
-import { AvailableVehicle } from './available_vehicle';
-import { CheckState } from './check_state';
-import { DecodeError, type JsonObject } from './json_decode';
-import { NearbyPOI } from './nearby_poi';
-import { NewPoiStationsInfo } from './new_poi_stations_info';
-import { OrderDetail } from './order_detail';
-import { Park } from './park';
-import { ContactInfo, PoiInfo } from './poi_info';
-import { Point } from './point';
-import { PartOfCity, PolygonCity } from './polygon_city';
-import { PowerOnState } from './power_on_state';
-import { Station } from './station';
-import { VData } from './v_data';
-import { Vehicle } from './vehicle';
-import { VehicleCabinetInfo, VehicleCabinNumDTOS, VehicleSmartCabinetInfos } from './vehicle_cabinet_info';
-import { VehicleCheckState } from './vehicle_check_state';
-import { VehicleDetail } from './vehicle_detail';
-import { FactoryList, OperateState, ReturnReasonList, VehicleOperateStateConfig } from './vehicle_operate_state_config';
-import { VehicleRouteModel } from './vehicle_route_model';
+import { AvailableVehicle } from '../../common/models/available_vehicle';
+import { CheckState } from '../../common/models/check_state';
+import { DecodeError, type JsonObject } from '../../common/models/json_decode';
+import { NearbyPOI } from '../../common/models/nearby_poi';
+import { NewPoiStationsInfo } from '../../common/models/new_poi_stations_info';
+import { OrderDetail } from '../../common/models/order_detail';
+import { Park } from '../../common/models/park';
+import { ContactInfo, PoiInfo } from '../../common/models/poi_info';
+import { Point } from '../../common/models/point';
+import { PartOfCity, PolygonCity } from '../../common/models/polygon_city';
+import { PowerOnState } from '../../common/models/power_on_state';
+import { Station } from '../../common/models/station';
+import { VData } from '../../common/models/v_data';
+import { Vehicle } from '../../common/models/vehicle';
+import {
+  VehicleCabinetInfo,
+  VehicleCabinNumDTOS,
+  VehicleSmartCabinetInfos,
+} from '../../common/models/vehicle_cabinet_info';
+import { VehicleCheckState } from '../../common/models/vehicle_check_state';
+import { VehicleDetail } from '../../common/models/vehicle_detail';
+import {
+  FactoryList,
+  OperateState,
+  ReturnReasonList,
+  VehicleOperateStateConfig,
+} from '../../common/models/vehicle_operate_state_config';
+import { VehicleRouteModel } from '../../common/models/vehicle_route_model';
 
 interface Model {
   fromJson(json: unknown): { toJson(): JsonObject };

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Logic } from '../runtime/logic';
-import { Registry } from '../runtime/registry';
-import { AppLocale } from './l10n/intl_messages';
+import { Logic } from '../../runtime/logic';
+import { Registry } from '../../runtime/registry';
+import { AppLocale } from './intl_messages';
 
 export const zhCN = new AppLocale('zh', 'CN');
 export const enUS = new AppLocale('en', 'US');

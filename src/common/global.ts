@@ -1,10 +1,9 @@
-import { CacheKey } from '../common/cache/cache_key';
-import { CacheUtil } from '../common/cache/cache_util';
-import { DeviceUtils } from '../common/utils/device_utils';
-import { LocationManage } from '../map/location/location_manage';
+import { CacheKey } from './cache/cache_key';
+import { CacheUtil } from './cache/cache_util';
+import { DeviceUtils } from './utils/device_utils';
 import { appConfig } from '../runtime/config';
 import { Registry } from '../runtime/registry';
-import { CurrentLocaleLanguage, zhCN } from './current_locale_language';
+import { CurrentLocaleLanguage, zhCN } from './l10n/current_locale_language';
 
 /**
  * App-wide configuration written at start-up and read by every back-end call. `init` fills it
@@ -26,16 +25,17 @@ export class Global {
   /**
    * Opens the preferences, loads the token and the app version, fixes the device id (so every
    * request of this start sends the stored one), registers the locale controller, starts the
-   * location manager without waiting, and sets the base URLs from the start-up configuration.
+   * location manager without waiting (`startLocation`, given by the app, which owns the map layer),
+   * and sets the base URLs from the start-up configuration.
    */
-  static async init(): Promise<void> {
+  static async init(startLocation?: () => void): Promise<void> {
     await CacheUtil.init();
     Global.token = CacheUtil.getString(CacheKey.token) ?? '';
     Global.appVersion = await readAppVersion();
     await DeviceUtils._getInstance().init();
     Registry.put(CurrentLocaleLanguage, () => new CurrentLocaleLanguage()).updateLocale(zhCN);
     try {
-      LocationManage.instance.initLocation();
+      startLocation?.();
     } catch (e) {
       console.error('LocationManage initLocation failed', e);
     }
