@@ -33,7 +33,7 @@ interface Pending {
   side: number;
   until: number;
   /** the door's status once the time has passed */
-  then: number;
+  becomes: number;
 }
 
 /**
@@ -74,8 +74,8 @@ export class DoorMachine {
       }
       const d = v.doors.find((x) => x.side === p.side);
       if (!d) continue;
-      d.doorStatus = p.then;
-      if (p.side === 1 && p.then === 0) d.magneticState = 0;
+      d.doorStatus = p.becomes;
+      if (p.side === 1 && p.becomes === 0) d.magneticState = 0;
     }
     this.pending.set(v.vin, left);
   }
@@ -88,7 +88,9 @@ export class DoorMachine {
     const online = v.isOnline && !f.controllerOffline ? 1 : 0;
     const doors = v.doors.map((d) => ({ ...d, online }));
     if (!f.order) return doors;
-    return f.order.map((side) => doors.find((d) => d.side === side) ?? { side, doorStatus: 0, online, magneticState: 0 });
+    return f.order.map(
+      (side) => doors.find((d) => d.side === side) ?? { side, doorStatus: 0, online, magneticState: 0 },
+    );
   }
 
   /** An openDoor command for doors; answers the refusal, or undefined when accepted. */
@@ -105,7 +107,7 @@ export class DoorMachine {
         const roof = v.doors.find((d) => d.side === ROOF_SIDE);
         if (!roof) continue;
         roof.doorStatus = 2;
-        this.push(v.vin, { side: ROOF_SIDE, until: now + this.timings.roofMs, then: control === 0 ? 0 : 1 });
+        this.push(v.vin, { side: ROOF_SIDE, until: now + this.timings.roofMs, becomes: control === 0 ? 0 : 1 });
         continue;
       }
       const d = v.doors.find((x) => x.side === side);
@@ -113,7 +115,7 @@ export class DoorMachine {
       if (f.stuckLock) continue;
       d.doorStatus = 1;
       if (side === 1 && hasRoof) d.magneticState = 1;
-      this.push(v.vin, { side, until: now + this.timings.relockMs, then: 0 });
+      this.push(v.vin, { side, until: now + this.timings.relockMs, becomes: 0 });
     }
     return undefined;
   }
