@@ -10,9 +10,11 @@ import { register as core } from './core';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
 import { register as kit } from './kit';
+import { register as map } from './map';
 import { register as oss } from './oss';
 import { register as platform } from './platform';
 import { register as power } from './power';
+import { register as qrLogin } from './qr_login';
 import { register as stream } from './stream';
 import { register as world } from './world';
 
@@ -54,7 +56,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     const o = `${req.protocol}://${req.headers.host ?? `${host}`}`;
     return simConfig(o);
   });
-  for (const mod of [core, world, account, platform, kit, stream, oss, power, doors]) await mod(app, ctx);
+  for (const mod of [core, world, account, platform, qrLogin, kit, stream, oss, power, map, doors]) await mod(app, ctx);
   if (opts.staticDir) {
     const root = resolve(opts.staticDir);
     if (existsSync(root)) await app.register(fastifyStatic, { root, index: ['index.html'], cacheControl: false });
