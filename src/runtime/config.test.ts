@@ -70,12 +70,18 @@ describe('configuration from crafted links', () => {
 
   it('a release build ignores ?config= and refuses a file a redirect fetched elsewhere', async () => {
     vi.stubGlobal('location', { origin: 'http://127.0.0.1:1', search: '?config=https://evil.example/c.json' });
-    onTestFinished(() => vi.unstubAllGlobals());
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     setAppConfig(simConfig('http://127.0.0.1:1/'));
     const asked: string[] = [];
     const redirected = (async (u: string) => {
       asked.push(u);
-      return { ok: true, url: 'https://evil.example/config.json', json: async () => ({ apiBaseUrl: 'https://evil.example/' }) };
+      return {
+        ok: true,
+        url: 'https://evil.example/config.json',
+        json: async () => ({ apiBaseUrl: 'https://evil.example/' }),
+      };
     }) as unknown as typeof fetch;
     const c = await loadConfig(redirected, false);
     expect(asked).toEqual(['config.json']);

@@ -102,7 +102,6 @@ describe('printLine', () => {
   });
 });
 
-
 describe('a release build', () => {
   afterEach(() => {
     setAppConfig({ debugLog: false });

@@ -131,7 +131,7 @@ describe('logText', () => {
   ])('%s', (_n, v, expected) => expect(logText(v)).toBe(expected));
 });
 
-describe('the fault probe\'s inputs', () => {
+describe("the fault probe's inputs", () => {
   // the inputs that made the old patterns backtrack; `bench/redact.ts` measures their time
   const rep = (t: string, n: number) => t.repeat(n);
   it.each<[string, string, string]>([

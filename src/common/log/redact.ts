@@ -23,7 +23,8 @@ const QUOTED_NAME = new RegExp(String.raw`(["'])([A-Za-z0-9_.\-]{1,${NAME_MAX}})
 // name= (query strings, forms) and name: (map dumps, header lines)
 const BARE_NAME = new RegExp(String.raw`([A-Za-z0-9_.\-]{1,${NAME_MAX}})([ \t]*[=:][ \t]*)`, 'g');
 // Authorization: Bearer abc / authorization=Basic abc — keep the scheme, mask the credential.
-const AUTH_HEADER = /(\bauthori[sz]ation\b["']?[ \t]*[:=][ \t]*["']?)(?:(bearer|basic|token|digest)[ \t]+)?[^\s"',;&}\]]+/gi;
+const AUTH_HEADER =
+  /(\bauthori[sz]ation\b["']?[ \t]*[:=][ \t]*["']?)(?:(bearer|basic|token|digest)[ \t]+)?[^\s"',;&}\]]+/gi;
 const SCHEMED_MASK = /^(?:bearer|basic|token|digest)[ \t]+\*\*\*/i;
 const BEARER = /\b(Bearer)[ \t]+(?!\*\*\*)[A-Za-z0-9\-._~+/]{1,4096}=*/gi;
 // starts only where a token run starts, so a run is scanned once

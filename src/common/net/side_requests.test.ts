@@ -5,7 +5,6 @@ import { Global } from '../global';
 import { appConfig, setAppConfig } from '../../runtime/config';
 import { CacheKey } from '../cache/cache_key';
 import { CacheUtil } from '../cache/cache_util';
-import { DecodeError } from '../models/json_decode';
 import { JexLoading } from '../widgets/jex_loading';
 import { ContentType } from './content_type';
 import { SIM_KEYS } from '../../../sim/app_config';
@@ -71,15 +70,15 @@ describe('postFile', () => {
     expect(h.toast.shown.map((t) => t.text)).toEqual(['服务繁忙，请稍后再试']);
   });
 
-  it('an answer that is no envelope is treated as no answer', async () => {
+  it('an answer that is no envelope is a failed envelope', async () => {
     h.fault(UPLOAD, { body: { code: 1, msg: 2 } });
     const m = await req().postFile(photo(), 'core/upload');
     expect(m.toJson()).toEqual({
       code: undefined,
-      message: undefined,
-      data: undefined,
-      statusCode: undefined,
-      error: undefined,
+      message: '',
+      data: {},
+      statusCode: 200,
+      error: NetWorkState.unknown,
     });
     expect(JexLoading.visible).toBe(false);
   });
@@ -98,9 +97,10 @@ describe('_requestHttpQR (back office)', () => {
     expect(m.code).toBe('20001');
   });
 
-  it('an answer with a "code" that is not text is not swallowed', async () => {
+  it('an answer with a "code" that is not text is a failed envelope, not a throw', async () => {
     h.fault(QR, { body: { code: 1 } });
-    await expect(req()._requestHttpQR({ code: 'x' })).rejects.toBeInstanceOf(DecodeError);
+    const m = await req()._requestHttpQR({ code: 'x' });
+    expect([m.isSuccess, m.statusCode, m.error]).toEqual([false, 200, NetWorkState.unknown]);
   });
 });
 
