@@ -4,7 +4,7 @@ import type { DevRow } from './dev_row';
 import { DevServicesLogic } from './dev_services_logic';
 
 const label = (v: Record<string, unknown>) =>
-  [v.vinId, v.vinCode, v.cabinCode && `cabin ${String(v.cabinCode)}`, v.model && `model ${String(v.model)}`]
+  [v.vinId, v.vinCode, v.cabinCode && `cabin ${String(v.cabinCode)}`, v.vtype && `model ${String(v.vtype)}`]
     .filter(Boolean)
     .join(' · ');
 
@@ -26,7 +26,7 @@ export const DevServicesPage = observer(function DevServicesPage({ rows }: { row
         style={{ width: '100%', fontSize: 14, padding: 6 }}
       >
         {logic.vehicles.map((v, i) => (
-          <option key={String(v.vin ?? i)} value={i} data-vin={String(v.vin ?? '')}>
+          <option key={String(v.vin ?? i)} value={i} data-vin={String(v.vin ?? '')} data-vtype={String(v.vtype ?? '')}>
             {label(v)}
           </option>
         ))}
