@@ -121,7 +121,11 @@ const cmdBytes = cmdDatagram.length;
   const text = new TextDecoder().decode(cmdDatagram.subarray(12, 12 + new TextEncoder().encode(cmdText).length));
   check(
     'command datagram header and text',
-    head !== undefined && head.sequenceNumber === 7 && head.ssrc === stream.ssrc && head.payloadType === 120 && text === cmdText,
+    head !== undefined &&
+      head.sequenceNumber === 7 &&
+      head.ssrc === stream.ssrc &&
+      head.payloadType === 120 &&
+      text === cmdText,
   );
   check('probe length', buildProbe(3, 9000).length === 7);
   const parsed = parseStateDatagram(stateBytes);
