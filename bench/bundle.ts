@@ -5,7 +5,6 @@
  * - cold start: headless Chromium at 375 × 812, a fresh profile per run, from navigation to the
  *   first child of #root.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startSim } from '../sim/server';
+import { chromiumPath } from './lib/chromium_path';
 
 const BUDGET_KB = 250;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -26,19 +26,6 @@ interface ManifestChunk {
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1);
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 async function buildApp(outDir: string): Promise<Record<string, ManifestChunk>> {
   await build({
