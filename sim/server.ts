@@ -7,8 +7,10 @@ import { simConfig } from '../src/runtime/config';
 import type { SimContext } from './context';
 import { register as account } from './account';
 import { register as core } from './core';
+import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
 import { register as kit } from './kit';
+import { register as map } from './map';
 import { register as oss } from './oss';
 import { register as platform } from './platform';
 import { register as power } from './power';
@@ -54,7 +56,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     const o = `${req.protocol}://${req.headers.host ?? `${host}`}`;
     return simConfig(o);
   });
-  for (const mod of [core, world, account, platform, qrLogin, kit, stream, oss, power]) await mod(app, ctx);
+  for (const mod of [core, world, account, platform, qrLogin, kit, stream, oss, power, map, doors]) await mod(app, ctx);
   if (opts.staticDir) {
     const root = resolve(opts.staticDir);
     if (existsSync(root)) await app.register(fastifyStatic, { root, index: ['index.html'], cacheControl: false });

@@ -41,9 +41,18 @@ describe('redactText', () => {
     expect(redactText('refresh tk_0123456789 now, again tk_0123456789')).toBe('refresh *** now, again ***');
   });
 
-  it('ignores short remembered values, which would mask ordinary words', () => {
-    rememberSecret('abc');
-    expect(redactText('abc def')).toBe('abc def');
+  it.each([
+    ['seven characters, which would mask ordinary words: ignored', 'abcdefg', 'abcdefg def'],
+    ['eight characters: masked', 'abcdefgh', '*** def'],
+  ])('a remembered value of %s', (_n, value, line) => {
+    rememberSecret(value);
+    expect(redactText(`${value} def`)).toBe(line);
+  });
+
+  it('over its limit it forgets the oldest secret, never the newest', () => {
+    const secrets = Array.from({ length: 17 }, (_, i) => `s_secret_${String(i).padStart(2, '0')}`);
+    for (const s of secrets) rememberSecret(s);
+    expect(redactText(`${secrets[16]} ${secrets[1]} ${secrets[0]}`)).toBe(`*** *** ${secrets[0]}`);
   });
 
   it('masking twice changes nothing', () => {

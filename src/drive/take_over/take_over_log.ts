@@ -1,0 +1,47 @@
+/** The take-over events of a drive (uploaded when the drive screen returns). */
+export type TakeOverEvent = 'requestTakeover' | 'successTakeover' | 'requestExitTakeover' | 'successExitTakeover';
+
+/** What the connect sheets need of the take-over log file and its events. */
+export interface TakeOverLog {
+  /** Creates the drive's log file when missing and answers its path. */
+  createFile(vin: string, startMs: number): Promise<string>;
+  /** (Re)starts the 10 s flush of the buffered driving-log records into that file. */
+  startWriteBLELog(vin: string, startMs: number): void;
+  /** Final flush, stop, upload. */
+  endWriteBleMDLog(vin: string): Promise<void>;
+  addNewEvent(vin: string, event: TakeOverEvent): void;
+}
+
+/** Keeps the calls in memory; start-up plugs in the log-file writer. */
+export class MemoryTakeOverLog implements TakeOverLog {
+  readonly events: { vin: string; event: TakeOverEvent }[] = [];
+  readonly started: { vin: string; startMs: number }[] = [];
+  readonly ended: string[] = [];
+
+  async createFile(vin: string, startMs: number): Promise<string> {
+    return `blemdlog/${vin}@${startMs}.txt`;
+  }
+
+  startWriteBLELog(vin: string, startMs: number): void {
+    this.started.push({ vin, startMs });
+  }
+
+  async endWriteBleMDLog(vin: string): Promise<void> {
+    this.ended.push(vin);
+  }
+
+  addNewEvent(vin: string, event: TakeOverEvent): void {
+    this.events.push({ vin, event });
+  }
+}
+
+let current: TakeOverLog = new MemoryTakeOverLog();
+
+export const takeOverLog = {
+  get(): TakeOverLog {
+    return current;
+  },
+  set(log: TakeOverLog): void {
+    current = log;
+  },
+};
