@@ -1,3 +1,4 @@
+import type { MethodCall, MethodCallHandler } from '../method_channel/port';
 import { portSlot } from '../slot';
 import { WebQrCamera, WebScanKit } from './web';
 
@@ -26,13 +27,7 @@ export interface QrCameraPort {
   create(options?: { facing?: 'back' | 'front' }): QrCameraView;
 }
 
-/** One call on a method channel. */
-export interface MethodCall {
-  method: string;
-  arguments?: unknown;
-}
-
-export type MethodCallHandler = (call: MethodCall) => unknown;
+export type { MethodCall, MethodCallHandler };
 
 /** The native scan kit's view ("scan_kit_view"): the camera picture; it decodes by itself. */
 export interface ScanKitView {
