@@ -11,6 +11,7 @@ import { FaultTable, registerFaultControl } from './faults';
 import { register as kit } from './kit';
 import { register as platform } from './platform';
 import { register as stream } from './stream';
+import { register as webapp } from './webapp';
 import { register as world } from './world';
 
 export interface SimOptions {
@@ -51,7 +52,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     const o = `${req.protocol}://${req.headers.host ?? `${host}`}`;
     return simConfig(o);
   });
-  for (const mod of [core, world, account, platform, kit, stream]) await mod(app, ctx);
+  for (const mod of [core, world, account, platform, kit, stream, webapp]) await mod(app, ctx);
   if (opts.staticDir) {
     const root = resolve(opts.staticDir);
     if (existsSync(root)) await app.register(fastifyStatic, { root, index: ['index.html'], cacheControl: false });
