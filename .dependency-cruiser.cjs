@@ -1,13 +1,13 @@
 // Module layers run one way: runtime <- platform <- common <- map <- drive, deliver <- app.
-// Only app (and the separate gallery entry) sees every module; drive and deliver never meet.
+// Only app (and the separate gallery and test-page entries) sees every module; drive and deliver never meet.
 const later = {
-  runtime: 'src/(platform|common|map|drive|deliver|app|kit_gallery)/',
-  platform: 'src/(common|map|drive|deliver|app|kit_gallery)/',
-  common: 'src/(map|drive|deliver|app|kit_gallery)/',
-  map: 'src/(drive|deliver|app|kit_gallery)/',
-  drive: 'src/(deliver|app|kit_gallery)/',
-  deliver: 'src/(drive|app|kit_gallery)/',
-  app: 'src/kit_gallery/',
+  runtime: 'src/(platform|common|map|drive|deliver|app|kit_gallery|dev_services)/',
+  platform: 'src/(common|map|drive|deliver|app|kit_gallery|dev_services)/',
+  common: 'src/(map|drive|deliver|app|kit_gallery|dev_services)/',
+  map: 'src/(drive|deliver|app|kit_gallery|dev_services)/',
+  drive: 'src/(deliver|app|kit_gallery|dev_services)/',
+  deliver: 'src/(drive|app|kit_gallery|dev_services)/',
+  app: 'src/(kit_gallery|dev_services)/',
 };
 const layerRules = Object.entries(later).map(([from, to]) => ({
   name: `layer-${from}`,

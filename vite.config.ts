@@ -8,7 +8,7 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
-    rollupOptions: { input: { index: 'index.html', kit: 'kit.html' } },
+    rollupOptions: { input: { index: 'index.html', kit: 'kit.html', dev: 'dev.html' } },
   },
   server: { host: '127.0.0.1' },
 });

@@ -5,4 +5,6 @@ cd "$(dirname "$0")/.."
 [ -d node_modules ] || npm ci --no-audit --no-fund
 npx vite build --logLevel warn
 PORT="${PORT:-8787}"
-exec npx tsx sim/main.ts --port "$PORT" --static dist
+# node itself takes this process's place (no npx, npm or tsx wrapper in between), so Ctrl-C and
+# SIGTERM reach the simulator, which closes its sockets and exits; nothing is left running
+exec node --import tsx sim/main.ts --port "$PORT" --static dist

@@ -24,6 +24,11 @@ export interface Fault {
   dropAfterHeaders?: boolean;
   /** Only requests of this method (upper case); others pass untouched and use no turn. */
   method?: string;
+  /**
+   * Only requests whose body, as JSON text, holds this text (one client's token, say), so that
+   * journeys running side by side do not meet each other's faults; others use no turn.
+   */
+  bodyHas?: string;
   /** Apply this many times, then remove (absent: until cleared). */
   times?: number;
 }
@@ -46,10 +51,12 @@ export class FaultTable {
   }
 
   /** The fault for this path (exact beats prefix), consuming one use. */
-  take(path: string, method?: string): Fault | undefined {
+  take(path: string, method?: string, body?: unknown): Fault | undefined {
     let key: string | undefined;
     const applies = (k: string) => {
-      const m = this.faults.get(k)?.method;
+      const f = this.faults.get(k);
+      const m = f?.method;
+      if (f?.bodyHas !== undefined && !(JSON.stringify(body ?? null) ?? '').includes(f.bodyHas)) return false;
       return !m || !method || m.toUpperCase() === method.toUpperCase();
     };
     if (this.faults.has(path) && applies(path)) key = path;
@@ -167,7 +174,7 @@ export function registerFaultControl(app: FastifyInstance, faults: FaultTable): 
     const path = req.url.split('?')[0];
     // the browser's pre-flight must not use up a fault meant for the request itself
     if (path.startsWith('/__sim/') || req.method === 'OPTIONS') return;
-    const f = faults.take(path, req.method);
+    const f = faults.take(path, req.method, req.body);
     if (f && (await applyFault(f, req, reply))) return reply;
   });
 }

@@ -9,7 +9,10 @@ import { register as account } from './account';
 import { register as core } from './core';
 import { FaultTable, registerFaultControl } from './faults';
 import { register as kit } from './kit';
+import { register as oss } from './oss';
 import { register as platform } from './platform';
+import { register as power } from './power';
+import { register as qrLogin } from './qr_login';
 import { register as stream } from './stream';
 import { register as webapp } from './webapp';
 import { register as world } from './world';
@@ -52,7 +55,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     const o = `${req.protocol}://${req.headers.host ?? `${host}`}`;
     return simConfig(o);
   });
-  for (const mod of [core, world, account, platform, kit, stream, webapp]) await mod(app, ctx);
+  for (const mod of [core, world, account, platform, qrLogin, kit, stream, oss, power, webapp]) await mod(app, ctx);
   if (opts.staticDir) {
     const root = resolve(opts.staticDir);
     if (existsSync(root)) await app.register(fastifyStatic, { root, index: ['index.html'], cacheControl: false });

@@ -80,8 +80,21 @@ export function menu(id: number, check: number, ids: number[], granted: (id: num
 
 const ALL = [...FLAG_IDS, ...PAGE_IDS];
 
-/** Menu type "1" with every right. */
-const operatorMenu = (): MenuNode[] => [menu(199, 1, ALL, () => true), menu(200, 0, [], () => false)];
+const TAB_IDS = [262, 263];
+
+/**
+ * Menu type "1" with every right. The transport and delivery tabs sit under the granted 200 after
+ * the granted 199, where the splash's walk (which stops at 199) never looks.
+ */
+const operatorMenu = (): MenuNode[] => [
+  menu(
+    199,
+    1,
+    ALL.filter((id) => !TAB_IDS.includes(id)),
+    () => true,
+  ),
+  menu(200, 1, TAB_IDS, () => true),
+];
 
 /** Menu type "2": transport and delivery tabs, orders and the web tools, no vehicle operations. */
 const dispatcherMenu = (): MenuNode[] => [

@@ -122,6 +122,19 @@ describe('fault injection', () => {
     expect((await post()).status).toBe(401);
   });
 
+  it('a fault for one body leaves other bodies alone, and they use no turn', async () => {
+    sim.ctx.faults.set('/bo/*', { code: '30000', msg: 'gone', times: 1, bodyHas: '"tok-a"' });
+    const post = (token: string) =>
+      fetch(`${sim.url}/bo/user-server/user/appQRLogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ token }),
+      });
+    expect((await post('tok-b')).status).toBe(401);
+    expect(await (await post('tok-a')).json()).toEqual({ code: '30000', msg: 'gone', data: null });
+    expect((await post('tok-a')).status).toBe(401);
+  });
+
   it('is set and cleared over HTTP', async () => {
     const ctl = (method: string, body?: unknown) =>
       fetch(`${sim.url}/__sim/faults`, {

@@ -6,7 +6,7 @@ import { fail, ok, pcuFail, pcuOk } from '../envelope';
 import { checkSignature, DEFAULT_SIGNATURE_RULES, type SignatureRules } from './signature';
 import { tokenOf, tokenStore, userOf } from './tokens';
 
-export { expectedSignature } from './signature';
+export { expectedSignature, signedHeaders } from './signature';
 export { type TokenRecord, TokenStore, tokenOf, tokenStore, userOf } from './tokens';
 
 /** Prefixes of the service roles (as `simConfig` names them). */
@@ -187,6 +187,8 @@ function registerBackOffice(app: FastifyInstance, ctx: SimContext): void {
     }
     const b = isMap(req.body) ? req.body : {};
     if (typeof b.code !== 'string' || b.code === '') return fail('20001', '二维码已失效，请刷新后重试');
+    // only the session's own account may be logged in on the back office
+    if (b.userName !== user.accountName) return fail('10001', '登录账号与当前用户不一致');
     coreRecords(ctx).qrLogins.push({ code: b.code, userName: b.userName ?? null, userId: user.userId });
     return ok(null, '登录成功');
   });

@@ -40,3 +40,10 @@ export function checkSignature(
   if (sig !== expectedSignature(ts, nonce)) return { ok: false, reason: 'Signature mismatch' };
   return { ok: true };
 }
+
+/** Signature headers that pass the check, for tests that call the main API directly. */
+export function signedHeaders(now = Date.now()): Record<string, string> {
+  const ts = String(now);
+  const nonce = Array.from({ length: 5 }, () => Math.floor(Math.random() * 9)).join('');
+  return { Timestamp: ts, Nonce: nonce, Signature: expectedSignature(ts, nonce) };
+}

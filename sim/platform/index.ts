@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountState } from '../account';
 import type { SimModule } from '../context';
-import { fail, ok } from '../envelope';
+import { registerPushList } from './push_list';
 import { openedPayload, PlatformState, type PushKind } from './push_state';
 
 const KINDS: readonly PushKind[] = ['message', 'received', 'opened'];
@@ -20,7 +20,8 @@ h1{font-size:20px;color:#181944;margin:0 0 12px}</style></head>
 
 /**
  * The push service (registration ids, a server-sent-event stream per device, test delivery),
- * the crash collector, the opened-message report and the agreement pages.
+ * the crash collector, the push message list with its read marks (`push_list.ts`) and the
+ * agreement pages.
  */
 export const register: SimModule = (app, ctx) => {
   const state = new PlatformState();
@@ -33,6 +34,8 @@ export const register: SimModule = (app, ctx) => {
     clearInterval(pings);
     state.closeStreams();
   });
+
+  const inbox = registerPushList(app, ctx);
 
   app.post('/__sim/push/init', async (req) => {
     state.inits.push(body(req));
@@ -87,11 +90,11 @@ export const register: SimModule = (app, ctx) => {
       const platform = text(b.platform) || (registrationId && state.devices.get(registrationId)?.platform) || 'android';
       payload = openedPayload(platform, text(b.vin), text(b.messageId), text(b.title) || undefined);
     }
-    if (kind === 'received') {
+    if (kind === 'received' || kind === 'opened') {
       const account = ctx.shared.get('account') as AccountState | undefined;
       for (const id of registrationId ? [registrationId] : [...state.streams.keys()]) {
         const user = account?.bindings.get(id);
-        if (user !== undefined) account?.unread.set(user, true);
+        if (user !== undefined) inbox.received(user, payload, kind === 'received');
       }
     }
     return { ok: true, delivered: state.deliver(kind, payload, registrationId) };
@@ -113,6 +116,7 @@ export const register: SimModule = (app, ctx) => {
 
   app.post('/__sim/push/reset', async () => {
     state.reset();
+    inbox.messages.reset();
     return { ok: true };
   });
 
@@ -132,14 +136,6 @@ export const register: SimModule = (app, ctx) => {
   app.delete('/__sim/crash/reports', async () => {
     state.crashReports.length = 0;
     return { ok: true };
-  });
-
-  app.post('/api/user-center/pushContent/click', async (req) => {
-    const account = ctx.shared.get('account') as AccountState | undefined;
-    if (account && !account.userOf(req)) return fail('30000', '登录已过期，请重新登录');
-    const messageId = body(req).messageId;
-    if (typeof messageId !== 'string' || messageId === '') return fail('10001', '消息不存在');
-    return ok(true);
   });
 
   app.get('/web/JexUserAgreement', async (_req, reply) =>

@@ -1,4 +1,5 @@
 import type { SimModule } from '../context';
+import { ROSTER } from './roster/index';
 import { registerWorldRoutes } from './routes';
 import { World } from './world';
 
@@ -12,7 +13,7 @@ export const TICK_MS = 1000;
  * `ctx.shared.get('world')`.
  */
 export const register: SimModule = (app, ctx) => {
-  const world = new World();
+  const world = new World({ roster: ROSTER });
   ctx.shared.set('world', world);
   registerWorldRoutes(app, world);
   const timer = setInterval(() => world.advance(TICK_MS), TICK_MS);

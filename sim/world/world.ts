@@ -1,5 +1,6 @@
 import { bearing, distanceM, type LngLat, lerp } from './geo';
 import { Rng } from './rng';
+import { addRoster, type RosterEntry } from './roster';
 import {
   type SeedOptions,
   type SimOrder,
@@ -20,7 +21,10 @@ export type {
   SimVehicle,
 } from './seed';
 
-export interface WorldOptions extends Partial<SeedOptions> {}
+export interface WorldOptions extends Partial<SeedOptions> {
+  /** named vehicles beside the seeded fleet (the simulator's server adds `ROSTER`) */
+  roster?: readonly RosterEntry[];
+}
 
 /** How long a vehicle stands at a stop before it drives on, ms. */
 export const DWELL_MS = 15_000;
@@ -47,6 +51,7 @@ export class World {
   constructor(opts: WorldOptions = {}) {
     const seed = opts.seed ?? 20240501;
     const data = seedWorld({ seed, vehicles: opts.vehicles ?? 24, bigIds: opts.bigIds ?? false });
+    if (opts.roster) addRoster(data, opts.roster);
     this.parks = data.parks;
     this.stations = data.stations;
     this.routes = data.routes;

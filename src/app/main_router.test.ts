@@ -93,6 +93,7 @@ describe('route table', () => {
     '/clickPush',
     '/networkErrorPage',
     '/networkErrorSolutionPage',
+    '/driver/umengPushList',
   ])('%s opens its real page, not the stand-in', (name) => {
     expect(MainRouter.pages.find((p) => p.name === name)!.page).not.toBe(PlaceholderPage);
   });

@@ -23,11 +23,12 @@ const modules = import.meta.glob([
   './more/others_page_view.tsx',
   './push/click_push_go_to_test_page.tsx',
   '../common/personal/personal_page.tsx',
-  '../common/scan/scan_qr_page.tsx',
-  '../common/scan/scan_qr_by_kit_page.tsx',
-  '../common/scan/common_scan_qr_page.tsx',
-  '../common/scan/common_scan_qr_by_kit_page.tsx',
-  '../common/scan/author_login_platform_page.tsx',
+  './qr/scan_qr_page.tsx',
+  './qr/scan_qr_by_kit_page.tsx',
+  './qr/common_scan_qr_page.tsx',
+  './qr/common_scan_qr_by_kit_page.tsx',
+  './qr/author_login_platform_page.tsx',
+  './push/umeng_push_list_widget.tsx',
   '../common/widgets/network_error_page.tsx',
   './network_error/network_error_solution_page.tsx',
 ]);
@@ -59,17 +60,17 @@ export const shellRouteSources: readonly RouteSource[] = [
 /** The common module's routes, in table order. */
 export const commonRouteSources: readonly RouteSource[] = [
   { name: '/personalPage', path: '../common/personal/personal_page.tsx', exportName: 'PersonalPage' },
-  { name: '/scanQrPage', path: '../common/scan/scan_qr_page.tsx', exportName: 'ScanQrPage' },
-  { name: '/scanQrAndroidPage', path: '../common/scan/scan_qr_by_kit_page.tsx', exportName: 'ScanQrByKitPage' },
-  { name: '/commonScanQrPage', path: '../common/scan/common_scan_qr_page.tsx', exportName: 'CommonScanQrPage' },
+  { name: '/scanQrPage', path: './qr/scan_qr_page.tsx', exportName: 'ScanQrPage' },
+  { name: '/scanQrAndroidPage', path: './qr/scan_qr_by_kit_page.tsx', exportName: 'ScanQrByKitPage' },
+  { name: '/commonScanQrPage', path: './qr/common_scan_qr_page.tsx', exportName: 'CommonScanQrPage' },
   {
     name: '/commonScanQrBykitPage',
-    path: '../common/scan/common_scan_qr_by_kit_page.tsx',
+    path: './qr/common_scan_qr_by_kit_page.tsx',
     exportName: 'CommonScanQrByKitPage',
   },
   {
     name: '/authorLoginPage',
-    path: '../common/scan/author_login_platform_page.tsx',
+    path: './qr/author_login_platform_page.tsx',
     exportName: 'AuthorLoginPlatformPage',
   },
   { name: '/networkErrorPage', path: '../common/widgets/network_error_page.tsx', exportName: 'NetworkErrorPage' },
@@ -78,6 +79,14 @@ export const commonRouteSources: readonly RouteSource[] = [
     path: './network_error/network_error_solution_page.tsx',
     exportName: 'NetworkErrorSolutionPage',
   },
+];
+
+/**
+ * Pages of the drive module's table that the shell builds (the push list uses the shell's push
+ * services, which the drive module cannot import); they take the place of the drive's entry.
+ */
+export const shellBuiltDriverRoutes: readonly RouteSource[] = [
+  { name: '/driver/umengPushList', path: './push/umeng_push_list_widget.tsx', exportName: 'UmengPushListWidget' },
 ];
 
 function build(sources: readonly RouteSource[]): RouteDef[] {
@@ -102,7 +111,15 @@ export class MainRouter {
   /** All 47 routes, built on first use. */
   static get pages(): readonly RouteDef[] {
     if (!allPages)
-      allPages = [...build(shellRouteSources), ...CommonRouter.pages, ...DeliverRouter.pages, ...DriverRouter.pages];
+      allPages = [
+        ...build(shellRouteSources),
+        ...CommonRouter.pages,
+        ...DeliverRouter.pages,
+        ...DriverRouter.pages.map((d) => {
+          const own = shellBuiltDriverRoutes.find((s) => s.name === d.name);
+          return own ? build([own])[0] : d;
+        }),
+      ];
     return allPages;
   }
 

@@ -4,6 +4,7 @@ import { Component, createContext, type ReactNode, Suspense, useContext, useEffe
 import type { Logic } from './logic';
 import { Nav, type Navigator, type RouteEntry } from './navigator';
 import { type LogicClass, Registry } from './registry';
+import { UnknownRoutePage } from './unknown_route_page';
 
 export const RouteContext = createContext<RouteEntry | undefined>(undefined);
 
@@ -93,7 +94,7 @@ const PageLayer = observer(function PageLayer({
       <RouteContext.Provider value={entry}>
         <RouteBoundary name={entry.name}>
           <Suspense fallback={<Fallback />}>
-            {Page ? <Page route={entry} /> : <div>未知页面 {entry.name}</div>}
+            {Page ? <Page route={entry} /> : <UnknownRoutePage entry={entry} nav={nav} />}
           </Suspense>
         </RouteBoundary>
       </RouteContext.Provider>

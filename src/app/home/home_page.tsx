@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, useEffect, useMemo } from 'react';
+import { svgOf } from '../../common/widgets/kit_images';
 import { NetworkErrorTipWidget } from '../../common/widgets/network_error_tip_widget';
 import { OrderFormPage } from '../../deliver/express/order_form_page';
 import { TransportHomePage } from '../../deliver/transport/transport_home_page';
@@ -8,7 +9,6 @@ import { appConfig } from '../../runtime/config';
 import { Design, h, sp, w } from '../../runtime/design';
 import { Nav, type PageProps } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
-import { homeImg } from '../login/shell_images';
 import { PersonalPage } from '../personal/personal_page';
 import { HomePageLogic, type HomeTabPage } from './home_page_logic';
 import { DragFloatingController, HomePageWebView } from './home_page_web_view';
@@ -81,9 +81,8 @@ export const HomePage = observer(function HomePage({ route }: PageProps) {
           );
         })}
         {logic.showNetworkTip ? (
-          <div className="home-network-tip" style={{ position: 'absolute', top: h(44), left: 0, right: 0, zIndex: 20 }}>
-            <NetworkErrorTipWidget />
-          </div>
+          // the banner places itself inside the safe area, over the tab pages
+          <NetworkErrorTipWidget />
         ) : null}
         {logic.showPermissionCard ? <PermissionCard /> : null}
       </div>
@@ -125,7 +124,7 @@ export const HomePage = observer(function HomePage({ route }: PageProps) {
                 }}
               >
                 <img
-                  src={homeImg(selected ? logic.selectedIcons[i]! : logic.unselectedIcons[i]!)}
+                  src={svgOf(selected ? logic.selectedIcons[i]! : logic.unselectedIcons[i]!)}
                   style={{ width: w(25), height: w(25) }}
                   alt=""
                   draggable={false}

@@ -18,6 +18,9 @@ import { deferred, failModel, flush, freshShell, okModel } from '../login/login.
 import { PersonalLogic } from '../personal/personal_logic';
 import { HomePageLogic, UPDATE_INTERVAL_MS } from './home_page_logic';
 
+/** Tab pictures are assets of the delivery module. */
+const DELIVER = 'packages/module_deliver/assets/images/';
+
 let toasts: MemoryToast;
 let permission: FakePermission;
 let update: ReturnType<typeof vi.fn<(silent: boolean) => Promise<void>>>;
@@ -67,7 +70,7 @@ describe('tabs', () => {
     expect(logic.pages).toHaveLength(titles.length);
     expect(logic.pages.at(-1)).toBe('personal');
     expect(logic.selectedIcons[0]).toBe(
-      type === '1' ? 'icon_bottom_bar_vehicle_selected' : 'icon_bottom_bar_home_selected',
+      type === '1' ? `${DELIVER}icon_bottom_bar_vehicle_selected.webp` : `${DELIVER}icon_bottom_bar_home_selected.webp`,
     );
   });
 
@@ -78,7 +81,7 @@ describe('tabs', () => {
     const logic = await shell(type, true, true);
     const icons = (state: string) =>
       [`icon_bottom_bar_${first}`, 'icon_bottom_transport', 'icon_bottom_express', 'icon_bottom_bar_mine'].map(
-        (n) => `${n}_${state}`,
+        (n) => `${DELIVER}${n}_${state}.webp`,
       );
     expect(logic.selectedIcons).toEqual(icons('selected'));
     expect(logic.unselectedIcons).toEqual(icons('unselected'));
@@ -90,7 +93,7 @@ describe('tabs', () => {
     HomeBottomTabEvents.changeShowVehicleList();
     expect(logic.pages[0]).toBe('webHome');
     expect(logic.tabTitles).toEqual(['首页', '接驳', '我的']);
-    expect(logic.unselectedIcons[0]).toBe('icon_bottom_bar_vehicle_unselected');
+    expect(logic.unselectedIcons[0]).toBe(`${DELIVER}icon_bottom_bar_vehicle_unselected.webp`);
     expect(logic.rebuildCount).toBe(1);
   });
 

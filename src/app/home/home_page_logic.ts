@@ -6,6 +6,7 @@ import { Log } from '../../common/log/log';
 import { Kind } from '../../common/models/json_decode';
 import { type NetWorkState, position } from '../../common/net/network_state';
 import { DeviceUtils } from '../../common/utils/device_utils';
+import { ImageUtils } from '../../common/utils/image_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { CommonConfirmDialog } from '../../common/widgets/common_confirm_dialog';
 import { permissionPort } from '../../platform/permission/port';
@@ -134,8 +135,8 @@ export class HomePageLogic extends Logic {
     pages.push('personal');
     this.pages = pages;
     this.tabTitles = pages.map((p) => TABS[p][0]);
-    this.selectedIcons = pages.map((p) => TABS[p][1]);
-    this.unselectedIcons = pages.map((p) => TABS[p][2]);
+    this.selectedIcons = pages.map((p) => ImageUtils.getDeliverImgPath(TABS[p][1]));
+    this.unselectedIcons = pages.map((p) => ImageUtils.getDeliverImgPath(TABS[p][2]));
   }
 
   changePage(index: number): void {

@@ -33,7 +33,9 @@ describe('More page', () => {
     expect(screen.getByText('更多')).toBeTruthy();
     expect(cards()).toEqual([]);
     const empty = document.querySelector('.more-empty')!;
-    expect(empty.querySelector('img')!.getAttribute('src')).toMatch(/icon_vehicle_wait/);
+    expect(empty.querySelector('img')!.getAttribute('src')).toBe(
+      'packages/module_drive/assets/images/icon_vehicle_wait.svg',
+    );
     expect(empty.textContent).toBe('暂无内容\n请联系管理员开通');
   });
 
@@ -43,10 +45,7 @@ describe('More page', () => {
     );
     expect(cards()).toEqual(['点位管理', '数据中心']);
     const icons = [...document.querySelectorAll('.more-entry img')].map((i) => i.getAttribute('src'));
-    expect(icons).toEqual([
-      expect.stringMatching(/station_manager/),
-      expect.stringMatching(/more_data_center_enterpoint/),
-    ]);
+    expect(icons).toEqual(['assets/images/station_manager.svg', 'assets/images/more_data_center_enterpoint.svg']);
     expect(document.querySelector('.more-empty')).toBeNull();
     const push = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
     await act(async () => {

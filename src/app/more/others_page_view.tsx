@@ -1,9 +1,9 @@
 import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { appImg, driveImg } from '../../common/widgets/kit_images';
 import { Design, sp, w } from '../../runtime/design';
 import { Nav, type PageProps } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
-import { moreImg } from '../login/shell_images';
 import { OthersPageLogic } from './others_page_logic';
 
 /** The status bar's height in CSS pixels (the safe-area inset at the top). */
@@ -35,7 +35,7 @@ function EntryCard({ icon, title, onTap }: { icon: string; title: string; onTap:
         padding: `${w(16)}px 0 ${w(16)}px ${w(14)}px`,
       }}
     >
-      <img src={moreImg(icon)} style={{ width: w(68), height: w(68) }} alt="" />
+      <img src={appImg(icon)} style={{ width: w(68), height: w(68) }} alt="" />
       <span style={{ marginLeft: w(8), fontSize: sp(22), fontWeight: 700, color: '#000' }}>{title}</span>
     </div>
   );
@@ -77,7 +77,7 @@ export const OthersPageView = observer(function OthersPageView(_: PageProps) {
           className="more-empty"
           style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: px(260) }}
         >
-          <img src={moreImg('icon_vehicle_wait')} style={{ width: px(500), height: px(360) }} alt="" />
+          <img src={driveImg('icon_vehicle_wait')} style={{ width: px(500), height: px(360) }} alt="" />
           <div
             style={{
               marginTop: px(32),

@@ -53,35 +53,49 @@ beforeEach(async () => {
 const ALL: RoleMenuCopy[] = ['splash', 'password', 'sms', 'personal'];
 type Expect = Partial<Record<RoleMenuCopy, { type?: string; flags?: Partial<Record<CacheKey, boolean>> }>>;
 
-/** The edge trees; each row says what every copy leaves behind. Stored before: type "old", the seeded flags. */
+/**
+ * The edge trees; each row says what every copy leaves behind. Every row starts from what an
+ * earlier login stored: type "old" and every role flag true, then the row's own values.
+ */
 const EDGE_TREES: [string, Tree, Partial<Record<CacheKey, boolean>>, Expect][] = [
   [
-    '199 granted with children, then 200 granted',
-    [top(199, 1, [child(207)]), top(200, 1, [child(262)])],
+    '199 granted with children, then 200 granted with 262 and 263',
+    [top(199, 1, [child(207, 0)]), top(200, 1, [child(262), child(263)])],
     {},
-    {
-      splash: { type: '1', flags: { hasBatteryCompartment: true, hasTransportModule: false } },
-      personal: { type: '1', flags: { hasBatteryCompartment: true, hasTransportModule: false } },
-      password: { type: '1', flags: { hasBatteryCompartment: true, hasTransportModule: true } },
-      sms: { type: '1', flags: { hasBatteryCompartment: true, hasTransportModule: true } },
-    },
+    Object.fromEntries(
+      ALL.map((c) => [
+        c,
+        { type: '1', flags: { hasBatteryCompartment: false, hasTransportModule: true, hasOrderForm: true } },
+      ]),
+    ),
+  ],
+  [
+    'the same tree over 262 and 263 stored false: the splash walk never reaches them',
+    [top(199, 1, [child(207, 0)]), top(200, 1, [child(262), child(263)])],
+    { hasTransportModule: false, hasOrderForm: false },
+    Object.fromEntries(
+      ALL.map((c) => {
+        const reached = c === 'password' || c === 'sms';
+        return [c, { type: '1', flags: { hasTransportModule: reached, hasOrderForm: reached } }];
+      }),
+    ),
   ],
   [
     '200 granted, then 199 granted with children',
-    [top(200, 1, [child(262)]), top(199, 1, [child(207)])],
+    [top(200, 1, [child(262, 0)]), top(199, 1, [child(207, 0)])],
     {},
     Object.fromEntries(
-      ALL.map((c) => [c, { type: '1', flags: { hasTransportModule: true, hasBatteryCompartment: true } }]),
+      ALL.map((c) => [c, { type: '1', flags: { hasTransportModule: false, hasBatteryCompartment: false } }]),
     ),
   ],
   [
     '199 granted without children, 200 granted',
     [top(199, 1), top(200, 1, [child(263)])],
-    {},
+    { hasOrderForm: false },
     {
       splash: { type: '2', flags: { hasOrderForm: true } },
-      personal: { type: '2' },
-      password: { type: '1' },
+      personal: { type: '2', flags: { hasOrderForm: true } },
+      password: { type: '1', flags: { hasOrderForm: true } },
       sms: { type: '1', flags: { hasOrderForm: true } },
     },
   ],
@@ -100,13 +114,13 @@ const EDGE_TREES: [string, Tree, Partial<Record<CacheKey, boolean>>, Expect][] =
   [
     'a child 206 refused (only the password copy ignores it)',
     [top(199, 1, [child(206, 0)])],
-    { hasOpenDoor: true },
+    {},
     Object.fromEntries(ALL.map((c) => [c, { type: '1', flags: { hasOpenDoor: c === 'password' } }])),
   ],
   [
     'a child 282 refused (the splash ignores it and keeps the last value)',
     [top(199, 1, [child(282, 0)])],
-    { reportFault: true },
+    {},
     Object.fromEntries(ALL.map((c) => [c, { flags: { reportFault: c === 'splash' } }])),
   ],
   [
@@ -117,20 +131,20 @@ const EDGE_TREES: [string, Tree, Partial<Record<CacheKey, boolean>>, Expect][] =
   ],
   [
     'children deeper than the second level are ignored',
-    [top(200, 1, [{ ...child(500), children: [child(263)] }])],
-    { hasOrderForm: true },
-    Object.fromEntries(ALL.map((c) => [c, { type: '2', flags: { hasOrderForm: false } }])),
+    [top(200, 1, [{ ...child(500), children: [child(263, 0)] }])],
+    {},
+    Object.fromEntries(ALL.map((c) => [c, { type: '2', flags: { hasOrderForm: true } }])),
   ],
   [
-    '263 no longer listed: the right is withdrawn',
-    [top(200, 1, [child(262)])],
-    { hasOrderForm: true },
-    Object.fromEntries(ALL.map((c) => [c, { type: '2', flags: { hasOrderForm: false, hasTransportModule: true } }])),
+    '263 no longer listed: the flag stays until logout',
+    [top(200, 1, [child(262, 0)])],
+    {},
+    Object.fromEntries(ALL.map((c) => [c, { type: '2', flags: { hasOrderForm: true, hasTransportModule: false } }])),
   ],
   [
     '227 then 228: the later child decides hasDeliver',
     [top(200, 1, [child(227, 1), child(228, 0)])],
-    { hasDeliver: true },
+    {},
     Object.fromEntries(ALL.map((c) => [c, { flags: { hasDeliver: c !== 'password' } }])),
   ],
 ];
@@ -138,6 +152,7 @@ const EDGE_TREES: [string, Tree, Partial<Record<CacheKey, boolean>>, Expect][] =
 describe.each(EDGE_TREES)('role tree: %s', (_name, tree, seed, expected) => {
   it.each(ALL)('%s copy', async (copy) => {
     await CacheUtil.setString(CacheKey.menuType, 'old');
+    for (const key of ALL_ROLE_FLAGS) await CacheUtil.setBool(key, true);
     for (const [k, v] of Object.entries(seed)) await CacheUtil.setBool(k as CacheKey, v!);
     const want = expected[copy];
     const type = run(copy, tree);
@@ -145,6 +160,16 @@ describe.each(EDGE_TREES)('role tree: %s', (_name, tree, seed, expected) => {
     for (const [k, v] of Object.entries(want?.flags ?? {}))
       expect([k, CacheUtil.getBool(k as CacheKey)]).toEqual([k, v]);
   });
+});
+
+it('an SMS login, then a restart: the splash keeps the tabs the login granted', () => {
+  const tree = [top(199, 1, [child(207)]), top(200, 1, [child(262), child(263)])];
+  expect(run('sms', tree)).toBe('1');
+  run('splash', tree);
+  expect([CacheUtil.getBool(CacheKey.hasTransportModule), CacheUtil.getBool(CacheKey.hasOrderForm)]).toEqual([
+    true,
+    true,
+  ]);
 });
 
 describe('role menu answers that carry no tree', () => {

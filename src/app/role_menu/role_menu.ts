@@ -52,14 +52,12 @@ export const ALL_ROLE_FLAGS: readonly CacheKey[] = [...new Set(FLAG_TABLE.map(([
 export type FlagWrites = [CacheKey, boolean][];
 
 /**
- * Stores a walk's flags. Every flag of the copy is cleared first, so that a right the back end
- * no longer lists does not stay granted.
+ * Stores a walk's flags: only the children it visited are written (a listed child whose check is
+ * not 1 is revoked). A walk that stops early must not revoke the rights under nodes it never
+ * reached, so nothing else is cleared; a different account clears them all at login.
  */
-export function storeRoleFlags(ids: ReadonlyMap<number, CacheKey>, writes: FlagWrites): void {
-  const values = new Map<CacheKey, boolean>();
-  for (const key of ids.values()) values.set(key, false);
-  for (const [key, value] of writes) values.set(key, value);
-  for (const [key, value] of values) void CacheUtil.setBool(key, value);
+export function storeRoleFlags(writes: FlagWrites): void {
+  for (const [key, value] of writes) void CacheUtil.setBool(key, value);
 }
 
 /** Clears every role flag (a different account logged in on this phone). */
@@ -145,7 +143,7 @@ export function processPlainRoleMenu(
   if (!nodes) return false;
   const ids = flagIdsOf(copy);
   const walk = walkPlainMenu(nodes, ids, onChild);
-  storeRoleFlags(ids, walk.writes);
+  storeRoleFlags(walk.writes);
   if (walk.menuType) void CacheUtil.setString(CacheKey.menuType, walk.menuType);
   return true;
 }
@@ -170,7 +168,7 @@ export function loginMenuType(
       if (key) writes.push([key, child.check === 1]);
     }
   }
-  storeRoleFlags(ids, writes);
+  storeRoleFlags(writes);
   if (roleInfo.some((n) => n.id === VEHICLE_MENU_ID && n.check === 1)) return '1';
   if (roleInfo.some((n) => n.id === NO_VEHICLE_MENU_ID && n.check === 1)) return '2';
   return '';

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonEvent } from '../../common/events/event_bus';
-import type { BaseModel } from '../../common/net/base_model';
+import { BaseModel } from '../../common/net/base_model';
+import { NetWorkState } from '../../common/net/network_state';
 import type { FakeConnectivity } from '../../platform/connectivity/memory';
 import { FakeVideo } from '../../platform/video/fake';
 import { videoPort } from '../../platform/video/port';
@@ -96,6 +97,13 @@ describe('video and token check, in either order', () => {
     ['the refresh answers an empty token', 'saved', okModel(true), okModel(''), [['/loginPage', { msg: 'invalid' }]]],
     ['the refresh answers no data', 'saved', okModel(true), okModel(undefined), [['/loginPage', { msg: 'invalid' }]]],
     ['the refresh is refused', 'saved', okModel(true), failModel('x'), [['/loginPage', { msg: 'invalid' }]]],
+    [
+      'the refresh answers HTTP 500',
+      'saved',
+      okModel(true),
+      new BaseModel({ message: 'Internal Server Error', statusCode: 500, error: NetWorkState.unknown, data: {} }),
+      [['/loginPage', { msg: 'invalid' }]],
+    ],
   ])('%s: login page at the end of the video', async (_n, token, check, refresh, expected) => {
     await CacheUtil.setString(CacheKey.token, token);
     if (check) vi.spyOn(AccountApi, 'checkLogin').mockResolvedValue(check);
@@ -161,6 +169,42 @@ describe('failed checks', () => {
     net.set('mobile');
     await logic.refresh();
     expect(navigations()).toEqual([['/splashPage']]);
+  });
+});
+
+describe('a refresh that gets no answer keeps the login', () => {
+  it.each([
+    ['the next round answers', 1, 'fresh', 2],
+    ['no round answers: the saved token is trusted', 4, 'saved', 4],
+  ])('with a connection, %s', async (_n, silentRefreshes, token, rounds) => {
+    await CacheUtil.setString(CacheKey.menuType, '1');
+    const check = vi.spyOn(AccountApi, 'checkLogin').mockResolvedValue(okModel(true));
+    const refresh = vi.spyOn(AccountApi, 'getNewToken');
+    for (let i = 0; i < silentRefreshes; i++) refresh.mockResolvedValueOnce(failModel('', true));
+    refresh.mockResolvedValue(okModel('fresh'));
+    const { logic, player } = start();
+    await flush(60);
+    expect([check.mock.calls.length, refresh.mock.calls.length]).toEqual([rounds, rounds]);
+    expect(logic.tokenValid).toBe(true);
+    player.end();
+    await flush(20);
+    expect(navigations()).toEqual([['/homePage']]);
+    expect(CacheUtil.getString(CacheKey.token)).toBe(token);
+  });
+
+  it('offline: the network-error view, the token stays', async () => {
+    vi.spyOn(AccountApi, 'checkLogin').mockResolvedValue(okModel(true));
+    vi.spyOn(AccountApi, 'getNewToken').mockImplementation(async () => {
+      net.set('none');
+      return failModel('', true);
+    });
+    const { logic, player } = start();
+    await flush(20);
+    expect(logic.showNetworkError).toBe(true);
+    player.end();
+    await flush(20);
+    expect(nav).not.toHaveBeenCalled();
+    expect(CacheUtil.getString(CacheKey.token)).toBe('saved');
   });
 });
 

@@ -3,6 +3,7 @@ import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonEvent } from '../../common/events/event_bus';
 import { Log } from '../../common/log/log';
+import type { BaseModel } from '../../common/net/base_model';
 import { UuidUtils } from '../../common/utils/uuid_utils';
 import { connectivityPort } from '../../platform/connectivity/port';
 import { type VideoPlayer, videoPort } from '../../platform/video/port';
@@ -19,6 +20,11 @@ import { SplashServices } from './splash_services';
 export const SPLASH_VIDEO = 'assets/video/splash.webm';
 /** Failed checks retried at once while the phone has a connection. */
 export const MAX_CHECK_RETRIES = 3;
+
+/** A failure of the HTTP library before any answer of the server (no status came back). */
+function gotNoAnswer(res: BaseModel): boolean {
+  return res.error !== undefined && res.statusCode === undefined;
+}
 
 /**
  * The splash: plays the clip while it checks and refreshes the saved token; when both have come
@@ -89,18 +95,25 @@ export class SplashPageLogic extends Logic {
     }
     const res = await AccountApi.checkLogin(token);
     if (this.isClosed) return;
-    if (res.isSuccess) {
-      this.setNetworkError(false);
-      if (res.data === true) {
-        await this.refreshToken(token);
-        if (this.isClosed) return;
-      } else {
-        this.tokenValid = false;
-        if (this.videoFinished) this.goLogin();
-      }
-      this.checkFinished = true;
+    if (!res.isSuccess) {
+      await this.onCheckFailed();
       return;
     }
+    this.setNetworkError(false);
+    if (res.data !== true) {
+      this.tokenValid = false;
+      if (this.videoFinished) this.goLogin();
+    } else if (!(await this.refreshToken(token))) {
+      // the refresh got no answer: the token was not refused, so it goes the way of a failed check
+      if (!this.isClosed) await this.onCheckFailed();
+      return;
+    }
+    if (this.isClosed) return;
+    this.checkFinished = true;
+  }
+
+  /** A check (or a refresh) without a usable answer: retry, trust the saved token, or show offline. */
+  private async onCheckFailed(): Promise<void> {
     const conn = await connectivityPort
       .get()
       .check()
@@ -122,9 +135,14 @@ export class SplashPageLogic extends Logic {
     void this.checkToken();
   }
 
-  async refreshToken(token: string): Promise<void> {
+  /**
+   * Refreshes the token; false when no answer came back (time-out, connection lost). Only an
+   * answer of the server that is not a success, or an empty token, refuses the login.
+   */
+  async refreshToken(token: string): Promise<boolean> {
     const res = await AccountApi.getNewToken(token, UuidUtils.getUuid());
-    if (this.isClosed) return;
+    if (this.isClosed) return true;
+    if (gotNoAnswer(res)) return false;
     const fresh = typeof res.data === 'string' ? res.data : '';
     if (res.isSuccess && fresh) {
       Global.token = fresh;
@@ -135,6 +153,7 @@ export class SplashPageLogic extends Logic {
       this.tokenValid = false;
       if (this.videoFinished) this.goLogin();
     }
+    return true;
   }
 
   /** The player reports the end (or that the clip cannot play). */

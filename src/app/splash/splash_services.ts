@@ -1,7 +1,7 @@
-/**
- * Start-of-app chores of the splash that belong to other services: the upload of manual-drive
- * log files left from earlier take-overs. A no-op until the log-file service is wired in.
- */
+import { WriteBleMdLog } from '../../common/log/write_ble_md_log';
+
+/** Start-of-app chores of the splash that belong to other services. */
 export const SplashServices = {
-  async checkLogFile(): Promise<void> {},
+  /** Uploads the manual-drive log files left from earlier take-overs. */
+  checkLogFile: (): Promise<void> => WriteBleMdLog.checkLogFile(),
 };

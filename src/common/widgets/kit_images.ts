@@ -20,6 +20,16 @@ export function driveImg(name: string): string {
   return svgOf(ImageUtils.getDriveImgPath(name));
 }
 
+/** A picture of the delivery module, e.g. "icon_bottom_bar_mine_selected". */
+export function deliverImg(name: string): string {
+  return svgOf(ImageUtils.getDeliverImgPath(name));
+}
+
+/** A picture of the app shell's own assets ("assets/images/…"). */
+export function appImg(name: string): string {
+  return svgOf(ImageUtils.getImgPath(name));
+}
+
 const kept: HTMLImageElement[] = [];
 
 /**

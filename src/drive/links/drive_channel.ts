@@ -1,13 +1,2 @@
-/**
- * The link the current take-over runs on, sent with the take-over event upload:
- * "1" native Bluetooth view, "2" cellular-only screen, "3" dual screen on Bluetooth,
- * "4" dual screen switched to cellular.
- */
-export type DriveChannelCode = '1' | '2' | '3' | '4';
-
-/** Process-wide; importers see the live value. */
-export let driveChannelCode: string = '1';
-
-export function setDriveChannelCode(code: string): void {
-  driveChannelCode = code;
-}
+// The code lives in common: the take-over event upload there reads it.
+export { type DriveChannelCode, driveChannelCode, setDriveChannelCode } from '../../common/log/drive_channel_code';

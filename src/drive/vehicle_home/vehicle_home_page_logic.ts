@@ -1,5 +1,11 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { Logic } from '../../runtime/logic';
+import { Nav } from '../../runtime/navigator';
+import { Registry } from '../../runtime/registry';
+import { NewMapVehicleLogic } from '../vehicle_map/new_map_vehicle_logic';
+
+export const PUSH_LIST_ROUTE = '/driver/umengPushList';
 
 /** The vehicle tab's controller, registered by type while the vehicle tab exists. */
 export class VehicleHomePageLogic extends Logic {
@@ -24,4 +30,18 @@ export class VehicleHomePageLogic extends Logic {
 
   /** Stops the 5 s list timer; nothing happens when none runs. */
   cancelTimber5Seconds(): void {}
+
+  /** Opens the push message list; a message's vin opens that vehicle on the map. */
+  async openPushList(): Promise<void> {
+    this.cancelTimber1Seconds();
+    this.cancelTimber5Seconds();
+    const result = await Nav.toNamed<{ vehicleVin?: unknown }>(PUSH_LIST_ROUTE);
+    const vin = typeof result?.vehicleVin === 'string' ? result.vehicleVin : '';
+    if (!vin) return;
+    const map = Registry.find(NewMapVehicleLogic);
+    runInAction(() => {
+      this.showMap = true;
+      map?.selectedVehicleByOneVin(new AvailableVehicle({ vin, vinId: '', parkName: '', parkCode: '' }));
+    });
+  }
 }

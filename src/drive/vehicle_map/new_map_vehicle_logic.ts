@@ -1,3 +1,4 @@
+import { makeObservable, observable } from 'mobx';
 import type { AvailableVehicle } from '../../common/models/available_vehicle';
 import { Logic } from '../../runtime/logic';
 
@@ -7,6 +8,16 @@ export class NewMapVehicleLogic extends Logic {
   currentVehicleMarkerId: string | null = null;
   /** The open vehicle came from outside the map: closing its card returns to the list. */
   fromVehicleList = false;
-  /** Selects the vehicle by its vin and enters single-vehicle mode (the map screen fills this in). */
-  selectedVehicleByOneVin(_vehicle: AvailableVehicle): void {}
+  /** Vin of the vehicle in single-vehicle mode, empty while none is selected. */
+  selectedVin = '';
+
+  constructor() {
+    super();
+    makeObservable(this, { selectedVin: observable });
+  }
+
+  /** Selects the vehicle by its vin and enters single-vehicle mode (the map screen draws it). */
+  selectedVehicleByOneVin(vehicle: AvailableVehicle): void {
+    this.selectedVin = vehicle.vin ?? '';
+  }
 }

@@ -1,6 +1,7 @@
 import { Log4f } from '../../../common/log/log4f';
 import { DecodeError } from '../../../common/models/json_decode';
 import { type DatagramPort, type DatagramSocket, datagramPort } from '../../../platform/datagram/port';
+import { VehicleGear } from '../vehicle_gear';
 import { everyFixedRate, type FixedRateTimer } from './fixed_rate_timer';
 import { buildCommandDatagram, buildProbe, nextCount, parseStateDatagram } from './rtp_packet';
 import {
@@ -15,12 +16,7 @@ import { type Msg, VehicleState } from './vehicle_state';
 
 export { Msg, VehicleState } from './vehicle_state';
 
-export enum VehicleGear {
-  P = 'P',
-  R = 'R',
-  N = 'N',
-  D = 'D',
-}
+export { VehicleGear };
 
 /** Gear codes of the cellular "Gear" message and of the state's "gear". */
 export const CellularGearCode: Readonly<Record<VehicleGear, number>> = {
