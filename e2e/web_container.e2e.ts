@@ -17,7 +17,7 @@ async function opener(page: Page): Promise<void> {
 
 test('the task overview opens with its filter and location, and a vehicle tap returns the vin', async ({ page }) => {
   await opener(page);
-  await page.locator('#open-task-overview').click();
+  await page.getByTestId('open-task-overview').click();
   await expect(route(page, TASK)).toBeVisible();
   const src = await route(page, TASK).locator('iframe').getAttribute('src');
   expect(src).toMatch(
@@ -37,7 +37,7 @@ test('the task overview opens with its filter and location, and a vehicle tap re
 
 test('car hailing: a success updates the task overview that opened it', async ({ page }) => {
   await opener(page);
-  await page.locator('#open-task-overview').click();
+  await page.getByTestId('open-task-overview').click();
   await frameOf(page, TASK).locator('button.hail').click();
   const hailing = page.locator(`.route-page[data-route="${TASK}"]`).last();
   await expect(hailing.locator('iframe')).toHaveAttribute(
@@ -52,7 +52,7 @@ test('car hailing: a success updates the task overview that opened it', async ({
 
 test('the data-centre page gets its stored filter back after a reload', async ({ page }) => {
   await opener(page);
-  await page.locator('#open-data-center').click();
+  await page.getByTestId('open-data-center').click();
   const web = frameOf(page, OTHER);
   await expect(web.locator('#restored')).toHaveText('未收到上次的筛选');
   await web.locator('#period').selectOption('month');
@@ -66,7 +66,7 @@ test('the data-centre page gets its stored filter back after a reload', async ({
   await page.reload();
   await page.getByTestId('open-web').click();
   await expect(page.locator('.kit-web-demo[data-ready="true"]')).toBeVisible();
-  await page.locator('#open-data-center').click();
+  await page.getByTestId('open-data-center').click();
   await expect(web.locator('#restored')).toHaveText('已恢复上次的筛选');
   await expect(web.locator('#period')).toHaveValue('month');
   await expect(web.locator('#city')).toHaveValue('上海');
@@ -76,7 +76,7 @@ test('the data-centre page gets its stored filter back after a reload', async ({
 
 test('a "tel:" link goes to the dialer and an order-detail link calls back with the order code', async ({ page }) => {
   await opener(page);
-  await page.locator('#open-orders').click();
+  await page.getByTestId('open-orders').click();
   const web = frameOf(page, '/kit/webOrders');
   await web.locator('.order-link[data-code="A123"]').click();
   await expect(result(page)).toHaveText('订单 A123');
@@ -95,7 +95,7 @@ test('a page of another origin is not answered, the refusal is logged, and back 
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await opener(page);
-  await page.locator('#open-task-overview').click();
+  await page.getByTestId('open-task-overview').click();
   const web = frameOf(page, TASK);
   await expect(web.locator('#area')).toHaveText(/区域：全部/);
   await web.locator('.foreign-link').click();

@@ -62,20 +62,24 @@ export const WebDemoPage = observer(function WebDemoPage() {
         结果：<b data-testid="kit-web-result">{Gallery.result}</b>
       </div>
       <div className="kit-gallery-row" style={{ padding: 16, flexWrap: 'wrap', gap: 8, display: 'flex' }}>
-        <Button size="small" id="open-task-overview" onClick={() => void taskOverview()}>
+        <Button size="small" data-testid="open-task-overview" onClick={() => void taskOverview()}>
           任务总览
         </Button>
         <Button
           size="small"
-          id="open-data-center"
+          data-testid="open-data-center"
           onClick={() => void openMineOtherWebView(page('dataCenter'), 'dataCenter')}
         >
           数据中心
         </Button>
-        <Button size="small" id="open-orders" onClick={() => void Nav.toNamed('/kit/webOrders')}>
+        <Button size="small" data-testid="open-orders" onClick={() => void Nav.toNamed('/kit/webOrders')}>
           我的订单
         </Button>
-        <Button size="small" id="open-station" onClick={() => void openMineOtherWebView(page('stationManagement'), '')}>
+        <Button
+          size="small"
+          data-testid="open-station"
+          onClick={() => void openMineOtherWebView(page('stationManagement'), '')}
+        >
           站点管理
         </Button>
       </div>
