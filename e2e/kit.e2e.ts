@@ -56,7 +56,8 @@ async function tapBarrier(page: Page) {
 test.describe('UI kit gallery', () => {
   test('the gallery renders at 375 × 812', async ({ page }) => {
     await gallery(page);
-    expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
+    // the gallery spans the phone's width
+    expect((await page.locator('.kit-gallery').boundingBox())?.width).toBe(375);
     await shot(page, 'gallery-top');
     await page.locator('.kit-gallery').evaluate((el) => el.scrollTo(0, 560));
     await shot(page, 'gallery-buttons-inputs');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { onRoute, requestCode, seedConsent, sim, tabTitles, typeCode } from './login_journey';
+import { onRoute, reads, requestCode, seedConsent, sim, tabTitles, typeCode } from './login_journey';
 
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
@@ -14,6 +14,7 @@ test('SMS login of the operations account: code box, countdown, resend at 0, hom
   await page.goto('/');
   await requestCode(page, '13800000001', 'login-sms-page');
   await expect(page.locator('.verification-sent')).toHaveText('验证码已发送至+86 13800000001');
+  await reads(page, '/verificationPage', ['手机号登录', '账号密码登录']);
   await expect(page.locator('.verification-resend')).toHaveText('重新获取 (60s)');
   await expect(page.locator('.verification-resend')).toHaveAttribute('data-enabled', 'false');
   await page.clock.runFor('00:30');
@@ -41,6 +42,16 @@ test('password login of the delivery account lands on "首页" first', async ({ 
   await onRoute(page, '/loginPage');
   await page.locator('.login-pw-link').click();
   await onRoute(page, '/pwLoginPage');
+  await reads(
+    page,
+    '/pwLoginPage',
+    ['账号密码登录', '账号', '密码', '登录', '手机号登录'],
+    [
+      ['.pw-account', '点击输入账号'],
+      ['.pw-password', '点击输入密码'],
+    ],
+  );
+  await expect(page.locator('.pw-login-page .login-agree')).toHaveText('同意《用户协议》和《隐私政策》');
   const button = page.locator('.pw-login-button');
   await page.locator('.pw-account').fill('dispatcher');
   await page.locator('.pw-password').fill('pelmor123');

@@ -18,9 +18,33 @@ export async function onRoute(page: Page, name: string, timeout = 15_000): Promi
   await expect(page.locator(`.route-page[data-route="${name}"]`)).toBeVisible({ timeout });
 }
 
+/** What the user reads on a page: each text as a whole element, each placeholder on its field. */
+export async function reads(
+  page: Page,
+  route: string,
+  texts: readonly string[],
+  placeholders: readonly [field: string, text: string][] = [],
+): Promise<void> {
+  const shown = page.locator(`.route-page[data-route="${route}"]`);
+  for (const text of texts) await expect(shown.getByText(text, { exact: true }).first()).toBeVisible();
+  for (const [field, text] of placeholders) await expect(shown.locator(field)).toHaveAttribute('placeholder', text);
+}
+
+/** The texts of the SMS login page. */
+export async function readsLoginPage(page: Page): Promise<void> {
+  await reads(
+    page,
+    '/loginPage',
+    ['手机号登录', '未注册过的手机号将自动创建账号', '+86', '下一步', '账号密码登录'],
+    [['.login-phone', '点击输入手机号']],
+  );
+  await expect(page.locator('.sms-login-page .login-agree')).toHaveText('同意《用户协议》和《隐私政策》');
+}
+
 /** From the SMS login page: number, agreement, code request. */
 export async function requestCode(page: Page, phone: string, shot?: string): Promise<void> {
   await onRoute(page, '/loginPage');
+  await readsLoginPage(page);
   await page.locator('.login-phone').fill(phone);
   await page
     .locator('.sms-login-page .login-agree-box .kit-round-check-box, .sms-login-page .login-agree-box > *')
@@ -33,6 +57,14 @@ export async function requestCode(page: Page, phone: string, shot?: string): Pro
   }
   await page.locator('.login-next').click();
   await onRoute(page, '/verificationPage');
+}
+
+/** From a fresh start: SMS login with the simulator's code, up to the home shell. */
+export async function smsLogin(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await requestCode(page, phone);
+  await typeCode(page);
+  await onRoute(page, '/homePage');
 }
 
 export async function typeCode(page: Page, code = '123456'): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
+import { seedConsent, sim, smsLogin } from './login_journey';
 
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
@@ -9,10 +9,7 @@ test.beforeEach(async ({ page, context }) => {
 
 test('the network banner stands 60 below the top of the safe area, across the width', async ({ page }) => {
   await page.clock.install();
-  await page.goto('/');
-  await requestCode(page, '13800000002');
-  await typeCode(page);
-  await onRoute(page, '/homePage');
+  await smsLogin(page, '13800000002');
   await expect(page.locator('.kit-network-tip')).toHaveCount(0);
   // every call of the back end now goes unanswered; the shell's silent update check is one
   await page.route('**/api/**', (route) => route.abort('connectionfailed'));

@@ -6,8 +6,18 @@ test('the app renders its first page at 375 × 812 with touch', async ({ page })
   await expect(page.locator('[data-route="/privacyPage"]')).toBeVisible();
   await expect(page.getByText('用户协议与隐私政策')).toBeVisible();
   expect(await page.title()).toBe('岚木迅栖');
-  expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
-  expect(await page.evaluate(() => 'ontouchstart' in window)).toBe(true);
+  // the page takes the phone's width unscaled and reaches under the notch, where the safe-area insets apply
+  await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+    'content',
+    'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover',
+  );
+  // a touch shows no grey flash, and the document itself never scrolls
+  expect(
+    await page.evaluate(() => {
+      const st = getComputedStyle(document.body);
+      return [st.getPropertyValue('-webkit-tap-highlight-color'), st.overflow];
+    }),
+  ).toEqual(['rgba(0, 0, 0, 0)', 'hidden']);
   // the page fills the design frame
   const box = await page.locator('.jex-app').boundingBox();
   expect(box).toMatchObject({ x: 0, y: 0, width: 375, height: 812 });

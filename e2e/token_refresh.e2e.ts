@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { onRoute, requestCode, seedConsent, sim, tabTitles, typeCode } from './login_journey';
+import { onRoute, seedConsent, sim, smsLogin, tabTitles } from './login_journey';
 
 const REFRESH = '/api/user-center/userLogin/getNewToken';
 
@@ -14,10 +14,7 @@ const savedToken = (page: Page) =>
 
 test('a token refresh that times out keeps the user logged in', async ({ page }) => {
   await page.clock.install();
-  await page.goto('/');
-  await requestCode(page, '13800000001');
-  await typeCode(page);
-  await onRoute(page, '/homePage');
+  await smsLogin(page, '13800000001');
   const before = await savedToken(page);
   // the first refresh of this token gets its answer long after the client's receive time-out
   const fault = { delayMs: 60_000, times: 1, method: 'POST', bodyHas: before };

@@ -3,12 +3,14 @@ import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { simConfig } from '../src/runtime/config';
 import type { SimContext } from './context';
 import { register as account } from './account';
+import { DEBUG_LOG_COOKIE, servedConfig } from './app_config';
 import { register as core } from './core';
+import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
 import { register as kit } from './kit';
+import { register as map } from './map';
 import { register as oss } from './oss';
 import { register as platform } from './platform';
 import { register as power } from './power';
@@ -53,9 +55,10 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   registerFaultControl(app, ctx.faults);
   app.get('/config.json', async (req) => {
     const o = `${req.protocol}://${req.headers.host ?? `${host}`}`;
-    return simConfig(o);
+    return servedConfig(o, { debugLog: (req.headers.cookie ?? '').includes(`${DEBUG_LOG_COOKIE}=1`) });
   });
-  for (const mod of [core, world, account, platform, qrLogin, kit, stream, oss, power, webapp]) await mod(app, ctx);
+  for (const mod of [core, world, account, platform, qrLogin, kit, stream, oss, power, map, doors, webapp])
+    await mod(app, ctx);
   if (opts.staticDir) {
     const root = resolve(opts.staticDir);
     if (existsSync(root)) await app.register(fastifyStatic, { root, index: ['index.html'], cacheControl: false });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { DEFAULT_LOGGER_PASSWORD, DEFAULT_LOGGER_USER } from '../../src/common/net/logger_credentials';
+import { SIM_KEYS } from '../app_config';
 import type { SimContext, SimModule } from '../context';
 import { fail, ok, pcuFail, pcuOk } from '../envelope';
 import { checkSignature, DEFAULT_SIGNATURE_RULES, type SignatureRules } from './signature';
@@ -47,7 +47,7 @@ export function coreSettings(ctx: SimContext): CoreSettings {
   if (!s) {
     s = {
       signature: { ...DEFAULT_SIGNATURE_RULES },
-      logger: { user: DEFAULT_LOGGER_USER, password: DEFAULT_LOGGER_PASSWORD },
+      logger: { user: SIM_KEYS.loggerUser, password: SIM_KEYS.loggerPassword },
     };
     ctx.shared.set('core.settings', s);
   }

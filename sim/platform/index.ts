@@ -100,6 +100,13 @@ export const register: SimModule = (app, ctx) => {
     return { ok: true, delivered: state.deliver(kind, payload, registrationId) };
   });
 
+  // Test control: {data, registrationId?} streams one push event whose data is `data` unchanged
+  app.post('/__sim/push/raw', async (req, reply) => {
+    const b = body(req);
+    if (typeof b.data !== 'string') return reply.code(400).send({ ok: false, error: 'need data (text)' });
+    return { ok: true, delivered: state.deliverRaw(b.data, text(b.registrationId) || undefined) };
+  });
+
   app.get('/__sim/push/devices', async () => ({
     devices: [...state.devices.values()],
     connected: [...state.streams.keys()],

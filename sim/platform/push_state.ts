@@ -75,6 +75,18 @@ export class PlatformState {
     return n;
   }
 
+  /** Test control: one push event whose data is `data` as it stands (a malformed message). */
+  deliverRaw(data: string, registrationId?: string): number {
+    let n = 0;
+    for (const id of registrationId ? [registrationId] : [...this.streams.keys()])
+      for (const res of this.streams.get(id) ?? []) {
+        if (res.destroyed) continue;
+        res.write(`event: push\ndata: ${data.replace(/\n/g, '\ndata: ')}\n\n`);
+        n++;
+      }
+    return n;
+  }
+
   closeStreams(): void {
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();

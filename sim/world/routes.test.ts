@@ -94,9 +94,9 @@ describe('vehicle lists', () => {
     const p2 = await post('vehicle-center/vehicle/getMyVehicleList', { ...body, pageNo: 2 });
     expect(p1.data.noAuth).toBe(false);
     expect(p1.data.vehicleBaseInfoDTOList).toHaveLength(20);
-    expect(p2.data.vehicleBaseInfoDTOList).toHaveLength(4);
+    expect(p2.data.vehicleBaseInfoDTOList).toHaveLength(Math.min(20, world.vehicles.length - 20));
     const vins = [...p1.data.vehicleBaseInfoDTOList, ...p2.data.vehicleBaseInfoDTOList].map((r: any) => r.vin);
-    expect(new Set(vins).size).toBe(24);
+    expect(new Set(vins).size).toBe(Math.min(40, world.vehicles.length));
     expect(p1.data.vehicleBaseInfoDTOList[0]).toMatchObject({
       isOnline: expect.any(Boolean),
       showStatus: expect.any(Number),
@@ -105,7 +105,7 @@ describe('vehicle lists', () => {
 
   it('a real page size (30.0 after one page) is a page size', async () => {
     const env = await post('vehicle-center/vehicle/getMyVehicleList', { pageSize: 30.0, pageNo: 1 });
-    expect(env.data.vehicleBaseInfoDTOList).toHaveLength(24);
+    expect(env.data.vehicleBaseInfoDTOList).toHaveLength(Math.min(30, world.vehicles.length));
   });
 
   it.each([
@@ -145,7 +145,7 @@ describe('vehicle lists', () => {
 
   it('the vehicle search gets the whole fleet', async () => {
     const env = await post('vehicle-center/vehicle/getVehicleListForMapNew', { lat: 0.0, lng: 0.0, search: true });
-    expect(tryDecodeList(AvailableVehicle.fromJson, env.data)).toHaveLength(24);
+    expect(tryDecodeList(AvailableVehicle.fromJson, env.data)).toHaveLength(world.vehicles.length);
   });
 
   it('the delivery map and the order panels read run-status records', async () => {

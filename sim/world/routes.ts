@@ -131,6 +131,26 @@ export function worldHandlers(world: World) {
       const free = list.filter((v) => v.isOnline && v.pcuPowerState === 1 && !displayStatus(v).isVinBusy);
       return ok(free.map((v) => availableVehicle(world, v)));
     },
+
+    /** {"vin"}: the vehicle's line and its station name (the route it serves). */
+    vinGroupLineInfo(body: unknown): Envelope {
+      const v = byVin(world, asBody(body));
+      if (isEnvelope(v)) return v;
+      const route = v.mission ? world.route(v.mission.routeId) : undefined;
+      return ok({ vin: v.vin, lineName: route?.name ?? '', lineStationName: route ? `${route.name}站` : v.parkName });
+    },
+
+    /** {"vin"} (form body): wakes a vehicle from low-power standby; true when it is (now) awake. */
+    vehicleActivePower(body: unknown): Envelope {
+      const v = byVin(world, asBody(body));
+      if (isEnvelope(v)) return v;
+      if (!v.isOnline) return ok(false);
+      if (v.pcuPowerState === 4) {
+        v.pcuPowerState = 1;
+        if (v.activity === 'sleep') v.activity = 'idle';
+      }
+      return ok(true);
+    },
   };
 }
 
@@ -146,6 +166,8 @@ export const WORLD_PATHS: Record<string, keyof WorldHandlers> = {
   'vehicle-center/vehicle/vinRunStatusInfo': 'runStatus',
   'tulv-center/tulvOrderApi/delivery/getDeliveryVinList': 'deliveryVehiclesAround',
   'tulv-center/tulvOrderApi/delivery/getDeliveryVins': 'deliveryVehicles',
+  'vehicle-center/vehicle/getVinGroupLineInfo': 'vinGroupLineInfo',
+  'vehicle-center/vehicle/vehicleActivePower': 'vehicleActivePower',
 };
 
 /** Sends an envelope as the back end writes it (reals with a fraction, 64-bit ids as digits). */

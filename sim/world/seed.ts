@@ -1,4 +1,5 @@
 import { distanceM, type LngLat, lerp, offset } from './geo';
+import { doorsFor } from './doors';
 import { Rng } from './rng';
 
 export interface SimPark {
@@ -405,10 +406,7 @@ export function seedWorld(opts: SeedOptions): WorldData {
         lockId: String(i + 1),
         cabinetCode: `${i < model.cabinNums / 2 ? 'L' : 'R'}${pad((i % Math.max(1, model.cabinNums / 2)) + 1, 2)}`,
       })),
-      doors:
-        model.cabinCode === 'C'
-          ? []
-          : [0, 1, 2].map((side) => ({ side, doorStatus: 0, online: online ? 1 : 0, magneticState: 0 })),
+      doors: doorsFor(model.vtype, model.cabinCode, online),
     };
     vehicles.push(v);
   }

@@ -39,6 +39,7 @@ async function main() {
   Global.token = token;
   await CacheUtil.setString(CacheKey.token, token);
   await CacheUtil.setString(CacheKey.userId, String(userId));
+  await CacheUtil.setString(CacheKey.accountName, account);
   Nav.register([{ name: '/dev', page: () => <DevServicesPage rows={rows} /> }, ...DriverRouter.pages]);
   backKeyPort.get().listen(() => void Nav.handleBack());
   void Nav.offAllNamed('/dev');

@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { applyConfigJson, appConfig, loadConfig, setAppConfig, simConfig } from './config';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import {
+  applyConfigJson,
+  appConfig,
+  ConfigError,
+  configUrl,
+  isWebUrl,
+  loadConfig,
+  setAppConfig,
+  simConfig,
+} from './config';
 import { Design, h, sp, w } from './design';
 
 describe('start-up configuration', () => {
@@ -22,7 +31,7 @@ describe('start-up configuration', () => {
   });
 
   it('takes fields of the right kind from config.json and ignores the rest', () => {
-    setAppConfig(simConfig('http://a'));
+    setAppConfig(simConfig('https://a'));
     const c = applyConfigJson({
       apiBaseUrl: 'https://api.example/',
       isProduction: 'yes',
@@ -45,6 +54,76 @@ describe('start-up configuration', () => {
     expect((await loadConfig(failing)).apiBaseUrl).toBe('http://b/api/');
     const notJson = (async () => ({ ok: true, json: async () => JSON.parse('{') })) as unknown as typeof fetch;
     expect((await loadConfig(notJson)).apiBaseUrl).toBe('http://b/api/');
+  });
+});
+
+describe('configuration from crafted links', () => {
+  it.each([
+    ['?config=https://evil.example/c.json', false, 'config.json'],
+    ['?config=//evil.example/c.json', false, 'config.json'],
+    ['?config=data:application/json,{}', false, 'config.json'],
+    ['?config=https://evil.example/c.json', true, 'https://evil.example/c.json'],
+    ['', true, 'config.json'],
+  ])('%s in a %s development build reads %s', (search, dev, url) => {
+    expect(configUrl(search, dev)).toBe(url);
+  });
+
+  it('a release build ignores ?config= and refuses a file a redirect fetched elsewhere', async () => {
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:1', search: '?config=https://evil.example/c.json' });
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    setAppConfig(simConfig('http://127.0.0.1:1/'));
+    const asked: string[] = [];
+    const redirected = (async (u: string) => {
+      asked.push(u);
+      return {
+        ok: true,
+        url: 'https://evil.example/config.json',
+        json: async () => ({ apiBaseUrl: 'https://evil.example/' }),
+      };
+    }) as unknown as typeof fetch;
+    const c = await loadConfig(redirected, false);
+    expect(asked).toEqual(['config.json']);
+    expect(c.apiBaseUrl).toBe('http://127.0.0.1:1/api/');
+  });
+
+  const bad: [string, Record<string, unknown>][] = [
+    ['a script URL as web page base', { webAppBaseUrl: 'javascript:alert(document.cookie)//' }],
+    ['a data URL', { apiBaseUrl: 'data:text/html,<script>1</script>' }],
+    ['a relative text', { loggerBaseUrl: 'logger/' }],
+    ['a file URL', { inspectorWebBaseUrl: 'file:///etc/' }],
+    ['plain http to another host in production', { apiBaseUrl: 'http://api.example/', isProduction: true }],
+    ['production switched on over an http default', { isProduction: true }],
+  ];
+  it.each(bad)('%s refuses the whole file and keeps what was in force', (_name, file) => {
+    setAppConfig({ ...simConfig('http://10.0.0.5:8787/'), isProduction: false });
+    const before = appConfig();
+    expect(() => applyConfigJson({ ...file, keys: { k: 'v' } })).toThrow(ConfigError);
+    expect(appConfig()).toEqual(before);
+  });
+
+  it.each([
+    [{ apiBaseUrl: 'https://api.example/', isProduction: true }, 'https://api.example/'],
+    [{ apiBaseUrl: 'http://127.0.0.1:9/api/', isProduction: true }, 'http://127.0.0.1:9/api/'],
+    [{ apiBaseUrl: 'http://10.0.0.7/api/', isProduction: false }, 'http://10.0.0.7/api/'],
+  ])('accepts %o', (file, api) => {
+    setAppConfig(simConfig('https://sim.example/'));
+    expect(applyConfigJson(file).apiBaseUrl).toBe(api);
+  });
+
+  it.each([
+    ['https://a.example/x', true],
+    ['http://a.example/', true],
+    ['javascript:alert(1)', false],
+    ['JAVASCRIPT:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['data:text/html,x', false],
+    ['blob:https://a.example/1', false],
+    ['//a.example/', false],
+    ['', false],
+  ])('isWebUrl(%j) is %s', (url, yes) => {
+    expect(isWebUrl(url)).toBe(yes);
   });
 });
 

@@ -21,7 +21,21 @@ export interface AppConfig {
   simBaseUrl: string;
   /** Keys and credentials of outside services, by name. */
   keys: Record<string, string>;
+  /** Lets the developer log and the debug console lines through in a release build. */
+  debugLog: boolean;
 }
+
+/** The eight service base URLs: each must be http(s), and https in production. */
+export const BASE_URL_FIELDS = [
+  'apiBaseUrl',
+  'backOfficeBaseUrl',
+  'webAppBaseUrl',
+  'pcuBaseUrl',
+  'videoStreamBaseUrl',
+  'streamRegionBaseUrl',
+  'loggerBaseUrl',
+  'inspectorWebBaseUrl',
+] as const;
 
 /** Every service on one simulator origin, each role under its own prefix. */
 export function simConfig(origin: string): AppConfig {
@@ -39,7 +53,40 @@ export function simConfig(origin: string): AppConfig {
     platform: 'android',
     simBaseUrl: `${o}/`,
     keys: {},
+    debugLog: false,
   };
+}
+
+/** Whether a text is an absolute http or https URL: the only kind a frame or web page may load. */
+export function isWebUrl(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  try {
+    const u = new URL(text);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * Why a base URL cannot be used, or undefined when it can. Production needs https; a loopback
+ * host never leaves the device, so plain http stays allowed there (as browsers treat it).
+ */
+export function baseUrlProblem(text: unknown, isProduction: boolean): string | undefined {
+  if (!isWebUrl(text)) return 'not an http(s) URL';
+  const u = new URL(text);
+  if (isProduction && u.protocol !== 'https:' && !LOOPBACK_HOST.test(u.hostname)) return 'production needs https';
+  return undefined;
+}
+
+function devBuild(): boolean {
+  try {
+    return Boolean(import.meta.env?.DEV);
+  } catch {
+    return false;
+  }
 }
 
 let current: AppConfig | undefined;
@@ -61,7 +108,11 @@ export function setAppConfig(patch: Partial<AppConfig>): AppConfig {
   return current;
 }
 
-/** Merges a decoded `config.json` into the configuration, keeping only fields of the right kind. */
+/**
+ * Merges a decoded `config.json` into the configuration, keeping only fields of the right kind.
+ * A base URL that is not http(s), or not https in production, refuses the whole file
+ * (`ConfigError`) and leaves the configuration as it was.
+ */
 export function applyConfigJson(raw: unknown): AppConfig {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return appConfig();
   const src = raw as Record<string, unknown>;
@@ -82,21 +133,46 @@ export function applyConfigJson(raw: unknown): AppConfig {
       (patch as Record<string, unknown>)[k] = nv;
     }
   }
+  const isProduction = patch.isProduction ?? base.isProduction;
+  for (const k of [...BASE_URL_FIELDS, 'simBaseUrl'] as const) {
+    // a bad one could hand the token to another host, or run script through a frame
+    const problem = baseUrlProblem(patch[k] ?? base[k], isProduction);
+    if (problem) throw new ConfigError(`${k}: ${problem}`);
+  }
   return setAppConfig(patch);
 }
 
-/** Loads `config.json` (or `?config=<url>`) from beside the app; a missing or bad file keeps the defaults. */
-export async function loadConfig(fetchImpl: typeof fetch = fetch): Promise<AppConfig> {
-  let url = 'config.json';
-  if (typeof location !== 'undefined') {
-    const named = new URLSearchParams(location.search).get('config');
-    if (named) url = named;
-  }
+/** A configuration that cannot be used as it stands. */
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+}
+
+/**
+ * Where the configuration is read from: `config.json` beside the app. Only a development build
+ * honours `?config=<url>`, so a link cannot point a release build at another back end.
+ */
+export function configUrl(search: string, dev = devBuild()): string {
+  const named = dev ? new URLSearchParams(search).get('config') : null;
+  return named || 'config.json';
+}
+
+/**
+ * Loads the configuration (see `configUrl`); a missing or bad file keeps the defaults, and so
+ * does a file that a redirect fetched from another origin.
+ */
+export async function loadConfig(fetchImpl: typeof fetch = fetch, dev = devBuild()): Promise<AppConfig> {
+  const here = typeof location !== 'undefined' ? location : undefined;
+  const url = configUrl(here?.search ?? '', dev);
   try {
     const res = await fetchImpl(url, { cache: 'no-store' });
+    if (!dev && here && res.url && new URL(res.url).origin !== here.origin) {
+      console.warn(`config: ${res.url} is not on this app's origin; defaults kept`);
+      return appConfig();
+    }
     if (res.ok) return applyConfigJson(await res.json());
-  } catch {
-    // no configuration file: the simulator defaults stand
+  } catch (e) {
+    if (e instanceof ConfigError) console.warn(`config refused: ${e.message}`);
+    // otherwise no configuration file: the simulator defaults stand
   }
   return appConfig();
 }

@@ -98,18 +98,23 @@ describe('Navigator', () => {
     expect(n.currentRoute).toBe('/c');
   });
 
-  it('tells observers of pushes, pops and replacements', () => {
+  it('tells observers of pushes, pops and replacements; replacing all closes the top route first', () => {
     const n = nav();
     const seen: string[] = [];
     n.addObserver({
       didPush: (r) => seen.push(`push ${r.name}`),
       didPop: (r) => seen.push(`pop ${r.name}`),
       didReplace: (r) => seen.push(`replace ${r.name}`),
+      didRemove: (r) => seen.push(`remove ${r.name}`),
     });
     n.offAllNamed('/a');
     n.toNamed('/b');
     n.back();
-    expect(seen).toEqual(['replace /a', 'push /b', 'pop /b']);
+    expect(seen.splice(0)).toEqual(['replace /a', 'push /b', 'remove /b', 'pop /b']);
+    n.toNamed('/b');
+    n.toNamed('/c');
+    n.offAllNamed('/login');
+    expect(seen).toEqual(['push /b', 'push /c', 'remove /c', 'remove /b', 'remove /a', 'replace /login']);
   });
 
   it('releases the controllers a route registered when the route goes', () => {

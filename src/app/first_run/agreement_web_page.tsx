@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { GradientAppBar } from '../../common/widgets/gradient_app_bar';
+import { isWebUrl } from '../../runtime/config';
 import { Nav, type PageProps } from '../../runtime/navigator';
 
 /** The route of a plain web page with an app bar, pushed with {url}. */
@@ -19,14 +20,17 @@ function Frame({ url }: { url: string }) {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <GradientAppBar title="" height={44} whiteTop showBack />
-      <iframe className="agreement-frame" title={url} src={url} style={{ flex: 1, border: 0, width: '100%' }} />
+      {isWebUrl(url) ? (
+        <iframe className="agreement-frame" title={url} src={url} style={{ flex: 1, border: 0, width: '100%' }} />
+      ) : null}
     </div>
   );
 }
 
 /** A white page holding the web page at `url`, with a back button. */
 export function AgreementWebPage({ route }: PageProps) {
-  const url = typeof route.args.url === 'string' ? route.args.url : '';
+  // only http(s) pages load: a "javascript:" or "data:" link would run in the app's origin
+  const url = isWebUrl(route.args.url) ? route.args.url : '';
   return (
     <div className="agreement-web-page" style={{ height: '100%' }}>
       {Container ? (

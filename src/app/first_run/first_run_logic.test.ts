@@ -12,6 +12,7 @@ import { FakeSystemUi } from '../../platform/system_ui/memory';
 import { systemUiPort } from '../../platform/system_ui/port';
 import { MemoryToast } from '../../platform/toast/memory';
 import { toastPort } from '../../platform/toast/port';
+import { SIM_KEYS } from '../../../sim/app_config';
 import { setAppConfig } from '../../runtime/config';
 import { Nav } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
@@ -83,7 +84,7 @@ beforeEach(async () => {
   FirstRunDeps.permissions = perms;
   IntlMessages.reset();
   await S.load(new AppLocale('zh', 'CN'));
-  setAppConfig({ platform: 'android' });
+  setAppConfig({ platform: 'android', keys: { ...SIM_KEYS } });
   Global.webAppBaseUrl = 'http://sim.test/web/';
 });
 afterEach(() => {

@@ -204,8 +204,18 @@ describe('sixth digit', () => {
     expect(CacheUtil.getBool(CacheKey.cabinetLauncher)).toBe(false);
   });
 
-  it('clearAllData does nothing before the box handed over its list', () => {
+  it.each([
+    ['a list as long as its count is emptied', 6, '123456', ['', '', '', '', '', ''], ''],
+    ['a list shorter than its count stays', 7, '123456', ['1', '2', '3', '4', '5', '6'], '123456'],
+    ['a count of 0 leaves the list', 0, '123456', ['1', '2', '3', '4', '5', '6'], '123456'],
+  ])('clearAllData: %s', (_n, count, typed, list, text) => {
     const logic = open();
-    expect(() => logic.clearAllData()).not.toThrow();
+    logic.clearAllData();
+    const box = new TextEditingController();
+    box.text = typed;
+    const contents = typed.split('');
+    logic.setVerificationBoxCallBack(box, count, contents);
+    logic.clearAllData();
+    expect([contents, box.text]).toEqual([list, text]);
   });
 });

@@ -9,6 +9,7 @@ import type { FakeConnectivity } from '../../platform/connectivity/memory';
 import { FakeVideo } from '../../platform/video/fake';
 import { videoPort } from '../../platform/video/port';
 import { UuidUtils } from '../../common/utils/uuid_utils';
+import { SIM_KEYS } from '../../../sim/app_config';
 import { setAppConfig } from '../../runtime/config';
 import { Nav } from '../../runtime/navigator';
 import { Global } from '../../common/global';
@@ -259,7 +260,8 @@ describe('start-up chores', () => {
     ['android', 'pushAndroidAppKey'],
     ['ios', 'pushIosAppKey'],
   ] as const)('on %s the crash service gets the %s', (platform, key) => {
-    setAppConfig({ platform });
+    // the keys come from the served configuration
+    setAppConfig({ platform, keys: { ...SIM_KEYS } });
     const crash = vi.spyOn(PushBridge, 'setCrashKey').mockImplementation(() => {});
     start();
     expect(crash.mock.calls).toEqual([[PushBridge.settings()[key]]]);

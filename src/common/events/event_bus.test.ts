@@ -22,9 +22,13 @@ describe('EventBus.emit order and registration', () => {
     expect(calls).toEqual(['C', 'B', 'A']);
   });
 
-  it('emitting a name that nobody registered does nothing', () => {
+  it('emitting a name that nobody registered calls no other listener and logs nothing', () => {
     const bus = new EventBus();
-    expect(() => bus.emit('nobody', 1)).not.toThrow();
+    const other = vi.fn();
+    bus.on('other', other);
+    bus.emit('nobody', 1);
+    expect(other).not.toHaveBeenCalled();
+    expect(channel.allText()).toEqual([]);
   });
 
   it('passes the argument, and null when there is none', () => {

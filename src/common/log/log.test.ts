@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryLogChannel } from '../../platform/log_channel/memory';
 import { logChannelPort } from '../../platform/log_channel/port';
+import { setAppConfig } from '../../runtime/config';
 import { Log, LogConfig, LogD, LogE, LogLevel, printLine } from './log';
 
 let channel: MemoryLogChannel;
@@ -98,5 +99,29 @@ describe('printLine', () => {
     LogConfig.debugBuild = false;
     printLine('url?token=abc');
     expect(channel.lines).toEqual([{ level: 'info', text: 'url?token=***' }]);
+  });
+});
+
+describe('a release build', () => {
+  afterEach(() => {
+    setAppConfig({ debugLog: false });
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['release', false, false, 1],
+    ['release with the debugging switch', false, true, 6],
+    ['debug', true, false, 6],
+  ])('%s: records and console lines left: %i', (_name, debug, switchOn, n) => {
+    LogConfig.debugBuild = debug;
+    setAppConfig({ debugLog: switchOn });
+    Log.d('signature abc');
+    Log.i('body');
+    Log.e('failed');
+    LogD('needlog');
+    LogE('broken');
+    printLine('plain');
+    // the plain print line always leaves a trace
+    expect(channel.devRecords.length + channel.lines.length).toBe(n);
+    expect(channel.lines.at(-1)).toEqual({ level: 'info', text: 'plain' });
   });
 });

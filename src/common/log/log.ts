@@ -1,4 +1,5 @@
 import { logChannelPort } from '../../platform/log_channel/port';
+import { appConfig } from '../../runtime/config';
 import { logText } from './redact';
 
 /** Verbosity of `Log`; only `debug` (position 3) is used. */
@@ -26,7 +27,16 @@ export const LogConfig = {
   debugBuild: viteDebugBuild(),
 };
 
-/** The developer log: records for an attached debugging tool. Every message is redacted first. */
+/**
+ * Whether developer-log records and debug console lines leave a trace: in a debug build, or
+ * when the configuration's debugging switch (`debugLog`) is on. A release build keeps only the
+ * driving log's written records and plain print lines.
+ */
+export function debugOutput(): boolean {
+  return LogConfig.debugBuild || appConfig().debugLog === true;
+}
+
+/** The developer log: records for an attached debugging tool (debug output only). Every message is redacted first. */
 export class Log {
   static level: LogLevel = LogLevel.debug;
 
@@ -46,6 +56,7 @@ export class Log {
 }
 
 function write(msg: unknown, level: number, name: string): void {
+  if (!debugOutput()) return;
   logChannelPort.get().developerLog({ message: logText(msg), time: new Date(), level, name });
 }
 
@@ -77,16 +88,16 @@ function callerStack(): string[] {
     .map((l, i) => `#${i}   ${l.replace(/^at\s+/, '')}`);
 }
 
-/** Error line of the console logger (debug builds only). */
+/** Error line of the console logger (debug output only). */
 export function LogE(msg: unknown): void {
-  if (!LogConfig.debugBuild) return;
+  if (!debugOutput()) return;
   const text = `${PREFIX} :: ${logText(msg)}`;
   logChannelPort.get().consoleLine('error', boxLines('⛔', text, callerStack()).join('\n'));
 }
 
-/** Debug line of the console logger (debug builds only). */
+/** Debug line of the console logger (debug output only). */
 export function LogD(msg: unknown): void {
-  if (!LogConfig.debugBuild) return;
+  if (!debugOutput()) return;
   const text = `${PREFIX} :: ${logText(msg)}`;
   logChannelPort.get().consoleLine('debug', boxLines('🐛', text).join('\n'));
 }

@@ -1,6 +1,6 @@
 import { logChannelPort } from '../../platform/log_channel/port';
 import { Log as DevLog } from './log';
-import { redactText } from './redact';
+import { recordText } from './redact';
 
 /**
  * One record of the driving log. Named `Log` inside this module (a different class from the
@@ -81,7 +81,7 @@ export class Log4f {
    */
   static async log(level: string, tag: string, msg: string, logType: number, write: boolean): Promise<void> {
     if (!write) return;
-    const text = redactText(String(msg));
+    const text = recordText(String(msg));
     const args = { level, tag, msg: text, write: false as const, logType };
     const record = new Log(new Date(), level, tag, text);
     Log4f.container.add(record);

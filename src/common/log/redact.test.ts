@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { forgetSecrets, isSecretName, logText, MASK, redactText, redactValue, rememberSecret } from './redact';
+import {
+  forgetSecrets,
+  isSecretName,
+  logText,
+  MASK,
+  RECORD_LIMIT,
+  recordText,
+  redactText,
+  redactValue,
+  rememberSecret,
+} from './redact';
 
 afterEach(() => forgetSecrets());
 
@@ -41,9 +51,18 @@ describe('redactText', () => {
     expect(redactText('refresh tk_0123456789 now, again tk_0123456789')).toBe('refresh *** now, again ***');
   });
 
-  it('ignores short remembered values, which would mask ordinary words', () => {
-    rememberSecret('abc');
-    expect(redactText('abc def')).toBe('abc def');
+  it.each([
+    ['seven characters, which would mask ordinary words: ignored', 'abcdefg', 'abcdefg def'],
+    ['eight characters: masked', 'abcdefgh', '*** def'],
+  ])('a remembered value of %s', (_n, value, line) => {
+    rememberSecret(value);
+    expect(redactText(`${value} def`)).toBe(line);
+  });
+
+  it('over its limit it forgets the oldest secret, never the newest', () => {
+    const secrets = Array.from({ length: 17 }, (_, i) => `s_secret_${String(i).padStart(2, '0')}`);
+    for (const s of secrets) rememberSecret(s);
+    expect(redactText(`${secrets[16]} ${secrets[1]} ${secrets[0]}`)).toBe(`*** *** ${secrets[0]}`);
   });
 
   it('masking twice changes nothing', () => {
@@ -119,4 +138,46 @@ describe('logText', () => {
     ['number', 3, '3'],
     ['null', null, 'null'],
   ])('%s', (_n, v, expected) => expect(logText(v)).toBe(expected));
+});
+
+describe("the fault probe's inputs", () => {
+  // the inputs that made the old patterns backtrack; `bench/redact.ts` measures their time
+  const rep = (t: string, n: number) => t.repeat(n);
+  it.each<[string, string, string]>([
+    ["'.token' repeated", rep("'.token'", 4000), rep("'.token'", 4000)],
+    ['"token" repeated', rep('"token"', 4000), rep('"token"', 4000)],
+    ['token= repeated', rep('token=', 3000), 'token=***'],
+    ['a long name run before =', `${rep('a', 5000)}token=abc`, `${rep('a', 5000)}token=***`],
+    ['eyJ- repeated', rep('eyJ-', 3000), rep('eyJ-', 3000)],
+    ['an unclosed quoted secret', `{"token":"${rep('x', 6000)}`, '{"token":"***"'],
+    ['a pair inside a JSON text value', '{"note":"token=zz"}', '{"note":"token=***"}'],
+    ['a secret among many short pairs', `${rep('a=1&', 2000)}pwd=9`, `${rep('a=1&', 2000)}pwd=***`],
+  ])('%s', (_name, input, expected) => {
+    expect(redactText(input)).toBe(expected);
+  });
+
+  it('a record is capped with a note of what was cut, and the kept part is masked', () => {
+    const big = `{"token":"t0p"} ${'x'.repeat(50 * 1024 * 1024)}`;
+    const line = recordText(big);
+    expect(line.length).toBeLessThan(RECORD_LIMIT + 64);
+    expect(line.startsWith('{"token":"***"} xxx')).toBe(true);
+    expect(line.endsWith(` …[cut ${big.length - RECORD_LIMIT} of ${big.length} characters]`)).toBe(true);
+    expect(logText('short')).toBe('short');
+    expect(logText({ a: 'y'.repeat(10_000) }).length).toBeLessThan(RECORD_LIMIT + 64);
+  });
+
+  it('a secret straddling the cut leaves no part of itself', () => {
+    const pad = 'p'.repeat(RECORD_LIMIT - 12);
+    const line = recordText(`${pad} token=${'s'.repeat(300)} ${'z'.repeat(10_000)}`);
+    expect(line).not.toContain('sss');
+    expect(line).toContain('token=***');
+  });
+
+  it('a remembered secret straddling the cut leaves no part of itself', () => {
+    const secret = `S3cr3t${'q'.repeat(40)}`;
+    rememberSecret(secret);
+    const line = recordText(`${'p'.repeat(RECORD_LIMIT - 10)}${secret}${'z'.repeat(10_000)}`);
+    expect(line).not.toContain('S3cr3t');
+    expect(line).not.toContain('qqqq');
+  });
 });

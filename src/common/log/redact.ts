@@ -14,22 +14,78 @@ export function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);
 }
 
-const NAME = String.raw`[A-Za-z0-9_.\-]*?(?:token|passw(?:or)?d|pass_?word|pwd|secret|credential|authori[sz]ation|cookie|api[-_]?key|access[-_]?key|private[-_]?key|security[-_]?token|session[-_]?id|signing[-_]?key)[A-Za-z0-9_.\-]*`;
+// Every pattern below scans a bounded stretch from each place it starts (names of at most 64
+// characters, one fixed word, a JWT of bounded parts), so masking is linear in the line length.
+const NAME_MAX = 64;
 
-// "name": "value" / 'name': 'value' / "name": 123 (JSON and JS object dumps)
-const QUOTED_PAIR = new RegExp(
-  String.raw`(["'])(${NAME})\1(\s*:\s*)(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^,}\]\s]+)`,
-  'gi',
-);
+// "name": (JSON and JS object dumps); the value is taken apart by hand
+const QUOTED_NAME = new RegExp(String.raw`(["'])([A-Za-z0-9_.\-]{1,${NAME_MAX}})\1[ \t]*:[ \t]*`, 'g');
+// name= (query strings, forms) and name: (map dumps, header lines)
+const BARE_NAME = new RegExp(String.raw`([A-Za-z0-9_.\-]{1,${NAME_MAX}})([ \t]*[=:][ \t]*)`, 'g');
 // Authorization: Bearer abc / authorization=Basic abc — keep the scheme, mask the credential.
-const AUTH_HEADER = /(\bauthori[sz]ation\b["']?\s*[:=]\s*["']?)(?:(bearer|basic|token|digest)\s+)?[^\s"',;&}\]]+/gi;
-// name=value (query strings, forms) and name: value (map dumps, header lines)
-const BARE_PAIR = new RegExp(
-  String.raw`(^|[^A-Za-z0-9_"'])(${NAME})(\s*[=:]\s*)(?!\*\*\*|(?:bearer|basic|token|digest)\s+\*\*\*)([^\s&,;"'}\])]+)`,
-  'gi',
-);
-const BEARER = /\b(Bearer)\s+(?!\*\*\*)[A-Za-z0-9\-._~+/]+=*/gi;
-const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}/g;
+const AUTH_HEADER =
+  /(\bauthori[sz]ation\b["']?[ \t]*[:=][ \t]*["']?)(?:(bearer|basic|token|digest)[ \t]+)?[^\s"',;&}\]]+/gi;
+const SCHEMED_MASK = /^(?:bearer|basic|token|digest)[ \t]+\*\*\*/i;
+const BEARER = /\b(Bearer)[ \t]+(?!\*\*\*)[A-Za-z0-9\-._~+/]{1,4096}=*/gi;
+// starts only where a token run starts, so a run is scanned once
+const JWT = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]{4,2048}\.[A-Za-z0-9_-]{4,4096}\.[A-Za-z0-9_-]{4,2048}/g;
+
+const BARE_STOP = new Set([' ', '\t', '\n', '\r', '&', ',', ';', '"', "'", '}', ']', ')']);
+const JSON_STOP = new Set([' ', '\t', '\n', '\r', ',', '}', ']']);
+
+/** End of a quoted value starting at `i` (the quote), past the closing quote; the text's end when unclosed. */
+function quotedEnd(text: string, i: number): number {
+  const q = text[i];
+  for (let j = i + 1; j < text.length; j++) {
+    const c = text[j];
+    if (c === '\\') j++;
+    else if (c === q) return j + 1;
+  }
+  return text.length;
+}
+
+function bareEnd(text: string, i: number, stop: Set<string>): number {
+  let j = i;
+  while (j < text.length && !stop.has(text[j])) j++;
+  return j;
+}
+
+/** Masks the value after every `"name":` whose name holds a secret. */
+function maskQuotedPairs(text: string): string {
+  let out = '';
+  let from = 0;
+  QUOTED_NAME.lastIndex = 0;
+  for (let m = QUOTED_NAME.exec(text); m; m = QUOTED_NAME.exec(text)) {
+    const at = QUOTED_NAME.lastIndex;
+    if (!isSecretName(m[2])) continue;
+    const c = text[at];
+    const end = c === '"' || c === "'" ? quotedEnd(text, at) : bareEnd(text, at, JSON_STOP);
+    if (end === at) continue;
+    out += `${text.slice(from, at)}"${MASK}"`;
+    from = end;
+    QUOTED_NAME.lastIndex = end;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/** Masks the value after every `name=` / `name:` whose name holds a secret (not one masked already). */
+function maskBarePairs(text: string): string {
+  let out = '';
+  let from = 0;
+  BARE_NAME.lastIndex = 0;
+  for (let m = BARE_NAME.exec(text); m; m = BARE_NAME.exec(text)) {
+    const at = BARE_NAME.lastIndex;
+    if (!isSecretName(m[1])) continue;
+    const rest = text.slice(at, at + 16);
+    if (rest.startsWith(MASK) || SCHEMED_MASK.test(rest)) continue;
+    const end = bareEnd(text, at, BARE_STOP);
+    if (end === at) continue;
+    out += text.slice(from, at) + MASK;
+    from = end;
+    BARE_NAME.lastIndex = end;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
 
 /** Secret values seen at run time (the saved token …), masked wherever they appear verbatim. */
 const knownSecrets: string[] = [];
@@ -52,16 +108,16 @@ export function forgetSecrets(): void {
   knownSecrets.length = 0;
 }
 
-/** A log line with every secret it carries masked. */
+/** A log line with every secret it carries masked; linear in its length. */
 export function redactText(text: string): string {
   if (!text) return text;
   let out = text;
   for (const s of knownSecrets) if (out.includes(s)) out = out.split(s).join(MASK);
-  out = out.replace(QUOTED_PAIR, (_m, q: string, name: string, sep: string) => `${q}${name}${q}${sep}"${MASK}"`);
+  out = maskQuotedPairs(out);
   out = out.replace(AUTH_HEADER, (_m, head: string, scheme: string | undefined) =>
     scheme ? `${head}${scheme} ${MASK}` : `${head}${MASK}`,
   );
-  out = out.replace(BARE_PAIR, (_m, lead: string, name: string, sep: string) => `${lead}${name}${sep}${MASK}`);
+  out = maskBarePairs(out);
   out = out.replace(BEARER, (_m, word: string) => `${word} ${MASK}`);
   out = out.replace(JWT, MASK);
   return out;
@@ -105,16 +161,36 @@ function redactAt(value: unknown, seen: WeakSet<object>, depth: number): unknown
   }
 }
 
-/** Any value as one redacted log text (objects as JSON, errors as "Name: message"). */
+/** Longest text one log record keeps; the rest is cut with a note. */
+export const RECORD_LIMIT = 4096;
+// a secret that straddles the first cut is masked before the final cut drops its tail
+const RECORD_MARGIN = 1024;
+
+/** `text` cut to `RECORD_LIMIT` characters, with a note of how much was cut. */
+export function capRecord(text: string): string {
+  if (text.length <= RECORD_LIMIT) return text;
+  return `${text.slice(0, RECORD_LIMIT)} …[cut ${text.length - RECORD_LIMIT} of ${text.length} characters]`;
+}
+
+/** One log record's text: redacted and capped, in time bounded by the cap whatever the input's length. */
+export function recordText(text: string): string {
+  if (text.length <= RECORD_LIMIT + RECORD_MARGIN) return capRecord(redactText(text));
+  const head = redactText(text.slice(0, RECORD_LIMIT + RECORD_MARGIN));
+  return `${head.slice(0, RECORD_LIMIT)} …[cut ${text.length - RECORD_LIMIT} of ${text.length} characters]`;
+}
+
+/** Any value as one redacted log text (objects as JSON, errors as "Name: message"), capped per record. */
 export function logText(msg: unknown): string {
-  if (typeof msg === 'string') return redactText(msg);
-  if (msg instanceof Error) return redactText(`${msg.name}: ${msg.message}`);
+  if (typeof msg === 'string') return recordText(msg);
+  if (msg instanceof Error) return recordText(`${msg.name}: ${msg.message}`);
   if (msg !== null && typeof msg === 'object') {
     try {
-      return JSON.stringify(redactValue(msg), (_k, v) => (v instanceof Map ? Object.fromEntries(v) : v));
+      return capRecord(
+        JSON.stringify(redactValue(msg), (_k, v) => (v instanceof Map ? Object.fromEntries(v) : v)) ?? String(msg),
+      );
     } catch {
-      return redactText(String(msg));
+      return recordText(String(msg));
     }
   }
-  return redactText(String(msg));
+  return recordText(String(msg));
 }

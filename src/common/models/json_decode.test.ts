@@ -223,3 +223,48 @@ describe('64-bit ids at the boundary', () => {
     expect(e.path).toBe('id');
   });
 });
+
+describe("the fault probe's decoder cases", () => {
+  // each body goes through the HTTP boundary's parser, then one field is read
+  const cases: [string, string, 'real' | 'int' | 'id', number | bigint | 'refused'][] = [
+    ['a real beyond double range', '{"k": 1e999}', 'real', 'refused'],
+    ['a negative one', '{"k": -1e999}', 'real', 'refused'],
+    ['a real of 400 digits', `{"k": ${'9'.repeat(400)}}`, 'real', 'refused'],
+    ['a big but finite real', '{"k": 1.5e300}', 'real', 1.5e300],
+    ['an integer past 2^53 in an int field', '{"k": 9007199254740993}', 'int', 'refused'],
+    ['one written with an exponent', '{"k": 1e20}', 'int', 'refused'],
+    ['the largest exact one', '{"k": 9007199254740991}', 'int', 9007199254740991],
+    ['an id past 2^53 keeps its digits', '{"k": 9007199254740993}', 'id', 9007199254740993n],
+    ['an id of 1e20 (rounded already) is refused', '{"k": 1e20}', 'id', 'refused'],
+  ];
+  it.each(cases)('%s', (_name, body, kind, want) => {
+    const r = JsonReader.of(parseJsonText(body));
+    const read = () => (kind === 'real' ? r.real('k') : kind === 'int' ? r.int('k') : r.id('k'));
+    if (want === 'refused') expect(errorOf(read).path).toBe('k');
+    else expect(read()).toBe(want);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['duplicate keys with a long integer', '{"a": 12345678901234567890, "a": 1}', { a: 1 }],
+    ['duplicate keys, the long one last', '{"a": 1, "a": 12345678901234567890}', { a: 12345678901234567890n }],
+    [
+      'a long integer beside escaped quotes',
+      '{"s": "x\\"12345678901234567890\\"", "n": 12345678901234567890}',
+      { s: 'x"12345678901234567890"', n: 12345678901234567890n },
+    ],
+    [
+      'a long integer in a key',
+      '{"12345678901234567890": -12345678901234567890}',
+      { '12345678901234567890': -12345678901234567890n },
+    ],
+  ])('accepts what JSON.parse accepts: %s', (_name, text, want) => {
+    expect(() => JSON.parse(text)).not.toThrow();
+    expect(parseJsonText(text)).toEqual(want);
+  });
+
+  it('refuses nesting deeper than the limit with a clear error, not a stack overflow', () => {
+    const deep = (n: number) => `${'['.repeat(n)}12345678901234567890${']'.repeat(n)}`;
+    expect(() => parseJsonText(deep(100_000))).toThrow(/nested deeper than 512 levels/);
+    expect(parseJsonText(deep(100))).toBeDefined();
+  });
+});

@@ -1,4 +1,4 @@
-import { isInteger, isSafeNumber, parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
+import { stringify as losslessStringify } from 'lossless-json';
 
 /**
  * The one JSON decoding helper of the app. Every model's `fromJson` reads its fields through a
@@ -47,7 +47,10 @@ export class DecodeError extends Error {
 export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return 'non-finite number';
+    return Number.isInteger(value) ? 'integer' : 'number';
+  }
   if (typeof value === 'bigint') return 'integer';
   if (typeof value === 'object' && !isJsonObject(value)) return (value as object).constructor?.name ?? 'object';
   return typeof value;
@@ -77,14 +80,22 @@ export function at<T>(segment: string | number, value: unknown, decode: Decoder<
 export const Kind = {
   text: ((v) => (typeof v === 'string' ? v : fail('text', v))) as Decoder<string>,
   bool: ((v) => (typeof v === 'boolean' ? v : fail('boolean', v))) as Decoder<boolean>,
+  /** A finite number ("1e999" parses to Infinity and is refused). */
   real: ((v) => {
-    if (typeof v === 'number') return v;
-    if (typeof v === 'bigint') return Number(v);
+    if (typeof v === 'number') return Number.isFinite(v) ? v : fail('finite number', v);
+    if (typeof v === 'bigint') {
+      const n = Number(v);
+      return Number.isFinite(n) ? n : fail('finite number', v);
+    }
     return fail('number', v);
   }) as Decoder<number>,
+  /** An integer within ±(2^53 − 1): one beyond that would be rounded, so it is refused (ids use `id`). */
   int: ((v) => {
-    if (typeof v === 'number' && Number.isInteger(v)) return v;
-    if (typeof v === 'bigint') return Number(v);
+    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+    if (typeof v === 'bigint' && v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER))
+      return Number(v);
+    if ((typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint')
+      throw new DecodeError('', 'integer within ±2^53', 'inexact integer');
     return fail('integer', v);
   }) as Decoder<number>,
   /** An integer id of up to 64 bits. A plain number past 2^53 has already lost digits, so it is refused. */
@@ -234,19 +245,75 @@ export function tryDecodeList<T>(fromJson: (json: JsonObject) => T, json: unknow
   }
 }
 
+/** Deepest nesting of arrays and objects a body may have; deeper ones are refused, not parsed. */
+export const MAX_JSON_DEPTH = 512;
+
 // 16 or more digits that are not the fraction of a real: only such a run can be an unsafe integer.
 const LONG_DIGITS = /(?<![\d.])\d{16,}(?![\d.eE])/;
+const SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER).length;
 
 /**
  * Parses JSON text without losing 64-bit integers: an integer outside ±(2^53 − 1) becomes a
  * bigint, every other number a plain number. Meant for the HTTP boundary (response bodies).
+ * It accepts exactly what `JSON.parse` accepts (duplicate keys too: the last one wins), except
+ * nesting deeper than `MAX_JSON_DEPTH`, which is a `SyntaxError` instead of a stack overflow.
  */
 export function parseJsonText(text: string): unknown {
   // everything without a long integer takes the native parser
   if (!LONG_DIGITS.test(text)) return JSON.parse(text);
-  return losslessParse(text, null, (s) => (isInteger(s) && !isSafeNumber(s) ? BigInt(s) : Number.parseFloat(s)));
+  const marked = markLongIntegers(text);
+  if (marked.count === 0) return JSON.parse(text);
+  const tag = marked.tag;
+  return JSON.parse(marked.text, (_k, v) =>
+    typeof v === 'string' && v.startsWith(tag) ? BigInt(v.slice(tag.length)) : v,
+  );
 }
 
+/**
+ * One pass over the text: each integer literal outside strings that is not a safe number is
+ * written as a string carrying a tag no real text holds, and the nesting depth is checked.
+ */
+function markLongIntegers(text: string): { text: string; tag: string; count: number } {
+  const nonce = Math.random().toString(36).slice(2);
+  // written escaped in the text; JSON.parse turns it into the control character
+  const tag = `\u0000bigint:${nonce}:`;
+  const written = `\\u0000bigint:${nonce}:`;
+  let out = '';
+  let from = 0;
+  let count = 0;
+  let depth = 0;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // skip a string
+      for (i++; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > MAX_JSON_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      let j = i + 1;
+      while (j < n && /[0-9eE.+-]/.test(text[j])) j++;
+      const lit = text.slice(i, j);
+      if (
+        /^-?(?:0|[1-9]\d*)$/.test(lit) &&
+        lit.replace('-', '').length >= SAFE_DIGITS &&
+        !Number.isSafeInteger(Number(lit))
+      ) {
+        out += `${text.slice(from, i)}"${written}${lit}"`;
+        from = j;
+        count++;
+      }
+      i = j - 1;
+    }
+  }
+  return { text: count ? out + text.slice(from) : text, tag, count };
+}
 /** JSON text of a value that may hold bigints (ids from `parseJsonText`), written as plain numbers. */
 export function stringifyJson(value: unknown): string | undefined {
   return losslessStringify(value);

@@ -7,7 +7,9 @@ import axios, {
   CanceledError,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { Log } from '../log/log';
 import { decodeBodyText } from './json_body';
+import { urlForLog } from './net_log';
 import { encodeMultipart } from './multipart';
 
 declare module 'axios' {
@@ -18,6 +20,8 @@ declare module 'axios' {
     receiveTimeout?: number;
     /** Whose answer this is: only the main API ("main") may end the user's session. */
     sessionScope?: 'main' | 'side';
+    /** Largest answer body read, in bytes (`MAX_RESPONSE_BYTES` when absent; 0: no limit). */
+    maxResponseBytes?: number;
   }
 }
 
@@ -25,7 +29,43 @@ declare module 'axios' {
 export const FetchErrorCode = {
   connectTimeout: 'ERR_CONNECT_TIMEOUT',
   receiveTimeout: 'ERR_RECEIVE_TIMEOUT',
+  responseTooLarge: 'ERR_RESPONSE_TOO_LARGE',
 } as const;
+
+/** The answer size the HTTP layer reads at most unless a call sets its own (the update download does). */
+export const MAX_RESPONSE_BYTES = 8 * 1024 * 1024;
+
+class TooLarge extends Error {
+  constructor(readonly bytes: number) {
+    super(`answer larger than ${bytes} bytes`);
+  }
+}
+
+/** The body as UTF-8 text, refused once it passes `limit` bytes (declared or read), without reading on. */
+async function readBody(res: Response, limit: number): Promise<string> {
+  if (limit <= 0) return res.text();
+  const declared = Number(res.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > limit) {
+    await res.body?.cancel().catch(() => undefined);
+    throw new TooLarge(limit);
+  }
+  if (!res.body) return res.text();
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new TooLarge(limit);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
 
 type Abort = 'cancel' | 'connect' | 'receive';
 
@@ -108,7 +148,7 @@ export function fetchAdapter(fetchImpl?: typeof fetch): AxiosAdapter {
       });
       if (size !== undefined) config.onUploadProgress?.(progress(size, size));
       arm(config.receiveTimeout, 'receive');
-      const text = await res.text();
+      const text = await readBody(res, config.maxResponseBytes ?? MAX_RESPONSE_BYTES);
       arm(undefined, 'receive');
       const responseHeaders = new AxiosHeaders();
       res.headers.forEach((v, k) => {
@@ -133,6 +173,10 @@ export function fetchAdapter(fetchImpl?: typeof fetch): AxiosAdapter {
       );
     } catch (e) {
       if (e instanceof AxiosError) throw e;
+      if (e instanceof TooLarge) {
+        Log.e(`answer of ${urlForLog(url)} is larger than ${e.bytes} bytes: the call ends as a failure`);
+        throw new AxiosError(`${e.message}: ${method} ${url} ended`, FetchErrorCode.responseTooLarge, config, request);
+      }
       if (aborted === 'cancel' || outer?.aborted) throw new CanceledError(undefined, config, request);
       if (aborted === 'connect')
         throw new AxiosError(

@@ -4,15 +4,11 @@ import { appConfig } from '../../runtime/config';
 export const LOGGER_USER_KEY = 'loggerUser';
 export const LOGGER_PASSWORD_KEY = 'loggerPassword';
 
-/** The build's values, used when the start-up configuration names none. */
-export const DEFAULT_LOGGER_USER = 'admin';
-export const DEFAULT_LOGGER_PASSWORD = 'Pelmor2024LogCollect';
-
-/** Read where the request is built, so a new configuration takes effect at once. */
+/**
+ * Read where the request is built, so a new configuration takes effect at once. The values live
+ * only in the deployment's configuration: the build carries none ("" when it names none).
+ */
 export function loggerCredentials(): { user: string; password: string } {
   const keys = appConfig().keys;
-  return {
-    user: keys[LOGGER_USER_KEY] || DEFAULT_LOGGER_USER,
-    password: keys[LOGGER_PASSWORD_KEY] || DEFAULT_LOGGER_PASSWORD,
-  };
+  return { user: keys[LOGGER_USER_KEY] ?? '', password: keys[LOGGER_PASSWORD_KEY] ?? '' };
 }

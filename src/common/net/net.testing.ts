@@ -13,7 +13,9 @@ import { MemoryToast } from '../../platform/toast/memory';
 import { toastPort } from '../../platform/toast/port';
 import { Nav, type RouteEntry } from '../../runtime/navigator';
 import type { Fault } from '../../../sim/faults';
+import { servedConfig } from '../../../sim/app_config';
 import { type Sim, startSim } from '../../../sim/server';
+import { setAppConfig } from '../../runtime/config';
 import { CacheUtil } from '../cache/cache_util';
 import { HomeBottomTabEvents } from '../events/event_bus';
 import { JexLoading } from '../widgets/jex_loading';
@@ -44,6 +46,8 @@ export async function startNetHarness(
 ): Promise<NetHarness> {
   const sim = await startSim({ port: 0, quiet: true });
   const base = sim.url;
+  // the keys and credentials come from the served configuration, as in the app
+  setAppConfig(servedConfig(base));
   Global.apiBaseUrl = `${base}/api/`;
   Global.backOfficeBaseUrl = `${base}/bo/`;
   Global.pcuBaseUrl = `${base}/pcu/`;

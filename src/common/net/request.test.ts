@@ -4,9 +4,9 @@ import { Global } from '../global';
 import { Nav } from '../../runtime/navigator';
 import { CacheKey } from '../cache/cache_key';
 import { CacheUtil } from '../cache/cache_util';
-import { DecodeError } from '../models/json_decode';
 import { JexLoading } from '../widgets/jex_loading';
 import { ContentType } from './content_type';
+import { MAX_RESPONSE_BYTES } from './fetch_adapter';
 import { HttpErrorKind } from './http_error_kind';
 import { NetWorkState } from './network_state';
 import { OnErrorInterceptors } from './on_error_interceptors';
@@ -386,19 +386,60 @@ describe('nothing a server sends makes a call throw, but a bad envelope of a non
     await settle();
   });
 
-  it('"code" or "msg" that is not text: POST fails with a DecodeError, GET answers every field absent', async () => {
-    h.fault(ECHO, { body: { code: 10000, msg: 'ok', data: {} } });
-    await expect(req().post('core/echo', { showLoading: true })).rejects.toBeInstanceOf(DecodeError);
+  it.each<[string, Record<string, unknown>]>([
+    ['a number code', { code: 10000, msg: 'ok', data: {} }],
+    ['a bool code', { code: true }],
+    ['an object msg', { code: '10000', msg: { text: 'ok' } }],
+    ['a list msg', { code: '10000', msg: ['ok'] }],
+    ['a null code, a number msg', { code: null, msg: 3 }],
+  ])('%s: POST answers a failed envelope (never a throw), GET every field absent', async (_name, body) => {
+    h.fault(ECHO, { body });
+    const m = await req().post('core/echo', { showLoading: true });
+    expect(m.toJson()).toEqual({
+      code: undefined,
+      message: '',
+      data: {},
+      statusCode: 200,
+      error: NetWorkState.unknown,
+    });
+    expect(m.isSuccess).toBe(false);
     // the overlay of the failed call does not stay on screen
     expect(JexLoading.visible).toBe(false);
-    const m = await req().get('core/echo');
-    expect(m.toJson()).toEqual({
+    expect(h.logs.allText().join('\n')).toContain('is not an envelope');
+    const g = await req().get('core/echo');
+    expect(g.toJson()).toEqual({
       code: undefined,
       message: undefined,
       data: undefined,
       statusCode: undefined,
       error: undefined,
     });
+  });
+});
+
+describe('answer size', () => {
+  // reading 8 MB needs more than the short receive time-out of the other tests
+  beforeAll(() => {
+    Request.resetInstance();
+  });
+  afterAll(() => {
+    Request.resetInstance({ connectTimeoutMs: SHORT, receiveTimeoutMs: SHORT });
+  });
+  const big = (bytes: number) => `{"code":"10000","data":"${'x'.repeat(bytes - 26)}"}`;
+  it.each<[string, number, boolean]>([
+    ['just under the limit', MAX_RESPONSE_BYTES - 1, true],
+    ['just over it', MAX_RESPONSE_BYTES + 1, false],
+    ['12 MB', 12 * 1024 * 1024, false],
+  ])('%s: read only while within the limit', async (_name, bytes, read) => {
+    h.fault(ECHO, { rawBody: big(bytes) });
+    const p = await req().post('core/echo');
+    const g = await req().get('core/echo');
+    expect([p.isSuccess, g.isSuccess]).toEqual([read, read]);
+    if (!read) {
+      expect([p.statusCode, p.error, p.data]).toEqual([undefined, NetWorkState.unknown, {}]);
+      expect(h.logs.allText().join('\n')).toContain(`larger than ${MAX_RESPONSE_BYTES} bytes`);
+    }
+    await settle();
   });
 });
 

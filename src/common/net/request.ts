@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { Global } from '../global';
 import { Log, LogD, printLine } from '../log/log';
+import { DecodeError } from '../models/json_decode';
 import { rememberSecret } from '../log/redact';
 import { JexLoading } from '../widgets/jex_loading';
 import { ApiUrl } from './api_url';
@@ -72,6 +73,20 @@ function envelopeOf(res: AxiosResponse): BaseModel {
   const model = BaseModel.fromJson(bodyMap(res.data));
   model.statusCode = res.status;
   return model;
+}
+
+/**
+ * The envelope of an answer whose "code" or "msg" has the wrong kind: a failure (never a success,
+ * never a thrown error), with the HTTP status it came with and a log line.
+ */
+function envelopeOrFailure(res: AxiosResponse, what: string): BaseModel {
+  try {
+    return envelopeOf(res);
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e;
+    Log.e(`answer of ${what} is not an envelope: ${e.message}`);
+    return new BaseModel({ message: '', statusCode: res.status, error: NetWorkState.unknown, data: {} });
+  }
 }
 
 function failureOf(e: unknown, kind: HttpErrorKind, withData: boolean): BaseModel {
@@ -173,7 +188,8 @@ export class Request {
       if (!isGet) throw e;
     }
     try {
-      return res ? envelopeOf(res) : new BaseModel();
+      if (!res) return new BaseModel();
+      return isGet ? envelopeOf(res) : envelopeOrFailure(res, urlForLog(path));
     } catch (e) {
       Log.e(`answer of ${urlForLog(path)} is not an envelope: ${describeHttpError(e)}`);
       if (!isGet) throw e;
@@ -202,7 +218,8 @@ export class Request {
   /** A side call through the main client (other base URL and headers); its answers never end the session. */
   private async side(config: AxiosRequestConfig): Promise<BaseModel> {
     try {
-      return envelopeOf(await this.dio.request({ ...config, sessionScope: 'side' }));
+      const res = await this.dio.request({ ...config, sessionScope: 'side' });
+      return envelopeOrFailure(res, urlForLog(String(config.url ?? '')));
     } catch (e) {
       const kind = httpErrorKind(e);
       if (kind === undefined) throw e;
@@ -223,7 +240,7 @@ export class Request {
         sessionScope: 'main',
         onUploadProgress: (p) => printLine(`当前进度是 ${p.loaded} 总进度是 ${p.total ?? -1}`),
       });
-      const model = envelopeOf(res);
+      const model = envelopeOrFailure(res, urlForLog(path));
       JexLoading.dismiss();
       return model;
     } catch (e) {

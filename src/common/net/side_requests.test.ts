@@ -5,10 +5,10 @@ import { Global } from '../global';
 import { appConfig, setAppConfig } from '../../runtime/config';
 import { CacheKey } from '../cache/cache_key';
 import { CacheUtil } from '../cache/cache_util';
-import { DecodeError } from '../models/json_decode';
 import { JexLoading } from '../widgets/jex_loading';
 import { ContentType } from './content_type';
-import { DEFAULT_LOGGER_PASSWORD, LOGGER_PASSWORD_KEY, LOGGER_USER_KEY } from './logger_credentials';
+import { SIM_KEYS } from '../../../sim/app_config';
+import { LOGGER_PASSWORD_KEY, LOGGER_USER_KEY, loggerCredentials } from './logger_credentials';
 import { NetWorkState } from './network_state';
 import { OnErrorInterceptors } from './on_error_interceptors';
 import { Request } from './request';
@@ -21,7 +21,6 @@ const LOCATOR = '/region/scserver/getmediaserver/';
 const UPLOAD = '/api/core/upload';
 
 let h: NetHarness;
-const keysAtStart = { ...appConfig().keys };
 
 beforeAll(async () => {
   h = await startNetHarness({ connectTimeoutMs: 150, receiveTimeoutMs: 150 });
@@ -35,7 +34,7 @@ beforeEach(async () => {
   await CacheUtil.setString(CacheKey.token, Global.token);
 });
 afterEach(() => {
-  setAppConfig({ keys: { [LOGGER_USER_KEY]: '', [LOGGER_PASSWORD_KEY]: '', ...keysAtStart } });
+  setAppConfig({ keys: { [LOGGER_USER_KEY]: SIM_KEYS.loggerUser, [LOGGER_PASSWORD_KEY]: SIM_KEYS.loggerPassword } });
 });
 
 const req = () => Request.getInstance();
@@ -71,15 +70,15 @@ describe('postFile', () => {
     expect(h.toast.shown.map((t) => t.text)).toEqual(['服务繁忙，请稍后再试']);
   });
 
-  it('an answer that is no envelope is treated as no answer', async () => {
+  it('an answer that is no envelope is a failed envelope', async () => {
     h.fault(UPLOAD, { body: { code: 1, msg: 2 } });
     const m = await req().postFile(photo(), 'core/upload');
     expect(m.toJson()).toEqual({
       code: undefined,
-      message: undefined,
-      data: undefined,
-      statusCode: undefined,
-      error: undefined,
+      message: '',
+      data: {},
+      statusCode: 200,
+      error: NetWorkState.unknown,
     });
     expect(JexLoading.visible).toBe(false);
   });
@@ -98,9 +97,10 @@ describe('_requestHttpQR (back office)', () => {
     expect(m.code).toBe('20001');
   });
 
-  it('an answer with a "code" that is not text is not swallowed', async () => {
+  it('an answer with a "code" that is not text is a failed envelope, not a throw', async () => {
     h.fault(QR, { body: { code: 1 } });
-    await expect(req()._requestHttpQR({ code: 'x' })).rejects.toBeInstanceOf(DecodeError);
+    const m = await req()._requestHttpQR({ code: 'x' });
+    expect([m.isSuccess, m.statusCode, m.error]).toEqual([false, 200, NetWorkState.unknown]);
   });
 });
 
@@ -123,20 +123,29 @@ describe('_requestHttpPush (event-log collector)', () => {
     try {
       expect((await req()._requestHttpPush(batch())).isSuccess).toBe(true);
     } finally {
-      coreSettings(h.sim.ctx).logger = { user: 'admin', password: DEFAULT_LOGGER_PASSWORD };
+      coreSettings(h.sim.ctx).logger = { user: 'admin', password: SIM_KEYS.loggerPassword };
     }
   });
 
-  it('the default password is 20 letters and digits', () => {
-    expect(DEFAULT_LOGGER_PASSWORD).toMatch(/^[A-Za-z0-9]{20}$/);
+  it('the password is 20 letters and digits, and comes only from the configuration', () => {
+    expect(SIM_KEYS.loggerPassword).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(loggerCredentials().password).toBe(SIM_KEYS.loggerPassword);
+    const c = appConfig();
+    const keep = c.keys;
+    c.keys = {};
+    try {
+      expect(loggerCredentials()).toEqual({ user: '', password: '' });
+    } finally {
+      c.keys = keep;
+    }
   });
 
   it('the collector password never reaches the log', async () => {
     h.fault(PUSH, { status: 500 });
     await req()._requestHttpPush(batch());
-    const basic = btoa(`admin:${DEFAULT_LOGGER_PASSWORD}`);
+    const basic = btoa(`admin:${SIM_KEYS.loggerPassword}`);
     const text = h.logs.allText().join('\n');
-    expect(text).not.toContain(DEFAULT_LOGGER_PASSWORD);
+    expect(text).not.toContain(SIM_KEYS.loggerPassword);
     expect(text).not.toContain(basic);
   });
 });
@@ -293,7 +302,7 @@ describe('headers on the wire, call by call', () => {
     'x-version': '2.3.1',
     'content-type': 'application/json',
   };
-  const basic = () => `Basic ${btoa(`admin:${DEFAULT_LOGGER_PASSWORD}`)}`;
+  const basic = () => `Basic ${btoa(`admin:${SIM_KEYS.loggerPassword}`)}`;
   const rows: [string, () => Promise<unknown>, () => Record<string, unknown>][] = [
     ['main post', () => req().post('core/echo'), () => ({ ...json, authorization: Global.token, ...signed })],
     ['main get', () => req().get('core/echo'), () => ({ ...json, authorization: Global.token, ...signed })],

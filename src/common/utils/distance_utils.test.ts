@@ -28,44 +28,32 @@ describe('getDistanceM and getDistance', () => {
 describe('getFarthestDistance', () => {
   const centre = latLng(0, 0);
 
-  it('an empty list is 0.0', () => {
-    expect(DistanceUtils.getFarthestDistance([], centre)).toBe(0.0);
-  });
-
-  it('answers the largest distance in metres', () => {
-    const pts = [latLng(0, 0.5), latLng(1, 0), latLng(0, 0.1)];
-    expect(DistanceUtils.getFarthestDistance(pts, centre)).toBe(111319.5);
-  });
-
-  it('a distance that is not a number never replaces the running value', () => {
-    const pts = [latLng(0, 0.5), { latitude: Number.NaN, longitude: 0 }];
-    expect(DistanceUtils.getFarthestDistance(pts, centre)).toBe(55659.7);
+  it.each([
+    ['an empty list is 0.0', [], 0.0],
+    ['the largest distance in metres', [latLng(0, 0.5), latLng(1, 0), latLng(0, 0.1)], 111319.5],
+    [
+      'a distance that is not a number never replaces the running value',
+      [latLng(0, 0.5), { latitude: Number.NaN, longitude: 0 }],
+      55659.7,
+    ],
+  ])('%s', (_n, pts, metres) => {
+    expect(DistanceUtils.getFarthestDistance(pts, centre)).toBe(metres);
   });
 });
 
 describe('getMultiCenters', () => {
-  it('of two points on the equator at 179 and -179 is latitude 0, longitude -180', () => {
-    const c = DistanceUtils.getMultiCenters([latLng(0, 179), latLng(0, -179)]);
-    expect(c.latitude).toBeCloseTo(0, 12);
-    expect(c.longitude).toBe(-180);
-  });
+  const near = (actual: number, expected: number) =>
+    Number.isNaN(expected) ? expect(actual).toBeNaN() : expect(actual).toBeCloseTo(expected, 10);
 
-  it('of an empty list is NaN, NaN', () => {
-    const c = DistanceUtils.getMultiCenters([]);
-    expect(c.latitude).toBeNaN();
-    expect(c.longitude).toBeNaN();
-  });
-
-  it('of one point is the point', () => {
-    const c = DistanceUtils.getMultiCenters([latLng(39.9, 116.4)]);
-    expect(c.latitude).toBeCloseTo(39.9, 10);
-    expect(c.longitude).toBeCloseTo(116.4, 10);
-  });
-
-  it('of two points on a meridian is the midpoint', () => {
-    const c = DistanceUtils.getMultiCenters([latLng(10, 20), latLng(20, 20)]);
-    expect(c.latitude).toBeCloseTo(15, 10);
-    expect(c.longitude).toBeCloseTo(20, 10);
+  it.each([
+    ['two points on the equator at 179 and -179', [latLng(0, 179), latLng(0, -179)], 0, -180],
+    ['an empty list', [], Number.NaN, Number.NaN],
+    ['one point', [latLng(39.9, 116.4)], 39.9, 116.4],
+    ['two points on a meridian: the midpoint', [latLng(10, 20), latLng(20, 20)], 15, 20],
+  ])('of %s', (_n, pts, lat, lng) => {
+    const c = DistanceUtils.getMultiCenters(pts);
+    near(c.latitude, lat);
+    near(c.longitude, lng);
   });
 });
 

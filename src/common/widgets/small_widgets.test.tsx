@@ -8,7 +8,7 @@ import { connectivityPort } from '../../platform/connectivity/port';
 import { Design } from '../../runtime/design';
 import { Nav } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
-import { CommonBottomSheetDialog, offeredSheetHeight } from './common_bottom_sheet_dialog';
+import { CommonBottomSheetDialog } from './common_bottom_sheet_dialog';
 import { CommonEmptyWidget } from './common_empty_widget';
 import { GradientAppBar, GradientAppBlackBar } from './gradient_app_bar';
 import { FOOTER_FADE_OUT_MS, footerContent, JexFooterIndicator, RetryOnNextMove } from './jex_easy_refresh_footer';
@@ -151,7 +151,8 @@ describe('CommonBottomSheetDialog', () => {
     });
     await flush();
     const body = document.querySelector<HTMLElement>('.kit-bottom-sheet')!;
-    expect(body.style.height).toBe(`${offeredSheetHeight()}px`);
+    // nine sixteenths of the 812-high window
+    expect(body.style.height).toBe('456.75px');
     expect(screen.getByText('正文')).toBeTruthy();
     act(() => fireEvent.click(screen.getByAltText('关闭')));
     expect(sheetCount()).toBe(0);

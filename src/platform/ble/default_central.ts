@@ -4,8 +4,8 @@ import { type WebBluetooth, WebBluetoothCentral } from './web';
 
 declare global {
   interface Window {
-    /** The simulated central of this page (browser journeys and the demo control it). */
-    __pelmorBle?: SimulatedCentral;
+    /** The page's central when it is the simulated one (browser journeys and the demo control it). */
+    readonly __pelmorBle?: SimulatedCentral;
   }
 }
 
@@ -17,7 +17,5 @@ export function defaultCentral(): BleCentralPort {
   const g = globalThis as { navigator?: { bluetooth?: WebBluetooth }; location?: { search?: string } };
   const wantsWeb = new URLSearchParams(g.location?.search ?? '').get('ble') === 'web';
   if (wantsWeb && g.navigator?.bluetooth) return new WebBluetoothCentral(g.navigator.bluetooth);
-  const sim = new SimulatedCentral({ vehicleNearEverySearch: true });
-  if (typeof window !== 'undefined') window.__pelmorBle = sim;
-  return sim;
+  return new SimulatedCentral({ vehicleNearEverySearch: true });
 }

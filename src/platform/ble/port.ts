@@ -1,5 +1,6 @@
 import { portSlot } from '../slot';
 import { defaultCentral } from './default_central';
+import { SimulatedCentral } from './simulated';
 
 /** The phone's Bluetooth adapter. */
 export type BleAdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
@@ -79,3 +80,13 @@ export interface BleCentralPort {
 }
 
 export const bleCentralPort = portSlot<BleCentralPort>('ble', defaultCentral);
+
+if (typeof window !== 'undefined') {
+  Object.defineProperty(window, '__pelmorBle', {
+    configurable: true,
+    get: () => {
+      const c = bleCentralPort.get();
+      return c instanceof SimulatedCentral ? c : undefined;
+    },
+  });
+}

@@ -7,11 +7,10 @@ describe('Node datagram socket', () => {
     const a = await new NodeDatagram().bind({ reuseAddress: true, broadcast: true });
     const peer = createSocket('udp4');
     await new Promise<void>((r) => peer.bind(0, '127.0.0.1', () => r()));
-    const got: Buffer[] = [];
+    const got: [number[], number][] = [];
     const heard = new Promise<void>((r) =>
       peer.on('message', (m, rinfo) => {
-        got.push(m);
-        expect(rinfo.port).toBe(a.localPort);
+        got.push([[...m], rinfo.port]);
         if (got.length === 2) r();
         else peer.send(Uint8Array.of(9, 8), rinfo.port, rinfo.address);
       }),
@@ -22,7 +21,11 @@ describe('Node datagram socket', () => {
     a.send(Uint8Array.of(4), '127.0.0.1', peer.address().port);
     a.close();
     await heard;
-    expect(got.map((b) => [...b])).toEqual([[1, 2, 3], [4]]);
+    // both datagrams came from the socket's own port
+    expect(got).toEqual([
+      [[1, 2, 3], a.localPort],
+      [[4], a.localPort],
+    ]);
     a.send(Uint8Array.of(5), '127.0.0.1', peer.address().port);
     expect(a.closed).toBe(true);
     peer.close();

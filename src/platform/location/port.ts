@@ -9,6 +9,9 @@ export interface LocationFix {
   accuracy?: number;
   /** Milliseconds since the epoch. */
   time: number;
+  /** City and administrative area code of the fix, when the service knows them. */
+  city?: string;
+  adCode?: string;
 }
 
 export interface LocationOptions {
@@ -18,9 +21,17 @@ export interface LocationOptions {
   fullAccuracy: boolean;
   /** Wanted interval between fixes, in milliseconds. */
   intervalMs: number;
+  /** The service's high-accuracy mode (satellite and network). */
+  highAccuracy?: boolean;
 }
 
-/** Continuous position updates. */
+/** The answer to a location permission request. */
+export type LocationPermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied' | 'other';
+
+/** The system's accuracy authorisation (iOS). */
+export type AccuracyAuthorization = 'full' | 'reduced' | 'unknown';
+
+/** Continuous position updates and what the permission flow needs of the platform. */
 export interface LocationPort {
   /**
    * Starts delivering fixes; answers the stop function. Rejects when the platform cannot
@@ -31,6 +42,13 @@ export interface LocationPort {
     onFix: (fix: LocationFix) => void,
     onError: (message: string) => void,
   ): Promise<() => void>;
+  /** Whether the device's location service is switched on. */
+  serviceEnabled(): Promise<boolean>;
+  /** Whether the app holds the location permission. */
+  permissionGranted(): Promise<boolean>;
+  /** Asks the user for the location permission. */
+  requestPermission(): Promise<LocationPermissionAnswer>;
+  accuracyAuthorization(): Promise<AccuracyAuthorization>;
 }
 
 export const locationPort = portSlot<LocationPort>('location', () => new WebLocation());

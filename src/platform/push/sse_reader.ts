@@ -10,30 +10,39 @@ export interface SseEvent {
  */
 export class SseParser {
   private buffer = '';
+  /** Where the search for the next line end resumes: a long line is scanned once, not per chunk. */
+  private scanned = 0;
   private event = 'message';
   private data: string[] = [];
 
   push(chunk: string): SseEvent[] {
     this.buffer += chunk;
     const out: SseEvent[] = [];
-    let nl = this.buffer.indexOf('\n');
+    let start = 0;
+    let nl = this.buffer.indexOf('\n', this.scanned);
     while (nl >= 0) {
-      const line = this.buffer.slice(0, nl).replace(/\r$/, '');
-      this.buffer = this.buffer.slice(nl + 1);
-      if (line === '') {
-        if (this.data.length > 0) out.push({ event: this.event, data: this.data.join('\n') });
-        this.event = 'message';
-        this.data = [];
-      } else if (!line.startsWith(':')) {
-        const i = line.indexOf(':');
-        const field = i < 0 ? line : line.slice(0, i);
-        const value = i < 0 ? '' : line.slice(i + 1).replace(/^ /, '');
-        if (field === 'event') this.event = value;
-        else if (field === 'data') this.data.push(value);
-      }
-      nl = this.buffer.indexOf('\n');
+      const end = nl > start && this.buffer.charCodeAt(nl - 1) === 13 ? nl - 1 : nl;
+      this.line(this.buffer.slice(start, end), out);
+      start = nl + 1;
+      nl = this.buffer.indexOf('\n', start);
     }
+    if (start > 0) this.buffer = this.buffer.slice(start);
+    this.scanned = this.buffer.length;
     return out;
+  }
+
+  private line(line: string, out: SseEvent[]): void {
+    if (line === '') {
+      if (this.data.length > 0) out.push({ event: this.event, data: this.data.join('\n') });
+      this.event = 'message';
+      this.data = [];
+    } else if (!line.startsWith(':')) {
+      const i = line.indexOf(':');
+      const field = i < 0 ? line : line.slice(0, i);
+      const value = i < 0 ? '' : line.slice(i + 1).replace(/^ /, '');
+      if (field === 'event') this.event = value;
+      else if (field === 'data') this.data.push(value);
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type Sim, startSim } from '../../../sim/server';
 import type { PushHandlers } from './port';
 import { SseParser } from './sse_reader';
@@ -102,7 +102,7 @@ describe('SimPush', () => {
     void push.setPushEnabled(false);
     push.deliver(JSON.stringify({ kind: 'message', payload: 'late' }));
     expect(got).toEqual(['message:m']);
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(2);
     warn.mockRestore();
   });
 
@@ -127,7 +127,57 @@ describe('SimPush', () => {
   });
 });
 
+describe('push messages that are not what the service sends', () => {
+  const raw = (registrationId: string, data: string) =>
+    fetch(`${sim.url}/__sim/push/raw`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ registrationId, data }),
+    }).then((r) => r.json() as Promise<{ delivered: number }>);
+
+  it.each([
+    ['null', 'null'],
+    ['a number', '42'],
+    ['a list', '[1]'],
+    ['no kind', '{"payload":"p"}'],
+    ['an unknown kind', '{"kind":"x","payload":"p"}'],
+    ['a null payload', '{"kind":"opened","payload":null}'],
+    ['an object payload', '{"kind":"received","payload":{"vin":"V"}}'],
+    ['not JSON', '{"kind":'],
+  ])('%s is logged and dropped, and the stream goes on', async (_name, data) => {
+    push = new SimPush(() => `${sim.url}/`, new MapStorage());
+    const { got, h } = handlers();
+    push.setHandlers(h);
+    push.register('k', 'Dev');
+    await vi.waitFor(async () => expect(await push!.getRegistrationId()).toBeTruthy());
+    const id = (await push.getRegistrationId())!;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    onTestFinished(() => warn.mockRestore());
+    await vi.waitFor(async () => expect((await raw(id, data)).delivered).toBe(1));
+    await deliver({ kind: 'received', registrationId: id, payload: 'after' });
+    await vi.waitFor(() => expect(got).toEqual(['received:after']));
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/^push: dropped a message/)]);
+    // the same stream, not a reconnect
+    const devices = (await (await fetch(`${sim.url}/__sim/push/devices`)).json()) as { connected: string[] };
+    expect(devices.connected).toContain(id);
+  });
+});
+
 describe('SseParser', () => {
+  it('keeps its scan position: a 1 MB line fed in 1 KB chunks is read once', () => {
+    const p = new SseParser();
+    const line = `data: ${'x'.repeat(1024 * 1024)}`;
+    const indexOf = vi.spyOn(String.prototype, 'indexOf');
+    const out: unknown[] = [];
+    for (let i = 0; i < line.length; i += 1024) out.push(...p.push(line.slice(i, i + 1024)));
+    out.push(...p.push('\n\n'));
+    // each search resumes where the last one stopped, instead of rescanning the line from its start
+    const fromStart = indexOf.mock.calls.filter((c) => c[0] === '\n' && !c[1]).length;
+    indexOf.mockRestore();
+    expect(out).toEqual([{ event: 'message', data: 'x'.repeat(1024 * 1024) }]);
+    expect(fromStart).toBeLessThanOrEqual(1);
+  });
+
   it('joins data lines, ignores comments and splits across chunks', () => {
     const p = new SseParser();
     expect(p.push(': ping\n\nevent: push\nda')).toEqual([]);

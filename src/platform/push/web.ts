@@ -18,6 +18,23 @@ export interface PushStorage {
   setItem(key: string, value: string): void;
 }
 
+const KINDS = new Set(['message', 'received', 'opened']);
+
+/** The push message in a streamed event's data, or why it is none. */
+export function pushEventOf(raw: string): SimPushEvent | string {
+  let ev: unknown;
+  try {
+    ev = JSON.parse(raw);
+  } catch {
+    return 'not JSON';
+  }
+  if (ev === null || typeof ev !== 'object' || Array.isArray(ev)) return 'not an object';
+  const { kind, payload } = ev as Record<string, unknown>;
+  if (typeof kind !== 'string' || !KINDS.has(kind)) return 'unknown kind';
+  if (typeof payload !== 'string') return 'payload is not text';
+  return { kind: kind as SimPushEvent['kind'], payload };
+}
+
 function browserStorage(): PushStorage | undefined {
   try {
     return typeof localStorage === 'undefined' ? undefined : localStorage;
@@ -104,16 +121,14 @@ export class SimPush implements PushPort {
     this.retryTimer = undefined;
   }
 
-  /** Hands one streamed message to the callbacks; a bad one is logged and dropped. */
+  /** Hands one streamed message to the callbacks; one that is not a push message is logged and dropped. */
   deliver(raw: string): void {
-    let ev: SimPushEvent;
-    try {
-      ev = JSON.parse(raw) as SimPushEvent;
-    } catch {
-      console.warn('push: dropped a message that is not JSON', raw.slice(0, 200));
+    const ev = pushEventOf(raw);
+    if (typeof ev === 'string') {
+      console.warn(`push: dropped a message (${ev})`, raw.slice(0, 200));
       return;
     }
-    if (!this.enabled || !this.handlers || typeof ev.payload !== 'string') return;
+    if (!this.enabled || !this.handlers) return;
     try {
       if (ev.kind === 'message') this.handlers.onMessage(ev.payload);
       else if (ev.kind === 'received') this.handlers.onNotificationReceived(ev.payload);
@@ -128,7 +143,16 @@ export class SimPush implements PushPort {
     const ctl = new AbortController();
     this.stream = ctl;
     const url = `${this.base()}__sim/push/stream?registrationId=${encodeURIComponent(this.registrationId)}`;
-    readEventStream(url, (e) => e.event === 'push' && this.deliver(e.data), ctl.signal, this.fetchImpl)
+    const onEvent = (e: { event: string; data: string }) => {
+      if (e.event !== 'push') return;
+      try {
+        this.deliver(e.data);
+      } catch (err) {
+        // one bad message must not end the stream (the reconnect would meet it again)
+        console.error('push: message not delivered', err);
+      }
+    };
+    readEventStream(url, onEvent, ctl.signal, this.fetchImpl)
       .catch(() => undefined)
       .finally(() => {
         if (this.stream !== ctl || ctl.signal.aborted) return;

@@ -20,8 +20,19 @@ describe('WebUrlLauncher', () => {
     },
   );
 
-  it.each(['', 'no scheme here'])('%j cannot be opened', async (url) => {
-    expect(await new WebUrlLauncher().canLaunch(url)).toBe(false);
+  it.each([
+    '',
+    'no scheme here',
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'data:text/html,<b>x',
+    'blob:x',
+    'file:///etc/passwd',
+  ])('%j cannot be opened and loads no frame', async (url) => {
+    const l = new WebUrlLauncher();
+    expect(await l.canLaunch(url)).toBe(false);
+    expect(await l.launch(url)).toBe(false);
+    expect(frames()).toBe(0);
   });
 
   it('an app link that leaves the page in place within the probe time counts as not installed', async () => {

@@ -3,9 +3,14 @@ import type { UrlLauncherPort } from './port';
 /** Schemes a browser always hands to someone (itself, the dialler, the mail app). */
 const BROWSER_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
 
+/** Schemes that would run or show content in the app's own origin: never opened, never framed. */
+const REFUSED_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:', 'blob:', 'file:', 'about:', 'filesystem:']);
+
+/** The URL's scheme, or '' when it has none or one that is never opened. */
 function schemeOf(url: string): string {
   const m = /^([a-z][a-z0-9+.-]*:)/i.exec(url.trim());
-  return m ? m[1].toLowerCase() : '';
+  const scheme = m ? m[1].toLowerCase() : '';
+  return REFUSED_SCHEMES.has(scheme) ? '' : scheme;
 }
 
 export interface WebUrlLauncherOptions {

@@ -281,6 +281,18 @@ describe('connect', () => {
     expect(m.command.msg).toMatchObject({ lightLeft: 0, lightRight: 1 });
   });
 
+  it.each([
+    [-16, 1, 0],
+    [-15, 0, 0],
+    [15, 0, 0],
+    [16, 0, 1],
+  ])('steering %i from straight: left light %i, right light %i', async (angle, left, right) => {
+    await connected();
+    m.endStreer();
+    m.setStreer(angle);
+    expect(m.command.msg).toMatchObject({ requestStreering: angle, lightLeft: left, lightRight: right });
+  });
+
   it('ignores datagrams while no state listener is set', async () => {
     m.onVehicleState = null;
     await connected();

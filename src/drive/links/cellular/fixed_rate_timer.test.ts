@@ -37,24 +37,20 @@ class BusyLoop implements TimerHost {
 }
 
 describe('fixed-rate timer', () => {
-  it('keeps 50 ticks a second when every tick costs 3 ms', () => {
-    const loop = new BusyLoop(() => 3);
+  const every20 = (until: number) => Array.from({ length: until / 20 }, (_, i) => 20 * (i + 1));
+  it.each([
+    ['every tick costs 3 ms: 50 ticks a second, on the period', () => 3, 1000, every20(1000)],
+    [
+      'a 200 ms stall: one late tick, no burst, then the period again',
+      (n: number) => (n === 1 ? 200 : 1),
+      300,
+      [20, 220, 240, 260, 280, 300],
+    ],
+    ['a delay shorter than a period is made up on the next tick', (n: number) => (n === 1 ? 15 : 0), 100, every20(100)],
+  ])('%s', (_n, cost, until, starts) => {
+    const loop = new BusyLoop(cost);
     everyFixedRate(20, () => {}, loop);
-    const at = loop.run(1000);
-    expect(at.length).toBe(50);
-    expect(at.at(-1)).toBe(1000);
-  });
-
-  it('fires one late tick after a 200 ms stall, no burst, then keeps its period', () => {
-    const loop = new BusyLoop((n) => (n === 1 ? 200 : 1));
-    everyFixedRate(20, () => {}, loop);
-    expect(loop.run(300)).toEqual([20, 220, 240, 260, 280, 300]);
-  });
-
-  it('makes up a delay shorter than a period on the next tick', () => {
-    const loop = new BusyLoop((n) => (n === 1 ? 15 : 0));
-    everyFixedRate(20, () => {}, loop);
-    expect(loop.run(100)).toEqual([20, 40, 60, 80, 100]);
+    expect(loop.run(until)).toEqual(starts);
   });
 
   it('stops when cancelled from inside its own tick', () => {

@@ -146,6 +146,11 @@ describe('received datagram', () => {
     ['a JSON list', stateDatagram(enc('[1,2]')), 'dropped'],
     ['a JSON number', stateDatagram(enc('42')), 'dropped'],
     ['JSON null', stateDatagram(enc('null')), 'dropped'],
+    ...[0, 1, 3].map((version): [string, Uint8Array, string] => {
+      const d = stateDatagram(enc('{"msg":{"controlMode":2}}'));
+      d[0] = (d[0] & 0x3f) | (version << 6);
+      return [`RTP version ${version}`, d, 'dropped'];
+    }),
     ['a probe', stateDatagram(enc('{}'), PacketType.PacketType_PROBE), 'ignored'],
     ['an RTCP packet', stateDatagram(enc('{}'), PacketType.PacketType_RTCP), 'ignored'],
   ])('%s is %s', (_name, d, kind) => {

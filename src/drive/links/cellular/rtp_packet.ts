@@ -179,6 +179,7 @@ export function parseStateDatagram(bytes: Uint8Array): ReceivedDatagram {
   const rit = RIT.parseRIT(packet.rit);
   if (!rit) return { kind: 'dropped', reason: `unknown trailer type ${packet.rit[4]}` };
   if (rit.type !== PacketType.PacketType_RTP) return { kind: 'ignored', rit };
+  if (packet.version !== 2) return { kind: 'dropped', reason: `RTP version ${packet.version}, not 2` };
   const text = utf8.decode(packet.payload);
   let json: unknown;
   try {

@@ -5,7 +5,7 @@ import { plainHttpPort } from '../../../platform/plain_http/port';
 import { setAppConfig, simConfig } from '../../../runtime/config';
 import { CellularManager } from './cellular_manager';
 import { json, ScriptedHttp, SilentLogChannel, streamAnswer } from './fake_link';
-import { CellularHandShake, rtpParamsOf, streamNodeOf } from './stream_server_handshake';
+import { CellularHandShake, EventResponse, rtpParamsOf, streamNodeOf } from './stream_server_handshake';
 
 let http: ScriptedHttp;
 let channel: SilentLogChannel;
@@ -231,5 +231,37 @@ describe('push answer', () => {
     const text = JSON.stringify(streamAnswer()).replace('31241213123', '18446744073709551615');
     http.script.push.push({ status: 200, contentType: 'application/json', body: new TextEncoder().encode(text) });
     expect(rtpParamsOf((await push())!)).toMatchObject({ ssrc: 0xffffffff });
+  });
+});
+
+describe('answers out of range are refused', () => {
+  it.each<[string, Parameters<typeof streamAnswer>[0], string]>([
+    ['iport below the UDP range', { iport: -6000 }, 'iport -6000 gives no UDP port'],
+    ['iport above it', { iport: 59536 }, 'iport 59536 gives no UDP port'],
+    ['a negative candidate port', { candidatePort: -1 }, 'candidate port -1 out of range'],
+    ['a candidate port past 16 bits', { candidatePort: 65536 }, 'candidate port 65536 out of range'],
+  ])('%s', (_n, opts, problem) => {
+    const a = EventResponse.fromJson(streamAnswer(opts));
+    expect(streamNodeOf(a)).toEqual({ problem });
+  });
+
+  it.each([
+    [-1, 'payloadNum -1 out of range'],
+    [128, 'payloadNum 128 out of range'],
+  ])('payload type %i', (payloadNum, problem) => {
+    expect(rtpParamsOf(EventResponse.fromJson(streamAnswer({ payloadNum })))).toEqual({ problem });
+  });
+
+  it.each([
+    [
+      { iport: 59535, candidatePort: 65535 },
+      { address: '10.0.0.1', port: 65535, trailerPort: 65535 },
+    ],
+    [
+      { iport: -5999, candidatePort: 0 },
+      { address: '10.0.0.1', port: 1, trailerPort: 0 },
+    ],
+  ])('the edges of the range pass: %o', (opts, node) => {
+    expect(streamNodeOf(EventResponse.fromJson(streamAnswer(opts)))).toEqual(node);
   });
 });

@@ -157,9 +157,13 @@ export function streamNodeOf(answer: EventResponse): StreamNode | Unusable {
   if (!node) return { problem: 'no e_nodes' };
   if (node.ip1 === null || !isNumericAddress(node.ip1)) return { problem: `ip1 ${node.ip1} is not a numeric address` };
   if (answer.iport === null) return { problem: 'no iport' };
+  const nodePort = answer.iport + 6000;
+  if (nodePort < 1 || nodePort > 65535) return { problem: `iport ${answer.iport} gives no UDP port` };
   const port = answer.protocol.data.candidate.port;
   if (port === null) return { problem: 'no candidate port' };
-  return { address: node.ip1, port: answer.iport + 6000, trailerPort: port };
+  // written in two bytes after every trailer
+  if (port < 0 || port > 65535) return { problem: `candidate port ${port} out of range` };
+  return { address: node.ip1, port: nodePort, trailerPort: port };
 }
 
 /** Payload number, clock rate and source of an answer's first codec and source, or why not. */
@@ -169,6 +173,8 @@ export function rtpParamsOf(answer: EventResponse): RtpParams | Unusable {
   if (!codec) return { problem: 'no codecs' };
   if (codec.clockRate === null || codec.payloadNum === null)
     return { problem: 'codec without clockRate or payloadNum' };
+  // seven bits in the RTP header
+  if (codec.payloadNum < 0 || codec.payloadNum > 127) return { problem: `payloadNum ${codec.payloadNum} out of range` };
   const source = audio.sources[0];
   if (!source || source.ssrc === null) return { problem: 'no sources' };
   const ssrc = typeof source.ssrc === 'bigint' ? Number(BigInt.asUintN(32, source.ssrc)) : source.ssrc >>> 0;

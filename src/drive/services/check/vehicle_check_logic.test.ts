@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GET_VIN_SELF_CHECK_INFO } from '../power/power_calls';
-import { pending, type Scripted, ScriptedCalls, useSheetTestBed } from '../power/service_calls.testing';
+import { pending, type Scripted, ScriptedCalls, sheetTestBed } from '../power/service_calls.testing';
 import { checkRows, LIGHT_GREY, LIGHT_RED, LIGHT_YELLOW, rowLook, VehicleCheckLogic } from './vehicle_check_logic';
 
-const bed = useSheetTestBed();
+const bed = sheetTestBed();
 
 const healthy = {
   apolloStateStatus: 2,

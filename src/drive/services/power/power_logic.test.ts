@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { GET_POWER_STATUS, POWER_ON_AND_OFF, POWER_ON_SELF_CHECK } from './power_calls';
 import { PowerLogic } from './power_logic';
 import { PowerOffLogic } from './power_off_logic';
-import { pending, type Scripted, ScriptedCalls, useSheetTestBed } from './service_calls.testing';
+import { pending, type Scripted, ScriptedCalls, sheetTestBed } from './service_calls.testing';
 
-const bed = useSheetTestBed();
+const bed = sheetTestBed();
 
 const check = (powerStatus: number, gpsStatus = 2, pduStatus = 2): Scripted => ({
   ok: { powerStatus, gpsStatus, pduStatus },

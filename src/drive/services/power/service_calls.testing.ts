@@ -57,7 +57,7 @@ export function pending(): { promise: Promise<BaseModel>; resolve: (s: Scripted)
 }
 
 /** Fake timers, quiet console lines and a recording toast for each test of the file. */
-export function useSheetTestBed(): { toasts: () => string[] } {
+export function sheetTestBed(): { toasts: () => string[] } {
   let toast = new MemoryToast();
   beforeEach(() => {
     vi.useFakeTimers();

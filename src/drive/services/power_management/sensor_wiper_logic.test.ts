@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GET_REST_RAIN_SENSOR_RESULT, REST_RAIN_SENSOR } from '../power/power_calls';
-import { pending, type Scripted, ScriptedCalls, useSheetTestBed } from '../power/service_calls.testing';
+import { pending, type Scripted, ScriptedCalls, sheetTestBed } from '../power/service_calls.testing';
 import { FAILURE_TEXT, READY_TEXT, RESETTING_TEXT, SensorWiperLogic, SUCCESS_TEXT } from './sensor_wiper_logic';
 
-const bed = useSheetTestBed();
+const bed = sheetTestBed();
 
 function sheet(command: Scripted, ...results: Scripted[]) {
   const calls = new ScriptedCalls()

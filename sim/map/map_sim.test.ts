@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Sim, startSim } from '../server';
+import { districtAt } from './places';
+import { planRiding } from './riding';
+
+let sim: Sim;
+beforeAll(async () => {
+  sim = await startSim({ port: 0, quiet: true });
+});
+afterAll(async () => {
+  await sim.close();
+});
+
+const get = async (url: string) => (await sim.app.inject({ method: 'GET', url })).json();
+
+describe('riding plans', () => {
+  it('run along a street grid from start to destination with its time and length', () => {
+    const p = planRiding([121.47, 31.23], [121.48, 31.24]);
+    const pts = p.path.split(';').map((s) => s.split(',').map(Number));
+    expect(pts[0]).toEqual([121.47, 31.23]);
+    expect(pts.at(-1)).toEqual([121.48, 31.24]);
+    expect(p.distance).toBeGreaterThan(1500);
+    expect(p.duration).toBe(Math.round(p.distance / 4.2));
+  });
+
+  it.each([
+    ['too far', [121.47, 31.23], [116.4, 39.9]],
+    ['not a place', [121.47, 31.23], [121.47, 95]],
+  ] as const)('%s: the empty path', (_n, a, b) => {
+    expect(planRiding([...a], [...b])).toEqual({ path: '', duration: 0, distance: 0 });
+  });
+
+  it('are served as "/__sim/map/riding" and refuse a malformed query', async () => {
+    expect((await get('/__sim/map/riding?origin=121.47,31.23&destination=121.475,31.23')).path).toMatch(
+      /^121\.470000,31\.230000;/,
+    );
+    const bad = await sim.app.inject({ method: 'GET', url: '/__sim/map/riding?origin=x' });
+    expect(bad.statusCode).toBe(400);
+  });
+});
+
+describe('reverse geocoding', () => {
+  it('answers province, city and area code in the web-service form', async () => {
+    const r = await get('/v3/geocode/regeo?key=k&location=121.4737,31.2304');
+    expect(r.regeocode.addressComponent).toMatchObject({ province: '上海市', city: '上海市', adcode: '310101' });
+    expect(districtAt([120.13, 30.26])?.city).toBe('杭州市');
+  });
+
+  it('a point far from every city has no address', async () => {
+    const r = await get('/v3/geocode/regeo?key=k&location=150,-40');
+    expect(r.regeocode.addressComponent.adcode).toEqual([]);
+  });
+});
+
+describe('the phone position', () => {
+  it('starts in the world centre and takes checked changes', async () => {
+    expect(await get('/__sim/location')).toMatchObject({ serviceOn: true, permission: 'granted' });
+    const set = (payload: object) => sim.app.inject({ method: 'POST', url: '/__sim/location', payload });
+    expect((await set({ latitude: 39.9, longitude: 116.4 })).json()).toMatchObject({ latitude: 39.9 });
+    expect((await set({ permission: 'maybe' })).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,185 @@
+import { BaseOverlay, clamp01 } from './base_overlay';
+import { BitmapDescriptor } from './bitmap_descriptor';
+import type { LatLng } from './lat_lng';
+
+export interface InfoWindowValues {
+  title?: string;
+  currentStationName?: string;
+  nextStationName?: string;
+  leaveTime?: string;
+  /** Selects the layout of the bubble (0–8, see the README). */
+  showFlag?: number;
+  distance?: string;
+  time?: string;
+}
+
+const INFO_KEYS = [
+  'title',
+  'currentStationName',
+  'nextStationName',
+  'leaveTime',
+  'showFlag',
+  'distance',
+  'time',
+] as const;
+
+/** The bubble of a marker: seven optional values, drawn in the layout `showFlag` selects. */
+export class InfoWindow {
+  readonly title?: string;
+  readonly currentStationName?: string;
+  readonly nextStationName?: string;
+  readonly leaveTime?: string;
+  readonly showFlag?: number;
+  readonly distance?: string;
+  readonly time?: string;
+
+  constructor(v: InfoWindowValues = {}) {
+    for (const k of INFO_KEYS) if (v[k] !== undefined && v[k] !== null) (this as Record<string, unknown>)[k] = v[k];
+  }
+
+  /** The title stays; a given value replaces the old one, an absent or null one keeps it. */
+  copyWith(
+    distance?: string | null,
+    time?: string | null,
+    p: {
+      currentStationNameParam?: string | null;
+      nextStationNameParam?: string | null;
+      leaveTimeParam?: string | null;
+      showFlagParam?: number | null;
+    } = {},
+  ): InfoWindow {
+    return new InfoWindow({
+      title: this.title,
+      currentStationName: p.currentStationNameParam ?? this.currentStationName,
+      nextStationName: p.nextStationNameParam ?? this.nextStationName,
+      leaveTime: p.leaveTimeParam ?? this.leaveTime,
+      showFlag: p.showFlagParam ?? this.showFlag,
+      distance: distance ?? this.distance,
+      time: time ?? this.time,
+    });
+  }
+
+  /** Only the values that are set, in wire order. */
+  toMap(): Record<string, unknown> {
+    const m: Record<string, unknown> = {};
+    for (const k of INFO_KEYS) if (this[k] !== undefined) m[k] = this[k];
+    return m;
+  }
+
+  equals(o: unknown): boolean {
+    return o instanceof InfoWindow && INFO_KEYS.every((k) => o[k] === this[k]);
+  }
+
+  toString(): string {
+    return `InfoWindow(${INFO_KEYS.map((k) => `${k}: ${this[k]}`).join(', ')})`;
+  }
+}
+
+export interface MarkerOptions {
+  position: LatLng;
+  /** Default 1.0, clamped to [0, 1]; null sends no alpha. */
+  alpha?: number | null;
+  /** Default (0.5, 1.0); outside [0, 1] it falls back to that. */
+  anchor?: readonly [number, number];
+  icon?: BitmapDescriptor;
+  infoWindowEnable?: boolean;
+  infoWindow?: InfoWindow;
+  zIndex?: number;
+  onTap?: (markerId: string) => void;
+  onDragEnd?: (markerId: string, position: LatLng) => void;
+}
+
+const DEFAULT_ANCHOR: readonly [number, number] = [0.5, 1.0];
+
+/** A point overlay. Always clickable, never draggable, not rotated, visible. */
+export class Marker extends BaseOverlay {
+  readonly alpha: number | undefined;
+  readonly anchor: readonly [number, number];
+  readonly clickable = true;
+  readonly draggable = false;
+  readonly icon: BitmapDescriptor;
+  readonly infoWindowEnable: boolean;
+  readonly infoWindow: InfoWindow;
+  readonly position: LatLng;
+  readonly rotation = 0;
+  readonly visible = true;
+  readonly zIndex: number;
+  readonly onTap?: (markerId: string) => void;
+  readonly onDragEnd?: (markerId: string, position: LatLng) => void;
+
+  constructor(o: MarkerOptions, copyOf?: string) {
+    super(copyOf);
+    this.alpha = o.alpha === null ? undefined : clamp01(o.alpha ?? 1.0);
+    const a = o.anchor ?? DEFAULT_ANCHOR;
+    this.anchor = a[0] < 0 || a[0] > 1 || a[1] < 0 || a[1] > 1 ? DEFAULT_ANCHOR : [a[0], a[1]];
+    this.icon = o.icon ?? BitmapDescriptor.defaultMarker;
+    this.infoWindowEnable = o.infoWindowEnable ?? true;
+    this.infoWindow = o.infoWindow ?? new InfoWindow();
+    this.position = o.position;
+    this.zIndex = o.zIndex ?? 0.0;
+    this.onTap = o.onTap;
+    this.onDragEnd = o.onDragEnd;
+  }
+
+  private options(): MarkerOptions {
+    return {
+      position: this.position,
+      alpha: this.alpha ?? null,
+      anchor: this.anchor,
+      icon: this.icon,
+      infoWindowEnable: this.infoWindowEnable,
+      infoWindow: this.infoWindow,
+      zIndex: this.zIndex,
+      onTap: this.onTap,
+      onDragEnd: this.onDragEnd,
+    };
+  }
+
+  /** Same id, callbacks and values, with the info window or the position replaced where given. */
+  copyWith({ infoWindowParam, positionParam }: { infoWindowParam?: InfoWindow; positionParam?: LatLng } = {}): Marker {
+    return new Marker(
+      { ...this.options(), infoWindow: infoWindowParam ?? this.infoWindow, position: positionParam ?? this.position },
+      this.id,
+    );
+  }
+
+  clone(): Marker {
+    return this.copyWith();
+  }
+
+  toMap(): Record<string, unknown> {
+    const m: Record<string, unknown> = { id: this.id };
+    if (this.alpha !== undefined) m.alpha = this.alpha;
+    m.anchor = [this.anchor[0], this.anchor[1]];
+    m.clickable = this.clickable;
+    m.draggable = this.draggable;
+    m.icon = this.icon.toJson();
+    m.infoWindowEnable = this.infoWindowEnable;
+    m.infoWindow = this.infoWindow.toMap();
+    m.position = this.position.toJson();
+    m.rotation = 0.0;
+    m.visible = this.visible;
+    m.zIndex = this.zIndex;
+    return m;
+  }
+
+  equals(o: unknown): boolean {
+    return (
+      o instanceof Marker &&
+      o.id === this.id &&
+      o.alpha === this.alpha &&
+      o.anchor[0] === this.anchor[0] &&
+      o.anchor[1] === this.anchor[1] &&
+      o.icon === this.icon &&
+      o.infoWindowEnable === this.infoWindowEnable &&
+      o.infoWindow.equals(this.infoWindow) &&
+      o.position.latitude === this.position.latitude &&
+      o.position.longitude === this.position.longitude &&
+      o.zIndex === this.zIndex
+    );
+  }
+
+  override toString(): string {
+    return `Marker(id: ${this.id}, alpha: ${this.alpha}, anchor: ${this.anchor}, icon: ${this.icon}, infoWindowEnable: ${this.infoWindowEnable}, infoWindow: ${this.infoWindow}, position: ${this.position}, zIndex: ${this.zIndex})`;
+  }
+}

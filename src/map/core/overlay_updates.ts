@@ -1,0 +1,92 @@
+import { type BaseOverlay, keyByOverlayId } from './base_overlay';
+
+export { serializeOverlaySet } from './base_overlay';
+import type { Marker } from './marker';
+import type { Polygon } from './polygon';
+import type { Polyline } from './polyline';
+
+// Overlays are immutable, so the diff may key the very objects instead of copies.
+function byId<T extends BaseOverlay>(set: Iterable<T>): Map<string, T> {
+  const out = new Map<string, T>();
+  for (const o of set) out.set(o.id, o);
+  return out;
+}
+
+/** What one overlay kind must send to move from a previous set to a current one. */
+export class OverlayUpdates<T extends BaseOverlay> {
+  constructor(
+    private readonly kind: 'marker' | 'polyline' | 'polygon',
+    readonly toAdd: readonly T[],
+    readonly idsToRemove: readonly string[],
+    readonly toChange: readonly T[],
+  ) {}
+
+  /**
+   * Removes: previous ids missing now (previous order); adds: current overlays with a new id;
+   * changes: current overlays whose remembered copy of the same id is not equal (current order).
+   */
+  static diff<T extends BaseOverlay>(
+    kind: 'marker' | 'polyline' | 'polygon',
+    previous: Iterable<T> | ReadonlyMap<string, T>,
+    current: Iterable<T>,
+  ): OverlayUpdates<T> {
+    const prev = previous instanceof Map ? (previous as Map<string, T>) : byId(previous as Iterable<T>);
+    const cur = byId(current);
+    const remove = [...prev.keys()].filter((id) => !cur.has(id));
+    const add: T[] = [];
+    const change: T[] = [];
+    for (const [id, o] of cur) {
+      const old = prev.get(id);
+      if (!old) add.push(o);
+      else if (!old.equals(o)) change.push(o);
+    }
+    return new OverlayUpdates(kind, add, remove, change);
+  }
+
+  get isEmpty(): boolean {
+    return this.toAdd.length === 0 && this.idsToRemove.length === 0 && this.toChange.length === 0;
+  }
+
+  /** The "…#update" argument; the three keys are always there. */
+  toMap(): Record<string, unknown> {
+    const k = this.kind;
+    return {
+      [`${k}sToAdd`]: this.toAdd.map((o) => o.toMap()),
+      [`${k}sToChange`]: this.toChange.map((o) => o.toMap()),
+      [`${k}IdsToRemove`]: [...this.idsToRemove],
+    };
+  }
+
+  equals(o: unknown): boolean {
+    if (!(o instanceof OverlayUpdates) || o.kind !== this.kind) return false;
+    const sameSet = (a: readonly BaseOverlay[], b: readonly BaseOverlay[]) =>
+      a.length === b.length && a.every((x) => b.some((y) => y.equals(x)));
+    return (
+      sameSet(this.toAdd, o.toAdd) &&
+      sameSet(this.toChange, o.toChange) &&
+      this.idsToRemove.length === o.idsToRemove.length &&
+      this.idsToRemove.every((id) => o.idsToRemove.includes(id))
+    );
+  }
+}
+
+type Prev<T> = Iterable<T> | ReadonlyMap<string, T>;
+
+export const MarkerUpdates = {
+  from: (previous: Prev<Marker>, current: Iterable<Marker>) => OverlayUpdates.diff('marker', previous, current),
+};
+export const PolylineUpdates = {
+  from: (previous: Prev<Polyline>, current: Iterable<Polyline>) => OverlayUpdates.diff('polyline', previous, current),
+};
+export const PolygonUpdates = {
+  from: (previous: Prev<Polygon>, current: Iterable<Polygon>) => OverlayUpdates.diff('polygon', previous, current),
+};
+
+export const keyByMarkerId = (s: Iterable<Marker>) => keyByOverlayId(s);
+export const keyByPolylineId = (s: Iterable<Polyline>) => keyByOverlayId(s);
+export const keyByPolygonId = (s: Iterable<Polygon>) => keyByOverlayId(s);
+
+/** Id → the overlay itself (values are immutable, so this serves as the remembered copies). */
+export function rememberById<T extends BaseOverlay>(set: Iterable<T>): Map<string, T> {
+  return byId(set);
+}

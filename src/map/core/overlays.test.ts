@@ -1,0 +1,276 @@
+import { describe, expect, it } from 'vitest';
+import { AMapOptions, CustomStyleOptions, MyLocationStyleOptions } from './amap_options';
+import { BitmapDescriptor } from './bitmap_descriptor';
+import { LatLng } from './lat_lng';
+import { InfoWindow, Marker } from './marker';
+import { MarkerUpdates, PolygonUpdates, PolylineUpdates, keyByMarkerId } from './overlay_updates';
+import { Polygon } from './polygon';
+import { Polyline } from './polyline';
+
+const at = (lat: number, lng: number) => new LatLng(lat, lng);
+const icon = BitmapDescriptor.fromIconPath('assets/images/map/vehicle.png');
+
+describe('marker values', () => {
+  it.each([
+    [
+      [0.5, 1.2],
+      [0.5, 1.0],
+    ],
+    [
+      [-0.1, 0.5],
+      [0.5, 1.0],
+    ],
+    [
+      [0.2, 0.3],
+      [0.2, 0.3],
+    ],
+    [
+      [1, 0],
+      [1, 0],
+    ],
+  ] as const)('anchor %j becomes %j', (given, want) => {
+    expect(new Marker({ position: at(1, 1), anchor: given }).anchor).toEqual(want);
+  });
+
+  it.each([
+    [1.5, 1.0],
+    [-2, 0],
+    [0.3, 0.3],
+    [undefined, 1.0],
+  ])('alpha %s becomes %s', (given, want) => {
+    expect(new Marker({ position: at(1, 1), alpha: given }).alpha).toBe(want);
+  });
+
+  it('encodes every key in order, leaving out an unset alpha', () => {
+    const m = new Marker({ position: at(31, 121), icon, infoWindow: new InfoWindow({ title: 'A ', showFlag: 0 }) });
+    expect(Object.keys(m.toMap())).toEqual([
+      'id',
+      'alpha',
+      'anchor',
+      'clickable',
+      'draggable',
+      'icon',
+      'infoWindowEnable',
+      'infoWindow',
+      'position',
+      'rotation',
+      'visible',
+      'zIndex',
+    ]);
+    expect(m.toMap()).toMatchObject({
+      id: m.id,
+      anchor: [0.5, 1.0],
+      clickable: true,
+      draggable: false,
+      icon: ['fromAsset', 'assets/images/map/vehicle.png'],
+      infoWindowEnable: true,
+      infoWindow: { title: 'A ', showFlag: 0 },
+      position: [31, 121],
+      rotation: 0,
+      visible: true,
+      zIndex: 0,
+    });
+    const bare = new Marker({ position: at(1, 1), alpha: null });
+    expect('alpha' in bare.toMap()).toBe(false);
+    expect(bare.toMap().icon).toEqual(['defaultMarker']);
+    expect(bare.toMap().infoWindow).toEqual({});
+  });
+
+  it('info window keys keep their order and only set values go out', () => {
+    const w = new InfoWindow({ time: '5分钟', title: '距离站点', distance: '1.2km', showFlag: 2 });
+    expect(Object.keys(w.toMap())).toEqual(['title', 'showFlag', 'distance', 'time']);
+  });
+
+  it('info window copyWith keeps the title and the values it is not given', () => {
+    const w = new InfoWindow({
+      title: '已抵达',
+      currentStationName: 'A',
+      nextStationName: 'B',
+      leaveTime: '10:00',
+      showFlag: 8,
+      distance: '1',
+      time: '2',
+    });
+    const c = w.copyWith('3', null, { showFlagParam: 2, leaveTimeParam: undefined });
+    expect(c.toMap()).toEqual({
+      title: '已抵达',
+      currentStationName: 'A',
+      nextStationName: 'B',
+      leaveTime: '10:00',
+      showFlag: 2,
+      distance: '3',
+      time: '2',
+    });
+  });
+
+  it('ids: copies keep theirs, separate constructions differ', () => {
+    const a = new Marker({ position: at(1, 1), onTap: () => {} });
+    const b = new Marker({ position: at(1, 1) });
+    expect(a.id).not.toBe(b.id);
+    const c = a.copyWith({ positionParam: at(2, 2) });
+    expect([c.id, c.onTap, c.position.latitude]).toEqual([a.id, a.onTap, 2]);
+    const l = new Polyline({ points: [at(1, 1)] });
+    expect(l.copyWith({ pointsParam: [at(2, 2)] }).id).toBe(l.id);
+    const g = new Polygon({ points: [at(1, 1)] });
+    expect(g.copyWith().equals(g)).toBe(true);
+  });
+
+  it('keyByMarkerId lets the later of two equal ids win', () => {
+    const a = new Marker({ position: at(1, 1) });
+    const b = a.copyWith({ positionParam: at(5, 5) });
+    expect(keyByMarkerId([a, b]).get(a.id)?.position.latitude).toBe(5);
+  });
+});
+
+describe('lines and areas', () => {
+  it('a width of 0 and a stroke width of -1 are drawn 10 wide', () => {
+    expect(new Polyline({ points: [], width: 0 }).width).toBe(10);
+    expect(new Polygon({ points: [], strokeWidth: -1 }).strokeWidth).toBe(10);
+  });
+
+  it('encode their fixed styles; a line without texture has no customTexture', () => {
+    const l = new Polyline({ points: [at(1, 2), at(3, 4)], width: 6, alpha: 2 });
+    expect(l.toMap()).toEqual({
+      id: l.id,
+      points: [
+        [1, 2],
+        [3, 4],
+      ],
+      width: 6,
+      visible: true,
+      geodesic: false,
+      alpha: 1,
+      dashLineType: 0,
+      capType: 0,
+      joinType: 2,
+      color: 0xccc4e0f0,
+    });
+    expect(Object.keys(new Polyline({ points: [], customTexture: icon }).toMap())).toContain('customTexture');
+    const g = new Polygon({ points: [at(1, 2)], strokeWidth: 2 });
+    expect(g.toMap()).toEqual({
+      id: g.id,
+      points: [[1, 2]],
+      strokeWidth: 2,
+      strokeColor: 0xccfc7a3a,
+      fillColor: 0x19fc7a3a,
+      visible: true,
+      joinType: 0,
+    });
+    expect(g.toMap().strokeColor).toBe(3439098426);
+  });
+});
+
+describe('overlay diffs', () => {
+  const m = new Marker({
+    position: at(31, 121),
+    icon,
+    infoWindow: new InfoWindow({ title: '距离站点', distance: '1', time: '2', showFlag: 2 }),
+  });
+
+  it('a new marker equal in every value is one removal and one addition', () => {
+    const fresh = new Marker({ position: at(31, 121), icon, infoWindow: m.infoWindow });
+    const u = MarkerUpdates.from([m], [fresh]).toMap();
+    expect(u).toEqual({ markersToAdd: [fresh.toMap()], markersToChange: [], markerIdsToRemove: [m.id] });
+  });
+
+  it.each([
+    ['position', m.copyWith({ positionParam: at(31.001, 121) })],
+    ['distance', m.copyWith({ infoWindowParam: m.infoWindow.copyWith('9') })],
+    ['time', m.copyWith({ infoWindowParam: m.infoWindow.copyWith(null, '9') })],
+    ['showFlag', m.copyWith({ infoWindowParam: m.infoWindow.copyWith(null, null, { showFlagParam: 5 }) })],
+  ])('a copy with a new %s is one change', (_n, copy) => {
+    const u = MarkerUpdates.from([m], [copy]);
+    expect([u.toAdd.length, u.idsToRemove.length, u.toChange]).toEqual([0, 0, [copy]]);
+  });
+
+  it('an unchanged copy sends nothing; an update with nothing still has its three lists', () => {
+    expect(MarkerUpdates.from([m], [m.copyWith()]).toMap()).toEqual({
+      markersToAdd: [],
+      markersToChange: [],
+      markerIdsToRemove: [],
+    });
+    expect(PolylineUpdates.from([], []).toMap()).toEqual({
+      polylinesToAdd: [],
+      polylinesToChange: [],
+      polylineIdsToRemove: [],
+    });
+    expect(PolygonUpdates.from([], []).toMap()).toEqual({
+      polygonsToAdd: [],
+      polygonsToChange: [],
+      polygonIdsToRemove: [],
+    });
+  });
+
+  it('removes in previous order and adds and changes in current order', () => {
+    const [a, b, c, d] = [1, 2, 3, 4].map((i) => new Marker({ position: at(i, i) }));
+    const u = MarkerUpdates.from([a, b, c], [d, c.copyWith({ positionParam: at(9, 9) }), a]);
+    expect(u.idsToRemove).toEqual([b.id]);
+    expect(u.toAdd.map((x) => x.id)).toEqual([d.id]);
+    expect(u.toChange.map((x) => x.id)).toEqual([c.id]);
+  });
+
+  it('lines compare points pairwise, width and alpha', () => {
+    const l = new Polyline({ points: [at(1, 1), at(2, 2)], width: 4 });
+    expect(PolylineUpdates.from([l], [l.copyWith({ pointsParam: [at(1, 1), at(2, 2)] })]).isEmpty).toBe(true);
+    expect(PolylineUpdates.from([l], [l.copyWith({ pointsParam: [at(2, 2), at(1, 1)] })]).toChange).toHaveLength(1);
+  });
+});
+
+describe('options diff', () => {
+  const style = new MyLocationStyleOptions({ enabled: true, icon });
+  const base = new AMapOptions({ myLocationStyleOptions: style, screenAnchor: [0.5, 0.5] });
+
+  it('encodes the options keys in order', () => {
+    const data = new Uint8Array([1, 2]);
+    const o = new AMapOptions({
+      customStyleOptions: new CustomStyleOptions(true, data),
+      myLocationStyleOptions: style,
+    });
+    expect(Object.keys(o.toMap())).toEqual([
+      'mapType',
+      'buildingsEnabled',
+      'customStyleOptions',
+      'compassEnabled',
+      'labelsEnabled',
+      'scaleEnabled',
+      'touchPoiEnabled',
+      'trafficEnabled',
+      'rotateGesturesEnabled',
+      'scrollGesturesEnabled',
+      'tiltGesturesEnabled',
+      'zoomGesturesEnabled',
+      'myLocationStyle',
+      'screenAnchor',
+    ]);
+    expect(o.toMap().myLocationStyle).toEqual({
+      enabled: true,
+      circleFillColor: 0,
+      circleStrokeColor: 0,
+      circleStrokeWidth: 0,
+      icon: icon.toJson(),
+    });
+    expect(o.toMap().customStyleOptions).toEqual({ enabled: true, styleData: data });
+  });
+
+  it('unchanged options give nothing; a moved anchor gives the anchor alone', () => {
+    expect(
+      base.updatesMap(new AMapOptions({ myLocationStyleOptions: style.clone(), screenAnchor: [0.5, 0.5] })),
+    ).toEqual({});
+    expect(base.updatesMap(new AMapOptions({ myLocationStyleOptions: style, screenAnchor: [0.5, 0.3] }))).toEqual({
+      screenAnchor: [0.5, 0.3],
+    });
+  });
+
+  it('styles compare by content, bytes element by element', () => {
+    const withStyle = (bytes: number[]) =>
+      new AMapOptions({
+        myLocationStyleOptions: style,
+        customStyleOptions: new CustomStyleOptions(true, new Uint8Array(bytes)),
+      });
+    expect(withStyle([1, 2]).updatesMap(withStyle([1, 2]))).toEqual({});
+    expect(Object.keys(withStyle([1, 2]).updatesMap(withStyle([1, 3])))).toEqual(['customStyleOptions']);
+    expect(Object.keys(base.updatesMap(withStyle([1])))).toEqual(['customStyleOptions']);
+    const off = new AMapOptions({ myLocationStyleOptions: new MyLocationStyleOptions({ enabled: false, icon }) });
+    expect(base.updatesMap(off)).toEqual({ myLocationStyle: off.toMap().myLocationStyle });
+  });
+});

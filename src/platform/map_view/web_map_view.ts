@@ -1,0 +1,448 @@
+import { appConfig } from '../../runtime/config';
+import { type MapServicesPort, mapServicesPort } from '../map_services/port';
+import { InfoWindowLayer } from './info_window_layer';
+import { MarkerLayer } from './marker_layer';
+import { latOf, lngOf, mercX, mercY, project, TILE, unproject, type Viewport, worldSize } from './mercator';
+import { VectorLayer } from './vector_layer';
+
+type WireMap = Record<string, unknown>;
+type CallApp = (method: string, args: unknown) => Promise<unknown>;
+
+const MIN_ZOOM = 3;
+const MAX_ZOOM = 20;
+const TAP_SLOP = 8;
+const LONG_PRESS_MS = 600;
+const BACKGROUND = '#EEF0F3';
+
+const n = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+
+interface Camera {
+  cx: number;
+  cy: number;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+/**
+ * One map view in the browser: a plain background (or tiles, when the `mapTileUrl` setting
+ * names a source), lines and areas on one canvas, markers on a worker-drawn canvas, info windows
+ * as DOM. It answers the map channel's calls and reports gestures back to the app.
+ */
+export class WebMapView {
+  readonly root: HTMLDivElement;
+  private readonly tiles: HTMLDivElement;
+  private readonly vectors: VectorLayer;
+  readonly markers: MarkerLayer;
+  private readonly bubbles: InfoWindowLayer;
+  private cam: Camera;
+  private anchor: [number, number] = [0.5, 0.5];
+  private width = 0;
+  private height = 0;
+  private dpr = 1;
+  private frame = 0;
+  private vectorsDirty = true;
+  private readonly ro: ResizeObserver | null = null;
+  private readonly tileImgs = new Map<string, HTMLImageElement>();
+  private readonly tileUrl: string;
+  private anim: { from: Camera; to: Camera; start: number; ms: number } | null = null;
+  private readonly pointers = new Map<number, { x: number; y: number }>();
+  private gesture: {
+    x0: number;
+    y0: number;
+    moved: boolean;
+    at: number;
+    pinch?: { dist: number; zoom: number };
+    longTimer?: ReturnType<typeof setTimeout>;
+  } | null = null;
+  private wheelEnd: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+
+  constructor(
+    host: HTMLElement,
+    params: WireMap,
+    private readonly callApp: CallApp,
+    private readonly services: () => MapServicesPort = () => mapServicesPort.get(),
+  ) {
+    const base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
+    const resolve = (p: string) => new URL(p, base).href;
+    this.tileUrl = appConfig().keys.mapTileUrl ?? '';
+    this.root = document.createElement('div');
+    this.root.className = 'amap-web-map';
+    this.root.style.cssText = `position:absolute;inset:0;overflow:hidden;background:${BACKGROUND};touch-action:none;user-select:none;`;
+    this.tiles = document.createElement('div');
+    this.tiles.style.cssText = 'position:absolute;inset:0;';
+    const layerCss = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none;';
+    const vc = document.createElement('canvas');
+    vc.style.cssText = layerCss;
+    const mc = document.createElement('canvas');
+    mc.style.cssText = layerCss;
+    mc.className = 'amap-marker-layer';
+    const bubbleRoot = document.createElement('div');
+    bubbleRoot.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
+    this.root.append(this.tiles, vc, mc, bubbleRoot);
+    host.append(this.root);
+    this.vectors = new VectorLayer(vc, resolve, () => this.invalidate(true));
+    this.markers = new MarkerLayer(mc, resolve, () => this.invalidate());
+    this.bubbles = new InfoWindowLayer(bubbleRoot);
+
+    const c = (params.initialCameraPosition ?? {}) as WireMap;
+    const t = Array.isArray(c.target) ? c.target : [0, 0];
+    this.cam = {
+      cx: mercX(n(t[1], 0)),
+      cy: mercY(n(t[0], 0)),
+      zoom: clampZoom(n(c.zoom, 10)),
+      bearing: n(c.bearing, 0),
+      tilt: n(c.tilt, 0),
+    };
+    this.applyOptions((params.options ?? {}) as WireMap);
+    this.updateMarkers({ markersToAdd: params.markersToAdd });
+    this.updateShapes('polyline', { polylinesToAdd: params.polylinesToAdd });
+    this.updateShapes('polygon', { polygonsToAdd: params.polygonsToAdd });
+
+    // size is read here and on resize, never during a poll
+    this.measure(host);
+    if (typeof ResizeObserver !== 'undefined') {
+      this.ro = new ResizeObserver(() => this.measure(host));
+      this.ro.observe(host);
+    }
+    this.listen();
+    this.invalidate(true);
+  }
+
+  get viewport(): Viewport {
+    return {
+      cx: this.cam.cx,
+      cy: this.cam.cy,
+      zoom: this.cam.zoom,
+      width: this.width,
+      height: this.height,
+      anchorX: this.anchor[0],
+      anchorY: this.anchor[1],
+    };
+  }
+
+  private measure(host: HTMLElement): void {
+    const r = host.getBoundingClientRect();
+    this.width = r.width;
+    this.height = r.height;
+    this.dpr = Math.min(3, globalThis.devicePixelRatio || 1);
+    this.vectors.resize(this.width, this.height, this.dpr);
+    this.markers.resize(this.width, this.height, this.dpr);
+    this.invalidate(true);
+  }
+
+  // ----- the channel
+
+  async handle(method: string, args: unknown): Promise<unknown> {
+    const a = (args ?? {}) as WireMap;
+    switch (method) {
+      case 'map#waitForMap':
+        return null;
+      case 'map#update':
+        this.applyOptions((a.options ?? {}) as WireMap);
+        return null;
+      case 'markers#update':
+        this.updateMarkers(a);
+        return null;
+      case 'polylines#update':
+        this.updateShapes('polyline', a);
+        return null;
+      case 'polygons#update':
+        this.updateShapes('polygon', a);
+        return null;
+      case 'camera#move':
+        this.moveCamera(a.cameraUpdate, n(a.duration, 250), a.animated !== false);
+        return null;
+      case 'routePlan#rindingPath':
+        return this.services().ridingPath(n(a.startLat, 0), n(a.startLng, 0), n(a.destLat, 0), n(a.destLng, 0));
+      case 'polyline_arc#draw':
+        this.vectors.setArc(a);
+        this.invalidate(true);
+        return null;
+      case 'polyline_arc#clear':
+        this.vectors.setArc(null);
+        this.invalidate(true);
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  private applyOptions(o: WireMap): void {
+    const sa = o.screenAnchor;
+    if (Array.isArray(sa) && typeof sa[0] === 'number' && typeof sa[1] === 'number') {
+      this.anchor = [sa[0], sa[1]];
+      this.invalidate(true);
+    }
+  }
+
+  private updateMarkers(a: WireMap): void {
+    for (const id of (a.markerIdsToRemove as unknown[]) ?? []) {
+      this.markers.remove(String(id));
+      this.bubbles.remove(String(id));
+    }
+    for (const key of ['markersToAdd', 'markersToChange'])
+      for (const m of (a[key] as WireMap[]) ?? []) {
+        this.markers.put(m);
+        this.bubbles.put(String(m.id), (m.infoWindow as WireMap) ?? {});
+      }
+    this.invalidate();
+  }
+
+  private updateShapes(kind: 'polyline' | 'polygon', a: WireMap): void {
+    const into = kind === 'polyline' ? this.vectors.polylines : this.vectors.polygons;
+    for (const id of (a[`${kind}IdsToRemove`] as unknown[]) ?? []) into.delete(String(id));
+    for (const key of [`${kind}sToAdd`, `${kind}sToChange`])
+      for (const m of (a[key] as WireMap[]) ?? []) {
+        if (kind === 'polyline') this.vectors.putPolyline(m);
+        else this.vectors.putPolygon(m);
+      }
+    this.invalidate(true);
+  }
+
+  // ----- camera
+
+  private cameraMap(): WireMap {
+    return {
+      bearing: this.cam.bearing,
+      target: [latOf(this.cam.cy), lngOf(this.cam.cx)],
+      tilt: this.cam.tilt,
+      zoom: this.cam.zoom,
+    };
+  }
+
+  private report(end: boolean): void {
+    const position = this.cameraMap();
+    void this.callApp('camera#onMove', { position }).catch(() => {});
+    if (end) void this.callApp('camera#onMoveEnd', { position }).catch(() => {});
+  }
+
+  private moveCamera(update: unknown, ms: number, animated: boolean): void {
+    if (!Array.isArray(update)) return;
+    const to = { ...this.cam };
+    if (update[0] === 'newCameraPosition') {
+      const p = (update[1] ?? {}) as WireMap;
+      const t = Array.isArray(p.target) ? p.target : [latOf(to.cy), lngOf(to.cx)];
+      to.cx = mercX(n(t[1], 0));
+      to.cy = mercY(n(t[0], 0));
+      to.zoom = clampZoom(n(p.zoom, to.zoom));
+      to.bearing = n(p.bearing, 0);
+      to.tilt = n(p.tilt, 0);
+    } else if (update[0] === 'newLatLng') {
+      const t = Array.isArray(update[1]) ? update[1] : [0, 0];
+      to.cx = mercX(n(t[1], 0));
+      to.cy = mercY(n(t[0], 0));
+    } else if (update[0] === 'scrollBy') {
+      to.cx += n(update[1], 0) / worldSize(to.zoom);
+      to.cy += n(update[2], 0) / worldSize(to.zoom);
+    } else return;
+    if (!animated || ms <= 0) {
+      this.cam = to;
+      this.invalidate(true);
+      this.report(true);
+      return;
+    }
+    this.anim = { from: { ...this.cam }, to, start: performance.now(), ms };
+    this.invalidate(true);
+  }
+
+  private stepAnimation(now: number): void {
+    const a = this.anim;
+    if (!a) return;
+    const t = Math.min(1, (now - a.start) / a.ms);
+    const e = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+    let dx = a.to.cx - a.from.cx;
+    if (dx > 0.5) dx -= 1;
+    else if (dx < -0.5) dx += 1;
+    this.cam = {
+      cx: (((a.from.cx + dx * e) % 1) + 1) % 1,
+      cy: a.from.cy + (a.to.cy - a.from.cy) * e,
+      zoom: a.from.zoom + (a.to.zoom - a.from.zoom) * e,
+      bearing: a.to.bearing,
+      tilt: a.to.tilt,
+    };
+    this.vectorsDirty = true;
+    if (t >= 1) {
+      this.anim = null;
+      this.report(true);
+    } else {
+      this.report(false);
+    }
+  }
+
+  // ----- drawing: at most once a frame
+
+  private invalidate(vectors = false): void {
+    if (vectors) this.vectorsDirty = true;
+    if (this.frame || this.disposed) return;
+    this.frame = requestAnimationFrame((now) => this.draw(now));
+  }
+
+  private draw(now: number): void {
+    this.frame = 0;
+    if (this.disposed) return;
+    this.stepAnimation(now);
+    const v = this.viewport;
+    if (this.vectorsDirty) {
+      this.vectorsDirty = false;
+      this.vectors.render(v);
+      this.renderTiles(v);
+    }
+    this.markers.render(v);
+    for (const id of this.bubbles.ids()) {
+      const m = this.markers.markers.get(id);
+      if (!m) continue;
+      const [x, y] = project(v, m.mx, m.my);
+      const visible = x > -100 && y > -100 && x < v.width + 100 && y < v.height + 100;
+      const h = this.markers.iconSize(m.icon)[1];
+      this.bubbles.place(id, visible ? [x, y - m.ay * h - 4] : null);
+    }
+    if (this.anim) this.invalidate(true);
+  }
+
+  private renderTiles(v: Viewport): void {
+    if (!this.tileUrl) return;
+    const z = Math.round(v.zoom);
+    const scale = 2 ** (v.zoom - z);
+    const count = 2 ** z;
+    const [x0, y0] = unproject(v, 0, 0);
+    const [x1, y1] = unproject(v, v.width, v.height);
+    const want = new Set<string>();
+    for (let tx = Math.floor(x0 * count); tx <= Math.floor(x1 * count); tx++)
+      for (let ty = Math.max(0, Math.floor(y0 * count)); ty <= Math.min(count - 1, Math.floor(y1 * count)); ty++) {
+        const wx = ((tx % count) + count) % count;
+        const key = `${z}/${wx}/${ty}`;
+        want.add(key);
+        let img = this.tileImgs.get(key);
+        if (!img) {
+          img = document.createElement('img');
+          img.style.cssText = 'position:absolute;left:0;top:0;transform-origin:0 0;';
+          img.src = this.tileUrl.replace('{z}', String(z)).replace('{x}', String(wx)).replace('{y}', String(ty));
+          this.tiles.append(img);
+          this.tileImgs.set(key, img);
+        }
+        const [sx, sy] = project(v, tx / count, ty / count);
+        img.style.width = img.style.height = `${TILE}px`;
+        img.style.transform = `translate(${sx}px,${sy}px) scale(${scale})`;
+      }
+    for (const [k, img] of this.tileImgs)
+      if (!want.has(k)) {
+        img.remove();
+        this.tileImgs.delete(k);
+      }
+  }
+
+  // ----- gestures
+
+  private local(e: PointerEvent | WheelEvent): [number, number] {
+    const r = this.root.getBoundingClientRect();
+    return [e.clientX - r.left, e.clientY - r.top];
+  }
+
+  private listen(): void {
+    const el = this.root;
+    el.addEventListener('pointerdown', (e) => {
+      el.setPointerCapture?.(e.pointerId);
+      const [x, y] = this.local(e);
+      this.pointers.set(e.pointerId, { x, y });
+      this.anim = null;
+      if (this.pointers.size === 1) {
+        this.gesture = { x0: x, y0: y, moved: false, at: performance.now() };
+        this.gesture.longTimer = setTimeout(() => {
+          if (this.gesture && !this.gesture.moved) {
+            this.gesture.moved = true;
+            void this.callApp('map#onLongPress', { latLng: this.latLngAt(x, y) }).catch(() => {});
+          }
+        }, LONG_PRESS_MS);
+      } else if (this.pointers.size === 2 && this.gesture) {
+        this.gesture.moved = true;
+        this.gesture.pinch = { dist: this.pinchDist(), zoom: this.cam.zoom };
+      }
+    });
+    el.addEventListener('pointermove', (e) => {
+      const p = this.pointers.get(e.pointerId);
+      const g = this.gesture;
+      if (!p || !g) return;
+      const [x, y] = this.local(e);
+      if (g.pinch && this.pointers.size >= 2) {
+        p.x = x;
+        p.y = y;
+        const d = this.pinchDist();
+        if (d > 0) this.cam.zoom = clampZoom(g.pinch.zoom + Math.log2(d / g.pinch.dist));
+      } else {
+        const dx = x - p.x;
+        const dy = y - p.y;
+        p.x = x;
+        p.y = y;
+        if (!g.moved && Math.hypot(x - g.x0, y - g.y0) < TAP_SLOP) return;
+        g.moved = true;
+        const s = worldSize(this.cam.zoom);
+        this.cam.cx = (((this.cam.cx - dx / s) % 1) + 1) % 1;
+        this.cam.cy = Math.min(1, Math.max(0, this.cam.cy - dy / s));
+      }
+      this.invalidate(true);
+      this.report(false);
+    });
+    const end = (e: PointerEvent) => {
+      if (!this.pointers.delete(e.pointerId)) return;
+      const g = this.gesture;
+      if (!g || this.pointers.size > 0) {
+        if (g) g.pinch = undefined;
+        return;
+      }
+      clearTimeout(g.longTimer);
+      this.gesture = null;
+      if (g.moved) {
+        this.report(true);
+        return;
+      }
+      const [x, y] = this.local(e);
+      this.tap(x, y);
+    };
+    el.addEventListener('pointerup', end);
+    el.addEventListener('pointercancel', end);
+    el.addEventListener(
+      'wheel',
+      (e) => {
+        e.preventDefault();
+        this.cam.zoom = clampZoom(this.cam.zoom - Math.sign(e.deltaY) * 0.5);
+        this.invalidate(true);
+        this.report(false);
+        clearTimeout(this.wheelEnd);
+        this.wheelEnd = setTimeout(() => this.report(true), 200);
+      },
+      { passive: false },
+    );
+  }
+
+  private pinchDist(): number {
+    const [a, b] = [...this.pointers.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  }
+
+  private latLngAt(x: number, y: number): [number, number] {
+    const [mx, my] = unproject(this.viewport, x, y);
+    return [latOf(my), lngOf(((mx % 1) + 1) % 1)];
+  }
+
+  /** A tap: the topmost marker under the finger, else the map. */
+  tap(x: number, y: number): void {
+    const id = this.markers.hitTest(x, y);
+    if (id !== undefined) void this.callApp('marker#onTap', { markerId: id }).catch(() => {});
+    else void this.callApp('map#onTap', { latLng: this.latLngAt(x, y) }).catch(() => {});
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.frame) cancelAnimationFrame(this.frame);
+    clearTimeout(this.wheelEnd);
+    this.ro?.disconnect();
+    this.markers.dispose();
+    this.root.remove();
+  }
+}
+
+function clampZoom(z: number): number {
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
+}
