@@ -1,18 +1,11 @@
-import { expect, type Page, test } from '@playwright/test';
-import { onRoute, requestCode, seedConsent, sim, tabTitles, typeCode } from './login_journey';
+import { expect, test } from '@playwright/test';
+import { onRoute, requestCode, seedConsent, sim, smsLogin, tabTitles, typeCode } from './login_journey';
 
 test.beforeEach(async ({ page, context }, info) => {
   if (!info.title.includes('asks once')) await context.grantPermissions(['notifications']);
   await seedConsent(page);
   await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });
 });
-
-async function smsLogin(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await requestCode(page, phone);
-  await typeCode(page);
-  await onRoute(page, '/homePage');
-}
 
 test('a restart goes from the splash to the home shell without a login', async ({ page }) => {
   await smsLogin(page, '13800000001');
@@ -31,6 +24,7 @@ test('a restart goes from the splash to the home shell without a login', async (
   await page.screenshot({ path: 'test-results/shots/home-restart-splash.png' });
   await onRoute(page, '/homePage');
   await expect(page.locator('.route-page[data-route="/loginPage"]')).toHaveCount(0);
+  // the operator's transport and delivery rights sit after its granted 199, where the splash's walk stops
   expect(await tabTitles(page)).toEqual(['无人车', '接驳', '配送', '我的']);
   const account = ['login/checkLogin', 'userLogin/getNewToken', 'user/roleProductInfo'];
   expect(seen.filter((p) => account.some((a) => p.endsWith(a)))).toEqual([

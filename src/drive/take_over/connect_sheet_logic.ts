@@ -81,7 +81,14 @@ export abstract class ConnectSheetLogic extends Logic {
   protected async startLogFile(): Promise<string> {
     const start = Date.now();
     const log = takeOverLog.get();
-    const path = await log.createFile(this.vin, start);
+    let path: string;
+    try {
+      path = await log.createFile(this.vin, start);
+    } catch (e) {
+      // the take-over goes on without its log file
+      this.logSave(`take-over log file not created: ${e instanceof Error ? e.message : String(e)}`);
+      return '';
+    }
     log.startWriteBLELog(this.vin, start);
     this.logStarted = true;
     return path;

@@ -162,6 +162,19 @@ describe('Bluetooth connect sheet', () => {
     expect(l.cancelToken).toBeNull();
   });
 
+  it('a log file that cannot be created: the take-over goes on without it', async () => {
+    log.createFile = async () => {
+      throw new Error('bad vin');
+    };
+    const l = native();
+    void l.startConnectNearDrive();
+    await advance(200 + 1500);
+    expect(handed[0].logFilePath).toBe('');
+    expect(log.started).toEqual([]);
+    l.cancel();
+    expect(log.ended).toEqual([]);
+  });
+
   it('cancel while waiting for the adapter: nothing starts when it comes on later', async () => {
     central.setAdapter('off');
     const l = native();

@@ -4,7 +4,7 @@ import { NearestVehicle } from '../../common/models/nearest_vehicle';
 import { BluetoothUtils } from '../links/ble/bluetooth_utils';
 import { setDriveChannelCode } from '../links/drive_channel';
 import { BLUETOOTH_OFF_HINT, ConnectSheetLogic } from './connect_sheet_logic';
-import { takeOverLog } from './take_over_log';
+import { EventType, takeOverLog } from './take_over_log';
 
 export const NATIVE_HINT = '正在进入遥控模式中...';
 export const HAND_OVER_WAIT_MS = 1500;
@@ -57,7 +57,7 @@ export class ConnectingNativeDriveLogic extends ConnectSheetLogic {
     this.logFilePath = path;
     this.renewToken();
     const log = takeOverLog.get();
-    log.addNewEvent(vin, 'requestTakeover');
+    log.addNewEvent(vin, EventType.requestTakeover);
     const parkName = await this.requests.fetchParkName(vin);
     runInAction(() => (this.parkName = parkName));
     if (!this.live) return;
@@ -76,7 +76,7 @@ export class ConnectingNativeDriveLogic extends ConnectSheetLogic {
     });
     this.logSave(`native md drive userName: ${userName} mdPV: ${this.mdPV}`);
     // recorded only when the vehicle is really handed to the drive view
-    if (this.onSuccess) log.addNewEvent(vin, 'successTakeover');
+    if (this.onSuccess) log.addNewEvent(vin, EventType.successTakeover);
     this.handOver(v);
   }
 

@@ -1,5 +1,7 @@
-/** The take-over events of a drive (uploaded when the drive screen returns). */
-export type TakeOverEvent = 'requestTakeover' | 'successTakeover' | 'requestExitTakeover' | 'successExitTakeover';
+import { EventType } from '../../common/log/md_event';
+import { WriteBleMdLog } from '../../common/log/write_ble_md_log';
+
+export { EventType };
 
 /** What the connect sheets need of the take-over log file and its events. */
 export interface TakeOverLog {
@@ -9,12 +11,12 @@ export interface TakeOverLog {
   startWriteBLELog(vin: string, startMs: number): void;
   /** Final flush, stop, upload. */
   endWriteBleMDLog(vin: string): Promise<void>;
-  addNewEvent(vin: string, event: TakeOverEvent): void;
+  addNewEvent(vin: string, event: EventType): void;
 }
 
-/** Keeps the calls in memory; start-up plugs in the log-file writer. */
+/** Keeps the calls in memory (tests). */
 export class MemoryTakeOverLog implements TakeOverLog {
-  readonly events: { vin: string; event: TakeOverEvent }[] = [];
+  readonly events: { vin: string; event: EventType }[] = [];
   readonly started: { vin: string; startMs: number }[] = [];
   readonly ended: string[] = [];
 
@@ -30,12 +32,13 @@ export class MemoryTakeOverLog implements TakeOverLog {
     this.ended.push(vin);
   }
 
-  addNewEvent(vin: string, event: TakeOverEvent): void {
+  addNewEvent(vin: string, event: EventType): void {
     this.events.push({ vin, event });
   }
 }
 
-let current: TakeOverLog = new MemoryTakeOverLog();
+/** The drive log files and events of `WriteBleMdLog`; tests set their own. */
+let current: TakeOverLog = WriteBleMdLog;
 
 export const takeOverLog = {
   get(): TakeOverLog {
