@@ -16,6 +16,7 @@ import { register as platform } from './platform';
 import { register as power } from './power';
 import { register as qrLogin } from './qr_login';
 import { register as stream } from './stream';
+import { register as wechat } from './wechat';
 import { register as world } from './world';
 
 export interface SimOptions {
@@ -56,7 +57,8 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     const o = `${req.protocol}://${req.headers.host ?? `${host}`}`;
     return servedConfig(o, { debugLog: (req.headers.cookie ?? '').includes(`${DEBUG_LOG_COOKIE}=1`) });
   });
-  for (const mod of [core, world, account, platform, qrLogin, kit, stream, oss, power, map, doors]) await mod(app, ctx);
+  for (const mod of [core, world, account, platform, qrLogin, kit, stream, oss, power, map, doors, wechat])
+    await mod(app, ctx);
   if (opts.staticDir) {
     const root = resolve(opts.staticDir);
     if (existsSync(root)) await app.register(fastifyStatic, { root, index: ['index.html'], cacheControl: false });
