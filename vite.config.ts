@@ -64,7 +64,7 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
-    rollupOptions: { input: { index: 'index.html', kit: 'kit.html', dev: 'dev.html' } },
+    rollupOptions: { input: { index: 'index.html', kit: 'kit.html', dev: 'dev.html', map_demo: 'map_demo.html' } },
   },
   server: { host: '127.0.0.1' },
 });
