@@ -39,10 +39,6 @@ async function checked(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-code') ?? '').sort((a, b) => Number(a) - Number(b)));
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sim/doors/reset');
-});
-
 test('40 cabinet: a slide down column 5 selects 1–6, back up keeps them, a second slide clears them', async ({
   page,
 }) => {
@@ -66,12 +62,13 @@ test('27 then 3 → "打开格口" sends sides [2, 1], lockIds ["27", "3"]; sele
   page,
   request,
 }) => {
-  await openGrid(page, 'RSC40');
+  const v = await openDevPage(page, byVinId('RSC40'));
+  await page.getByTestId('dev-grid-cabinet').click();
   await cell(page, '27').tap();
   await cell(page, '3').tap();
   await page.getByRole('button', { name: '打开格口' }).click();
   await expect(page.getByText('开锁指令已下发')).toBeVisible();
-  let { commands } = await (await request.get('/__sim/doors/commands')).json();
+  let { commands } = await (await request.get(`/__sim/doors/commands?vin=${v.vin}`)).json();
   expect(commands.at(-1)).toMatchObject({ sides: [2, 1], lockIds: ['27', '3'], cabinCode: 'C' });
   await cell(page, '27').tap();
   await cell(page, '3').tap();
@@ -79,7 +76,7 @@ test('27 then 3 → "打开格口" sends sides [2, 1], lockIds ["27", "3"]; sele
   expect(await checked(page)).toHaveLength(40);
   await page.getByRole('button', { name: '打开格口' }).click();
   await expect(page.getByText('开锁指令已下发')).toBeVisible();
-  ({ commands } = await (await request.get('/__sim/doors/commands')).json());
+  ({ commands } = await (await request.get(`/__sim/doors/commands?vin=${v.vin}`)).json());
   expect(commands.at(-1).lockIds).toEqual(Array.from({ length: 40 }, (_, i) => String(i + 1)));
   expect(commands.at(-1).sides).toHaveLength(40);
 });
