@@ -21,9 +21,9 @@ function events(over: Partial<WebViewEvents> = {}): WebViewEvents {
   };
 }
 
-let warn: ReturnType<typeof vi.fn>;
+let warn: ReturnType<typeof vi.fn<(line: string) => void>>;
 beforeEach(() => {
-  warn = vi.fn();
+  warn = vi.fn<(line: string) => void>();
   vi.stubGlobal(
     'fetch',
     vi.fn(async () => new Response('')),
