@@ -7,6 +7,7 @@ import type { SimContext } from './context';
 import { register as account } from './account';
 import { DEBUG_LOG_COOKIE, servedConfig } from './app_config';
 import { register as core } from './core';
+import { register as dispatch } from './dispatch';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
 import { register as grids } from './grids';
@@ -65,6 +66,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     core,
     world,
     account,
+    dispatch,
     doors,
     grids,
     kit,
