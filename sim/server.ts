@@ -18,6 +18,7 @@ import { register as power } from './power';
 import { register as qrLogin } from './qr_login';
 import { register as session } from './session';
 import { register as stream } from './stream';
+import { register as webapp } from './webapp';
 import { register as wechat } from './wechat';
 import { register as world } from './world';
 
@@ -76,6 +77,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     session,
     stream,
     wechat,
+    webapp,
   ];
   for (const mod of modules) await mod(app, ctx);
   if (opts.staticDir) {
