@@ -89,7 +89,7 @@ function maskBarePairs(text: string): string {
 
 /** Secret values seen at run time (the saved token …), masked wherever they appear verbatim. */
 const knownSecrets: string[] = [];
-const KNOWN_LIMIT = 32;
+const KNOWN_LIMIT = 16;
 
 /**
  * Remembers a secret value so that it is masked even where no field name gives it away
