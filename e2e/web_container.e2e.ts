@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/web-${name}.png` });
 const result = (page: Page) => page.getByTestId('kit-web-result');
@@ -114,4 +115,40 @@ test('a page of another origin is not answered, the refusal is logged, and back 
   await page.evaluate(() => history.back());
   await expect(route(page, TASK)).toHaveCount(0);
   await expect(result(page)).toHaveText('{"vehicleVin":""}');
+});
+
+test('the dispatcher’s first tab shows the public web site without the call-car button', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await seedConsent(page);
+  await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });
+  await page.goto('/');
+  await requestCode(page, '13800000002');
+  await typeCode(page);
+  await onRoute(page, '/homePage');
+  const site = page.locator('.home-page-web-view');
+  await expect(site.locator('iframe')).toHaveAttribute('src', /\/site\/$/);
+  await expect(
+    page.frameLocator('.home-page-web-view iframe').getByText('无人车配送，让每一件包裹准时抵达'),
+  ).toBeVisible();
+  await expect(site.locator('.home-call-car')).toHaveCount(0);
+  await shot(page, 'home-web-site');
+});
+
+test('an operator’s web home tab: the call-car button stays put and opens the task overview', async ({ page }) => {
+  await opener(page);
+  await page.getByTestId('open-web-home').click();
+  const button = page.locator('.home-call-car');
+  await expect(button).toBeVisible();
+  const before = await button.boundingBox();
+  expect(before?.x).toBe(0);
+  expect(Math.round((before?.y ?? 0) + 210)).toBe(812);
+  await page.mouse.move(before!.x + 20, before!.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(200, 300, { steps: 5 });
+  await page.mouse.up();
+  expect(await button.boundingBox()).toEqual(before);
+  await shot(page, 'home-call-car');
+  await button.click();
+  await expect(route(page, TASK)).toBeVisible();
+  await expect(frameOf(page, TASK).locator('#area')).toHaveText('区域：全部 · 0 个网格');
 });

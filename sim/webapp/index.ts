@@ -1,6 +1,6 @@
 import type { SimModule } from '../context';
 import { BRIDGE_SHIM_JS } from './bridge_shim';
-import { inspectorPage, type PageContext, WEB_APP_PAGES } from './pages';
+import { inspectorPage, type PageContext, publicSitePage, WEB_APP_PAGES } from './pages';
 
 /** The same simulator under the other loopback name: a different origin for the same pages. */
 function foreignOrigin(protocol: string, host: string | undefined): string {
@@ -33,6 +33,7 @@ export const register: SimModule = (app) => {
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(build(ctx));
     });
   }
+  app.get('/site/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(publicSitePage()));
   app.get('/inspector/index.html', async (req, reply) =>
     reply
       .type('text/html; charset=utf-8')

@@ -187,3 +187,19 @@ export const WEB_APP_PAGES: Record<string, (ctx: PageContext) => string> = {
 export function inspectorPage(ctx: PageContext): string {
   return plain('巡检', ctx);
 }
+
+/** The maker's public mobile web site, as the web home tab shows it (no bridge). */
+export function publicSitePage(): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<title>岚木迅栖</title><style>${STYLE}
+  .hero { background: linear-gradient(#436EFF, #6A8CFF); color: #fff; padding: 40px 20px 32px; }
+  .hero h2 { margin: 0 0 8px; font-size: 24px; }</style></head>
+<body><div class="fixture">模拟网页 · 仅供测试</div>
+<div class="hero"><h2>岚木迅栖</h2><div>无人车配送，让每一件包裹准时抵达</div></div>
+<div class="card"><div class="row"><b>园区配送</b><span class="muted">7×24 小时</span></div>
+<div class="row"><b>快递驿站接驳</b><span class="muted">分拣线直发</span></div>
+<div class="row"><b>商超即时送</b><span class="muted">30 分钟达</span></div></div>
+<div class="card"><div class="row">${telLink}</div></div></body></html>`;
+}

@@ -50,3 +50,12 @@ describe('simulated web application', () => {
     expect(r.body).toContain('&#60;b&#62;V1');
   });
 });
+
+describe('public web site', () => {
+  it('is a page without the bridge', async () => {
+    const r = await get('/site/');
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain('岚木迅栖');
+    expect(r.body).not.toContain('pelmor_bridge.js');
+  });
+});

@@ -2,7 +2,7 @@ import type { RouteDef } from '../runtime/navigator';
 import { NetworkErrorPage } from '../common/widgets/network_error_page';
 import { AppBarDemoPage, FloatPanelDemoPage, ListFooterDemoPage } from './demo_pages';
 import { GalleryPage } from './gallery_page';
-import { WebDemoPage, WebOrdersDemoPage } from './web_demo_page';
+import { WebDemoPage, WebHomeDemoPage, WebOrdersDemoPage } from './web_demo_page';
 
 export const galleryRoutes: RouteDef[] = [
   { name: '/kit', page: GalleryPage },
@@ -11,6 +11,7 @@ export const galleryRoutes: RouteDef[] = [
   { name: '/kit/listFooter', page: ListFooterDemoPage },
   { name: '/kit/web', page: WebDemoPage },
   { name: '/kit/webOrders', page: WebOrdersDemoPage },
+  { name: '/kit/webHome', page: WebHomeDemoPage },
   { name: '/networkErrorPage', page: NetworkErrorPage },
   { name: '/networkErrorSolutionPage', page: () => <div style={{ padding: 24 }}>解决办法（帮助页）</div> },
   { name: '/splashPage', page: () => <div style={{ padding: 24 }}>splash</div> },

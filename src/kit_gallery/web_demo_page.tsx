@@ -6,6 +6,7 @@ import { CacheUtil } from '../common/cache/cache_util';
 import { Global } from '../common/global';
 import { ToastUtils } from '../common/utils/toast_utils';
 import { CommonWebViewNew } from '../common/web/common_web_view_new';
+import { DragFloatingController, HomePageWebView } from '../common/web/home_page_web_view';
 import { setWebBridgeServices } from '../common/web/web_bridge_services';
 import { currentTaskOverviewUrl, webAppPageUrl } from '../common/web/web_page_urls';
 import { openInteractionStationWebView, openMineOtherWebView } from '../common/web/web_routes';
@@ -72,6 +73,13 @@ export const WebDemoPage = observer(function WebDemoPage() {
         >
           数据中心
         </Button>
+        <Button
+          size="small"
+          data-testid="open-web-home"
+          onClick={() => void CacheUtil.setString(CacheKey.menuType, '1').then(() => Nav.toNamed('/kit/webHome'))}
+        >
+          首页网页
+        </Button>
         <Button size="small" data-testid="open-orders" onClick={() => void Nav.toNamed('/kit/webOrders')}>
           我的订单
         </Button>
@@ -99,4 +107,10 @@ export function WebOrdersDemoPage() {
       }}
     />
   );
+}
+
+/** The web home tab of an operator, with its call-car button. */
+export function WebHomeDemoPage() {
+  const [controller] = useState(() => new DragFloatingController());
+  return <HomePageWebView controller={controller} />;
 }

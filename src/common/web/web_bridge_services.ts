@@ -12,7 +12,7 @@ export type LocationCallback = (lat: number, lng: number, city: string, adCode: 
  */
 export interface WebBridgeServices {
   /** The location manager's request (without forcing the permission prompt); may throw. */
-  startLocation(callback: LocationCallback): void | Promise<void>;
+  startLocation(callback: LocationCallback): unknown;
   /** Runs `action` once the camera permission is granted. */
   withCameraPermission(action: () => void): void | Promise<void>;
   /** Runs `action` once the microphone permission is granted. */

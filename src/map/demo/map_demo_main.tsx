@@ -4,6 +4,7 @@ import { locationPort } from '../../platform/location/port';
 import { SimLocation } from '../../platform/location/sim';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { loadConfig } from '../../runtime/config';
+import { NavigatorView } from '../../runtime/navigator_view';
 import { LocationManage } from '../location/location_manage';
 import { MyLocationStyleOptions } from '../core/amap_options';
 import { BitmapDescriptor } from '../core/bitmap_descriptor';
@@ -153,5 +154,11 @@ void (async () => {
   await loadConfig();
   await CacheUtil.init();
   LocationManage.instance.initLocation();
-  createRoot(document.getElementById('root')!).render(<MapDemo />);
+  createRoot(document.getElementById('root')!).render(
+    <>
+      <MapDemo />
+      {/* the permission card and prompts of the location manager */}
+      <NavigatorView />
+    </>,
+  );
 })();
