@@ -16,6 +16,7 @@ import { register as oss } from './oss';
 import { register as platform } from './platform';
 import { register as power } from './power';
 import { register as qrLogin } from './qr_login';
+import { register as session } from './session';
 import { register as stream } from './stream';
 import { register as webapp } from './webapp';
 import { register as wechat } from './wechat';
@@ -73,6 +74,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     platform,
     power,
     qrLogin,
+    session,
     stream,
     wechat,
     webapp,
