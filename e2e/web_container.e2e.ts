@@ -153,7 +153,8 @@ test('an operator’s web home tab: the call-car button stays put and opens the 
   await expect(frameOf(page, TASK).locator('#area')).toHaveText('区域：全部 · 0 个网格');
 });
 
-test('station management asks for the camera and the page hears back', async ({ page }) => {
+test('station management asks for the camera and the page hears back', async ({ page, context }) => {
+  await context.grantPermissions(['camera']);
   await opener(page);
   await page.getByTestId('open-station').click();
   const web = frameOf(page, OTHER);
