@@ -123,3 +123,27 @@ describe('iframe web view', () => {
     expect(frame.isConnected).toBe(false);
   });
 });
+
+describe('the iframe web view loads only http(s) pages', () => {
+  it.each(['javascript:alert(document.cookie)', 'JavaScript:alert(1)', 'data:text/html,<script>1</script>', 'blob:x'])(
+    '%s is neither the first page nor a later one',
+    (url) => {
+      const host = document.createElement('div');
+      const view = new WebIframeWebView(warn).create(
+        host,
+        {
+          url,
+          trustedOrigin: TRUSTED,
+          handlers: [],
+          transparentBackground: false,
+          mediaPlaybackRequiresUserGesture: true,
+        },
+        events(),
+      );
+      view.loadUrl(url);
+      expect(host.querySelector('iframe')!.getAttribute('src')).toBeNull();
+      expect(warn).toHaveBeenCalledTimes(2);
+      view.dispose();
+    },
+  );
+});
