@@ -116,6 +116,28 @@ export const register: SimModule = async (app, ctx) => {
     ctx.log(`stream: vehicle ${b.vin} set ${JSON.stringify(setting)}`);
     return { ok: true, vehicle: sim.snapshot(b.vin) };
   });
+  // where a world vehicle stands, so a journey can put the phone next to it
+  app.get('/__sim/stream/world/:vin', async (req, reply) => {
+    const world = ctx.shared.get('world') as
+      | {
+          vehicle(
+            vin: string,
+          ):
+            | { pos: [number, number]; isOnline: boolean; pcuPowerState: number; activity: string; vtype?: string }
+            | undefined;
+        }
+      | undefined;
+    const v = world?.vehicle((req.params as { vin: string }).vin);
+    if (!v) return reply.code(404).send({ ok: false, error: 'no such vehicle' });
+    return {
+      ok: true,
+      lng: v.pos[0],
+      lat: v.pos[1],
+      isOnline: v.isOnline,
+      pcuPowerState: v.pcuPowerState,
+      activity: v.activity,
+    };
+  });
   app.get('/__sim/stream/vehicle/:vin', async (req) => ({
     ok: true,
     vehicle: sim.snapshot((req.params as { vin: string }).vin),

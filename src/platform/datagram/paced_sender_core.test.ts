@@ -61,7 +61,11 @@ describe('paced sender under a lease', () => {
     vi.useFakeTimers({ now: 1_000_000 });
     sent = [];
     events = [];
-    core = new PacerCore(async () => fakeSocket(sent), (e) => events.push(e), clock);
+    core = new PacerCore(
+      async () => fakeSocket(sent),
+      (e) => events.push(e),
+      clock,
+    );
     core.handle({ t: 'open', init });
     await vi.advanceTimersByTimeAsync(0);
   });
