@@ -123,7 +123,10 @@ export class ConnectingRTPDriveLogic extends Logic {
     this.cancelToken = null;
     this.vehicleDetail = detail;
     this.log(`needlog checkVehicle : ${detail ? JSON.stringify(detail.toJson()) : 'null'}`);
-    if (!detail) return this.fail(TEXT.noDetail, true);
+    if (!detail) {
+      this.fail(TEXT.noDetail, true);
+      return;
+    }
     if (!detail.isOnline) {
       runInAction(() => {
         this.failed = true;
@@ -133,14 +136,20 @@ export class ConnectingRTPDriveLogic extends Logic {
       return;
     }
     this.log(`needlog checkPcuPowerState : ${detail.pcuPowerState}`);
-    if (detail.pcuPowerState !== 4) return this._checkVehiclePosition(detail);
+    if (detail.pcuPowerState !== 4) {
+      this._checkVehiclePosition(detail);
+      return;
+    }
     const wake = new AbortController();
     this.cancelToken = wake;
     const active = await this.requests.requestVehicleActivePower(this.vin);
     this.log(`needlog requestVehicleActivePower isActive : ${active}`);
     if (this.cancelToken !== wake || this.isClosed) return;
     this.cancelToken = null;
-    if (!active) return this.fail(TEXT.wakeFailed, true);
+    if (!active) {
+      this.fail(TEXT.wakeFailed, true);
+      return;
+    }
     this.stepTimer = this.after(WAKE_DELAY_MS, () => this._checkVehiclePosition(detail));
   }
 

@@ -202,13 +202,16 @@ export class RTPDriveLogic extends Logic {
   async onDriveDisconnect(): Promise<void> {
     const net = await connectivityPort.get().check();
     if (this.isClosed || this.userExit) return;
-    if (net === 'none') return this.showReconnectDialog(-1);
+    if (net === 'none') {
+      this.showReconnectDialog(-1);
+      return;
+    }
     const token = new AbortController();
     this.cancelToken = token;
     const d = await this.requests.refreshVehicleState(this.vehicle.vin ?? '', token);
     if (this.cancelToken !== token || this.isClosed || this.userExit) return;
     this.cancelToken = null;
-    if (d && d.isOnline && d.pcuPowerState !== 4) this.startReconnect();
+    if (d?.isOnline && d.pcuPowerState !== 4) this.startReconnect();
     else this.showReconnectDialog(0);
   }
 
@@ -279,7 +282,10 @@ export class RTPDriveLogic extends Logic {
       m.changeBrake(0);
       this.setSpeed();
     };
-    if (this.gear === want) return go();
+    if (this.gear === want) {
+      go();
+      return;
+    }
     if (this.gear === 'P') {
       this.parkVehicle();
       this.step(100, () => {
