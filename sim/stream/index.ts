@@ -138,6 +138,15 @@ export const register: SimModule = async (app, ctx) => {
       activity: v.activity,
     };
   });
+  // arrival times (monotonic ms) of the controller's commands, for benches in another process
+  app.get('/__sim/stream/vehicle/:vin/arrivals', async (req) => ({
+    ok: true,
+    arrivals: node.vehicle((req.params as { vin: string }).vin).stats.commandArrivals.slice(),
+  }));
+  app.post('/__sim/stream/vehicle/:vin/arrivals/reset', async (req) => {
+    node.vehicle((req.params as { vin: string }).vin).stats.commandArrivals.length = 0;
+    return { ok: true };
+  });
   app.get('/__sim/stream/vehicle/:vin', async (req) => ({
     ok: true,
     vehicle: sim.snapshot((req.params as { vin: string }).vin),

@@ -37,6 +37,8 @@ export class PacerCore {
   private braked = false;
   private count = 0;
   private closed = false;
+  /** Monotonic times of the last paced sends (benches read them). */
+  readonly sendTimes: number[] = [];
   /** One-offs that came before the socket was bound. */
   private early: PacerCommand[] = [];
 
@@ -96,6 +98,8 @@ export class PacerCore {
     if (this.fresh()) {
       this.braked = false;
       this.send(v.command, v.echo, false);
+      this.sendTimes.push(this.clock.now());
+      if (this.sendTimes.length > 2000) this.sendTimes.splice(0, 1000);
       return;
     }
     if (this.braked) return;

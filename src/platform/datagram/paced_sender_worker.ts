@@ -8,4 +8,6 @@ const core = new PacerCore(
   (init) => new RelayDatagram(undefined, () => init.relayUrl).bind({ reuseAddress: true, broadcast: true }),
   (e) => scope.postMessage(e),
 );
+// reachable from a bench through the page's worker handles
+(scope as unknown as { pacer: PacerCore }).pacer = core;
 scope.onmessage = (ev: MessageEvent<PacerCommand>) => core.handle(ev.data);
