@@ -5,29 +5,17 @@
  * the UI-thread sender (the reference) in the same run, several times over; prints p50, p99 and
  * max against the ideal 20 ms, and the spread over the runs. Asserts nothing.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumPath } from './lib/chromium_path';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const MEASURE_MS = 10_000;
 const CELLULAR_TYPES = ['A', '9', '8', '7', '6', '5', '4', '1'];
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;

@@ -127,6 +127,23 @@ describe('paced sender under a lease', () => {
     expect(Object.keys(cmd).slice(-3)).toEqual(['ts', 'vehicleState', 'count']);
   });
 
+  it('the exit goes out five times on its own bytes, nothing paced after it, then the pacer closes', async () => {
+    await uiPosts(40, 5);
+    const before = sent.length;
+    core.handle({
+      t: 'once',
+      message: { msg: {}, intent: 'exittakeover', count: null, ts: null, vehicleState: null, identity: 'MD' },
+      echo: { count: 3, ts: '1700', receivedAt: Date.now() },
+      detsAsText: false,
+      repeat: { times: 5, intervalMs: 20 },
+    });
+    await uiPosts(200, 5);
+    const after = sent.slice(before);
+    expect(after.map((s) => s.json.intent)).toEqual(Array(5).fill('exittakeover'));
+    expect(new Set(after.map((s) => s.seq)).size).toBe(1);
+    expect(events.at(-1)).toEqual({ t: 'closed' });
+  });
+
   it('sends nothing before the first values, and nothing after close', async () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(sent).toHaveLength(0);

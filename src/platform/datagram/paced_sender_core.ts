@@ -1,5 +1,5 @@
 import { everyFixedRate, type FixedRateTimer, type TimerHost } from '../../runtime/fixed_rate_timer';
-import type { PacedEvent, PacedStreamInit, PacedValues } from './paced_sender_port';
+import type { PacedEvent, PacedRepeat, PacedStreamInit, PacedValues } from './paced_sender_port';
 import type { DatagramSocket } from './port';
 import { buildCommandDatagram, nextCount, type StateEcho, sharedNow, stampMessage } from './rtp_command_frame';
 
@@ -7,7 +7,7 @@ import { buildCommandDatagram, nextCount, type StateEcho, sharedNow, stampMessag
 export type PacerCommand =
   | { t: 'open'; init: PacedStreamInit }
   | { t: 'values'; values: PacedValues }
-  | { t: 'once'; message: Record<string, unknown>; echo: StateEcho; detsAsText: boolean }
+  | { t: 'once'; message: Record<string, unknown>; echo: StateEcho; detsAsText: boolean; repeat?: PacedRepeat }
   | { t: 'close' };
 
 export interface PacerClock extends TimerHost {
@@ -59,6 +59,7 @@ export class PacerCore {
         return;
       case 'once':
         if (!this.sock) this.early.push(cmd);
+        else if (cmd.repeat) this.sendLast(cmd.message, cmd.echo, cmd.detsAsText, cmd.repeat);
         else this.send(cmd.message, cmd.echo, cmd.detsAsText);
         return;
       case 'close':
@@ -108,13 +109,40 @@ export class PacerCore {
     this.emit({ t: 'leaseLost', count: this.count });
   }
 
-  private send(message: Record<string, unknown>, echo: StateEcho, detsAsText: boolean): void {
+  private send(message: Record<string, unknown>, echo: StateEcho, detsAsText: boolean): Uint8Array | null {
     const sock = this.sock;
     const init = this.init;
-    if (!sock || sock.closed || !init) return;
+    if (!sock || sock.closed || !init) return null;
     this.count = nextCount(this.count);
     const text = stampMessage({ ...message }, this.count, this.clock.epochMs(), echo, this.clock.shared(), detsAsText);
-    sock.send(buildCommandDatagram(this.count, init.stream, text), init.address, init.port);
+    const bytes = buildCommandDatagram(this.count, init.stream, text);
+    sock.send(bytes, init.address, init.port);
+    return bytes;
+  }
+
+  /** The stream's last message: no more paced sends, the same bytes repeated, then closed. */
+  private sendLast(message: Record<string, unknown>, echo: StateEcho, detsAsText: boolean, repeat: PacedRepeat): void {
+    this.timer?.cancel();
+    this.timer = null;
+    this.values = null;
+    const bytes = this.send(message, echo, detsAsText);
+    const init = this.init;
+    if (!bytes || !init) {
+      this.shut();
+      return;
+    }
+    let sends = 1;
+    const again = () => {
+      if (this.closed || !this.sock) return;
+      if (sends >= repeat.times) {
+        this.shut();
+        return;
+      }
+      sends += 1;
+      this.sock.send(bytes, init.address, init.port);
+      this.clock.setTimeout(again, repeat.intervalMs);
+    };
+    this.clock.setTimeout(again, repeat.intervalMs);
   }
 
   private shut(): void {

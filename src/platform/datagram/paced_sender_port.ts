@@ -27,6 +27,11 @@ export interface PacedValues {
   postedAt: number;
 }
 
+export interface PacedRepeat {
+  times: number;
+  intervalMs: number;
+}
+
 /** What the pacer tells its owner. */
 export type PacedEvent =
   | { t: 'bound'; localPort: number }
@@ -40,8 +45,12 @@ export type PacedEvent =
  */
 export interface PacedSender {
   update(values: PacedValues): void;
-  /** One message now (take-over, gear, exit), numbered in line with the paced ones. */
-  sendOnce(message: Record<string, unknown>, echo: StateEcho, detsAsText: boolean): void;
+  /**
+   * One message now (take-over, gear, exit), numbered in line with the paced ones. With `repeat`
+   * it is the last: the clock stops, the same bytes go out `times` times in all, then the sender
+   * closes.
+   */
+  sendOnce(message: Record<string, unknown>, echo: StateEcho, detsAsText: boolean, repeat?: PacedRepeat): void;
   onEvent(handler: (e: PacedEvent) => void): () => void;
   /** Stops the clock; what was queued still leaves, then the socket closes. */
   close(): void;

@@ -1,5 +1,12 @@
 import type { PacerCommand } from './paced_sender_core';
-import type { PacedEvent, PacedSender, PacedSenderPort, PacedStreamInit, PacedValues } from './paced_sender_port';
+import type {
+  PacedEvent,
+  PacedRepeat,
+  PacedSender,
+  PacedSenderPort,
+  PacedStreamInit,
+  PacedValues,
+} from './paced_sender_port';
 import type { StateEcho } from './rtp_command_frame';
 
 /** One dedicated Worker per push stream. */
@@ -48,8 +55,8 @@ class WorkerSender implements PacedSender {
     this.post({ t: 'values', values });
   }
 
-  sendOnce(message: Record<string, unknown>, echo: StateEcho, detsAsText: boolean): void {
-    this.post({ t: 'once', message, echo, detsAsText });
+  sendOnce(message: Record<string, unknown>, echo: StateEcho, detsAsText: boolean, repeat?: PacedRepeat): void {
+    this.post({ t: 'once', message, echo, detsAsText, repeat });
   }
 
   onEvent(handler: (e: PacedEvent) => void): () => void {

@@ -1,0 +1,39 @@
+import { useLayoutEffect } from 'react';
+import { paintMarkPort } from '../../platform/paint_mark/port';
+
+/** The mark the first page of a start sets when it has been painted (read by `npm run bench`). */
+export const FIRST_PAGE_MARK = 'pelmor:first-page';
+/** Set when the first page's DOM is in place, before any effect of it runs. */
+export const FIRST_PAGE_COMMIT_MARK = 'pelmor:first-page-commit';
+
+let painted!: () => void;
+let firstPainted = new Promise<void>((r) => {
+  painted = r;
+});
+let marked = false;
+
+/** Marks the first page painted; only the first page of the process counts. */
+export function markFirstPage(): void {
+  if (marked) return;
+  marked = true;
+  paintMarkPort.get().mark(FIRST_PAGE_COMMIT_MARK);
+  void paintMarkPort.get().afterPaint(FIRST_PAGE_MARK).then(painted);
+}
+
+/** For the pages a start can open with (the consent page, the splash); layout effects run before the page's own. */
+export function useFirstPageMark(): void {
+  useLayoutEffect(markFirstPage, []);
+}
+
+/** Settles once the first page of the process has been painted: work that can wait, waits for it. */
+export function firstPagePainted(): Promise<void> {
+  return firstPainted;
+}
+
+/** Tests: the next page counts as first again. */
+export function resetFirstPageMarkForTests(): void {
+  marked = false;
+  firstPainted = new Promise<void>((r) => {
+    painted = r;
+  });
+}
