@@ -98,7 +98,12 @@ const Body = observer(function CruiseStationBody({
   else if (logic.showNoData) list = <DispatchEmpty text="该路线暂无站点数据" />;
   else
     list = (logic.stations ?? []).map((p, i) => (
-      <StationRow key={`${String(p.orderId)}-${String(p.stationId)}`} p={p} n={i + 1} onTap={() => logic.pickStation(p)} />
+      <StationRow
+        key={`${String(p.orderId)}-${String(p.stationId)}`}
+        p={p}
+        n={i + 1}
+        onTap={() => logic.pickStation(p)}
+      />
     ));
   return (
     <div
