@@ -1,28 +1,38 @@
 /**
- * First-load size and cold start of the production build.
- * - size: gzipped JavaScript of the entry chunk and its static imports (what index.html pulls
- *   in before anything renders); lazy chunks are listed apart and not counted.
- * - cold start: headless Chromium at 375 × 812, a fresh profile per run, from navigation to the
- *   first child of #root.
+ * First-load size and cold start of the production build, against a bare page of the same stack
+ * (React + antd-mobile + MobX drawing one element, bench/bare/) built here in the same run.
+ * - first load: gzipped JavaScript that index.html loads before its first page is painted: the
+ *   entry, its static imports, and the chunks the browser fetched before the first page's mark
+ *   (the kit gallery and the other HTML entries are not counted).
+ * - cold start: headless Chromium (the system one), 375 × 812, CPU slowed 4 × through the
+ *   DevTools protocol, a fresh profile per run, the variants interleaved; from navigation to the
+ *   mark the first page sets after its first frame is painted. A first run opens on the consent
+ *   page, a returning user (consent stored, no token) on the splash; for the latter the bench also
+ *   waits for the clip's end and the login page, and counts the scripts fetched in between.
+ * BENCH_RUNS sets the runs per variant (9). BENCH_COMPARE_DIST names another build (for example
+ * the previous main) to measure interleaved in the same run; its pages are timed by a DOM probe
+ * because older builds set no mark.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startSim } from '../sim/server';
+import { FIRST_PAGE_MARK } from '../src/app/startup/first_page_mark';
+import { PREF_PREFIX } from '../src/platform/preferences/web';
 
-const BUDGET_KB = 250;
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
+const CPU_SLOWDOWN = 4;
+const COMPARE = process.env.BENCH_COMPARE_DIST;
 
 interface ManifestChunk {
   file: string;
   isEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
-  css?: string[];
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1);
@@ -40,12 +50,14 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-async function buildApp(outDir: string): Promise<Record<string, ManifestChunk>> {
+async function buildInto(outDir: string, root?: string): Promise<Record<string, ManifestChunk>> {
   await build({
-    root: resolve('.'),
-    configFile: resolve('vite.config.ts'),
+    root: resolve(root ?? '.'),
+    configFile: root ? false : resolve('vite.config.ts'),
+    base: './',
+    plugins: root ? [(await import('@vitejs/plugin-react')).default()] : undefined,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: true },
+    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
   });
   for (const p of [join(outDir, '.vite', 'manifest.json'), join(outDir, 'manifest.json')]) {
     if (existsSync(p)) return JSON.parse(readFileSync(p, 'utf8'));
@@ -53,107 +65,232 @@ async function buildApp(outDir: string): Promise<Record<string, ManifestChunk>> 
   throw new Error('the build wrote no manifest');
 }
 
-/** The entry chunks and everything they import statically, transitively. */
-function firstLoad(manifest: Record<string, ManifestChunk>): { first: string[]; lazy: string[] } {
+/** The JavaScript files of index.html's entry and everything it imports statically. */
+function entryFiles(manifest: Record<string, ManifestChunk>): string[] {
   const seen = new Set<string>();
   const visit = (key: string) => {
-    if (seen.has(key)) return;
+    if (seen.has(key) || !manifest[key]) return;
     seen.add(key);
-    for (const i of manifest[key]?.imports ?? []) visit(i);
+    for (const i of manifest[key].imports ?? []) visit(i);
   };
-  for (const [key, c] of Object.entries(manifest)) if (c.isEntry) visit(key);
-  const first = [...seen].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
-  const lazy = Object.entries(manifest)
-    .filter(([k, c]) => !seen.has(k) && c.file.endsWith('.js'))
-    .map(([, c]) => c.file);
-  return { first, lazy };
+  visit('index.html');
+  return [...seen].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
 }
 
-function sizes(outDir: string, files: string[]) {
-  return files.map((f) => {
-    const buf = readFileSync(join(outDir, f));
-    return { file: f, raw: buf.length, gz: gzipSync(buf, { level: 9 }).length };
-  });
+function gz(dir: string, file: string): number {
+  return gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
 }
 
-/** Records performance.now() (ms since navigation start) when #root first gets a child. */
-const FIRST_RENDER_PROBE = `(() => {
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const q = (p: number) => s[Math.min(s.length - 1, Math.round(p * (s.length - 1)))]!;
+  return { median: q(0.5), p25: q(0.25), p75: q(0.75), min: s[0]!, max: s.at(-1)! };
+};
+
+type Start = 'first' | 'returning';
+
+interface Variant {
+  label: string;
+  url: string;
+  start?: Start;
+  /** Time the page by a DOM probe on this selector instead of the page's mark. */
+  probe?: string;
+  /** Also follow the splash to the login page. */
+  followLogin?: boolean;
+}
+
+interface Sample {
+  ms: number;
+  /** Script files fetched before the first page was painted. */
+  scripts: string[];
+  clipEnd?: number;
+  loginPainted?: number;
+  /** Script files fetched from the clip's end to the login page painted. */
+  scriptsBetween?: string[];
+}
+
+/** Page-side probes: the clip's end, the login page painted, and a page painted by selector. */
+const PROBES = (probe: string | undefined) => `(() => {
+  const afterPaint = (k) => requestAnimationFrame(() => setTimeout(() => { window[k] = performance.now(); }, 0));
+  document.addEventListener('ended', () => { if (window.__clipEnd === undefined) window.__clipEnd = performance.now(); }, true);
+  const want = ${JSON.stringify(probe ?? null)};
+  let login = false, page = false;
   const obs = new MutationObserver(() => {
-    const root = document.getElementById('root');
-    if (window.__firstRender === undefined && root && root.firstChild) {
-      window.__firstRender = performance.now();
-      obs.disconnect();
-    }
+    if (!login && document.querySelector('.login-page')) { login = true; afterPaint('__loginPainted'); }
+    if (want && !page && document.querySelector(want)) { page = true; afterPaint('__probePainted'); }
+    if (login && (page || !want)) obs.disconnect();
   });
   obs.observe(document, { childList: true, subtree: true });
 })();`;
 
-async function coldStart(url: string, executablePath: string): Promise<number[]> {
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+async function measure(browser: Browser, v: Variant): Promise<Sample> {
+  const ctx = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
   });
-  const times: number[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const ctx = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
+    const page = await ctx.newPage();
+    if (v.start === 'returning') {
+      const accepted = JSON.stringify({ k: 'bool', v: true });
+      await page.addInitScript({
+        content: `localStorage.setItem(${JSON.stringify(`${PREF_PREFIX}acceptedPrivacy`)}, ${JSON.stringify(accepted)});`,
       });
-      const page = await ctx.newPage();
-      // plain script text: functions compiled by tsx carry helpers the page does not have
-      await page.addInitScript({ content: FIRST_RENDER_PROBE });
-      await page.goto(url, { waitUntil: 'commit' });
-      const t = await page.waitForFunction('window.__firstRender', null, { timeout: 30_000 });
-      times.push(Number(await t.jsonValue()));
-      await ctx.close();
     }
+    // plain script text: functions compiled by tsx carry helpers the page does not have
+    await page.addInitScript({ content: PROBES(v.probe) });
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(v.url, { waitUntil: 'commit' });
+    const probe = v.probe
+      ? 'window.__probePainted'
+      : `performance.getEntriesByName(${JSON.stringify(FIRST_PAGE_MARK)})[0]?.startTime`;
+    const ms = Number(await (await page.waitForFunction(probe, null, { timeout: 60_000 })).jsonValue());
+    const scriptsUntil = (from: number, to: number) =>
+      page.evaluate(
+        ([a, b]) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('.js') && e.startTime >= a && e.startTime < b)
+            .map((e) => e.name),
+        [from, to],
+      );
+    const sample: Sample = { ms, scripts: await scriptsUntil(0, ms) };
+    if (v.followLogin) {
+      await page.waitForFunction('window.__loginPainted', null, { timeout: 60_000 });
+      const t = await page.evaluate(() => {
+        const w = window as unknown as { __clipEnd?: number; __loginPainted: number };
+        return { clipEnd: w.__clipEnd, login: w.__loginPainted };
+      });
+      sample.clipEnd = t.clipEnd;
+      sample.loginPainted = t.login;
+      sample.scriptsBetween = await scriptsUntil(t.clipEnd ?? ms, t.login);
+    }
+    return sample;
   } finally {
-    await browser.close();
+    await ctx.close();
   }
-  return times;
 }
 
 async function main() {
-  const outDir = mkdtempSync(join(tmpdir(), 'pelmor-bench-'));
+  const appDir = mkdtempSync(join(tmpdir(), 'pelmor-bench-app-'));
+  const bareDir = mkdtempSync(join(tmpdir(), 'pelmor-bench-bare-'));
+  const closers: (() => Promise<void>)[] = [];
   try {
-    const manifest = await buildApp(outDir);
-    const { first, lazy } = firstLoad(manifest);
-    const firstSizes = sizes(outDir, first);
-    const lazySizes = sizes(outDir, lazy);
-    const gz = firstSizes.reduce((a, s) => a + s.gz, 0);
-    const raw = firstSizes.reduce((a, s) => a + s.raw, 0);
-    console.log('first-load JavaScript:');
-    for (const s of firstSizes) console.log(`  ${s.file}  ${kb(s.raw)} KB, ${kb(s.gz)} KB gzipped`);
-    console.log(
-      `  total ${kb(gz)} KB gzipped at level 9 (${kb(raw)} KB raw), budget ${BUDGET_KB} KB: ${gz <= BUDGET_KB * 1024 ? 'within' : 'OVER'}`,
-    );
-    const lazyGz = lazySizes.reduce((a, s) => a + s.gz, 0);
-    console.log(`lazy chunks: ${lazySizes.length}, ${kb(lazyGz)} KB gzipped in all (not in the first load)`);
+    const manifest = await buildInto(appDir);
+    const bareManifest = await buildInto(bareDir, 'bench/bare');
+    const entry = entryFiles(manifest);
+    const entryGz = entry.reduce((a, f) => a + gz(appDir, f), 0);
+    const bareGz = entryFiles(bareManifest).reduce((a, f) => a + gz(bareDir, f), 0);
+    console.log(`entry of index.html: ${entry.length} script(s), ${kb(entryGz)} KB gzipped (level 9)`);
+    for (const f of entry) console.log(`  ${f}  ${kb(gz(appDir, f))} KB`);
+    console.log(`bare page of the same stack: ${kb(bareGz)} KB gzipped`);
 
     const exe = chromiumPath();
     if (!exe) {
       console.log('cold start: skipped, no Chromium found (set CHROMIUM_PATH or install chromium)');
       return;
     }
-    const sim = await startSim({ port: 0, quiet: true, staticDir: outDir });
-    try {
-      const times = await coldStart(`${sim.url}/`, exe);
-      const sorted = [...times].sort((a, b) => a - b);
-      const median = sorted[Math.floor(sorted.length / 2)]!;
-      console.log(
-        `cold start to first render (${times.length} runs, fresh profile each): median ${median.toFixed(0)} ms, ` +
-          `min ${sorted[0]!.toFixed(0)} ms, max ${sorted.at(-1)!.toFixed(0)} ms`,
+    const serve = async (dir: string) => {
+      const s = await startSim({ port: 0, quiet: true, staticDir: dir });
+      closers.push(() => s.close());
+      return `${s.url}/`;
+    };
+    const appUrl = await serve(appDir);
+    const variants: Variant[] = [
+      { label: 'bare page', url: await serve(bareDir) },
+      { label: 'first run (consent page)', url: appUrl, start: 'first' },
+      { label: 'returning user (splash)', url: appUrl, start: 'returning', followLogin: true },
+    ];
+    if (COMPARE) {
+      const url = await serve(COMPARE);
+      variants.push(
+        { label: 'compared build, first run', url, start: 'first', probe: '.privacy-policy-page' },
+        { label: 'compared build, returning', url, start: 'returning', probe: '.splash-page' },
       );
-    } finally {
-      await sim.close();
+    }
+
+    const browser = await chromium.launch({
+      executablePath: exe,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    });
+    closers.unshift(() => browser.close());
+    const samples = variants.map(() => [] as Sample[]);
+    // one warm-up round (disk cache of the OS, JIT of the bench itself), not counted
+    for (const v of variants) await measure(browser, { ...v, followLogin: false });
+    for (let r = 0; r < RUNS; r++) {
+      // rotate the order so no variant always runs first in a round
+      for (let k = 0; k < variants.length; k++) {
+        const i = (r + k) % variants.length;
+        samples[i]!.push(await measure(browser, variants[i]!));
+      }
+    }
+
+    const bare = samples[0]!.map((s) => s.ms);
+    const bareStats = stats(bare);
+    const f = (n: number) => n.toFixed(0).padStart(5);
+    console.log(
+      `\ncold start to the first page painted, CPU ${CPU_SLOWDOWN} × slower, ${RUNS} interleaved runs each, fresh profile per run`,
+    );
+    console.log(
+      '  variant                         median   p25   p75   min   max   ratio to bare (median of runs, min–max)',
+    );
+    variants.forEach((v, i) => {
+      const ms = samples[i]!.map((s) => s.ms);
+      const st = stats(ms);
+      const line = `  ${v.label.padEnd(30)} ${f(st.median)} ${f(st.p25)} ${f(st.p75)} ${f(st.min)} ${f(st.max)}`;
+      if (i === 0) {
+        console.log(`${line}   1.00`);
+        return;
+      }
+      // the runs of one round ran side by side: ratios pair them
+      const ratios = stats(ms.map((m, j) => m / bare[j]!));
+      console.log(
+        `${line}   ${(st.median / bareStats.median).toFixed(2)} (${ratios.median.toFixed(2)}, ${ratios.min.toFixed(2)}–${ratios.max.toFixed(2)})`,
+      );
+    });
+
+    console.log('\nfirst-load JavaScript (entry + chunks fetched before the first page was painted):');
+    const entrySet = new Set(entry);
+    for (const [i, v] of variants.entries()) {
+      if (!v.start || v.probe) continue;
+      const files = new Set<string>();
+      for (const s of samples[i]!) for (const u of s.scripts) files.add(`assets/${basename(new URL(u).pathname)}`);
+      const extra = [...files].filter((x) => !entrySet.has(x) && existsSync(join(appDir, x)));
+      const extraGz = extra.reduce((a, x) => a + gz(appDir, x), 0);
+      console.log(
+        `  ${v.label.padEnd(30)} ${kb(entryGz + extraGz)} KB gzipped (entry ${kb(entryGz)} KB + ${extra.length} chunk(s) ${kb(extraGz)} KB)` +
+          `; bare page ${kb(bareGz)} KB`,
+      );
+      for (const x of extra) console.log(`    ${x}  ${kb(gz(appDir, x))} KB`);
+    }
+
+    const ret = variants.findIndex((v) => v.followLogin);
+    const follow = samples[ret]!.filter((s) => s.loginPainted !== undefined);
+    if (follow.length) {
+      const gaps = follow.filter((s) => s.clipEnd !== undefined).map((s) => s.loginPainted! - s.clipEnd!);
+      const between = new Set(follow.flatMap((s) => s.scriptsBetween ?? []).map((u) => basename(new URL(u).pathname)));
+      const g = gaps.length ? stats(gaps) : undefined;
+      console.log(
+        `\nreturning user, from the clip's end to the login page painted: ` +
+          (g
+            ? `median ${g.median.toFixed(0)} ms (min ${g.min.toFixed(0)}, max ${g.max.toFixed(0)})`
+            : 'the clip never reported its end') +
+          `; scripts fetched in between: ${between.size ? [...between].join(', ') : 'none'}`,
+      );
     }
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    for (const c of closers) await c().catch(() => {});
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
   }
 }
 

@@ -1,8 +1,15 @@
 import { expect, type Page } from '@playwright/test';
 
 /** Opens the vehicle-services test page and picks the first vehicle that matches. */
-export async function openDevPage(page: Page, match: (o: { vin: string; vtype: string; label: string }) => boolean) {
-  await page.goto('/dev.html');
+export interface DevVehicle {
+  vin: string;
+  vtype: string;
+  label: string;
+  online: boolean;
+}
+
+export async function openDevPage(page: Page, match: (o: DevVehicle) => boolean, account?: string) {
+  await page.goto(account ? `/dev.html?account=${account}` : '/dev.html');
   const picker = page.getByTestId('dev-vehicle');
   await expect(picker.locator('option').first()).toBeAttached();
   const options = await picker.locator('option').evaluateAll((els) =>
@@ -10,6 +17,7 @@ export async function openDevPage(page: Page, match: (o: { vin: string; vtype: s
       value: (e as HTMLOptionElement).value,
       vin: e.getAttribute('data-vin') ?? '',
       vtype: e.getAttribute('data-vtype') ?? '',
+      online: e.getAttribute('data-online') === 'true',
       label: e.textContent ?? '',
     })),
   );

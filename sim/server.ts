@@ -9,6 +9,7 @@ import { DEBUG_LOG_COOKIE, servedConfig } from './app_config';
 import { register as core } from './core';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
+import { register as grids } from './grids';
 import { register as kit } from './kit';
 import { register as map } from './map';
 import { register as oss } from './oss';
@@ -16,6 +17,7 @@ import { register as platform } from './platform';
 import { register as power } from './power';
 import { register as qrLogin } from './qr_login';
 import { register as stream } from './stream';
+import { register as wechat } from './wechat';
 import { register as world } from './world';
 
 export interface SimOptions {
@@ -56,7 +58,24 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     const o = `${req.protocol}://${req.headers.host ?? `${host}`}`;
     return servedConfig(o, { debugLog: (req.headers.cookie ?? '').includes(`${DEBUG_LOG_COOKIE}=1`) });
   });
-  for (const mod of [core, world, account, platform, qrLogin, kit, stream, oss, power, map, doors]) await mod(app, ctx);
+  // core and world first: the others read the token store and the world they leave in ctx.shared
+  // biome-ignore format: one module a line, so that additions merge cleanly
+  const modules = [
+    core,
+    world,
+    account,
+    doors,
+    grids,
+    kit,
+    map,
+    oss,
+    platform,
+    power,
+    qrLogin,
+    stream,
+    wechat,
+  ];
+  for (const mod of modules) await mod(app, ctx);
   if (opts.staticDir) {
     const root = resolve(opts.staticDir);
     if (existsSync(root)) await app.register(fastifyStatic, { root, index: ['index.html'], cacheControl: false });

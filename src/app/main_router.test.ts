@@ -94,6 +94,11 @@ describe('route table', () => {
     '/networkErrorPage',
     '/networkErrorSolutionPage',
     '/driver/umengPushList',
+    '/scanQrPage',
+    '/scanQrAndroidPage',
+    '/commonScanQrPage',
+    '/commonScanQrBykitPage',
+    '/authorLoginPage',
   ])('%s opens its real page, not the stand-in', (name) => {
     expect(MainRouter.pages.find((p) => p.name === name)!.page).not.toBe(PlaceholderPage);
   });

@@ -4,14 +4,19 @@ import { ToastUtils } from '../common/utils/toast_utils';
 import { DeliverRouter } from '../deliver/deliver_router';
 import { DriverRouter } from '../drive/driver_router';
 import { Nav, type RouteDef } from '../runtime/navigator';
-import { lazyRoutePage, type RouteSource } from '../common/pages/placeholder_page';
+import {
+  lazyRoutePage,
+  type ModuleLoader,
+  preloadRoutePages,
+  type RouteSource,
+} from '../common/pages/placeholder_page';
 
 // Page modules that exist in this build. A route whose module is missing shows the placeholder
 // page until its screen lands at the path below.
-const modules = import.meta.glob([
+const modules: Record<string, ModuleLoader> = import.meta.glob([
   './splash/splash_page.tsx',
-  './first_run/language_select_page.tsx',
   './first_run/privacy_policy_page.tsx',
+  './first_run/language_select_page.tsx',
   './login/login_page.tsx',
   './login/verification_page.tsx',
   './login/pw_login_page.tsx',
@@ -32,6 +37,27 @@ const modules = import.meta.glob([
   '../common/widgets/network_error_page.tsx',
   './network_error/network_error_solution_page.tsx',
 ]);
+
+/**
+ * The pages of the way in after the first page: fetched once the first page is painted, so they
+ * open at once and also when the network has gone in the meantime.
+ */
+export const wayInPagePaths: readonly string[] = [
+  './login/login_page.tsx',
+  './login/verification_page.tsx',
+  './login/pw_login_page.tsx',
+  './home/home_page.tsx',
+  '../common/widgets/network_error_page.tsx',
+  './network_error/network_error_solution_page.tsx',
+];
+
+/** The first-run pages after the consent page, fetched the same way on a first run. */
+export const firstRunPagePaths: readonly string[] = [
+  './first_run/language_select_page.tsx',
+  './first_run/permission_page.tsx',
+  './first_run/boot_complete_page.tsx',
+  './first_run/notification_page.tsx',
+];
 
 export const SPLASH_PAGE = '/splashPage';
 export const PRIVACY_PAGE = '/privacyPage';
@@ -121,6 +147,20 @@ export class MainRouter {
         }),
       ];
     return allPages;
+  }
+
+  /**
+   * Loads the page of a start's first route (index.html has already asked for its files), so
+   * it draws in the first frame instead of after a spinner.
+   */
+  static preloadFirstPage(route: string): Promise<void> {
+    const src = shellRouteSources.find((s) => s.name === route);
+    return src ? preloadRoutePages(modules, [src.path]) : Promise.resolve();
+  }
+
+  /** Fetches the way-in pages (and on a first run the first-run pages) that are not in the entry yet. */
+  static preloadWayIn(firstRun: boolean): Promise<void> {
+    return preloadRoutePages(modules, firstRun ? [...wayInPagePaths, ...firstRunPagePaths] : wayInPagePaths);
   }
 
   /** Opens the home shell for menu type "1" or "2"; any other type keeps the user here with a toast. */

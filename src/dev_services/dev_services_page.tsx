@@ -26,7 +26,13 @@ export const DevServicesPage = observer(function DevServicesPage({ rows }: { row
         style={{ width: '100%', fontSize: 14, padding: 6 }}
       >
         {logic.vehicles.map((v, i) => (
-          <option key={String(v.vin ?? i)} value={i} data-vin={String(v.vin ?? '')} data-vtype={String(v.vtype ?? '')}>
+          <option
+            key={String(v.vin ?? i)}
+            value={i}
+            data-vin={String(v.vin ?? '')}
+            data-vtype={String(v.vtype ?? '')}
+            data-online={String(v.isOnline === true)}
+          >
             {label(v)}
           </option>
         ))}

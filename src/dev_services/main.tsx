@@ -38,7 +38,7 @@ async function main() {
   const { token } = (await res.json()) as { token: string };
   Global.token = token;
   await CacheUtil.setString(CacheKey.token, token);
-  await CacheUtil.setString(CacheKey.userId, String(userId));
+  await CacheUtil.setInt(CacheKey.userId, userId);
   await CacheUtil.setString(CacheKey.accountName, account);
   Nav.register([{ name: '/dev', page: () => <DevServicesPage rows={rows} /> }, ...DriverRouter.pages]);
   backKeyPort.get().listen(() => void Nav.handleBack());

@@ -4,6 +4,7 @@ import { PrimaryConfirmButton } from '../../common/widgets/primary_confirm_butto
 import { h, sp, w } from '../../runtime/design';
 import { useLogic } from '../../runtime/navigator_view';
 import { S } from '../l10n/l10n';
+import { useFirstPageMark } from '../startup/first_page_mark';
 import { PrivacyPolicyPageLogic } from './privacy_policy_page_logic';
 import './first_run.css';
 
@@ -20,6 +21,7 @@ export const PRIVACY_RUNS = [
 export const PrivacyPolicyPage = observer(function PrivacyPolicyPage() {
   const logic = useLogic(PrivacyPolicyPageLogic, () => new PrivacyPolicyPageLogic());
   const s = S.of();
+  useFirstPageMark();
   return (
     <div className="first-run-page privacy-policy-page">
       <GradientAppBar title={PRIVACY_TITLE} height={56} titleFontSize={0} whiteTop={false} showBack={false} />

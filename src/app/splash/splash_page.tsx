@@ -5,11 +5,13 @@ import type { PageProps } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
 import { SplashPageLogic } from './splash_page_logic';
 import { useDarkStatusBarIcons } from '../login/status_bar_style';
+import { useFirstPageMark } from '../startup/first_page_mark';
 
 /** The first screen after the consent: the clip over the whole screen, or the network-error view. */
 export const SplashPage = observer(function SplashPage(_: PageProps) {
   const logic = useLogic(SplashPageLogic, () => new SplashPageLogic());
   useDarkStatusBarIcons();
+  useFirstPageMark();
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     logic.player.attach(host.current);

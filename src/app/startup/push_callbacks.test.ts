@@ -173,11 +173,11 @@ describe('installed callbacks', () => {
     push.handlers!.onMessage('{}');
     expect(redDot).not.toHaveBeenCalled();
     push.handlers!.onNotificationReceived('{"title":"t"}');
-    expect(redDot).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(redDot).toHaveBeenCalledTimes(1));
     push.handlers!.onNotificationOpened(android({ vin: '', messageId: 'm-9' }));
     await vi.waitFor(() => expect(toasts.shown.map((t) => t.text)).toEqual([NO_VIN_TOAST]));
     onNotificationReceived('x');
-    expect(redDot).toHaveBeenCalledTimes(3);
+    await vi.waitFor(() => expect(redDot).toHaveBeenCalledTimes(3));
     pushPort.reset();
   });
 });

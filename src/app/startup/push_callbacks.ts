@@ -4,13 +4,10 @@ import { LogD } from '../../common/log/log';
 import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { JexLoading } from '../../common/widgets/jex_loading';
-import { VehicleHomePageLogic } from '../../drive/vehicle_home/vehicle_home_page_logic';
-import { NewMapVehicleLogic } from '../../drive/vehicle_map/new_map_vehicle_logic';
 import { type PushHandlers, pushPort } from '../../platform/push/port';
 import { appConfig } from '../../runtime/config';
 import { Nav } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
-import { AddOrBindPushInfo } from '../push/add_or_bind_push_info';
 
 const PREFIX = 'main_log';
 export const NO_VIN_TOAST = '无法获取车辆vin';
@@ -22,6 +19,18 @@ export interface HomeShellState {
   readonly selectedPageIndex: number;
   readonly tabTitles: readonly string[];
 }
+
+// Loaded when a push comes, not at start-up: the first page draws without the network layer
+// and the vehicle tab's controllers.
+const pushInfo = () => import('../push/add_or_bind_push_info').then((m) => m.AddOrBindPushInfo);
+const vehicleTab = () =>
+  Promise.all([
+    import('../../drive/vehicle_map/new_map_vehicle_logic'),
+    import('../../drive/vehicle_home/vehicle_home_page_logic'),
+  ]).then(([map, home]) => ({
+    NewMapVehicleLogic: map.NewMapVehicleLogic,
+    VehicleHomePageLogic: home.VehicleHomePageLogic,
+  }));
 
 // The home shell's controller lives in the home module; looked up when a push is opened.
 const homeModules = import.meta.glob('../home/home_page_logic.ts');
@@ -74,7 +83,9 @@ export function onMessage(_payload: string): void {
 
 export function onNotificationReceived(payload: string): void {
   console.log(`${PREFIX} setNotificationCallback--receive-收到推送消息 ${payload}`);
-  void AddOrBindPushInfo.pushShowRedDot();
+  void pushInfo()
+    .then((info) => info.pushShowRedDot())
+    .catch((e) => console.error(`${PREFIX} red dot refresh failed`, e));
   LogD(`${PREFIX} 收到的推送消息内容----${payload}`);
 }
 
@@ -86,8 +97,9 @@ export async function onNotificationOpened(payload: string): Promise<void> {
     console.warn(`${PREFIX} opened push is not a JSON object; ignored`);
     return;
   }
-  void AddOrBindPushInfo.clickPush(read.messageId);
-  void AddOrBindPushInfo.pushShowRedDot();
+  const info = await pushInfo();
+  void info.clickPush(read.messageId);
+  void info.pushShowRedDot();
   const vin = read.vin;
   if (!vin) {
     ToastUtils.show(NO_VIN_TOAST);
@@ -99,6 +111,7 @@ export async function onNotificationOpened(payload: string): Promise<void> {
     LogD(`${PREFIX} 切换到列表页面`);
     HomeBottomTabEvents.changePage(0);
   }
+  const { NewMapVehicleLogic, VehicleHomePageLogic } = await vehicleTab();
   Nav.untilFirst();
   const map = Registry.find(NewMapVehicleLogic);
   const tab = Registry.find(VehicleHomePageLogic);

@@ -16,12 +16,29 @@ import { Registry } from '../../runtime/registry';
 import { CurrentLocaleLanguage, zhCN } from '../../common/l10n/current_locale_language';
 import { Global } from '../../common/global';
 import { LocationManage } from '../../map/location/location_manage';
+import { pageLoadFailure } from '../../common/pages/placeholder_page';
+import { GlobalNetworkErrorWidget } from '../../common/widgets/global_network_error_widget';
+import { keepLoaded } from '../../common/widgets/kit_images';
 import { loadLocalizations } from '../l10n/localizations';
+import { loginImg } from '../login/shell_images';
 import { MainRouter, PRIVACY_PAGE, SPLASH_PAGE } from '../main_router';
 import { RegisterPushUtil } from '../push/register_push_util';
 import { UmengCrashUtils } from '../push/umeng_crash_utils';
+import { firstPagePainted } from './first_page_mark';
 import { APP_TITLE, JEXApp } from './jex_app';
 import { installPushCallbacks } from './push_callbacks';
+
+/** The login pages' pictures, fetched with the way-in pages so the pages show whole offline too. */
+export const WAY_IN_PICTURES: readonly string[] = [
+  'login_bg',
+  'login_clear',
+  'checked_img',
+  'uncheck_img',
+  'pw_visible',
+  'pw_unvisible',
+  'icon_direct_put_in_selected',
+  'icon_direct_put_in_unselected',
+].map(loginImg);
 
 export interface StartOptions {
   /** Mounts the root view (the entry hands in the DOM root). */
@@ -47,6 +64,11 @@ function transparentStatusBar(): void {
 }
 
 /** Every UI error, uncaught error and unhandled rejection goes to the crash channel, and nowhere else. */
+/** A page whose files could not be fetched shows the app's network-lost view, its refresh retrying. */
+function PageLoadFailedView({ retry }: { retry: () => void }) {
+  return <GlobalNetworkErrorWidget onRefresh={retry} showSolution={false} centered />;
+}
+
 export function installCrashHook(): void {
   setUiErrorHandler((error, stack) => UmengCrashUtils.postException(error, stack));
   crashPort.get().onUncaughtError((error, stack) => UmengCrashUtils.postException(error, stack));
@@ -60,6 +82,7 @@ export async function startApp(opts: StartOptions): Promise<void> {
   screen.onResize((s) => Design.setSize(s.width, s.height));
 
   installCrashHook();
+  pageLoadFailure.view = PageLoadFailedView;
   // answers that do not decode are logged through the app's logger (secrets redacted)
   setDecodeLogger((line) => Log.e(line));
   await (opts.loadConfig ?? loadConfig)();
@@ -69,6 +92,9 @@ export async function startApp(opts: StartOptions): Promise<void> {
   installPushCallbacks();
 
   await Global.init(() => LocationManage.instance.initLocation());
+  const accepted = CacheUtil.getBool(CacheKey.acceptedPrivacy);
+  // index.html has asked for the first page's files; load it while the steps below run
+  const firstPage = MainRouter.preloadFirstPage(initialRoute(accepted));
 
   transparentStatusBar();
   const ui = systemUiPort.get();
@@ -76,14 +102,19 @@ export async function startApp(opts: StartOptions): Promise<void> {
   await ui.setPreferredOrientations(['portraitUp']);
 
   const registrationId = (await pushPort.get().getRegistrationId()) ?? '';
-  const accepted = CacheUtil.getBool(CacheKey.acceptedPrivacy);
 
   ui.setTitle(APP_TITLE);
   Nav.register(MainRouter.pages);
   backKeyPort.get().listen(() => void Nav.handleBack());
   await loadLocalizations(Registry.find(CurrentLocaleLanguage)?.locale ?? zhCN);
+  await firstPage;
   void Nav.offAllNamed(initialRoute(accepted));
   opts.render(<JEXApp registrationId={registrationId} />);
+  // the next pages of the way in are fetched while the first one shows, not when they open
+  void firstPagePainted().then(() => {
+    keepLoaded(WAY_IN_PICTURES);
+    return MainRouter.preloadWayIn(!accepted);
+  });
 
   if (!ios) transparentStatusBar();
   // accepted earlier but the push service never gave an id: try again rather than ask again

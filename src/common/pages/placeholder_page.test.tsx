@@ -3,7 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Nav, type PageProps } from '../../runtime/navigator';
 import { NavigatorView } from '../../runtime/navigator_view';
-import { lazyRoutePage, PlaceholderPage } from './placeholder_page';
+import { FakeConnectivity } from '../../platform/connectivity/memory';
+import { connectivityPort } from '../../platform/connectivity/port';
+import { lazyRoutePage, PlaceholderPage, preloadRoutePages } from './placeholder_page';
 
 afterEach(() => {
   cleanup();
@@ -47,5 +49,71 @@ describe('route pages', () => {
     });
     render(<NavigatorView />);
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
+
+const Page = () => <div>the page</div>;
+
+describe('page modules fetched ahead or failing', () => {
+  it('a preloaded module draws in the first render, without the spinner', async () => {
+    const loaders = { './p.tsx': async () => ({ Page }) };
+    await preloadRoutePages(loaders, ['./p.tsx', './absent.tsx']);
+    Nav.register([{ name: '/p', page: lazyRoutePage(loaders, './p.tsx', 'Page') }]);
+    await act(async () => {
+      void Nav.offAllNamed('/p');
+    });
+    render(<NavigatorView />);
+    expect(screen.getByText('the page')).toBeTruthy();
+  });
+
+  it('a failed fetch shows the network-lost view; its refresh and a returning network retry', async () => {
+    const net = new FakeConnectivity('none');
+    connectivityPort.set(net);
+    let tries = 0;
+    let online = false;
+    const loaders = {
+      './p.tsx': async () => {
+        tries++;
+        if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+        return { Page };
+      },
+    };
+    Nav.register([{ name: '/q', page: lazyRoutePage(loaders, './p.tsx', 'Page') }]);
+    await act(async () => {
+      void Nav.offAllNamed('/q');
+    });
+    render(<NavigatorView />);
+    expect(await screen.findByText('网络走丢啦，请检查网络')).toBeTruthy();
+    expect(document.querySelector('.route-failed')).toBeNull();
+    // still offline: the refresh tries once more and the view stays
+    await act(async () => {
+      screen.getByText('刷新一下').click();
+    });
+    expect(tries).toBe(2);
+    expect(screen.getByText('网络走丢啦，请检查网络')).toBeTruthy();
+    online = true;
+    await act(async () => net.set('wifi'));
+    expect(await screen.findByText('the page')).toBeTruthy();
+    expect(tries).toBe(3);
+    connectivityPort.reset();
+  });
+
+  it('a fetch ahead that failed is tried again when the route opens', async () => {
+    let tries = 0;
+    const loaders = {
+      './p.tsx': async () => {
+        tries++;
+        if (tries === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { Page };
+      },
+    };
+    await preloadRoutePages(loaders, ['./p.tsx']);
+    Nav.register([{ name: '/r', page: lazyRoutePage(loaders, './p.tsx', 'Page') }]);
+    await act(async () => {
+      void Nav.offAllNamed('/r');
+    });
+    render(<NavigatorView />);
+    expect(await screen.findByText('the page')).toBeTruthy();
+    expect(tries).toBe(2);
   });
 });

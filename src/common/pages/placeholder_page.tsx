@@ -1,4 +1,5 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, useCallback, useEffect, useReducer } from 'react';
+import { connectivityPort } from '../../platform/connectivity/port';
 import { sp, w } from '../../runtime/design';
 import { Nav, type PageProps } from '../../runtime/navigator';
 
@@ -60,12 +61,110 @@ export function PlaceholderPage({ route }: PageProps) {
   );
 }
 
-type ModuleLoader = () => Promise<unknown>;
+export type ModuleLoader = () => Promise<unknown>;
+
+/** Where one page module stands: loaded, being fetched, or failed at the last try. */
+interface ModuleState {
+  mod?: Record<string, unknown>;
+  pending?: Promise<void>;
+  failed?: unknown;
+  /** The failed try was a fetch ahead of time: the route tries again when it opens. */
+  failedAhead?: boolean;
+}
+
+const states = new WeakMap<ModuleLoader, ModuleState>();
+
+function stateOf(load: ModuleLoader): ModuleState {
+  let st = states.get(load);
+  if (!st) {
+    st = {};
+    states.set(load, st);
+  }
+  return st;
+}
+
+/** Fetches the module unless it is there or on its way; settles (never rejects) when the try ends. */
+function fetchModule(load: ModuleLoader, ahead = false): Promise<void> {
+  const st = stateOf(load);
+  if (st.mod) return Promise.resolve();
+  st.pending ??= load().then(
+    (mod) => {
+      st.mod = mod as Record<string, unknown>;
+      st.failed = undefined;
+      st.pending = undefined;
+    },
+    (e: unknown) => {
+      st.failed = e ?? new Error('page module failed to load');
+      st.failedAhead = ahead;
+      st.pending = undefined;
+    },
+  );
+  return st.pending;
+}
+
+/**
+ * Fetches the page modules at `paths` now, so their routes open without a fetch later (also when
+ * the network is gone by then). Settles when every try has ended; a failed one is tried again
+ * when its route opens.
+ */
+export function preloadRoutePages(loaders: Record<string, ModuleLoader>, paths: readonly string[]): Promise<void> {
+  return Promise.all(paths.flatMap((p) => (loaders[p] ? [fetchModule(loaders[p], true)] : []))).then(() => {});
+}
+
+/** The face of a page whose module could not be fetched; its button runs `retry`. */
+export type PageLoadFailedView = ComponentType<{ retry: () => void }>;
+
+function PlainLoadFailed({ retry }: { retry: () => void }) {
+  return (
+    <div style={{ padding: w(24), textAlign: 'center', color: '#434563', fontSize: sp(14) }}>
+      <p>网络走丢啦，请检查网络</p>
+      <button type="button" onClick={retry}>
+        刷新一下
+      </button>
+    </div>
+  );
+}
+
+/** The app puts its network-lost view here at start-up; the plain one stands in until then. */
+export const pageLoadFailure: { view: PageLoadFailedView } = { view: PlainLoadFailed };
+
+/** Shown when a page's module could not be fetched: a retry, also run by itself when the network returns. */
+function PageLoadFailed({ retry }: { retry: () => void }) {
+  useEffect(
+    () =>
+      connectivityPort.get().onChange((s) => {
+        if (s !== 'none') retry();
+      }),
+    [retry],
+  );
+  const View = pageLoadFailure.view;
+  return (
+    <div className="route-load-failed" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+      <View retry={retry} />
+    </div>
+  );
+}
+
+/** Draws the page of a module once fetched; until then suspends, or offers the retry. */
+function ModulePage({ load, exportName, route }: PageProps & { load: ModuleLoader; exportName: string }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const retry = useCallback(() => void fetchModule(load).then(redraw), [load]);
+  const st = stateOf(load);
+  if (st.mod) {
+    const Page = (st.mod.default ?? st.mod[exportName]) as ComponentType<PageProps> | undefined;
+    return Page ? <Page route={route} /> : <PlaceholderPage route={route} />;
+  }
+  if (st.failed !== undefined && !st.failedAhead) return <PageLoadFailed retry={retry} />;
+  // the Suspense boundary around every route shows its spinner until the try ends
+  throw fetchModule(load);
+}
 
 /**
  * The page of a route, loaded on first open: the module at `path` (from the build's list of
  * existing page modules) by its default export or `exportName`; the placeholder while that
- * module does not exist or exports no such page.
+ * module does not exist or exports no such page. A module already fetched (preloaded) draws in
+ * the same frame; one whose fetch fails shows the network-lost view with a retry instead of an
+ * error, and the page opens once a later try succeeds.
  */
 export function lazyRoutePage(
   loaders: Record<string, ModuleLoader>,
@@ -74,11 +173,7 @@ export function lazyRoutePage(
 ): ComponentType<PageProps> {
   const load = loaders[path];
   if (!load) return PlaceholderPage;
-  return lazy(async () => {
-    const mod = (await load()) as Record<string, unknown>;
-    const page = (mod.default ?? mod[exportName]) as ComponentType<PageProps> | undefined;
-    return { default: page ?? PlaceholderPage };
-  });
+  return (props: PageProps) => <ModulePage load={load} exportName={exportName} route={props.route} />;
 }
 
 /** One entry of a module's route table: name, the page module expected at `path`, its export. */

@@ -1,55 +1,25 @@
-import { urlLauncherPort } from '../../platform/url_launcher/port';
-import { appConfig } from '../../runtime/config';
+import { XMapNavigatorUtil } from '../utils/x_map_navigator_util';
 
-/**
- * Deep links of the two map apps the chooser offers, and their launch. (The shared map-app
- * helpers of the core utilities build the same links; this is the chooser's own copy until
- * they exist.)
- */
+/** The chooser's map-app links and launches, all built by `XMapNavigatorUtil`. */
 
-/** Shortest text that reads back to the same number, with ".0" on whole numbers (39.9, 116.0). */
-export function coordText(n: number): string {
-  const s = String(n);
-  return Number.isInteger(n) && !/[e.]/i.test(s) ? `${s}.0` : s;
-}
+export const coordText = (n: number): string => XMapNavigatorUtil.numberText(n);
 
-const isAndroid = () => appConfig().platform === 'android';
+export const aMapLink = (lat: number, lng: number, name: string, isKm: boolean, android?: boolean): string =>
+  XMapNavigatorUtil.aMapLink(lat, lng, name, isKm, android);
 
-export function aMapLink(lat: number, lng: number, name: string, isKm: boolean, android = isAndroid()): string {
-  const t = isKm ? 0 : 2;
-  const dest = `dlat=${coordText(lat)}&dlon=${coordText(lng)}&dname=${encodeURIComponent(name)}&dev=0&t=${t}`;
-  return android ? `amapuri://route/plan/?did=&${dest}` : `iosamap://path?sourceApplication=amap&${dest}`;
-}
+export const baiduMapLink = (lat: number, lng: number, name: string, isKm: boolean, android?: boolean): string =>
+  XMapNavigatorUtil.baiduMapLink(lat, lng, name, isKm, android);
 
-export function baiduMapLink(lat: number, lng: number, name: string, isKm: boolean, android = isAndroid()): string {
-  const mode = isKm ? 'driving' : 'walking';
-  const at = `${coordText(lat)},${coordText(lng)}`;
-  return android
-    ? `baidumap://map/direction?destination=name:${name}|latlng:${at}&coord_type=gcj02&mode=${mode}`
-    : `baidumap://map/direction?destination=${at}&coord_type=gcj02&mode=${mode}`;
-}
+export const gotoMap = (onFail: (() => void) | undefined, link: string): Promise<boolean> =>
+  XMapNavigatorUtil.gotoMap(onFail, link);
 
-/** Opens the link when some app can; otherwise runs `onFail`. */
-export async function gotoMap(onFail: (() => void) | undefined, link: string): Promise<boolean> {
-  const launcher = urlLauncherPort.get();
-  if (await launcher.canLaunch(link)) {
-    await launcher.launch(link);
-    return true;
-  }
-  onFail?.();
-  return false;
-}
+export const gotoAMap = (lat: number, lng: number, name: string, onFail?: () => void, isKm = true): Promise<boolean> =>
+  XMapNavigatorUtil.gotoAMap(lat, lng, name, onFail, { isKm });
 
-export function gotoAMap(lat: number, lng: number, name: string, onFail?: () => void, isKm = true): Promise<boolean> {
-  return gotoMap(onFail, aMapLink(lat, lng, name, isKm));
-}
-
-export function gotoBaiduMap(
+export const gotoBaiduMap = (
   lat: number,
   lng: number,
   name: string,
   onFail?: () => void,
   isKm = true,
-): Promise<boolean> {
-  return gotoMap(onFail, baiduMapLink(lat, lng, name, isKm));
-}
+): Promise<boolean> => XMapNavigatorUtil.gotoBaiduMap(lat, lng, name, onFail, { isKm });

@@ -42,7 +42,7 @@ describe('map-app links', () => {
       'iosamap://path?sourceApplication=amap&dlat=39.9&dlon=116.0&dname=A%20B&dev=0&t=0',
     );
     expect(baiduMapLink(39.9, 116.4, '北京站', true, true)).toBe(
-      'baidumap://map/direction?destination=name:北京站|latlng:39.9,116.4&coord_type=gcj02&mode=driving',
+      'baidumap://map/direction?destination=name:%E5%8C%97%E4%BA%AC%E7%AB%99|latlng:39.9,116.4&coord_type=gcj02&mode=driving',
     );
     expect(baiduMapLink(39.9, 116.4, '北京站', false, false)).toBe(
       'baidumap://map/direction?destination=39.9,116.4&coord_type=gcj02&mode=walking',

@@ -9,8 +9,9 @@ export class BitmapDescriptor {
 
   static readonly defaultMarker = new BitmapDescriptor(['defaultMarker']);
 
-  toJson(): unknown[] {
-    return [...this.wire];
+  /** The wire list itself: receivers read it and never change it. */
+  toJson(): readonly unknown[] {
+    return this.wire;
   }
 
   toString(): string {

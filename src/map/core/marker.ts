@@ -67,7 +67,17 @@ export class InfoWindow {
   }
 
   equals(o: unknown): boolean {
-    return o instanceof InfoWindow && INFO_KEYS.every((k) => o[k] === this[k]);
+    if (o === this) return true;
+    return (
+      o instanceof InfoWindow &&
+      o.title === this.title &&
+      o.currentStationName === this.currentStationName &&
+      o.nextStationName === this.nextStationName &&
+      o.leaveTime === this.leaveTime &&
+      o.showFlag === this.showFlag &&
+      o.distance === this.distance &&
+      o.time === this.time
+    );
   }
 
   toString(): string {
@@ -111,7 +121,7 @@ export class Marker extends BaseOverlay {
     super(copyOf);
     this.alpha = o.alpha === null ? undefined : clamp01(o.alpha ?? 1.0);
     const a = o.anchor ?? DEFAULT_ANCHOR;
-    this.anchor = a[0] < 0 || a[0] > 1 || a[1] < 0 || a[1] > 1 ? DEFAULT_ANCHOR : [a[0], a[1]];
+    this.anchor = a[0] < 0 || a[0] > 1 || a[1] < 0 || a[1] > 1 ? DEFAULT_ANCHOR : a;
     this.icon = o.icon ?? BitmapDescriptor.defaultMarker;
     this.infoWindowEnable = o.infoWindowEnable ?? true;
     this.infoWindow = o.infoWindow ?? new InfoWindow();
@@ -121,24 +131,20 @@ export class Marker extends BaseOverlay {
     this.onDragEnd = o.onDragEnd;
   }
 
-  private options(): MarkerOptions {
-    return {
-      position: this.position,
-      alpha: this.alpha ?? null,
-      anchor: this.anchor,
-      icon: this.icon,
-      infoWindowEnable: this.infoWindowEnable,
-      infoWindow: this.infoWindow,
-      zIndex: this.zIndex,
-      onTap: this.onTap,
-      onDragEnd: this.onDragEnd,
-    };
-  }
-
   /** Same id, callbacks and values, with the info window or the position replaced where given. */
   copyWith({ infoWindowParam, positionParam }: { infoWindowParam?: InfoWindow; positionParam?: LatLng } = {}): Marker {
     return new Marker(
-      { ...this.options(), infoWindow: infoWindowParam ?? this.infoWindow, position: positionParam ?? this.position },
+      {
+        position: positionParam ?? this.position,
+        alpha: this.alpha ?? null,
+        anchor: this.anchor,
+        icon: this.icon,
+        infoWindowEnable: this.infoWindowEnable,
+        infoWindow: infoWindowParam ?? this.infoWindow,
+        zIndex: this.zIndex,
+        onTap: this.onTap,
+        onDragEnd: this.onDragEnd,
+      },
       this.id,
     );
   }
@@ -150,7 +156,8 @@ export class Marker extends BaseOverlay {
   toMap(): Record<string, unknown> {
     const m: Record<string, unknown> = { id: this.id };
     if (this.alpha !== undefined) m.alpha = this.alpha;
-    m.anchor = [this.anchor[0], this.anchor[1]];
+    // wire values are shared, never changed, by the receiving side
+    m.anchor = this.anchor;
     m.clickable = this.clickable;
     m.draggable = this.draggable;
     m.icon = this.icon.toJson();
@@ -164,18 +171,19 @@ export class Marker extends BaseOverlay {
   }
 
   equals(o: unknown): boolean {
+    // the position first: in a poll it is what differs
     return (
       o instanceof Marker &&
+      o.position.latitude === this.position.latitude &&
+      o.position.longitude === this.position.longitude &&
       o.id === this.id &&
       o.alpha === this.alpha &&
       o.anchor[0] === this.anchor[0] &&
       o.anchor[1] === this.anchor[1] &&
       o.icon === this.icon &&
       o.infoWindowEnable === this.infoWindowEnable &&
-      o.infoWindow.equals(this.infoWindow) &&
-      o.position.latitude === this.position.latitude &&
-      o.position.longitude === this.position.longitude &&
-      o.zIndex === this.zIndex
+      o.zIndex === this.zIndex &&
+      o.infoWindow.equals(this.infoWindow)
     );
   }
 

@@ -28,10 +28,10 @@ export class OverlayUpdates<T extends BaseOverlay> {
   static diff<T extends BaseOverlay>(
     kind: 'marker' | 'polyline' | 'polygon',
     previous: Iterable<T> | ReadonlyMap<string, T>,
-    current: Iterable<T>,
+    current: Iterable<T> | ReadonlyMap<string, T>,
   ): OverlayUpdates<T> {
     const prev = previous instanceof Map ? (previous as Map<string, T>) : byId(previous as Iterable<T>);
-    const cur = byId(current);
+    const cur = current instanceof Map ? (current as Map<string, T>) : byId(current as Iterable<T>);
     const remove = [...prev.keys()].filter((id) => !cur.has(id));
     const add: T[] = [];
     const change: T[] = [];
@@ -73,13 +73,13 @@ export class OverlayUpdates<T extends BaseOverlay> {
 type Prev<T> = Iterable<T> | ReadonlyMap<string, T>;
 
 export const MarkerUpdates = {
-  from: (previous: Prev<Marker>, current: Iterable<Marker>) => OverlayUpdates.diff('marker', previous, current),
+  from: (previous: Prev<Marker>, current: Prev<Marker>) => OverlayUpdates.diff('marker', previous, current),
 };
 export const PolylineUpdates = {
-  from: (previous: Prev<Polyline>, current: Iterable<Polyline>) => OverlayUpdates.diff('polyline', previous, current),
+  from: (previous: Prev<Polyline>, current: Prev<Polyline>) => OverlayUpdates.diff('polyline', previous, current),
 };
 export const PolygonUpdates = {
-  from: (previous: Prev<Polygon>, current: Iterable<Polygon>) => OverlayUpdates.diff('polygon', previous, current),
+  from: (previous: Prev<Polygon>, current: Prev<Polygon>) => OverlayUpdates.diff('polygon', previous, current),
 };
 
 export const keyByMarkerId = (s: Iterable<Marker>) => keyByOverlayId(s);

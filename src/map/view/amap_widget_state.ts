@@ -142,19 +142,22 @@ export class AMapWidgetState {
       );
     steps.push(
       this.controller.then((c) => {
-        const cur = this.params.markers ?? [];
+        // keyed once: the diff reads it and it becomes the remembered set
+        const cur = rememberById(this.params.markers ?? []);
         c.updateMarkers(MarkerUpdates.from(this.markers, cur));
-        this.markers = rememberById(cur);
+        this.markers = cur;
       }),
       this.controller.then((c) => {
-        const cur = this.params.polylines ?? [];
+        // keyed once: the diff reads it and it becomes the remembered set
+        const cur = rememberById(this.params.polylines ?? []);
         c.updatePolylines(PolylineUpdates.from(this.polylines, cur));
-        this.polylines = rememberById(cur);
+        this.polylines = cur;
       }),
       this.controller.then((c) => {
-        const cur = this.params.polygons ?? [];
+        // keyed once: the diff reads it and it becomes the remembered set
+        const cur = rememberById(this.params.polygons ?? []);
         c.updatePolygons(PolygonUpdates.from(this.polygons, cur));
-        this.polygons = rememberById(cur);
+        this.polygons = cur;
       }),
     );
     // a step that fails (a disposed map) only reaches the console

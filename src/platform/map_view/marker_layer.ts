@@ -20,6 +20,9 @@ export interface LayerMarker {
   infoEnable: boolean;
 }
 
+const ZERO = [0, 0];
+const DEFAULT_ANCHOR = [0.5, 1];
+const EMPTY: WireMap = {};
 const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 /**
@@ -49,7 +52,6 @@ export class MarkerLayer {
     private readonly resolveAsset: (path: string) => string,
     private readonly onIconReady: () => void,
   ) {
-    this.iconKeys.set('defaultMarker', 0);
     const offscreen = typeof OffscreenCanvas !== 'undefined' && 'transferControlToOffscreen' in canvas;
     if (offscreen && typeof Worker !== 'undefined') {
       try {
@@ -78,37 +80,49 @@ export class MarkerLayer {
     }
   }
 
-  /** Adds or replaces one marker from its wire map. */
+  /** Adds or replaces one marker from its wire map; an existing one is updated in place. */
   put(m: WireMap): void {
     const id = String(m.id);
-    const pos = Array.isArray(m.position) ? m.position : [0, 0];
+    const pos = Array.isArray(m.position) ? m.position : ZERO;
     const lat = num(pos[0], 0);
     const lng = num(pos[1], 0);
-    const anchor = Array.isArray(m.anchor) ? m.anchor : [0.5, 1];
-    const old = this.markers.get(id);
+    const anchor = Array.isArray(m.anchor) ? m.anchor : DEFAULT_ANCHOR;
     const z = num(m.zIndex, 0);
-    const lm: LayerMarker = {
-      id,
-      lat,
-      lng,
-      mx: mercX(lng),
-      my: mercY(lat),
-      icon: this.iconIndex(m.icon),
-      ax: num(anchor[0], 0.5),
-      ay: num(anchor[1], 1),
-      alpha: num(m.alpha, 1),
-      z,
-      seq: old?.seq ?? this.seq++,
-      info: (m.infoWindow as WireMap) ?? {},
-      infoEnable: m.infoWindowEnable !== false,
-    };
-    if (old && old.z === z) {
-      // in place: the draw order holds this very object
-      Object.assign(old, lm);
-      return;
+    let lm = this.markers.get(id);
+    if (!lm) {
+      lm = {
+        id,
+        lat: Number.NaN,
+        lng: Number.NaN,
+        mx: 0,
+        my: 0,
+        icon: 0,
+        ax: 0.5,
+        ay: 1,
+        alpha: 1,
+        z,
+        seq: this.seq++,
+        info: EMPTY,
+        infoEnable: true,
+      };
+      this.markers.set(id, lm);
+      this.orderDirty = true;
+    } else if (lm.z !== z) this.orderDirty = true;
+    if (lat !== lm.lat) {
+      lm.lat = lat;
+      lm.my = mercY(lat);
     }
-    this.orderDirty = true;
-    this.markers.set(id, lm);
+    if (lng !== lm.lng) {
+      lm.lng = lng;
+      lm.mx = mercX(lng);
+    }
+    lm.icon = this.iconIndex(m.icon);
+    lm.ax = num(anchor[0], 0.5);
+    lm.ay = num(anchor[1], 1);
+    lm.alpha = num(m.alpha, 1);
+    lm.z = z;
+    lm.info = (m.infoWindow as WireMap) ?? EMPTY;
+    lm.infoEnable = m.infoWindowEnable !== false;
   }
 
   remove(id: string): void {
@@ -120,9 +134,9 @@ export class MarkerLayer {
   }
 
   private iconIndex(desc: unknown): number {
-    const d = Array.isArray(desc) ? desc : ['defaultMarker'];
-    if (d[0] !== 'fromAsset' || typeof d[1] !== 'string') return 0;
-    const key = `asset:${d[1]}`;
+    if (!Array.isArray(desc) || desc[0] !== 'fromAsset' || typeof desc[1] !== 'string') return 0;
+    const d = desc as [string, string];
+    const key = d[1];
     let idx = this.iconKeys.get(key);
     if (idx === undefined) {
       idx = this.iconSizes.length;

@@ -7,6 +7,7 @@ import { useLogic } from '../../../runtime/navigator_view';
 import { JexIndicatorWidgetMini } from '../../fleet/jex_indicator_widget_mini';
 import type { ServiceCalls } from '../power/power_calls';
 import { SensorWiperWidget } from '../power_management/sensor_wiper_widget';
+import { SheetTitleBar } from '../sheet_title_bar';
 import { type CheckState, rowLook, VehicleCheckLogic } from './vehicle_check_logic';
 
 export interface VehicleCheckViewProps {
@@ -60,19 +61,7 @@ const VehicleCheckBody = observer(function VehicleCheckBody({
         flexDirection: 'column',
       }}
     >
-      <div
-        style={{ position: 'relative', height: h(56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <span style={{ fontWeight: 700, fontSize: sp(16) }}>车辆状态检查</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={close}
-          style={{ position: 'absolute', right: w(16), border: 0, background: 'transparent', padding: 0 }}
-        >
-          <img src={driveImg('close')} style={{ width: w(24), height: w(24) }} alt="" />
-        </button>
-      </div>
+      <SheetTitleBar title="车辆状态检查" onClose={close} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}px ${h(16)}px` }}>
         {logic.checkList.map((row) => (
           <div

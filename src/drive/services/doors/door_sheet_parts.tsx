@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { CustomButtonWidget, PRIMARY_BLUE } from '../../../common/widgets/confirm_button';
-import { commonImg, driveImg } from '../../../common/widgets/kit_images';
+import { commonImg } from '../../../common/widgets/kit_images';
 import { appConfig } from '../../../runtime/config';
 import { Design, DESIGN_HEIGHT, h, sp, w } from '../../../runtime/design';
+import { SheetTitleBar } from '../sheet_title_bar';
 
 export const isAndroid = () => appConfig().platform !== 'ios';
 
@@ -34,26 +35,7 @@ export function DoorSheetFrame({
         flexDirection: 'column',
       }}
     >
-      <div
-        style={{
-          position: 'relative',
-          height: h(56),
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span style={{ fontWeight: 700, fontSize: sp(16) }}>选择柜门</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={onClose}
-          style={{ position: 'absolute', right: w(16), border: 0, background: 'transparent', padding: 0 }}
-        >
-          <img src={driveImg('close')} style={{ width: w(24), height: w(24) }} alt="" />
-        </button>
-      </div>
+      <SheetTitleBar title="选择柜门" onClose={onClose} />
       <div style={{ flex: 1, overflowY: 'auto' }}>{children}</div>
     </div>
   );

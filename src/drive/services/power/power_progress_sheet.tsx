@@ -2,8 +2,39 @@ import { driveImg } from '../../../common/widgets/kit_images';
 import { h, sp, w } from '../../../runtime/design';
 import './power_sheets.css';
 
+function PowerPicture() {
+  return (
+    <img
+      className="power-sheet-picture"
+      src={driveImg('vehicle_power_on')}
+      style={{ width: w(215), height: w(155), marginTop: h(12) }}
+      alt=""
+    />
+  );
+}
+
 /** The body both progress sheets share: close icon, title, help text, picture. */
-export function PowerProgressSheet({ title, help, onClose }: { title: string; help: string; onClose: () => void }) {
+export function PowerProgressSheet({
+  title,
+  help,
+  onClose,
+  bare = false,
+}: {
+  title: string;
+  help: string;
+  onClose?: () => void;
+  /** inside another sheet that draws its own title bar */
+  bare?: boolean;
+}) {
+  if (bare)
+    return (
+      <div className="power-sheet" style={{ padding: `${h(8)}px 0` }}>
+        <div className="power-sheet-help" style={{ fontSize: sp(14) }}>
+          {help}
+        </div>
+        <PowerPicture />
+      </div>
+    );
   return (
     <div className="power-sheet" style={{ height: h(272) }}>
       <button
@@ -21,12 +52,7 @@ export function PowerProgressSheet({ title, help, onClose }: { title: string; he
       <div className="power-sheet-help" style={{ fontSize: sp(14), marginTop: h(8) }}>
         {help}
       </div>
-      <img
-        className="power-sheet-picture"
-        src={driveImg('vehicle_power_on')}
-        style={{ width: w(215), height: w(155), marginTop: h(12) }}
-        alt=""
-      />
+      <PowerPicture />
     </div>
   );
 }

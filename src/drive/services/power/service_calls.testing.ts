@@ -3,7 +3,7 @@ import { BaseModel } from '../../../common/net/base_model';
 import { NetWorkState } from '../../../common/net/network_state';
 import { MemoryToast } from '../../../platform/toast/memory';
 import { toastPort } from '../../../platform/toast/port';
-import type { ServiceCalls } from './power_calls';
+import type { CallOptions, ServiceCalls } from './power_calls';
 
 /** An answer a scripted call gives: data of a success, a refusal, or a transport failure. */
 export type Scripted = { ok: unknown } | { refused: string } | 'transport' | Promise<BaseModel>;
@@ -19,6 +19,8 @@ export const answer = (s: Scripted): Promise<BaseModel> => {
 /** Calls answered from a script per path (the last entry repeats); every call is recorded. */
 export class ScriptedCalls implements ServiceCalls {
   readonly sent: { method: 'post' | 'get'; path: string; params: Record<string, unknown> }[] = [];
+  /** the options of each call, in the order of `sent` */
+  readonly options: (CallOptions | undefined)[] = [];
   private readonly script = new Map<string, Scripted[]>();
 
   on(path: string, ...answers: Scripted[]): this {
@@ -32,13 +34,15 @@ export class ScriptedCalls implements ServiceCalls {
     return answer(list.length > 1 ? (list.shift() as Scripted) : list[0]);
   }
 
-  post(path: string, params: Record<string, unknown>): Promise<BaseModel> {
+  post(path: string, params: Record<string, unknown>, opts?: CallOptions): Promise<BaseModel> {
     this.sent.push({ method: 'post', path, params });
+    this.options.push(opts);
     return this.next(path);
   }
 
-  get(path: string, params: Record<string, unknown>): Promise<BaseModel> {
+  get(path: string, params: Record<string, unknown>, opts?: CallOptions): Promise<BaseModel> {
     this.sent.push({ method: 'get', path, params });
+    this.options.push(opts);
     return this.next(path);
   }
 

@@ -1,0 +1,52 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/map-${name}.png` });
+
+/** The screen point of a bubble's marker tip, from the transform the map wrote. */
+async function bubbleTip(page: Page): Promise<{ x: number; y: number }> {
+  const t = await page
+    .locator('.amap-bubble')
+    .first()
+    .evaluate((el) => (el as HTMLElement).style.transform);
+  const m = /translate\((-?[\d.]+)px,\s*(-?[\d.]+)px\)/.exec(t);
+  if (!m) throw new Error(`no bubble position in ${t}`);
+  // the bubble sits 4 px above a 35 px pin
+  return { x: Number(m[1]), y: Number(m[2]) + 4 + 35 };
+}
+
+test('the map test page shows a moving fleet, a riding route with its arc, an area and an info window', async ({
+  page,
+}) => {
+  await page.goto('/map_demo.html');
+  await expect(page.getByTestId('map-demo-status')).toContainText('2000 辆车');
+  await expect(page.getByTestId('map-demo-status')).toContainText(/骑行 \d+ 米/);
+  const bubble = page.locator('.amap-bubble');
+  await expect(bubble).toHaveCount(1);
+  await expect(bubble).toContainText('距离站点');
+  const first = await bubble.textContent();
+  // the next poll rewrites the distance and moves the fleet
+  await expect(bubble).not.toHaveText(first ?? '', { timeout: 3000 });
+  await expect(page.locator('canvas.amap-marker-layer')).toHaveCount(1);
+  await shot(page, 'demo');
+
+  const tip = await bubbleTip(page);
+  await page.touchscreen.tap(tip.x, tip.y - 17);
+  await expect(page.getByTestId('map-demo-taps')).toContainText('station');
+});
+
+test('dragging the map reports where the camera stopped; a camera move follows the command', async ({ page }) => {
+  await page.goto('/map_demo.html');
+  await expect(page.getByTestId('map-demo-status')).toContainText(/骑行/);
+  const map = page.locator('.amap-web-map');
+  const box = (await map.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.7;
+  await map.dispatchEvent('pointerdown', { pointerId: 1, clientX: x, clientY: y, isPrimary: true });
+  for (let i = 1; i <= 6; i++)
+    await map.dispatchEvent('pointermove', { pointerId: 1, clientX: x + i * 20, clientY: y, isPrimary: true });
+  await map.dispatchEvent('pointerup', { pointerId: 1, clientX: x + 120, clientY: y, isPrimary: true });
+  // dragged east, the camera looks further west than the centre it started at
+  await expect(page.getByTestId('map-demo-camera')).toContainText(/^31\.2304, 121\.46\d\d z14\.0$/);
+  await page.getByTestId('map-demo-center').click();
+  await expect(page.getByTestId('map-demo-camera')).toContainText('31.2375, 121.4815 z14.0');
+});

@@ -1,0 +1,19 @@
+import type { PageProps } from '../../runtime/navigator';
+import { useLogic } from '../../runtime/navigator_view';
+import { ScanPageFrame, TEXT_SCAN_TITLE, ViewHost } from './scan_page_frame';
+import { CommonScanQrByKitPageLogic } from './scan_qr_logics';
+
+/** The text scanner on the scan kit: answers the first code's text, "cancel" from the back arrow. */
+export function CommonScanQrByKitPage({ route }: PageProps) {
+  const logic = useLogic(CommonScanQrByKitPageLogic, () => new CommonScanQrByKitPageLogic(route));
+  return (
+    <ScanPageFrame
+      title={TEXT_SCAN_TITLE}
+      onBack={() => logic.back()}
+      withHint
+      scanner={<ViewHost view={logic.view} />}
+    />
+  );
+}
+
+export default CommonScanQrByKitPage;
