@@ -100,7 +100,7 @@ const SearchVehicleBody = observer(function SearchVehicleBody({
         ) : (
           list.map((v, i) => (
             <Row
-              key={`${v.vin ?? ''}-${i}`}
+              key={v.vin || `row-${i}`}
               v={v}
               onTap={() => {
                 v.online = v.powerState;
@@ -112,7 +112,11 @@ const SearchVehicleBody = observer(function SearchVehicleBody({
         )}
         {logic.isNetworkError ? (
           <div className="search-vehicle-layer">
-            <GlobalNetworkErrorWidget showSolution={false} centered onRefresh={() => void logic.requestVehicleListByFully()} />
+            <GlobalNetworkErrorWidget
+              showSolution={false}
+              centered
+              onRefresh={() => void logic.requestVehicleListByFully()}
+            />
           </div>
         ) : null}
       </div>

@@ -10,7 +10,11 @@ const STEMS: Record<string, Record<string, string>> = {
 };
 
 /** The marker picture's name for a model code, a cabin code and a state. */
-export function markerIconName(vtype: string | null | undefined, cabinCode: string | null | undefined, state: MarkerState): string {
+export function markerIconName(
+  vtype: string | null | undefined,
+  cabinCode: string | null | undefined,
+  state: MarkerState,
+): string {
   let stem = 'other';
   if (vtype === 'C') stem = 'k9';
   else if (vtype && cabinCode) stem = STEMS[vtype]?.[cabinCode] ?? 'other';

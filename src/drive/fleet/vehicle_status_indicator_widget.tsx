@@ -46,7 +46,11 @@ export interface VehicleStatusIndicatorWidgetProps {
 }
 
 /** The vehicle's display status as a pill with a border in the status colour. */
-export function VehicleStatusIndicatorWidget({ showStatus, showStatusMessage, chargingStatus }: VehicleStatusIndicatorWidgetProps) {
+export function VehicleStatusIndicatorWidget({
+  showStatus,
+  showStatusMessage,
+  chargingStatus,
+}: VehicleStatusIndicatorWidgetProps) {
   const colour = statusColour(showStatus);
   const charging = chargingStatus === 1;
   return (

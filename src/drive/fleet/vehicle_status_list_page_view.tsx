@@ -37,13 +37,15 @@ const ListArea = observer(function ListArea({ logic }: { logic: VehicleStatusLis
     return (
       <div className="vsl-center vsl-empty">
         <img src={driveImg('vehicle_list/icon_no_permission')} width={w(250)} height={w(180)} alt="" />
-        <div style={{ fontSize: sp(18), whiteSpace: 'pre-line', textAlign: 'center' }}>{'名下暂无车辆\n请等待管理员分配'}</div>
+        <div style={{ fontSize: sp(18), whiteSpace: 'pre-line', textAlign: 'center' }}>
+          {'名下暂无车辆\n请等待管理员分配'}
+        </div>
       </div>
     );
   return (
     <div className="vsl-list">
       {list.map((item, i) => (
-        <Card key={`${item.vin}-${i}`} item={item} />
+        <Card key={item.vin || `row-${i}`} item={item} />
       ))}
     </div>
   );

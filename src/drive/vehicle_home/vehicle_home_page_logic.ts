@@ -506,7 +506,8 @@ export class VehicleHomePageLogic extends Logic {
     }
     if (this.isClosed) return;
     runInAction(() => (this.locationPermissionGranted = granted));
-    if (granted) void LocationManage.instance.startLocation((a, b) => this.onLocation(a, b, false), { isNeedCity: false });
+    if (granted)
+      void LocationManage.instance.startLocation((a, b) => this.onLocation(a, b, false), { isNeedCity: false });
     else void this.requestVehicleList(true);
   }
 
@@ -519,6 +520,23 @@ export class VehicleHomePageLogic extends Logic {
       isNeedCity: false,
       forceRequestPermission: true,
     });
+  }
+
+  /** Back from the system settings that the location dialog opened: a position, then the list. */
+  resumeLocation(): void {
+    void LocationManage.instance.startLocation(
+      (lat, lng) => {
+        Log.d(`_requestMoveCenter:${lat},${lng}`);
+        if (lat > 0 && lng > 0) {
+          const g = CommonGlobal.instance;
+          g.userLat = lat;
+          g.userLng = lng;
+          runInAction(() => (this.locationPermissionGranted = true));
+          void this.requestVehicleList(true);
+        }
+      },
+      { isNeedCity: false },
+    );
   }
 
   // ----- what the screen and the shell call

@@ -226,7 +226,9 @@ const TopBar = observer(function TopBar({
                 className="vh-filter"
                 data-active={logic.vehicleFilterActive}
                 src={driveImg(
-                  logic.vehicleFilterActive ? 'icon_vehicle_filter_sandclock_selected' : 'icon_vehicle_filter_sandclock',
+                  logic.vehicleFilterActive
+                    ? 'icon_vehicle_filter_sandclock_selected'
+                    : 'icon_vehicle_filter_sandclock',
                 )}
                 width={w(24)}
                 height={w(24)}
@@ -426,9 +428,7 @@ export const VehicleHomePageView = observer(function VehicleHomePageView() {
   return (
     <div className="vh-page">
       <div className="vh-map">
-        {logic.showMap && map.selectedVin ? (
-          <div className="vehicle-home-selected">车辆 {map.selectedVin}</div>
-        ) : null}
+        {logic.showMap && map.selectedVin ? <div className="vehicle-home-selected">车辆 {map.selectedVin}</div> : null}
       </div>
       <div className="vh-list-area" style={{ display: logic.showMap ? 'none' : 'block' }}>
         <div className="vh-header" style={{ top: TOP_BAR }}>
@@ -452,11 +452,14 @@ export const VehicleHomePageView = observer(function VehicleHomePageView() {
           <VehicleList logic={logic} onScrollStart={onScrollStart} onScrollEnd={onScrollEnd} />
         </div>
       </div>
-      {logic.showTitleBar ? (
-        <TopBar logic={logic} map={map} openPushList={openPushList} onFilter={onFilter} />
-      ) : null}
+      {logic.showTitleBar ? <TopBar logic={logic} map={map} openPushList={openPushList} onFilter={onFilter} /> : null}
       {logic.showFloatingButton ? (
-        <DragFloatingWidget controller={floating} initialTop={screenH - w(210)} width={w(60)} screenWidth={Design.width || 375}>
+        <DragFloatingWidget
+          controller={floating}
+          initialTop={screenH - w(210)}
+          width={w(60)}
+          screenWidth={Design.width || 375}
+        >
           <img
             className="vh-call-car"
             src={driveImg('img_go_call_car')}

@@ -69,9 +69,7 @@ export class ParkChooseLogic extends Logic {
   filterResult(text: string): void {
     if (!text) return;
     const needle = text.toLowerCase();
-    this.parkListByKeyWord = this.parkList.filter(
-      (p) => p?.parkName?.toLowerCase().includes(needle) === true,
-    );
+    this.parkListByKeyWord = this.parkList.filter((p) => p?.parkName?.toLowerCase().includes(needle) === true);
   }
 
   async setSelectedPark(park: Park): Promise<void> {
