@@ -19,7 +19,9 @@ async function openPushList(page: Page): Promise<void> {
   await requestCode(page, '13800000001');
   await typeCode(page);
   await onRoute(page, '/homePage');
+  // the operator has batch power: the more button's menu holds "消息通知"
   await page.locator('.vehicle-home-push').click();
+  await page.locator('.vh-menu-push').click();
   await onRoute(page, '/driver/umengPushList');
 }
 

@@ -55,3 +55,123 @@ test('twenty rows, the rest by scrolling to "已经到底了"; the title gives w
   await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(page.locator('.vh-title')).toHaveText('无人车');
 });
+
+test('a row changes within 2 s; a search narrows and "取消" restores', async ({ page }) => {
+  await login(page);
+  const first = cards(page).first();
+  await expect(first).toBeVisible({ timeout: 15_000 });
+  const vin = (await first.getAttribute('data-vin')) ?? '';
+  const vinId = await sim(page, `/__sim/world/vehicle`, { vin, state: 'charging' }).then(
+    (r) => (r as { vinId: string }).vinId,
+  );
+  try {
+    await expect(page.locator(`.vli-card[data-vin="${vin}"] .vehicle-status-chip`)).toHaveText('充电中', {
+      timeout: 2000,
+    });
+    await shot(page, 'vehicle-tab-charging');
+    await sim(page, '/__sim/world/vehicle', { vin, state: 'offline' });
+    await expect(page.locator(`.vli-card[data-vin="${vin}"]`)).toHaveAttribute('data-online', 'false', {
+      timeout: 2000,
+    });
+    await shot(page, 'vehicle-tab-offline');
+  } finally {
+    await sim(page, '/__sim/world/vehicle', { vin, state: 'online' });
+  }
+  // the search narrows the list to the typed id
+  await page.locator('.vh-search-entry').click();
+  await page.locator('.vh-search-field').fill(vinId);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toHaveAttribute('data-vin', vin);
+  await shot(page, 'vehicle-tab-search');
+  await page.locator('.vh-search-cancel').click();
+  await expect(page.locator('.vh-search-entry')).toBeVisible();
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(1);
+});
+
+test('a row tap opens the map and the sync stops; the map search finds a code typed in lower case', async ({
+  page,
+}) => {
+  let syncs = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === SYNC) syncs++;
+  });
+  await login(page);
+  await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => syncs, { timeout: 3000 }).toBeGreaterThan(0);
+  const vin = (await cards(page).first().getAttribute('data-vin')) ?? '';
+  await cards(page).first().click();
+  await expect(page.locator('.vehicle-home-selected')).toHaveText(`车辆 ${vin}`);
+  await expect(page.locator('.vh-list-area')).toBeHidden();
+  const atOpen = syncs;
+  await page.waitForTimeout(2500);
+  expect(syncs).toBe(atOpen);
+  await shot(page, 'vehicle-tab-map');
+
+  // the search dialog over the map: its loading layer, then the rows
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/vehicle-center/vehicle/getVehicleListForMapNew', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.locator('.vh-top-middle .vh-search-placeholder').click();
+  await expect(page.getByText('加载车辆中，请等待...')).toBeVisible();
+  await shot(page, 'vehicle-search-loading');
+  release();
+  await expect(page.locator('.search-vehicle-row').first()).toBeVisible();
+  const code = (await page.locator('.search-vehicle-code').nth(1).textContent()) ?? '';
+  await page.locator('.search-vehicle-field').fill(code.toLowerCase());
+  await expect(page.locator('.search-vehicle-row')).toHaveCount(1);
+  await shot(page, 'vehicle-search-found');
+  const found = (await page.locator('.search-vehicle-row').getAttribute('data-vin')) ?? '';
+  await page.locator('.search-vehicle-row').click();
+  await expect(page.locator('.search-vehicle')).toHaveCount(0);
+  await expect(page.locator('.vehicle-home-selected')).toHaveText(`车辆 ${found}`);
+});
+
+test('"消息通知" → push list → back: the sync and the red dot come again', async ({ page }) => {
+  const seen: string[] = [];
+  page.on('request', (r) => seen.push(new URL(r.url()).pathname));
+  await login(page);
+  await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+  await page.locator('.vehicle-home-push').click();
+  await expect(page.getByText('批量开关机')).toBeVisible();
+  await shot(page, 'vehicle-tab-menu');
+  await page.locator('.vh-menu-push').click();
+  await onRoute(page, '/driver/umengPushList');
+  await page.waitForTimeout(300);
+  seen.length = 0;
+  await page.waitForTimeout(1500);
+  expect(seen).not.toContain(SYNC);
+  await page.locator('.push-app-bar-back').click();
+  await onRoute(page, '/homePage');
+  await expect.poll(() => seen.includes(SYNC), { timeout: 3000 }).toBe(true);
+  expect(seen).toContain('/api/user-center/pushContent/redDot');
+  await expect(page.locator('.vh-menu')).toHaveCount(0);
+});
+
+test('a failing first page shows "刷新一下", which loads the list; a malformed row is skipped', async ({ page }) => {
+  await page.route(`**${LIST}`, (route) => route.abort('connectionfailed'));
+  await login(page);
+  await expect(page.getByText('刷新一下')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+  await shot(page, 'vehicle-tab-error');
+  await page.unroute(`**${LIST}`);
+  await page.getByText('刷新一下').click();
+  await expect(cards(page).nth(1)).toBeVisible();
+  const bad = (await cards(page).nth(1).getAttribute('data-vin')) ?? '';
+  await sim(page, '/__sim/world/malformedRow', { vin: bad });
+  // map and back re-reads the loaded pages: the malformed row is left out, the others stay
+  await page.locator('.vh-switch').click();
+  await page.locator('.vh-switch').click();
+  await expect(page.locator(`.vli-card[data-vin="${bad}"]`)).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test('the account without vehicles gets the web home page', async ({ page }) => {
+  await login(page, '13800000005');
+  await expect(page.locator('.home-tab-page[data-tab-page="webHome"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.vli-card')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await shot(page, 'vehicle-tab-no-vehicles');
+});
