@@ -2,8 +2,9 @@
  * First-load size and cold start of the production build, against a bare page of the same stack
  * (React + antd-mobile + MobX drawing one element, bench/bare/) built here in the same run.
  * - first load: gzipped JavaScript that index.html loads before its first page is painted: the
- *   entry, its static imports, and the chunks the browser fetched before the first page's mark
- *   (the kit gallery and the other HTML entries are not counted).
+ *   entry, its static imports, and the chunks the browser asked for before the first page's DOM
+ *   was in place (what its effects load afterwards does not hold the paint up; the kit gallery
+ *   and the other HTML entries are not counted).
  * - cold start: headless Chromium (the system one), 375 × 812, CPU slowed 4 × through the
  *   DevTools protocol, a fresh profile per run, the variants interleaved; from navigation to the
  *   mark the first page sets after its first frame is painted. A first run opens on the consent
@@ -21,19 +22,12 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startSim } from '../sim/server';
-import { FIRST_PAGE_MARK } from '../src/app/startup/first_page_mark';
+import { FIRST_PAGE_COMMIT_MARK, FIRST_PAGE_MARK } from '../src/app/startup/first_page_mark';
 import { PREF_PREFIX } from '../src/platform/preferences/web';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const CPU_SLOWDOWN = 4;
 const COMPARE = process.env.BENCH_COMPARE_DIST;
-
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-}
 
 const kb = (n: number) => (n / 1024).toFixed(1);
 
@@ -50,31 +44,24 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-async function buildInto(outDir: string, root?: string): Promise<Record<string, ManifestChunk>> {
+async function buildInto(outDir: string, root?: string): Promise<void> {
   await build({
     root: resolve(root ?? '.'),
     configFile: root ? false : resolve('vite.config.ts'),
     base: './',
     plugins: root ? [(await import('@vitejs/plugin-react')).default()] : undefined,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
+    build: { outDir, emptyOutDir: true, sourcemap: false },
   });
-  for (const p of [join(outDir, '.vite', 'manifest.json'), join(outDir, 'manifest.json')]) {
-    if (existsSync(p)) return JSON.parse(readFileSync(p, 'utf8'));
-  }
-  throw new Error('the build wrote no manifest');
 }
 
-/** The JavaScript files of index.html's entry and everything it imports statically. */
-function entryFiles(manifest: Record<string, ManifestChunk>): string[] {
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    for (const i of manifest[key].imports ?? []) visit(i);
-  };
-  visit('index.html');
-  return [...seen].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
+/** The scripts index.html itself loads: its module script and the modules it preloads. */
+function entryFiles(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const m of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\.?\/?([^"]+\.js)"/g))
+    files.add(m[1]!);
+  return [...files];
 }
 
 function gz(dir: string, file: string): number {
@@ -157,7 +144,16 @@ async function measure(browser: Browser, v: Variant): Promise<Sample> {
             .map((e) => e.name),
         [from, to],
       );
-    const sample: Sample = { ms, scripts: await scriptsUntil(0, ms) };
+    // scripts asked for once the first page's DOM was in place (by its effects) did not hold it up
+    const commit = v.probe
+      ? ms
+      : Number(
+          await page.evaluate(
+            (n) => performance.getEntriesByName(n)[0]?.startTime ?? Number.NaN,
+            FIRST_PAGE_COMMIT_MARK,
+          ),
+        );
+    const sample: Sample = { ms, scripts: await scriptsUntil(0, Number.isNaN(commit) ? ms : commit) };
     if (v.followLogin) {
       await page.waitForFunction('window.__loginPainted', null, { timeout: 60_000 });
       const t = await page.evaluate(() => {
@@ -179,12 +175,12 @@ async function main() {
   const bareDir = mkdtempSync(join(tmpdir(), 'pelmor-bench-bare-'));
   const closers: (() => Promise<void>)[] = [];
   try {
-    const manifest = await buildInto(appDir);
-    const bareManifest = await buildInto(bareDir, 'bench/bare');
-    const entry = entryFiles(manifest);
+    await buildInto(appDir);
+    await buildInto(bareDir, 'bench/bare');
+    const entry = entryFiles(appDir);
     const entryGz = entry.reduce((a, f) => a + gz(appDir, f), 0);
-    const bareGz = entryFiles(bareManifest).reduce((a, f) => a + gz(bareDir, f), 0);
-    console.log(`entry of index.html: ${entry.length} script(s), ${kb(entryGz)} KB gzipped (level 9)`);
+    const bareGz = entryFiles(bareDir).reduce((a, f) => a + gz(bareDir, f), 0);
+    console.log(`scripts index.html loads: ${entry.length}, ${kb(entryGz)} KB gzipped (level 9)`);
     for (const f of entry) console.log(`  ${f}  ${kb(gz(appDir, f))} KB`);
     console.log(`bare page of the same stack: ${kb(bareGz)} KB gzipped`);
 
@@ -258,19 +254,23 @@ async function main() {
       );
     });
 
-    console.log('\nfirst-load JavaScript (entry + chunks fetched before the first page was painted):');
-    const entrySet = new Set(entry);
+    console.log(
+      '\nfirst-load JavaScript (what index.html loads + chunks asked for before the first page was in place):',
+    );
     for (const [i, v] of variants.entries()) {
-      if (!v.start || v.probe) continue;
+      if (!v.start) continue;
+      const dir = v.probe ? COMPARE! : appDir;
+      const own = v.probe ? entryFiles(dir) : entry;
+      const ownGz = own.reduce((a, f) => a + gz(dir, f), 0);
       const files = new Set<string>();
       for (const s of samples[i]!) for (const u of s.scripts) files.add(`assets/${basename(new URL(u).pathname)}`);
-      const extra = [...files].filter((x) => !entrySet.has(x) && existsSync(join(appDir, x)));
-      const extraGz = extra.reduce((a, x) => a + gz(appDir, x), 0);
+      const extra = [...files].filter((x) => !own.includes(x) && existsSync(join(dir, x)));
+      const extraGz = extra.reduce((a, x) => a + gz(dir, x), 0);
       console.log(
-        `  ${v.label.padEnd(30)} ${kb(entryGz + extraGz)} KB gzipped (entry ${kb(entryGz)} KB + ${extra.length} chunk(s) ${kb(extraGz)} KB)` +
+        `  ${v.label.padEnd(30)} ${kb(ownGz + extraGz)} KB gzipped (index.html ${kb(ownGz)} KB + ${extra.length} chunk(s) ${kb(extraGz)} KB)` +
           `; bare page ${kb(bareGz)} KB`,
       );
-      for (const x of extra) console.log(`    ${x}  ${kb(gz(appDir, x))} KB`);
+      if (!v.probe) for (const x of extra) console.log(`    ${x}  ${kb(gz(dir, x))} KB`);
     }
 
     const ret = variants.findIndex((v) => v.followLogin);

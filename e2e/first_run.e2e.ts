@@ -60,7 +60,8 @@ test.describe('first run', () => {
     await expect(web).toBeVisible();
     await expect(web.locator('iframe')).toHaveAttribute('src', /\/web\/JexUserPrivacy$/);
     await expect(page.frameLocator('[data-route="/NormalWebview"] iframe').getByText('隐私政策').first()).toBeVisible();
-    await web.locator('.app-bar-back').tap();
+    // the container's header is only a status-bar band: the back key leaves it
+    await page.evaluate(() => history.back());
     await expect(page.locator(CONSENT)).toBeVisible();
     await expect(web).toHaveCount(0);
   });

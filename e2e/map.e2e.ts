@@ -34,7 +34,9 @@ test('the map test page shows a moving fleet, a riding route with its arc, an ar
   await expect(page.getByTestId('map-demo-taps')).toContainText('station');
 });
 
-test('dragging the map reports where the camera stopped; a camera move follows the command', async ({ page }) => {
+test('dragging the map reports where the camera stopped; the phone is located; a camera move follows the command', async ({
+  page,
+}) => {
   await page.goto('/map_demo.html');
   await expect(page.getByTestId('map-demo-status')).toContainText(/骑行/);
   const map = page.locator('.amap-web-map');
@@ -47,6 +49,9 @@ test('dragging the map reports where the camera stopped; a camera move follows t
   await map.dispatchEvent('pointerup', { pointerId: 1, clientX: x + 120, clientY: y, isPrimary: true });
   // dragged east, the camera looks further west than the centre it started at
   await expect(page.getByTestId('map-demo-camera')).toContainText(/^31\.2304, 121\.46\d\d z14\.0$/);
+  await page.getByTestId('map-demo-locate').click();
+  // the simulator's phone position, its city and area code from the simulator's reverse geocoding
+  await expect(page.getByTestId('map-demo-place')).toContainText('31.2304, 121.4737 上海市 310101');
   await page.getByTestId('map-demo-center').click();
   await expect(page.getByTestId('map-demo-camera')).toContainText('31.2375, 121.4815 z14.0');
 });

@@ -4,15 +4,13 @@ import { Button, ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { FIRST_PAGE_MARK } from '../../src/app/startup/first_page_mark';
-import { paintMarkPort } from '../../src/platform/paint_mark/port';
+import { useFirstPageMark } from '../../src/app/startup/first_page_mark';
 
 const state = observable({ text: '同意并继续' });
 
 const Page = observer(function Page() {
-  useEffect(() => void paintMarkPort.get().afterPaint(FIRST_PAGE_MARK), []);
+  useFirstPageMark();
   return (
     <ConfigProvider locale={zhCN}>
       <Button color="primary" block>

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { localAddressToward } from '../../src/platform/datagram/node';
 import { decodeRelayFrame, encodeRelayFrame } from '../../src/platform/datagram/relay_frame';
 
 export const RELAY_PATH = '/stream/relay';
@@ -97,11 +98,21 @@ export function registerRelay(
     });
     ws.on('close', shut);
     ws.on('error', shut);
-    udp.bind(0, '0.0.0.0', () => {
-      if (closed) return;
-      if (q.get('broadcast') === '1') udp.setBroadcast(true);
-      ws.send(JSON.stringify({ type: 'bound', port: udp.address().port }));
-    });
+    // bound to the interface of the route toward the peer the client names, else to all
+    const toward = /^([0-9.]+):(\d{1,5})$/.exec(q.get('toward') ?? '');
+    const host = toward
+      ? localAddressToward({ address: toward[1], port: Number(toward[2]) })
+      : Promise.resolve('0.0.0.0');
+    void host
+      .catch(() => '0.0.0.0')
+      .then((h) => {
+        if (closed) return;
+        udp.bind(0, h, () => {
+          if (closed) return;
+          if (q.get('broadcast') === '1') udp.setBroadcast(true);
+          ws.send(JSON.stringify({ type: 'bound', port: udp.address().port, address: udp.address().address }));
+        });
+      });
   }
 
   return {

@@ -187,6 +187,9 @@ function SheetButtons() {
       <Open id="open-list" onClick={() => void Nav.toNamed('/kit/listFooter')}>
         列表底部
       </Open>
+      <Open id="open-web" onClick={() => void Nav.toNamed('/kit/web')}>
+        网页容器
+      </Open>
     </div>
   );
 }

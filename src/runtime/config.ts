@@ -19,6 +19,8 @@ export interface AppConfig {
   platform: PlatformName;
   /** Where the simulator-backed platform ports (push, crash, UDP relay, ...) reach the simulator. */
   simBaseUrl: string;
+  /** The maker's public mobile web site, shown by the web home tab. */
+  publicSiteUrl: string;
   /** Keys and credentials of outside services, by name. */
   keys: Record<string, string>;
   /** Lets the developer log and the debug console lines through in a release build. */
@@ -52,6 +54,7 @@ export function simConfig(origin: string): AppConfig {
     isProduction: true,
     platform: 'android',
     simBaseUrl: `${o}/`,
+    publicSiteUrl: `${o}/site/`,
     keys: {},
     debugLog: false,
   };

@@ -1,8 +1,10 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { paintMarkPort } from '../../platform/paint_mark/port';
 
 /** The mark the first page of a start sets when it has been painted (read by `npm run bench`). */
 export const FIRST_PAGE_MARK = 'pelmor:first-page';
+/** Set when the first page's DOM is in place, before any effect of it runs. */
+export const FIRST_PAGE_COMMIT_MARK = 'pelmor:first-page-commit';
 
 let painted!: () => void;
 let firstPainted = new Promise<void>((r) => {
@@ -14,12 +16,13 @@ let marked = false;
 export function markFirstPage(): void {
   if (marked) return;
   marked = true;
+  paintMarkPort.get().mark(FIRST_PAGE_COMMIT_MARK);
   void paintMarkPort.get().afterPaint(FIRST_PAGE_MARK).then(painted);
 }
 
-/** For the pages a start can open with (the consent page, the splash). */
+/** For the pages a start can open with (the consent page, the splash); layout effects run before the page's own. */
 export function useFirstPageMark(): void {
-  useEffect(markFirstPage, []);
+  useLayoutEffect(markFirstPage, []);
 }
 
 /** Settles once the first page of the process has been painted: work that can wait, waits for it. */

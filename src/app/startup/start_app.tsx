@@ -27,6 +27,7 @@ import { UmengCrashUtils } from '../push/umeng_crash_utils';
 import { firstPagePainted } from './first_page_mark';
 import { APP_TITLE, JEXApp } from './jex_app';
 import { installPushCallbacks } from './push_callbacks';
+import { setWebBridgeServices } from '../../common/web/web_bridge_services';
 
 /** The login pages' pictures, fetched with the way-in pages so the pages show whole offline too. */
 export const WAY_IN_PICTURES: readonly string[] = [
@@ -92,6 +93,10 @@ export async function startApp(opts: StartOptions): Promise<void> {
   installPushCallbacks();
 
   await Global.init(() => LocationManage.instance.initLocation());
+  // the web pages' location requests go to the location manager, never forcing the prompt
+  setWebBridgeServices({
+    startLocation: (cb) => LocationManage.instance.startLocation(cb, { forceRequestPermission: false }),
+  });
   const accepted = CacheUtil.getBool(CacheKey.acceptedPrivacy);
   // index.html has asked for the first page's files; load it while the steps below run
   const firstPage = MainRouter.preloadFirstPage(initialRoute(accepted));

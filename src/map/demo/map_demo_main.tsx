@@ -1,6 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { locationPort } from '../../platform/location/port';
+import { SimLocation } from '../../platform/location/sim';
+import { CacheUtil } from '../../common/cache/cache_util';
 import { loadConfig } from '../../runtime/config';
+import { LocationManage } from '../location/location_manage';
 import { MyLocationStyleOptions } from '../core/amap_options';
 import { BitmapDescriptor } from '../core/bitmap_descriptor';
 import { CameraPosition, CameraUpdate } from '../core/camera';
@@ -31,6 +35,7 @@ function MapDemo() {
   const [status, setStatus] = useState('');
   const [taps, setTaps] = useState<string[]>([]);
   const [camera, setCamera] = useState('');
+  const [place, setPlace] = useState('');
   const controller = useRef<AMapController | null>(null);
   const station = useMemo(
     () =>
@@ -124,10 +129,29 @@ function MapDemo() {
           onClick={() => void controller.current?.moveCamera(CameraUpdate.newLatLng(DEST), { duration: 300 })}
         >
           到站点
+        </button>{' '}
+        <button
+          type="button"
+          data-testid="map-demo-locate"
+          onClick={() =>
+            void LocationManage.instance.startLocation((lat, lng, city, adCode) =>
+              setPlace(`${lat.toFixed(4)}, ${lng.toFixed(4)} ${city} ${adCode}`),
+            )
+          }
+        >
+          定位
         </button>
+        <span data-testid="map-demo-place"> {place}</span>
       </div>
     </div>
   );
 }
 
-void loadConfig().then(() => createRoot(document.getElementById('root')!).render(<MapDemo />));
+// the demo's phone stands where the simulator says
+locationPort.set(new SimLocation());
+void (async () => {
+  await loadConfig();
+  await CacheUtil.init();
+  LocationManage.instance.initLocation();
+  createRoot(document.getElementById('root')!).render(<MapDemo />);
+})();

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { nativeMapPort } from '../../platform/map_view/port';
+import { appConfig } from '../../runtime/config';
 import { type AMapWidgetProps, AMapWidgetState } from './amap_widget_state';
 
 export type { AMapWidgetProps } from './amap_widget_state';
@@ -9,6 +10,13 @@ export type { AMapWidgetProps } from './amap_widget_state';
  * every rebuild. It fills its parent.
  */
 export function AMapWidget(props: AMapWidgetProps) {
+  const platform: string = appConfig().platform;
+  if (platform !== 'android' && platform !== 'ios')
+    return <div className="amap-view-unsupported">{`当前平台:${platform}, 不支持使用高德地图插件`}</div>;
+  return <NativeMapView {...props} />;
+}
+
+function NativeMapView(props: AMapWidgetProps) {
   const host = useRef<HTMLDivElement>(null);
   const state = useRef<AMapWidgetState | null>(null);
   if (!state.current) state.current = new AMapWidgetState(props);

@@ -30,4 +30,12 @@ describe('Node datagram socket', () => {
     expect(a.closed).toBe(true);
     peer.close();
   });
+
+  it('binds to the interface of the route toward its peer, not to every interface', async () => {
+    const any = await new NodeDatagram().bind({});
+    const toward = await new NodeDatagram().bind({ toward: { address: '127.0.0.1', port: 9 } });
+    expect([any.localAddress, toward.localAddress]).toEqual(['0.0.0.0', '127.0.0.1']);
+    any.close();
+    toward.close();
+  });
 });

@@ -5,7 +5,8 @@ import type { BindOptions, DatagramPeer, DatagramPort, DatagramSocket } from './
 export class NodeDatagram implements DatagramPort {
   constructor(private readonly host = '0.0.0.0') {}
 
-  bind(options: BindOptions = {}): Promise<DatagramSocket> {
+  async bind(options: BindOptions = {}): Promise<DatagramSocket> {
+    const host = options.toward ? await localAddressToward(options.toward) : this.host;
     return new Promise((resolve, reject) => {
       const sock = createSocket({ type: 'udp4', reuseAddr: options.reuseAddress ?? true });
       const onError = (e: Error) => {
@@ -13,7 +14,7 @@ export class NodeDatagram implements DatagramPort {
         reject(e);
       };
       sock.once('error', onError);
-      sock.bind(0, this.host, () => {
+      sock.bind(0, host, () => {
         sock.off('error', onError);
         if (options.broadcast) sock.setBroadcast(true);
         resolve(new NodeDatagramSocket(sock));
@@ -22,8 +23,33 @@ export class NodeDatagram implements DatagramPort {
   }
 }
 
+/** The local address the system's routes use to reach `peer` (a connected socket learns it; nothing is sent). */
+export function localAddressToward(peer: DatagramPeer): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const probe = createSocket('udp4');
+    const done = (e: Error | null, address?: string) => {
+      try {
+        probe.close();
+      } catch {
+        // already closed
+      }
+      if (e || !address) reject(e ?? new Error('no route'));
+      else resolve(address);
+    };
+    probe.once('error', (e) => done(e));
+    probe.connect(peer.port, peer.address, () => {
+      try {
+        done(null, probe.address().address);
+      } catch (e) {
+        done(e as Error);
+      }
+    });
+  });
+}
+
 class NodeDatagramSocket implements DatagramSocket {
   readonly localPort: number;
+  readonly localAddress: string;
   private isClosed = false;
   /** Sends still in dgram's queue; the socket closes once they are out (an exit sent last must leave). */
   private pending = 0;
@@ -32,6 +58,7 @@ class NodeDatagramSocket implements DatagramSocket {
 
   constructor(private readonly sock: Socket) {
     this.localPort = sock.address().port;
+    this.localAddress = sock.address().address;
     sock.on('message', (msg, rinfo) => {
       const bytes = new Uint8Array(msg.buffer, msg.byteOffset, msg.byteLength);
       for (const h of [...this.handlers]) h(bytes, { address: rinfo.address, port: rinfo.port });

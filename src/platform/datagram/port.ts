@@ -9,12 +9,16 @@ export interface DatagramPeer {
 export interface BindOptions {
   reuseAddress?: boolean;
   broadcast?: boolean;
+  /** The peer the socket talks to: it is bound to the local interface of the route there, not to all. */
+  toward?: DatagramPeer;
 }
 
 /** One bound UDP socket. */
 export interface DatagramSocket {
   /** The local port the system chose. */
   readonly localPort: number;
+  /** The local address it is bound to, where the platform tells it. */
+  readonly localAddress?: string;
   readonly closed: boolean;
   /** Sends one datagram; does nothing once closed. */
   send(bytes: Uint8Array, address: string, port: number): void;
@@ -23,7 +27,7 @@ export interface DatagramSocket {
   close(): void;
 }
 
-/** UDP for the app: binds a socket on any local IPv4 address and a port the system picks. */
+/** UDP for the app: binds a socket on a port the system picks (on the interface toward its peer, when given). */
 export interface DatagramPort {
   bind(options?: BindOptions): Promise<DatagramSocket>;
 }

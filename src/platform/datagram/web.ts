@@ -39,6 +39,7 @@ export class RelayDatagram implements DatagramPort {
     const u = new URL(this.url());
     if (options.reuseAddress) u.searchParams.set('reuse', '1');
     if (options.broadcast) u.searchParams.set('broadcast', '1');
+    if (options.toward) u.searchParams.set('toward', `${options.toward.address}:${options.toward.port}`);
     return new Promise((resolve, reject) => {
       let settled = false;
       let ws: RelayWebSocket;
@@ -59,10 +60,11 @@ export class RelayDatagram implements DatagramPort {
           } catch {
             msg = undefined;
           }
-          const port = (msg as { type?: unknown; port?: unknown } | undefined)?.port;
-          if ((msg as { type?: unknown } | undefined)?.type === 'bound' && typeof port === 'number') {
+          const { type, port, address } = (msg ?? {}) as { type?: unknown; port?: unknown; address?: unknown };
+          if (type === 'bound' && typeof port === 'number') {
             settled = true;
             sock.localPort = port;
+            if (typeof address === 'string') sock.localAddress = address;
             resolve(sock);
           }
           return;
@@ -84,6 +86,7 @@ export class RelayDatagram implements DatagramPort {
 
 class RelaySocket implements DatagramSocket {
   localPort = 0;
+  localAddress: string | undefined;
   private isClosed = false;
   private readonly handlers = new Set<(bytes: Uint8Array, from: DatagramPeer) => void>();
 

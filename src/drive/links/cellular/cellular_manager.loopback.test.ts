@@ -1,3 +1,4 @@
+import { createSocket } from 'node:dgram';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { streamSim, type StreamSim } from '../../../../sim/stream';
 import { OTHER_CLIENT } from '../../../../sim/stream/vehicle';
@@ -10,7 +11,7 @@ import { RelayDatagram, type RelayWebSocket } from '../../../platform/datagram/w
 import { logChannelPort } from '../../../platform/log_channel/port';
 import { setAppConfig, simConfig } from '../../../runtime/config';
 import { CellularManager, ERROR_NO_DATA, type VehicleGear, type VehicleState } from './cellular_manager';
-import { SilentLogChannel } from './fake_link';
+import { SilentLogChannel, stateDatagram } from './fake_link';
 
 let sim: Sim;
 let stream: StreamSim;
@@ -120,7 +121,9 @@ describe('over UDP on loopback', () => {
   it('connects, takes over, drives 2 s, shifts to D, parks and exits', async () => {
     const r = await drive('LOOP0001', true);
     const v = stream.vehicle('LOOP0001');
-    expect(v.stats.intents.exittakeover).toBe(1);
+    // repeated every 20 ms until a state shows the vehicle let go
+    expect(v.stats.intents.exittakeover).toBeGreaterThanOrEqual(1);
+    expect(v.stats.intents.exittakeover).toBeLessThanOrEqual(5);
     expect(v.stats.gapReleases).toBe(0);
     expect(v.stats.gears).toEqual([1, 3]);
     expect(r.errors).toEqual([]);
@@ -154,7 +157,7 @@ describe('over UDP on loopback', () => {
     expect(v.stats.commandArrivals.length).toBeGreaterThan(15);
     r.m.exitTakeOver();
     await until('a state out of mode 2', () => last(r)?.controlMode === 0);
-    expect(v.stats.intents.exittakeover).toBe(1);
+    expect(v.stats.intents.exittakeover).toBeGreaterThanOrEqual(1);
     expect(v.stats.anomalies).toEqual([]);
     r.m.disconnectPullStream();
     await until('relay sockets released', () => stream.relay.open === 0);
@@ -179,6 +182,27 @@ describe('over UDP on loopback', () => {
     await sleep(1500);
     expect(last(r)?.controlMode).toBe(5);
     expect(r.takeOvers).toEqual([]);
+  });
+
+  it('a forged state from another UDP sender confirms nothing and reaches no one', async () => {
+    stream.set('FORGE001', { silent: true });
+    const r = link('FORGE001');
+    void r.m.connect();
+    await until('pull socket', () => r.m.pullSocket !== null && r.m.pushSocket !== null);
+    const forged = stateDatagram({
+      msg: { controlMode: 2 },
+      controlName: r.m.controlName,
+      identity: 'MD',
+      count: 1,
+      ts: Date.now(),
+      vehicleName: 'x',
+    });
+    const evil = createSocket('udp4');
+    await new Promise<void>((ok) => evil.bind(0, '127.0.0.1', () => ok()));
+    for (let i = 0; i < 3; i++) evil.send(forged, r.m.pullSocket!.localPort, '127.0.0.1');
+    await until('all three dropped', () => r.m.foreignDatagrams === 3);
+    evil.close();
+    expect([r.states.length, r.takeOvers.length]).toEqual([0, 0]);
   });
 
   it('a silent vehicle trips the watchdog', async () => {

@@ -45,7 +45,14 @@ let states: VehicleState[];
 const listener = (r: Log4fRecord) => logs.push(r.msg);
 
 function state(
-  over: { controlMode?: number; controlName?: string; identity?: string; gear?: number; parkState?: number } = {},
+  over: {
+    controlMode?: number;
+    controlName?: string;
+    identity?: string;
+    gear?: number;
+    parkState?: number;
+    count?: number;
+  } = {},
 ) {
   return {
     msg: {
@@ -57,7 +64,7 @@ function state(
     },
     vehicleName: 'V1',
     controlName: over.controlName ?? '',
-    count: 42,
+    count: over.count ?? 42,
     ts: 1700000000000,
     identity: over.identity ?? '',
   };
@@ -172,7 +179,12 @@ describe('connect', () => {
       7000,
       111,
     ]);
-    expect(pullSock().options).toEqual({ reuseAddress: true, broadcast: true });
+    expect(pullSock().options).toEqual({
+      reuseAddress: true,
+      broadcast: true,
+      toward: { address: '10.0.0.1', port: 7000 },
+    });
+    expect(pushSock().options.toward).toEqual({ address: '10.0.0.1', port: 8000 });
   });
 
   it('the first state starts control every 20 ms and take-over every 100 ms, at most 11 of them', async () => {
@@ -417,12 +429,14 @@ describe('take-over', () => {
     expect(logs).toContain('--- CellularManager ---: push answer of an aborted connect ignored');
   });
 
-  it('exit sends one message, closes the push stream, and a second exit sends nothing', async () => {
+  it('exit closes the push stream and goes out every 20 ms, 5 times in all, while no state shows it let go', async () => {
     await connected();
-    pullSock().deliver(stateDatagram(state({ controlMode: 2, controlName: OURS })));
+    pullSock().deliver(stateDatagram(state({ controlMode: 2, controlName: OURS, count: 10 })));
     await vi.advanceTimersByTimeAsync(100);
     const sent = pushSock().sent.length;
     m.exitTakeOver();
+    expect(m.pushSocket).toBeNull();
+    expect(m.commandTimer).toBeNull();
     const exit = commandMessage(pushSock().sent.at(-1)!.bytes);
     expect(exit.intent).toBe('exittakeover');
     expect(exit.msg).toEqual({});
@@ -437,13 +451,37 @@ describe('take-over', () => {
       'vehicleState',
       'identity',
     ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    const exits = pushSock().sent.slice(sent);
+    expect(exits.map((d) => commandMessage(d.bytes).intent)).toEqual(Array(5).fill('exittakeover'));
+    // the same datagram each time
+    expect(new Set(exits.map((d) => d.bytes.join(','))).size).toBe(1);
     expect(pushSock().closed).toBe(true);
     const c = m.count;
     m.exitTakeOver();
     expect(m.count).toBe(c + 1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(pushSock().sent.length).toBe(sent + 1);
+    expect(pushSock().sent.length).toBe(sent + 5);
     expect(pullSock().closed).toBe(false);
+  });
+
+  it.each<[string, ReturnType<typeof state>, number]>([
+    ['a later state out of mode 2 ends the repeats', state({ controlMode: 0, count: 11 }), 2],
+    ['a later state held by another client ends them', state({ controlMode: 2, controlName: OTHER, count: 11 }), 2],
+    ['a later state still ours goes on', state({ controlMode: 2, controlName: OURS, count: 11 }), 5],
+    ['a held-back state from before the exit goes on', state({ controlMode: 0, count: 9 }), 5],
+  ])('%s', async (_name, after, exits) => {
+    await connected();
+    pullSock().deliver(stateDatagram(state({ controlMode: 2, controlName: OURS, count: 10 })));
+    await vi.advanceTimersByTimeAsync(100);
+    const sent = pushSock().sent.length;
+    m.exitTakeOver();
+    await vi.advanceTimersByTimeAsync(25);
+    pullSock().deliver(stateDatagram(after));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pushSock().sent.length - sent).toBe(exits);
+    expect(pushSock().closed).toBe(true);
+    expect(m.exitTimer).toBeNull();
   });
 
   it('an exit with no state yet echoes nulls', async () => {
@@ -451,6 +489,64 @@ describe('take-over', () => {
     await vi.advanceTimersByTimeAsync(10);
     m.exitTakeOver();
     expect(commandMessage(pushSock().sent[0].bytes).vehicleState).toEqual({ count: null, ts: null, dets: null });
+  });
+});
+
+describe('who may confirm a take-over', () => {
+  const mode2 = () => stateDatagram(state({ controlMode: 2, controlName: OURS, identity: 'MD' }));
+
+  it.each<[string, { address: string; port: number }]>([
+    ['another host', { address: '10.6.6.6', port: 7000 }],
+    ['another port of the media node', { address: '10.0.0.1', port: 7001 }],
+    ['the push node', { address: '10.0.0.1', port: 8000 }],
+  ])('a datagram from %s is dropped: no state, no confirmation', async (_name, from) => {
+    await connected();
+    pullSock().deliver(mode2(), from);
+    pullSock().deliver(mode2(), from);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([states.length, takeOvers.length, m.foreignDatagrams]).toEqual([0, 0, 2]);
+    expect(logs.filter((l) => l.includes('not the media node'))).toHaveLength(1);
+    pullSock().deliver(mode2());
+    expect(takeOvers).toEqual([[OURS, 'MD']]);
+  });
+
+  it.each<[string, () => void]>([
+    ['after the exit', () => m.exitTakeOver()],
+    ['after the push stream closed', () => m.disconnectPushStream()],
+    [
+      'after both streams closed',
+      () => {
+        m.disconnectPushStream();
+        m.disconnectPullStream();
+      },
+    ],
+  ])('a confirmation arriving %s is not taken', async (_name, leave) => {
+    await connected();
+    pullSock().deliver(stateDatagram(state()));
+    await vi.advanceTimersByTimeAsync(300);
+    leave();
+    pullSock().deliver(mode2());
+    await vi.advanceTimersByTimeAsync(500);
+    expect(takeOvers).toEqual([]);
+    expect(m.takenOver).toBe(false);
+  });
+
+  it('a state of our name in mode 2 before the push stream is open confirms nothing', async () => {
+    udp.holdBinds = true;
+    http.script.pull.push(json(200, PULL));
+    http.script.push.push(json(200, PUSH));
+    void m.connect();
+    await vi.advanceTimersByTimeAsync(10);
+    udp.releaseBinds();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(udp.pendingBinds).toBe(1);
+    pullSock().deliver(mode2());
+    expect(takeOvers).toEqual([]);
+    udp.releaseBinds();
+    await vi.advanceTimersByTimeAsync(0);
+    pullSock().deliver(mode2());
+    expect(takeOvers).toEqual([[OURS, 'MD']]);
   });
 });
 

@@ -1,6 +1,11 @@
 import { Log4f } from '../../../common/log/log4f';
 import { DecodeError } from '../../../common/models/json_decode';
-import { type DatagramPort, type DatagramSocket, datagramPort } from '../../../platform/datagram/port';
+import {
+  type DatagramPeer,
+  type DatagramPort,
+  type DatagramSocket,
+  datagramPort,
+} from '../../../platform/datagram/port';
 import { VehicleGear } from '../vehicle_gear';
 import { everyFixedRate, type FixedRateTimer } from './fixed_rate_timer';
 import { buildCommandDatagram, buildProbe, nextCount, parseStateDatagram } from './rtp_packet';
@@ -39,6 +44,9 @@ export const GEAR_POLL_INTERVAL_MS = 100;
 export const GEAR_POLL_LIMIT_MS = 5000;
 const CONNECT_PUSH_DELAY_MS = 100;
 const MAX_TAKE_OVER_SENDS = 11;
+/** The exit goes out again every 20 ms, 5 times in all, until a state shows the vehicle let go. */
+export const EXIT_REPEAT_MS = 20;
+export const EXIT_SENDS = 5;
 
 const PREFIX = '--- CellularManager ---: ';
 const STREAM_PREFIX = 'pelmor-100-vin-';
@@ -71,6 +79,7 @@ export class CellularManager {
       old.disconnectPullStream();
       old.disconnectPushStream();
       old._cancelMyTimer();
+      old.stopExitRepeats();
     }
     CellularManager.instance = new CellularManager();
     return CellularManager.instance;
@@ -109,6 +118,13 @@ export class CellularManager {
   commandTimer: FixedRateTimer | null = null;
   stateWatchdog: Timer | null = null;
   gearTimer: Timer | null = null;
+  /** Repeats the exit on the push socket handed over by `exitTakeOver`, then closes it. */
+  exitTimer: Timer | null = null;
+  private exitSocket: DatagramSocket | null = null;
+  /** The vehicle's count of the last state before the exit: only a later state can show it let go. */
+  private exitAfterCount: number | null = null;
+  /** Datagrams on the pull socket from anyone but its media node, dropped. */
+  foreignDatagrams = 0;
 
   command: Record<string, unknown> = {};
   vehicleState: VehicleState | null = null;
@@ -233,11 +249,24 @@ export class CellularManager {
       this.log(`pull answer unusable: ${node.problem}; the pull stream stays closed`);
       return;
     }
-    const sock = await this.bindStream('pull');
+    const sock = await this.bindStream('pull', node);
     if (!sock) return;
     const stream: PullStream = { node, probeCounter: 0 };
+    const epoch = this.pullEpoch;
     this.pullSocket = sock;
-    this.pullSubscription = sock.onMessage((bytes) => this.onPullDatagram(bytes));
+    this.pullSubscription = sock.onMessage((bytes, from) => {
+      // nothing of a stream that has been closed
+      if (epoch !== this.pullEpoch) return;
+      if (!samePeer(from, node)) {
+        // only the media node the handshake named may speak on this stream
+        if (this.foreignDatagrams++ === 0)
+          this.log(
+            `datagram from ${from.address}:${from.port} dropped: not the media node ${node.address}:${node.port}`,
+          );
+        return;
+      }
+      this.onPullDatagram(bytes);
+    });
     this.probeTimer = setInterval(() => {
       sock.send(buildProbe(stream.probeCounter, node.trailerPort), node.address, node.port);
       stream.probeCounter += 1;
@@ -250,7 +279,7 @@ export class CellularManager {
     if (!node || !this.pushRtp) return;
     this.mediaNodeAddress = node.address;
     this.mediaNodePort = node.port;
-    const sock = await this.bindStream('push');
+    const sock = await this.bindStream('push', node);
     if (!sock) return;
     this.pushSocket = sock;
     this.pushSubscription = sock.onMessage(() => {});
@@ -306,7 +335,11 @@ export class CellularManager {
     }, TAKE_OVER_INTERVAL_MS);
   }
 
-  /** Sends the exit message once and closes the push stream. */
+  /**
+   * Sends the exit message and closes the push stream. The exit goes out again every 20 ms, up to
+   * 5 times, until a state shows the vehicle out of our remote control (a lost exit would leave it
+   * held until its own gap time-out).
+   */
   exitTakeOver(): void {
     this.takeOverRequested = false;
     // leaving during the handshakes: the connect must not go on to take the vehicle over
@@ -314,11 +347,38 @@ export class CellularManager {
     if (!this.pushAnswer) return;
     this.count = nextCount(this.count);
     const text = JSON.stringify(this.message('exittakeover', {}));
-    if (this.pushSocket && !this.pushSocket.closed) {
-      this.sendPush(text);
+    const sock = this.pushSocket;
+    const rtp = this.pushRtp;
+    const node = this.pushNode;
+    if (sock && !sock.closed && rtp && node) {
+      const bytes = buildCommandDatagram(this.count, { ...rtp, trailerPort: node.trailerPort }, text);
+      const address = this.mediaNodeAddress;
+      const port = this.mediaNodePort;
+      sock.send(bytes, address, port);
       this._logSave('--- CellularManager ---:  send exit takeover');
+      // the socket leaves the push stream (no more commands) and stays open for the repeats
+      this.stopExitRepeats();
+      this.pushSocket = null;
+      this.exitSocket = sock;
+      this.exitAfterCount = this.vehicleState?.count ?? null;
+      let sends = 1;
+      this.exitTimer = setInterval(() => {
+        if (sock.closed) return this.stopExitRepeats();
+        sends += 1;
+        sock.send(bytes, address, port);
+        this.log(`send exit takeover again (${sends} of ${EXIT_SENDS})`);
+        if (sends >= EXIT_SENDS) this.stopExitRepeats();
+      }, EXIT_REPEAT_MS);
     }
     this.disconnectPushStream();
+  }
+
+  /** Ends the exit repeats and closes the socket they went out on. */
+  stopExitRepeats(): void {
+    this.exitTimer = clearTimer(this.exitTimer, clearInterval);
+    this.exitSocket?.close();
+    this.exitSocket = null;
+    this.exitAfterCount = null;
   }
 
   disconnectPullStream(): void {
@@ -441,12 +501,17 @@ export class CellularManager {
   }
 
   /** A socket for one stream; none when binding fails or the stream closed meanwhile. */
-  private async bindStream(which: 'pull' | 'push'): Promise<DatagramSocket | undefined> {
+  private async bindStream(which: 'pull' | 'push', node: StreamNode): Promise<DatagramSocket | undefined> {
     const epochOf = () => (which === 'pull' ? this.pullEpoch : this.pushEpoch);
     const epoch = epochOf();
     let sock: DatagramSocket;
     try {
-      sock = await this.datagrams().bind({ reuseAddress: true, broadcast: true });
+      sock = await this.datagrams().bind({
+        reuseAddress: true,
+        broadcast: true,
+        // on the interface of the route to the media node, not on every interface
+        toward: { address: node.address, port: node.port },
+      });
     } catch (e) {
       this.log(`${which} socket not bound: ${reason(e)}`);
       return undefined;
@@ -482,6 +547,7 @@ export class CellularManager {
 
   /** Closes everything before a connect. */
   private _disconnect(): void {
+    this.stopExitRepeats();
     this.connectDelay = clearTimer(this.connectDelay, clearTimeout);
     this.clearWatchdog();
     this.probeTimer = clearTimer(this.probeTimer, clearInterval);
@@ -584,6 +650,10 @@ export class CellularManager {
     state.receivedAt = Date.now();
     this.receivedAtMono = performance.now();
     this.vehicleState = state;
+    if (this.exitTimer && this.showsReleased(state)) {
+      this.log('the vehicle left remote control: exit repeats end');
+      this.stopExitRepeats();
+    }
     try {
       owner(state);
     } catch (e) {
@@ -596,7 +666,8 @@ export class CellularManager {
     const inMode2 = msg.controlMode === 2;
     const ours = this.controlName !== '' && state.controlName === this.controlName;
     if (inMode2 && ours) {
-      if (this.takenOver) return;
+      // only a take-over this connection asked for and still waits for is confirmed
+      if (this.takenOver || !this.takeOverRequested || !this.pushSocket) return;
       this.takenOver = true;
       this.otherControlReported = false;
       this.clearTakeOverTimer();
@@ -620,6 +691,17 @@ export class CellularManager {
       this.takenOver = false;
       this._takeover();
     }
+  }
+
+  /** Whether a state, newer than the last one before the exit, shows the vehicle out of our control. */
+  private showsReleased(state: VehicleState): boolean {
+    const before = this.exitAfterCount;
+    if (before !== null && state.count !== null) {
+      const ahead = (state.count - before + 65536) % 65536;
+      // a held-back state from before the exit shows nothing about it
+      if (ahead === 0 || ahead > 32768) return false;
+    }
+    return state.msg?.controlMode !== 2 || state.controlName !== this.controlName;
   }
 
   private gearTo(gear: VehicleGear, reached: (m: Msg) => boolean, callback?: () => void): void {
@@ -661,6 +743,10 @@ export class CellularManager {
 function clearTimer(t: Timer | null, clear: (t: Timer) => void): null {
   if (t !== null) clear(t);
   return null;
+}
+
+function samePeer(a: DatagramPeer, b: { address: string; port: number }): boolean {
+  return a.port === b.port && a.address.toLowerCase() === b.address.toLowerCase();
 }
 
 function reason(e: unknown): string {

@@ -37,10 +37,10 @@ export class FakeSocket implements DatagramSocket {
     this.closed = true;
   }
 
-  /** A datagram arriving from the media node. */
-  deliver(bytes: Uint8Array): void {
+  /** A datagram arriving from the media node the socket was bound toward (or from `from`). */
+  deliver(bytes: Uint8Array, from: DatagramPeer = this.options.toward ?? { address: '10.0.0.1', port: 1 }): void {
     if (this.closed) return;
-    for (const h of [...this.handlers]) h(bytes, { address: '10.0.0.1', port: 1 });
+    for (const h of [...this.handlers]) h(bytes, from);
   }
 
   get subscribers(): number {
