@@ -175,3 +175,33 @@ test('the account without vehicles gets the web home page', async ({ page }) => 
   await page.waitForTimeout(300);
   await shot(page, 'vehicle-tab-no-vehicles');
 });
+
+test("the task overview's vin opens on the map; its back key returns to a running list", async ({ page }) => {
+  const TASK = '/driver/interactionStationWebView';
+  let syncs = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === SYNC) syncs++;
+  });
+  await login(page);
+  await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+  await page.locator('.vh-call-car').click();
+  const web = page.frameLocator(`.route-page[data-route="${TASK}"] iframe`);
+  await expect(web.locator('.vehicle').first()).toBeVisible({ timeout: 15_000 });
+  const src = (await page.locator(`.route-page[data-route="${TASK}"] iframe`).getAttribute('src')) ?? '';
+  expect(src).toMatch(
+    /\/web\/TaskOverview\?&token=[^&]+&userId=10001&userLat=0\.0&userLng=0\.0&hasCarHailingPermission=1/,
+  );
+  await page.waitForTimeout(300);
+  await shot(page, 'vehicle-tab-task-overview');
+  // the system back: the list's sync runs again
+  const before = syncs;
+  await page.evaluate(() => history.back());
+  await expect(page.locator(`.route-page[data-route="${TASK}"]`)).toHaveCount(0);
+  await expect.poll(() => syncs, { timeout: 3000 }).toBeGreaterThan(before);
+  // the page's vehicle tap opens that vin on the map
+  await page.locator('.vh-call-car').click();
+  await web.locator('.vehicle[data-vin="LPMSIM0000000002"]').click();
+  await expect(page.locator(`.route-page[data-route="${TASK}"]`)).toHaveCount(0);
+  await expect(page.locator('.vehicle-home-selected')).toHaveText('车辆 LPMSIM0000000002');
+  await shot(page, 'vehicle-tab-task-overview-vin');
+});

@@ -12,12 +12,7 @@ import { Registry } from '../../runtime/registry';
 import { VehicleFilterDrawer } from '../fleet/vehicle_filter_drawer';
 import { VehicleFilterModel } from '../fleet/vehicle_filter_model';
 import { NewMapVehicleLogic } from '../vehicle_map/new_map_vehicle_logic';
-import {
-  parseVersionCode,
-  taskOverviewUrl,
-  VehicleHomePageLogic,
-  type VehicleHomeApi,
-} from './vehicle_home_page_logic';
+import { parseVersionCode, VehicleHomePageLogic, type VehicleHomeApi } from './vehicle_home_page_logic';
 
 const LIST = 'vehicle-center/vehicle/getMyVehicleList';
 const SYNC = 'vehicle-center/vehicle/syncVehicleStatusByVins';
@@ -430,22 +425,6 @@ describe('small pieces', () => {
     ['1.a', null],
   ])('version %s → %s', (v, code) => {
     expect(parseVersionCode(v)).toBe(code);
-  });
-
-  it('the task-overview address encodes every value', () => {
-    const url = taskOverviewUrl({
-      base: 'http://web/',
-      token: 'a&b=c d',
-      userId: undefined,
-      userLat: 0,
-      userLng: 31.25,
-      carHailing: true,
-      appBarHeight: 24,
-      uuid: 'u-1',
-    });
-    expect(url).toBe(
-      'http://web/TaskOverview?&token=a%26b%3Dc%20d&userId=null&userLat=0.0&userLng=31.25&hasCarHailingPermission=1&appBarHeight=24.0&uuidWeb=u-1',
-    );
   });
 
   it('the red dot follows the answer: true only for data true', async () => {

@@ -708,34 +708,3 @@ function sameLive(row: VehicleListItemModel, f: VehicleListItemModel): boolean {
   copy.copyLiveFrom(f);
   return copy.sameContent(row);
 }
-
-/** A real number as the web page reads it: always with a fraction ("24.0"). */
-function realText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
-
-/**
- * The task overview's address. Every value is percent-encoded, so a token cannot end or split the
- * query; the address holds the token and is never logged.
- */
-export function taskOverviewUrl(p: {
-  base: string;
-  token: string | undefined;
-  userId: number | undefined;
-  userLat: number;
-  userLng: number;
-  carHailing: boolean;
-  appBarHeight: number;
-  uuid: string;
-}): string {
-  const pairs: [string, string][] = [
-    ['token', p.token ?? 'null'],
-    ['userId', p.userId === undefined ? 'null' : String(p.userId)],
-    ['userLat', realText(p.userLat)],
-    ['userLng', realText(p.userLng)],
-    ['hasCarHailingPermission', p.carHailing ? '1' : '0'],
-    ['appBarHeight', realText(p.appBarHeight)],
-    ['uuidWeb', p.uuid],
-  ];
-  return `${p.base}TaskOverview?&${pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
-}

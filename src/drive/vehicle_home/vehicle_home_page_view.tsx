@@ -3,18 +3,17 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { v4 as uuidV4 } from 'uuid';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
-import { CommonGlobal } from '../../common/events/common_global';
-import { Global } from '../../common/global';
 import { CommonEmptyWidget } from '../../common/widgets/common_empty_widget';
 import { GlobalNetworkErrorWidget } from '../../common/widgets/global_network_error_widget';
 import { JexEasyRefreshFooter } from '../../common/widgets/jex_easy_refresh_footer';
 import { JexIndicatorWidget } from '../../common/widgets/jex_indicator_widget';
 import { JexLoading } from '../../common/widgets/jex_loading';
+import { currentTaskOverviewUrl } from '../../common/web/web_page_urls';
 import { driveImg } from '../../common/widgets/kit_images';
 import { methodChannelPort } from '../../platform/method_channel/port';
+import { webViewPort } from '../../platform/web_view/port';
 import { systemUiPort } from '../../platform/system_ui/port';
 import { appConfig } from '../../runtime/config';
 import { Design, sp, w } from '../../runtime/design';
@@ -27,24 +26,13 @@ import { VehicleFilterDrawer } from '../fleet/vehicle_filter_drawer';
 import type { VehicleListItemModel } from '../fleet/vehicle_list_item_model';
 import { VehicleListItemView } from '../fleet/vehicle_list_item_view';
 import { NewMapVehicleLogic } from '../vehicle_map/new_map_vehicle_logic';
-import { taskOverviewUrl, VehicleHomePageLogic } from './vehicle_home_page_logic';
+import { openInteractionStationWebView } from './interaction_station_web_view';
+import { VehicleHomePageLogic } from './vehicle_home_page_logic';
 import './vehicle_home.css';
 
 export const SEARCH_HINT = '请输入车辆ID';
-export const TASK_OVERVIEW_ROUTE = '/interactionStationWebView';
 const NOTICATION_CHANNEL = 'noticationFlutter';
 const TOP_BAR = 60;
-
-/** The status bar's height in CSS pixels (the safe-area inset at the top). */
-function statusBarHeight(): number {
-  if (typeof document === 'undefined') return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
-  document.body.appendChild(probe);
-  const inset = Number.parseFloat(getComputedStyle(probe).paddingTop);
-  probe.remove();
-  return Number.isFinite(inset) ? inset : 0;
-}
 
 /** The handler of "noticationFlutter": logs the window-focus report. */
 export function onNoticationCall(call: { method: string; arguments?: unknown }): void {
@@ -393,18 +381,10 @@ export const VehicleHomePageView = observer(function VehicleHomePageView() {
     });
   };
   const openTaskOverview = () => {
-    const url = taskOverviewUrl({
-      base: Global.webAppBaseUrl,
-      token: CacheUtil.getString(CacheKey.token),
-      userId: CacheUtil.getInt(CacheKey.userId),
-      userLat: CommonGlobal.instance.userLat,
-      userLng: CommonGlobal.instance.userLng,
-      carHailing: CacheUtil.getBool(CacheKey.carHailing),
-      appBarHeight: statusBarHeight(),
-      uuid: uuidV4(),
-    });
+    // the address holds the token: it goes to the page and nowhere else
+    const url = currentTaskOverviewUrl(webViewPort.get().statusBarHeight());
     void logic.openTaskOverview(
-      () => Nav.toNamed(TASK_OVERVIEW_ROUTE, { url }),
+      () => openInteractionStationWebView(url),
       () => logic.searchVehicle(),
     );
   };
