@@ -205,16 +205,16 @@ describe('1 s sync of the visible rows', () => {
     vi.advanceTimersByTime(1000);
     expect(api.of(SYNC)).toHaveLength(0);
     logic.setVisibleRange(0, 2);
-    const before = logic.vehicleListStream.get();
+    const before = [...logic.vehicleListStream.get()];
     vi.advanceTimersByTime(1000);
     const call = api.last(SYNC);
     expect(call.body).toEqual({ vinList: ['VIN1', 'VIN2', 'VIN3'], missionMerge: 1, appVersion: 0 });
     call.resolve(ok([vehicle(1), vehicle(2, { behindBattery: 10 })]));
     await vi.advanceTimersByTimeAsync(0);
-    const after = logic.vehicleListStream.get();
+    const after = [0, 1, 2].map((i) => logic.rowAt(i));
     expect(after[0]).toBe(before[0]);
     expect(after[1]).not.toBe(before[1]);
-    expect(after[1].behindBattery).toBe(10);
+    expect(after[1]?.behindBattery).toBe(10);
     expect(after[2]).toBe(before[2]);
   });
 

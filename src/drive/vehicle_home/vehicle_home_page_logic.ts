@@ -101,6 +101,8 @@ export class VehicleHomePageLogic extends Logic {
   cancelToken = new AbortController();
   /** What the list displays: a new list after every answer. */
   readonly vehicleListStream = observable.box<readonly VehicleListItemModel[]>([], { deep: false });
+  /** Bumped per slot when the 1 s sync replaces a row in place. */
+  private readonly rowRevisions = observable.map<number, number>({}, { deep: false });
   readonly refreshController = new EasyRefreshController();
   readonly scrollController = new ListScrollController();
   backToFirstItem = true;
@@ -110,6 +112,8 @@ export class VehicleHomePageLogic extends Logic {
   /** Every list request takes the next number; an answer below the last applied one is dropped. */
   private requestSeq = 0;
   private appliedSeq = 0;
+  /** The last list published had no two equal rows, so a sync that keeps every identity needs no new pass. */
+  private publishedUnique = true;
 
   constructor(private readonly api: VehicleHomeApi = requestApi) {
     super();
@@ -292,8 +296,32 @@ export class VehicleHomePageLogic extends Logic {
     return typeof v === 'number' ? v : 0;
   }
 
+  private indexed: { rows: readonly VehicleListItemModel[]; length: number; at: Map<string, number[]> } | undefined;
+
+  /** Where each vin stands in `loadedVehicles` (rebuilt when the list was replaced or grew). */
+  private vinIndex(): Map<string, number[]> {
+    const rows = this.loadedVehicles;
+    if (this.indexed?.rows === rows && this.indexed.length === rows.length) return this.indexed.at;
+    const at = new Map<string, number[]>();
+    rows.forEach((r, i) => {
+      const l = at.get(r.vin);
+      if (l) l.push(i);
+      else at.set(r.vin, [i]);
+    });
+    this.indexed = { rows, length: rows.length, at };
+    return at;
+  }
+
+  /** The row shown at `index`; a view reading it redraws when the 1 s sync replaces that row alone. */
+  rowAt(index: number): VehicleListItemModel | undefined {
+    this.rowRevisions.get(index);
+    return this.vehicleListStream.get()[index];
+  }
+
   private publish(rows: readonly VehicleListItemModel[]): void {
-    this.vehicleListStream.set(dedupeRows(rows));
+    const unique = dedupeRows(rows);
+    this.publishedUnique = unique.length === rows.length;
+    this.vehicleListStream.set(unique);
   }
 
   private nextSeq(): number {
@@ -450,17 +478,35 @@ export class VehicleHomePageLogic extends Logic {
     // an answer that started before the last applied one is older than the list: dropped
     if (!this.apply(seq)) return;
     const fresh = byVin(parseRows(res.data, 'data').rows);
-    let changed = false;
-    const next = this.loadedVehicles.map((row) => {
-      const f = fresh.get(row.vin);
-      if (!f || row.sameContent(f)) return row;
-      changed = true;
-      return f;
-    });
+    // only the returned vins are visited: a list of 10,000 costs no more than one of 20
+    const loaded = this.loadedVehicles;
+    const at = this.vinIndex();
+    const changedAt: number[] = [];
+    let identityChanged = false;
+    for (const [vin, f] of fresh) {
+      for (const i of at.get(vin) ?? []) {
+        const row = loaded[i];
+        if (row.sameContent(f)) continue;
+        changedAt.push(i);
+        if (f.missionStatus !== row.missionStatus) identityChanged = true;
+      }
+    }
+    const next = changedAt.length === 0 ? loaded : loaded.slice();
+    for (const i of changedAt) next[i] = fresh.get(loaded[i].vin)!;
+    changedAt.sort((a, b) => a - b);
     const onlineOnly = ONLINE_ONLY.has(this.filterMissionStatus());
-    if (!changed && !onlineOnly) return;
+    if (changedAt.length === 0 && !onlineOnly) return;
     runInAction(() => {
       this.loadedVehicles = next;
+      const shown = this.vehicleListStream.get() as VehicleListItemModel[];
+      if (!identityChanged && !onlineOnly && this.publishedUnique && shown.length === next.length) {
+        // the same rows in the same places: only the changed slots are told, the list is not rebuilt
+        for (const i of changedAt) {
+          shown[i] = next[i];
+          this.rowRevisions.set(i, (this.rowRevisions.get(i) ?? 0) + 1);
+        }
+        return;
+      }
       this.publish(onlineOnly ? next.filter((r) => r.isOnline) : next);
     });
   }

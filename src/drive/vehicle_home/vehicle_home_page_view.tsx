@@ -256,7 +256,21 @@ interface ListProps {
   onScrollEnd: () => void;
 }
 
-const VehicleList = observer(function VehicleList({ logic, onScrollStart, onScrollEnd }: ListProps) {
+/** One slot of the list: redraws alone when the sync replaced its row. */
+const RowSlot = observer(function RowSlot({
+  logic,
+  index,
+  onOpen,
+}: {
+  logic: VehicleHomePageLogic;
+  index: number;
+  onOpen: (row: VehicleListItemModel) => void;
+}) {
+  const row = logic.rowAt(index);
+  return row ? <VehicleListItemView row={row} onOpen={onOpen} /> : null;
+});
+
+export const VehicleList = observer(function VehicleList({ logic, onScrollStart, onScrollEnd }: ListProps) {
   const rows = logic.vehicleListStream.get();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const touching = useRef(false);
@@ -335,7 +349,7 @@ const VehicleList = observer(function VehicleList({ logic, onScrollStart, onScro
             data={rows}
             increaseViewportBy={0}
             rangeChanged={(r) => logic.setVisibleRange(r.startIndex, r.endIndex)}
-            itemContent={(_, row) => <VehicleListItemView row={row} onOpen={open} />}
+            itemContent={(index) => <RowSlot logic={logic} index={index} onOpen={open} />}
           />
         ) : null}
         <JexEasyRefreshFooter loadMore={() => logic.onLoad()} hasMore={logic.refreshController.hasMore} />
