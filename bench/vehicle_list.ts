@@ -135,13 +135,24 @@ async function main() {
       console.log('              p50      p95   p95 spread over rounds');
       for (const k of ['tab', 'plain', 'empty'] as const) {
         const all = runs[k].flat().map((x) => x[metric]);
-        const p95s = runs[k].map((x) => pct(x.map((y) => y[metric]), 95));
+        const p95s = runs[k].map((x) =>
+          pct(
+            x.map((y) => y[metric]),
+            95,
+          ),
+        );
         console.log(
           `${k.padEnd(8)} ${f(pct(all, 50))} ${f(pct(all, 95))}   ${Math.min(...p95s).toFixed(2)}–${Math.max(...p95s).toFixed(2)}`,
         );
       }
-      const tab = pct(runs.tab.flat().map((x) => x[metric]), 95);
-      const plain = pct(runs.plain.flat().map((x) => x[metric]), 95);
+      const tab = pct(
+        runs.tab.flat().map((x) => x[metric]),
+        95,
+      );
+      const plain = pct(
+        runs.plain.flat().map((x) => x[metric]),
+        95,
+      );
       console.log(`plain / tab at p95: ${(plain / tab).toFixed(1)}×\n`);
     }
   } finally {

@@ -101,8 +101,7 @@ async function update(kind: 'tab' | 'plain' | 'empty'): Promise<number> {
   if (kind === 'tab') {
     await l.updateDataOneSecond(l.sublist.map((r) => r.vin));
     appliedAt = performance.now();
-  }
-  else if (kind === 'plain') {
+  } else if (kind === 'plain') {
     const res = await api.post('', { vinList: l.sublist.map((r) => r.vin) });
     const fresh = (res.data as Record<string, unknown>[]).map((j) => VehicleListItemModel.fromJson(j));
     const next = l.loadedVehicles.map((r) => {
