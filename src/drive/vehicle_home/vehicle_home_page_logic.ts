@@ -13,7 +13,7 @@ import { NetWorkState } from '../../common/net/network_state';
 import { Request } from '../../common/net/request';
 import { EasyRefreshController, ListScrollController } from '../../common/widgets/easy_refresh_controller';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
-import { LocationManage } from '../../map/location/location_manage';
+import type { LocationCallback } from '../../map/location/location_manage';
 import { locationPort } from '../../platform/location/port';
 import { appConfig } from '../../runtime/config';
 import { Logic } from '../../runtime/logic';
@@ -38,6 +38,12 @@ export const requestApi: VehicleHomeApi = {
   post: (path, params, cancelToken) => Request.getInstance().post(path, { params, cancelToken }),
   get: (path) => Request.getInstance().get(path),
 };
+
+// loaded on first use: the location manager brings its permission card (and the UI kit) along
+async function startLocation(cb: LocationCallback, opts: { isNeedCity?: boolean; forceRequestPermission?: boolean }) {
+  const { LocationManage } = await import('../../map/location/location_manage');
+  return LocationManage.instance.startLocation(cb, opts);
+}
 
 /** What one answer's row list held: the rows that parsed, and how many entries were sent. */
 export interface ParsedRows {
@@ -253,8 +259,8 @@ export class VehicleHomePageLogic extends Logic {
   }
 
   stopTimers(): void {
-    this.cancelTimber1Seconds();
-    this.cancelTimber5Seconds();
+    if (this.oneSecondTimer) this.cancelTimber1Seconds();
+    if (this.fiveSecondTimer) this.cancelTimber5Seconds();
   }
 
   get timersRunning(): boolean {
@@ -552,17 +558,16 @@ export class VehicleHomePageLogic extends Logic {
     }
     if (this.isClosed) return;
     runInAction(() => (this.locationPermissionGranted = granted));
-    if (granted)
-      void LocationManage.instance.startLocation((a, b) => this.onLocation(a, b, false), { isNeedCity: false });
+    if (granted) void startLocation((a, b) => this.onLocation(a, b, false), { isNeedCity: false });
     else void this.requestVehicleList(true);
   }
 
   initRequestWithLocation(): void {
-    void LocationManage.instance.startLocation((a, b) => this.onLocation(a, b, false), { isNeedCity: false });
+    void startLocation((a, b) => this.onLocation(a, b, false), { isNeedCity: false });
   }
 
   requestLocationPermission(): void {
-    void LocationManage.instance.startLocation((a, b) => this.onLocation(a, b, true), {
+    void startLocation((a, b) => this.onLocation(a, b, true), {
       isNeedCity: false,
       forceRequestPermission: true,
     });
@@ -570,7 +575,7 @@ export class VehicleHomePageLogic extends Logic {
 
   /** Back from the system settings that the location dialog opened: a position, then the list. */
   resumeLocation(): void {
-    void LocationManage.instance.startLocation(
+    void startLocation(
       (lat, lng) => {
         Log.d(`_requestMoveCenter:${lat},${lng}`);
         if (lat > 0 && lng > 0) {
