@@ -49,7 +49,7 @@ test('the list loads ten, pages by ten to the end, marks all read, and a message
   await expect(rows(page)).toHaveCount(20);
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(rows(page)).toHaveCount(23);
-  await expect(page.getByText('已经到底了')).toBeVisible();
+  await expect(page.locator('.push-list-page').getByText('已经到底了')).toBeVisible();
   await expect(page.getByText('仅展示7日内的通知')).toBeVisible();
   expect(asked).toEqual(['?pageSize=10&pageNo=1', '?pageSize=10&pageNo=2', '?pageSize=10&pageNo=3']);
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -111,7 +111,7 @@ test('a failed next page keeps the rows; the next scroll asks for the same page'
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect.poll(() => failed).toBe(1);
   // the footer shows the failed state (nothing) and waits for the next move
-  await expect(page.locator('.jex-footer')).toHaveAttribute('data-content', 'empty');
+  await expect(page.locator('.push-list-page .jex-footer')).toHaveAttribute('data-content', 'empty');
   await expect(rows(page)).toHaveCount(10);
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollTop - 200 }));
   await expect(rows(page)).toHaveCount(20);
