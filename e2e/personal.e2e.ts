@@ -36,7 +36,7 @@ test('the operator: masked phone, orders and every role entry', async ({ page })
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/shots/personal-operator.png' });
   await page.locator('.personal-row[data-title="数据中心"]').click();
-  await onRoute(page, '/commonWebViewPage');
+  await onRoute(page, '/mineOtherWebView');
 });
 
 test('the dispatcher: no orders row, the web tools its role grants', async ({ page }) => {
@@ -108,4 +108,17 @@ test('the scan button explains the camera first; "取消" opens no scanner', asy
   await page.getByText('取消', { exact: true }).click();
   await expect(page.getByText('相机权限使用说明')).toHaveCount(0);
   await expect(page.locator('.route-page[data-route="/scanQrAndroidPage"]')).toHaveCount(0);
+});
+
+test('my orders opens the order list; an order tap reaches its tracking page', async ({ page }) => {
+  await personalTab(page, '13800000001');
+  await page.locator('.personal-row[data-title="订单"]').click();
+  await onRoute(page, '/mineOrderPage');
+  const list = page.frameLocator('.route-page[data-route="/mineOrderPage"] iframe');
+  await expect(list.getByText('订单 A123')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/shots/my-orders.png' });
+  await list.locator('.order-link[data-code="A123"]').click();
+  await onRoute(page, '/deliver/TransportDetailPage');
+  await expect(page.locator('.route-page[data-route="/deliver/TransportDetailPage"]')).toContainText('A123');
 });

@@ -15,6 +15,7 @@ import { FaultTable, registerFaultControl } from './faults';
 import { register as grids } from './grids';
 import { register as kit } from './kit';
 import { register as map } from './map';
+import { register as myOrders } from './my_orders';
 import { register as oss } from './oss';
 import { register as platform } from './platform';
 import { register as power } from './power';
@@ -94,6 +95,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     grids,
     kit,
     map,
+    myOrders,
     oss,
     platform,
     power,

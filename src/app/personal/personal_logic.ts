@@ -4,6 +4,7 @@ import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonEvent, HomeBottomTabEvents } from '../../common/events/event_bus';
 import { Global } from '../../common/global';
+import { openMineOtherWebView } from '../../common/web/web_routes';
 import { Log } from '../../common/log/log';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { Logic } from '../../runtime/logic';
@@ -22,14 +23,6 @@ export const SET_UP_ROUTE = '/setUpPage';
 export function cryptoPhoneNumber(phone: string | null | undefined): string {
   if (phone === null || phone === undefined || phone.length !== 11) return phone ?? '';
   return `${phone.slice(0, 3)}****${phone.slice(7)}`;
-}
-
-/**
- * A web page of the web application in the plain web page: the hide-header flag is set exactly
- * when the page has no key (it then starts at the top of the screen).
- */
-export function openMineOtherWebView(url: string, pageKey: string): Promise<unknown> {
-  return Nav.toNamed('/commonWebViewPage', { url, pageKey, hideHeader: pageKey === '' });
 }
 
 /** The personal centre's controller: who is signed in, the role entries, the new-version mark. */

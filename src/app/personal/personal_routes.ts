@@ -1,13 +1,11 @@
 import { lazy } from 'react';
-import { PlaceholderPage } from '../../common/pages/placeholder_page';
 import { Nav, type RouteDef } from '../../runtime/navigator';
 import { MINE_ORDER_ROUTE, SET_UP_ROUTE } from './personal_logic';
 
 // Pages the personal centre pushes directly (outside the named route table).
 const pages: RouteDef[] = [
   { name: SET_UP_ROUTE, page: lazy(() => import('../setup/set_up_page')) },
-  // the order list comes with the web page container
-  { name: MINE_ORDER_ROUTE, page: PlaceholderPage },
+  { name: MINE_ORDER_ROUTE, page: lazy(() => import('./mine_order_page')) },
 ];
 
 export function registerPersonalRoutes(): void {

@@ -5,6 +5,7 @@ import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonEvent } from '../../common/events/event_bus';
 import { Global } from '../../common/global';
+import { MINE_OTHER_WEB_VIEW_ROUTE } from '../../common/web/web_routes';
 import { type NetHarness, startNetHarness } from '../../common/net/net.testing';
 import { FakePush } from '../../platform/push/memory';
 import { pushPort } from '../../platform/push/port';
@@ -134,13 +135,16 @@ describe('personal centre', () => {
     const logic = new PersonalLogic(() => 24);
     logic.jumpToStationManagerPage();
     logic.jumpToStationManagerPage();
-    const urls = Nav.stack.filter((e) => e.name === '/commonWebViewPage').map((e) => String(e.args.url));
+    const urls = Nav.stack.filter((e) => e.name === MINE_OTHER_WEB_VIEW_ROUTE).map((e) => String(e.args.url));
     expect(urls).toHaveLength(2);
     expect(urls[0]).toMatch(/stationManagement\?token=.+&userId=10001&appBarHeight=46\.0&uuidWeb=[0-9a-f-]{36}$/);
     expect(urls[0].slice(-36)).not.toBe(urls[1].slice(-36));
-    expect(Nav.stack.at(-1)!.args.hideHeader).toBe(true);
+    expect(Nav.stack.at(-1)!.args.pageKey).toBe('');
     logic.jumpToDataCenterPage();
-    expect(Nav.stack.at(-1)!.args).toMatchObject({ pageKey: 'dataCenter', hideHeader: false });
+    expect(Nav.stack.at(-1)!.args).toEqual({
+      url: expect.stringMatching(/dataCenter\?token=.+&userId=10001$/),
+      pageKey: 'dataCenter',
+    });
   });
 
   it('the new-version mark follows the stored latest version', async () => {

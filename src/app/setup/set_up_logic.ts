@@ -4,6 +4,7 @@ import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonEvent } from '../../common/events/event_bus';
 import { Global } from '../../common/global';
 import { Log } from '../../common/log/log';
+import { openCommonWebViewPage } from '../../common/web/web_routes';
 import { ApiUrl } from '../../common/net/api_url';
 import { Request } from '../../common/net/request';
 import { ToastUtils } from '../../common/utils/toast_utils';
@@ -129,6 +130,6 @@ export class SetUpLogic extends Logic {
   }
 
   protocol(): void {
-    void Nav.toNamed('/commonWebViewPage', { url: `${Global.webAppBaseUrl}JexUserPrivacy` });
+    void openCommonWebViewPage(`${Global.webAppBaseUrl}JexUserPrivacy`);
   }
 }
