@@ -3,8 +3,10 @@ import { openDevPage } from './dev_page';
 
 const RUN_SUBWAY = '/api/vehicle-center/vehicleMissionSubway/runSubway';
 
-async function openCruise(page: Page, routeIndex: number) {
-  const v = await openDevPage(page, (o) => o.label.includes('cabin E ') && o.online);
+// each journey its own vehicle: the refusal fault is armed for one vin
+async function openCruise(page: Page, routeIndex: number, vehicle: number) {
+  let seen = 0;
+  const v = await openDevPage(page, (o) => o.label.includes('cabin E ') && o.online && seen++ === vehicle);
   await page.getByTestId('dev-flag-hasCruiseMission').check();
   await page.getByTestId('dev-destination').click();
   await expect(page.getByTestId('destination-title')).toHaveText('请选择线路');
@@ -21,7 +23,7 @@ const runsOf = async (page: Page, vin: string) =>
 test('a cabin-E route: "选择始发点" with distances → a station → twice "指定执行次数" → loopCount 2, all sheets gone', async ({
   page,
 }) => {
-  const v = await openCruise(page, 0);
+  const v = await openCruise(page, 0, 0);
   const rows = page.getByTestId('cruise-station-row');
   await expect(rows).toHaveCount(5);
   await expect(rows.first()).toContainText(/\d+(\.\d)?(米|公里)/);
@@ -49,7 +51,7 @@ test('a cabin-E route: "选择始发点" with distances → a station → twice 
 });
 
 test('"不间断执行" sends loopCount 0; "取消" leaves both sheets; a refusal shows its message', async ({ page }) => {
-  const v = await openCruise(page, 1);
+  const v = await openCruise(page, 1, 1);
   const rows = page.getByTestId('cruise-station-row');
   await rows.first().click();
   await page.getByRole('button', { name: '取消' }).click();
@@ -76,7 +78,7 @@ test('"不间断执行" sends loopCount 0; "取消" leaves both sheets; a refusa
 test('a route without stations shows "该路线暂无站点数据"; a failed query the network-error view with its retry', async ({
   page,
 }) => {
-  await openCruise(page, 2);
+  await openCruise(page, 2, 2);
   await expect(page.getByText('该路线暂无站点数据')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await page.request.post('/__sim/faults', {
