@@ -16,6 +16,7 @@ import { FaultTable, registerFaultControl } from './faults';
 import { register as grids } from './grids';
 import { register as kit } from './kit';
 import { register as map } from './map';
+import { register as multiPoint } from './multi_point';
 import { register as myOrders } from './my_orders';
 import { register as oss } from './oss';
 import { register as platform } from './platform';
@@ -97,6 +98,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     grids,
     kit,
     map,
+    multiPoint,
     myOrders,
     oss,
     platform,
