@@ -23,6 +23,7 @@ import { register as power } from './power';
 import { register as qrLogin } from './qr_login';
 import { register as session } from './session';
 import { register as stream } from './stream';
+import { register as update } from './update';
 import { register as webapp } from './webapp';
 import { register as wechat } from './wechat';
 import { register as world } from './world';
@@ -104,6 +105,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     qrLogin,
     session,
     stream,
+    update,
     wechat,
     webapp,
   ];
