@@ -173,6 +173,7 @@ test('no take-over within 5 s: the time-out text, and the drive screen never ope
   // a retry from the failure goes through once the vehicle is free
   await sheet(page).getByRole('button', { name: '重试' }).click();
   await expect(output(page)).toContainText('rtp onSuccess', { timeout: 10_000 });
+  await page.setViewportSize({ width: 812, height: 375 });
   await page.getByTestId('rtp-close').click();
   await expect(output(page)).toContainText('rtp drive page returned', { timeout: 5000 });
 });

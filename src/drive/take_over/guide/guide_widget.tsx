@@ -3,6 +3,7 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { Global } from '../../../common/global';
 import { CommonWebViewSized } from '../../../common/web/common_web_view_sized';
 import { Design, r } from '../../../runtime/design';
+import { RouteContext } from '../../../runtime/navigator_view';
 import { type PanelController, PanelPosition, PanelState } from './sliding_up_panel';
 
 const PAGE_W = 395;
@@ -26,7 +27,11 @@ export const WebViewGuideWidget = observer(function WebViewGuideWidget({ url, vi
         padding: `0 ${u(3)}px ${u(3)}px`,
       }}
     >
-      <CommonWebViewSized url={url} hideAppBar={!vin} width={PAGE_W * k} height={PAGE_H * k} />
+      {/* outside the drive route: the page inside can never pop the drive screen with its links
+          still sending; only the screen's own hand-back closes it */}
+      <RouteContext.Provider value={undefined}>
+        <CommonWebViewSized url={url} hideAppBar={!vin} width={PAGE_W * k} height={PAGE_H * k} />
+      </RouteContext.Provider>
     </div>
   );
 });
