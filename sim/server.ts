@@ -10,6 +10,7 @@ import { DEBUG_LOG_COOKIE, SIM_SECRETS, servedConfig } from './app_config';
 import { registerConsoleRecord } from './console_record';
 import { tokenStore } from './core';
 import { register as core } from './core';
+import { register as cruise } from './cruise';
 import { register as dispatch } from './dispatch';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
@@ -94,6 +95,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     core,
     world,
     account,
+    cruise,
     dispatch,
     doors,
     grids,
