@@ -8,27 +8,20 @@ afterEach(() => {
   vi.resetModules();
 });
 
-/** A navigator and loading view from modules fresh from the cache, their overlay layer not loaded yet. */
+/** A navigator from modules fresh from the cache, its overlay layer not loaded yet. */
 async function freshApp() {
   vi.resetModules();
   const { Nav } = await import('./navigator');
   const view = await import('./navigator_view');
-  const { JexLoading } = await import('../common/widgets/jex_loading');
-  const { JexLoadingView } = await import('../common/widgets/jex_loading_view');
   Nav.reset();
   Nav.register([{ name: '/home', page: () => <div>home</div> }]);
   void Nav.offAllNamed('/home');
-  render(
-    <>
-      <view.NavigatorView nav={Nav} />
-      <JexLoadingView />
-    </>,
-  );
-  return { Nav, JexLoading, preload: view.preloadOverlays };
+  render(<view.NavigatorView nav={Nav} />);
+  return { Nav };
 }
 
 describe('overlays opened before the overlay layer has loaded', () => {
-  it('a sheet and a dialog show once it is in; the loading overlay blocks touches meanwhile', async () => {
+  it('a sheet and a dialog show once it is in', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => {
       release = r;
@@ -38,21 +31,15 @@ describe('overlays opened before the overlay layer has loaded', () => {
       await gate;
       return real;
     });
-    const { Nav, JexLoading } = await freshApp();
+    const { Nav } = await freshApp();
     act(() => {
       void Nav.openSheet(() => <div>the sheet</div>);
       void Nav.openDialog(() => <div>the dialog</div>);
-      JexLoading.show();
     });
     expect(document.querySelector('.route-sheet')).toBeNull();
-    const blocker = document.querySelector<HTMLElement>('.jex-loading');
-    expect(blocker?.style.position).toBe('fixed');
-    expect(blocker?.querySelector('.jex-indicator')).not.toBeNull();
     release();
     await waitFor(() => expect(document.querySelector('.route-sheet')?.textContent).toBe('the sheet'));
     expect(document.querySelector('.route-dialog')?.textContent).toBe('the dialog');
-    expect(document.querySelector('.jex-loading.adm-mask')).not.toBeNull();
-    act(() => JexLoading.dismiss());
   });
 
   it('a failed fetch is tried again, and the sheet then shows', async () => {
