@@ -13,6 +13,7 @@ import { register as core } from './core';
 import { register as dispatch } from './dispatch';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
+import { register as fleetFilter } from './fleet_filter';
 import { register as grids } from './grids';
 import { register as kit } from './kit';
 import { register as map } from './map';
@@ -94,6 +95,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     account,
     dispatch,
     doors,
+    fleetFilter,
     grids,
     kit,
     map,
