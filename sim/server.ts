@@ -18,12 +18,14 @@ import { register as grids } from './grids';
 import { register as kit } from './kit';
 import { register as map } from './map';
 import { register as myOrders } from './my_orders';
+import { register as missions } from './missions';
 import { register as oss } from './oss';
 import { register as platform } from './platform';
 import { register as power } from './power';
 import { register as qrLogin } from './qr_login';
 import { register as session } from './session';
 import { register as stream } from './stream';
+import { register as update } from './update';
 import { register as webapp } from './webapp';
 import { register as wechat } from './wechat';
 import { register as world } from './world';
@@ -99,6 +101,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     grids,
     kit,
     map,
+    missions,
     myOrders,
     oss,
     platform,
@@ -106,6 +109,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     qrLogin,
     session,
     stream,
+    update,
     wechat,
     webapp,
   ];

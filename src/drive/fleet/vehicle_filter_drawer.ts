@@ -20,7 +20,7 @@ export class VehicleFilterDrawer {
    * Opens the "筛选" sheet on a copy of the process-wide filter; `callback` runs after "查询" has
    * stored and applied it. Resolves when the sheet has closed.
    */
-  static async show(callback: () => void): Promise<void> {
+  static async show(callback: () => void | Promise<void>): Promise<void> {
     const [{ Nav }, { createElement }, { VehicleFilterDrawerView }] = await Promise.all([
       import('../../runtime/navigator'),
       import('react'),

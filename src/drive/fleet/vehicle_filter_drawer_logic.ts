@@ -37,7 +37,7 @@ export class VehicleFilterDrawerLogic extends Logic {
 
   constructor(
     private readonly handle: RouteHandle<void>,
-    private readonly callback: () => void,
+    private readonly callback: () => void | Promise<void>,
   ) {
     super();
     this.working = VehicleFilterDrawer.globalVehicleFilterModel.clone();
@@ -113,7 +113,7 @@ export class VehicleFilterDrawerLogic extends Logic {
     await CacheUtil.setString(CacheKey.selectAreaPark, vehicleFilterJsonText(w));
     VehicleFilterDrawer.globalVehicleFilterModel = w;
     await CacheUtil.setInt(CacheKey.listStatus, w.status === 6 ? 6 : 0);
-    this.callback();
+    void this.callback();
     const tab = Registry.find(VehicleHomePageLogic) as
       | (VehicleHomePageLogic & { vehicleFilterActive?: boolean })
       | undefined;

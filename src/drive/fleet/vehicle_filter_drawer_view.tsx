@@ -19,7 +19,7 @@ export const VehicleFilterDrawerView = observer(function VehicleFilterDrawerView
   callback,
 }: {
   handle: RouteHandle<void>;
-  callback: () => void;
+  callback: () => void | Promise<void>;
 }) {
   const logic = useLogic(VehicleFilterDrawerLogic, () => new VehicleFilterDrawerLogic(handle, callback));
   void logic.version;
