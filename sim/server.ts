@@ -9,6 +9,7 @@ import { seedAccounts } from './account/accounts';
 import { DEBUG_LOG_COOKIE, SIM_SECRETS, servedConfig } from './app_config';
 import { registerConsoleRecord } from './console_record';
 import { tokenStore } from './core';
+import { register as camera } from './camera';
 import { register as core } from './core';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
@@ -91,6 +92,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     core,
     world,
     account,
+    camera,
     doors,
     grids,
     kit,
