@@ -11,6 +11,7 @@ import { registerConsoleRecord } from './console_record';
 import { tokenStore } from './core';
 import { register as camera } from './camera';
 import { register as core } from './core';
+import { register as dispatch } from './dispatch';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
 import { register as grids } from './grids';
@@ -23,6 +24,7 @@ import { register as power } from './power';
 import { register as qrLogin } from './qr_login';
 import { register as session } from './session';
 import { register as stream } from './stream';
+import { register as update } from './update';
 import { register as webapp } from './webapp';
 import { register as wechat } from './wechat';
 import { register as world } from './world';
@@ -93,6 +95,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     world,
     account,
     camera,
+    dispatch,
     doors,
     grids,
     kit,
@@ -104,6 +107,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     qrLogin,
     session,
     stream,
+    update,
     wechat,
     webapp,
   ];
