@@ -45,9 +45,11 @@ async function vehicle(page: Page, vin: string, body: Record<string, unknown>) {
   await page.request.post('/__sim/camera/vehicle', { data: { vin, ...body } });
 }
 
-async function openMonitor(page: Page) {
-  const v = await openDevPage(page, (o) => o.online);
-  await page.getByTestId('dev-monitor').click();
+/** Each journey watches its own online vehicle, so their commands never meet. */
+async function openMonitor(page: Page, nth = 0) {
+  let seen = 0;
+  const v = await openDevPage(page, (o) => o.online && seen++ === nth);
+  await page.request.post('/__sim/camera/command', { data: { vin: v.vin, cameras: CAMS, command: 'normal' } });
   return v;
 }
 
@@ -61,6 +63,7 @@ async function expectRising(page: Page, cams: readonly string[]) {
 
 test('four live tiles with the vehicle state over the front picture', async ({ page }) => {
   const v = await openMonitor(page);
+  await page.getByTestId('dev-monitor').click();
   await expect(page.getByText('画面加载中…')).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(page.getByText('画面加载中…')).toBeVisible();
@@ -78,4 +81,66 @@ test('four live tiles with the vehicle state over the front picture', async ({ p
   await page.getByTestId('monitor-back').click();
   await expect(page.getByTestId('monitor-page')).toHaveCount(0);
   await vehicle(page, v.vin, { vehicleSpeed: 0, networkDelay: 60, battery: 80, frontBattery: 60 });
+});
+
+async function sessionsOf(page: Page, vin: string, camera?: string) {
+  const r = await page.request.get('/__sim/camera/sessions');
+  const { sessions } = (await r.json()) as {
+    sessions: { vin: string; camera: string; closedAt?: number; state: string }[];
+  };
+  return sessions.filter((s) => s.vin === vin && (camera === undefined || s.camera === camera));
+}
+
+test('a frozen left camera is re-joined and rises again while the others never stop', async ({ page }) => {
+  test.setTimeout(120_000);
+  const v = await openMonitor(page, 1);
+  await page.getByTestId('dev-monitor').click();
+  await expectRising(page, CAMS);
+  const pulls = (await sessionsOf(page, v.vin, 'left')).length;
+  await command(page, v.vin, ['left'], 'freeze');
+  await page.waitForTimeout(1500);
+  const flat = await frames(page, 'left');
+  await page.waitForTimeout(1500);
+  expect(await frames(page, 'left')).toBe(flat);
+  await expectRising(page, ['center', 'right', 'back']);
+  // noticed on a tick whose count is a multiple of 10 (at most 22 s), joined again 10 s later
+  await expect
+    .poll(async () => (await sessionsOf(page, v.vin, 'left')).length, { timeout: 40_000 })
+    .toBeGreaterThan(pulls);
+  await expectRising(page, CAMS);
+  await expect(page.getByTestId('monitor-failure')).toHaveCount(0);
+});
+
+test('a vehicle that goes offline shows the shut-down overlay and its sessions close', async ({ page }) => {
+  const v = await openMonitor(page, 2);
+  await page.getByTestId('dev-monitor').click();
+  await expectRising(page, ['center']);
+  await vehicle(page, v.vin, { vehicleOnline: false });
+  await expect(page.getByText('车辆已关机')).toBeVisible();
+  await expect.poll(async () => (await sessionsOf(page, v.vin)).filter((s) => s.closedAt === undefined).length).toBe(0);
+  await page.screenshot({ path: 'test-results/monitor-offline.png' });
+  await vehicle(page, v.vin, { vehicleOnline: true });
+  await page.getByTestId('monitor-offline-back').click();
+  await expect(page.getByTestId('monitor-page')).toHaveCount(0);
+});
+
+test('every camera not found fails at once; a retry with three back shows three tiles', async ({ page }) => {
+  const v = await openDevPage(
+    page,
+    (
+      (n) => (o: { online: boolean }) =>
+        o.online && n++ === 3
+    )(0),
+  );
+  await command(page, v.vin, CAMS, 'streamNotFound');
+  await page.getByTestId('dev-monitor').click();
+  await expect(page.getByText('画面加载失败')).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByText('点击重试')).toBeVisible();
+  await page.screenshot({ path: 'test-results/monitor-failed.png' });
+  await command(page, v.vin, ['center', 'left', 'right'], 'normal');
+  await page.getByTestId('monitor-retry').click();
+  await expect(page.getByText('画面加载中…')).toBeVisible();
+  await expectRising(page, ['center', 'left', 'right']);
+  await expect(page.getByTestId('video-back')).toHaveCount(0);
+  await command(page, v.vin, CAMS, 'normal');
 });

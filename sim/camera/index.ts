@@ -15,6 +15,7 @@ import type { SimContext, SimModule } from '../context';
 import { coreSettings, REGION } from '../core';
 import { makeClip, streamClip } from './clips';
 
+/** Per camera: "freeze" and "drop" act on its running sessions, the others on what comes next. */
 export type CameraCommand = 'normal' | 'streamNotFound' | 'freeze' | 'drop' | 'locatorFailure';
 
 /** What a test may set about a vehicle's answer to the monitor's vehicle-info request. */
@@ -43,6 +44,8 @@ interface LiveSession {
   ws: WebSocket;
   pc?: RTCPeerConnection;
   track?: WeriftTrack;
+  /** frames stop, the connection stays */
+  frozen?: boolean;
 }
 
 export const SIGNAL_PATH = '/lightn/';
@@ -70,7 +73,15 @@ export class CameraSim {
     return this.commands.get(`${vin}@${camera}`) ?? 'normal';
   }
 
-  async start(): Promise<void> {
+  private starting?: Promise<string>;
+
+  /** Starts the signalling server once; answers its domain ("127.0.0.1:port"). */
+  ensureStarted(): Promise<string> {
+    this.starting ??= this.start().then(() => `127.0.0.1:${this.port}`);
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
     const pems = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
       keyType: 'ec',
       algorithm: 'sha256',
@@ -101,9 +112,17 @@ export class CameraSim {
 
   /** Applies a command to a camera now (freeze and drop act on running sessions). */
   command(vin: string, camera: string, cmd: CameraCommand): void {
+    const running = [...this.live].filter((s) => s.rec.vin === vin && s.rec.camera === camera);
+    // freeze and drop act on the running sessions; a new session of the camera is served normally
+    if (cmd === 'freeze' || cmd === 'drop') {
+      this.commands.delete(`${vin}@${camera}`);
+      for (const s of running) {
+        if (cmd === 'freeze') s.frozen = true;
+        else s.ws.terminate();
+      }
+      return;
+    }
     this.commands.set(`${vin}@${camera}`, cmd);
-    if (cmd === 'drop')
-      for (const s of [...this.live]) if (s.rec.vin === vin && s.rec.camera === camera) s.ws.terminate();
   }
 
   private onConnection(ws: WebSocket, url: string): void {
@@ -217,7 +236,7 @@ export class CameraSim {
     const feed = await this.feed(s.rec.camera);
     feed?.on('message', (buf) => {
       if (!this.live.has(s)) return;
-      if (this.commandOf(s.rec.vin, s.rec.camera) === 'freeze') return;
+      if (s.frozen) return;
       track.writeRtp(Buffer.from(buf));
     });
     return sdp;
@@ -268,13 +287,15 @@ const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof
 export const register: SimModule = async (app, ctx) => {
   const cam = new CameraSim(ctx, SIM_KEYS.signalSessionKey);
   ctx.shared.set('camera', cam);
-  await cam.start();
-  coreSettings(ctx).mediaDomain = `127.0.0.1:${cam.port}`;
   ctx.onClose(() => cam.close());
 
+  // the signalling server starts with the first locator request (most simulator runs never need it);
   // the locator answers a failure for a camera a test has set so
   app.addHook('preHandler', async (req, reply) => {
     if (req.url !== `${REGION}scserver/getmediaserver/` || !isMap(req.body)) return;
+    const domain = await cam.ensureStarted();
+    const settings = coreSettings(ctx);
+    if (settings.mediaDomain === undefined) settings.mediaDomain = domain;
     const b = req.body;
     const camera = Array.isArray(b.out) ? String(b.out[0]) : '';
     if (cam.commandOf(String(b.request), camera) === 'locatorFailure')

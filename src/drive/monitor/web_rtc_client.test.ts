@@ -27,7 +27,10 @@ describe('server texts', () => {
     ['not json', { kind: 'ignored' }],
     ['[1,2]', { kind: 'ignored' }],
     ['{"event":"other"}', { kind: 'ignored' }],
-    ['{"event":"pull","protocol":{"data":{"sdp":"v=0","direction":"answer"}}}', { kind: 'answer', desc: { type: 'answer', sdp: 'v=0' } }],
+    [
+      '{"event":"pull","protocol":{"data":{"sdp":"v=0","direction":"answer"}}}',
+      { kind: 'answer', desc: { type: 'answer', sdp: 'v=0' } },
+    ],
     ['{"event":"pull","protocol":{"data":{"sdp":1}}}', { kind: 'ignored' }],
   ])('%s', (text, want) => {
     expect(parseServerText(text)).toEqual(want);
