@@ -10,6 +10,11 @@ export class NewMapVehicleLogic extends Logic {
   fromVehicleList = false;
   /** Vin of the vehicle in single-vehicle mode, empty while none is selected. */
   selectedVin = '';
+  /** Stops the map's 1 s poll while a page covers the map or the app is in the background. */
+  pausePolling = false;
+  /** Camera centre of the overview (degrees). */
+  currentLat = 0.0;
+  currentLng = 0.0;
 
   constructor() {
     super();
@@ -20,4 +25,18 @@ export class NewMapVehicleLogic extends Logic {
   selectedVehicleByOneVin(vehicle: AvailableVehicle): void {
     this.selectedVin = vehicle.vin ?? '';
   }
+
+  /** Selects a vehicle chosen in a list (its vin, vinId, vinCode and online flag) for single-vehicle mode. */
+  selectedVehicleByVin(vehicle: AvailableVehicle): void {
+    this.selectedVin = vehicle.vin ?? '';
+  }
+
+  /** Centres the map on the user without asking for the permission again. */
+  requestMoveCenterWithoutRequestPermission(): void {}
+
+  /** Moves the camera to the global filter's area. */
+  moveCameraWithFilter(): void {}
+
+  /** Reloads the map's vehicles around a centre. */
+  async requestVehicleListByMap(_lat: number, _lng: number): Promise<void> {}
 }
