@@ -77,7 +77,13 @@ export class CameraSim {
 
   /** Starts the signalling server once; answers its domain ("127.0.0.1:port"). */
   ensureStarted(): Promise<string> {
-    this.starting ??= this.start().then(() => `127.0.0.1:${this.port}`);
+    this.starting ??= this.start().then(
+      () => `127.0.0.1:${this.port}`,
+      (e) => {
+        this.starting = undefined;
+        throw e;
+      },
+    );
     return this.starting;
   }
 
@@ -293,9 +299,14 @@ export const register: SimModule = async (app, ctx) => {
   // the locator answers a failure for a camera a test has set so
   app.addHook('preHandler', async (req, reply) => {
     if (req.url !== `${REGION}scserver/getmediaserver/` || !isMap(req.body)) return;
-    const domain = await cam.ensureStarted();
-    const settings = coreSettings(ctx);
-    if (settings.mediaDomain === undefined) settings.mediaDomain = domain;
+    try {
+      const domain = await cam.ensureStarted();
+      const settings = coreSettings(ctx);
+      if (settings.mediaDomain === undefined) settings.mediaDomain = domain;
+    } catch (e) {
+      // e.g. no WebCrypto for the certificate in a DOM test: the locator still answers
+      ctx.log(`camera: signalling server not started: ${e instanceof Error ? e.message : String(e)}`);
+    }
     const b = req.body;
     const camera = Array.isArray(b.out) ? String(b.out[0]) : '';
     if (cam.commandOf(String(b.request), camera) === 'locatorFailure')
