@@ -11,6 +11,7 @@ import { registerConsoleRecord } from './console_record';
 import { tokenStore } from './core';
 import { register as camera } from './camera';
 import { register as core } from './core';
+import { register as cruise } from './cruise';
 import { register as dispatch } from './dispatch';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
@@ -96,6 +97,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     world,
     account,
     camera,
+    cruise,
     dispatch,
     doors,
     grids,
