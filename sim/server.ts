@@ -18,6 +18,7 @@ import { FaultTable, registerFaultControl } from './faults';
 import { register as grids } from './grids';
 import { register as kit } from './kit';
 import { register as map } from './map';
+import { register as multiPoint } from './multi_point';
 import { register as myOrders } from './my_orders';
 import { register as missions } from './missions';
 import { register as oss } from './oss';
@@ -104,6 +105,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     kit,
     map,
     missions,
+    multiPoint,
     myOrders,
     oss,
     platform,
