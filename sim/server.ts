@@ -14,6 +14,7 @@ import { register as cruise } from './cruise';
 import { register as dispatch } from './dispatch';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
+import { register as fleetFilter } from './fleet_filter';
 import { register as grids } from './grids';
 import { register as kit } from './kit';
 import { register as map } from './map';
@@ -99,6 +100,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     cruise,
     dispatch,
     doors,
+    fleetFilter,
     grids,
     kit,
     map,
