@@ -9,6 +9,7 @@ import { seedAccounts } from './account/accounts';
 import { DEBUG_LOG_COOKIE, SIM_SECRETS, servedConfig } from './app_config';
 import { registerConsoleRecord } from './console_record';
 import { tokenStore } from './core';
+import { register as camera } from './camera';
 import { register as core } from './core';
 import { register as cruise } from './cruise';
 import { register as dispatch } from './dispatch';
@@ -97,6 +98,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     core,
     world,
     account,
+    camera,
     cruise,
     dispatch,
     doors,
