@@ -3,10 +3,7 @@ import { useEffect } from 'react';
 import { h, sp, w } from '../../runtime/design';
 import { Nav, type PageProps, type RouteEntry } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
-import { CacheKey } from '../cache/cache_key';
-import { CacheUtil } from '../cache/cache_util';
-import type { JsonObject } from '../models/json_decode';
-import { VehicleFilterModel as CommonVehicleFilterModel, vehicleFilterJsonText } from '../models/vehicle_filter_model';
+import { VehicleFilterModel as CommonVehicleFilterModel } from '../models/vehicle_filter_model';
 import { DISABLED_BLUE, PRIMARY_BLUE } from '../widgets/confirm_button';
 import { GlobalNetworkErrorWidget } from '../widgets/global_network_error_widget';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
@@ -18,7 +15,6 @@ import { type AreaFilter, areaSummary } from './area_filter';
 import { VehicleFilterAreaSelectorLogic } from './area_selector_logic';
 import { CommonAreaModel, commonAreaVariant, toCommonFilter } from './common_area_model';
 import { MeshSearchPage } from './mesh_search_page';
-import { VehicleMeshModel } from './vehicle_mesh_model';
 
 /** Interval of the common copy's confirm guard, ms. */
 export const COMMON_CONFIRM_INTERVAL_MS = 1500;
