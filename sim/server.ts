@@ -17,6 +17,7 @@ import { register as platform } from './platform';
 import { register as power } from './power';
 import { register as qrLogin } from './qr_login';
 import { register as stream } from './stream';
+import { register as vehicleMap } from './vehicle_map';
 import { register as webapp } from './webapp';
 import { register as wechat } from './wechat';
 import { register as world } from './world';
@@ -74,6 +75,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     power,
     qrLogin,
     stream,
+    vehicleMap,
     wechat,
     webapp,
   ];
