@@ -19,7 +19,6 @@ import { CameraPosition, CameraUpdate } from '../../map/core/camera';
 import { LatLng } from '../../map/core/lat_lng';
 import { InfoWindow, Marker } from '../../map/core/marker';
 import { Polyline } from '../../map/core/polyline';
-import { LocationManage } from '../../map/location/location_manage';
 import type { AMapController } from '../../map/view/amap_controller';
 import type { RoutePlan } from '../../map/view/route_plan';
 import { plainHttpGetPort } from '../../platform/plain_http/get_port';
@@ -36,6 +35,9 @@ import { provinceCityOf } from './lat_lng_province_city';
 import { cameraAround, radiusByZoom, shorten } from './map_camera_math';
 import { MissionLogic } from './mission_logic';
 import { NewVehicleCardLogic } from './new_vehicle_card_logic';
+
+// loaded on first use: the location manager brings the permission card's view with it
+const locationManage = () => import('../../map/location/location_manage').then((m) => m.LocationManage.instance);
 
 export const DEFAULT_LAT = 39.772431;
 export const DEFAULT_LNG = 116.536632;
@@ -109,7 +111,12 @@ export class NewMapVehicleLogic extends Logic {
       cleanPolyLine: action,
     });
     this.cardLogic = Registry.put(NewVehicleCardLogic, () => new NewVehicleCardLogic(this));
-    this.introShown = CacheUtil.getBool(CacheKey.showIntroPage);
+    try {
+      this.introShown = CacheUtil.getBool(CacheKey.showIntroPage);
+    } catch {
+      // preferences not open yet: show the intro, the first vehicle then stores the choice
+      this.introShown = false;
+    }
   }
 
   /** Vin of the vehicle in single-vehicle mode, empty while none is selected. */
@@ -325,12 +332,16 @@ export class NewMapVehicleLogic extends Logic {
   // ----- locate and filter camera
 
   requestMoveCenter(forceRequestPermission = true): void {
-    void LocationManage.instance.startLocation(
-      (lat, lng) => {
-        if (lat > 0 && lng > 0) this.changeCameraPosition(lat, lng, 17);
-      },
-      { isNeedCity: false, forceRequestPermission },
-    );
+    void locationManage()
+      .then((l) =>
+        l.startLocation(
+          (lat, lng) => {
+            if (lat > 0 && lng > 0) this.changeCameraPosition(lat, lng, 17);
+          },
+          { isNeedCity: false, forceRequestPermission },
+        ),
+      )
+      .catch((e) => LogE(`requestMoveCenter: ${e}`));
   }
 
   requestMoveCenterWithoutRequestPermission(): void {
@@ -378,21 +389,21 @@ export class NewMapVehicleLogic extends Logic {
       printLine('_requestLocalInfo: location was never enabled');
       return;
     }
-    try {
-      void LocationManage.instance.startLocation((lat, lng) => {
-        if (lat > 0 && lng > 0) {
-          const g = CommonGlobal.instance;
-          g.userLat = lat;
-          g.userLng = lng;
-          this.currentLat = this.requestLat = lat;
-          this.currentLng = this.requestLng = lng;
-          this.changeCameraPosition(lat, lng, 16);
-          if (this.mapShow()) void this.requestVehicleListByMap(this.currentLat, this.currentLng);
-        } else this.showDefaultMap();
-      });
-    } catch (e) {
-      LogE(`_requestLocalInfo: ${e}`);
-    }
+    void locationManage()
+      .then((l) =>
+        l.startLocation((lat, lng) => {
+          if (lat > 0 && lng > 0) {
+            const g = CommonGlobal.instance;
+            g.userLat = lat;
+            g.userLng = lng;
+            this.currentLat = this.requestLat = lat;
+            this.currentLng = this.requestLng = lng;
+            this.changeCameraPosition(lat, lng, 16);
+            if (this.mapShow()) void this.requestVehicleListByMap(this.currentLat, this.currentLng);
+          } else this.showDefaultMap();
+        }),
+      )
+      .catch((e) => LogE(`_requestLocalInfo: ${e}`));
   }
 
   showDefaultMap(): void {
