@@ -45,8 +45,10 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  // every console line of every journey, and the simulator's log, searched for secrets at the end
+  globalTeardown: './e2e/log_scan.teardown.ts',
   webServer: {
-    command: `npx tsx sim/main.ts --port ${port} --static ${process.env.E2E_DIST ?? 'dist'} --quiet`,
+    command: `npx tsx sim/main.ts --port ${port} --static ${process.env.E2E_DIST ?? 'dist'} --quiet --record-console`,
     url: `http://127.0.0.1:${port}/__sim/health`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,5 +1,5 @@
 /**
- * Log redaction stays linear: the fault probe's inputs ("'.token'" and friends repeated 1,000 to
+ * Log redaction stays linear: the fault probe's inputs (".token" and friends repeated 1,000 to
  * 16,000 times) are masked, and each time is set against masking an ordinary log text of the
  * same length in the same run. A linear masker keeps that ratio flat as the input grows (the old
  * patterns grew it with the square of the length and more). One log record of a 50 MB text costs
@@ -26,6 +26,9 @@ function measure(fn: () => unknown): { median: number; min: number; max: number 
 const f = (ms: number) => ms.toFixed(3);
 const ORDINARY = 'GET /api/vehicle/list?page=1&size=20 {"code":"10000","msg":"成功","data":{"vin":"LPM01"}} ';
 const probes: [string, string][] = [
+  ['.token', '.token'],
+  ['.token.', '.token.'],
+  ['a.token-', 'a.token-'],
   ["'.token'", "'.token'"],
   ['"token"', '"token"'],
   ['token=', 'token='],

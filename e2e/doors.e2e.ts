@@ -11,7 +11,7 @@ test.beforeEach(async ({ request }) => {
 const byVinId = (id: string) => (o: { label: string }) => o.label.startsWith(`${id} `);
 
 test('cabin E: three doors, unlock the middle one after "提示", reopened it reads 开', async ({ page, request }) => {
-  await openDevPage(page, byVinId('RSE03'));
+  const v = await openDevPage(page, byVinId('RSE03'));
   await page.getByTestId('dev-door-cabinet').click();
   await expect(page.getByText('选择柜门')).toBeVisible();
   const rows = page.getByTestId('door-row');
@@ -26,7 +26,7 @@ test('cabin E: three doors, unlock the middle one after "提示", reopened it re
   await expect(page.getByText('确定打开【中柜门】吗？')).toBeVisible();
   await page.getByRole('button', { name: '确认' }).dblclick();
   await expect(page.getByText('开锁指令已下发')).toBeVisible();
-  const { commands } = await (await request.get('/__sim/doors/commands')).json();
+  const { commands } = await (await request.get(`/__sim/doors/commands?vin=${v.vin}`)).json();
   expect(commands).toHaveLength(1);
   expect(commands[0]).toMatchObject({ sides: [2], lockIds: ['2'], cabinCode: 'E' });
   await page.getByTestId('dev-door-cabinet').click();
@@ -40,7 +40,7 @@ test('cabin S: "1号门" to "4号门"', async ({ page }) => {
 });
 
 test('model C: all doors, left, right, back; right door and all doors', async ({ page, request }) => {
-  await openDevPage(page, byVinId('RSC00'));
+  const v = await openDevPage(page, byVinId('RSC00'));
   await page.getByTestId('dev-back-side-doors').click();
   const rows = page.getByTestId('door-row');
   await expect(rows).toHaveText([/全部柜门/, /侧柜门-左门: 关/, /侧柜门-右门: 关/, /后门门: 关/]);
@@ -55,7 +55,9 @@ test('model C: all doors, left, right, back; right door and all doors', async ({
   await expect(page.getByText('提示')).toBeHidden();
   await expect
     .poll(async () =>
-      (await (await request.get('/__sim/doors/commands')).json()).commands.map((c: { sides: number[] }) => c.sides),
+      (await (await request.get(`/__sim/doors/commands?vin=${v.vin}`)).json()).commands.map(
+        (c: { sides: number[] }) => c.sides,
+      ),
     )
     .toEqual([[2], [0, 1, 2]]);
 });

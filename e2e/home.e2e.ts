@@ -27,7 +27,8 @@ test('a restart goes from the splash to the home shell without a login', async (
   // the operator's transport and delivery rights sit after its granted 199, where the splash's walk stops
   expect(await tabTitles(page)).toEqual(['无人车', '接驳', '配送', '我的']);
   const account = ['login/checkLogin', 'userLogin/getNewToken', 'user/roleProductInfo'];
-  expect(seen.filter((p) => account.some((a) => p.endsWith(a)))).toEqual([
+  // the splash's calls; the personal centre refreshes the role menu again once the shell is up
+  expect(seen.filter((p) => account.some((a) => p.endsWith(a))).slice(0, 3)).toEqual([
     'user-center/login/checkLogin',
     'user-center/userLogin/getNewToken',
     'user-center/user/roleProductInfo',

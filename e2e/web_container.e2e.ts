@@ -152,3 +152,13 @@ test('an operator’s web home tab: the call-car button stays put and opens the 
   await expect(route(page, TASK)).toBeVisible();
   await expect(frameOf(page, TASK).locator('#area')).toHaveText('区域：全部 · 0 个网格');
 });
+
+test('station management asks for the camera and the page hears back', async ({ page, context }) => {
+  await context.grantPermissions(['camera']);
+  await opener(page);
+  await page.getByTestId('open-station').click();
+  const web = frameOf(page, OTHER);
+  await web.locator('button.camera').click();
+  await expect(web.locator('#camera')).toHaveText('相机已就绪');
+  await shot(page, 'station-camera');
+});

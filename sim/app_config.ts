@@ -1,4 +1,4 @@
-import { type AppConfig, simConfig } from '../src/runtime/config';
+import { type AppConfig, baseUrlProblem, simConfig } from '../src/runtime/config';
 
 /**
  * Keys and credentials of the outside services as the simulator plays them. They reach the app
@@ -27,7 +27,13 @@ export const SIM_SECRETS: readonly string[] = [
 /** The cookie with which a test browser asks for the debugging switch (`debugLog`). */
 export const DEBUG_LOG_COOKIE = 'pelmor-sim-debug-log';
 
-/** The configuration the simulator serves: every service on `origin`, with the service keys. */
+/**
+ * The configuration the simulator serves: every service on `origin`, with the service keys.
+ * Production needs https (or loopback); reached over plain http on another address (a phone on
+ * the local network), the simulator says it is not production, so the app accepts the file.
+ */
 export function servedConfig(origin: string, opts: { debugLog?: boolean } = {}): AppConfig {
-  return { ...simConfig(origin), keys: { ...SIM_KEYS }, debugLog: opts.debugLog ?? false };
+  const base = simConfig(origin);
+  const isProduction = baseUrlProblem(base.apiBaseUrl, true) === undefined;
+  return { ...base, isProduction, keys: { ...SIM_KEYS }, debugLog: opts.debugLog ?? false };
 }

@@ -6,7 +6,12 @@ function arg(name: string): string | undefined {
 }
 
 const port = Number(arg('port') ?? process.env.PORT ?? 8787);
-const sim = await startSim({ port, staticDir: arg('static'), quiet: process.argv.includes('--quiet') });
+const sim = await startSim({
+  port,
+  staticDir: arg('static'),
+  quiet: process.argv.includes('--quiet'),
+  recordConsole: process.argv.includes('--record-console'),
+});
 console.log(`Pelmor simulator and app: open ${sim.url}/ (375 × 812, touch)`);
 const stop = async () => {
   await sim.close();

@@ -5,17 +5,22 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { SimContext } from './context';
 import { register as account } from './account';
-import { DEBUG_LOG_COOKIE, servedConfig } from './app_config';
+import { seedAccounts } from './account/accounts';
+import { DEBUG_LOG_COOKIE, SIM_SECRETS, servedConfig } from './app_config';
+import { registerConsoleRecord } from './console_record';
+import { tokenStore } from './core';
 import { register as core } from './core';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
 import { register as grids } from './grids';
 import { register as kit } from './kit';
 import { register as map } from './map';
+import { register as myOrders } from './my_orders';
 import { register as oss } from './oss';
 import { register as platform } from './platform';
 import { register as power } from './power';
 import { register as qrLogin } from './qr_login';
+import { register as session } from './session';
 import { register as stream } from './stream';
 import { register as vehicleMap } from './vehicle_map';
 import { register as webapp } from './webapp';
@@ -28,6 +33,8 @@ export interface SimOptions {
   /** Folder of the built app to serve at "/". */
   staticDir?: string;
   quiet?: boolean;
+  /** Served pages send their console lines to /__sim/console (the browser journeys). */
+  recordConsole?: boolean;
 }
 
 export interface Sim {
@@ -38,15 +45,21 @@ export interface Sim {
   close(): Promise<void>;
 }
 
+const LOG_KEEP = 5000;
+
 /** Starts the simulated back end; port 0 picks a free one. */
 export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   const host = opts.host ?? '127.0.0.1';
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
   const closers: (() => void | Promise<void>)[] = [];
   let origin = '';
+  // the simulator's own log lines, kept (quiet or not) so tests can search them for secrets
+  const logLines: string[] = [];
   const ctx: SimContext = {
     faults: new FaultTable(),
     log: (line) => {
+      logLines.push(line);
+      if (logLines.length > LOG_KEEP) logLines.shift();
       if (!opts.quiet) console.log(`[sim] ${line}`);
     },
     origin: () => origin,
@@ -56,6 +69,19 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   await app.register(cors, { origin: true, credentials: true });
   app.get('/__sim/health', async () => ({ ok: true }));
   registerFaultControl(app, ctx.faults);
+  app.get('/__sim/log', async () => ({ lines: logLines }));
+  // Test control: what must never appear in a log line (issued tokens, passwords, service secrets)
+  app.get('/__sim/secrets', async () => ({
+    tokens: [...tokenStore(ctx).issued],
+    passwords: [
+      ...new Set(
+        seedAccounts()
+          .map((a) => a.password)
+          .filter((p) => p),
+      ),
+    ],
+    service: [...SIM_SECRETS],
+  }));
   app.get('/config.json', async (req) => {
     const o = `${req.protocol}://${req.headers.host ?? `${host}`}`;
     return servedConfig(o, { debugLog: (req.headers.cookie ?? '').includes(`${DEBUG_LOG_COOKIE}=1`) });
@@ -70,15 +96,18 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     grids,
     kit,
     map,
+    myOrders,
     oss,
     platform,
     power,
     qrLogin,
+    session,
     stream,
     vehicleMap,
     wechat,
     webapp,
   ];
+  if (opts.recordConsole) registerConsoleRecord(app);
   for (const mod of modules) await mod(app, ctx);
   if (opts.staticDir) {
     const root = resolve(opts.staticDir);

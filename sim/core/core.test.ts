@@ -51,7 +51,9 @@ describe('signature check of the main API', () => {
       headers: { 'content-type': 'application/json' },
       body: '{}',
     });
-    expect(await res.json()).toMatchObject({ code: 'ok' });
+    // no vehicle of that pair, but answered by the service itself: no signature was asked for
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ code: 'vehicle_not_found' });
   });
 
   it('checkSignature names what is wrong', () => {

@@ -174,8 +174,25 @@ function registerPcu(app: FastifyInstance, ctx: SimContext): void {
     const headers = { authorization: one(h.authorization), timestamp: one(h.timestamp), signature: one(h.signature) };
     coreRecords(ctx).pcuOps.push({ name, vin, vinId, headers });
     ctx.log(`pcu ${name} vin=${vin} vinId=${vinId}`);
+    const world = ctx.shared.get('world') as { vehicle(vin: string): { vinId: string } | undefined } | undefined;
+    if (world && world.vehicle(vin)?.vinId !== vinId) return pcuFail('vehicle_not_found', '车辆信息不匹配');
+    const mode = pcuModes(ctx).get(vin);
+    if (mode && mode.refusals > 0) {
+      mode.refusals--;
+      return pcuFail('device_busy', mode.hint);
+    }
     return pcuOk({ name, vin, vinId });
   });
+}
+
+/** Refusals to come per vin, set with `POST /__sim/pcu/mode` {vin, refusals, hint}. */
+function pcuModes(ctx: SimContext): Map<string, { refusals: number; hint: string }> {
+  let m = ctx.shared.get('core.pcuModes') as Map<string, { refusals: number; hint: string }> | undefined;
+  if (!m) {
+    m = new Map();
+    ctx.shared.set('core.pcuModes', m);
+  }
+  return m;
 }
 
 function registerBackOffice(app: FastifyInstance, ctx: SimContext): void {
@@ -248,6 +265,13 @@ function registerControl(app: FastifyInstance, ctx: SimContext): void {
   app.get('/__sim/tokens/check', async (req) => {
     const rec = tokenStore(ctx).check(tokenOf(req));
     return { valid: rec !== undefined, userId: rec?.userId ?? null };
+  });
+  app.post('/__sim/pcu/mode', async (req) => {
+    const b = isMap(req.body) ? req.body : {};
+    if (typeof b.vin !== 'string') return { ok: false };
+    const refusals = typeof b.refusals === 'number' ? b.refusals : 0;
+    pcuModes(ctx).set(b.vin, { refusals, hint: typeof b.hint === 'string' ? b.hint : '电池舱暂时无法打开' });
+    return { ok: true };
   });
   app.get('/__sim/core/records', async () => {
     const r = coreRecords(ctx);

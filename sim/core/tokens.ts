@@ -23,12 +23,15 @@ export interface TokenUser {
  */
 export class TokenStore {
   private readonly byToken = new Map<string, TokenRecord>();
+  /** Every token ever issued (tests check that none reaches a log line). */
+  readonly issued: string[] = [];
 
   constructor(private readonly now: () => number = Date.now) {}
 
   /** A fresh token for the user; `ttlMs` makes it lapse on its own. */
   issue(user: TokenUser, opts: { ttlMs?: number } = {}): string {
     const token = randomBytes(24).toString('hex');
+    this.issued.push(token);
     const issuedAt = this.now();
     this.byToken.set(token, {
       token,

@@ -88,7 +88,11 @@ function registerControl(app: FastifyInstance, machine: DoorMachine, world: () =
     machine.timings = { ...machine.timings, ...t };
     return machine.timings;
   });
-  app.get('/__sim/doors/commands', async () => ({ commands: machine.commands }));
+  // ?vin= keeps to one vehicle's commands (journeys that run side by side share the simulator)
+  app.get('/__sim/doors/commands', async (req) => {
+    const vin = (req.query as { vin?: unknown }).vin;
+    return { commands: typeof vin === 'string' ? machine.commands.filter((c) => c.vin === vin) : machine.commands };
+  });
   app.post('/__sim/doors/reset', async () => {
     machine.reset();
     return { ok: true };

@@ -135,7 +135,8 @@ export const register: SimModule = (app, ctx) => {
     const method = text(b.method);
     if (!method) return { ok: false, error: 'need method' };
     state.crashReports.push({ method, args, at: Date.now() });
-    ctx.log(`crash ${method} ${args.crash_message ?? args.app_id ?? ''}`);
+    // the app key is a credential of the crash service: the log shows only that one came
+    ctx.log(`crash ${method} ${args.crash_message ?? (args.app_id ? '(app key)' : '')}`);
     return { ok: true };
   });
 

@@ -37,6 +37,16 @@ export const BRIDGE_SHIM_JS = `(function () {
     e.preventDefault();
     post({ kind: 'navigate', url: a.href });
   }, true);
+  ['log', 'info', 'warn', 'error'].forEach(function (level) {
+    var original = console[level];
+    console[level] = function () {
+      original.apply(console, arguments);
+      try {
+        var text = Array.prototype.map.call(arguments, function (a) { return String(a); }).join(' ');
+        post({ kind: 'console', text: level + ': ' + text });
+      } catch (err) { /* the app is gone */ }
+    };
+  });
   window.pelmorBridge = {
     callHandler: function (name) {
       var args = Array.prototype.slice.call(arguments, 1);

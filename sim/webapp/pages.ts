@@ -137,7 +137,7 @@ function withCamera(title: string): string {
   return page(
     title,
     `<div class="card"><div class="row"><button class="camera" onclick="send('cameraPermission')">扫码</button><span id="camera" class="note"></span></div></div>${locationCard}`,
-    `function cameraPermission() { show('camera', '相机已就绪'); }`,
+    `function cameraPermission() { show('camera', '相机已就绪'); console.log('camera ready'); }`,
   );
 }
 

@@ -27,7 +27,7 @@ const modules: Record<string, ModuleLoader> = import.meta.glob([
   './home/home_page.tsx',
   './more/others_page_view.tsx',
   './push/click_push_go_to_test_page.tsx',
-  '../common/personal/personal_page.tsx',
+  './personal/personal_page.tsx',
   './qr/scan_qr_page.tsx',
   './qr/scan_qr_by_kit_page.tsx',
   './qr/common_scan_qr_page.tsx',
@@ -85,7 +85,7 @@ export const shellRouteSources: readonly RouteSource[] = [
 
 /** The common module's routes, in table order. */
 export const commonRouteSources: readonly RouteSource[] = [
-  { name: '/personalPage', path: '../common/personal/personal_page.tsx', exportName: 'PersonalPage' },
+  { name: '/personalPage', path: './personal/personal_page.tsx', exportName: 'PersonalPage' },
   { name: '/scanQrPage', path: './qr/scan_qr_page.tsx', exportName: 'ScanQrPage' },
   { name: '/scanQrAndroidPage', path: './qr/scan_qr_by_kit_page.tsx', exportName: 'ScanQrByKitPage' },
   { name: '/commonScanQrPage', path: './qr/common_scan_qr_page.tsx', exportName: 'CommonScanQrPage' },

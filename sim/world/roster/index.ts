@@ -1,5 +1,6 @@
 import type { RosterEntry } from '../roster';
 import { DOOR_ROSTER } from './doors';
+import { GRID_ROSTER } from './grids';
 
 // Each area adds its named vehicles in a file of its own here and lists them below.
-export const ROSTER: RosterEntry[] = [...DOOR_ROSTER];
+export const ROSTER: RosterEntry[] = [...DOOR_ROSTER, ...GRID_ROSTER];

@@ -7,7 +7,7 @@ import { useLogic } from '../../runtime/navigator_view';
 import { OthersPageLogic } from './others_page_logic';
 
 /** The status bar's height in CSS pixels (the safe-area inset at the top). */
-function statusBarHeight(): number {
+export function statusBarHeight(): number {
   if (typeof document === 'undefined') return 0;
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';

@@ -32,6 +32,10 @@ import { Registry } from '../../runtime/registry';
 import { CurrentLocaleLanguage } from '../../common/l10n/current_locale_language';
 import { Global } from '../../common/global';
 import { IntlMessages } from '../../common/l10n/intl_messages';
+import { FakePaintMark } from '../../platform/paint_mark/fake';
+import { paintMarkPort } from '../../platform/paint_mark/port';
+import { MainRouter } from '../main_router';
+import { resetFirstPageMarkForTests } from './first_page_mark';
 import { initialRoute, startApp } from './start_app';
 
 let order: string[];
@@ -120,6 +124,10 @@ function setUp(opts: { platform: PlatformName; registrationId?: string; prefs?: 
   devicePort.set(new OrderedDevice('a1b2c3d4e5f60718', undefined, 'Pelmor', 'PM-1', '3.4.5'));
   locationPort.set(new FakeLocation());
   logChannelPort.set(new MemoryLogChannel());
+  // the first page counts as painted at once; the way-in pages are not fetched here
+  paintMarkPort.set(new FakePaintMark());
+  resetFirstPageMarkForTests();
+  vi.spyOn(MainRouter, 'preloadWayIn').mockResolvedValue();
   vi.spyOn(LocationManage.prototype, 'initLocation').mockImplementation(() => {
     order.push('location.start');
   });
@@ -157,6 +165,7 @@ afterEach(() => {
     systemUiPort,
     backKeyPort,
     logChannelPort,
+    paintMarkPort,
   ])
     p.reset();
   setAppConfig({ platform: 'android' });
@@ -271,6 +280,23 @@ describe('first page', () => {
     expect(await screen.findByText('同意并继续')).toBeTruthy();
     expect(screen.getByText('用户协议与隐私政策')).toBeTruthy();
     expect(document.querySelector('.jex-app')).not.toBeNull();
+  });
+});
+
+describe('loading the way in', () => {
+  it.each([
+    ['a first run', false, true],
+    ['a returning user', true, false],
+  ])('%s: the first page is loaded before it opens, the next pages once it is painted', async (_l, acc, firstRun) => {
+    const first = vi.spyOn(MainRouter, 'preloadFirstPage');
+    await setUp({ platform: 'android', registrationId: 'reg-1', prefs: acc ? accepted : {} });
+    const wayIn = vi.mocked(MainRouter.preloadWayIn);
+    expect(first.mock.calls).toEqual([[acc ? '/splashPage' : '/privacyPage']]);
+    expect(wayIn).not.toHaveBeenCalled();
+    await act(async () => {
+      render(rendered[0] as ReactElement);
+    });
+    await vi.waitFor(() => expect(wayIn.mock.calls).toEqual([[firstRun]]));
   });
 });
 

@@ -144,6 +144,9 @@ describe("the fault probe's inputs", () => {
   // the inputs that made the old patterns backtrack; `bench/redact.ts` measures their time
   const rep = (t: string, n: number) => t.repeat(n);
   it.each<[string, string, string]>([
+    ['.token repeated', rep('.token', 4000), rep('.token', 4000)],
+    ['.token. repeated, then a value', `${rep('.token.', 2000)}=v`, `${rep('.token.', 2000)}=***`],
+    ['a.token- repeated', rep('a.token-', 2000), rep('a.token-', 2000)],
     ["'.token' repeated", rep("'.token'", 4000), rep("'.token'", 4000)],
     ['"token" repeated', rep('"token"', 4000), rep('"token"', 4000)],
     ['token= repeated', rep('token=', 3000), 'token=***'],

@@ -50,41 +50,55 @@ function bareEnd(text: string, i: number, stop: Set<string>): number {
   return j;
 }
 
-/** Masks the value after every `"name":` whose name holds a secret. */
-function maskQuotedPairs(text: string): string {
+/**
+ * Replaces the value after every match of `re` (a name and its separator) whose name is a secret.
+ * `valueEnd` gives where the value ends (or undefined to leave it); scanning goes on after it.
+ */
+function maskValues(
+  text: string,
+  re: RegExp,
+  name: (m: RegExpExecArray) => string,
+  valueEnd: (at: number) => number | undefined,
+  mask: string,
+): string {
   let out = '';
   let from = 0;
-  QUOTED_NAME.lastIndex = 0;
-  for (let m = QUOTED_NAME.exec(text); m; m = QUOTED_NAME.exec(text)) {
-    const at = QUOTED_NAME.lastIndex;
-    if (!isSecretName(m[2])) continue;
-    const c = text[at];
-    const end = c === '"' || c === "'" ? quotedEnd(text, at) : bareEnd(text, at, JSON_STOP);
-    if (end === at) continue;
-    out += `${text.slice(from, at)}"${MASK}"`;
+  re.lastIndex = 0;
+  for (let m = re.exec(text); m; m = re.exec(text)) {
+    const at = re.lastIndex;
+    if (!isSecretName(name(m))) continue;
+    const end = valueEnd(at);
+    if (end === undefined || end === at) continue;
+    out += text.slice(from, at) + mask;
     from = end;
-    QUOTED_NAME.lastIndex = end;
+    re.lastIndex = end;
   }
   return from === 0 ? text : out + text.slice(from);
 }
 
+/** Masks the value after every `"name":` whose name holds a secret. */
+function maskQuotedPairs(text: string): string {
+  return maskValues(
+    text,
+    QUOTED_NAME,
+    (m) => m[2],
+    (at) => (text[at] === '"' || text[at] === "'" ? quotedEnd(text, at) : bareEnd(text, at, JSON_STOP)),
+    `"${MASK}"`,
+  );
+}
+
 /** Masks the value after every `name=` / `name:` whose name holds a secret (not one masked already). */
 function maskBarePairs(text: string): string {
-  let out = '';
-  let from = 0;
-  BARE_NAME.lastIndex = 0;
-  for (let m = BARE_NAME.exec(text); m; m = BARE_NAME.exec(text)) {
-    const at = BARE_NAME.lastIndex;
-    if (!isSecretName(m[1])) continue;
-    const rest = text.slice(at, at + 16);
-    if (rest.startsWith(MASK) || SCHEMED_MASK.test(rest)) continue;
-    const end = bareEnd(text, at, BARE_STOP);
-    if (end === at) continue;
-    out += text.slice(from, at) + MASK;
-    from = end;
-    BARE_NAME.lastIndex = end;
-  }
-  return from === 0 ? text : out + text.slice(from);
+  return maskValues(
+    text,
+    BARE_NAME,
+    (m) => m[1],
+    (at) => {
+      const rest = text.slice(at, at + 16);
+      return rest.startsWith(MASK) || SCHEMED_MASK.test(rest) ? undefined : bareEnd(text, at, BARE_STOP);
+    },
+    MASK,
+  );
 }
 
 /** Secret values seen at run time (the saved token …), masked wherever they appear verbatim. */

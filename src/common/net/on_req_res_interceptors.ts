@@ -1,11 +1,35 @@
 import axios, { type AxiosResponse } from 'axios';
 import { HomeBottomTabEvents } from '../events/event_bus';
-import { Log } from '../log/log';
+import { debugOutput, Log } from '../log/log';
+import { isSecretName, rememberSecret } from '../log/redact';
+import { ApiUrl } from './api_url';
 import { isJsonMap } from './json_body';
 import { bodyForLog, urlForLog } from './net_log';
 import { NetWorkState } from './network_state';
 import { OnErrorInterceptors } from './on_error_interceptors';
 import { endSession, isSessionAuthority } from './session_expiry';
+
+/** Paths whose answer's "data" is itself a new access token. */
+const TOKEN_ANSWERS = [ApiUrl.userCenter.getNewToken];
+
+/**
+ * Remembers the secrets an answer hands out, so that they are masked wherever they show up later:
+ * the "data" of a token refresh, and every text under a secret-looking name (a login's "token").
+ */
+export function learnIssuedSecrets(url: string, body: unknown): void {
+  if (!isJsonMap(body)) return;
+  const path = url.split('?')[0];
+  if (typeof body.data === 'string' && TOKEN_ANSWERS.some((p) => path.endsWith(p))) rememberSecret(body.data);
+  const walk = (v: unknown, depth: number): void => {
+    if (depth > 1 || v === null || typeof v !== 'object') return;
+    for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
+      if (typeof x === 'string') {
+        if (isSecretName(k)) rememberSecret(x);
+      } else walk(x, depth + 1);
+    }
+  };
+  walk(body.data, 0);
+}
 
 /** Watches every 2xx answer of the main client: network state, the developer log, login expiry. */
 export class OnReqResInterceptors {
@@ -20,8 +44,13 @@ export class OnReqResInterceptors {
 
   private handle(response: AxiosResponse): void {
     HomeBottomTabEvents.changNetWorkException(NetWorkState.normal);
-    Log.d(`收到响应：>>>：${urlForLog(response.config ? axios.getUri(response.config) : '')}`);
-    Log.d(`响应内容：>>>：${bodyForLog(response.data)}`);
+    const url = response.config ? axios.getUri(response.config) : '';
+    // the redactor learns a token the answer hands out before any line can show it
+    learnIssuedSecrets(url, response.data);
+    if (debugOutput()) {
+      Log.d(`收到响应：>>>：${urlForLog(url)}`);
+      Log.d(`响应内容：>>>：${bodyForLog(response.data)}`);
+    }
     if (response.status !== 200) return;
     // any HTTP 200 of this client re-arms the 401 handling, whichever service answered
     OnErrorInterceptors.reLoginGuard = false;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../sim/faults';
 import { Global } from '../global';
+import { Log } from '../log/log';
 import { Nav } from '../../runtime/navigator';
 import { CacheKey } from '../cache/cache_key';
 import { CacheUtil } from '../cache/cache_util';
@@ -467,6 +468,30 @@ describe('the developer log carries no secrets', () => {
     expect(text).toContain('响应内容：>>>：');
     expect(text).toContain('2030-01-01T00:00:00Z');
     for (const s of SECRETS) expect(text).not.toContain(s);
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    [
+      'a refreshed token',
+      '/api/user-center/userLogin/getNewToken',
+      { code: '10000', data: 'REFRESHED-tok-0042' },
+      'REFRESHED-tok-0042',
+    ],
+    [
+      'a login token',
+      '/api/user-center/userLogin/login',
+      { code: '10000', data: { token: 'LOGIN-tok-0043', userId: 1 } },
+      'LOGIN-tok-0043',
+    ],
+  ])('%s never reaches a log line, in the answer or later', async (_name, path, body, secret) => {
+    h.fault(path, { body });
+    const m = await req().post(path.slice('/api/'.length), { params: { token: Global.token, device: 'd' } });
+    expect(m.isSuccess).toBe(true);
+    Log.d(`free text that carries ${secret} later`);
+    const text = h.logs.allText().join('\n');
+    expect(text).toContain('响应内容：>>>：');
+    expect(text).toContain('free text that carries *** later');
+    expect(text).not.toContain(secret);
   });
 
   it('secret query values and the session token never reach a log line', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { World } from '../../../sim/world/world';
 import { coreRecords } from '../../../sim/core';
 import type { Fault } from '../../../sim/faults';
 import { Global } from '../global';
@@ -29,14 +30,21 @@ const settle = () => pcu().errorInterceptors.lastConnectivityCheck;
 
 describe('power-control envelope', () => {
   it('opens a battery cabin: {"code": "ok"} with HTTP 200 is a success', async () => {
-    const m = await SpecialRequest.post(pcuOperatePath('batterycabinopen1', 'LPV0001', 12));
+    const v = (h.sim.ctx.shared.get('world') as World).vehicles[0];
+    const m = await SpecialRequest.post(pcuOperatePath('batterycabinopen1', v.vin, v.vinId));
     expect(m.isSuccess).toBe(true);
     expect(m.toJson()).toMatchObject({ code: 'ok', hint: '操作成功', statusCode: 200 });
     expect(coreRecords(h.sim.ctx).pcuOps.at(-1)).toMatchObject({
       name: 'batterycabinopen1',
-      vin: 'LPV0001',
-      vinId: '12',
+      vin: v.vin,
+      vinId: v.vinId,
     });
+  });
+
+  it('a vin and id of no vehicle are refused with a hint', async () => {
+    const m = await SpecialRequest.post(pcuOperatePath('batterycabinopen1', 'LPV0001', 12));
+    expect(m.isSuccess).toBe(false);
+    expect(m.hint).toBe('车辆信息不匹配');
   });
 
   it('sends neither the token nor the signature, and raises no network-state event', async () => {
@@ -137,8 +145,7 @@ describe('the operation path is built from encoded components', () => {
     expect(path).toBe(
       'api/pcu/operate?name=batterycabinopen0&vin=LPV%2001%26name%3Dbatterycabinopen1%23x&vinId=7%2F8%3F',
     );
-    const m = await pcu().post(path);
-    expect(m.isSuccess).toBe(true);
+    await pcu().post(path);
     expect(coreRecords(h.sim.ctx).pcuOps.at(-1)).toMatchObject({ name: 'batterycabinopen0', vin, vinId: '7/8?' });
   });
 

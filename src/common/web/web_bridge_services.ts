@@ -44,9 +44,11 @@ const defaults: WebBridgeServices = {
   startLocation() {
     throw new Error('no location manager installed');
   },
-  // The page's own media request raises the browser's prompt.
-  withCameraPermission: (action) => action(),
-  withMicrophonePermission: (action) => action(),
+  // loaded on use: the helpers draw dialogs, and the bridge stays free of the UI kit until then
+  withCameraPermission: async (action) =>
+    (await import('../utils/permission_utils')).CameraPermissionUtil.scanQRWithCameraPermission(action),
+  withMicrophonePermission: async (action) =>
+    (await import('../utils/permission_utils')).MicrophonePermissionUtil.withMicrophonePermission(action),
   async selectArea(model) {
     if (!Nav.hasRoute(AREA_SELECTOR_ROUTE)) return undefined;
     return asFilter(await Nav.toNamed(AREA_SELECTOR_ROUTE, { model }));

@@ -24,7 +24,7 @@ export const devRows: DevRow[] = [
   },
   {
     id: 'go-to-vehicle',
-    title: '导航',
+    title: '找车面板',
     run: (ctx) =>
       TaskToVehicle.toVehicleDialog(
         () => ctx.print('onFindVehicle'),

@@ -1,9 +1,12 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { locationPort } from '../../platform/location/port';
 import { SimLocation } from '../../platform/location/sim';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { loadConfig } from '../../runtime/config';
+import { Nav } from '../../runtime/navigator';
+import { NavigatorView } from '../../runtime/navigator_view';
 import { LocationManage } from '../location/location_manage';
 import { MyLocationStyleOptions } from '../core/amap_options';
 import { BitmapDescriptor } from '../core/bitmap_descriptor';
@@ -149,9 +152,19 @@ function MapDemo() {
 
 // the demo's phone stands where the simulator says
 locationPort.set(new SimLocation());
+/** The location manager's card and prompts; only while one shows, so the map keeps its touches. */
+const Overlays = observer(function Overlays() {
+  return Nav.stack.length > 0 ? <NavigatorView /> : null;
+});
+
 void (async () => {
   await loadConfig();
   await CacheUtil.init();
   LocationManage.instance.initLocation();
-  createRoot(document.getElementById('root')!).render(<MapDemo />);
+  createRoot(document.getElementById('root')!).render(
+    <>
+      <MapDemo />
+      <Overlays />
+    </>,
+  );
 })();

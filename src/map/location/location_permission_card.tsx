@@ -14,6 +14,8 @@ export function LocationPermissionCard() {
         // the dialog layer centres its content: lift the card to the top of the screen
         transform: `translateY(calc(-50vh + 50% + ${h(12)}px))`,
         width: `calc(100vw - ${w(24)}px)`,
+        // wider than the dialog body: centre it on the screen, not on the body's left edge
+        marginLeft: `calc((100% - 100vw + ${w(24)}px) / 2)`,
         boxSizing: 'border-box',
         background: '#FFFFFF',
         borderRadius: w(12),

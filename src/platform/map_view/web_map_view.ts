@@ -335,15 +335,18 @@ export class WebMapView {
 
   // ----- gestures
 
+  // read once when a gesture starts, so moves never force a layout
+  private origin: { left: number; top: number } = { left: 0, top: 0 };
+
   private local(e: PointerEvent | WheelEvent): [number, number] {
-    const r = this.root.getBoundingClientRect();
-    return [e.clientX - r.left, e.clientY - r.top];
+    return [e.clientX - this.origin.left, e.clientY - this.origin.top];
   }
 
   private listen(): void {
     const el = this.root;
     el.addEventListener('pointerdown', (e) => {
       el.setPointerCapture?.(e.pointerId);
+      if (this.pointers.size === 0) this.origin = this.root.getBoundingClientRect();
       const [x, y] = this.local(e);
       this.pointers.set(e.pointerId, { x, y });
       this.anim = null;

@@ -1,4 +1,4 @@
-import type { PermissionPort, PermissionStatus } from './port';
+import type { PermissionPort, PermissionStatus, RuntimePermission } from './port';
 
 type NotificationApi = { permission: string; requestPermission(): Promise<string> };
 
@@ -23,5 +23,33 @@ export class WebPermission implements PermissionPort {
 
   async openAppSettings(): Promise<void> {
     await this.openNotificationSettings();
+  }
+
+  /** Camera and microphone through the Permissions API; a browser has no storage permission (always granted). */
+  async statusOf(permission: RuntimePermission): Promise<PermissionStatus> {
+    if (permission === 'storage') return 'granted';
+    try {
+      const name = permission as PermissionName;
+      const s = await navigator.permissions.query({ name });
+      return s.state === 'granted' ? 'granted' : s.state === 'denied' ? 'permanentlyDenied' : 'denied';
+    } catch {
+      // no Permissions API for this name: it is asked for when used
+      return 'denied';
+    }
+  }
+
+  /** Opening the device once is the browser's way of asking; a refusal is remembered by the browser. */
+  async request(permission: RuntimePermission): Promise<PermissionStatus> {
+    if (permission === 'storage') return 'granted';
+    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+    if (!media?.getUserMedia) return 'restricted';
+    try {
+      const stream = await media.getUserMedia(permission === 'camera' ? { video: true } : { audio: true });
+      for (const t of stream.getTracks()) t.stop();
+      return 'granted';
+    } catch (e) {
+      const name = e instanceof Error ? e.name : '';
+      return name === 'NotAllowedError' || name === 'SecurityError' ? 'permanentlyDenied' : 'restricted';
+    }
   }
 }

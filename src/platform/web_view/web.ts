@@ -68,9 +68,14 @@ class IframeWebViewController implements WebViewController {
     window.addEventListener('message', this.onMessage);
     this.frame = frame;
     this.current = opts.url;
-    this.begin(opts.url);
-    // src before insertion: the first page takes no history entry of its own
-    frame.src = opts.url;
+    if (isHttp(opts.url)) {
+      this.begin(opts.url);
+      // src before insertion: the first page takes no history entry of its own
+      frame.src = opts.url;
+    } else {
+      // a "javascript:" or "data:" page would run in the app's own origin
+      this.warn(`web view: not loading ${opts.url.split(':')[0]}: addresses in a browser`);
+    }
     host.appendChild(frame);
   }
 
