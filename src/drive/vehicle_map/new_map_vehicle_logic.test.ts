@@ -78,7 +78,8 @@ describe('overview markers', () => {
     expect([...map.markers.keys()]).toEqual(before);
     await map.requestVehicleListByMap(lat, lng);
     expect(map.markers.size).toBe(before.length);
-    expect([...map.markers.keys()]).not.toEqual(before);
+    // the same vehicles keep their markers, moved: only changes go to the map
+    expect(new Set(map.markers.keys())).toEqual(new Set(before));
     await map.requestVehicleListByMap(0.001, 0.001);
     expect(map.markers.size).toBe(0);
     expect(map.vehicleList).toBeNull();

@@ -21,6 +21,7 @@ import { InfoWindow, Marker } from '../../map/core/marker';
 import { Polyline } from '../../map/core/polyline';
 import type { AMapController } from '../../map/view/amap_controller';
 import type { RoutePlan } from '../../map/view/route_plan';
+import { mapServiceBase } from '../../platform/map_services/web';
 import { plainHttpGetPort } from '../../platform/plain_http/get_port';
 import { decodeBody } from '../../platform/plain_http/port';
 import { appConfig } from '../../runtime/config';
@@ -35,19 +36,13 @@ import { provinceCityOf } from './lat_lng_province_city';
 import { cameraAround, radiusByZoom, shorten } from './map_camera_math';
 import { MissionLogic } from './mission_logic';
 import { NewVehicleCardLogic } from './new_vehicle_card_logic';
+import { VersionedMap } from './versioned_map';
 
 // loaded on first use: the location manager brings the permission card's view with it
 const locationManage = () => import('../../map/location/location_manage').then((m) => m.LocationManage.instance);
 
 export const DEFAULT_LAT = 39.772431;
 export const DEFAULT_LNG = 116.536632;
-
-/** The map web service's base: the `mapServiceBaseUrl` setting, else the simulator. */
-function mapServiceBase(): string {
-  const cfg = appConfig();
-  const b = cfg.keys.mapServiceBaseUrl || cfg.simBaseUrl;
-  return b.endsWith('/') ? b : `${b}/`;
-}
 
 /** The vehicle map's controller: the overview poll and markers, and the single-vehicle drawing. */
 export class NewMapVehicleLogic extends Logic {
@@ -64,7 +59,7 @@ export class NewMapVehicleLogic extends Logic {
   originLng = DEFAULT_LNG;
   originZoom = 16.0;
   isAndroid = appConfig().platform === 'android';
-  readonly markers = obs.map<string, Marker>({}, { deep: false });
+  readonly markers = new VersionedMap<string, Marker>();
   readonly polyLines = obs.map<string, Polyline>({}, { deep: false });
   myLocationEnabled = true;
   private singleModel = false;
@@ -215,8 +210,17 @@ export class NewMapVehicleLogic extends Logic {
     this.vehicleList = null;
   }
 
-  /** Replaces the overview markers in one action: powered-off first, powered-on on a mission last. */
+  /**
+   * Replaces the overview markers in one action: powered-off first, powered-on on a mission last.
+   * A vehicle of the previous answer with the same icon keeps its marker, moved: the map then
+   * sends only what changed instead of removing and adding every marker once a second.
+   */
   refreshVehicleMarker(list: AvailableVehicle[]): void {
+    const previous = new Map<string, Marker>();
+    this.vehicleList?.forEach((v, i) => {
+      const m = this.markers.get(this.vehicleMarkerIds[i] ?? '');
+      if (m && v.vin) previous.set(v.vin, m);
+    });
     this.removeVehicleMarkers();
     if (this.singleModel || list.length === 0) return;
     this.vehicleList = list;
@@ -232,13 +236,21 @@ export class NewMapVehicleLogic extends Logic {
       list.forEach((v, i) => {
         if (v.powerState !== power || v.haveMission !== mission) return;
         if (v.vinLat === null || v.vinLng === null) return;
-        const m = new Marker({
-          position: new LatLng(v.vinLat, v.vinLng),
-          icon: iconOf(v.vtype, v.cabinCode),
-          zIndex: 1.0,
-          infoWindowEnable: false,
-          onTap: (id) => this.selectedVehicleByMarkerId(id),
-        });
+        const icon = iconOf(v.vtype, v.cabinCode);
+        const position = new LatLng(v.vinLat, v.vinLng);
+        const old = v.vin ? previous.get(v.vin) : undefined;
+        // a vin twice in one answer gets a marker each
+        if (old) previous.delete(v.vin!);
+        const m =
+          old && old.icon === icon
+            ? old.copyWith({ positionParam: position })
+            : new Marker({
+                position,
+                icon,
+                zIndex: 1.0,
+                infoWindowEnable: false,
+                onTap: (id) => this.selectedVehicleByMarkerId(id),
+              });
         ids[i] = m.id;
         added.push([m.id, m]);
       });
