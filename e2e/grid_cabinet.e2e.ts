@@ -75,7 +75,9 @@ test('27 then 3 → "打开格口" sends sides [2, 1], lockIds ["27", "3"]; sele
   await page.getByTestId('check-all').locator('.round-check-box').click();
   expect(await checked(page)).toHaveLength(40);
   await page.getByRole('button', { name: '打开格口' }).click();
-  await expect(page.getByText('开锁指令已下发')).toBeVisible();
+  await expect
+    .poll(async () => (await (await request.get(`/__sim/doors/commands?vin=${v.vin}`)).json()).commands.length)
+    .toBe(2);
   ({ commands } = await (await request.get(`/__sim/doors/commands?vin=${v.vin}`)).json());
   expect(commands.at(-1).lockIds).toEqual(Array.from({ length: 40 }, (_, i) => String(i + 1)));
   expect(commands.at(-1).sides).toHaveLength(40);

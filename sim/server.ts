@@ -10,6 +10,7 @@ import { DEBUG_LOG_COOKIE, SIM_SECRETS, servedConfig } from './app_config';
 import { registerConsoleRecord } from './console_record';
 import { tokenStore } from './core';
 import { register as core } from './core';
+import { register as dispatch } from './dispatch';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
 import { register as grids } from './grids';
@@ -22,6 +23,7 @@ import { register as power } from './power';
 import { register as qrLogin } from './qr_login';
 import { register as session } from './session';
 import { register as stream } from './stream';
+import { register as update } from './update';
 import { register as vehicleMap } from './vehicle_map';
 import { register as webapp } from './webapp';
 import { register as wechat } from './wechat';
@@ -92,6 +94,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     core,
     world,
     account,
+    dispatch,
     doors,
     grids,
     kit,
@@ -103,6 +106,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     qrLogin,
     session,
     stream,
+    update,
     vehicleMap,
     wechat,
     webapp,

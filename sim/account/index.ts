@@ -217,8 +217,10 @@ export const register: SimModule = (app: FastifyInstance, ctx: SimContext) => {
 
   app.post(`${api}app-center/appDevice/OTAInfo`, async (req) => {
     if (!state.userOf(req)) return expired();
-    // no newer release until the update service exists
-    return ok([]);
+    // the releases a test offered to this session (sim/update), else none
+    const offered = ctx.shared.get('update.releases') as Map<string, unknown[]> | undefined;
+    const token = typeof req.headers.authorization === 'string' ? req.headers.authorization.trim() : '';
+    return ok(offered?.get(token) ?? []);
   });
 
   // Test controls.

@@ -55,6 +55,13 @@ export class DoorMachine {
     return this.faults.get(vin) ?? {};
   }
 
+  /** One vehicle's faults, moving doors and commands (journeys side by side keep to their own). */
+  resetVehicle(vin: string): void {
+    this.faults.delete(vin);
+    this.pending.delete(vin);
+    for (let i = this.commands.length - 1; i >= 0; i--) if (this.commands[i].vin === vin) this.commands.splice(i, 1);
+  }
+
   reset(): void {
     this.faults.clear();
     this.pending.clear();

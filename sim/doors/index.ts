@@ -93,8 +93,14 @@ function registerControl(app: FastifyInstance, machine: DoorMachine, world: () =
     const vin = (req.query as { vin?: unknown }).vin;
     return { commands: typeof vin === 'string' ? machine.commands.filter((c) => c.vin === vin) : machine.commands };
   });
-  app.post('/__sim/doors/reset', async () => {
-    machine.reset();
+  // {vin} resets that vehicle only (its doors shut again), no body resets all
+  app.post('/__sim/doors/reset', async (req) => {
+    const vin = asBody(req.body).vin;
+    if (typeof vin === 'string') {
+      machine.resetVehicle(vin);
+      const v = world().vehicle(vin);
+      if (v) for (const d of v.doors) Object.assign(d, { doorStatus: 0, magneticState: 0 });
+    } else machine.reset();
     return { ok: true };
   });
 }

@@ -116,6 +116,37 @@ export const register: SimModule = async (app, ctx) => {
     ctx.log(`stream: vehicle ${b.vin} set ${JSON.stringify(setting)}`);
     return { ok: true, vehicle: sim.snapshot(b.vin) };
   });
+  // where a world vehicle stands, so a journey can put the phone next to it
+  app.get('/__sim/stream/world/:vin', async (req, reply) => {
+    const world = ctx.shared.get('world') as
+      | {
+          vehicle(
+            vin: string,
+          ):
+            | { pos: [number, number]; isOnline: boolean; pcuPowerState: number; activity: string; vtype?: string }
+            | undefined;
+        }
+      | undefined;
+    const v = world?.vehicle((req.params as { vin: string }).vin);
+    if (!v) return reply.code(404).send({ ok: false, error: 'no such vehicle' });
+    return {
+      ok: true,
+      lng: v.pos[0],
+      lat: v.pos[1],
+      isOnline: v.isOnline,
+      pcuPowerState: v.pcuPowerState,
+      activity: v.activity,
+    };
+  });
+  // arrival times (monotonic ms) of the controller's commands, for benches in another process
+  app.get('/__sim/stream/vehicle/:vin/arrivals', async (req) => ({
+    ok: true,
+    arrivals: node.vehicle((req.params as { vin: string }).vin).stats.commandArrivals.slice(),
+  }));
+  app.post('/__sim/stream/vehicle/:vin/arrivals/reset', async (req) => {
+    node.vehicle((req.params as { vin: string }).vin).stats.commandArrivals.length = 0;
+    return { ok: true };
+  });
   app.get('/__sim/stream/vehicle/:vin', async (req) => ({
     ok: true,
     vehicle: sim.snapshot((req.params as { vin: string }).vin),

@@ -6,6 +6,7 @@ import { CacheUtil } from '../common/cache/cache_util';
 import { Global } from '../common/global';
 import { JexLoadingView } from '../common/widgets/jex_loading_view';
 import { backKeyPort } from '../platform/back_key/port';
+import { pacedSenderPort } from '../platform/datagram/paced_sender_port';
 import { screenPort } from '../platform/screen/port';
 import { appConfig, loadConfig } from '../runtime/config';
 import { Design } from '../runtime/design';
@@ -27,6 +28,8 @@ async function main() {
   Design.setSize(s.width, s.height);
   screen.onResize((n) => Design.setSize(n.width, n.height));
   await loadConfig();
+  // "?pacer=ui" keeps the cellular sender on the UI thread (the bench's reference)
+  if (new URLSearchParams(location.search).get('pacer') === 'ui') pacedSenderPort.set(null);
   await Global.init();
   const account = new URLSearchParams(location.search).get('account') ?? 'operator';
   const userId = account === 'operator' ? 10001 : Number(account) || 10001;

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tokenStore } from '../../../sim/core';
 import { sessionRecords } from '../../../sim/session';
@@ -17,7 +18,6 @@ import { LOGGED_OUT_TOAST, SetUpLogic } from './set_up_logic';
 let h: NetHarness;
 let logouts = 0;
 const off = CommonEvent.onLogoutEvent(() => logouts++);
-const noUpdate = { loadOtaInfoNoToast: async () => {} };
 
 beforeAll(async () => {
   h = await startNetHarness();
@@ -50,7 +50,7 @@ const toasts = () => h.toast.shown.map((t) => t.text);
 describe('logout', () => {
   it('ends the session here and on the server, clears every per-user key, opens the login page', async () => {
     const token = Global.token;
-    await new SetUpLogic(noUpdate).requestLogout();
+    await new SetUpLogic().requestLogout();
     expect(sessionRecords(h.sim.ctx).logouts.at(-1)).toEqual({ userId: 10001, token });
     expect(Global.token).toBe('');
     expect(CacheUtil.getString(CacheKey.token)).toBe('');
@@ -64,7 +64,7 @@ describe('logout', () => {
 
   it('a server that does not answer still leaves nobody signed in on this phone', async () => {
     h.fault('/api/user-center/userLogin/sso/logout', { drop: true });
-    await new SetUpLogic(noUpdate).requestLogout();
+    await new SetUpLogic().requestLogout();
     expect(CacheUtil.getString(CacheKey.token)).toBe('');
     expect(ALL_ROLE_FLAGS.filter((k) => CacheUtil.getBool(k))).toEqual([]);
     expect(Nav.stack.map((e) => e.name)).toEqual(['/loginPage']);
@@ -73,7 +73,7 @@ describe('logout', () => {
 
 describe('account closing', () => {
   it('clears only the token and opens the login page; flags stay and no logout event', async () => {
-    await new SetUpLogic(noUpdate).requestCloseAccount();
+    await new SetUpLogic().requestCloseAccount();
     expect(sessionRecords(h.sim.ctx).closings.at(-1)).toEqual({ userId: 10001, state: 0 });
     expect(CacheUtil.getString(CacheKey.token)).toBe('');
     expect(ALL_ROLE_FLAGS.every((k) => CacheUtil.getBool(k))).toBe(true);
@@ -83,7 +83,7 @@ describe('account closing', () => {
 
   it('a refusal shows its message and changes nothing', async () => {
     h.fault('/api/user-center/user/updateState', { code: '10001', msg: '账号存在未完成订单' });
-    await new SetUpLogic(noUpdate).requestCloseAccount();
+    await new SetUpLogic().requestCloseAccount();
     expect(toasts()).toEqual(['账号存在未完成订单']);
     expect(CacheUtil.getString(CacheKey.token)).toBe(Global.token);
     expect(Nav.stack.map((e) => e.name)).toEqual(['/home']);
@@ -94,7 +94,7 @@ describe('push switch', () => {
   it('off stores the choice, then disables delivery; on enables, then stores', async () => {
     const push = new FakePush('reg');
     pushPort.set(push);
-    const logic = new SetUpLogic(noUpdate);
+    const logic = new SetUpLogic();
     logic.init();
     expect(logic.pushClosed).toBe(false);
     await logic.setPushClosed(true);

@@ -12,6 +12,8 @@ export interface TakeOverLog {
   /** Final flush, stop, upload. */
   endWriteBleMDLog(vin: string): Promise<void>;
   addNewEvent(vin: string, event: EventType): void;
+  /** Uploads the pending events under the current drive channel. */
+  pushMDLog(): Promise<unknown>;
 }
 
 /** Keeps the calls in memory (tests). */
@@ -34,6 +36,12 @@ export class MemoryTakeOverLog implements TakeOverLog {
 
   addNewEvent(vin: string, event: EventType): void {
     this.events.push({ vin, event });
+  }
+
+  pushes = 0;
+
+  async pushMDLog(): Promise<void> {
+    this.pushes += 1;
   }
 }
 

@@ -1,13 +1,16 @@
 import { Log4f } from '../../../common/log/log4f';
 import { DecodeError } from '../../../common/models/json_decode';
+import { type PacedSender, type PacedSenderPort, pacedSenderPort } from '../../../platform/datagram/paced_sender_port';
 import {
   type DatagramPeer,
   type DatagramPort,
   type DatagramSocket,
   datagramPort,
 } from '../../../platform/datagram/port';
+import { type StateEcho, sharedNow, stampMessage } from '../../../platform/datagram/rtp_command_frame';
+import { relayUrl } from '../../../platform/datagram/web';
 import { VehicleGear } from '../vehicle_gear';
-import { everyFixedRate, type FixedRateTimer } from './fixed_rate_timer';
+import { everyFixedRate, type FixedRateTimer } from '../../../runtime/fixed_rate_timer';
 import { buildCommandDatagram, buildProbe, nextCount, parseStateDatagram } from './rtp_packet';
 import {
   CellularHandShake,
@@ -38,6 +41,10 @@ export const ERROR_NO_DATA = 'pull data failure by server';
 export const PROBE_INTERVAL_MS = 500;
 export const STATE_WATCHDOG_MS = 3000;
 export const COMMAND_INTERVAL_MS = 20;
+/** Control values older than this stop an off-thread pacer (after one brake datagram). */
+export const COMMAND_LEASE_MS = 100;
+/** The brake of the hand-back, which a lapsed lease sends. */
+export const HAND_BACK_BRAKE = 69;
 export const TAKE_OVER_INTERVAL_MS = 100;
 export const GEAR_POLL_INTERVAL_MS = 100;
 /** A gear change the vehicle has not shown by then is given up and reported. */
@@ -110,6 +117,8 @@ export class CellularManager {
   mediaNodePort = 0;
   pullSocket: DatagramSocket | null = null;
   pushSocket: DatagramSocket | null = null;
+  /** The off-thread pacer of the push stream, where the platform has one (the browser's Worker). */
+  pacedPush: PacedSender | null = null;
   pullSubscription: (() => void) | null = null;
   pushSubscription: (() => void) | null = null;
   probeTimer: Timer | null = null;
@@ -121,6 +130,8 @@ export class CellularManager {
   /** Repeats the exit on the push socket handed over by `exitTakeOver`, then closes it. */
   exitTimer: Timer | null = null;
   private exitSocket: DatagramSocket | null = null;
+  /** The pacer that repeats the exit, where the push stream was paced off the UI thread. */
+  private exitPacer: PacedSender | null = null;
   /** The vehicle's count of the last state before the exit: only a later state can show it let go. */
   private exitAfterCount: number | null = null;
   /** Datagrams on the pull socket from anyone but its media node, dropped. */
@@ -279,10 +290,46 @@ export class CellularManager {
     if (!node || !this.pushRtp) return;
     this.mediaNodeAddress = node.address;
     this.mediaNodePort = node.port;
+    const paced = pacedSenderPort.get();
+    if (paced) {
+      await this.connectPacedPush(paced, node);
+      return;
+    }
     const sock = await this.bindStream('push', node);
     if (!sock) return;
     this.pushSocket = sock;
     this.pushSubscription = sock.onMessage(() => {});
+    this.commandTimer = everyFixedRate(COMMAND_INTERVAL_MS, () => this.sendControlCommand());
+  }
+
+  /** The push stream on the off-thread pacer: here only the current values go to it, every 20 ms. */
+  private async connectPacedPush(port: PacedSenderPort, node: StreamNode): Promise<void> {
+    const rtp = this.pushRtp;
+    if (!rtp) return;
+    const epoch = this.pushEpoch;
+    let sender: PacedSender;
+    try {
+      sender = await port.open({
+        relayUrl: relayUrl(),
+        address: node.address,
+        port: node.port,
+        stream: { ...rtp, trailerPort: node.trailerPort },
+        periodMs: COMMAND_INTERVAL_MS,
+        leaseMs: COMMAND_LEASE_MS,
+        count: this.count,
+      });
+    } catch (e) {
+      this.log(`push sender not started: ${reason(e)}`);
+      return;
+    }
+    if (epoch !== this.pushEpoch) {
+      sender.close();
+      return;
+    }
+    this.pacedPush = sender;
+    this.pushSubscription = sender.onEvent((e) => {
+      if (e.t === 'leaseLost') this.log('control values stale: hand-back brake sent, sending paused');
+    });
     this.commandTimer = everyFixedRate(COMMAND_INTERVAL_MS, () => this.sendControlCommand());
   }
 
@@ -317,7 +364,6 @@ export class CellularManager {
       if (!this.vehicleState) return;
       this.clearWatchdog();
       sends += 1;
-      this.count = nextCount(this.count);
       const msg = this.message('takeover', {
         allowTimeGapMax: this.allowTimeGapMax,
         requestPark: 0,
@@ -325,8 +371,7 @@ export class CellularManager {
       });
       this.iTakeOverCount += 1;
       this.log(' send takeover count: ' + sends);
-      const text = JSON.stringify(msg);
-      this.sendPush(text);
+      const text = this.dispatch(msg, false);
       this.log('----------Send takeover ' + text);
       if (sends >= MAX_TAKE_OVER_SENDS) {
         this.clearTakeOverTimer();
@@ -345,8 +390,32 @@ export class CellularManager {
     // leaving during the handshakes: the connect must not go on to take the vehicle over
     this.abortConnect();
     if (!this.pushAnswer) return;
+    if (this.pacedPush) {
+      // the pacer repeats the exit on its own socket, then closes; a state that shows the
+      // vehicle released ends the repeats sooner
+      this.stopExitRepeats();
+      this.pacedPush.sendOnce(this.message('exittakeover', {}), this.echo(true), false, {
+        times: EXIT_SENDS,
+        intervalMs: EXIT_REPEAT_MS,
+      });
+      this._logSave('--- CellularManager ---:  send exit takeover');
+      this.exitPacer = this.pacedPush;
+      this.pushSubscription?.();
+      this.pushSubscription = null;
+      this.pacedPush = null;
+      this.exitAfterCount = this.vehicleState?.count ?? null;
+      this.disconnectPushStream();
+      return;
+    }
     this.count = nextCount(this.count);
-    const text = JSON.stringify(this.message('exittakeover', {}));
+    const text = stampMessage(
+      this.message('exittakeover', {}),
+      this.count,
+      Date.now(),
+      this.echo(false),
+      performance.now(),
+      false,
+    );
     const sock = this.pushSocket;
     const rtp = this.pushRtp;
     const node = this.pushNode;
@@ -378,6 +447,8 @@ export class CellularManager {
     this.exitTimer = clearTimer(this.exitTimer, clearInterval);
     this.exitSocket?.close();
     this.exitSocket = null;
+    this.exitPacer?.close();
+    this.exitPacer = null;
     this.exitAfterCount = null;
   }
 
@@ -402,6 +473,8 @@ export class CellularManager {
     this.pushSubscription = null;
     this.pushSocket?.close();
     this.pushSocket = null;
+    this.pacedPush?.close();
+    this.pacedPush = null;
     this.pushEpoch += 1;
     this.takenOver = false;
     this.stopGearPoll('the push stream closed');
@@ -409,9 +482,7 @@ export class CellularManager {
 
   /** Sends one "Gear" message with the cellular gear code. */
   changeGear(gear: number): void {
-    this.count = nextCount(this.count);
-    const text = JSON.stringify(this.message('Gear', { Gear: gear }, true));
-    this.sendPush(text);
+    const text = this.dispatch(this.message('Gear', { Gear: gear }), true);
     this.log('----------Send gear ' + text);
   }
 
@@ -559,6 +630,8 @@ export class CellularManager {
     this.pushSubscription = null;
     this.pullSocket?.close();
     this.pushSocket?.close();
+    this.pacedPush?.close();
+    this.pacedPush = null;
     this.pullSocket = null;
     this.pushSocket = null;
     this.pullEpoch += 1;
@@ -585,36 +658,58 @@ export class CellularManager {
     return this.command.msg as Record<string, number>;
   }
 
-  /** The echo of the last state: its count, its ts as text, and the ms since it arrived. */
-  private echo(detsAsText: boolean): Record<string, unknown> {
-    const s = this.vehicleState;
-    if (!s) return { count: null, ts: null, dets: null };
-    const dets = Math.round(performance.now() - this.receivedAtMono);
-    return { count: s.count, ts: s.ts === null ? null : String(s.ts), dets: detsAsText ? String(dets) : dets };
+  /** The echo of the last state, with its arrival on the clock `now` is read from. */
+  private echo(shared: boolean): StateEcho {
+    const st = this.vehicleState;
+    if (!st) return { count: null, ts: null, receivedAt: null };
+    const at = shared ? performance.timeOrigin + this.receivedAtMono : this.receivedAtMono;
+    return { count: st.count, ts: st.ts === null ? null : String(st.ts), receivedAt: at };
   }
 
-  private message(intent: string, msg: Record<string, unknown>, detsAsText = false): Record<string, unknown> {
+  /** A message with the places of count, ts and the state echo, which the send stamps. */
+  private message(intent: string, msg: Record<string, unknown>): Record<string, unknown> {
     return {
       msg,
       vehicleName: this.vehicleName,
       controlName: this.controlName,
       intent,
       sts: '-1',
-      count: this.count,
-      ts: String(Date.now()),
-      vehicleState: this.echo(detsAsText),
+      count: null,
+      ts: null,
+      vehicleState: null,
       identity: 'MD',
     };
+  }
+
+  /** Numbers, stamps and sends one message (on the pacer when there is one); the text logged. */
+  private dispatch(message: Record<string, unknown>, detsAsText: boolean): string {
+    if (this.pacedPush) {
+      this.pacedPush.sendOnce(message, this.echo(true), detsAsText);
+      return JSON.stringify(message);
+    }
+    this.count = nextCount(this.count);
+    const text = stampMessage(message, this.count, Date.now(), this.echo(false), performance.now(), detsAsText);
+    this.sendPush(text);
+    return text;
   }
 
   private sendControlCommand(): void {
     if (!this.vehicleState) return;
     this.clearWatchdog();
+    if (this.pacedPush) {
+      const msg = { ...this.commandMsg() };
+      const brake = { ...msg, requestSpeed: 0, torqueValue: 0, requestBrake: HAND_BACK_BRAKE };
+      const { ts: _t, vehicleState: _v, count: _c, ...head } = this.command;
+      this.pacedPush.update({
+        command: { ...head, msg },
+        brake: { ...head, msg: brake },
+        echo: this.echo(true),
+        postedAt: sharedNow(),
+      });
+      return;
+    }
     this.count = nextCount(this.count);
-    this.command.ts = String(Date.now());
-    this.command.vehicleState = this.echo(false);
-    this.command.count = this.count;
-    const text = JSON.stringify(this.command);
+    const text = stampMessage(this.command, this.count, Date.now(), this.echo(false), performance.now(), false);
     this.sendPush(text);
     this.log('----------Send' + text);
   }
@@ -650,7 +745,7 @@ export class CellularManager {
     state.receivedAt = Date.now();
     this.receivedAtMono = performance.now();
     this.vehicleState = state;
-    if (this.exitTimer && this.showsReleased(state)) {
+    if ((this.exitTimer || this.exitPacer) && this.showsReleased(state)) {
       this.log('the vehicle left remote control: exit repeats end');
       this.stopExitRepeats();
     }
@@ -667,7 +762,7 @@ export class CellularManager {
     const ours = this.controlName !== '' && state.controlName === this.controlName;
     if (inMode2 && ours) {
       // only a take-over this connection asked for and still waits for is confirmed
-      if (this.takenOver || !this.takeOverRequested || !this.pushSocket) return;
+      if (this.takenOver || !this.takeOverRequested || (!this.pushSocket && !this.pacedPush)) return;
       this.takenOver = true;
       this.otherControlReported = false;
       this.clearTakeOverTimer();

@@ -125,43 +125,19 @@ export class RtpPacket {
 }
 
 const utf8 = new TextDecoder('utf-8');
-const utf8Encoder = new TextEncoder();
 
-/** The command counter runs 1 … 65534, 0, 1 … (65535 values). */
-export const COUNT_MODULUS = 65535;
-
-export function nextCount(count: number): number {
-  return (count + 1) % COUNT_MODULUS;
-}
-
-/** RTP timestamp of a command: (counter ÷ clock rate) × 50 in doubles, truncated towards zero. */
-export function commandTimestamp(counter: number, clockRate: number): number {
-  return Math.trunc((counter / clockRate) * 50);
-}
+// the command datagram is built where the off-thread pacers can build it too
+export {
+  buildCommandDatagram,
+  COUNT_MODULUS,
+  type CommandStream,
+  commandTimestamp,
+  nextCount,
+} from '../../../platform/datagram/rtp_command_frame';
 
 /** A keep-alive on the pull stream: only the trailer and the port, 7 bytes. */
 export function buildProbe(probeCounter: number, port: number): Uint8Array {
   return new RIT(1, probeCounter, 0, PacketType.PacketType_PROBE).appendPort(port);
-}
-
-export interface CommandStream {
-  payloadType: number;
-  clockRate: number;
-  ssrc: number;
-  /** The trailer port of the push answer. */
-  trailerPort: number;
-}
-
-/** One command datagram: RTP header, the message's JSON text as UTF-8, the trailer and the port. */
-export function buildCommandDatagram(counter: number, stream: CommandStream, jsonText: string): Uint8Array {
-  const p = new RtpPacket();
-  p.payloadType = stream.payloadType;
-  p.ssrc = stream.ssrc;
-  p.sequenceNumber = counter;
-  p.timestamp = commandTimestamp(counter, stream.clockRate);
-  p.payload = utf8Encoder.encode(jsonText);
-  p.rit = new RIT(1, counter, 0, PacketType.PacketType_RTP).appendPort(stream.trailerPort);
-  return p.toBytes();
 }
 
 export type ReceivedDatagram =

@@ -1,0 +1,232 @@
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/rtp-${name}.png` });
+const output = (page: Page) => page.getByTestId('dev-output');
+const sheet = (page: Page) => page.locator('.route-sheet').last();
+const drive = (page: Page) => page.getByTestId('rtp-drive-page');
+const CELLULAR_TYPES = ['A', '9', '8', '7', '6', '5', '4', '1'];
+
+interface SimState {
+  hold: string;
+  controlName: string;
+  msg: Record<string, number | string>;
+  stats: { intents: Record<string, number>; commandArrivals: number; granted: string[]; gears: number[] };
+}
+
+async function simVehicle(page: Page, vin: string): Promise<SimState> {
+  const r = await page.request.get(`/__sim/stream/vehicle/${vin}`);
+  return (await r.json()).vehicle as SimState;
+}
+
+async function setSim(page: Page, vin: string, setting: Record<string, unknown>): Promise<void> {
+  const r = await page.request.post('/__sim/stream/vehicle', { data: { vin, ...setting } });
+  expect(r.ok()).toBe(true);
+}
+
+/** Opens the test page on an idle, awake, online vehicle of a cellular type and puts the phone beside it. */
+async function devPageNearVehicle(page: Page, skip = 0): Promise<string> {
+  await page.goto('/dev.html');
+  const picker = page.getByTestId('dev-vehicle');
+  await expect(picker.locator('option').first()).toBeAttached();
+  const options = await picker.locator('option').evaluateAll((els) =>
+    els.map((e) => ({
+      value: (e as HTMLOptionElement).value,
+      vin: e.getAttribute('data-vin') ?? '',
+      vtype: e.getAttribute('data-vtype') ?? '',
+    })),
+  );
+  let seen = 0;
+  for (const o of options) {
+    if (!CELLULAR_TYPES.includes(o.vtype)) continue;
+    const w = await (await page.request.get(`/__sim/stream/world/${o.vin}`)).json();
+    if (!w.ok || !w.isOnline || w.pcuPowerState !== 1 || w.activity !== 'idle') continue;
+    if (seen++ < skip) continue;
+    await picker.selectOption(o.value);
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: w.lat, longitude: w.lng });
+    return o.vin;
+  }
+  throw new Error('no idle online vehicle of a cellular type');
+}
+
+/** Real multi-touch through the browser's input pipeline: each finger a pointer of its own. */
+class Fingers {
+  private readonly down = new Map<number, { x: number; y: number }>();
+  constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  private points() {
+    return [...this.down].map(([id, p]) => ({ id, x: p.x, y: p.y }));
+  }
+
+  async press(page: Page, testId: string, id: number): Promise<void> {
+    const box = (await page.getByTestId(testId).boundingBox())!;
+    this.down.set(id, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: this.points() });
+  }
+
+  async lift(id: number): Promise<void> {
+    this.down.delete(id);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: this.points() });
+  }
+}
+
+async function connect(page: Page, vin: string): Promise<void> {
+  await page.getByTestId('dev-rtp-take-over').click();
+  await expect(sheet(page).getByText('正在进入遥控模式...')).toBeVisible();
+  await shot(page, 'sheet-working');
+  await expect(output(page)).toContainText('rtp onSuccess', { timeout: 10_000 });
+  await expect(drive(page)).toBeVisible();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await expect(drive(page).getByText('已连接')).toBeVisible();
+  const v = await simVehicle(page, vin);
+  expect(v.msg.controlMode).toBe(2);
+  expect(v.controlName).toContain('@vcommand@jsc_operator@vcommand');
+}
+
+test('cellular take-over: sheet, confirm, drive forward and back with steering, park and hand back', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const vin = await devPageNearVehicle(page);
+  await connect(page, vin);
+  await shot(page, 'drive-landscape');
+  const f = await Fingers.of(page);
+
+  // forward from P: the brake lets go only once the vehicle shows D
+  await f.press(page, 'rtp-go', 1);
+  await expect(page.getByTestId('rtp-gear')).toHaveText('D', { timeout: 5000 });
+  await f.press(page, 'rtp-right', 2);
+  await expect.poll(async () => Number((await simVehicle(page, vin)).msg.speed), { timeout: 5000 }).toBeGreaterThan(0);
+  await shot(page, 'drive-forward-pressed');
+  const fwd = await simVehicle(page, vin);
+  expect(fwd.msg).toMatchObject({ gear: 1, streeringAngle: 500, turnright: 1, brakePressure: 0 });
+  await page.waitForTimeout(4000);
+  await f.lift(2);
+  await f.lift(1);
+  await expect.poll(async () => (await simVehicle(page, vin)).msg.brakePressure).toBe(80);
+
+  await f.press(page, 'rtp-back', 3);
+  await f.press(page, 'rtp-left', 4);
+  await expect(page.getByTestId('rtp-gear')).toHaveText('R', { timeout: 5000 });
+  await expect.poll(async () => Number((await simVehicle(page, vin)).msg.speed), { timeout: 5000 }).toBeGreaterThan(0);
+  expect((await simVehicle(page, vin)).msg).toMatchObject({ gear: 2, streeringAngle: -500, turnleft: 1 });
+  await page.waitForTimeout(4000);
+  await f.lift(3);
+  await f.lift(4);
+
+  const before = (await simVehicle(page, vin)).stats.commandArrivals;
+  expect(before).toBeGreaterThan(400);
+  await page.getByText('✕').click();
+  await expect(output(page)).toContainText('rtp drive page returned', { timeout: 5000 });
+  await expect.poll(async () => (await simVehicle(page, vin)).msg.gear, { timeout: 3000 }).toBe(3);
+  const end = await simVehicle(page, vin);
+  expect(end.msg.controlMode).not.toBe(2);
+  expect(Number(end.msg.speed)).toBe(0);
+  expect(end.msg.parkState).toBe(1);
+  expect(end.stats.intents.exittakeover).toBeGreaterThanOrEqual(1);
+});
+
+test('a vehicle another client controls: the sheet says so and offers a retry', async ({ page }) => {
+  const vin = await devPageNearVehicle(page, 1);
+  await setSim(page, vin, { hold: 'other' });
+  await page.getByTestId('dev-rtp-take-over').click();
+  await expect(sheet(page).getByText('车辆已被其他用户遥控，请稍后重试')).toBeVisible({ timeout: 6000 });
+  await expect(sheet(page).getByRole('button', { name: '重试' })).toBeVisible();
+  await shot(page, 'sheet-other-client');
+  await setSim(page, vin, { hold: 'normal' });
+  await page.waitForTimeout(1500);
+  await expect(output(page)).not.toContainText('rtp onSuccess');
+  // cancel closes the sheet and never opens the drive screen
+  await sheet(page).getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('.route-sheet')).toHaveCount(0);
+  await expect(drive(page)).toHaveCount(0);
+});
+
+test('no take-over within 5 s: the time-out text, and the drive screen never opens', async ({ page }) => {
+  const vin = await devPageNearVehicle(page, 2);
+  await setSim(page, vin, { hold: 'bluetooth' });
+  await page.getByTestId('dev-rtp-take-over').click();
+  const t0 = Date.now();
+  await expect(sheet(page).getByText('车辆已被其他用户遥控，请稍后重试')).toBeVisible({ timeout: 8000 });
+  expect(Date.now() - t0).toBeGreaterThan(4000);
+  await shot(page, 'sheet-timeout');
+  await setSim(page, vin, { hold: 'normal' });
+  await page.waitForTimeout(2000);
+  await expect(output(page)).not.toContainText('rtp onSuccess');
+  expect((await simVehicle(page, vin)).msg.controlMode).not.toBe(2);
+  // a retry from the failure goes through once the vehicle is free
+  await sheet(page).getByRole('button', { name: '重试' }).click();
+  await expect(output(page)).toContainText('rtp onSuccess', { timeout: 10_000 });
+  await page.getByText('✕').click();
+  await expect(output(page)).toContainText('rtp drive page returned', { timeout: 5000 });
+});
+
+test('the link silent for 3 s while driving: shown, no control sent, then reconnected', async ({ page }) => {
+  test.setTimeout(90_000);
+  const vin = await devPageNearVehicle(page, 3);
+  await connect(page, vin);
+  const f = await Fingers.of(page);
+  await f.press(page, 'rtp-go', 1);
+  await expect.poll(async () => Number((await simVehicle(page, vin)).msg.speed), { timeout: 5000 }).toBeGreaterThan(0);
+  await setSim(page, vin, { silent: true });
+  await expect(drive(page).getByText(/未连接|连接断开，重连中...请稍候/)).toBeVisible({ timeout: 4000 });
+  await shot(page, 'drive-link-lost');
+  const quiet = (await simVehicle(page, vin)).stats.commandArrivals;
+  await page.waitForTimeout(800);
+  expect((await simVehicle(page, vin)).stats.commandArrivals).toBe(quiet);
+  await f.lift(1);
+  await setSim(page, vin, { silent: false });
+  await expect(drive(page).getByText('已连接')).toBeVisible({ timeout: 8000 });
+  await expect
+    .poll(async () => (await simVehicle(page, vin)).stats.commandArrivals, { timeout: 3000 })
+    .toBeGreaterThan(quiet);
+  expect((await simVehicle(page, vin)).msg.controlMode).toBe(2);
+  await page.getByText('✕').click();
+  await expect(output(page)).toContainText('rtp drive page returned', { timeout: 5000 });
+});
+
+test('the back key while driving hands the vehicle back in order: brake, park, exit, close', async ({ page }) => {
+  const vin = await devPageNearVehicle(page, 4);
+  await connect(page, vin);
+  const f = await Fingers.of(page);
+  await f.press(page, 'rtp-go', 1);
+  await expect.poll(async () => Number((await simVehicle(page, vin)).msg.speed), { timeout: 5000 }).toBeGreaterThan(0);
+  await page.goBack();
+  await expect(page.locator('.jex-loading, .jex-loading-view').first()).toBeVisible();
+  await expect.poll(async () => Number((await simVehicle(page, vin)).msg.speed), { timeout: 1000 }).toBe(0);
+  expect((await simVehicle(page, vin)).msg.controlMode).toBe(2);
+  await expect(output(page)).toContainText('rtp drive page returned {"vehicleVin":""}', { timeout: 5000 });
+  await f.lift(1);
+  const end = await simVehicle(page, vin);
+  expect(end.msg).toMatchObject({ gear: 3, parkState: 1, brakePressure: 69 });
+  expect(end.msg.controlMode).not.toBe(2);
+});
+
+test('idle time-out: none while a pedal is held; after release the hand-back and the dialog', async ({ page }) => {
+  test.setTimeout(120_000);
+  const vin = await devPageNearVehicle(page, 5);
+  await connect(page, vin);
+  const f = await Fingers.of(page);
+  await f.press(page, 'rtp-go', 1);
+  await page.waitForTimeout(17_000);
+  await expect(drive(page).getByText('用户无操作，请重新接管')).toHaveCount(0);
+  expect((await simVehicle(page, vin)).msg.controlMode).toBe(2);
+  await f.lift(1);
+  const released = Date.now();
+  await expect(drive(page).getByText('用户无操作，请重新接管')).toBeVisible({ timeout: 17_000 });
+  expect(Date.now() - released).toBeGreaterThan(13_000);
+  await expect(drive(page).getByText('10 秒后自动退出')).toBeVisible();
+  await shot(page, 'drive-idle-dialog');
+  // brake 69 and speed 0 reached the vehicle before its exit
+  await expect.poll(async () => (await simVehicle(page, vin)).msg.controlMode, { timeout: 2000 }).not.toBe(2);
+  const v = await simVehicle(page, vin);
+  expect(v.msg).toMatchObject({ brakePressure: 69, speed: 0 });
+  await page.goBack(); // refused while the dialog shows
+  await expect(drive(page).getByText('退出遥控')).toBeVisible();
+  await drive(page).getByText('退出遥控').click();
+  await expect(output(page)).toContainText('rtp drive page returned', { timeout: 5000 });
+});

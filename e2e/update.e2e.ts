@@ -1,0 +1,64 @@
+import { expect, type Page, test } from '@playwright/test';
+import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await seedConsent(page);
+  await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });
+});
+
+/** Logs in, offers a release to this session only, and opens the settings page. */
+async function settingsWithOffer(page: Page, offer: Record<string, unknown>): Promise<void> {
+  await page.goto('/');
+  await requestCode(page, '13800000001');
+  await typeCode(page);
+  await onRoute(page, '/homePage');
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('pelmor.prefs.token') ?? '{}').v as string);
+  await sim(page, '/__sim/update', { token, latestVersion: '9.0.0', size: 160 * 1024, ...offer });
+  await page.locator('.home-tab[data-title="我的"]').click();
+  await page.locator('.personal-row[data-title="设置"]').click();
+  await expect(page.locator('.set-up-page')).toBeVisible();
+}
+
+const installs = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pelmorInstalls?: unknown[] }).__pelmorInstalls ?? []);
+const versionRow = (page: Page) => page.locator('.set-up-row', { hasText: '版本号' });
+
+test('the optional update: dismissed, then taken, downloaded with progress and handed to the installer', async ({
+  page,
+}) => {
+  await settingsWithOffer(page, { forceUpdate: 0 });
+  await versionRow(page).click();
+  await expect(page.getByText('当前有新版本，是否升级？')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/shots/update-optional.png' });
+  await page.getByText('暂不升级').click();
+  await expect(page.getByText('当前有新版本，是否升级？')).toHaveCount(0);
+  await expect(page.locator('.set-up-badge')).toHaveText('新版本');
+  await page.waitForTimeout(1600);
+  await versionRow(page).click();
+  await page.getByText('立即升级').click();
+  await expect(page.getByText('新版本升级中')).toBeVisible();
+  await expect(page.getByText('取消升级')).toBeVisible();
+  await expect
+    .poll(async () => Number((await page.locator('.ota-progress').textContent())?.replace('%', '')))
+    .toBeGreaterThan(0);
+  await page.screenshot({ path: 'test-results/shots/update-downloading.png' });
+  await expect.poll(() => installs(page), { timeout: 15_000 }).toHaveLength(1);
+  await expect(page.getByText('新版本升级中')).toHaveCount(0);
+});
+
+test('the forced update: no way to cancel; a broken download offers another try, which installs', async ({ page }) => {
+  await settingsWithOffer(page, { forceUpdate: 1, failDownloads: 1 });
+  await versionRow(page).click();
+  await expect(page.getByText('当前有新版本，请及时升级')).toBeVisible();
+  await expect(page.getByText('暂不升级')).toHaveCount(0);
+  await page.getByText('立即升级').click();
+  await expect(page.getByText('新版本升级中')).toBeVisible();
+  await expect(page.getByText('取消升级')).toHaveCount(0);
+  await expect(page.locator('.ota-retry')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/shots/update-forced-failed.png' });
+  await page.locator('.ota-retry').click();
+  await expect.poll(() => installs(page), { timeout: 15_000 }).toHaveLength(1);
+});

@@ -1,0 +1,170 @@
+import type { SimContext, SimModule } from '../context';
+import { type Envelope, fail, ok } from '../envelope';
+import { distanceM, type LngLat, offset } from '../world/geo';
+import { sendEnvelope } from '../world/routes';
+import type { SimStation, SimVehicle, World } from '../world/world';
+
+type Body = Record<string, unknown>;
+const asBody = (v: unknown): Body => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : {});
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** Settings of the cage service: empty lists, or no answer data. */
+export interface CageSettings {
+  businessTypes: { businessTypeName: string; businessTypeValue: number }[];
+  cageNum: unknown[];
+}
+
+const DEFAULT_CAGES: CageSettings = {
+  businessTypes: [
+    { businessTypeName: '全部业务', businessTypeValue: 1 },
+    { businessTypeName: '派件', businessTypeValue: 2 },
+    { businessTypeName: '收空笼', businessTypeValue: 3 },
+    { businessTypeName: '揽收', businessTypeValue: 5 },
+  ],
+  cageNum: [0, 1, 2, 3],
+};
+
+/** The routes the route search finds for a vehicle's park: 5, 3 and 2 stations, the last without mileage. */
+function routesOf(world: World, v: SimVehicle) {
+  const stations = world.stations.filter((s) => s.parkCode === v.parkCode);
+  const point = (s: SimStation, i: number) => ({
+    orderId: i + 1,
+    stationId: s.stationId,
+    stationName: s.stationName,
+    lat: s.pos[1],
+    lng: s.pos[0],
+  });
+  const district = world.parks.find((p) => p.parkCode === v.parkCode)?.district ?? '';
+  const length = (list: SimStation[]) =>
+    Math.round(list.slice(1).reduce((sum, s, i) => sum + distanceM(list[i].pos, s.pos), 0));
+  const five = stations.slice(0, 5);
+  const three = stations.slice(1, 4);
+  const two = stations.slice(4, 6);
+  return [
+    { routeId: 7001, routeName: `${district}环线A`, mileage: length(five), routePointList: five.map(point) },
+    { routeId: 7002, routeName: `${district}短线B`, mileage: length(three), routePointList: three.map(point) },
+    { routeId: 7003, routeName: `${district}接驳线C`, routePointList: two.map(point) },
+  ];
+}
+
+/**
+ * The dispatch destination's searches: the vehicle's routes, the stations and places around it,
+ * turning a place into a station, the departure candidates of a destination, and the cage
+ * information of cage vehicles.
+ */
+export const register: SimModule = (app, ctx) => {
+  const world = () => ctx.shared.get('world') as World;
+  const cages = (): CageSettings => (ctx.shared.get('dispatch.cages') as CageSettings | undefined) ?? DEFAULT_CAGES;
+  const post = (path: string, fn: (b: Body) => Envelope) =>
+    app.post(`/api/${path}`, async (req, reply) => sendEnvelope(reply, fn(asBody(req.body))));
+  const vehicleOf = (b: Body) => world().vehicle(text(b.vin));
+
+  post('vehicle-center/vehicleMissionSubway/searchSubwayByVin', (b) => {
+    const v = vehicleOf(b);
+    if (!v) return fail('10001', '车辆不存在');
+    const word = text(b.queryWord);
+    return ok(routesOf(world(), v).filter((r) => r.routeName.includes(word)));
+  });
+
+  post('vehicle-center/map/getAroundLocationsAndStationsByVin', (b) => {
+    const v = vehicleOf(b);
+    if (!v) return fail('10001', '车辆不存在');
+    const word = text(b.text);
+    const person: LngLat = [num(b.personLng), num(b.personLat)];
+    const from = person[0] || person[1] ? person : v.pos;
+    const stations = world()
+      .stationsNear(v.pos)
+      .slice(0, 6)
+      .map((s) => ({ s, name: s.stationName, address: s.address, pos: s.pos, stationId: s.stationId }));
+    // places that are not stations yet, a little off the vehicle
+    const places = [0, 1].map((i) => {
+      const pos = offset(v.pos, 180 + i * 240, -120 + i * 90);
+      return { s: undefined, name: `${['便利店', '写字楼'][i]}门口`, address: `${v.parkName}附近`, pos, stationId: 0 };
+    });
+    // a place made a station is found as that station, no longer as a place
+    const taken = new Set(world().stations.map((s) => s.stationName));
+    const all = [...stations, ...places.filter((p) => !taken.has(p.name))]
+      .filter((e) => e.name.includes(word))
+      .map((e, i) => ({
+        id: 90000 + i,
+        name: e.name,
+        address: e.address,
+        lat: e.pos[1],
+        lng: e.pos[0],
+        distance: Math.round(distanceM(from, e.pos) * 10) / 10,
+        stationId: e.stationId,
+      }));
+    return ok(all);
+  });
+
+  post('vehicle-center/station/createStation', (b) => {
+    const name = text(b.stationName).trim();
+    if (!name) return fail('10001', '站点名称不能为空');
+    if (world().stations.some((s) => s.stationName === name)) return fail('10001', '站点名称已存在');
+    const pos: LngLat = [num(b.lng), num(b.lat)];
+    const near = world().stationsNear(pos)[0];
+    const id = Math.max(...world().stations.map((s) => s.stationId)) + 1;
+    world().stations.push({
+      ...(near ?? world().stations[0]),
+      stationId: id,
+      stationName: name,
+      pos,
+      address: name,
+      sort: 99,
+    });
+    return ok({ id });
+  });
+
+  // 0, 1 or 3 candidates, by the destination's id
+  post('vehicle-center/map/getDepartureStationIds', (b) => {
+    const v = vehicleOf(b);
+    if (!v) return fail('10001', '车辆不存在');
+    const dest = num(b.destinationStationId);
+    // a station just made from a place has one start; the others 3, 1 or 0 by their id
+    const created = world().stations.find((x) => x.stationId === dest)?.sort === 99;
+    const count = created ? 1 : dest % 3 === 0 ? 3 : dest % 3 === 1 ? 1 : 0;
+    const person: LngLat = [num(b.personLng), num(b.personLat)];
+    const list = world()
+      .stationsNear(v.pos)
+      .filter((s) => s.stationId !== dest)
+      .slice(0, count)
+      .map((s, i) => ({
+        routeId: 7001,
+        stationName: s.stationName,
+        stationId: s.stationId,
+        sort: i + 1,
+        distance: person[0] || person[1] ? Math.round(distanceM(person, s.pos) * 10) / 10 : 0,
+        routeName: '环线A',
+        stationAddress: s.address,
+      }));
+    return ok(list);
+  });
+
+  const cageInfo = async (_req: unknown, reply: Parameters<typeof sendEnvelope>[0]) => {
+    const c = cages();
+    return sendEnvelope(reply, ok({ businessType: c.businessTypes, cageNum: c.cageNum }));
+  };
+  app.get('/api/vehicle-center/sf-cage/cageInfo', cageInfo);
+  app.get('/api//vehicle-center/sf-cage/cageInfo', cageInfo);
+
+  registerControl(app, ctx);
+};
+
+function registerControl(app: Parameters<SimModule>[0], ctx: SimContext): void {
+  app.post('/__sim/dispatch/cages', async (req) => {
+    const b = asBody(req.body);
+    const c: CageSettings = {
+      businessTypes: Array.isArray(b.businessTypes)
+        ? (b.businessTypes as CageSettings['businessTypes'])
+        : DEFAULT_CAGES.businessTypes,
+      cageNum: Array.isArray(b.cageNum) ? b.cageNum : DEFAULT_CAGES.cageNum,
+    };
+    ctx.shared.set('dispatch.cages', c);
+    return c;
+  });
+  app.delete('/__sim/dispatch/cages', async () => {
+    ctx.shared.delete('dispatch.cages');
+    return { ok: true };
+  });
+}

@@ -1,0 +1,18 @@
+/// <reference lib="webworker" />
+import { PacerCore, type PacerCommand } from './paced_sender_core';
+import { RelayDatagram } from './web';
+
+// The browser build's pacer: owns the relay socket of the push stream and its clock.
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const core = new PacerCore(
+  (init) =>
+    new RelayDatagram(undefined, () => init.relayUrl).bind({
+      reuseAddress: true,
+      broadcast: true,
+      toward: { address: init.address, port: init.port },
+    }),
+  (e) => scope.postMessage(e),
+);
+// reachable from a bench through the page's worker handles
+(scope as unknown as { pacer: PacerCore }).pacer = core;
+scope.onmessage = (ev: MessageEvent<PacerCommand>) => core.handle(ev.data);
