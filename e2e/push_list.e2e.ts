@@ -19,7 +19,9 @@ async function openPushList(page: Page): Promise<void> {
   await requestCode(page, '13800000001');
   await typeCode(page);
   await onRoute(page, '/homePage');
+  // the operator has batch power: the more button's menu holds "消息通知"
   await page.locator('.vehicle-home-push').click();
+  await page.locator('.vh-menu-push').click();
   await onRoute(page, '/driver/umengPushList');
 }
 
@@ -47,7 +49,7 @@ test('the list loads ten, pages by ten to the end, marks all read, and a message
   await expect(rows(page)).toHaveCount(20);
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(rows(page)).toHaveCount(23);
-  await expect(page.getByText('已经到底了')).toBeVisible();
+  await expect(page.locator('.push-list-page').getByText('已经到底了')).toBeVisible();
   await expect(page.getByText('仅展示7日内的通知')).toBeVisible();
   expect(asked).toEqual(['?pageSize=10&pageNo=1', '?pageSize=10&pageNo=2', '?pageSize=10&pageNo=3']);
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -109,7 +111,7 @@ test('a failed next page keeps the rows; the next scroll asks for the same page'
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect.poll(() => failed).toBe(1);
   // the footer shows the failed state (nothing) and waits for the next move
-  await expect(page.locator('.jex-footer')).toHaveAttribute('data-content', 'empty');
+  await expect(page.locator('.push-list-page .jex-footer')).toHaveAttribute('data-content', 'empty');
   await expect(rows(page)).toHaveCount(10);
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollTop - 200 }));
   await expect(rows(page)).toHaveCount(20);

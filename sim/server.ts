@@ -17,6 +17,7 @@ import { register as grids } from './grids';
 import { register as kit } from './kit';
 import { register as map } from './map';
 import { register as myOrders } from './my_orders';
+import { register as missions } from './missions';
 import { register as oss } from './oss';
 import { register as platform } from './platform';
 import { register as power } from './power';
@@ -99,6 +100,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     grids,
     kit,
     map,
+    missions,
     myOrders,
     oss,
     platform,

@@ -138,6 +138,17 @@ export function seedAccounts(): SimAccount[] {
       menu: operatorMenu(),
     },
     {
+      // an operator whom no vehicle is granted: the vehicle list answers "noAuth" true
+      userId: 10005,
+      phone: '13800000005',
+      userName: 'novehicle',
+      password: 'pelmor123',
+      realName: '郑运维',
+      portraitUrl: '',
+      noAuth: false,
+      menu: operatorMenu(),
+    },
+    {
       userId: 10003,
       phone: '13800000003',
       userName: 'guest',

@@ -1,6 +1,9 @@
 import type { SimModule } from '../context';
 import { ROSTER } from './roster/index';
-import { registerWorldRoutes } from './routes';
+import type { FastifyRequest } from 'fastify';
+import { tokenStore } from '../core/tokens';
+import { registerFleetControls } from './fleet';
+import { newFleetState, registerWorldRoutes } from './routes';
 import { World } from './world';
 
 export { World } from './world';
@@ -13,9 +16,18 @@ export const TICK_MS = 1000;
  * `ctx.shared.get('world')`.
  */
 export const register: SimModule = (app, ctx) => {
-  const world = new World({ roster: ROSTER });
+  // SIM_VEHICLES sizes the seeded fleet (up to 10,000) for demos and benchmarks
+  const size = Number(process.env.SIM_VEHICLES ?? '');
+  const world = new World({ roster: ROSTER, ...(size > 0 ? { vehicles: Math.min(10_000, size) } : {}) });
   ctx.shared.set('world', world);
-  registerWorldRoutes(app, world);
+  const fleet = newFleetState();
+  ctx.shared.set('fleet', fleet);
+  const userOf = (req: FastifyRequest) => {
+    const raw = req.headers.authorization;
+    return tokenStore(ctx).check(typeof raw === 'string' ? raw.trim() : '')?.userId;
+  };
+  registerWorldRoutes(app, world, '/api/', userOf, fleet);
+  registerFleetControls(app, world, fleet.faults, fleet.grants);
   const timer = setInterval(() => world.advance(TICK_MS), TICK_MS);
   timer.unref?.();
   ctx.onClose(() => clearInterval(timer));

@@ -1,13 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Envelope, fail, ok } from '../envelope';
 import type { LngLat } from './geo';
 import { toJsonText } from './json_text';
+import { FleetFaults, myVinForOrder, sentRow, VehicleGrants } from './fleet';
 import {
   availableVehicle,
   displayStatus,
   type Row,
   vehicleDetail,
-  vehicleListRow,
   vehicleRunStatus,
   vehicleVideoInfo,
 } from './records';
@@ -56,7 +56,7 @@ const isEnvelope = (x: SimVehicle | Envelope): x is Envelope => 'code' in x;
  * The vehicle-list and vehicle-detail calls of the vehicle centre, as plain functions of the
  * request body (the HTTP routes below call them; tests may too).
  */
-export function worldHandlers(world: World) {
+export function worldHandlers(world: World, fleet: FleetState = newFleetState()) {
   return {
     /** {"vin", "source", "missionMerge"?, "appVersion"?} */
     vehicleDetail(body: unknown): Envelope {
@@ -71,7 +71,8 @@ export function worldHandlers(world: World) {
     },
 
     /** {"pageSize", "pageNo", "lat", "lng", "vinWord", ...filter}: one page of the operator's list. */
-    myVehicleList(body: unknown): Envelope {
+    myVehicleList(body: unknown, userId?: number): Envelope {
+      if (!fleet.grants.hasVehicles(userId)) return ok({ noAuth: true, total: 0, vehicleBaseInfoDTOList: [] });
       const b = asBody(body);
       const size = Math.max(1, Math.floor(num(b.pageSize, 20)));
       const page = Math.max(1, Math.floor(num(b.pageNo, 1)));
@@ -85,7 +86,7 @@ export function worldHandlers(world: World) {
       } else {
         list = list.filter((v) => matchesFilter(v, b));
       }
-      const rows = list.slice((page - 1) * size, page * size).map((v) => vehicleListRow(world, v));
+      const rows = list.slice((page - 1) * size, page * size).map((v) => sentRow(world, fleet.faults, v));
       return ok({ noAuth: false, total: list.length, vehicleBaseInfoDTOList: rows });
     },
 
@@ -95,7 +96,7 @@ export function worldHandlers(world: World) {
       const rows: Row[] = [];
       for (const vin of vins) {
         const v = world.vehicle(vin);
-        if (v) rows.push(vehicleListRow(world, v));
+        if (v) rows.push(sentRow(world, fleet.faults, v));
       }
       return ok(rows);
     },
@@ -130,6 +131,11 @@ export function worldHandlers(world: World) {
       const list = hasPoint(p) ? world.vehiclesNear(p, b.useRadius === true ? 5000 : Number.POSITIVE_INFINITY) : [];
       const free = list.filter((v) => v.isOnline && v.pcuPowerState === 1 && !displayStatus(v).isVinBusy);
       return ok(free.map((v) => availableVehicle(world, v)));
+    },
+
+    /** {}: the user's vehicles that can take delivery orders now, and the others. */
+    myVinForOrder(_body: unknown, userId?: number): Envelope {
+      return myVinForOrder(world, userId, fleet.grants);
     },
 
     /** {"vin"}: the vehicle's line and its station name (the route it serves). */
@@ -168,16 +174,34 @@ export const WORLD_PATHS: Record<string, keyof WorldHandlers> = {
   'tulv-center/tulvOrderApi/delivery/getDeliveryVins': 'deliveryVehicles',
   'vehicle-center/vehicle/getVinGroupLineInfo': 'vinGroupLineInfo',
   'vehicle-center/vehicle/vehicleActivePower': 'vehicleActivePower',
+  'tulv-center/tulvOrderApi/delivery/getMyVinForOrder': 'myVinForOrder',
 };
+
+/** Per-account grants and the list faults of the fleet. */
+export interface FleetState {
+  grants: VehicleGrants;
+  faults: FleetFaults;
+}
+
+export function newFleetState(): FleetState {
+  return { grants: new VehicleGrants(), faults: new FleetFaults() };
+}
 
 /** Sends an envelope as the back end writes it (reals with a fraction, 64-bit ids as digits). */
 export function sendEnvelope(reply: FastifyReply, env: Envelope): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(toJsonText(env));
 }
 
-export function registerWorldRoutes(app: FastifyInstance, world: World, prefix = '/api/'): void {
-  const h = worldHandlers(world);
+export function registerWorldRoutes(
+  app: FastifyInstance,
+  world: World,
+  prefix = '/api/',
+  /** The account of a request (its token), for the per-account answers. */
+  userOf: (req: FastifyRequest) => number | undefined = () => undefined,
+  fleet: FleetState = newFleetState(),
+): void {
+  const h = worldHandlers(world, fleet);
   for (const [path, name] of Object.entries(WORLD_PATHS)) {
-    app.post(`${prefix}${path}`, async (req, reply) => sendEnvelope(reply, h[name](req.body)));
+    app.post(`${prefix}${path}`, async (req, reply) => sendEnvelope(reply, h[name](req.body, userOf(req))));
   }
 }

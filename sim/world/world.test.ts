@@ -112,7 +112,7 @@ describe('time', () => {
     const closers: (() => void)[] = [];
     const shared = new Map<string, unknown>();
     const ctx = { shared, onClose: (fn: () => void) => closers.push(fn), log: () => {} } as unknown as SimContext;
-    register({ post: () => {} } as never, ctx);
+    register({ post: () => {}, get: () => {} } as never, ctx);
     const world = shared.get('world') as World;
     expect(world).toBeInstanceOf(World);
     vi.advanceTimersByTime(3 * TICK_MS);

@@ -36,6 +36,8 @@ export class AvailableVehicle {
   vtype: string | null = null;
   /** remaining range in kilometres */
   remainingBatteryRange: number | null = null;
+  /** Online flag that no JSON fills: set by the fleet-list row and the vehicle search. */
+  online: boolean | null = null;
 
   constructor(init?: ModelInit<AvailableVehicle>) {
     if (init) Object.assign(this, init);

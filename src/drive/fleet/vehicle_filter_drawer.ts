@@ -32,6 +32,12 @@ export class VehicleFilterDrawer {
     };
   }
 
+  /** Opens the filter sheet; `onConfirm` runs after "查询" (the sheet comes with the filter screens). */
+  static show(onConfirm: () => void | Promise<void>): void {
+    void onConfirm;
+    console.log('VehicleFilterDrawer.show: the filter sheet is not part of this build yet');
+  }
+
   /** Whether the process-wide filter narrows anything. */
   static checkFilterActive(): boolean {
     const f = VehicleFilterDrawer.globalVehicleFilterModel;
