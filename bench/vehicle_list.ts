@@ -88,7 +88,6 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-    page.on('console', () => {});
     await page.goto(`http://127.0.0.1:${port}/bench/vehicle_list_page/index.html`);
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
     await page.evaluate((n) => (window as any).listBench.setup(n), ROWS);

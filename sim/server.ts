@@ -10,12 +10,14 @@ import { DEBUG_LOG_COOKIE, SIM_SECRETS, servedConfig } from './app_config';
 import { registerConsoleRecord } from './console_record';
 import { tokenStore } from './core';
 import { register as core } from './core';
+import { register as cruise } from './cruise';
 import { register as dispatch } from './dispatch';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
 import { register as grids } from './grids';
 import { register as kit } from './kit';
 import { register as map } from './map';
+import { register as multiPoint } from './multi_point';
 import { register as myOrders } from './my_orders';
 import { register as missions } from './missions';
 import { register as oss } from './oss';
@@ -95,12 +97,14 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     core,
     world,
     account,
+    cruise,
     dispatch,
     doors,
     grids,
     kit,
     map,
     missions,
+    multiPoint,
     myOrders,
     oss,
     platform,

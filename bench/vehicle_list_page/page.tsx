@@ -5,6 +5,7 @@ import { runInAction } from 'mobx';
 import { Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { CacheUtil } from '../../src/common/cache/cache_util';
+import { LogConfig } from '../../src/common/log/log';
 import { BaseModel } from '../../src/common/net/base_model';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { preferencesPort } from '../../src/platform/preferences/port';
@@ -122,6 +123,8 @@ async function update(kind: 'tab' | 'plain' | 'empty'): Promise<number> {
 
 preferencesPort.set(new MemoryPreferences());
 await CacheUtil.init();
+// logging as a release build has it (no debug lines)
+LogConfig.debugBuild = false;
 
 /**
  * Only the stretch from the answer to React's commit, with no frame after it: what the main

@@ -27,7 +27,12 @@ const DEFAULT_CAGES: CageSettings = {
 
 /** The routes the route search finds for a vehicle's park: 5, 3 and 2 stations, the last without mileage. */
 function routesOf(world: World, v: SimVehicle) {
-  const stations = world.stations.filter((s) => s.parkCode === v.parkCode);
+  return routesOfPark(world, v.parkCode);
+}
+
+/** The routes 7001–7003 of a park (the cruise and contact services know them too). */
+export function routesOfPark(world: World, parkCode: string) {
+  const stations = world.stations.filter((s) => s.parkCode === parkCode);
   const point = (s: SimStation, i: number) => ({
     orderId: i + 1,
     stationId: s.stationId,
@@ -35,7 +40,7 @@ function routesOf(world: World, v: SimVehicle) {
     lat: s.pos[1],
     lng: s.pos[0],
   });
-  const district = world.parks.find((p) => p.parkCode === v.parkCode)?.district ?? '';
+  const district = world.parks.find((p) => p.parkCode === parkCode)?.district ?? '';
   const length = (list: SimStation[]) =>
     Math.round(list.slice(1).reduce((sum, s, i) => sum + distanceM(list[i].pos, s.pos), 0));
   const five = stations.slice(0, 5);

@@ -9,6 +9,12 @@ import { requestCalls, type ServiceCalls } from '../services/power/power_calls';
 import { cutSearch } from './dispatch_texts';
 import { DEBOUNCE_MS, DEPARTURE_STATION_IDS, personPosition } from './search_path_station_logic';
 
+/** The page mode inside another sheet: the pick itself goes back, the page never closes itself. */
+export interface StartPointPage {
+  onPicked?: (start: StartStationModel) => void;
+  onClose?: () => void;
+}
+
 export interface StartPointArgs {
   vin: string;
   lat: number;
@@ -38,6 +44,7 @@ export class SelectDispatchStartPointLogic extends Logic {
     /** the answer: a candidate's station, or none for "暂不选择"; never for "返回" */
     private readonly onSelected: ((start?: Station) => void) | undefined,
     private readonly calls: ServiceCalls = requestCalls,
+    private readonly page?: StartPointPage,
   ) {
     super();
     makeObservable<SelectDispatchStartPointLogic, 'set'>(this, {
@@ -96,6 +103,10 @@ export class SelectDispatchStartPointLogic extends Logic {
 
   /** A candidate: 500 ms, then the chooser closes and reports it. */
   choose(c: StartStationModel): void {
+    if (this.page) {
+      if (this.page.onPicked) this.after(500, () => this.page?.onPicked?.(c));
+      return;
+    }
     if (!this.onSelected || this.ended) return;
     this.ended = true;
     this.after(500, () => {
@@ -106,6 +117,10 @@ export class SelectDispatchStartPointLogic extends Logic {
 
   /** "暂不选择": 100 ms, then the chooser closes and reports none. */
   skip(): void {
+    if (this.page) {
+      this.after(100, () => this.page?.onClose?.());
+      return;
+    }
     if (this.ended) return;
     this.ended = true;
     this.after(100, () => {
@@ -116,6 +131,14 @@ export class SelectDispatchStartPointLogic extends Logic {
 
   /** "返回": 500 ms, then the chooser closes without an answer. */
   back(): void {
+    if (this.page && !this.backBusy) {
+      this.set({ backBusy: true });
+      this.after(500, () => {
+        this.set({ backBusy: false });
+        this.page?.onClose?.();
+      });
+      return;
+    }
     if (this.backBusy || this.ended) return;
     this.ended = true;
     this.set({ backBusy: true });

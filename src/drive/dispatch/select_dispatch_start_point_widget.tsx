@@ -3,7 +3,11 @@ import type { Station } from '../../common/models/station';
 import { GlobalNetworkErrorWidget } from '../../common/widgets/global_network_error_widget';
 import { LightText } from '../../common/widgets/light_text';
 import { SafeOnTap } from '../../common/widgets/safe_on_tap';
+import { useEffect, useRef } from 'react';
 import { DESIGN_HEIGHT, h, sp, w } from '../../runtime/design';
+import type { Logic } from '../../runtime/logic';
+import { Registry, type LogicClass } from '../../runtime/registry';
+import type { StartStationModel } from '../cruise/cruise_models';
 import { Nav, type RouteHandle } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
 import type { ServiceCalls } from '../services/power/power_calls';
@@ -34,6 +38,52 @@ const Body = observer(function StartPointBody({
         calls,
       ),
   );
+  return <StartPointView logic={logic} />;
+});
+
+/**
+ * A controller that lives exactly as long as the view: registered by class when it mounts and
+ * deleted when it unmounts, so a page shown again starts afresh.
+ */
+export function usePageLogic<T extends Logic>(cls: LogicClass<T>, make: () => T): T {
+  const ref = useRef<T | undefined>(undefined);
+  if (!ref.current) {
+    if (Registry.isRegistered(cls)) Registry.delete(cls);
+    ref.current = Registry.put(cls, make, { deferReady: true });
+  }
+  useEffect(() => {
+    const logic = ref.current!;
+    logic.ready();
+    return () => {
+      if (Registry.find(cls) === logic) Registry.delete(cls);
+      else logic.close();
+    };
+  }, [cls]);
+  return ref.current;
+}
+
+/** The chooser as a page inside another sheet: it hands back the candidate itself and never closes itself. */
+export const SearchStartPointWidget = observer(function SearchStartPointWidget({
+  vin,
+  lat,
+  lng,
+  destinationStationId,
+  onSelected,
+  onClose,
+  calls,
+}: StartPointArgs & { onSelected?: (start: StartStationModel) => void; onClose?: () => void; calls?: ServiceCalls }) {
+  const logic = usePageLogic(
+    SelectDispatchStartPointLogic,
+    () =>
+      new SelectDispatchStartPointLogic({ vin, lat, lng, destinationStationId }, () => {}, undefined, calls, {
+        onPicked: (s) => onSelected?.(s),
+        onClose: () => onClose?.(),
+      }),
+  );
+  return <StartPointView logic={logic} />;
+});
+
+const StartPointView = observer(function StartPointView({ logic }: { logic: SelectDispatchStartPointLogic }) {
   const link = { border: 0, background: 'transparent', fontSize: sp(15), padding: 0 };
   let list: React.ReactNode = null;
   if (logic.loadError)

@@ -50,6 +50,8 @@ export function listTop(android: boolean, granted: boolean, input: boolean, firs
   if (first) {
     if (android && !granted && input) return 202;
     if (granted && input) return 102;
+    // the banner right under the bar (the search box hidden) would cover the first row at 60
+    if (android && !granted) return 164;
     return 60;
   }
   return android && !granted ? 164 : 60;

@@ -1,0 +1,96 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openDevPage } from './dev_page';
+
+const RUN_SUBWAY = '/api/vehicle-center/vehicleMissionSubway/runSubway';
+
+// each journey its own vehicle: the refusal fault is armed for one vin
+async function openCruise(page: Page, routeIndex: number, vehicle: number) {
+  let seen = 0;
+  const v = await openDevPage(page, (o) => o.label.includes('cabin E ') && o.online && seen++ === vehicle);
+  await page.getByTestId('dev-flag-hasCruiseMission').check();
+  await page.getByTestId('dev-destination').click();
+  await expect(page.getByTestId('destination-title')).toHaveText('请选择线路');
+  await page.getByTestId('route-card').nth(routeIndex).getByText('选择').click();
+  await expect(page.getByTestId('cruise-station-sheet')).toBeVisible();
+  return v;
+}
+
+const runsOf = async (page: Page, vin: string) =>
+  ((await (await page.request.get('/__sim/cruise/runs')).json()) as { vin: string; loopCount: number }[]).filter(
+    (r) => r.vin === vin,
+  );
+
+test('a cabin-E route: "选择始发点" with distances → a station → twice "指定执行次数" → loopCount 2, all sheets gone', async ({
+  page,
+}) => {
+  const v = await openCruise(page, 0, 0);
+  const rows = page.getByTestId('cruise-station-row');
+  await expect(rows).toHaveCount(5);
+  await expect(rows.first()).toContainText(/\d+(\.\d)?(米|公里)/);
+  await page.waitForTimeout(400); // the slide-in
+  await page.screenshot({ path: 'test-results/cruise-stations.png' });
+  const name = (await rows.nth(1).locator('div > div').first().textContent()) ?? '';
+  await rows.nth(1).click();
+  await expect(page.getByTestId('cruise-start-question')).toHaveText(`确定以 ${name} 作为始发点执行巡航任务？`);
+  const confirm = page.getByTestId('cruise-start-confirm');
+  await expect(confirm).toHaveAttribute('data-enabled', 'false');
+  await page.getByTestId('cruise-mode-counted').click();
+  await expect(confirm).toHaveAttribute('data-enabled', 'false');
+  await page.getByRole('button', { name: '增加' }).click();
+  await page.getByRole('button', { name: '增加' }).click();
+  await expect(page.getByTestId('cruise-count')).toHaveText('2');
+  await expect(confirm).toHaveAttribute('data-enabled', 'true');
+  await page.screenshot({ path: 'test-results/cruise-start.png' });
+  await confirm.click();
+  await expect(page.getByText('巡航任务发送成功！')).toBeVisible();
+  await expect(page.getByTestId('cruise-start-sheet')).toBeHidden();
+  await expect(page.getByTestId('cruise-station-sheet')).toBeHidden();
+  await expect(page.getByTestId('destination-title')).toBeHidden();
+  const runs = await runsOf(page, v.vin);
+  expect(runs.at(-1)).toMatchObject({ routeId: 7001, loopCount: 2 });
+});
+
+test('"不间断执行" sends loopCount 0; "取消" leaves both sheets; a refusal shows its message', async ({ page }) => {
+  const v = await openCruise(page, 1, 1);
+  const rows = page.getByTestId('cruise-station-row');
+  await rows.first().click();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('cruise-start-sheet')).toBeHidden();
+  await expect(page.getByTestId('cruise-station-sheet')).toBeVisible();
+  await rows.first().click();
+  await page.getByTestId('cruise-mode-unlimited').click();
+  await page.getByTestId('cruise-start-confirm').click();
+  await expect(page.getByText('巡航任务发送成功！')).toBeVisible();
+  expect((await runsOf(page, v.vin)).at(-1)).toMatchObject({ routeId: 7002, loopCount: 0 });
+
+  await page.request.post('/__sim/faults', {
+    data: { path: RUN_SUBWAY, fault: { code: '10001', msg: '车辆离线，无法下发巡航任务', bodyHas: v.vin, times: 1 } },
+  });
+  await page.getByTestId('dev-destination').click();
+  await page.getByTestId('route-card').nth(1).getByText('选择').click();
+  await rows.first().click();
+  await page.getByTestId('cruise-mode-unlimited').click();
+  await page.getByTestId('cruise-start-confirm').click();
+  await expect(page.getByText('车辆离线，无法下发巡航任务')).toBeVisible();
+  await expect(page.getByTestId('cruise-station-sheet')).toBeHidden();
+});
+
+test('a route without stations shows "该路线暂无站点数据"; a failed query the network-error view with its retry', async ({
+  page,
+}) => {
+  await openCruise(page, 2, 2);
+  await expect(page.getByText('该路线暂无站点数据')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.request.post('/__sim/faults', {
+    data: {
+      path: '/api/vehicle-center/vehicleMissionSubway/getSubwayByIdAndLocation',
+      fault: { status: 500, bodyHas: '"routeId":7003', times: 1 },
+    },
+  });
+  await page.getByTestId('route-card').nth(2).getByText('选择').click();
+  await expect(page.getByText('刷新一下')).toBeVisible();
+  await expect(page.getByText('该路线暂无站点数据')).toBeHidden();
+  await page.screenshot({ path: 'test-results/cruise-error.png' });
+  await page.getByText('刷新一下').click();
+  await expect(page.getByText('该路线暂无站点数据')).toBeVisible();
+});

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedHeaders } from '../core';
+import { type Sim, startSim } from '../server';
+import type { World } from '../world/world';
+
+let sim: Sim;
+beforeAll(async () => {
+  sim = await startSim({ port: 0, quiet: true });
+});
+afterAll(async () => {
+  await sim.close();
+});
+
+const post = async (path: string, payload: unknown) =>
+  (
+    await sim.app.inject({ method: 'POST', url: `/api/${path}`, payload: payload as object, headers: signedHeaders() })
+  ).json();
+const get = async (url: string) => (await sim.app.inject({ method: 'GET', url, headers: signedHeaders() })).json();
+const world = () => sim.ctx.shared.get('world') as World;
+const SUBWAY = 'vehicle-center/vehicleMissionSubway/getSubwayByIdAndLocation';
+const RUN = 'vehicle-center/vehicleMissionSubway/runSubway';
+const LIST = 'qor-center/route/getContactList';
+const SAVE = 'qor-center/route/saveOrUpdateContact';
+
+describe('cruise routes', () => {
+  it('the route search ids carry their stations with distances; 7003 answers without its list', async () => {
+    const r = await post(SUBWAY, { routeId: 7001, lat: 0, lng: 0 });
+    expect(r.data.routePointList).toHaveLength(5);
+    expect(r.data.routePointList[0].distance).toBeGreaterThan(0);
+    const c = await post(SUBWAY, { routeId: 7003, lat: 31.23, lng: 121.47 });
+    expect(c.data).not.toHaveProperty('routePointList');
+    expect((await post(SUBWAY, { routeId: 1 })).code).not.toBe('10000');
+  });
+
+  it('runSubway starts the cruise at the departure station; an offline vehicle is refused', async () => {
+    const v = world().vehicles.find((x) => x.isOnline)!;
+    const route = (await post(SUBWAY, { routeId: 7001, lat: v.pos[1], lng: v.pos[0] })).data;
+    const dep = route.routePointList[1].stationId;
+    const ok = await post(RUN, { vin: v.vin, routeId: 7001, departureStationId: dep, loopCount: 0 });
+    expect(ok.code).toBe('10000');
+    expect(v.activity).toBe('mission');
+    expect(await get('/__sim/cruise/runs')).toContainEqual({
+      vin: v.vin,
+      routeId: 7001,
+      departureStationId: dep,
+      loopCount: 0,
+    });
+    const off = world().vehicles.find((x) => !x.isOnline)!;
+    const refused = await post(RUN, { vin: off.vin, routeId: 7001, departureStationId: dep, loopCount: 2 });
+    expect(refused.msg).toBe('车辆离线，无法下发巡航任务');
+  });
+});
+
+describe('route contacts', () => {
+  it('adds, changes and removes a contact; checks the phone itself', async () => {
+    const stations = (await post(LIST, { routeId: 7002 })).data;
+    const s = stations[0];
+    expect(s.contactInfoList).toEqual([]);
+    expect(
+      (await post(SAVE, { routeId: 7002, stationId: s.stationId, contactName: 'A', contactPhoneNumber: '2380013800' }))
+        .msg,
+    ).toBe('手机号格式不正确');
+    await post(SAVE, { routeId: 7002, stationId: s.stationId, contactName: 'A', contactPhoneNumber: '13800138000' });
+    const added = (await post(LIST, { routeId: 7002 })).data[0].contactInfoList[0];
+    expect(added).toMatchObject({ routeId: 7002, stationId: s.stationId, contactName: 'A' });
+    await post(SAVE, {
+      id: added.id,
+      routeId: 7002,
+      stationId: s.stationId,
+      contactName: 'B',
+      contactPhoneNumber: '13800138001',
+    });
+    expect((await post(LIST, { routeId: 7002 })).data[0].contactInfoList).toEqual([
+      expect.objectContaining({ id: added.id, contactName: 'B', contactPhoneNumber: '13800138001' }),
+    ]);
+    expect((await get(`/api/qor-center/route/removeContact?contactId=${added.id}`)).code).toBe('10000');
+    expect((await get(`/api/qor-center/route/removeContact?contactId=${added.id}`)).code).not.toBe('10000');
+    expect((await post(LIST, { routeId: 7002 })).data[0].contactInfoList).toEqual([]);
+  });
+});
+
+describe('map picker services', () => {
+  it('nearest stations first, at most three; regions of two cities', async () => {
+    const s = world().stations[0];
+    const near = (await post('vehicle-center/station/listTakeOut', { lat: s.pos[1], lng: s.pos[0] })).data;
+    expect(near[0].stationId).toBe(s.stationId);
+    expect(near.length).toBeLessThanOrEqual(3);
+    const sh = (
+      await post('vehicle-center/mapPoint/findOperationRegionPointInfoByCoordinate', { lat: s.pos[1], lng: s.pos[0] })
+    ).data;
+    const bj = (
+      await post('vehicle-center/mapPoint/findOperationRegionPointInfoByCoordinate', {
+        lat: 39.772297,
+        lng: 116.536401,
+      })
+    ).data;
+    expect([sh.cityName, bj.cityName]).toEqual(['上海市', '北京市']);
+    expect(bj.list[0].regionList[0]).toHaveLength(2);
+    const loc = (await post('vehicle-center/map/getLocations', { lat: s.pos[1], lng: s.pos[0] })).data;
+    expect(loc[0].address).toBe(s.address);
+  });
+});

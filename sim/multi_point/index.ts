@@ -1,0 +1,143 @@
+import type { SimContext, SimModule } from '../context';
+import { type Envelope, fail, ok } from '../envelope';
+import { sendEnvelope } from '../world/routes';
+import type { World } from '../world/world';
+
+type Body = Record<string, unknown>;
+const asBody = (v: unknown): Body => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : {});
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export interface PathStation {
+  stationId: number;
+  stationName: string;
+  distance: number;
+  stationAddress: string;
+  /** 1 depot, 2 home, 0 ordinary */
+  depot: number;
+  contactInfo?: { id: number; stationId: number; contactName: string; contactPhoneNumber: string };
+}
+
+/** Names of the path, in driving order; "新站" stations have no planned route leading to them yet. */
+const NAMES = [
+  '始发站',
+  '东门',
+  '西门',
+  '南站',
+  '北站',
+  '中心',
+  '广场',
+  '驿站之家',
+  '服务点',
+  '新站一',
+  '新站二',
+  '新站三',
+  '图书馆',
+  '体育馆',
+  '回场停车场',
+];
+/** Contacts of some stations; one written with a separator, as old records have it. */
+const PHONES: Record<number, string> = { 1: '13800000001', 2: '13800000002', 4: '1-234567890', 12: '13800000012' };
+
+/** The route path of a park: a first station with none before it, a home (2) and a depot (1) at the end. */
+export function routePathOf(parkIndex: number, parkName: string): PathStation[] {
+  return NAMES.map((name, i) => {
+    const stationId = 61000 + parkIndex * 100 + i;
+    const s: PathStation = {
+      stationId,
+      stationName: `${name}`,
+      distance: 300 + i * 250,
+      stationAddress: `${parkName}${name}`,
+      depot: i === NAMES.length - 1 ? 1 : name === '驿站之家' ? 2 : 0,
+    };
+    const phone = PHONES[i];
+    if (phone) s.contactInfo = { id: 8000 + i, stationId, contactName: `${name}联系人`, contactPhoneNumber: phone };
+    return s;
+  });
+}
+
+/** Settings of the mission service: answer data false instead of true. */
+export interface MultiPointSettings {
+  dataFalse: boolean;
+}
+
+const PHONE = /^1\d{10}$/;
+
+/**
+ * The multi-point editor's back end: the route path of the vehicle's park around a station, and
+ * the multi-point trip (driven leg by leg; refused with "24516" and the legs that have no planned
+ * route, or for a bad contact phone).
+ */
+export const register: SimModule = (app, ctx) => {
+  const world = () => ctx.shared.get('world') as World;
+  const settings = (): MultiPointSettings =>
+    (ctx.shared.get('multi_point.settings') as MultiPointSettings | undefined) ?? { dataFalse: false };
+  const post = (path: string, fn: (b: Body) => Envelope) =>
+    app.post(`/api/${path}`, async (req, reply) => sendEnvelope(reply, fn(asBody(req.body))));
+  const pathOf = (vin: string) => {
+    const v = world().vehicle(vin);
+    if (!v) return undefined;
+    const i = Math.max(
+      0,
+      world().parks.findIndex((p) => p.parkCode === v.parkCode),
+    );
+    return routePathOf(i, v.parkName);
+  };
+
+  post('vehicle-center/map/getRoutePathStationInfo', (b) => {
+    const path = pathOf(text(b.vin));
+    if (!path) return fail('10001', '车辆不存在');
+    const word = text(b.text);
+    const match = (list: PathStation[]) => list.filter((s) => s.stationName.includes(word));
+    const id = b.stationId == null ? 0 : Number(b.stationId);
+    if (!id) return ok({ fullPoiInfoList: match(path) });
+    const at = path.findIndex((s) => s.stationId === id);
+    if (at < 0) return fail('10001', '站点不在线路上');
+    return ok({ prePoiInfo: match(path.slice(0, at)), nextPoiInfo: match(path.slice(at + 1)) });
+  });
+
+  post('vehicle-center/vehicleDispatch/sendMultiPoiMission', (b) => {
+    const v = world().vehicle(text(b.vin));
+    if (!v) return fail('10001', '车辆不存在');
+    const list = Array.isArray(b.stationInfo) ? b.stationInfo.map(asBody) : [];
+    if (list.length < 2) return fail('10001', '站点不足');
+    for (const s of list.slice(1)) {
+      const phone = asBody(s.contactInfo).contactPhoneNumber;
+      if (s.contactInfo != null && !PHONE.test(text(phone))) return fail('10001', '联系人手机号有误');
+    }
+    const legs = list.slice(1).map((to, i) => ({ from: list[i], to }));
+    const unplanned = legs
+      .filter((l) => text(l.to.stationName).startsWith('新站'))
+      .map((l) => ({
+        startStationName: text(l.from.stationName),
+        startStationId: Number(l.from.stationId),
+        finishStationName: text(l.to.stationName),
+        finishStationId: Number(l.to.stationId),
+      }));
+    if (unplanned.length > 0) return fail('24516', '存在未规划线路', unplanned);
+    if (settings().dataFalse) return ok(false);
+    const missions = (ctx.shared.get('multi_point.missions') as Map<string, unknown[]> | undefined) ?? new Map();
+    missions.set(v.vin, list);
+    ctx.shared.set('multi_point.missions', missions);
+    ctx.log(`multi-point mission for ${v.vin}: ${list.length - 1} legs`);
+    return ok(true);
+  });
+
+  registerControl(app, ctx);
+};
+
+function registerControl(app: Parameters<SimModule>[0], ctx: SimContext): void {
+  app.post('/__sim/multi_point', async (req) => {
+    const s: MultiPointSettings = { dataFalse: asBody(req.body).dataFalse === true };
+    ctx.shared.set('multi_point.settings', s);
+    return s;
+  });
+  app.delete('/__sim/multi_point', async () => {
+    ctx.shared.delete('multi_point.settings');
+    return { ok: true };
+  });
+  /** The last trip sent for a vehicle, the legs it drives. */
+  app.get('/__sim/multi_point/:vin', async (req) => {
+    const missions = ctx.shared.get('multi_point.missions') as Map<string, unknown[]> | undefined;
+    return { stationInfo: missions?.get((req.params as { vin: string }).vin) ?? null };
+  });
+}
