@@ -77,6 +77,8 @@ export async function startVehicleMapHarness(): Promise<VehicleMapHarness> {
       Registry.reset();
       nativeMapPort.reset();
       mapServicesPort.reset();
+      // answers held back by a test's delay fault would keep the server open
+      net.sim.app.server.closeAllConnections?.();
       await net.close();
     },
   };
