@@ -9,11 +9,13 @@ import { seedAccounts } from './account/accounts';
 import { DEBUG_LOG_COOKIE, SIM_SECRETS, servedConfig } from './app_config';
 import { registerConsoleRecord } from './console_record';
 import { tokenStore } from './core';
+import { register as camera } from './camera';
 import { register as core } from './core';
 import { register as cruise } from './cruise';
 import { register as dispatch } from './dispatch';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
+import { register as fleetFilter } from './fleet_filter';
 import { register as grids } from './grids';
 import { register as kit } from './kit';
 import { register as map } from './map';
@@ -97,9 +99,11 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     core,
     world,
     account,
+    camera,
     cruise,
     dispatch,
     doors,
+    fleetFilter,
     grids,
     kit,
     map,
