@@ -1,8 +1,12 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CacheUtil } from '../../common/cache/cache_util';
 import { GlobalEventBus } from '../../common/events/event_bus';
 import { JexLoading } from '../../common/widgets/jex_loading';
 import { VehicleHomePageLogic } from '../../drive/vehicle_home/vehicle_home_page_logic';
 import { NewMapVehicleLogic } from '../../drive/vehicle_map/new_map_vehicle_logic';
+import { MemoryPreferences } from '../../platform/preferences/memory';
+import { preferencesPort } from '../../platform/preferences/port';
 import { FakePush } from '../../platform/push/memory';
 import { pushPort } from '../../platform/push/port';
 import { MemoryToast } from '../../platform/toast/memory';
@@ -29,7 +33,11 @@ let changePage: number[];
 let offChangePage: () => void;
 let home: HomeShellState | undefined;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // the vehicle tab reads its stored filter when a push opens a vehicle
+  CacheUtil.resetForTests();
+  preferencesPort.set(new MemoryPreferences());
+  await CacheUtil.init();
   Registry.reset();
   Nav.reset();
   Nav.register(['/homePage', '/personalSub', '/deep'].map((name) => ({ name, page: page() })));
@@ -45,6 +53,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   offChangePage();
+  preferencesPort.reset();
+  CacheUtil.resetForTests();
   vi.restoreAllMocks();
   toastPort.reset();
   Nav.reset();
