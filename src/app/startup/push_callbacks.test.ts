@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { GlobalEventBus } from '../../common/events/event_bus';
+import { MemoryPreferences } from '../../platform/preferences/memory';
+import { preferencesPort } from '../../platform/preferences/port';
 import { JexLoading } from '../../common/widgets/jex_loading';
 import { VehicleHomePageLogic } from '../../drive/vehicle_home/vehicle_home_page_logic';
 import { NewMapVehicleLogic } from '../../drive/vehicle_map/new_map_vehicle_logic';
-import { MemoryPreferences } from '../../platform/preferences/memory';
-import { preferencesPort } from '../../platform/preferences/port';
 import { FakePush } from '../../platform/push/memory';
 import { pushPort } from '../../platform/push/port';
 import { MemoryToast } from '../../platform/toast/memory';
@@ -34,8 +34,7 @@ let offChangePage: () => void;
 let home: HomeShellState | undefined;
 
 beforeEach(async () => {
-  // the vehicle tab reads its stored filter when a push opens a vehicle
-  CacheUtil.resetForTests();
+  // the vehicle tab restores its filter from the preferences when it starts
   preferencesPort.set(new MemoryPreferences());
   await CacheUtil.init();
   Registry.reset();
@@ -53,8 +52,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   offChangePage();
-  preferencesPort.reset();
-  CacheUtil.resetForTests();
   vi.restoreAllMocks();
   toastPort.reset();
   Nav.reset();
