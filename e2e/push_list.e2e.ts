@@ -10,7 +10,6 @@ test.beforeEach(async ({ page, context, request }) => {
   await context.grantPermissions(['notifications']);
   await seedConsent(page);
   await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });
-  await request.delete('/__sim/faults');
   await sim(page, '/__sim/push/messages', { userName: 'operator', seed: 23 });
 });
 

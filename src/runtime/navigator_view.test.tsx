@@ -73,3 +73,31 @@ describe('overlays opened before the overlay layer has loaded', () => {
     }
   });
 });
+
+describe('stacking', () => {
+  it('a page pushed from an open sheet lies over that sheet, and a sheet over that page over it', async () => {
+    const { Nav } = await freshApp();
+    Nav.register([{ name: '/contacts', page: () => <div>contacts</div> }]);
+    await act(async () => {
+      void Nav.openSheet(() => <div>sheet one</div>, {}, 'one');
+    });
+    await act(async () => {
+      void Nav.toNamed('/contacts');
+    });
+    await act(async () => {
+      void Nav.openSheet(() => <div>sheet two</div>, {}, 'two');
+    });
+    const z = (el: Element | null) => {
+      const popup = el?.closest('.adm-popup') as HTMLElement | null;
+      const page = el?.closest('.route-page') as HTMLElement | null;
+      return Number(popup ? popup.style.getPropertyValue('--z-index') : page?.style.zIndex);
+    };
+    await waitFor(() => expect(document.body.textContent).toContain('sheet two'));
+    const one = z(document.querySelector('[data-route="one"]'));
+    const page = z(document.querySelector('[data-route="/contacts"]'));
+    const two = z(document.querySelector('[data-route="two"]'));
+    expect(one).toBeLessThan(page);
+    expect(page).toBeLessThan(two);
+    expect(two).toBeLessThan(1080);
+  });
+});

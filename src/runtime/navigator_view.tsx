@@ -118,10 +118,12 @@ const PageLayer = observer(function PageLayer({
   entry,
   nav,
   visible,
+  zIndex,
 }: {
   entry: RouteEntry;
   nav: Navigator;
   visible: boolean;
+  zIndex?: number;
 }) {
   const Page = nav.pageOf(entry.name);
   return (
@@ -131,6 +133,7 @@ const PageLayer = observer(function PageLayer({
       style={{
         position: 'absolute',
         inset: 0,
+        zIndex,
         display: visible ? 'block' : 'none',
         background: '#F5F6FA',
         overflow: 'hidden',
@@ -148,17 +151,31 @@ const PageLayer = observer(function PageLayer({
 });
 
 /** A sheet or a dialog; one opened before the overlay layer has loaded shows once it has. */
-function OverlayEntry({ entry }: { entry: RouteEntry }) {
+function OverlayEntry({ entry, zIndex }: { entry: RouteEntry; zIndex: number }) {
   const overlays = useOverlays();
   if (!overlays) return null;
   const Layer = entry.kind === 'sheet' ? overlays.SheetLayer : overlays.DialogLayer;
   return (
     <RouteContext.Provider value={entry}>
-      <Layer entry={entry}>
+      <Layer entry={entry} zIndex={zIndex}>
         <RouteBoundary name={entry.name}>{entry.render?.(entry.handle)}</RouteBoundary>
       </Layer>
     </RouteContext.Provider>
   );
+}
+
+/** The overlays' own stacking level; the loading mask (1080) and toasts stay above every route. */
+const OVERLAY_Z = 1000;
+const MAX_ROUTE_Z = 1070;
+
+/**
+ * From the first overlay up, routes stack in their order, so a page pushed from a sheet covers
+ * that sheet instead of opening beneath it.
+ */
+function layerZ(stack: readonly RouteEntry[], i: number): number | undefined {
+  const first = stack.findIndex((e) => e.kind !== 'page');
+  if (first < 0 || i < first) return undefined;
+  return Math.min(OVERLAY_Z + (i - first), MAX_ROUTE_Z);
 }
 
 /** Renders the navigator's stack: pages keep their state underneath, overlays sit over them. */
@@ -173,8 +190,9 @@ export const NavigatorView = observer(function NavigatorView({ nav = Nav }: { na
   return (
     <div className="navigator" style={{ position: 'absolute', inset: 0 }}>
       {stack.map((e, i) => {
-        if (e.kind === 'page') return <PageLayer key={e.id} entry={e} nav={nav} visible={i === topPage} />;
-        return <OverlayEntry key={e.id} entry={e} />;
+        if (e.kind === 'page')
+          return <PageLayer key={e.id} entry={e} nav={nav} visible={i === topPage} zIndex={layerZ(stack, i)} />;
+        return <OverlayEntry key={e.id} entry={e} zIndex={layerZ(stack, i) ?? OVERLAY_Z} />;
       })}
     </div>
   );

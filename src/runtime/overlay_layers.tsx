@@ -18,7 +18,7 @@ export function PageSpinner() {
 }
 
 /** A bottom sheet that can be dragged down to close (when allowed). */
-export function SheetLayer({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
+export function SheetLayer({ entry, children, zIndex }: { entry: RouteEntry; children: ReactNode; zIndex: number }) {
   const drag = useRef<{ y0: number; dy: number } | null>(null);
   const body = useRef<HTMLDivElement>(null);
   const opts = entry.options;
@@ -44,6 +44,7 @@ export function SheetLayer({ entry, children }: { entry: RouteEntry; children: R
     <Popup
       visible
       getContainer={null}
+      style={{ '--z-index': String(zIndex) } as CSSProperties}
       onMaskClick={opts.dismissible === false ? undefined : () => entry.handle.close()}
       maskStyle={{ background: opts.barrierColor ?? 'rgba(0,0,0,0.54)' }}
       bodyStyle={{ background: 'transparent', maxHeight: '100%', overflow: 'visible' }}
@@ -63,12 +64,13 @@ export function SheetLayer({ entry, children }: { entry: RouteEntry; children: R
   );
 }
 
-export function DialogLayer({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
+export function DialogLayer({ entry, children, zIndex }: { entry: RouteEntry; children: ReactNode; zIndex: number }) {
   const opts = entry.options;
   return (
     <CenterPopup
       visible
       getContainer={null}
+      style={{ '--z-index': String(zIndex) } as CSSProperties}
       onMaskClick={opts.dismissible === false ? undefined : () => entry.handle.close()}
       maskStyle={{ background: opts.barrierColor ?? 'rgba(0,0,0,0.54)' }}
       bodyStyle={{ background: 'transparent' }}

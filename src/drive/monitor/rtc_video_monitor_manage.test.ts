@@ -33,7 +33,9 @@ function setup(opts: { left?: boolean; right?: boolean; back?: boolean } = { lef
   const start = async () => {
     m.openFourStream();
     await settle(10);
-    locatorCalls.forEach((c, i) => sessionCamera.set(ports.sockets.sockets[i], c.camera as CameraName));
+    locatorCalls.forEach((c, i) => {
+      sessionCamera.set(ports.sockets.sockets[i], c.camera as CameraName);
+    });
   };
   /** Sets the decoded-frame count that each camera's next statistics answer reports. */
   const frames = (counts: Partial<Record<CameraName, number>>) => {
@@ -50,9 +52,9 @@ function setup(opts: { left?: boolean; right?: boolean; back?: boolean } = { lef
     // new sessions get their sockets; remember which camera each belongs to
     await settle(10);
     const before = sessionCamera.size;
-    locatorCalls
-      .slice(before)
-      .forEach((c, i) => sessionCamera.set(ports.sockets.sockets[before + i], c.camera as CameraName));
+    locatorCalls.slice(before).forEach((c, i) => {
+      sessionCamera.set(ports.sockets.sockets[before + i], c.camera as CameraName);
+    });
   };
   return { m, ports, locatorCalls, answers, events, failed: () => failed, start, frames, tick, rejoined, pcOf };
 }
