@@ -97,7 +97,7 @@ async function measure(page: Page, base: string, mode: 'worker' | 'ui') {
   ).arrivals;
   await page.evaluate(() => clearInterval((window as unknown as { __busy?: ReturnType<typeof setInterval> }).__busy));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.getByText('✕').click();
+  await page.getByTestId('rtp-close').click();
   await page.getByTestId('rtp-drive-page').waitFor({ state: 'detached', timeout: 5000 });
   await cdp.detach();
   return { arrived: figures(arrivals), sent: mode === 'worker' ? figures(sent) : null };

@@ -93,7 +93,19 @@ test('cellular take-over: sheet, confirm, drive forward and back with steering, 
   test.setTimeout(90_000);
   const vin = await devPageNearVehicle(page);
   await connect(page, vin);
+  // the guide hangs open with the inspector page; its clear icon closes it, the guide key reopens it
+  const guide = page.getByTestId('guide-panel');
+  await expect(guide.locator('iframe')).toHaveAttribute('src', new RegExp(`inspector/index.html\\?vin=${vin}`));
+  await page.waitForTimeout(500);
+  await shot(page, 'drive-landscape-guide');
+  await guide.getByLabel('clear_icon').click();
+  await expect(page.getByText('请将车辆遥控到道路内发车')).toHaveCSS('opacity', '0');
+  await expect(page.getByTestId('rtp-guide-key')).toHaveAttribute('data-image', 'img_close_guide');
   await shot(page, 'drive-landscape');
+  await page.getByTestId('rtp-guide-key').click();
+  await expect(page.getByText('请将车辆遥控到道路内发车')).toHaveCSS('opacity', '1');
+  await guide.getByLabel('clear_icon').click();
+  await expect(page.getByTestId('rtp-guide-key')).toHaveAttribute('data-image', 'img_close_guide');
   const f = await Fingers.of(page);
 
   // forward from P: the brake lets go only once the vehicle shows D
@@ -120,7 +132,7 @@ test('cellular take-over: sheet, confirm, drive forward and back with steering, 
 
   const before = (await simVehicle(page, vin)).stats.commandArrivals;
   expect(before).toBeGreaterThan(400);
-  await page.getByText('✕').click();
+  await page.getByTestId('rtp-close').click();
   await expect(output(page)).toContainText('rtp drive page returned', { timeout: 5000 });
   await expect.poll(async () => (await simVehicle(page, vin)).msg.gear, { timeout: 3000 }).toBe(3);
   const end = await simVehicle(page, vin);
@@ -161,7 +173,8 @@ test('no take-over within 5 s: the time-out text, and the drive screen never ope
   // a retry from the failure goes through once the vehicle is free
   await sheet(page).getByRole('button', { name: '重试' }).click();
   await expect(output(page)).toContainText('rtp onSuccess', { timeout: 10_000 });
-  await page.getByText('✕').click();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await page.getByTestId('rtp-close').click();
   await expect(output(page)).toContainText('rtp drive page returned', { timeout: 5000 });
 });
 
@@ -185,7 +198,7 @@ test('the link silent for 3 s while driving: shown, no control sent, then reconn
     .poll(async () => (await simVehicle(page, vin)).stats.commandArrivals, { timeout: 3000 })
     .toBeGreaterThan(quiet);
   expect((await simVehicle(page, vin)).msg.controlMode).toBe(2);
-  await page.getByText('✕').click();
+  await page.getByTestId('rtp-close').click();
   await expect(output(page)).toContainText('rtp drive page returned', { timeout: 5000 });
 });
 

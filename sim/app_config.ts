@@ -12,6 +12,8 @@ export const SIM_KEYS = {
   pushIosAnalyticsKey: '7b3a5e9c1d4f6a8b0c2e3d5f',
   pushIosMessageSecret: 'k3m9q2w8e7r6t5y4u1i0o9p8a7s6d5f4',
   pushAndroidMessageSecret: '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
+  signalSessionKey: '20231108731-48213-qkzt-561204m',
+  stunHost: '127.0.0.1',
 } as const;
 
 /** The secret values among them: none may appear in the built app or in any log line. */
@@ -22,6 +24,7 @@ export const SIM_SECRETS: readonly string[] = [
   SIM_KEYS.pushAndroidAppKey,
   SIM_KEYS.pushIosAppKey,
   SIM_KEYS.pushIosAnalyticsKey,
+  SIM_KEYS.signalSessionKey,
 ];
 
 /** The cookie with which a test browser asks for the debugging switch (`debugLog`). */

@@ -9,11 +9,13 @@ import { seedAccounts } from './account/accounts';
 import { DEBUG_LOG_COOKIE, SIM_SECRETS, servedConfig } from './app_config';
 import { registerConsoleRecord } from './console_record';
 import { tokenStore } from './core';
+import { register as camera } from './camera';
 import { register as core } from './core';
 import { register as cruise } from './cruise';
 import { register as dispatch } from './dispatch';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
+import { register as fleetFilter } from './fleet_filter';
 import { register as grids } from './grids';
 import { register as kit } from './kit';
 import { register as map } from './map';
@@ -27,6 +29,7 @@ import { register as qrLogin } from './qr_login';
 import { register as session } from './session';
 import { register as stream } from './stream';
 import { register as update } from './update';
+import { register as vehicleMap } from './vehicle_map';
 import { register as webapp } from './webapp';
 import { register as wechat } from './wechat';
 import { register as world } from './world';
@@ -96,9 +99,11 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     core,
     world,
     account,
+    camera,
     cruise,
     dispatch,
     doors,
+    fleetFilter,
     grids,
     kit,
     map,
@@ -112,6 +117,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     session,
     stream,
     update,
+    vehicleMap,
     wechat,
     webapp,
   ];

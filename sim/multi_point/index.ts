@@ -20,6 +20,7 @@ export interface PathStation {
 /** Names of the path, in driving order; "新站" stations have no planned route leading to them yet. */
 const NAMES = [
   '始发站',
+  '回场停车场',
   '东门',
   '西门',
   '南站',
@@ -33,12 +34,17 @@ const NAMES = [
   '新站三',
   '图书馆',
   '体育馆',
-  '回场停车场',
 ];
 /** Contacts of some stations; one written with a separator, as old records have it. */
-const PHONES: Record<number, string> = { 1: '13800000001', 2: '13800000002', 4: '1-234567890', 12: '13800000012' };
+const PHONES: Record<string, string> = {
+  东门: '13800000001',
+  西门: '13800000002',
+  北站: '1-234567890',
+  图书馆: '13800000012',
+};
+const DEPOTS: Record<string, number> = { 回场停车场: 1, 驿站之家: 2 };
 
-/** The route path of a park: a first station with none before it, a home (2) and a depot (1) at the end. */
+/** The route path of a park: a first station with none before it, a depot (1) right after it, a home (2). */
 export function routePathOf(parkIndex: number, parkName: string): PathStation[] {
   return NAMES.map((name, i) => {
     const stationId = 61000 + parkIndex * 100 + i;
@@ -47,9 +53,9 @@ export function routePathOf(parkIndex: number, parkName: string): PathStation[] 
       stationName: `${name}`,
       distance: 300 + i * 250,
       stationAddress: `${parkName}${name}`,
-      depot: i === NAMES.length - 1 ? 1 : name === '驿站之家' ? 2 : 0,
+      depot: DEPOTS[name] ?? 0,
     };
-    const phone = PHONES[i];
+    const phone = PHONES[name];
     if (phone) s.contactInfo = { id: 8000 + i, stationId, contactName: `${name}联系人`, contactPhoneNumber: phone };
     return s;
   });

@@ -31,37 +31,43 @@ describe('simulated multi-point back end', () => {
   it('the whole path without a station; before and after a station; the text filters', async () => {
     const full = (await routePath(null)).data.fullPoiInfoList;
     expect(full[0].stationName).toBe('始发站');
-    expect(full.at(-1).depot).toBe(1);
+    expect(full[1].depot).toBe(1);
     expect(full.some((s: { depot: number }) => s.depot === 2)).toBe(true);
     const first = await routePath(full[0].stationId);
     expect(first.data.prePoiInfo).toEqual([]);
     expect(first.data.fullPoiInfoList).toBeUndefined();
-    const at3 = await routePath(full[3].stationId, '门');
+    const at3 = await routePath(full[4].stationId, '门');
     expect(at3.data.prePoiInfo.map((s: { stationName: string }) => s.stationName)).toEqual(['东门', '西门']);
     expect(at3.data.nextPoiInfo).toEqual([]);
   });
 
   it('a trip: true; unplanned legs refused with 24516 in order; bad phones refused; data false by setting', async () => {
     const full = (await routePath(null)).data.fullPoiInfoList;
-    const at = (i: number, phone?: string) => ({
-      ...full[i],
+    const at = (name: string, phone?: string) => ({
+      ...full.find((s: { stationName: string }) => s.stationName === name),
       contactInfo: phone === undefined ? undefined : { contactPhoneNumber: phone },
     });
     const send = (list: unknown[]) => post('vehicleDispatch/sendMultiPoiMission', { vin, stationInfo: list });
-    expect(await send([at(0), at(1, '13800000000'), at(2, '13800000000')])).toMatchObject({
+    expect(await send([at('始发站'), at('东门', '13800000000'), at('西门', '13800000000')])).toMatchObject({
       code: '10000',
       data: true,
     });
-    const refused = await send([at(0), at(8, '13800000000'), at(9, '13800000000'), at(10, '13800000000'), at(11)]);
+    const refused = await send([
+      at('始发站'),
+      at('服务点', '13800000000'),
+      at('新站一', '13800000000'),
+      at('新站二', '13800000000'),
+      at('新站三'),
+    ]);
     expect(refused.code).toBe('24516');
     expect(refused.data.map((l: { finishStationName: string }) => l.finishStationName)).toEqual([
       '新站一',
       '新站二',
       '新站三',
     ]);
-    expect((await send([at(0), at(1, '1-234567890')])).code).toBe('10001');
+    expect((await send([at('始发站'), at('东门', '1-234567890')])).code).toBe('10001');
     await sim.app.inject({ method: 'POST', url: '/__sim/multi_point', payload: { dataFalse: true } });
-    expect((await send([at(0), at(1, '13800000000')])).data).toBe(false);
+    expect((await send([at('始发站'), at('东门', '13800000000')])).data).toBe(false);
     await sim.app.inject({ method: 'DELETE', url: '/__sim/multi_point' });
   });
 });

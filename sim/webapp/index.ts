@@ -21,9 +21,12 @@ export const register: SimModule = (app) => {
   app.get('/web/pelmor_bridge.js', async (_req, reply) =>
     reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-store').send(BRIDGE_SHIM_JS),
   );
-  app.get('/inspector/pelmor_bridge.js', async (_req, reply) =>
-    reply.type('application/javascript; charset=utf-8').send(BRIDGE_SHIM_JS),
-  );
+  // the second web application's base is "/inspector/" and the driving guide appends
+  // "inspector/index.html", so its page is served under both paths
+  for (const dir of ['/inspector/', '/inspector/inspector/'])
+    app.get(`${dir}pelmor_bridge.js`, async (_req, reply) =>
+      reply.type('application/javascript; charset=utf-8').send(BRIDGE_SHIM_JS),
+    );
   for (const [key, build] of Object.entries(WEB_APP_PAGES)) {
     app.get(`/web/${key}`, async (req, reply) => {
       const ctx: PageContext = {
@@ -34,9 +37,12 @@ export const register: SimModule = (app) => {
     });
   }
   app.get('/site/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(publicSitePage()));
-  app.get('/inspector/index.html', async (req, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(inspectorPage({ query: queryOf(req.query), foreignOrigin: foreignOrigin(req.protocol, req.headers.host) })),
-  );
+  for (const path of ['/inspector/index.html', '/inspector/inspector/index.html'])
+    app.get(path, async (req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          inspectorPage({ query: queryOf(req.query), foreignOrigin: foreignOrigin(req.protocol, req.headers.host) }),
+        ),
+    );
 };

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { stripArea } from '../fleet_filter/tree';
 import { type Envelope, fail, ok } from '../envelope';
 import type { LngLat } from './geo';
 import { toJsonText } from './json_text';
@@ -32,8 +33,9 @@ export function matchesFilter(v: SimVehicle, body: Body): boolean {
   const parks = texts(body.parkCodes);
   const cabins = texts(body.cabinCodes);
   const status = num(body.missionStatus);
-  if (pro && v.pro !== pro) return false;
-  if (city && v.city !== city) return false;
+  // the area tree's names lose their "省"/"市"; the world's parks keep them
+  if (pro && stripArea(v.pro) !== stripArea(pro)) return false;
+  if (city && stripArea(v.city) !== stripArea(city)) return false;
   if (parks.length && !parks.includes(v.parkCode)) return false;
   if (cabins.length && !cabins.includes(v.cabinCode)) return false;
   // 0 is "all"; 6 is the stored list status, which filters nothing either

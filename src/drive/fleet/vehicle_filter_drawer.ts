@@ -16,6 +16,23 @@ export class VehicleFilterDrawer {
     VehicleFilterDrawer.global = model;
   }
 
+  /**
+   * Opens the "筛选" sheet on a copy of the process-wide filter; `callback` runs after "查询" has
+   * stored and applied it. Resolves when the sheet has closed.
+   */
+  static async show(callback: () => void | Promise<void>): Promise<void> {
+    const [{ Nav }, { createElement }, { VehicleFilterDrawerView }] = await Promise.all([
+      import('../../runtime/navigator'),
+      import('react'),
+      import('./vehicle_filter_drawer_view'),
+    ]);
+    await Nav.openSheet<void>(
+      (handle) => createElement(VehicleFilterDrawerView, { handle, callback }),
+      {},
+      'vehicleFilterDrawer',
+    );
+  }
+
   /** The filter fields of the vehicle-list and vehicle-map requests. */
   static params(): Record<string, unknown> {
     const stored = CacheUtil.getInt(CacheKey.listStatus);
@@ -30,12 +47,6 @@ export class VehicleFilterDrawer {
       missionStatus: f.status === 0 ? 0 : f.status + 1,
       cabinCodes: f.cabinets.flatMap((c) => c.cabinCode),
     };
-  }
-
-  /** Opens the filter sheet; `onConfirm` runs after "查询" (the sheet comes with the filter screens). */
-  static show(onConfirm: () => void | Promise<void>): void {
-    void onConfirm;
-    console.log('VehicleFilterDrawer.show: the filter sheet is not part of this build yet');
   }
 
   /** Whether the process-wide filter narrows anything. */

@@ -64,15 +64,18 @@ function Row({
   testId,
   children,
   trailing,
+  stationId,
 }: {
   tag: ReactNode;
   testId: string;
+  stationId?: number | bigint | null;
   children: ReactNode;
   trailing?: ReactNode;
 }) {
   return (
     <div
       data-testid={testId}
+      data-station-id={stationId == null ? undefined : String(stationId)}
       style={{ display: 'flex', gap: w(10), padding: `${h(10)}px ${w(12)}px`, alignItems: 'flex-start' }}
     >
       {tag}
@@ -271,6 +274,7 @@ const Sheet = observer(function Sheet({ args, handle }: { args: MultiPointArgs; 
               // biome-ignore lint/suspicious/noArrayIndexKey: a replaced stop gets a fresh phone field
               key={`${String(s.stationId)}-${i}`}
               testId="stop-row"
+              stationId={s.stationId}
               tag={<Tag text="停靠" color="#9394AB" />}
               trailing={
                 <img
@@ -364,7 +368,7 @@ const Sheet = observer(function Sheet({ args, handle }: { args: MultiPointArgs; 
       )}
       {logic.isShowDestinationList && <SearchDestinationListWidget {...listArgs} onSelected={_onDestinationSelected} />}
       {stops.length > 0 && logic.isShowChooseStartList && (
-        <div style={{ position: 'absolute', inset: 0 }}>
+        <div style={{ position: 'absolute', inset: 0, background: '#fff' }}>
           <SearchStartPointWidget
             vin={vin}
             lat={lat}

@@ -15,6 +15,7 @@ import { Logic } from '../../runtime/logic';
 import type { TimerHandle } from '../../runtime/timers';
 import { CellularManager, type VehicleState } from '../links/cellular/cellular_manager';
 import { mapControlMode } from '../links/control_mode';
+import { PanelController } from './guide/sliding_up_panel';
 import { landscape, vehicleOf } from './native_md_drive_logic';
 import { backEndRtpRequests, type RtpRequests } from './rtp_requests';
 
@@ -100,6 +101,8 @@ export class RTPDriveLogic extends Logic {
   pedalsIdle = true;
   steerIdle = true;
   closing = false;
+  /** The guide panel's handle; the panel attaches itself when it is built. */
+  readonly panelController = new PanelController();
 
   connectOvertime: TimerHandle | null = null;
   driveOvertime: TimerHandle | null = null;
@@ -134,7 +137,7 @@ export class RTPDriveLogic extends Logic {
       dialogCode: observable,
       setImage: action,
       onVehicleState: action,
-      toggleGuide: action,
+      setGuideOpen: action,
     });
   }
 
@@ -365,8 +368,15 @@ export class RTPDriveLogic extends Logic {
     this.manager.changePowerModel(this.getPowerModelByType());
   }
 
+  /** The guide key: closes the panel when it is open, opens it otherwise. */
   toggleGuide(): void {
-    this.guideOpen = !this.guideOpen;
+    if (this.guideOpen) void this.panelController.close();
+    else void this.panelController.open();
+  }
+
+  /** The panel's notices: fully open, fully closed. */
+  setGuideOpen(open: boolean): void {
+    this.guideOpen = open;
   }
 
   getSpeedByType(): number {

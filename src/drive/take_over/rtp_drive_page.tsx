@@ -4,6 +4,7 @@ import { OnlyOnePointer } from '../../common/widgets/only_one_pointer_recognizer
 import { methodChannelPort } from '../../platform/method_channel/port';
 import { Nav, type PageProps } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
+import { GuideWidget } from './guide/guide_widget';
 import { FOCUS_CHANNEL } from './native_md_drive_logic';
 import { RTPMDDialogWidget } from './rtp_md_dialog_widget';
 import { DIALOG_TEXT, RTPDriveLogic, statusOf } from './rtp_drive_logic';
@@ -47,7 +48,13 @@ export const RTPDrivePage = observer(function RTPDrivePage({ route }: PageProps)
   return (
     <div className="rtp-drive-page" data-testid="rtp-drive-page">
       <div className="rtp-top">
-        <button type="button" className="rtp-close" data-image="img_md_close" onClick={() => logic.closeDrivePage()}>
+        <button
+          type="button"
+          className="rtp-close"
+          data-testid="rtp-close"
+          data-image="img_md_close"
+          onClick={() => logic.closeDrivePage()}
+        >
           ✕
         </button>
         <div className="rtp-title" data-image="pelmor_text_near_drive">
@@ -56,6 +63,7 @@ export const RTPDrivePage = observer(function RTPDrivePage({ route }: PageProps)
         <button
           type="button"
           className="rtp-guide-key"
+          data-testid="rtp-guide-key"
           data-image={logic.guideOpen ? 'img_expanded_guide' : 'img_close_guide'}
           onClick={() => logic.toggleGuide()}
         >
@@ -109,6 +117,11 @@ export const RTPDrivePage = observer(function RTPDrivePage({ route }: PageProps)
           </TouchableArea>
         </OnlyOnePointer>
       </div>
+      <GuideWidget
+        vin={logic.vehicle.vin ?? ''}
+        controller={logic.panelController}
+        onChange={(open) => logic.setGuideOpen(open)}
+      />
       {code !== null ? (
         <div className="rtp-dialog-barrier">
           <RTPMDDialogWidget

@@ -1,0 +1,150 @@
+import { execFileSync } from 'node:child_process';
+import { expect, type Page, test } from '@playwright/test';
+import { openDevPage } from './dev_page';
+
+function chromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// real WebRTC on loopback: host candidates must keep their addresses, and the signalling
+// server's certificate is made at the simulator's start
+test.use({
+  viewport: { width: 812, height: 375 },
+  launchOptions: {
+    executablePath: chromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-features=WebRtcHideLocalIpsWithMdns',
+      '--ignore-certificate-errors',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+});
+test.describe.configure({ mode: 'serial' });
+
+const CAMS = ['center', 'left', 'right', 'back'] as const;
+
+async function frames(page: Page, cam: string): Promise<number> {
+  return page
+    .getByTestId(`video-${cam}`)
+    .evaluate((v) => (v as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames)
+    .catch(() => -1);
+}
+
+async function command(page: Page, vin: string, cameras: readonly string[], cmd: string) {
+  await page.request.post('/__sim/camera/command', { data: { vin, cameras, command: cmd } });
+}
+
+async function vehicle(page: Page, vin: string, body: Record<string, unknown>) {
+  await page.request.post('/__sim/camera/vehicle', { data: { vin, ...body } });
+}
+
+/** Each journey watches its own online vehicle, so their commands never meet. */
+async function openMonitor(page: Page, nth = 0) {
+  let seen = 0;
+  const v = await openDevPage(page, (o) => o.online && seen++ === nth);
+  await page.request.post('/__sim/camera/command', { data: { vin: v.vin, cameras: CAMS, command: 'normal' } });
+  return v;
+}
+
+async function expectRising(page: Page, cams: readonly string[]) {
+  for (const c of cams) {
+    await expect(page.getByTestId(`video-${c}`)).toBeVisible({ timeout: 20_000 });
+    const a = await frames(page, c);
+    await expect.poll(() => frames(page, c), { timeout: 10_000 }).toBeGreaterThan(a);
+  }
+}
+
+test('four live tiles with the vehicle state over the front picture', async ({ page }) => {
+  const v = await openMonitor(page);
+  await page.getByTestId('dev-monitor').click();
+  await expect(page.getByText('画面加载中…')).toBeVisible();
+  // under the overlay, the start values
+  await expect(page.getByTestId('monitor-speed')).toHaveText('0.0 公里/时');
+  await expect(page.getByTestId('monitor-delay')).toHaveText('-1 ms');
+  await expect(page.getByTestId('monitor-delay')).toHaveCSS('color', 'rgb(217, 56, 80)');
+  await page.waitForTimeout(1500);
+  await expect(page.getByText('画面加载中…')).toBeVisible();
+  await page.screenshot({ path: 'test-results/monitor-loading.png' });
+  await expectRising(page, CAMS);
+  await expect(page.getByTestId('monitor-load-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('monitor-vehicle-id')).toContainText(' | ');
+  await vehicle(page, v.vin, { vehicleSpeed: 12.5, networkDelay: 320, battery: 76, frontBattery: null });
+  await expect(page.getByTestId('monitor-speed')).toHaveText('12.5 公里/时');
+  await expect(page.getByTestId('monitor-delay')).toHaveText('320 ms');
+  await expect(page.getByTestId('monitor-delay')).toHaveCSS('color', 'rgb(255, 211, 58)');
+  await expect(page.getByTestId('battery-single')).toContainText('76%');
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: 'test-results/monitor-live.png' });
+  await page.getByTestId('monitor-back').click();
+  await expect(page.getByTestId('monitor-page')).toHaveCount(0);
+  await vehicle(page, v.vin, { vehicleSpeed: 0, networkDelay: 60, battery: 80, frontBattery: 60 });
+});
+
+async function sessionsOf(page: Page, vin: string, camera?: string) {
+  const r = await page.request.get('/__sim/camera/sessions');
+  const { sessions } = (await r.json()) as {
+    sessions: { vin: string; camera: string; closedAt?: number; state: string }[];
+  };
+  return sessions.filter((s) => s.vin === vin && (camera === undefined || s.camera === camera));
+}
+
+test('a frozen left camera is re-joined and rises again while the others never stop', async ({ page }) => {
+  test.setTimeout(120_000);
+  const v = await openMonitor(page, 1);
+  await page.getByTestId('dev-monitor').click();
+  await expectRising(page, CAMS);
+  const pulls = (await sessionsOf(page, v.vin, 'left')).length;
+  await command(page, v.vin, ['left'], 'freeze');
+  await page.waitForTimeout(1500);
+  const flat = await frames(page, 'left');
+  await page.waitForTimeout(1500);
+  expect(await frames(page, 'left')).toBe(flat);
+  await expectRising(page, ['center', 'right', 'back']);
+  // noticed on a tick whose count is a multiple of 10 (at most 22 s), joined again 10 s later
+  await expect
+    .poll(async () => (await sessionsOf(page, v.vin, 'left')).length, { timeout: 40_000 })
+    .toBeGreaterThan(pulls);
+  await expectRising(page, CAMS);
+  await expect(page.getByTestId('monitor-failure')).toHaveCount(0);
+});
+
+test('a vehicle that goes offline shows the shut-down overlay and its sessions close', async ({ page }) => {
+  const v = await openMonitor(page, 2);
+  await page.getByTestId('dev-monitor').click();
+  await expectRising(page, ['center']);
+  await vehicle(page, v.vin, { vehicleOnline: false });
+  await expect(page.getByText('车辆已关机')).toBeVisible();
+  await expect.poll(async () => (await sessionsOf(page, v.vin)).filter((s) => s.closedAt === undefined).length).toBe(0);
+  await page.screenshot({ path: 'test-results/monitor-offline.png' });
+  await vehicle(page, v.vin, { vehicleOnline: true });
+  await page.getByTestId('monitor-offline-back').click();
+  await expect(page.getByTestId('monitor-page')).toHaveCount(0);
+});
+
+test('every camera not found fails at once; a retry with three back shows three tiles', async ({ page }) => {
+  const v = await openDevPage(
+    page,
+    (
+      (n) => (o: { online: boolean }) =>
+        o.online && n++ === 3
+    )(0),
+  );
+  await command(page, v.vin, CAMS, 'streamNotFound');
+  await page.getByTestId('dev-monitor').click();
+  await expect(page.getByText('画面加载失败')).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByText('点击重试')).toBeVisible();
+  await page.screenshot({ path: 'test-results/monitor-failed.png' });
+  await command(page, v.vin, ['center', 'left', 'right'], 'normal');
+  await page.getByTestId('monitor-retry').click();
+  await expect(page.getByText('画面加载中…')).toBeVisible();
+  await expectRising(page, ['center', 'left', 'right']);
+  await expect(page.getByTestId('video-back')).toHaveCount(0);
+  await command(page, v.vin, CAMS, 'normal');
+});
