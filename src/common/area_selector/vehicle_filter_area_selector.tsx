@@ -3,10 +3,7 @@ import { useEffect } from 'react';
 import { h, sp, w } from '../../runtime/design';
 import { Nav, type PageProps, type RouteEntry } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
-import { CacheKey } from '../cache/cache_key';
-import { CacheUtil } from '../cache/cache_util';
-import type { JsonObject } from '../models/json_decode';
-import { VehicleFilterModel as CommonVehicleFilterModel, vehicleFilterJsonText } from '../models/vehicle_filter_model';
+import { VehicleFilterModel as CommonVehicleFilterModel } from '../models/vehicle_filter_model';
 import { DISABLED_BLUE, PRIMARY_BLUE } from '../widgets/confirm_button';
 import { GlobalNetworkErrorWidget } from '../widgets/global_network_error_widget';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
@@ -15,9 +12,9 @@ import { PrimaryConfirmButton } from '../widgets/primary_confirm_button';
 import { SafeOnTap } from '../widgets/safe_on_tap';
 import { AddressSelectWidget } from './address_select_widget';
 import { type AreaFilter, areaSummary } from './area_filter';
-import { type AreaSelectorVariant, VehicleFilterAreaSelectorLogic } from './area_selector_logic';
+import { VehicleFilterAreaSelectorLogic } from './area_selector_logic';
+import { CommonAreaModel, commonAreaVariant, toCommonFilter } from './common_area_model';
 import { MeshSearchPage } from './mesh_search_page';
-import { VehicleMeshModel } from './vehicle_mesh_model';
 
 /** Interval of the common copy's confirm guard, ms. */
 export const COMMON_CONFIRM_INTERVAL_MS = 1500;
@@ -206,77 +203,6 @@ export const AreaSelectorView = observer(function AreaSelectorView({
     </div>
   );
 });
-
-/** The common copy's working model: the common filter with its grids read as grid models. */
-export class CommonAreaModel implements AreaFilter {
-  status = 0;
-  province = '';
-  city = '';
-  meshes: VehicleMeshModel[] = [];
-  cabinets: JsonObject[] = [];
-  targetLat = 0.0;
-  targetLng = 0.0;
-  zoom: number | null = null;
-  rebuildList = false;
-
-  constructor(fields: Partial<CommonAreaModel> = {}) {
-    Object.assign(this, fields);
-    this.meshes = [...this.meshes];
-    this.cabinets = [...this.cabinets];
-  }
-
-  /** A stored grid that does not read as a grid leaves the area empty. */
-  static of(m: CommonVehicleFilterModel): CommonAreaModel {
-    let meshes: VehicleMeshModel[];
-    try {
-      meshes = m.meshes.map((j) => VehicleMeshModel.fromJson(j));
-    } catch {
-      return new CommonAreaModel({ status: m.status, cabinets: m.cabinets });
-    }
-    return new CommonAreaModel({
-      status: m.status,
-      province: m.province,
-      city: m.city,
-      meshes,
-      cabinets: m.cabinets,
-      targetLat: m.targetLat,
-      targetLng: m.targetLng,
-      zoom: m.zoom,
-    });
-  }
-
-  clone(): CommonAreaModel {
-    return new CommonAreaModel({ ...this });
-  }
-
-  toFilter(): CommonVehicleFilterModel {
-    return new CommonVehicleFilterModel({
-      status: this.status,
-      province: this.province,
-      city: this.city,
-      meshes: this.meshes.map((x) => x.toJson()),
-      cabinets: this.cabinets,
-      targetLat: this.targetLat,
-      targetLng: this.targetLng,
-      zoom: this.zoom,
-    });
-  }
-}
-
-const toCommonFilter = (m: AreaFilter) => (m as CommonAreaModel).toFilter();
-
-/** The common copy: confirm gated and guarded, stores at once, tells the vehicle tab. */
-export const commonAreaVariant: AreaSelectorVariant<CommonAreaModel> = {
-  gated: true,
-  empty: () => new CommonAreaModel(),
-  async onConfirm(m) {
-    await CacheUtil.setString(CacheKey.selectAreaPark, vehicleFilterJsonText(m.toFilter()));
-    await CacheUtil.setBool(CacheKey.selectAreaParkH5, true);
-  },
-  async onReset() {
-    await CacheUtil.setString(CacheKey.selectAreaPark, vehicleFilterJsonText(new CommonVehicleFilterModel()));
-  },
-};
 
 /** The common module's area selector, opened by the web container with {model}; returns the common filter. */
 export function CommonVehicleFilterAreaSelectorPage({ route }: PageProps) {
