@@ -9,5 +9,6 @@ export default defineConfig({
     pool: 'threads',
     testTimeout: 20000,
     hookTimeout: 20000,
+    setupFiles: ['vitest.setup.ts'],
   },
 });

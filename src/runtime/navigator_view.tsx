@@ -1,6 +1,5 @@
-import { CenterPopup, Popup, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { Component, createContext, type ReactNode, Suspense, useContext, useEffect, useRef } from 'react';
+import { Component, createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useState } from 'react';
 import type { Logic } from './logic';
 import { Nav, type Navigator, type RouteEntry } from './navigator';
 import { type LogicClass, Registry } from './registry';
@@ -63,11 +62,57 @@ class RouteBoundary extends Component<{ children: ReactNode; name: string }, { f
   }
 }
 
-const Fallback = () => (
-  <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-    <SpinLoading color="primary" />
-  </div>
-);
+type OverlayModule = typeof import('./overlay_layers');
+let overlayModule: OverlayModule | undefined;
+let overlayLoad: Promise<OverlayModule> | undefined;
+
+/**
+ * Fetches the overlay layer (sheets, dialogs, the loading mask, the page spinner). Start-up asks
+ * for it right after the first page has painted, so it is there before anyone opens a sheet and
+ * when the network goes later; a failed fetch is tried again on the next call.
+ */
+export function preloadOverlays(): Promise<OverlayModule> {
+  overlayLoad ??= import('./overlay_layers').then(
+    (m) => {
+      overlayModule = m;
+      return m;
+    },
+    (e) => {
+      overlayLoad = undefined;
+      throw e;
+    },
+  );
+  return overlayLoad;
+}
+
+const OVERLAY_RETRY_MS = 2000;
+
+/** The overlay layer once loaded; until then undefined, and the view draws again when it comes. */
+export function useOverlays(): OverlayModule | undefined {
+  const [mod, setMod] = useState(overlayModule);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (mod) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    preloadOverlays().then(
+      (m) => live && setMod(m),
+      () => {
+        if (live) retry = setTimeout(() => setAttempt((n) => n + 1), OVERLAY_RETRY_MS);
+      },
+    );
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [mod, attempt]);
+  return mod;
+}
+
+function Fallback() {
+  const overlays = useOverlays();
+  return overlays ? <overlays.PageSpinner /> : null;
+}
 
 const PageLayer = observer(function PageLayer({
   entry,
@@ -102,69 +147,16 @@ const PageLayer = observer(function PageLayer({
   );
 });
 
-/** A bottom sheet that can be dragged down to close (when allowed). */
-function SheetLayer({ entry }: { entry: RouteEntry }) {
-  const drag = useRef<{ y0: number; dy: number } | null>(null);
-  const body = useRef<HTMLDivElement>(null);
-  const opts = entry.options;
-  const onStart = (e: React.TouchEvent) => {
-    if (opts.enableDrag === false) return;
-    const el = e.target as HTMLElement;
-    if (el.closest('input,textarea,[data-no-drag]')) return;
-    drag.current = { y0: e.touches[0].clientY, dy: 0 };
-  };
-  const onMove = (e: React.TouchEvent) => {
-    if (!drag.current || !body.current) return;
-    drag.current.dy = Math.max(0, e.touches[0].clientY - drag.current.y0);
-    body.current.style.transform = `translateY(${drag.current.dy}px)`;
-  };
-  const onEnd = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d || !body.current) return;
-    body.current.style.transform = '';
-    if (d.dy > Math.max(60, body.current.offsetHeight * 0.3)) entry.handle.close();
-  };
+/** A sheet or a dialog; one opened before the overlay layer has loaded shows once it has. */
+function OverlayEntry({ entry }: { entry: RouteEntry }) {
+  const overlays = useOverlays();
+  if (!overlays) return null;
+  const Layer = entry.kind === 'sheet' ? overlays.SheetLayer : overlays.DialogLayer;
   return (
     <RouteContext.Provider value={entry}>
-      <Popup
-        visible
-        getContainer={null}
-        onMaskClick={opts.dismissible === false ? undefined : () => entry.handle.close()}
-        maskStyle={{ background: opts.barrierColor ?? 'rgba(0,0,0,0.54)' }}
-        bodyStyle={{ background: 'transparent', maxHeight: '100%', overflow: 'visible' }}
-      >
-        <div
-          ref={body}
-          className="route-sheet"
-          data-route={entry.name}
-          onTouchStart={onStart}
-          onTouchMove={onMove}
-          onTouchEnd={onEnd}
-          style={{ transition: drag.current ? 'none' : 'transform 0.2s' }}
-        >
-          <RouteBoundary name={entry.name}>{entry.render?.(entry.handle)}</RouteBoundary>
-        </div>
-      </Popup>
-    </RouteContext.Provider>
-  );
-}
-
-function DialogLayer({ entry }: { entry: RouteEntry }) {
-  const opts = entry.options;
-  return (
-    <RouteContext.Provider value={entry}>
-      <CenterPopup
-        visible
-        getContainer={null}
-        onMaskClick={opts.dismissible === false ? undefined : () => entry.handle.close()}
-        maskStyle={{ background: opts.barrierColor ?? 'rgba(0,0,0,0.54)' }}
-        bodyStyle={{ background: 'transparent' }}
-      >
-        <div className="route-dialog" data-route={entry.name}>
-          <RouteBoundary name={entry.name}>{entry.render?.(entry.handle)}</RouteBoundary>
-        </div>
-      </CenterPopup>
+      <Layer entry={entry}>
+        <RouteBoundary name={entry.name}>{entry.render?.(entry.handle)}</RouteBoundary>
+      </Layer>
     </RouteContext.Provider>
   );
 }
@@ -182,8 +174,7 @@ export const NavigatorView = observer(function NavigatorView({ nav = Nav }: { na
     <div className="navigator" style={{ position: 'absolute', inset: 0 }}>
       {stack.map((e, i) => {
         if (e.kind === 'page') return <PageLayer key={e.id} entry={e} nav={nav} visible={i === topPage} />;
-        if (e.kind === 'sheet') return <SheetLayer key={e.id} entry={e} />;
-        return <DialogLayer key={e.id} entry={e} />;
+        return <OverlayEntry key={e.id} entry={e} />;
       })}
     </div>
   );

@@ -16,7 +16,7 @@ import { Global } from '../../common/global';
 import { AccountApi } from '../login/account_api';
 import { PushBridge } from '../login/push_bridge';
 import { deferred, failModel, flush, freshShell, menuNode, okModel } from '../login/login.testing';
-import { SplashPageLogic } from './splash_page_logic';
+import { loadSplashCalls, SplashPageLogic } from './splash_page_logic';
 
 let video: FakeVideo;
 let net: FakeConnectivity;
@@ -29,6 +29,8 @@ const roleTree = (type: '1' | '2') =>
   ]);
 
 beforeEach(async () => {
+  // the splash loads its calls lazily: here they are in before it starts, as after the first run
+  await loadSplashCalls();
   ({ net } = await freshShell());
   video = new FakeVideo();
   videoPort.set(video);

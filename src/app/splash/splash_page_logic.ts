@@ -11,8 +11,7 @@ import { appConfig } from '../../runtime/config';
 import { Logic } from '../../runtime/logic';
 import { Nav } from '../../runtime/navigator';
 import { Global } from '../../common/global';
-import { AccountApi } from '../login/account_api';
-import { PushBridge } from '../login/push_bridge';
+import type { SplashCalls } from './splash_calls';
 import { processPlainRoleMenu } from '../role_menu/role_menu';
 import { SplashServices } from './splash_services';
 
@@ -20,6 +19,27 @@ import { SplashServices } from './splash_services';
 export const SPLASH_VIDEO = 'assets/video/splash.webm';
 /** Failed checks retried at once while the phone has a connection. */
 export const MAX_CHECK_RETRIES = 3;
+
+let calls: SplashCalls | undefined;
+let loading: Promise<SplashCalls> | undefined;
+
+/**
+ * Loads the splash's calls (the HTTP stack with them): the clip is painted before they are
+ * evaluated. Once loaded they are at hand at once; a failed fetch is tried again on the next call.
+ */
+export function loadSplashCalls(): Promise<SplashCalls> {
+  loading ??= import('./splash_calls').then(
+    (m) => {
+      calls = m.SplashCalls;
+      return calls;
+    },
+    (e) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
 
 /** A failure of the HTTP library before any answer of the server (no status came back). */
 function gotNoAnswer(res: BaseModel): boolean {
@@ -56,8 +76,13 @@ export class SplashPageLogic extends Logic {
     );
     this.player.play();
     void this.checkToken();
-    void PushBridge.uploadPushInfo().catch((e) => Log.e(`push device report: ${e}`));
-    this.setCrashKey();
+    const chores = ({ PushBridge }: SplashCalls) => {
+      if (this.isClosed) return;
+      void PushBridge.uploadPushInfo().catch((e) => Log.e(`push device report: ${e}`));
+      this.setCrashKey(PushBridge);
+    };
+    if (calls) chores(calls);
+    else loadSplashCalls().then(chores, (e) => Log.e(`splash calls: ${e}`));
     void SplashServices.checkLogFile().catch((e) => Log.e(`log upload: ${e}`));
   }
 
@@ -65,7 +90,7 @@ export class SplashPageLogic extends Logic {
     this.player.release();
   }
 
-  private setCrashKey(): void {
+  private setCrashKey(PushBridge: SplashCalls['PushBridge']): void {
     const { platform } = appConfig();
     const keys = PushBridge.settings();
     const key = platform === 'android' ? keys.pushAndroidAppKey : platform === 'ios' ? keys.pushIosAppKey : undefined;
@@ -93,7 +118,14 @@ export class SplashPageLogic extends Logic {
       this.checkFinished = true;
       return;
     }
-    const res = await AccountApi.checkLogin(token);
+    const api = calls ?? (await loadSplashCalls().catch(() => undefined));
+    if (this.isClosed) return;
+    if (!api) {
+      // the calls could not be fetched: as a check without an answer
+      await this.onCheckFailed();
+      return;
+    }
+    const res = await api.AccountApi.checkLogin(token);
     if (this.isClosed) return;
     if (!res.isSuccess) {
       await this.onCheckFailed();
@@ -140,6 +172,7 @@ export class SplashPageLogic extends Logic {
    * answer of the server that is not a success, or an empty token, refuses the login.
    */
   async refreshToken(token: string): Promise<boolean> {
+    const { AccountApi } = calls ?? (await loadSplashCalls());
     const res = await AccountApi.getNewToken(token, UuidUtils.getUuid());
     if (this.isClosed) return true;
     if (gotNoAnswer(res)) return false;
@@ -170,6 +203,15 @@ export class SplashPageLogic extends Logic {
   async wayHome(): Promise<void> {
     if (this.navigated) return;
     this.navigated = true;
+    const api = calls ?? (await loadSplashCalls().catch(() => undefined));
+    if (this.isClosed) return;
+    if (!api) {
+      // trusted offline but the calls could not be fetched: the network-error view and its refresh
+      this.navigated = false;
+      this.setNetworkError(true);
+      return;
+    }
+    const { AccountApi, PushBridge } = api;
     const res = await AccountApi.roleProductInfo();
     if (this.isClosed) return;
     if (res.isSuccess && Array.isArray(res.data) && this.processUserPermission(res.data[0])) {

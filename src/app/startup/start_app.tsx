@@ -11,7 +11,7 @@ import { systemUiPort } from '../../platform/system_ui/port';
 import { type AppConfig, appConfig, loadConfig } from '../../runtime/config';
 import { Design } from '../../runtime/design';
 import { Nav } from '../../runtime/navigator';
-import { setUiErrorHandler } from '../../runtime/navigator_view';
+import { preloadOverlays, setUiErrorHandler } from '../../runtime/navigator_view';
 import { Registry } from '../../runtime/registry';
 import { CurrentLocaleLanguage, zhCN } from '../../common/l10n/current_locale_language';
 import { Global } from '../../common/global';
@@ -117,6 +117,8 @@ export async function startApp(opts: StartOptions): Promise<void> {
   opts.render(<JEXApp registrationId={registrationId} />);
   // the next pages of the way in are fetched while the first one shows, not when they open
   void firstPagePainted().then(() => {
+    // sheets, dialogs and the loading mask: not drawn by the first page, needed soon after
+    preloadOverlays().catch((e) => Log.e(`overlay layer: ${e}`));
     keepLoaded(WAY_IN_PICTURES);
     return MainRouter.preloadWayIn(!accepted);
   });

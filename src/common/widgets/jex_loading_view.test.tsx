@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Design } from '../../runtime/design';
 import { JexLoading } from './jex_loading';
@@ -52,6 +52,37 @@ describe('JexLoadingView', () => {
     fireEvent.click(mask);
     expect(onTap).not.toHaveBeenCalled();
     expect(screen.getByText('page button')).toBeTruthy();
+  });
+});
+
+describe('before the overlay layer has loaded', () => {
+  afterEach(() => {
+    vi.doUnmock('../../runtime/overlay_layers');
+    vi.resetModules();
+  });
+
+  it('a plain clear blocker with the spinner stands in, and the mask takes over once it is in', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const real = await vi.importActual<typeof import('../../runtime/overlay_layers')>('../../runtime/overlay_layers');
+    vi.doMock('../../runtime/overlay_layers', async () => {
+      await gate;
+      return real;
+    });
+    vi.resetModules();
+    const fresh = await import('./jex_loading');
+    const { JexLoadingView: FreshView } = await import('./jex_loading_view');
+    render(<FreshView />);
+    act(() => fresh.JexLoading.show());
+    const blocker = document.querySelector<HTMLElement>('.jex-loading');
+    expect(blocker?.style.position).toBe('fixed');
+    expect(blocker?.querySelector('.jex-indicator')).not.toBeNull();
+    release();
+    await waitFor(() => expect(document.querySelector('.jex-loading.adm-mask')).not.toBeNull());
+    expect(document.querySelectorAll('.jex-loading')).toHaveLength(1);
+    act(() => fresh.JexLoading.dismiss());
   });
 });
 

@@ -1,5 +1,6 @@
-import { Mask } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { useOverlays } from '../../runtime/navigator_view';
 import { JexIndicatorWidget } from './jex_indicator_widget';
 import { JexLoading } from './jex_loading';
 import { commonImg, keepLoaded } from './kit_images';
@@ -22,13 +23,24 @@ keepLoaded(OFFLINE_PICTURES);
  */
 export const JexLoadingView = observer(function JexLoadingView() {
   const { visible, size } = JexLoading;
+  const overlays = useOverlays();
   // Mounted only while shown, so it blocks touches from the first frame (no fade-in).
   if (!visible) return null;
-  return (
-    <Mask visible opacity={0} disableBodyScroll={false} className="jex-loading" style={{ '--z-index': '1080' }}>
-      <div className="jex-loading-center">
-        <JexIndicatorWidget size={size} imageName="widgets/icon_loading" />
+  const center = (
+    <div className="jex-loading-center">
+      <JexIndicatorWidget size={size} imageName="widgets/icon_loading" />
+    </div>
+  );
+  // shown before the overlay layer has loaded: a plain clear blocker in the mask's place
+  if (!overlays)
+    return (
+      <div className="jex-loading" style={{ position: 'fixed', inset: 0, zIndex: 1080 }}>
+        {center}
       </div>
-    </Mask>
+    );
+  return (
+    <overlays.TouchMask className="jex-loading" style={{ '--z-index': '1080' } as CSSProperties}>
+      {center}
+    </overlays.TouchMask>
   );
 });
