@@ -65,6 +65,10 @@ test('four live tiles with the vehicle state over the front picture', async ({ p
   const v = await openMonitor(page);
   await page.getByTestId('dev-monitor').click();
   await expect(page.getByText('画面加载中…')).toBeVisible();
+  // under the overlay, the start values
+  await expect(page.getByTestId('monitor-speed')).toHaveText('0.0 公里/时');
+  await expect(page.getByTestId('monitor-delay')).toHaveText('-1 ms');
+  await expect(page.getByTestId('monitor-delay')).toHaveCSS('color', 'rgb(217, 56, 80)');
   await page.waitForTimeout(1500);
   await expect(page.getByText('画面加载中…')).toBeVisible();
   await page.screenshot({ path: 'test-results/monitor-loading.png' });

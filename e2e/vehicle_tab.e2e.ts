@@ -107,6 +107,12 @@ test('a row tap opens the map and the sync stops; the map search finds a code ty
   expect(syncs).toBe(atOpen);
   await shot(page, 'vehicle-tab-map');
 
+  // an open vehicle hides the bars; the search is the overview map's: start again and switch to the map
+  await page.reload();
+  await onRoute(page, '/homePage');
+  await page.locator('.vh-switch').click();
+  await expect(page.locator('.vh-list-area')).toBeHidden();
+
   // the search dialog over the map: its loading layer, then the rows
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));

@@ -29,6 +29,7 @@ import { register as qrLogin } from './qr_login';
 import { register as session } from './session';
 import { register as stream } from './stream';
 import { register as update } from './update';
+import { register as vehicleMap } from './vehicle_map';
 import { register as webapp } from './webapp';
 import { register as wechat } from './wechat';
 import { register as world } from './world';
@@ -116,6 +117,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     session,
     stream,
     update,
+    vehicleMap,
     wechat,
     webapp,
   ];

@@ -38,7 +38,7 @@ function BackButton({ onBack, testId }: { onBack: () => void; testId: string }) 
   );
 }
 
-function SideTile({
+const SideTile = observer(function SideTile({
   logic,
   camera,
   label,
@@ -59,7 +59,7 @@ function SideTile({
       <img src={driveImg(label)} alt="" style={{ position: 'absolute', top: 4, right: 4, height: 20 }} />
     </div>
   );
-}
+});
 
 /** "/monitor/MonitorPage": a vehicle's four cameras live in landscape, with its state over the picture. */
 export const MonitorPage = observer(function MonitorPage({ route }: PageProps) {

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseJsonText } from '../../src/common/models/json_decode';
+import { SignatureTool } from '../../src/common/net/signature_tool';
+import { type Sim, startSim } from '../server';
+import type { World } from '../world/world';
+import type { VehicleMapSim } from './index';
+
+let sim: Sim;
+let world: World;
+let vm: VehicleMapSim;
+beforeAll(async () => {
+  sim = await startSim({ port: 0, quiet: true });
+  world = sim.ctx.shared.get('world') as World;
+  vm = sim.ctx.shared.get('vehicleMap') as VehicleMapSim;
+});
+afterAll(() => sim.close());
+
+const post = async (path: string, body: unknown) => {
+  const r = await sim.app.inject({ method: 'POST', url: path, payload: body as Record<string, unknown> });
+  return JSON.parse(r.body);
+};
+/** A signed POST to the main API, as the app sends it. */
+async function api(path: string, body: unknown) {
+  const timestamp = String(Date.now());
+  const nonce = SignatureTool.generateNonce();
+  const r = await sim.app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    headers: {
+      'content-type': 'application/json',
+      Timestamp: timestamp,
+      Nonce: nonce,
+      Signature: SignatureTool.sign(timestamp, nonce),
+    },
+    payload: JSON.stringify(body),
+  });
+  return parseJsonText(r.body) as { code: string; data: any };
+}
+
+describe('fleet seeds', () => {
+  it.each([200, 2000, 5000])(
+    '%d vehicles within a few km, all four (power, mission) pairs in the overview',
+    async (n) => {
+      const before = world.vehicles.length;
+      const centre = { lat: 31.3, lng: 121.6 };
+      const r = await post('/__sim/vehicle_map/fleet', { count: n, ...centre, spreadKm: 3 });
+      expect(r.added).toBe(n);
+      expect(world.vehicles.length).toBe(before + n);
+      const env = await api('vehicle-center/vehicle/getVehicleListForMapNew', {
+        ...centre,
+        distance: 3.1,
+        search: false,
+      });
+      expect(env.code).toBe('10000');
+      const seeded = (env.data as { vin: string; powerState: boolean; haveMission: boolean }[]).filter((v) =>
+        r.vins.length ? v.vin.startsWith('LMAP') : true,
+      );
+      expect(seeded.length).toBeGreaterThanOrEqual(n);
+      const pairs = new Set(seeded.map((v) => `${v.powerState}/${v.haveMission}`));
+      expect(pairs).toEqual(new Set(['false/false', 'false/true', 'true/false', 'true/true']));
+    },
+  );
+
+  it('refuses a bad seed', async () => {
+    const r = await sim.app.inject({ method: 'POST', url: '/__sim/vehicle_map/fleet', payload: { count: 'x' } });
+    expect(r.statusCode).toBe(400);
+  });
+});
+
+describe('dispatches', () => {
+  const idle = () => world.vehicles.find((v) => v.activity === 'idle' && !vm.overrides.has(v.vin))!;
+  const detail = async (vin: string) => (await api('vehicle-center/vehicle/getMyVehicleDetail', { vin })).data;
+
+  it.each([
+    ['route', true, 0, (d: Record<string, unknown>) => expect(d.qorRouteId).not.toBe(0)],
+    ['emptyRoute', true, 0, (d: Record<string, unknown>) => expect(Number(d.qorRouteId)).toBeGreaterThan(900_000)],
+    ['autoPilot', false, 0, (d: Record<string, unknown>) => expect([d.qorRouteId, d.actualSteerType]).toEqual([0, 1])],
+    ['plain', true, 1, (d: Record<string, unknown>) => expect([d.qorRouteId, d.actualSteerType]).toEqual([0, 0])],
+  ] as const)('%s (eta %s, simulationMission %d)', async (kind, eta, simulationMission, check) => {
+    const v = idle();
+    await post('/__sim/vehicle_map/dispatch', { vin: v.vin, kind, eta, simulationMission });
+    const d = await detail(v.vin);
+    expect([d.isVinBusy, d.handleTypeId, d.missionStatus, d.simulationMission]).toEqual([
+      true,
+      1,
+      2,
+      simulationMission,
+    ]);
+    if (eta) expect(typeof d.eta).toBe('number');
+    else expect([d.eta, d.etaDistance]).toEqual([null, null]);
+    check(d);
+  });
+
+  it('the detail moves on with the clock', async () => {
+    const v = idle();
+    await post('/__sim/vehicle_map/dispatch', { vin: v.vin, kind: 'plain' });
+    const a = await detail(v.vin);
+    world.advance(4000);
+    const b = await detail(v.vin);
+    expect([b.lat, b.lng]).not.toEqual([a.lat, a.lng]);
+    expect(b.vehicleSpeed).toBeGreaterThan(0);
+    expect(b.eta).toBeLessThan(a.eta);
+  });
+
+  it('route line, auto-pilot path (also empty)', async () => {
+    const v = idle();
+    await post('/__sim/vehicle_map/dispatch', { vin: v.vin, kind: 'autoPilot' });
+    const route = world.route(v.mission!.routeId)!;
+    const line = (
+      await api('qor-center/route/getVehicleRouteByRouteId', {
+        routeId: route.routeId,
+        submissionId: 1,
+        isSubwayKey: false,
+      })
+    ).data;
+    expect(line.pilotSubWayCoordinates).toEqual(route.path);
+    const empty = (await api('qor-center/route/getVehicleRouteByRouteId', { routeId: 900_000 + route.routeId })).data;
+    expect(empty.pilotSubWayCoordinates).toEqual([]);
+    const path = (await api('vehicle-center/vehicle/autoPilotPath', { pilotOrderId: Number(v.mission!.pilotOrderId) }))
+      .data;
+    expect(path[0]).toEqual({ lat: route.path[0][1], lng: route.path[0][0] });
+    const w = idle();
+    await post('/__sim/vehicle_map/dispatch', { vin: w.vin, kind: 'emptyAutoPilot' });
+    expect(
+      (await api('vehicle-center/vehicle/autoPilotPath', { pilotOrderId: Number(w.mission!.pilotOrderId) })).data,
+    ).toEqual([]);
+  });
+
+  it('8 stations of the company and city; distance in whole metres', async () => {
+    const v = world.vehicles[0];
+    expect((await api('vehicle-center/station/stationIdListInSameCompanyCity', { vin: v.vin })).data).toHaveLength(8);
+    const d = (
+      await api('vehicle-center/map/getDistance', {
+        vin: v.vin,
+        geoList: [
+          { lat: 31.23, lng: 121.47 },
+          { lat: 31.24, lng: 121.47 },
+        ],
+      })
+    ).data;
+    expect(Number.isInteger(d)).toBe(true);
+    expect(d).toBeGreaterThan(1100);
+    expect((await api('vehicle-center/map/getDistance', { vin: v.vin, geoList: [] })).code).toBe('10001');
+  });
+});

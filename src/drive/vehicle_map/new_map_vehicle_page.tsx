@@ -1,0 +1,144 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef } from 'react';
+import { CommonGlobal } from '../../common/events/common_global';
+import { ImageUtils } from '../../common/utils/image_utils';
+import { FloatBoxPanel } from '../../common/widgets/float_box_panel';
+import { MyLocationStyleOptions } from '../../map/core/amap_options';
+import { BitmapDescriptor } from '../../map/core/bitmap_descriptor';
+import { CameraPosition } from '../../map/core/camera';
+import { LatLng } from '../../map/core/lat_lng';
+import { AMapWidget } from '../../map/view/amap_widget';
+import { Design, w } from '../../runtime/design';
+import { useLogic } from '../../runtime/navigator_view';
+import { MissionLogic } from './mission_logic';
+import { NewMapVehicleLogic } from './new_map_vehicle_logic';
+import { SingleVehicleIntroLogic } from './single_vehicle_intro_logic';
+import { cameraStopped, closeSingleVehicle, getVehicleIntroImage, nextIntroStep } from './map_screen_steps';
+import './vehicle_map.css';
+
+const SCREEN_ANCHOR: readonly [number, number] = [0.5, 0.5];
+
+/** The vehicle map: markers and lines of its controller, centre pin, locate, card slot and close. */
+export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
+  const logic = useLogic(NewMapVehicleLogic, () => new NewMapVehicleLogic());
+  useLogic(MissionLogic, () => new MissionLogic());
+  const intro = useLogic(SingleVehicleIntroLogic, () => new SingleVehicleIntroLogic());
+  const initial = useMemo(() => {
+    const g = CommonGlobal.instance;
+    const target =
+      g.userLat > 0 && g.userLng > 0
+        ? new LatLng(g.userLat, g.userLng)
+        : new LatLng(logic.currentLat, logic.currentLng);
+    return new CameraPosition({ target, zoom: 16, bearing: 0, tilt: 0 });
+  }, [logic]);
+  const myLocation = useMemo(
+    () =>
+      new MyLocationStyleOptions({
+        enabled: logic.myLocationEnabled,
+        icon: BitmapDescriptor.fromIconPath(ImageUtils.getDeliverImgPNGPath('icon_current_location')),
+      }),
+    [logic.myLocationEnabled],
+  );
+  logic.screenHeight = Design.height;
+  const disposed = useRef(false);
+  useEffect(
+    () => () => {
+      if (disposed.current) return;
+      disposed.current = true;
+      try {
+        logic.mapController?.disponse();
+      } catch {
+        // the map may be gone already
+      }
+      logic.dispose();
+    },
+    [logic],
+  );
+  const single = logic.checkSingleModel;
+  const markers = [...logic.markers.values()];
+  const lines = [...logic.polyLines.values()];
+  return (
+    <div className="vehicle-map-page" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+      <AMapWidget
+        initialCameraPosition={initial}
+        myLocationStyleOptions={myLocation}
+        screenAnchor={SCREEN_ANCHOR}
+        markers={markers}
+        polylines={lines}
+        onMapCreated={(c) => {
+          logic.mapController = c;
+          if (!logic.checkSingleModel) void logic.moveCameraWithFilter();
+          logic.resetVehiclePosition();
+        }}
+        onCameraMoveEnd={(p) => cameraStopped(logic, p)}
+      />
+      {!single ? (
+        <div className="vehicle-map-pin" aria-hidden="true">
+          <img src={ImageUtils.getDeliverImgPNGPath('icon_center_point_moving')} width={28} height={40} alt="" />
+          <div style={{ height: 40 }} />
+        </div>
+      ) : null}
+      <button
+        type="button"
+        className="vehicle-map-locate"
+        aria-label="定位"
+        style={{ right: w(12), bottom: w(12) }}
+        onClick={() => logic.requestMoveCenter()}
+      >
+        <img src={ImageUtils.getDriveImgPath('img_location')} width={44} height={48} alt="" />
+      </button>
+      {single ? (
+        logic.introShown ? (
+          <VehicleCardSlot logic={logic} />
+        ) : (
+          <button type="button" className="vehicle-map-intro" onClick={() => nextIntroStep(logic, intro)}>
+            <img
+              src={ImageUtils.getDriveImgPath(getVehicleIntroImage(intro.introStep))}
+              alt={`intro ${intro.introStep}`}
+              data-step={intro.introStep}
+            />
+          </button>
+        )
+      ) : null}
+      {single ? (
+        <button
+          type="button"
+          className="vehicle-map-close"
+          aria-label="close"
+          style={{ top: `calc(env(safe-area-inset-top, 0px) + ${w(8)}px)`, left: w(8) }}
+          onClick={() => closeSingleVehicle(logic)}
+        >
+          <img src={ImageUtils.getDriveImgPath('close')} width={33} height={33} alt="" />
+        </button>
+      ) : null}
+      {logic.showMonitorStream ? (
+        <FloatBoxPanel positionTop={logic.screenHeight - (logic.buttonBaseHeight + 110 + 90)}>
+          <div className="vehicle-map-monitor" data-vin={logic.selectedVehicle.vin ?? ''} />
+        </FloatBoxPanel>
+      ) : null}
+    </div>
+  );
+});
+
+/** Where the vehicle card lies; until the card is built it shows who is open and the predicted arrival. */
+const VehicleCardSlot = observer(function VehicleCardSlot({ logic }: { logic: NewMapVehicleLogic }) {
+  const card = logic.cardLogic;
+  return (
+    <div className="vehicle-map-card" data-vin={card.vin}>
+      {card.firstLoading ? (
+        <div className="vehicle-map-card-cover">进入无人车中，请等待...</div>
+      ) : (
+        <>
+          <div className="vehicle-map-card-id">{card.vinCode || card.vinId}</div>
+          {card.predictArriveStationDistance ? (
+            <div className="vehicle-map-card-eta">
+              {card.getTargetStationName()} · {card.predictArriveStationDistance} · {card.predictArriveStationTime}
+            </div>
+          ) : null}
+        </>
+      )}
+    </div>
+  );
+});
+
+export default NewMapVehiclePage;
