@@ -205,3 +205,48 @@ test('web page: gated confirm, the filter arrives as data, 重置 then back leav
   expect(JSON.parse(String(await pref(page, 'selectAreaPark')))).toMatchObject({ province: '', city: '', meshes: [] });
   expect(await pref(page, 'selectAreaParkH5')).toBe(false);
 });
+
+test('from the vehicle tab: the filter icon opens 筛选, 查询 reloads the list with the filter and marks the icon', async ({
+  page,
+  context,
+}) => {
+  const { onRoute, requestCode, seedConsent, typeCode } = await import('./login_journey');
+  await context.grantPermissions(['notifications', 'geolocation']);
+  await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+  await seedConsent(page);
+  await page.request.post('/__sim/account/settings', { data: { smsCooldownMs: 0 } });
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/vehicle-center/vehicle/getMyVehicleList')
+      bodies.push(JSON.parse(r.postData() ?? '{}'));
+  });
+  await page.goto('/');
+  await requestCode(page, '13800000001');
+  await typeCode(page);
+  await onRoute(page, '/homePage');
+  await expect(page.locator('.vli-card').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.vh-filter')).toHaveAttribute('data-active', 'false');
+  await page.locator('.vh-filter').click();
+  await expect(page.getByTestId('vehicle-filter-drawer')).toBeVisible();
+  await expect(page.getByTestId('filter-area')).toHaveText('全部');
+  await page.getByTestId('filter-change').click();
+  await expect(page.getByTestId('area-summary')).toHaveText('上海 上海 ');
+  await grid(page, '黄浦人民广场园区').click();
+  await grid(page, '徐汇漕河泾园区').click();
+  await page.getByTestId('area-confirm').locator('button').click();
+  await page.getByTestId('status-box').getByText('可用').click();
+  await page.getByTestId('type-box').getByText('快递配送').click();
+  await shot(page, '12_tab_drawer');
+  const before = bodies.length;
+  await page.getByTestId('filter-query').locator('button').click();
+  await expect(page.locator('.vh-filter')).toHaveAttribute('data-active', 'true');
+  await expect.poll(() => bodies.length).toBeGreaterThan(before);
+  expect(bodies.at(-1)).toMatchObject({
+    pro: '上海',
+    city: '上海',
+    parkCodes: ['SH-HP-01', 'SH-XH-02'],
+    missionStatus: 4,
+    cabinCodes: ['C'],
+  });
+  await shot(page, '13_tab_filtered');
+});

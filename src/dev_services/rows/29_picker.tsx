@@ -1,7 +1,17 @@
+import { TransportAddressRoleType } from '../../drive/map_search_station/transport_address_role_type';
+import { TransportAddressSelectPage } from '../../drive/map_search_station/transport_address_select_page';
 import { Nav } from '../../runtime/navigator';
 import type { DevRow } from '../dev_row';
 
 export const devRows: DevRow[] = [
   // the route card's "联系人" of the first route, without the destination sheet around it
   { id: 'contacts', title: '线路联系人', run: () => void Nav.toNamed('/driver/contactList', { routeId: 7001 }) },
+  {
+    id: 'picker',
+    title: '地图选点',
+    run: async (ctx) => {
+      const r = await TransportAddressSelectPage.open({ addressRoleType: TransportAddressRoleType.sender, poi: null });
+      ctx.print(r ? `poi ${String(r.poi.stationId)} ${r.poi.name} ${r.poi.address}` : 'poi -');
+    },
+  },
 ];

@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { GlobalNetworkErrorWidget } from '../../common/widgets/global_network_error_widget';
-import { driveImg } from '../../common/widgets/kit_images';
+import { deliverImg, driveImg } from '../../common/widgets/kit_images';
 import { DESIGN_HEIGHT, h, sp, w } from '../../runtime/design';
 import { Nav, type RouteHandle } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
 import { blurAll, DispatchEmpty } from '../dispatch/dispatch_parts';
+import { TransportAddressRoleType } from '../map_search_station/transport_address_role_type';
+import { TransportAddressSelectPage } from '../map_search_station/transport_address_select_page';
 import { metresText } from '../dispatch/dispatch_texts';
 import type { ServiceCalls } from '../services/power/power_calls';
 import { SheetTitleBar } from '../services/sheet_title_bar';
@@ -84,8 +86,9 @@ const Body = observer(function CruiseStationBody({
           closeSearch: () => handle.isOpen && handle.close(),
           closeTop: () => void Nav.back(),
           openStart: (a, onConfirm) => void StartCruiseMissionWidget.show(a, onConfirm, calls),
-          // the map point picker is not in this build yet: the title bar offers no map pick
-          pickOnMap: async () => undefined,
+          pickOnMap: async () =>
+            (await TransportAddressSelectPage.open({ addressRoleType: TransportAddressRoleType.sender, poi: null }))
+              ?.poi,
         },
         calls,
       ),
@@ -127,6 +130,28 @@ const Body = observer(function CruiseStationBody({
             logic.back();
           }}
         />
+        <button
+          type="button"
+          data-testid="cruise-map-pick"
+          onClick={() => void logic.pickOnMap()}
+          style={{
+            position: 'absolute',
+            right: w(16),
+            top: 0,
+            height: h(56),
+            border: 0,
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(4),
+            color: BLUE,
+            fontSize: sp(13),
+            padding: 0,
+          }}
+        >
+          <img src={deliverImg('icon_adress_select_dialog_map')} alt="" style={{ width: w(18), height: w(18) }} />
+          地图选点
+        </button>
       </div>
       <div
         style={{

@@ -15,7 +15,14 @@ export class FakePermission implements PermissionPort {
   readonly answers: Partial<Record<RuntimePermission, PermissionStatus>> = {};
   readonly requested: RuntimePermission[] = [];
 
+  /** The location status; tests set it. */
+  location: PermissionStatus = 'denied';
+
   constructor(public status: PermissionStatus = 'denied') {}
+
+  async locationStatus(): Promise<PermissionStatus> {
+    return this.location;
+  }
 
   async notificationStatus(): Promise<PermissionStatus> {
     return this.status;

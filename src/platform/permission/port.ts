@@ -10,6 +10,8 @@ export type RuntimePermission = 'camera' | 'microphone' | 'storage';
 /** Runtime permissions the app asks about: notifications, and camera, microphone and storage. */
 export interface PermissionPort {
   notificationStatus(): Promise<PermissionStatus>;
+  /** The location permission's status now, without asking. */
+  locationStatus(): Promise<PermissionStatus>;
   /** The permission's status now, without asking. */
   statusOf(permission: RuntimePermission): Promise<PermissionStatus>;
   /** Asks the system (its own dialog) and answers the status that results. */

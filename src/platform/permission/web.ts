@@ -13,6 +13,16 @@ export class WebPermission implements PermissionPort {
     return api()?.permission === 'granted' ? 'granted' : 'denied';
   }
 
+  /** The Permissions API's "geolocation" state; a browser without it counts as not granted. */
+  async locationStatus(): Promise<PermissionStatus> {
+    try {
+      const s = await navigator.permissions.query({ name: 'geolocation' });
+      return s.state === 'granted' ? 'granted' : s.state === 'denied' ? 'permanentlyDenied' : 'denied';
+    } catch {
+      return 'denied';
+    }
+  }
+
   async openNotificationSettings(): Promise<void> {
     try {
       await api()?.requestPermission();
