@@ -1,5 +1,9 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CacheUtil } from '../../common/cache/cache_util';
 import { GlobalEventBus } from '../../common/events/event_bus';
+import { MemoryPreferences } from '../../platform/preferences/memory';
+import { preferencesPort } from '../../platform/preferences/port';
 import { JexLoading } from '../../common/widgets/jex_loading';
 import { VehicleHomePageLogic } from '../../drive/vehicle_home/vehicle_home_page_logic';
 import { NewMapVehicleLogic } from '../../drive/vehicle_map/new_map_vehicle_logic';
@@ -29,7 +33,10 @@ let changePage: number[];
 let offChangePage: () => void;
 let home: HomeShellState | undefined;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // the vehicle tab restores its filter from the preferences when it starts
+  preferencesPort.set(new MemoryPreferences());
+  await CacheUtil.init();
   Registry.reset();
   Nav.reset();
   Nav.register(['/homePage', '/personalSub', '/deep'].map((name) => ({ name, page: page() })));
