@@ -294,9 +294,12 @@ export const register: SimModule = async (app, ctx) => {
   const cam = new CameraSim(ctx, SIM_KEYS.signalSessionKey);
   ctx.shared.set('camera', cam);
   ctx.onClose(() => cam.close());
+  // started at once but not awaited: the first locator answer waits for it, nothing else does
+  cam
+    .ensureStarted()
+    .catch((e) => ctx.log(`camera: signalling server not started: ${e instanceof Error ? e.message : String(e)}`));
 
-  // the signalling server starts with the first locator request (most simulator runs never need it);
-  // the locator answers a failure for a camera a test has set so
+  // the locator names the signalling server, and answers a failure for a camera a test has set so
   app.addHook('preHandler', async (req, reply) => {
     if (req.url !== `${REGION}scserver/getmediaserver/` || !isMap(req.body)) return;
     try {

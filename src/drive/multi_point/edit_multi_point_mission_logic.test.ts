@@ -4,6 +4,7 @@ import { JexLoading } from '../../common/widgets/jex_loading';
 import { StartStationModel } from '../cruise/cruise_models';
 import { pending, type Scripted, ScriptedCalls, sheetTestBed } from '../services/power/service_calls.testing';
 import { BaseModel } from '../../common/net/base_model';
+import { phoneInput } from './contact_edit_widget';
 import { EditMultiPointMissionLogic } from './edit_multi_point_mission_logic';
 import { checkPhone, maskPhones, ROUTE_PATH_STATION_INFO, SEND_MULTI_POI_MISSION } from './multi_point_texts';
 import { NoPlannedMode } from './no_planned_mode';
@@ -350,4 +351,12 @@ describe('lifecycle', () => {
     const lines = vi.mocked(console.log).mock.calls.map((c) => c[0]);
     expect(lines).toEqual(['needlog onInit', 'needlog onReady', 'needlog onClose']);
   });
+});
+
+describe('phone field input', () => {
+  it.each([
+    ['138000000001', '13800000000'],
+    ['138 0000 0000', '138000000'],
+    ['13a8 b', '138'],
+  ])('%s is kept as %s', (typed, kept) => expect(phoneInput(typed)).toBe(kept));
 });

@@ -499,6 +499,8 @@ export class VehicleHomePageLogic extends Logic {
     }
     const next = changedAt.length === 0 ? loaded : loaded.slice();
     for (const i of changedAt) next[i] = fresh.get(loaded[i].vin)!;
+    // each replaced row keeps its vin and place: the index carries over instead of a 10,000-row rebuild
+    if (next !== loaded) this.indexed = { rows: next, length: next.length, at };
     changedAt.sort((a, b) => a - b);
     const onlineOnly = ONLINE_ONLY.has(this.filterMissionStatus());
     if (changedAt.length === 0 && !onlineOnly) return;
