@@ -60,12 +60,13 @@ test('settings: the push switch off and on again, then logout leaves no role fla
   await expect(page.getByText('您将无法收到车辆运行过程中的关键消息通知，确定关闭吗？')).toBeVisible();
   await page.getByText('确定', { exact: true }).click();
   await expect(sw).toHaveAttribute('data-on', 'false');
-  expect(await flag(page, 'closePush')).toBe(true);
+  // the switch shows the choice before the preference write has finished
+  await expect.poll(() => flag(page, 'closePush')).toBe(true);
   await sw.click();
   await expect(page.getByText('将为您提供车辆运行过程中的关键消息通知，以便掌握无人车的具体情况')).toBeVisible();
   await page.getByText('确定', { exact: true }).click();
   await expect(sw).toHaveAttribute('data-on', 'true');
-  expect(await flag(page, 'closePush')).toBe(false);
+  await expect.poll(() => flag(page, 'closePush')).toBe(false);
 
   await page.locator('.set-up-logout').click();
   await expect(page.getByText('确定退出登录?')).toBeVisible();
