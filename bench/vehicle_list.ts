@@ -11,6 +11,7 @@ import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { chromiumPath } from './lib/chromium_path';
+import { mainThreadMeter, pct, type ThreadCost } from './lib/main_thread';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
 const TICKS = Number(process.env.BENCH_TICKS ?? 120);
@@ -18,27 +19,16 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PLAIN_TICKS = Math.min(TICKS, Number(process.env.BENCH_PLAIN_TICKS ?? 20));
 const WARMUP = 5;
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
 const f = (x: number) => x.toFixed(2).padStart(8);
 
-interface Sample {
-  task: number;
-  cpu: number;
+interface Sample extends ThreadCost {
   /** in the page: from the answer to React's commit */
   commit: number;
 }
 
 async function measure(page: Page, kind: 'tab' | 'plain' | 'empty', ticks: number): Promise<Sample[]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const read = async () => {
-    const m = await cdp.send('Performance.getMetrics');
-    const v = (name: string) => (m.metrics.find((x) => x.name === name)?.value ?? 0) * 1000;
-    return { task: v('TaskDuration'), cpu: v('ThreadTime') };
-  };
+  const meter = await mainThreadMeter(page);
+  const read = meter.read;
   for (let i = 0; i < WARMUP; i++) await page.evaluate((k) => (window as any).listBench.update(k), kind);
   const out: Sample[] = [];
   for (let i = 0; i < ticks; i++) {
@@ -47,18 +37,14 @@ async function measure(page: Page, kind: 'tab' | 'plain' | 'empty', ticks: numbe
     const b = await read();
     out.push({ task: b.task - a.task, cpu: b.cpu - a.cpu, commit });
   }
-  await cdp.detach();
+  await meter.detach();
   return out;
 }
 
 /** CPU time of the main thread around `toCommit`: the answer applied and committed, no frames. */
 async function measureToCommit(page: Page, kind: 'tab' | 'empty', ticks: number): Promise<number[]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const cpu = async () => {
-    const m = await cdp.send('Performance.getMetrics');
-    return (m.metrics.find((x) => x.name === 'ThreadTime')?.value ?? 0) * 1000;
-  };
+  const meter = await mainThreadMeter(page);
+  const cpu = async () => (await meter.read()).cpu;
   for (let i = 0; i < WARMUP; i++) await page.evaluate((k) => (window as any).listBench.toCommit(k), kind);
   const out: number[] = [];
   for (let i = 0; i < ticks; i++) {
@@ -68,7 +54,7 @@ async function measureToCommit(page: Page, kind: 'tab' | 'empty', ticks: number)
     // the frames after the commit, outside the measured stretch
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
-  await cdp.detach();
+  await meter.detach();
   return out;
 }
 

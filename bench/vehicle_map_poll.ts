@@ -11,33 +11,20 @@ import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { chromiumPath } from './lib/chromium_path';
+import { mainThreadMeter, pct, type ThreadCost } from './lib/main_thread';
 
 const SIZES = [200, 2000, 5000];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const POLLS = Number(process.env.BENCH_POLLS ?? 25);
 const WARMUP = 3;
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
 const f = (x: number) => x.toFixed(1).padStart(6);
 
-interface Sample {
-  /** wall time of the main thread's tasks */
-  task: number;
-  /** CPU time of the main thread: what a loaded machine does not inflate */
-  cpu: number;
-}
+type Sample = ThreadCost;
 
 async function measure(page: Page, kind: 'map' | 'bridge' | 'empty', n: number): Promise<Sample[]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const read = async () => {
-    const m = await cdp.send('Performance.getMetrics');
-    const v = (name: string) => (m.metrics.find((x) => x.name === name)?.value ?? 0) * 1000;
-    return { task: v('TaskDuration'), cpu: v('ThreadTime') };
-  };
+  const meter = await mainThreadMeter(page);
+  const read = meter.read;
   await page.evaluate(([k, c]) => (window as any).vehicleMapBench.setup(k, c), [kind, n] as const);
   for (let i = 0; i < WARMUP; i++) await page.evaluate(() => (window as any).vehicleMapBench.poll());
   const out: Sample[] = [];
@@ -48,7 +35,7 @@ async function measure(page: Page, kind: 'map' | 'bridge' | 'empty', n: number):
     const b = await read();
     out.push({ task: b.task - a.task, cpu: b.cpu - a.cpu });
   }
-  await cdp.detach();
+  await meter.detach();
   return out;
 }
 
