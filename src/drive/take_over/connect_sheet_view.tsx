@@ -1,12 +1,24 @@
 import { observer } from 'mobx-react-lite';
 import { JexIndicatorWidget } from '../../common/widgets/jex_indicator_widget';
+import type { ReactNode } from 'react';
 import { h, sp, w } from '../../runtime/design';
+import { Nav, type RouteHandle } from '../../runtime/navigator';
 import './connect_sheet.css';
 
 /** An open connect sheet: closes when the caller says so, or by its own button. */
 export interface ConnectSheetHandle {
   readonly closed: Promise<unknown>;
   close(): void;
+}
+
+/** Opens a connect sheet that neither a tap outside nor the back key closes: its button or the caller does. */
+export function openConnectSheet(
+  name: string,
+  render: (handle: RouteHandle<unknown>) => ReactNode,
+): ConnectSheetHandle {
+  const closed = Nav.openSheet(render, { dismissible: false, enableDrag: false, ignoreBack: true }, name);
+  const entry = Nav.top;
+  return { closed, close: () => entry?.handle.close() };
 }
 
 export interface ConnectSheetViewProps {

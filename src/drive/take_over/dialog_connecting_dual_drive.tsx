@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Nav, type RouteHandle } from '../../runtime/navigator';
+import type { RouteHandle } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
-import { type ConnectSheetHandle, ConnectSheetView } from './connect_sheet_view';
+import { type ConnectSheetHandle, ConnectSheetView, openConnectSheet } from './connect_sheet_view';
 import { ConnectingDualDriveLogic, type DualDriveSheetArgs } from './connecting_dual_drive_logic';
 
 /** The dual connect sheet before the dual-channel drive screen. */
@@ -11,13 +11,7 @@ export class DialogConnectingDualDrive {
    * the answer's `close`, typically in `onSuccess`) do.
    */
   static show(args: DualDriveSheetArgs): ConnectSheetHandle {
-    const closed = Nav.openSheet(
-      (handle) => <DualDriveSheet args={args} handle={handle} />,
-      { dismissible: false, enableDrag: false, ignoreBack: true },
-      'DialogConnectingDualDrive',
-    );
-    const entry = Nav.top;
-    return { closed, close: () => entry?.handle.close() };
+    return openConnectSheet('DialogConnectingDualDrive', (handle) => <DualDriveSheet args={args} handle={handle} />);
   }
 }
 

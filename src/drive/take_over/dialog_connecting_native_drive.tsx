@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Nav, type RouteHandle } from '../../runtime/navigator';
+import type { RouteHandle } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
-import { type ConnectSheetHandle, ConnectSheetView } from './connect_sheet_view';
+import { type ConnectSheetHandle, ConnectSheetView, openConnectSheet } from './connect_sheet_view';
 import { ConnectingNativeDriveLogic, type NativeDriveSheetArgs } from './connecting_native_drive_logic';
 
 /** The Bluetooth connect sheet before the native manual-drive view. */
@@ -11,13 +11,9 @@ export class DialogConnectingNativeDrive {
    * the answer's `close`, typically in `onSuccess`) do.
    */
   static show(args: NativeDriveSheetArgs): ConnectSheetHandle {
-    const closed = Nav.openSheet(
-      (handle) => <NativeDriveSheet args={args} handle={handle} />,
-      { dismissible: false, enableDrag: false, ignoreBack: true },
-      'DialogConnectingNativeDrive',
-    );
-    const entry = Nav.top;
-    return { closed, close: () => entry?.handle.close() };
+    return openConnectSheet('DialogConnectingNativeDrive', (handle) => (
+      <NativeDriveSheet args={args} handle={handle} />
+    ));
   }
 }
 

@@ -1,20 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { Nav, type RouteHandle } from '../../runtime/navigator';
+import type { RouteHandle } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
-import { type ConnectSheetHandle, ConnectSheetView } from './connect_sheet_view';
+import { type ConnectSheetHandle, ConnectSheetView, openConnectSheet } from './connect_sheet_view';
 import { ConnectingRTPDriveLogic, type RtpSheetArgs } from './connecting_rtp_drive_logic';
 
 /** The cellular connect sheet before the cellular-only drive screen. */
 export class DialogConnectingRTPDrive {
   /** Neither a tap outside nor the back key closes it; only its left button and the caller do. */
   static show(args: RtpSheetArgs): ConnectSheetHandle {
-    const closed = Nav.openSheet(
-      (handle) => <RtpDriveSheet args={args} handle={handle} />,
-      { dismissible: false, enableDrag: false, ignoreBack: true },
-      'DialogConnectingRTPDrive',
-    );
-    const entry = Nav.top;
-    return { closed, close: () => entry?.handle.close() };
+    return openConnectSheet('DialogConnectingRTPDrive', (handle) => <RtpDriveSheet args={args} handle={handle} />);
   }
 }
 
