@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openDevPage } from './dev_page';
+import { faultForPage } from './sim_faults';
 
 const LIST = '/api/qor-center/route/getContactList';
 const SAVE = '/api/qor-center/route/saveOrUpdateContact';
@@ -74,9 +75,7 @@ test('a refused save keeps the texts; a first failed list stays blank without "�
   await cards.nth(3).getByTestId('contact-add').click();
   await page.getByTestId('contact-name').fill('钱七');
   await page.getByTestId('contact-phone').fill('13800138077');
-  await page.request.post('/__sim/faults', {
-    data: { path: SAVE, fault: { code: '10001', msg: '联系人数量已达上限', times: 1 } },
-  });
+  await faultForPage(page, SAVE, { code: '10001', msg: '联系人数量已达上限', times: 1 });
   await page.getByTestId('contact-confirm').getByText('提交').click();
   await expect(page.getByText('联系人数量已达上限')).toBeVisible();
   await expect(page.getByTestId('contact-name')).toHaveValue('钱七');

@@ -6,7 +6,7 @@ test.describe.configure({ mode: 'default' });
 
 const LIST = '/api/user-center/pushContent/list';
 
-test.beforeEach(async ({ page, context, request }) => {
+test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
   await seedConsent(page);
   await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });

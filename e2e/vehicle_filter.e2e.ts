@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openDevPage } from './dev_page';
+import { faultForPage } from './sim_faults';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -30,8 +31,15 @@ async function openFilter(page: Page) {
 
 const grid = (page: Page, name: string) => page.getByTestId('grid-row').filter({ hasText: name });
 
+const AREA_PATH = '/api/vehicle-center/park/queryProAndCityWithVinList';
+const TYPES_PATH = '/api/vehicle-center/vehicle/queryBusinessType';
+const HISTORY_PATH = '/api/vehicle-center/park/removeSearchHistory';
+
+const failOnce = (page: Page, path: string) => faultForPage(page, path, { status: 500, times: 1 });
+
 test.afterEach(async ({ page }) => {
-  await page.request.delete('/__sim/faults');
+  for (const path of [AREA_PATH, TYPES_PATH, HISTORY_PATH])
+    await page.request.delete(`/__sim/faults?path=${encodeURIComponent(path)}`);
   await placeInShanghai(page, { latitude: 31.2304, longitude: 121.4737 });
 });
 
@@ -116,9 +124,7 @@ test('grid search: history, highlights in two cities, 10 characters, case, other
   await expect(page.getByTestId('history-row').first()).toContainText('广东 / 深圳 / 南山软件园');
   await shot(page, '08_history');
   // a refused delete keeps the entry
-  await page.request.post('/__sim/faults', {
-    data: { path: '/api/vehicle-center/park/removeSearchHistory', fault: { code: '10001', msg: 'x', times: 1 } },
-  });
+  await faultForPage(page, HISTORY_PATH, { code: '10001', msg: 'x', times: 1 });
   const before = await page.getByTestId('history-row').count();
   await page.getByTestId('history-delete').first().click();
   await page.waitForTimeout(300);
@@ -141,10 +147,8 @@ test('two grids of one name are two choices', async ({ page }) => {
 test('faults: area load error recovers, business types fall back or close the sheet, no position is 全部', async ({
   page,
 }) => {
-  await page.request.post('/__sim/faults', {
-    data: { path: '/api/vehicle-center/park/queryProAndCityWithVinList', fault: { status: 500, times: 1 } },
-  });
   await openFilter(page);
+  await failOnce(page, AREA_PATH);
   await page.getByTestId('filter-change').click();
   await expect(page.getByText('刷新一下')).toBeVisible();
   await shot(page, '09_area_error');
@@ -153,10 +157,8 @@ test('faults: area load error recovers, business types fall back or close the sh
   await page.goBack().catch(() => {});
 
   // no stored fallback on a fresh page: the sheet closes with the toast
-  await page.request.post('/__sim/faults', {
-    data: { path: '/api/vehicle-center/vehicle/queryBusinessType', fault: { status: 500, times: 1 } },
-  });
   await openDevPage(page, () => true);
+  await failOnce(page, TYPES_PATH);
   await page.getByTestId('dev-vehicle-filter').click();
   await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
   await expect(page.getByTestId('vehicle-filter-drawer')).toBeHidden();

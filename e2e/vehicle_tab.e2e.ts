@@ -8,7 +8,7 @@ const LIST = '/api/vehicle-center/vehicle/getMyVehicleList';
 const SYNC = '/api/vehicle-center/vehicle/syncVehicleStatusByVins';
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/${name}.png` });
 
-test.beforeEach(async ({ page, context, request }) => {
+test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
   await seedConsent(page);
   await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });

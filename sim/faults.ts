@@ -29,6 +29,8 @@ export interface Fault {
    * journeys running side by side do not meet each other's faults; others use no turn.
    */
   bodyHas?: string;
+  /** Only requests sent with this token (one page's session); others use no turn. */
+  tokenIs?: string;
   /** Apply this many times, then remove (absent: until cleared). */
   times?: number;
 }
@@ -51,12 +53,13 @@ export class FaultTable {
   }
 
   /** The fault for this path (exact beats prefix), consuming one use. */
-  take(path: string, method?: string, body?: unknown): Fault | undefined {
+  take(path: string, method?: string, body?: unknown, token?: string): Fault | undefined {
     let key: string | undefined;
     const applies = (k: string) => {
       const f = this.faults.get(k);
       const m = f?.method;
       if (f?.bodyHas !== undefined && !(JSON.stringify(body ?? null) ?? '').includes(f.bodyHas)) return false;
+      if (f?.tokenIs !== undefined && f.tokenIs !== token) return false;
       return !m || !method || m.toUpperCase() === method.toUpperCase();
     };
     if (this.faults.has(path) && applies(path)) key = path;
@@ -174,7 +177,8 @@ export function registerFaultControl(app: FastifyInstance, faults: FaultTable): 
     const path = req.url.split('?')[0];
     // the browser's pre-flight must not use up a fault meant for the request itself
     if (path.startsWith('/__sim/') || req.method === 'OPTIONS') return;
-    const f = faults.take(path, req.method, req.body);
+    const auth = req.headers.authorization;
+    const f = faults.take(path, req.method, req.body, Array.isArray(auth) ? auth[0] : auth);
     if (f && (await applyFault(f, req, reply))) return reply;
   });
 }

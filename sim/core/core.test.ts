@@ -137,6 +137,15 @@ describe('fault injection', () => {
     expect((await post('tok-a')).status).toBe(401);
   });
 
+  it('a fault for one session token leaves other sessions alone', async () => {
+    sim.ctx.faults.set('/bo/*', { code: '30000', msg: 'gone', times: 1, tokenIs: 'tok-a' });
+    const post = (token: string) =>
+      fetch(`${sim.url}/bo/user-server/user/appQRLogin`, { method: 'POST', headers: { authorization: token } });
+    expect((await post('tok-b')).status).toBe(401);
+    expect(await (await post('tok-a')).json()).toEqual({ code: '30000', msg: 'gone', data: null });
+    expect((await post('tok-a')).status).toBe(401);
+  });
+
   it('is set and cleared over HTTP', async () => {
     const ctl = (method: string, body?: unknown) =>
       fetch(`${sim.url}/__sim/faults`, {

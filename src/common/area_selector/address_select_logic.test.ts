@@ -148,6 +148,19 @@ describe('letter index', () => {
     expect(logic.currentLetter).toBe('A');
   });
 
+  it('a scroll that ends inside the 400 ms guard is tracked when the guard lifts', () => {
+    const { logic } = panel(model());
+    vi.advanceTimersByTime(100);
+    logic.onDrag(60, 100, true);
+    vi.advanceTimersByTime(100);
+    logic.onProvinceScroll(84);
+    logic.onRelease();
+    logic.onProvinceScroll(0);
+    expect(logic.currentLetter).not.toBe('A');
+    vi.advanceTimersByTime(400);
+    expect(logic.currentLetter).toBe('A');
+  });
+
   it('no timer outlives the panel', () => {
     const { logic, scrolls } = panel(model({ province: '北京' }));
     logic.close();

@@ -44,6 +44,8 @@ export class AddressSelectLogic extends Logic {
   private chosenLetter = '';
   private offsets = new Map<string, number>();
   private lastDragIndex = 0;
+  /** Where the column stood when it last scrolled under a touch. */
+  private heldOffset: number | undefined;
   scroller: AddressSelectScroller | undefined;
 
   constructor(
@@ -143,7 +145,11 @@ export class AddressSelectLogic extends Logic {
 
   /** Scroll tracking of the province column. */
   onProvinceScroll(offset: number): void {
-    if (this.touching) return;
+    if (this.touching) {
+      this.heldOffset = offset;
+      return;
+    }
+    this.heldOffset = undefined;
     let letter = 'B';
     for (const [l, off] of this.offsets) if (off <= offset) letter = l;
     this.setCurrentLetter(letter);
@@ -206,6 +212,9 @@ export class AddressSelectLogic extends Logic {
   onTouch(down: boolean): void {
     Log.d(`onTouch: ${down}`);
     this.touching = down;
+    // a scroll that ended under the guard would otherwise leave the index on a stale letter
+    const held = this.heldOffset;
+    if (!down && held !== undefined) this.onProvinceScroll(held);
   }
 
   /** Tap or drag lifted: tracking comes back 400 ms later. */

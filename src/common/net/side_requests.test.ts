@@ -23,7 +23,7 @@ const UPLOAD = '/api/core/upload';
 let h: NetHarness;
 
 beforeAll(async () => {
-  h = await startNetHarness({ connectTimeoutMs: 150, receiveTimeoutMs: 150 });
+  h = await startNetHarness({ connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
 });
 afterAll(async () => {
   await h.close();

@@ -14,7 +14,7 @@ const OPERATE = '/pcu/api/pcu/operate';
 let h: NetHarness;
 
 beforeAll(async () => {
-  h = await startNetHarness({}, { connectTimeoutMs: 150, receiveTimeoutMs: 150 });
+  h = await startNetHarness({}, { connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
 });
 afterAll(async () => {
   await h.close();
@@ -111,8 +111,8 @@ describe('power-control envelope', () => {
 
 describe('its own interceptors', () => {
   it.each<[string, Fault, 'wifi' | 'none', boolean, string[]]>([
-    ['connect time-out', { headerDelayMs: 600 }, 'wifi', true, ['网络繁忙，请检查设备网络是否正常1']],
-    ['receive time-out shows nothing', { delayMs: 600 }, 'wifi', true, []],
+    ['connect time-out', { headerDelayMs: 2500 }, 'wifi', true, ['网络繁忙，请检查设备网络是否正常1']],
+    ['receive time-out shows nothing', { delayMs: 2500 }, 'wifi', true, []],
     ['unknown failure without a network', { drop: true }, 'none', true, ['网络繁忙，请检查设备网络是否正常2']],
     ['unknown failure without a network before the privacy consent', { drop: true }, 'none', false, []],
     ['unknown failure with a network', { drop: true }, 'wifi', true, []],
