@@ -11,6 +11,7 @@ import { JexLoading } from '../../common/widgets/jex_loading';
 import { LatLng } from '../../map/core/lat_lng';
 import { Logic } from '../../runtime/logic';
 import { Registry } from '../../runtime/registry';
+import { VehicleCardActions } from '../vehicle_card/vehicle_card_actions';
 import { MissionLogic } from './mission_logic';
 import type { NewMapVehicleLogic } from './new_map_vehicle_logic';
 
@@ -71,6 +72,8 @@ export class NewVehicleCardLogic extends Logic {
   lng = 0;
   cancelToken = new AbortController();
   resetListener: (() => void) | undefined;
+  /** What the card's buttons do. */
+  readonly actions = new VehicleCardActions(this);
   /** Requests of the detail: the poll starts none while one is out, and an older answer never replaces a newer one. */
   private detailSeq = 0;
   private appliedSeq = 0;
