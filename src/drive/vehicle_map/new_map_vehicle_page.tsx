@@ -11,6 +11,7 @@ import { AMapWidget } from '../../map/view/amap_widget';
 import { Design, w } from '../../runtime/design';
 import { useLogic } from '../../runtime/navigator_view';
 import { MissionLogic } from './mission_logic';
+import { NewVehicleCardView } from '../vehicle_card/views/new_vehicle_card_view';
 import { NewMapVehicleLogic } from './new_map_vehicle_logic';
 import { SingleVehicleIntroLogic } from './single_vehicle_intro_logic';
 import { cameraStopped, closeSingleVehicle, getVehicleIntroImage, nextIntroStep } from './map_screen_steps';
@@ -89,7 +90,7 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
       </button>
       {single ? (
         logic.introShown ? (
-          <VehicleCardSlot logic={logic} />
+          <NewVehicleCardView height={logic.screenHeight} />
         ) : (
           <button type="button" className="vehicle-map-intro" onClick={() => nextIntroStep(logic, intro)}>
             <img
@@ -116,27 +117,6 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
           <div className="vehicle-map-monitor" data-vin={logic.selectedVehicle.vin ?? ''} />
         </FloatBoxPanel>
       ) : null}
-    </div>
-  );
-});
-
-/** Where the vehicle card lies; until the card is built it shows who is open and the predicted arrival. */
-const VehicleCardSlot = observer(function VehicleCardSlot({ logic }: { logic: NewMapVehicleLogic }) {
-  const card = logic.cardLogic;
-  return (
-    <div className="vehicle-map-card" data-vin={card.vin}>
-      {card.firstLoading ? (
-        <div className="vehicle-map-card-cover">进入无人车中，请等待...</div>
-      ) : (
-        <>
-          <div className="vehicle-map-card-id">{card.vinCode || card.vinId}</div>
-          {card.predictArriveStationDistance ? (
-            <div className="vehicle-map-card-eta">
-              {card.getTargetStationName()} · {card.predictArriveStationDistance} · {card.predictArriveStationTime}
-            </div>
-          ) : null}
-        </>
-      )}
     </div>
   );
 });
