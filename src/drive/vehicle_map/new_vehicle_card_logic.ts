@@ -79,7 +79,7 @@ export class NewVehicleCardLogic extends Logic {
   private appliedSeq = 0;
   private inFlight = 0;
 
-  constructor(private readonly map: NewMapVehicleLogic) {
+  constructor(readonly map: NewMapVehicleLogic) {
     super();
     makeObservable<NewVehicleCardLogic>(this, {
       vin: observable,
