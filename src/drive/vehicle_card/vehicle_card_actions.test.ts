@@ -167,14 +167,14 @@ describe('door and battery buttons', () => {
     [
       'the battery of a R7Oza, even moving',
       1,
-      C('M', 'B', { vehicleSpeed: 3 }),
+      C('M', 'B', { vehicleMoving: true }),
       { toast: '此功能仅对Z7I以上车型开放，敬请谅解' },
     ],
-    ['the battery of a moving Z7I', 1, C('M', 'A', { vehicleSpeed: 0.4 }), { toast: '当前车辆移动中，请勿操作' }],
+    ['the battery of a moving Z7I', 1, C('M', 'A', { vehicleMoving: true }), { toast: '当前车辆移动中，请勿操作' }],
     [
       'the battery of a standing Z7I',
       1,
-      C('M', 'A', { vehicleSpeed: 0, userDistanceText: '850米' }),
+      C('M', 'A', { vehicleMoving: false, userDistanceText: '850米' }),
       { opened: ['batteryDoor', { actionType: 1, cabinCode: 'M', vin: VIN, vinId: 'RK-01', distance: '850米' }] },
     ],
     ['another kind', 2, C('M'), {}],

@@ -48,25 +48,6 @@ const DOOR_CABINETS = ['M', 'U', 'O', 'A', 'H', 'E', 'F', 'R', 'S'];
 const NO_BLE_MODELS = ['A', '9', '8', '7', '6', '5', '4', '1'];
 
 /**
- * Live-state fields of the card that the actions read; optional here so that a card which does
- * not mirror one yet reads its default.
- */
-interface CardFields {
-  parkName?: string;
-  parkCode?: string;
-  pcuPowerState?: number;
-  newPower?: boolean;
-  mdProtocolVersion?: number;
-  canMoveCar?: boolean | null;
-  volumeValue?: number;
-  orderNo?: string;
-  orderCode?: string;
-  userDistanceText?: string;
-  vehicleMoving?: boolean;
-  getVehicleParkName?: () => string;
-}
-
-/**
  * What the card's controls do: doors and battery compartment, take-over, camera monitor, the web
  * pages, waking and re-put-in. The card view calls these from its buttons; each reads the card's
  * live fields at the moment of the tap. Every page laid over the card pauses the map's poll
@@ -76,10 +57,6 @@ export class VehicleCardActions {
   screens: CardActionScreens = cardActionScreens;
 
   constructor(readonly card: NewVehicleCardLogic) {}
-
-  private get f(): NewVehicleCardLogic & CardFields {
-    return this.card as NewVehicleCardLogic & CardFields;
-  }
 
   private set paused(on: boolean) {
     this.card.map.pausePolling = on;
@@ -98,13 +75,9 @@ export class VehicleCardActions {
     }
   }
 
-  private get vehicleMoving(): boolean {
-    return this.f.vehicleMoving ?? this.card.vehicleSpeed > 0;
-  }
-
   /** A R7Oza with the new power management sleeps and wakes instead of powering off and on. */
   private grayscalePowerManagement(): boolean {
-    return this.f.newPower === true && this.card.vtype === 'B';
+    return this.card.newPower && this.card.vtype === 'B';
   }
 
   /** kind 0: the cargo doors; 1: the battery compartment. */
@@ -119,14 +92,14 @@ export class VehicleCardActions {
       else ToastUtils.show(CARD_ACTION_TEXT.notOpenYet);
     } else if (kind === 1) {
       if (vtype !== 'A') ToastUtils.show(CARD_ACTION_TEXT.z7iOnly);
-      else if (this.vehicleMoving) ToastUtils.show(CARD_ACTION_TEXT.moving);
+      else if (this.card.vehicleMoving) ToastUtils.show(CARD_ACTION_TEXT.moving);
       else
         this.screens.batteryDoor({
           actionType: 1,
           cabinCode,
           vin,
           vinId: this.card.vinId,
-          distance: this.f.userDistanceText ?? '',
+          distance: this.card.userDistanceText,
         });
     }
   }
@@ -202,8 +175,8 @@ export class VehicleCardActions {
     sheet = await this.screens.nativeSheet({
       vin,
       hintText: CARD_ACTION_TEXT.nativeHint,
-      isLowPower: this.f.pcuPowerState === 4,
-      mdPV: this.f.mdProtocolVersion ?? 0,
+      isLowPower: this.card.pcuPowerState === 4,
+      mdPV: this.card.mdProtocolVersion,
       onSuccess: (vehicle) => {
         sheet?.close();
         void this.driveThenEnd(vin, NATIVE_DRIVE_ROUTE, vehicle);
@@ -228,9 +201,9 @@ export class VehicleCardActions {
       vinId,
       vtype,
       hintText: CARD_ACTION_TEXT.hint,
-      isLowPower: this.f.pcuPowerState === 4,
+      isLowPower: this.card.pcuPowerState === 4,
       channelType: 1,
-      mdPV: this.f.mdProtocolVersion ?? 0,
+      mdPV: this.card.mdProtocolVersion,
       onSuccess: (vehicle) => {
         sheet?.close();
         vehicle.lat = lat;
@@ -291,8 +264,8 @@ export class VehicleCardActions {
       ToastUtils.show(CARD_ACTION_TEXT.charging);
       return;
     }
-    const parkCode = this.f.parkCode ?? '';
-    if (this.f.canMoveCar !== true) this.openWeb('Parking', [['vin', c.vin], ...this.account]);
+    const parkCode = c.parkCode;
+    if (c.canMoveCar !== true) this.openWeb('Parking', [['vin', c.vin], ...this.account]);
     else if (parkCode) this.openWeb('onSiteParking', [['vin', c.vin], ...this.account, ['parkCode', parkCode]]);
     else ToastUtils.show(CARD_ACTION_TEXT.noParkCode);
   }
@@ -303,7 +276,7 @@ export class VehicleCardActions {
     this.openWeb(page, [
       ['vin', c.vin],
       ...this.account,
-      ['volume', this.f.volumeValue ?? 0],
+      ['volume', c.volumeValue],
       ['cabinetType', c.cabinCode],
       ['VinType', c.vtype],
       ['uuidWeb', uuidV4()],
@@ -312,14 +285,13 @@ export class VehicleCardActions {
 
   jumpUploadFault(): void {
     const c = this.card;
-    const parkName = this.f.getVehicleParkName ? this.f.getVehicleParkName() : (this.f.parkName ?? '');
     this.openWeb('FaultReporting', [
       ['vin', c.vin],
       ['vinId', c.vinId],
       ...this.account,
       ['realName', CacheUtil.getString(CacheKey.userName)],
-      ['parkName', parkName || ''],
-      ['parkCode', this.f.parkCode ?? ''],
+      ['parkName', c.getVehicleParkName()],
+      ['parkCode', c.parkCode],
       ['uuidWeb', uuidV4()],
     ]);
   }
@@ -341,7 +313,7 @@ export class VehicleCardActions {
 
   async rePutIn(): Promise<void> {
     const c = this.card;
-    const orderNo = this.f.orderNo ?? '';
+    const { orderNo } = c;
     const res = await Request.getInstance().post(ApiUrl.orderCenter.checkReplenishPutCabin, {
       params: { orderNo, vin: c.vin },
     });
@@ -352,7 +324,7 @@ export class VehicleCardActions {
     await this.overPaused(() =>
       this.screens.page(STATION_FORM_ROUTE, {
         id: c.pilotOrderId,
-        orderCode: this.f.orderCode ?? '',
+        orderCode: c.orderCode,
         vin: c.vin,
         vinId: c.vinId,
         orderNo,
