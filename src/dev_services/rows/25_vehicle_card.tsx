@@ -1,6 +1,8 @@
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
+import { CommonGlobal } from '../../common/events/common_global';
 import { AvailableVehicle } from '../../common/models/available_vehicle';
+import { LocationManage } from '../../map/location/location_manage';
 import { Nav } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
 import { NewMapVehicleLogic } from '../../drive/vehicle_map/new_map_vehicle_logic';
@@ -35,6 +37,14 @@ export const devRows: DevRow[] = [
       await CacheUtil.setBool(CacheKey.hasTask, ctx.flag('hasTask'));
       await CacheUtil.setBool(CacheKey.hasCruiseMission, ctx.flag('hasCruiseMission'));
       await CacheUtil.setBool(CacheKey.hasCompleteLoadingAndUnloading, ctx.flag('loadingOnly'));
+      // the card measures the distance from the phone
+      await LocationManage.instance.startLocation(
+        (lat, lng) => {
+          CommonGlobal.instance.userLat = lat;
+          CommonGlobal.instance.userLng = lng;
+        },
+        { isNeedCity: false },
+      );
       void Nav.toNamed('/driver/vehicleTaskByMapPage').then(() => ctx.print('map closed'));
       // the page registers its controller when it is built
       let map: NewMapVehicleLogic | undefined;

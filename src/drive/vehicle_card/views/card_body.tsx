@@ -11,6 +11,7 @@ import { SafeOnTap } from '../../../common/widgets/safe_on_tap';
 import { h, sp, w } from '../../../runtime/design';
 import { CardNewView, type CheckState } from '../../fleet/card_new_view';
 import { VehicleStatusIndicatorWidget } from '../../fleet/vehicle_status_indicator_widget';
+import type { CruiseUpdatePoint } from '../../cruise/cruise_models';
 import type { NewVehicleCardLogic } from '../../vehicle_map/new_vehicle_card_logic';
 import {
   grayscalePowerManagement,
@@ -19,8 +20,6 @@ import {
   showVehiclePowerState,
   showVehiclePowerStateMessageColor,
 } from '../card_predicates';
-import type { CardFields } from './card_fields';
-import { canShowTemperature } from './card_look';
 import { missionCommand, showMoreSelectBottomSheet, showNaviBubbleDialog } from './card_sheets';
 import {
   ADDRESS_PLACEHOLDER,
@@ -32,7 +31,6 @@ import {
   chargingLevel,
   delayIcon,
   destinationLine,
-  isAGCabinetType,
   type MissionFacts,
   type PairIndicator,
   padsTwoText,
@@ -50,7 +48,8 @@ import type { NewVehicleCardViewLogic } from './new_vehicle_card_view_logic';
 
 export interface CardParts {
   card: NewVehicleCardLogic;
-  f: CardFields;
+  /** the card controller's fields (the same object as `card`) */
+  f: NewVehicleCardLogic;
   view: NewVehicleCardViewLogic;
 }
 
@@ -65,8 +64,9 @@ export function missionFacts({ card, f, view }: CardParts): MissionFacts {
     showStatus: f.showStatus,
     reachStatus: f.reachStatus,
     showReplenishPutCabin: f.showReplenishPutCabin,
-    cabinCode: f.cabinCode,
-    isShowCancelMission: card.getMissionState() !== 0,
+    isShowCancelMission: card.isShowCancelMission,
+    isShowNewMission: card.isShowNewMission,
+    isAGCabinetType: card.isAGCabinetType,
   };
 }
 
@@ -87,7 +87,7 @@ export const CardBody = observer(function CardBody(p: CardParts) {
   ].some(flag);
   return (
     <div className="card-body" style={{ height: view.bodyMaxHeight }} onClick={() => view.closeOverlay()}>
-      {stationListShown(p) ? <PathStationList {...p} /> : <TaskInfo {...p} />}
+      {f.showPathStationList ? <PathStationList {...p} /> : <TaskInfo {...p} />}
       {middle ? (
         <div className="card-info-row">
           <div className="card-info-left">
@@ -160,18 +160,9 @@ const TaskProgress = observer(function TaskProgress(p: CardParts) {
   );
 });
 
-type StationListHolder = { showPathStationList?: boolean };
-
-/** The station list's switch lives on the card controller; until it has one, on the view state. */
-function stationListShown({ card, f, view }: CardParts): boolean {
-  if ('showPathStationList' in card) return Boolean((card as StationListHolder).showPathStationList);
-  return view.showPathStationList && f.showStatus !== 4;
-}
-
-function setStationListShown({ card, view }: CardParts, on: boolean): void {
+function setStationListShown({ card }: CardParts, on: boolean): void {
   runInAction(() => {
-    if ('showPathStationList' in card) (card as StationListHolder).showPathStationList = on;
-    else view.showPathStationList = on;
+    card.showPathStationList = on;
   });
 }
 
@@ -224,7 +215,7 @@ const Destination = observer(function Destination({ card, f, view }: CardParts) 
         onClick={(e) => {
           e.stopPropagation();
           view.closeOverlay();
-          showNaviBubbleDialog(card, f);
+          showNaviBubbleDialog(card);
         }}
       >
         <img src={driveImg('icon_go_vehicle')} width={w(20)} height={w(20)} alt="" />
@@ -287,7 +278,7 @@ const MissionButtons = observer(function MissionButtons(p: CardParts) {
               onTap={() => {
                 view.closeOverlay();
                 if (f.chargingStatus === 1) ToastUtils.show('车辆充电中，请勿操作');
-                else if (isAGCabinetType(f.cabinCode) && (view.hasTask || view.hasCruiseMission))
+                else if (card.isAGCabinetType && (view.hasTask || view.hasCruiseMission))
                   missionCommand('openNewMissionTask', f.remainingBatteryRange, view.hasTask, view.hasCruiseMission);
                 else
                   missionCommand(
@@ -312,25 +303,11 @@ const MissionButtons = observer(function MissionButtons(p: CardParts) {
 
 /* ---------- cruise station list ---------- */
 
-interface StationRow {
-  stationName: string | null;
-  reachStatus: number | null;
-}
-
-/** The latest station list the controller delivered (its stream, or its list). */
-function usePathStations(card: NewVehicleCardLogic): StationRow[] {
-  const source = card as unknown as {
-    pathStationStream?: { listen?: (fn: (l: StationRow[] | null) => void) => (() => void) | { cancel(): void } };
-    pathStationList?: StationRow[] | null;
-  };
-  const [list, setList] = useState<StationRow[]>([]);
-  useEffect(() => {
-    const s = source.pathStationStream;
-    if (!s?.listen) return;
-    const sub = s.listen((l) => setList(l ?? []));
-    return () => (typeof sub === 'function' ? sub() : sub?.cancel());
-  }, [card]);
-  return source.pathStationList !== undefined ? (source.pathStationList ?? []) : list;
+/** The latest station list of the running cruise (an empty one until the first arrives). */
+function usePathStations(card: NewVehicleCardLogic): CruiseUpdatePoint[] {
+  const [list, setList] = useState<CruiseUpdatePoint[]>(() => card.pathStationStream.latest ?? []);
+  useEffect(() => card.pathStationStream.listen((l) => setList(l ?? [])), [card]);
+  return list;
 }
 
 const PathStationList = observer(function PathStationList(p: CardParts) {
@@ -370,14 +347,13 @@ const PathStationList = observer(function PathStationList(p: CardParts) {
 
 /* ---------- detail tile ---------- */
 
-const DetailInfo = observer(function DetailInfo(p: CardParts) {
-  const { f } = p;
+const DetailInfo = observer(function DetailInfo({ card, f }: CardParts) {
   if (f.chargingStatus === 1) {
     return (
       <div className="card-tile card-detail card-detail-row" data-testid="detail-tile" style={{ height: h(80) }}>
         <span className="card-batt">
           <img src={driveImg('battery/icon_battery_charging')} width={w(22)} height={w(12)} alt="" />
-          {chargingLevel(f.battery, f.frontBattery, f.useBattery)}%
+          {chargingLevel(f.battery ?? 0, f.frontBattery, f.useBattery)}%
         </span>
         <NetWorkDelay f={f} />
       </div>
@@ -392,7 +368,7 @@ const DetailInfo = observer(function DetailInfo(p: CardParts) {
       </div>
       <div className="card-detail-col">
         {right}
-        {canShowTemperature(p.card, f) && f.temperature !== null ? (
+        {card.isCanShowTemperature && f.temperature !== null ? (
           <span className="card-temp" data-testid="temperature">
             <img src={driveImg(temperatureIcon(f.temperature))} width={w(12)} height={w(14)} alt="" />
             {temperatureText(f.temperature)}
@@ -403,7 +379,7 @@ const DetailInfo = observer(function DetailInfo(p: CardParts) {
   );
 });
 
-function NetWorkDelay({ f }: { f: CardFields }) {
+function NetWorkDelay({ f }: { f: NewVehicleCardLogic }) {
   const d = f.networkDelay;
   return (
     <span className="card-delay" data-testid="network-delay">
@@ -415,10 +391,10 @@ function NetWorkDelay({ f }: { f: CardFields }) {
   );
 }
 
-function batteryIndicators(f: CardFields) {
+function batteryIndicators(f: NewVehicleCardLogic) {
   const kind = batteryChoice(f.vtype, f.frontBattery, f.powerSupplyMode);
   if (kind === 'single') {
-    const b = f.battery;
+    const b = f.battery ?? 0;
     const look = singleBatteryLook(b, f.isOnline, f.showStatus, f.vtype);
     return [
       <span key="l" className="card-batt-label">
@@ -439,7 +415,7 @@ function batteryIndicators(f: CardFields) {
       </span>,
     ];
   }
-  const [l, r] = pairIndicators(kind, f.battery, f.frontBattery ?? 0, f.useBattery);
+  const [l, r] = pairIndicators(kind, f.battery ?? 0, f.frontBattery ?? 0, f.useBattery);
   return [<PairBattery key="l" i={l} side="left" />, <PairBattery key="r" i={r} side="right" />];
 }
 

@@ -16,7 +16,6 @@ import { PowerOnDialog } from '../../services/power/power_on_dialog';
 import { PowerOnLoadingDialog } from '../../services/power/power_on_loading_dialog';
 import { MissionLogic } from '../../vehicle_map/mission_logic';
 import type { NewVehicleCardLogic } from '../../vehicle_map/new_vehicle_card_logic';
-import type { CardFields } from './card_fields';
 import { type MissionFacts, moreSheetHeight, moreSheetRows } from './card_view_rules';
 import type { CardSheets } from './new_vehicle_card_view_logic';
 
@@ -110,7 +109,8 @@ export function showMoreSelectBottomSheet(
 }
 
 /** The navigation button: the vehicle, or during a dispatch the choice of vehicle or target. */
-export function showNaviBubbleDialog(card: NewVehicleCardLogic, f: CardFields): void {
+export function showNaviBubbleDialog(card: NewVehicleCardLogic): void {
+  const f = card;
   const place = f.isVinBusy ? f.stationName : f.shortAddress;
   if (!place) {
     ToastUtils.show('车辆地址获取中，请稍候');

@@ -24,7 +24,6 @@ import {
   singleBatteryLook,
   speedParts,
   switchVehicleIcon,
-  tapPosImage,
   temperatureIcon,
   temperatureText,
   toolLayout,
@@ -188,7 +187,7 @@ describe('detail tile', () => {
   });
 });
 
-describe('head and collapsed card', () => {
+describe('cabin bubble and speed', () => {
   it.each([
     // vtype, cabin, nums, name, margin at 375 px
     ['Z7IroVur, whatever the cabin', 'C', 'W', 0, '笼车', 70],
@@ -204,17 +203,6 @@ describe('head and collapsed card', () => {
     ['cabin W', 'A', 'W', 0, '笼车', 66],
   ])('bubble margin: %s', (_n, vtype, cabin, nums, name, margin) => {
     expect(showLeftMargin(vtype, cabin, nums, name, 375)).toBeCloseTo(margin, 9);
-  });
-
-  it.each([
-    [4, 'icon_p_gear'],
-    [1, 'icon_r_gear'],
-    [2, 'icon_n_gear'],
-    [3, 'icon_d_gear'],
-    [0, 'icon_p_gear'],
-    [7, 'icon_p_gear'],
-  ])('gear %d: %s', (p, icon) => {
-    expect(tapPosImage(p)).toBe(icon);
   });
 
   it.each([
@@ -256,18 +244,19 @@ describe('mission buttons and the more sheet', () => {
     showStatus: 4,
     reachStatus: 0,
     showReplenishPutCabin: false,
-    cabinCode: 'C',
     isShowCancelMission: false,
+    isShowNewMission: false,
+    isAGCabinetType: false,
   };
   it.each([
     [
       'loading-only user, cabin G at a cruise stop: "完成装卸货" alone',
-      { hasCompleteLoadingAndUnloading: true, cabinCode: 'G', showStatus: 12, reachStatus: 1 },
+      { hasCompleteLoadingAndUnloading: true, isAGCabinetType: true, showStatus: 12, reachStatus: 1 },
       { layer1: false, layer2: { more: false, sendOff: '完成装卸货' }, layer3: null },
     ],
     [
       'the same with cabin C: nothing',
-      { hasCompleteLoadingAndUnloading: true, cabinCode: 'C', showStatus: 12, reachStatus: 1 },
+      { hasCompleteLoadingAndUnloading: true, showStatus: 12, reachStatus: 1 },
       { layer1: false, layer2: { more: false, sendOff: null }, layer3: null },
     ],
     [
@@ -304,12 +293,12 @@ describe('mission buttons and the more sheet', () => {
     ],
     [
       'cabin A cruise at a stop: "完成装卸货"',
-      { hasCruiseMission: true, cabinCode: 'A', showStatus: 12, reachStatus: 1, isShowCancelMission: true },
+      { hasCruiseMission: true, isAGCabinetType: true, showStatus: 12, reachStatus: 1, isShowCancelMission: true },
       { layer1: false, layer2: { more: true, sendOff: '完成装卸货' }, layer3: { more: false, dispatch: false } },
     ],
     [
       'idle with hasTask: "发车" only',
-      { hasTask: true, showStatus: 4 },
+      { hasTask: true, showStatus: 4, isShowNewMission: true },
       { layer1: false, layer2: null, layer3: { more: false, dispatch: true } },
     ],
   ])('%s', (_n, patch, row) => {

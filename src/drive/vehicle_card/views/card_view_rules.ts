@@ -194,19 +194,6 @@ export function speedParts(speed: number): { whole: string; fraction: string } {
   return { whole: String(Math.trunc(speed)), fraction: dot < 0 ? '0' : text.slice(dot + 1) };
 }
 
-export function tapPosImage(tapPos: number): string {
-  switch (tapPos) {
-    case 1:
-      return 'icon_r_gear';
-    case 2:
-      return 'icon_n_gear';
-    case 3:
-      return 'icon_d_gear';
-    default:
-      return 'icon_p_gear';
-  }
-}
-
 export interface ToolEntry {
   checkName: string;
   isShow: boolean;
@@ -250,9 +237,12 @@ export interface MissionFacts {
   showStatus: number;
   reachStatus: number;
   showReplenishPutCabin: boolean;
-  cabinCode: string;
   /** the mission state is not 0 */
   isShowCancelMission: boolean;
+  /** online and idle (status 4) */
+  isShowNewMission: boolean;
+  /** cabin "A" or "G" */
+  isAGCabinetType: boolean;
 }
 
 export const permissionAndVehicleOnline = (f: MissionFacts) => f.isOnline && (f.hasTask || f.hasCruiseMission);
@@ -264,8 +254,6 @@ export const isShowMore = (f: MissionFacts) => !showCompleteLoadingAndUnloading(
 export const showDispatchVehicleWidget = (f: MissionFacts) =>
   (f.showStatus === 8 || f.showStatus === 12) && f.reachStatus === 1;
 export const showMoreItem = (f: MissionFacts) => f.isOnline && !f.hasTask && !f.hasCruiseMission;
-export const isAGCabinetType = (cabinCode: string) => cabinCode === 'A' || cabinCode === 'G';
-export const isShowNewMission = (f: MissionFacts) => f.isOnline && f.showStatus === 4;
 
 export function showMoreItemNum(f: MissionFacts): number {
   if (!f.showReplenishPutCabin) return 3;
@@ -296,7 +284,7 @@ export interface ButtonRow {
 
 /** The three stacked layers of the mission buttons. */
 export function buttonRow(f: MissionFacts): ButtonRow {
-  const ag = isAGCabinetType(f.cabinCode);
+  const ag = f.isAGCabinetType;
   const layer2 =
     permissionCompleteLoadingAndUnloading(f) && showDispatchVehicleWidget(f)
       ? {
@@ -309,7 +297,7 @@ export function buttonRow(f: MissionFacts): ButtonRow {
     layer1: f.showReplenishPutCabin && showMoreItem(f),
     layer2,
     layer3: permissionAndVehicleOnline(f)
-      ? { more: f.isShowCancelMission && !showDispatchVehicleWidget(f), dispatch: isShowNewMission(f) }
+      ? { more: f.isShowCancelMission && !showDispatchVehicleWidget(f), dispatch: f.isShowNewMission }
       : null,
   };
 }

@@ -13,14 +13,11 @@ import { sp, w } from '../../../runtime/design';
 import { Registry } from '../../../runtime/registry';
 import { NewMapVehicleLogic } from '../../vehicle_map/new_map_vehicle_logic';
 import { DialogChangeOperationStatus } from '../dialog_change_operation_status';
-import type { FactoryList, OperateState, ReturnReasonList } from '../../../common/models/vehicle_operate_state_config';
 import { AnimationVehicleImageWidget } from './animation_vehicle_image_widget';
 import { CardBody, type CardParts } from './card_body';
-import { cardFields } from './card_fields';
-import { modeColours, operateStateColours, vehicleMainId, vehiclePicture } from './card_look';
 import { CardPanelLogic } from './card_panel_logic';
 import { cardSheets, missionCommand } from './card_sheets';
-import { ADDRESS_PLACEHOLDER, addressName, bodyMinShare, speedParts, tapPosImage } from './card_view_rules';
+import { ADDRESS_PLACEHOLDER, addressName, bodyMinShare, speedParts } from './card_view_rules';
 import { NewVehicleCardViewLogic } from './new_vehicle_card_view_logic';
 import { NewVehicleCardWidget } from './new_vehicle_card_widget';
 import './vehicle_card.css';
@@ -38,8 +35,8 @@ export const NewVehicleCardView = observer(function NewVehicleCardView({ height 
 
 const CardFrame = observer(function CardFrame({ height: H, map }: { height: number; map: NewMapVehicleLogic }) {
   const card = map.cardLogic;
-  const f = useMemo(() => cardFields(card), [card]);
-  const view = useMemo(() => new NewVehicleCardViewLogic(f, map, cardSheets), [f, map]);
+  const f = card;
+  const view = useMemo(() => new NewVehicleCardViewLogic(card, map, cardSheets), [card, map]);
   // the locate row shows when the card was built at level 1
   const panels = useMemo(() => new CardPanelLogic(H, view.panelLevel === 1), [view]);
   useEffect(() => {
@@ -110,15 +107,15 @@ const CollapsedCard = observer(function CollapsedCard(p: Parts) {
             style={{ fontSize: sp(21) }}
             onClick={() => view.tapStateButton()}
           >
-            {vehicleMainId(card, f)}
+            {card.getVehicleMainId()}
           </button>
           <StateButton {...p} margin />
           {CacheUtil.getBool(CacheKey.reportFault) ? <FaultChip {...p} /> : null}
         </div>
         <div className="card-collapsed-second">
-          {f.vinCode ? (
+          {card.needShowSubId ? (
             <>
-              <span style={{ fontSize: sp(14) }}>{f.vinId}</span>
+              <span style={{ fontSize: sp(14) }}>{card.getVehicleSubId()}</span>
               <img className="card-split" src={driveImg('split_line_icon')} alt="" />
             </>
           ) : null}
@@ -135,7 +132,8 @@ const CollapsedCard = observer(function CollapsedCard(p: Parts) {
 
 const GearSpeedMode = observer(function GearSpeedMode({ card, f }: Parts) {
   const moving = f.vehicleSpeed > 0 && f.isOnline;
-  const [text, bg] = modeColours(card, f);
+  const text = card.getTextColor();
+  const bg = card.getBtnBgColor();
   const speed = speedParts(f.vehicleSpeed);
   return (
     <div
@@ -153,9 +151,9 @@ const GearSpeedMode = observer(function GearSpeedMode({ card, f }: Parts) {
         </div>
       ) : (
         <img
-          src={driveImg(tapPosImage(f.tapPos))}
+          src={driveImg(card.tapPosImage())}
           data-testid="gear-icon"
-          data-gear={tapPosImage(f.tapPos)}
+          data-gear={card.tapPosImage()}
           width={w(22)}
           height={w(22)}
           alt=""
@@ -264,7 +262,7 @@ const LocateRow = observer(function LocateRow({ card, f, view, map }: Parts) {
 
 const HeadPart = observer(function HeadPart(p: Parts) {
   const { card, f, view } = p;
-  const moving = f.vehicleSpeed > 0;
+  const moving = f.vehicleMoving;
   return (
     <div
       className="card-head"
@@ -276,7 +274,7 @@ const HeadPart = observer(function HeadPart(p: Parts) {
       <div className="card-head-stack">
         <SafeOnTap interval={1500} className="card-picture" onTap={() => view.tapPicture()}>
           <img
-            src={driveImg(vehiclePicture(card, f, moving))}
+            src={driveImg(moving ? card.getVehicleGifByType() : card.getVehicleImgByType())}
             data-testid="vehicle-picture"
             className={moving ? 'card-picture-moving' : undefined}
             style={{ width: view.headMaxHeight / 0.7173, height: view.headMaxHeight * 0.8 }}
@@ -285,7 +283,7 @@ const HeadPart = observer(function HeadPart(p: Parts) {
         </SafeOnTap>
         <InfoColumn {...p} />
         <AnimationVehicleImageWidget
-          showBubble={view.showVehicleTypeBubble}
+          showBubble={f.showVehicleTypeBubble}
           cabinTypeName={f.cabinTypeName}
           cabinCode={f.cabinCode}
           cabinNums={f.cabinNums}
@@ -299,8 +297,9 @@ const HeadPart = observer(function HeadPart(p: Parts) {
 
 const InfoColumn = observer(function InfoColumn(p: Parts) {
   const { card, f, view } = p;
-  const showState = f.operateStateName !== '' && view.hasOperationalStatusChange;
-  const [fg, bg] = operateStateColours(f.operateStateName);
+  const showState = card.needShowOperateState && view.hasOperationalStatusChange;
+  const fg = card.getOperateStateColor();
+  const bg = card.getOperateStateBgColor();
   return (
     <div className="card-info">
       <button
@@ -309,9 +308,9 @@ const InfoColumn = observer(function InfoColumn(p: Parts) {
         style={{ fontSize: sp(24) }}
         onClick={() => view.tapStateButton()}
       >
-        {vehicleMainId(card, f)}
+        {card.getVehicleMainId()}
       </button>
-      {f.vinCode || showState ? (
+      {card.needShowSubId || showState ? (
         <div className="card-info-ids">
           {showState ? (
             <button
@@ -329,7 +328,7 @@ const InfoColumn = observer(function InfoColumn(p: Parts) {
               {f.operateStateName}
             </button>
           ) : null}
-          {f.vinCode ? <span style={{ marginLeft: w(6) }}>{f.vinId || ''}</span> : <span />}
+          {card.needShowSubId ? <span style={{ marginLeft: w(6) }}>{card.getVehicleOnlySubID()}</span> : <span />}
         </div>
       ) : null}
       <div className="card-park" data-testid="park-long" style={{ width: w(160) }}>
@@ -348,17 +347,9 @@ const InfoColumn = observer(function InfoColumn(p: Parts) {
 
 /** The operation-status chip's tap: the options, then the status sheet, its choice to the mission controller. */
 async function openOperateState(card: Parts['card']): Promise<void> {
-  const c = card as unknown as Record<string, unknown>;
-  const load = c.getVehicleOperateStateConfig;
-  if (typeof load !== 'function') return;
-  const ok = await (load as () => Promise<boolean>).call(card);
-  if (!ok) return;
-  const list = <T,>(k: string) => (Array.isArray(c[k]) ? (c[k] as T[]) : []);
-  void DialogChangeOperationStatus.show(
-    list<OperateState>('operateStateList'),
-    list<ReturnReasonList>('pauseOperateReasonList'),
-    list<FactoryList>('factoryList'),
-    (r) => missionCommand('showChangeOperationStatusDialog', r.stateName, r.operateState, r.reason, r.factory),
+  if (!(await card.getVehicleOperateStateConfig())) return;
+  void DialogChangeOperationStatus.show(card.operateStateList, card.pauseOperateReasonList, card.factoryList, (r) =>
+    missionCommand('showChangeOperationStatusDialog', r.stateName, r.operateState, r.reason, r.factory),
   );
 }
 

@@ -60,6 +60,7 @@ class RecordingSheets implements CardSheets {
 }
 
 function bed(card: Partial<CardSource> = {}) {
+  let reset: (() => void) | undefined;
   const source: CardSource = {
     vin: 'V1',
     vinId: 'ID1',
@@ -68,7 +69,10 @@ function bed(card: Partial<CardSource> = {}) {
     newPower: false,
     chargingStatus: 0,
     tapPos: 4,
-    resetListener: undefined,
+    showVehicleTypeBubble: false,
+    addResetListener(fn) {
+      reset = fn;
+    },
     ...card,
   };
   const scrolls: number[] = [];
@@ -77,7 +81,7 @@ function bed(card: Partial<CardSource> = {}) {
   logic.init();
   // H 1000 on Android with the tall task card: head 265 / 111.3, body 613 / 245.2
   logic.setHeights(1000, true, 0.4);
-  return { logic, source, scrolls, sheets };
+  return { logic, source, scrolls, sheets, reset: () => reset?.() };
 }
 
 describe('panel level and map scroll', () => {
@@ -99,10 +103,10 @@ describe('panel level and map scroll', () => {
   });
 
   it('the reset fires 600 ms after the last call, by the level of that moment', () => {
-    const { logic, source, scrolls } = bed();
-    source.resetListener?.();
+    const { logic, reset, scrolls } = bed();
+    reset();
     vi.advanceTimersByTime(400);
-    source.resetListener?.();
+    reset();
     logic.handlePanelLevel(2);
     scrolls.length = 0;
     vi.advanceTimersByTime(599);
@@ -172,14 +176,14 @@ describe('state button', () => {
 
 describe('cabin bubble', () => {
   it('two taps 1.8 s apart restart the pop twice; the flag falls 2 s after the first', () => {
-    const { logic } = bed();
+    const { logic, source } = bed();
     logic.tapPicture();
-    expect(logic.showVehicleTypeBubble).toBe(true);
+    expect(source.showVehicleTypeBubble).toBe(true);
     vi.advanceTimersByTime(1800);
     logic.tapPicture();
     expect(logic.bubbleRun).toBe(2);
     vi.advanceTimersByTime(200);
-    expect(logic.showVehicleTypeBubble).toBe(false);
+    expect(source.showVehicleTypeBubble).toBe(false);
   });
 });
 

@@ -19,8 +19,9 @@ export interface CardSource {
   newPower: boolean;
   chargingStatus: number;
   tapPos: number;
-  addResetListener?(fn: () => void): void;
-  resetListener?: (() => void) | undefined;
+  /** the cabin-type bubble shows (the view raises it for 2 s) */
+  showVehicleTypeBubble: boolean;
+  addResetListener(fn: () => void): void;
 }
 
 /** What the view state asks of the map controller. */
@@ -67,9 +68,6 @@ export class NewVehicleCardViewLogic extends Logic {
   headMinHeight = 0;
   bodyMaxHeight = 0;
   bodyMinHeight = 0;
-  showVehicleTypeBubble = false;
-  /** The station list in place of the task card (kept here while the card controller has no switch). */
-  showPathStationList = false;
   /** Bumped by every accepted picture tap: the bubble's pop animation restarts. */
   bubbleRun = 0;
   /** The full-address bubble: under the block (levels 2, 3) or over it (level 1). */
@@ -94,8 +92,6 @@ export class NewVehicleCardViewLogic extends Logic {
       headMinHeight: observable,
       bodyMaxHeight: observable,
       bodyMinHeight: observable,
-      showVehicleTypeBubble: observable,
-      showPathStationList: observable,
       bubbleRun: observable,
       upOverlay: observable,
       downOverlay: observable,
@@ -114,9 +110,7 @@ export class NewVehicleCardViewLogic extends Logic {
     this.headMinHeight = this.headMaxHeight * 0.42;
     this.bodyMaxHeight = H * (android ? 0.613 : 0.61);
     this.bodyMinHeight = this.bodyMaxHeight * minShare;
-    const reset = () => this.onReset();
-    if (this.card.addResetListener) this.card.addResetListener(reset);
-    else this.card.resetListener = reset;
+    this.card.addResetListener(() => this.onReset());
   }
 
   handlePanelLevel(level: number): void {
@@ -145,11 +139,11 @@ export class NewVehicleCardViewLogic extends Logic {
   tapPicture(): void {
     this.closeOverlay();
     this.bubbleRun++;
-    if (this.showVehicleTypeBubble) return;
-    this.showVehicleTypeBubble = true;
+    if (this.card.showVehicleTypeBubble) return;
+    this.card.showVehicleTypeBubble = true;
     this.bubbleTimer = this.after(BUBBLE_MS, () =>
       runInAction(() => {
-        this.showVehicleTypeBubble = false;
+        this.card.showVehicleTypeBubble = false;
       }),
     );
   }
