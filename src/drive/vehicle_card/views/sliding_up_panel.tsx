@@ -52,7 +52,8 @@ export const SlidingUpPanel = observer(function SlidingUpPanel({
         style={{
           height: minHeight,
           opacity: 1 - p,
-          pointerEvents: p === 1 ? 'none' : undefined,
+          // an empty stand-in takes no touches; the collapsed view none while the panel is open
+          pointerEvents: collapsed === undefined || p === 1 ? 'none' : undefined,
           transition: controller.animating ? `opacity ${PANEL_ANIMATION_MS}ms ease-out` : undefined,
         }}
       >
