@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
-import { openDevPage } from './dev_page';
+import { type DevVehicle, openDevPage } from './dev_page';
 import { faultForPage } from './sim_faults';
 
 function chromium(): string | undefined {
@@ -47,9 +47,14 @@ async function vehicle(page: Page, vin: string, body: Record<string, unknown>) {
 }
 
 /** Each journey watches its own online vehicle, so their commands never meet. */
-async function openMonitor(page: Page, nth = 0) {
+/** The nth online vehicle of the seeded fleet; the named roster vehicles ("LPLMRST…") belong to other journeys. */
+function nthOnline(nth: number) {
   let seen = 0;
-  const v = await openDevPage(page, (o) => o.online && seen++ === nth);
+  return (o: DevVehicle) => o.online && !o.vin.startsWith('LPLMRST') && seen++ === nth;
+}
+
+async function openMonitor(page: Page, nth = 0) {
+  const v = await openDevPage(page, nthOnline(nth));
   await page.request.post('/__sim/camera/command', { data: { vin: v.vin, cameras: CAMS, command: 'normal' } });
   // listed online, but a vehicle asleep answers the monitor as shut down
   await vehicle(page, v.vin, { vehicleOnline: true });
@@ -132,13 +137,7 @@ test('a vehicle that goes offline shows the shut-down overlay and its sessions c
 });
 
 test('every camera not found fails at once; a retry with three back shows three tiles', async ({ page }) => {
-  const v = await openDevPage(
-    page,
-    (
-      (n) => (o: { online: boolean }) =>
-        o.online && n++ === 3
-    )(0),
-  );
+  const v = await openDevPage(page, nthOnline(3));
   await command(page, v.vin, CAMS, 'streamNotFound');
   await page.getByTestId('dev-monitor').click();
   await expect(page.getByText('画面加载失败')).toBeVisible({ timeout: 8_000 });
@@ -162,6 +161,8 @@ test('the picture that never comes: black tiles, then the failure panel 16 s aft
   // time stands still from here on: only what the journey runs fires
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByTestId('dev-monitor').click();
+  // the start delay is armed once the page is up
+  await expect(page.getByText('画面加载中…')).toBeVisible();
   await page.clock.runFor(2000);
   await located;
   // every camera joins and shows its tile, yet no frame is ever decoded
