@@ -1,6 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { openDevPage } from './dev_page';
-import { faultForPage } from './sim_faults';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -105,7 +104,10 @@ test('battery: "选择舱门", right compartment, "开门中", then "开锁指�
   request,
 }) => {
   const v = await openDevPage(page, (o) => o.vtype === 'A');
-  await faultForPage(page, '/pcu/api/pcu/operate', { delayMs: 900, times: 1 });
+  // the power-control service carries no session token: the vin keeps the fault to this journey
+  await request.post('/__sim/faults', {
+    data: { path: '/pcu/api/pcu/operate', fault: { delayMs: 900, times: 1, urlHas: `vin=${v.vin}` } },
+  });
   await page.getByTestId('dev-battery').click();
   await expect(page.getByText('选择舱门')).toBeVisible();
   await expect(page.getByTestId('battery-row')).toHaveText([/左电池舱/, /右电池舱/]);

@@ -31,6 +31,8 @@ export interface Fault {
   bodyHas?: string;
   /** Only requests sent with this token (one page's session); others use no turn. */
   tokenIs?: string;
+  /** Only requests whose URL, query included, holds this text (a vin, say); others use no turn. */
+  urlHas?: string;
   /** Apply this many times, then remove (absent: until cleared). */
   times?: number;
 }
@@ -53,13 +55,14 @@ export class FaultTable {
   }
 
   /** The fault for this path (exact beats prefix), consuming one use. */
-  take(path: string, method?: string, body?: unknown, token?: string): Fault | undefined {
+  take(path: string, method?: string, body?: unknown, token?: string, url?: string): Fault | undefined {
     let key: string | undefined;
     const applies = (k: string) => {
       const f = this.faults.get(k);
       const m = f?.method;
       if (f?.bodyHas !== undefined && !(JSON.stringify(body ?? null) ?? '').includes(f.bodyHas)) return false;
       if (f?.tokenIs !== undefined && f.tokenIs !== token) return false;
+      if (f?.urlHas !== undefined && !(url ?? path).includes(f.urlHas)) return false;
       return !m || !method || m.toUpperCase() === method.toUpperCase();
     };
     if (this.faults.has(path) && applies(path)) key = path;
@@ -178,7 +181,7 @@ export function registerFaultControl(app: FastifyInstance, faults: FaultTable): 
     // the browser's pre-flight must not use up a fault meant for the request itself
     if (path.startsWith('/__sim/') || req.method === 'OPTIONS') return;
     const auth = req.headers.authorization;
-    const f = faults.take(path, req.method, req.body, Array.isArray(auth) ? auth[0] : auth);
+    const f = faults.take(path, req.method, req.body, Array.isArray(auth) ? auth[0] : auth, req.url);
     if (f && (await applyFault(f, req, reply))) return reply;
   });
 }

@@ -13,6 +13,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { SIM_KEYS } from '../app_config';
 import type { SimContext, SimModule } from '../context';
 import { coreSettings, REGION } from '../core';
+import { FRONT_STREAM_NOT_FOUND_VIN_ID } from '../world/roster/card_actions';
 import { makeClip, streamClip } from './clips';
 
 /** Per camera: "freeze" and "drop" act on its running sessions, the others on what comes next. */
@@ -70,7 +71,15 @@ export class CameraSim {
   ) {}
 
   commandOf(vin: string, camera: string): CameraCommand {
-    return this.commands.get(`${vin}@${camera}`) ?? 'normal';
+    const set = this.commands.get(`${vin}@${camera}`);
+    if (set) return set;
+    // one roster vehicle's front camera is never there, whatever the tests before did
+    const world = this.ctx.shared.get('world') as
+      | { vehicleByVinId(id: string): { vin: string } | undefined }
+      | undefined;
+    if (camera === 'center' && world?.vehicleByVinId(FRONT_STREAM_NOT_FOUND_VIN_ID)?.vin === vin)
+      return 'streamNotFound';
+    return 'normal';
   }
 
   private starting?: Promise<string>;

@@ -146,6 +146,13 @@ describe('fault injection', () => {
     expect((await post('tok-a')).status).toBe(401);
   });
 
+  it('a fault for one URL text leaves other queries alone', async () => {
+    sim.ctx.faults.set('/bo/*', { code: '30000', msg: 'gone', times: 1, urlHas: 'vin=V1' });
+    const post = (vin: string) => fetch(`${sim.url}/bo/user-server/user/appQRLogin?vin=${vin}`, { method: 'POST' });
+    expect((await post('V2')).status).toBe(401);
+    expect(await (await post('V1')).json()).toEqual({ code: '30000', msg: 'gone', data: null });
+  });
+
   it('is set and cleared over HTTP', async () => {
     const ctl = (method: string, body?: unknown) =>
       fetch(`${sim.url}/__sim/faults`, {

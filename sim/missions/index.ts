@@ -47,9 +47,13 @@ export const register: SimModule = (app, ctx) => {
   const world = () => ctx.shared.get('world') as World;
   const settings = (): OperateConfigSettings =>
     (ctx.shared.get('missions.operate') as OperateConfigSettings | undefined) ?? {};
-  app.post('/api/vehicle-center/vehicle/getVehicleOperateStateConfig', async (_req, reply) =>
-    sendEnvelope(reply, ok(operateConfig(settings()))),
-  );
+  // the app asks with GET; an older test page posted
+  for (const method of ['GET', 'POST'] as const)
+    app.route({
+      method,
+      url: '/api/vehicle-center/vehicle/getVehicleOperateStateConfig',
+      handler: async (_req, reply) => sendEnvelope(reply, ok(operateConfig(settings()))),
+    });
   app.post('/api/vehicle-center/vehicle/updateOperateState', async (req, reply) => {
     const b = asBody(req.body);
     const v = typeof b.vin === 'string' ? world().vehicle(b.vin) : undefined;

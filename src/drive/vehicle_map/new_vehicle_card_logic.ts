@@ -1,57 +1,184 @@
-import { format } from 'date-fns';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { CacheKey } from '../../common/cache/cache_key';
+import { CacheUtil } from '../../common/cache/cache_util';
+import { CommonGlobal } from '../../common/events/common_global';
 import { Global } from '../../common/global';
 import { LogE, printLine } from '../../common/log/log';
+import { type Int64, stringifyJson, tryDecode } from '../../common/models/json_decode';
+import { Vehicle } from '../../common/models/vehicle';
 import { VehicleDetail } from '../../common/models/vehicle_detail';
+import {
+  type FactoryList,
+  type OperateState,
+  type ReturnReasonList,
+  VehicleOperateStateConfig,
+} from '../../common/models/vehicle_operate_state_config';
 import { VehicleRouteModel } from '../../common/models/vehicle_route_model';
 import { ApiUrl } from '../../common/net/api_url';
 import { Request } from '../../common/net/request';
+import { DistanceUtils } from '../../common/utils/distance_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { JexLoading } from '../../common/widgets/jex_loading';
 import { LatLng } from '../../map/core/lat_lng';
 import { Logic } from '../../runtime/logic';
 import { Registry } from '../../runtime/registry';
+import { CruisePathWayUpdate, type CruiseUpdatePoint } from '../cruise/cruise_models';
+import {
+  BroadcastStream,
+  canShowTemperature,
+  controlModeColors,
+  missionStateOf,
+  operateStateColors,
+  predictedArrival,
+  tapPosImage,
+  vehicleGifByType,
+  vehicleImgByType,
+  versionCodeOf,
+} from '../vehicle_card/card_state';
 import { VehicleCardActions } from '../vehicle_card/vehicle_card_actions';
 import { MissionLogic } from './mission_logic';
 import type { NewMapVehicleLogic } from './new_map_vehicle_logic';
 
-/** The version text without its dots, as a number; null when that is not a number. */
-export function versionCodeOf(version: string): number | null {
-  const digits = version.replace(/\./g, '');
-  return /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : null;
-}
+export { versionCodeOf } from '../vehicle_card/card_state';
 
 /** Route-service coordinates come longitude first. */
 export function routePointsOf(coordinates: readonly (readonly number[])[] | null | undefined): LatLng[] {
   return (coordinates ?? []).filter((c) => c.length >= 2).map((c) => new LatLng(c[1], c[0]));
 }
 
+/** The still fields of the card, in the order they are declared (all observable). */
+const OBSERVED = [
+  'vin',
+  'vinId',
+  'vinCode',
+  'vtype',
+  'cabinCode',
+  'cabinTypeName',
+  'cabinNums',
+  'parkName',
+  'parkCode',
+  'shortAddress',
+  'userDistanceText',
+  'isOnline',
+  'pcuPowerState',
+  'powerSupplyMode',
+  'newPower',
+  'chargingStatus',
+  'battery',
+  'frontBattery',
+  'useBattery',
+  'remainingBatteryRange',
+  'temperature',
+  'vehicleSpeed',
+  'vehicleMoving',
+  'tapPos',
+  'controlMode',
+  'controlModeMsg',
+  'adLightState',
+  'networkDelay',
+  'mdProtocolVersion',
+  'remoteControlMaxDistance',
+  'canMoveCar',
+  'volumeValue',
+  'isVinBusy',
+  'handleTypeId',
+  'missionStatus',
+  'actualSteerType',
+  'qorRouteId',
+  'pilotOrderId',
+  'submissionId',
+  'isSubwayKey',
+  'showStatus',
+  'showStatusMessage',
+  'simulationMission',
+  'sfCageVehicle',
+  'sfCageFakeVehicle',
+  'showReplenishPutCabin',
+  'orderNo',
+  'orderCode',
+  'stationId',
+  'stationName',
+  'stationAddress',
+  'stationLat',
+  'stationLng',
+  'eta',
+  'etaDistance',
+  'predictArriveStationTime',
+  'predictArriveStationDistance',
+  'remainCount',
+  'leaveTime',
+  'reachStatus',
+  'currentStationName',
+  'nextStationName',
+  'showPathStationList',
+  'operateStateName',
+  'firstLoading',
+  'hasMonitor',
+  'hasTaskRecord',
+  'showVehicleTypeBubble',
+  'versionCode',
+] as const;
+
 /**
- * The controller behind the single-vehicle card: the once-a-second detail of the open vehicle,
- * its mission state, and the choice of what the map draws for it.
+ * The controller behind the single-vehicle card: the once-a-second detail of the open vehicle
+ * mirrored into observable fields, its mission state and the choice of what the map draws for
+ * it, the running cruise's progress, the predicted arrival, the operation-state options and the
+ * display helpers of the card.
  */
 export class NewVehicleCardLogic extends Logic {
+  // identity and place
   vin = '';
   vinId = 'Null ID';
   vinCode = '';
   vtype = '';
   cabinCode = '';
+  cabinTypeName = 'null';
+  cabinNums = 0;
+  parkName = '';
+  parkCode = '';
+  shortAddress = '';
+  userDistanceText = '';
+  // power, motion and link
   isOnline = false;
+  pcuPowerState = 0;
+  powerSupplyMode = 1;
+  newPower = false;
   chargingStatus = 0;
+  battery: number | null = 0;
+  frontBattery: number | null = 0;
+  useBattery = 0;
   remainingBatteryRange: number | null = 0;
+  temperature: number | null = 0;
   vehicleSpeed = 0;
+  vehicleMoving = false;
   tapPos = 0;
+  controlMode = 0;
+  controlModeMsg = '';
+  adLightState = 0;
+  networkDelay = 0;
+  mdProtocolVersion = 0;
+  remoteControlMaxDistance = 0;
+  canMoveCar = false;
+  volumeValue = 0;
+  // mission and target
   isVinBusy = false;
   handleTypeId = 0;
   missionStatus = 0;
   actualSteerType = 0;
-  qorRouteId: number | bigint = 0;
-  pilotOrderId: number | bigint = 0;
-  submissionId: number | bigint = 0;
+  qorRouteId: Int64 = 0;
+  pilotOrderId: Int64 = 0;
+  submissionId: Int64 = 0;
   isSubwayKey = false;
   showStatus = 0;
+  showStatusMessage = '';
   simulationMission = 0;
-  stationId: number | bigint = 0;
+  sfCageVehicle = false;
+  sfCageFakeVehicle = false;
+  showReplenishPutCabin = false;
+  orderNo = '';
+  /** Nothing sets it; re-put-in hands it on empty. */
+  orderCode = '';
+  stationId: Int64 = 0;
   stationName = '';
   stationAddress = '';
   stationLat = 0;
@@ -60,12 +187,25 @@ export class NewVehicleCardLogic extends Logic {
   etaDistance: number | null = 0;
   predictArriveStationTime = '';
   predictArriveStationDistance = '';
+  // cruise progress
   remainCount = 0;
   leaveTime = '';
   reachStatus = 0;
   currentStationName = '';
   nextStationName = '';
+  /** The running route's stations; an empty list while there is none. */
+  readonly pathStationStream = new BroadcastStream<CruiseUpdatePoint[]>([]);
+  showPathStationList = false;
+  // operation state
+  operateStateName = '';
+  operateStateList: OperateState[] = [];
+  pauseOperateReasonList: ReturnReasonList[] = [];
+  factoryList: FactoryList[] = [];
+  // card state
   firstLoading = true;
+  hasMonitor = false;
+  hasTaskRecord = false;
+  showVehicleTypeBubble = false;
   versionCode: number | null = 0;
   /** Not observable: the map reads them when it draws. */
   lat = 0;
@@ -78,53 +218,40 @@ export class NewVehicleCardLogic extends Logic {
   private detailSeq = 0;
   private appliedSeq = 0;
   private inFlight = 0;
+  /** A run of failed detail answers toasts once. */
+  private detailFailing = false;
+  /** Cruise answers: an older one never replaces a newer one. */
+  private cruiseSeq = 0;
+  private cruiseApplied = 0;
 
-  constructor(private readonly map: NewMapVehicleLogic) {
+  constructor(readonly map: NewMapVehicleLogic) {
     super();
-    makeObservable<NewVehicleCardLogic>(this, {
-      vin: observable,
-      vinId: observable,
-      vinCode: observable,
-      vtype: observable,
-      cabinCode: observable,
-      isOnline: observable,
-      chargingStatus: observable,
-      remainingBatteryRange: observable,
-      vehicleSpeed: observable,
-      tapPos: observable,
-      isVinBusy: observable,
-      handleTypeId: observable,
-      missionStatus: observable,
-      actualSteerType: observable,
-      qorRouteId: observable,
-      pilotOrderId: observable,
-      submissionId: observable,
-      isSubwayKey: observable,
-      showStatus: observable,
-      simulationMission: observable,
-      stationId: observable,
-      stationName: observable,
-      stationAddress: observable,
-      stationLat: observable,
-      stationLng: observable,
-      eta: observable,
-      etaDistance: observable,
-      predictArriveStationTime: observable,
-      predictArriveStationDistance: observable,
-      remainCount: observable,
-      leaveTime: observable,
-      reachStatus: observable,
-      currentStationName: observable,
-      nextStationName: observable,
-      firstLoading: observable,
-      versionCode: observable,
+    const annotations: Record<string, unknown> = Object.fromEntries(OBSERVED.map((k) => [k, observable]));
+    Object.assign(annotations, {
+      operateStateList: observable.ref,
+      pauseOperateReasonList: observable.ref,
+      factoryList: observable.ref,
       refreshCardUI: action,
       setPredictArriveTime: action,
+      clearMapPathStationInfo: action,
+      applyCruise: action,
+      applyOperateConfig: action,
     });
+    makeObservable<NewVehicleCardLogic>(this, annotations as never);
   }
 
   override onInit(): void {
     this.firstLoading = true;
+  }
+
+  override onReady(): void {
+    try {
+      this.hasMonitor = CacheUtil.getBool(CacheKey.hasMonitor);
+      this.hasTaskRecord = CacheUtil.getBool(CacheKey.hasTaskRecord);
+    } catch (e) {
+      // preferences not open yet: the flags stay off
+      LogE(`card flags: ${e}`);
+    }
   }
 
   /** True while a detail request is out (the poll then waits for it). */
@@ -152,22 +279,26 @@ export class NewVehicleCardLogic extends Logic {
     if (!this.map.checkSingleModel || this.isClosed) return;
     if (seq < this.appliedSeq) return;
     this.appliedSeq = seq;
-    if (res.isSuccess && res.data !== null && res.data !== undefined) {
-      let detail: VehicleDetail | undefined;
-      try {
-        detail = VehicleDetail.fromJson(res.data);
-      } catch (e) {
-        LogE(`getVehicleDetail unusable answer: ${e}`);
-      }
-      if (detail) {
-        LogE(`getVehicleDetail    VehicleDetail=${JSON.stringify(res.data)}`);
-        this.refreshCardUI(detail);
-      } else JexLoading.dismiss();
+    const detail =
+      res.isSuccess && res.data !== null && res.data !== undefined
+        ? tryDecode(VehicleDetail.fromJson, res.data)
+        : undefined;
+    if (detail) {
+      this.detailFailing = false;
+      LogE(`getVehicleDetail    VehicleDetail=${stringifyJson(res.data)}`);
+      this.refreshCardUI(detail);
     } else {
-      ToastUtils.show(res.statusCode === 401 ? '网络繁忙，请检查手机网络' : res.message);
+      // a poll keeps failing once a second: one toast for the whole run
+      if (!this.detailFailing) {
+        const text = res.isSuccess ? '网络繁忙，请检查手机网络' : res.message;
+        ToastUtils.show(res.statusCode === 401 ? '网络繁忙，请检查手机网络' : text);
+      }
+      this.detailFailing = true;
       JexLoading.dismiss();
     }
-    if (this.firstLoading) this.firstLoading = false;
+    runInAction(() => {
+      if (this.firstLoading) this.firstLoading = false;
+    });
   }
 
   refreshCardUI(d: VehicleDetail): void {
@@ -175,16 +306,36 @@ export class NewVehicleCardLogic extends Logic {
     this.vinId = d.vinId;
     this.vinCode = d.vinCode;
     this.cabinCode = d.cabinCode;
+    this.cabinTypeName = d.cabinTypeName;
+    this.parkName = d.parkName;
+    this.parkCode = d.parkCode;
     this.isOnline = d.isOnline;
+    this.pcuPowerState = d.pcuPowerState;
+    this.powerSupplyMode = d.powerSupplyMode;
+    this.battery = d.battery;
+    this.frontBattery = d.frontBattery;
+    this.useBattery = d.useBattery;
+    this.temperature = d.temperature;
     this.vehicleSpeed = d.vehicleSpeed;
+    this.vehicleMoving = d.vehicleSpeed > 0;
+    this.controlMode = d.controlMode;
+    this.adLightState = d.adLightState;
+    this.networkDelay = d.networkDelay;
+    this.mdProtocolVersion = d.mdProtocolVersion;
+    this.shortAddress = d.shortAddress ?? '';
     this.lat = d.lat;
     this.lng = d.lng;
+    this.remoteControlMaxDistance = d.remoteControlMaxDistance;
     this.stationId = d.stationId;
     this.stationName = d.stationName;
     this.stationAddress = d.stationAddress;
     this.stationLat = d.stationLat;
     this.stationLng = d.stationLng;
+    this.cabinNums = d.cabinNums;
+    this.volumeValue = d.volumeValue;
+    this.canMoveCar = d.canMoveCar;
     this.showStatus = d.showStatus;
+    this.showStatusMessage = d.showStatusMessage;
     // a change of the route-relevant keys redraws the whole scene on this answer
     if (
       d.actualSteerType !== this.actualSteerType ||
@@ -200,26 +351,41 @@ export class NewVehicleCardLogic extends Logic {
     this.handleTypeId = d.handleTypeId;
     this.missionStatus = d.missionStatus;
     this.isVinBusy = d.isVinBusy;
+    this.userDistanceText = this.getDistance();
+    this.showReplenishPutCabin = d.showReplenishPutCabin;
+    this.orderNo = d.orderNo;
+    this.controlModeMsg = d.controlModeMsg;
     this.vtype = d.vtype;
     this.remainingBatteryRange = d.remainingBatteryRange;
     this.eta = d.eta;
     this.etaDistance = d.etaDistance;
     this.isSubwayKey = d.isSubwayKey;
+    this.sfCageVehicle = d.sfCageVehicle;
+    this.newPower = d.newPower;
     this.chargingStatus = d.chargingStatus;
     this.tapPos = d.tapPos;
     this.simulationMission = d.simulationMission;
+    this.sfCageFakeVehicle = d.sfCageFakeVehicle;
+    this.operateStateName = d.operateStateName;
+    this.fillSelectedVehicle(d);
+    if (this.showStatus === 8 || this.showStatus === 12) void this.requestPathStationInfo(this.vin);
+    if (this.showStatus === 4) this.showPathStationList = false;
     this.map.currentLat = this.lat;
     this.map.currentLng = this.lng;
     void this.drawMapByMissionType();
     void this.refreshMapByMissionType();
   }
 
+  /** An entry by vin alone knows only the vin: the detail supplies the ids and the link. */
+  private fillSelectedVehicle(d: VehicleDetail): void {
+    const s = this.map.selectedVehicle;
+    const online = d.isOnline ? 1 : 0;
+    if (s.vin !== d.vin || (s.vinId === d.vinId && s.vinCode === d.vinCode && s.isOnline === online)) return;
+    this.map.selectedVehicle = new Vehicle({ ...s, vinId: d.vinId, vinCode: d.vinCode, isOnline: online });
+  }
+
   getMissionState(): number {
-    if (this.isVinBusy !== true) return 0;
-    if (this.handleTypeId === 1) return [1, 2, 5].includes(this.missionStatus) ? 2 : 1;
-    if (this.handleTypeId === 8) return this.missionStatus === 1 ? 8 : 1;
-    if (this.handleTypeId === -1) return -1;
-    return 0;
+    return missionStateOf(this.isVinBusy, this.handleTypeId, this.missionStatus);
   }
 
   get needShowStation(): boolean {
@@ -228,6 +394,135 @@ export class NewVehicleCardLogic extends Logic {
 
   get k9Charging(): boolean {
     return this.chargingStatus === 1;
+  }
+
+  get isAGCabinetType(): boolean {
+    return this.cabinCode === 'A' || this.cabinCode === 'G';
+  }
+
+  get isShowNewMission(): boolean {
+    return this.isOnline && this.showStatus === 4;
+  }
+
+  get isShowCancelMission(): boolean {
+    return this.getMissionState() !== 0;
+  }
+
+  get isCanShowTemperature(): boolean {
+    return canShowTemperature(this.temperature, this.isOnline, this.vtype, this.cabinCode);
+  }
+
+  get needShowSubId(): boolean {
+    return !!this.vinCode;
+  }
+
+  getVehicleSubId(): string {
+    return this.vinId;
+  }
+
+  getVehicleMainId(): string {
+    if (this.vinCode === null || this.vinCode === undefined) return '';
+    return this.vinCode !== '' ? this.vinCode : this.vinId;
+  }
+
+  getVehicleOnlySubID(): string {
+    return this.vinId ? this.vinId : '';
+  }
+
+  getVehicleParkName(): string {
+    return this.parkName ?? '';
+  }
+
+  get needShowOperateState(): boolean {
+    return !!this.operateStateName;
+  }
+
+  getOperateStateColor(): string {
+    return operateStateColors(this.operateStateName).text;
+  }
+
+  getOperateStateBgColor(): string {
+    return operateStateColors(this.operateStateName).background;
+  }
+
+  getTextColor(): string {
+    return controlModeColors(this.isOnline, this.controlMode, this.pcuPowerState).text;
+  }
+
+  getBtnBgColor(): string {
+    return controlModeColors(this.isOnline, this.controlMode, this.pcuPowerState).background;
+  }
+
+  tapPosImage(): string {
+    return tapPosImage(this.tapPos);
+  }
+
+  getVehicleImgByType(): string {
+    return vehicleImgByType(this.vtype, this.cabinCode, this.cabinNums);
+  }
+
+  getVehicleGifByType(): string {
+    return vehicleGifByType(this.vtype, this.cabinCode, this.cabinNums);
+  }
+
+  /** The readable distance from the user's last position to the vehicle. */
+  getDistance(): string {
+    const g = CommonGlobal.instance;
+    return DistanceUtils.formatDistanceToReadableString(
+      DistanceUtils.getDistanceM(g.userLat, this.lat, g.userLng, this.lng),
+    );
+  }
+
+  addResetListener(listener: () => void): void {
+    this.resetListener = listener;
+  }
+
+  /** The progress of the running cruise; a failed or unreadable answer publishes an empty station list. */
+  async requestPathStationInfo(vin: string): Promise<void> {
+    const seq = ++this.cruiseSeq;
+    const res = await Request.getInstance().post(ApiUrl.missionCenter.getRunningSubwayInfoByVin, {
+      params: { vin },
+    });
+    if (seq < this.cruiseApplied || this.isClosed) return;
+    this.cruiseApplied = seq;
+    const info =
+      res.isSuccess && res.data !== null && res.data !== undefined
+        ? tryDecode(CruisePathWayUpdate.fromJson, res.data)
+        : undefined;
+    if (info) this.applyCruise(info);
+    else this.pathStationStream.add([]);
+  }
+
+  applyCruise(info: CruisePathWayUpdate): void {
+    this.remainCount = info.remainCount ?? 0;
+    this.leaveTime = info.leaveTime ?? '';
+    this.reachStatus = info.reachStatus ?? 2;
+    this.currentStationName = info.currentStationName ?? '';
+    this.nextStationName = info.nextStationName ?? '';
+    this.pathStationStream.add(info.routePointList ?? []);
+  }
+
+  /** Loads the choices of the operation-status sheet; false (with a toast) when there are none. */
+  async getVehicleOperateStateConfig(): Promise<boolean> {
+    const res = await Request.getInstance().get(ApiUrl.vehicleCenter.getVehicleOperateStateConfig, {
+      showLoading: true,
+    });
+    const c =
+      res.isSuccess && res.data !== null && res.data !== undefined
+        ? tryDecode(VehicleOperateStateConfig.fromJson, res.data)
+        : undefined;
+    if (c) {
+      this.applyOperateConfig(c);
+      if ((c.operateStateList?.length ?? 0) > 0) return true;
+    }
+    ToastUtils.show('获取运营状态信息失败');
+    return false;
+  }
+
+  applyOperateConfig(c: VehicleOperateStateConfig): void {
+    if (c.operateStateList?.length) this.operateStateList = c.operateStateList;
+    if (c.pauseOperateReasonList?.length) this.pauseOperateReasonList = c.pauseOperateReasonList;
+    if (c.factoryList?.length) this.factoryList = c.factoryList;
   }
 
   private get vehiclePoint(): LatLng {
@@ -335,15 +630,10 @@ export class NewVehicleCardLogic extends Logic {
   }
 
   setPredictArriveTime(distanceText: string, timeText: string): void {
-    if (this.eta !== null && this.etaDistance !== null) {
-      const m = this.etaDistance;
-      this.predictArriveStationDistance = m >= 1000 ? `${(m / 1000).toFixed(1)}公里` : `${m}米`;
-      this.predictArriveStationTime = format(Date.now() + Math.trunc(this.eta / 60) * 60_000, 'HH:mm');
-      return;
-    }
-    if (distanceText === 'distance' || timeText === 'time') return;
-    this.predictArriveStationTime = timeText;
-    this.predictArriveStationDistance = distanceText;
+    const p = predictedArrival(this.eta, this.etaDistance, distanceText, timeText, Date.now());
+    if (!p) return;
+    this.predictArriveStationTime = p.time;
+    this.predictArriveStationDistance = p.distance;
   }
 
   getTargetStationName(): string {
@@ -373,5 +663,6 @@ export class NewVehicleCardLogic extends Logic {
     this.currentStationName = '';
     this.nextStationName = '';
     this.reachStatus = 0;
+    this.pathStationStream.add([]);
   }
 }
