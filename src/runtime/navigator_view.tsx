@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { afterFirstPaint } from './first_paint_gate';
 import { Component, createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useState } from 'react';
 import type { Logic } from './logic';
 import { Nav, type Navigator, type RouteEntry } from './navigator';
@@ -95,12 +96,16 @@ export function useOverlays(): OverlayModule | undefined {
     if (mod) return;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
-    preloadOverlays().then(
-      (m) => live && setMod(m),
-      () => {
-        if (live) retry = setTimeout(() => setAttempt((n) => n + 1), OVERLAY_RETRY_MS);
-      },
-    );
+    // the first page draws no overlay: its paint comes before the layer's files
+    afterFirstPaint(() => {
+      if (!live) return;
+      preloadOverlays().then(
+        (m) => live && setMod(m),
+        () => {
+          if (live) retry = setTimeout(() => setAttempt((n) => n + 1), OVERLAY_RETRY_MS);
+        },
+      );
+    });
     return () => {
       live = false;
       clearTimeout(retry);
@@ -125,7 +130,7 @@ const PageLayer = observer(function PageLayer({
   visible: boolean;
   zIndex?: number;
 }) {
-  const Page = nav.pageOf(entry.name);
+  const Page = entry.render ? undefined : nav.pageOf(entry.name);
   return (
     <div
       className="route-page"
@@ -142,7 +147,13 @@ const PageLayer = observer(function PageLayer({
       <RouteContext.Provider value={entry}>
         <RouteBoundary name={entry.name}>
           <Suspense fallback={<Fallback />}>
-            {Page ? <Page route={entry} /> : <UnknownRoutePage entry={entry} nav={nav} />}
+            {entry.render ? (
+              entry.render(entry.handle)
+            ) : Page ? (
+              <Page route={entry} />
+            ) : (
+              <UnknownRoutePage entry={entry} nav={nav} />
+            )}
           </Suspense>
         </RouteBoundary>
       </RouteContext.Provider>
