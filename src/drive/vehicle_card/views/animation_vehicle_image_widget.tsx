@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { Design, h, sp, w } from '../../../runtime/design';
+import { ArrowWidget } from '../../fleet/arrow_widget';
 import { showLeftMargin } from './card_view_rules';
 
 export interface AnimationVehicleImageWidgetProps {
@@ -27,17 +28,10 @@ export function AnimationVehicleImageWidget(props: AnimationVehicleImageWidgetPr
         <div className="card-cabin-bubble-box" style={{ height: h(32), fontSize: sp(14), padding: `0 ${w(10)}px` }}>
           {v.cabinTypeName}
         </div>
-        <ArrowDown width={w(12)} height={h(5)} />
+        <div style={{ width: w(12), height: h(5), margin: '0 auto' }}>
+          <ArrowWidget />
+        </div>
       </div>
     </div>
-  );
-}
-
-/** The small pointer triangle under the bubble. */
-function ArrowDown({ width, height }: { width: number; height: number }) {
-  return (
-    <svg width={width} height={height} viewBox="0 0 12 5" style={{ display: 'block', margin: '0 auto' }} aria-hidden>
-      <path d="M0 0 L12 0 L6 5 Z" fill="#465FFD" />
-    </svg>
   );
 }
