@@ -67,9 +67,9 @@ const level = (card: Locator) => card.getAttribute('data-level');
 test('a vehicle opens behind its loading cover at level 3; flings go to 2 and 1 (locate row) and back', async ({
   page,
 }) => {
-  const card = await openCard(page, 'RCB02', { holdFirst: true });
+  const card = await openCard(page, 'ZCB02', { holdFirst: true });
   await expect(card).toHaveAttribute('data-level', '3');
-  await expect(page.getByTestId('card-head')).toContainText('RCB02');
+  await expect(page.getByTestId('card-head')).toContainText('ZCB02');
   await expect(page.getByTestId('battery-left')).toContainText('45%');
   await expect(page.getByTestId('battery-right')).toContainText('18%');
   await page.waitForTimeout(900);
@@ -98,7 +98,7 @@ test('a vehicle opens behind its loading cover at level 3; flings go to 2 and 1 
 test('an idle vehicle: "当前位置", its address and "距你 …"; navigation goes straight to the map apps', async ({
   page,
 }) => {
-  await openCard(page, 'RCB01', { hasTask: true });
+  await openCard(page, 'ZCB01', { hasTask: true });
   await expect(page.getByTestId('address-title')).toHaveText('当前位置');
   await expect(page.getByTestId('address-text')).toContainText('附近');
   await expect(page.getByTestId('distance-line')).toHaveText(/^距你 \d+(\.\d)?(米|公里)$/);
@@ -114,7 +114,7 @@ test('an idle vehicle: "当前位置", its address and "距你 …"; navigation 
 test('a dispatch: "正在前往", the station and "剩余 … , 预计 … 抵达"; "更多" and navigation offer their choices', async ({
   page,
 }) => {
-  await openCard(page, 'RCM17', { hasTask: true });
+  await openCard(page, 'ZCM17', { hasTask: true });
   await expect(page.getByTestId('address-title')).toHaveText('正在前往');
   await expect(page.getByTestId('arrival-line')).toHaveText(/^剩余 \d+(\.\d)?(米|公里) , 预计 \d\d:\d\d 抵达$/, {
     timeout: 10_000,
@@ -142,7 +142,7 @@ test('a dispatch: "正在前往", the station and "剩余 … , 预计 … 抵�
 test('a cruise at a stop: "即将前往", "剩余 3 次", "立即发车", and its stations with "已抵达" and "正在前往"', async ({
   page,
 }) => {
-  await openCard(page, 'RCT15', { hasCruiseMission: true });
+  await openCard(page, 'ZCT15', { hasCruiseMission: true });
   await expect(page.getByTestId('address-title')).toHaveText('即将前往');
   await expect(page.getByTestId('remain-count')).toHaveText('剩余3次', { timeout: 10_000 });
   await expect(page.getByRole('button', { name: '立即发车' })).toBeVisible();
@@ -162,7 +162,7 @@ test('a cruise at a stop: "即将前往", "剩余 3 次", "立即发车", and it
 });
 
 test('a cruise at a stop with a roof cabin offers "完成装卸货"', async ({ page }) => {
-  await openCard(page, 'RCT16', { hasCruiseMission: true });
+  await openCard(page, 'ZCT16', { hasCruiseMission: true });
   await expect(page.getByRole('button', { name: '完成装卸货' })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('button', { name: '立即发车' })).toHaveCount(0);
 });
@@ -170,7 +170,7 @@ test('a cruise at a stop with a roof cabin offers "完成装卸货"', async ({ p
 test('a long address opens its bubble under the block, over it at level 1; a second tap closes it', async ({
   page,
 }) => {
-  const card = await openCard(page, 'RCL27');
+  const card = await openCard(page, 'ZCL27');
   const block = page.getByTestId('address-block');
   await expect(block).toContainText('科技绿洲');
   await block.click();
@@ -193,7 +193,7 @@ test('a long address opens its bubble under the block, over it at level 1; a sec
 });
 
 test('power: "确定执行关机指令吗？"; in D the power-off is refused; charging shows the ring', async ({ page }) => {
-  await openCard(page, 'RCD07');
+  await openCard(page, 'ZCD07');
   await expect(page.getByTestId('card-head').getByTestId('speed')).toContainText('12.35');
   await expect(page.getByTestId('power-label')).toHaveText('关机');
   await page.getByTestId('power-switch').getByRole('button').click();
@@ -206,7 +206,7 @@ test('power: "确定执行关机指令吗？"; in D the power-off is refused; ch
 });
 
 test('the charging vehicle shows the turning ring and "充电中"', async ({ page }) => {
-  await openCard(page, 'RCC06');
+  await openCard(page, 'ZCC06');
   await expect(page.getByTestId('charging-ring')).toBeVisible();
   await expect(page.getByTestId('power-label')).toHaveText('充电中');
   await expect(page.getByTestId('power-label')).toHaveCSS('color', 'rgb(38, 197, 117)');
@@ -215,7 +215,7 @@ test('the charging vehicle shows the turning ring and "充电中"', async ({ pag
 });
 
 test('the state button held 2.9 s opens nothing; held 3 s opens the log upload', async ({ page }) => {
-  await openCard(page, 'RCB02');
+  await openCard(page, 'ZCB02');
   const button = page.getByTestId('card-head').getByTestId('state-button');
   await button.dispatchEvent('pointerdown', { pointerId: 3, isPrimary: true });
   await page.waitForTimeout(2900);
@@ -230,17 +230,17 @@ test('the state button held 2.9 s opens nothing; held 3 s opens the log upload',
 });
 
 test('ids and park names are cut where they must be; without vinCode the vinId leads', async ({ page }) => {
-  await openCard(page, 'RCN23');
+  await openCard(page, 'ZCN23');
   // 19 characters: 18 and "..." in the collapsed card, whole in the head
   await expect(page.getByTestId('park-short')).toHaveText('徐汇漕河泾开发区智慧物流园区一号门北...');
   await expect(page.getByTestId('park-long')).toHaveText('徐汇漕河泾开发区智慧物流园区一号门北侧');
   await page.goto('about:blank');
-  await openCard(page, 'RCN25');
+  await openCard(page, 'ZCN25');
   await expect(page.getByTestId('park-long')).toHaveText(
     '徐汇漕河泾开发区智慧物流园区一号门南侧无人车配送服务站点甲号...',
   );
   await page.goto('about:blank');
-  await openCard(page, 'RCV26');
-  await expect(page.getByTestId('card-head').locator('.card-head-id')).toHaveText('RCV26');
+  await openCard(page, 'ZCV26');
+  await expect(page.getByTestId('card-head').locator('.card-head-id')).toHaveText('ZCV26');
   await expect(page.getByTestId('collapsed-card')).not.toContainText('|');
 });

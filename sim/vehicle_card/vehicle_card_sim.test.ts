@@ -14,18 +14,18 @@ const byId = (w: World, vinId: string) => {
 
 describe('the card varieties of the roster', () => {
   it.each([
-    ['RCB01', { frontBattery: null, battery: 64 }],
-    ['RCF03', { powerSupplyMode: 3, cabinCode: 'I' }],
-    ['RCK04', { vtype: 'C' }],
-    ['RCR05', { vtype: 'B', newPower: true, showStatus: 11 }],
-    ['RCC06', { chargingStatus: 1 }],
-    ['RCD07', { tapPos: 3 }],
-    ['RCE14', { cabinCode: 'E', temperature: 9.9 }],
-    ['RCT15', { showStatus: 12, isVinBusy: true }],
-    ['RCM17', { showStatus: 2, handleTypeId: 1, missionStatus: 2 }],
-    ['RCP18', { showReplenishPutCabin: true }],
-    ['RCO20', { operateStateName: '试运营' }],
-    ['RCV26', { vinCode: '' }],
+    ['ZCB01', { frontBattery: null, battery: 64 }],
+    ['ZCF03', { powerSupplyMode: 3, cabinCode: 'I' }],
+    ['ZCK04', { vtype: 'C' }],
+    ['ZCR05', { vtype: 'B', newPower: true, showStatus: 11 }],
+    ['ZCC06', { chargingStatus: 1 }],
+    ['ZCD07', { tapPos: 3 }],
+    ['ZCE14', { cabinCode: 'E', temperature: 9.9 }],
+    ['ZCT15', { showStatus: 12, isVinBusy: true }],
+    ['ZCM17', { showStatus: 2, handleTypeId: 1, missionStatus: 2 }],
+    ['ZCP18', { showReplenishPutCabin: true }],
+    ['ZCO20', { operateStateName: '试运营' }],
+    ['ZCV26', { vinCode: '' }],
   ])('%s answers %j', (vinId, fields) => {
     const w = world();
     expect(JSON.parse(toJsonText(vehicleDetail(w, byId(w, vinId))))).toMatchObject(fields);
@@ -33,7 +33,7 @@ describe('the card varieties of the roster', () => {
 
   it('the park names are 18, 19, 30 and 31 characters long', () => {
     const w = world();
-    expect(['RCN22', 'RCN23', 'RCN24', 'RCN25'].map((id) => [...byId(w, id).parkName].length)).toEqual([
+    expect(['ZCN22', 'ZCN23', 'ZCN24', 'ZCN25'].map((id) => [...byId(w, id).parkName].length)).toEqual([
       18, 19, 30, 31,
     ]);
   });
@@ -42,7 +42,7 @@ describe('the card varieties of the roster', () => {
 describe('the running cruise', () => {
   it('a cruise standing at its first stop: reached there, on its way to the next', () => {
     const w = world();
-    const info = runningSubway(w, byId(w, 'RCT15'), DEFAULT_REMAIN)!;
+    const info = runningSubway(w, byId(w, 'ZCT15'), DEFAULT_REMAIN)!;
     expect(info.reachStatus).toBe(1);
     expect(info.remainCount).toBe(3);
     expect(info.routePointList.slice(0, 3).map((p) => p.reachStatus)).toEqual([1, 0, 2]);
@@ -53,8 +53,8 @@ describe('the running cruise', () => {
   it('stays at the stop as the world moves on; a dispatch and an idle vehicle run no cruise', () => {
     const w = world();
     w.advance(60_000);
-    expect(runningSubway(w, byId(w, 'RCT15'), 1)?.reachStatus).toBe(1);
-    expect(runningSubway(w, byId(w, 'RCM17'), 1)).toBeNull();
-    expect(runningSubway(w, byId(w, 'RCB01'), 1)).toBeNull();
+    expect(runningSubway(w, byId(w, 'ZCT15'), 1)?.reachStatus).toBe(1);
+    expect(runningSubway(w, byId(w, 'ZCM17'), 1)).toBeNull();
+    expect(runningSubway(w, byId(w, 'ZCB01'), 1)).toBeNull();
   });
 });

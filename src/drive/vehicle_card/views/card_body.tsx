@@ -8,7 +8,7 @@ import { DistanceUtils } from '../../../common/utils/distance_utils';
 import { ToastUtils } from '../../../common/utils/toast_utils';
 import { driveImg } from '../../../common/widgets/kit_images';
 import { SafeOnTap } from '../../../common/widgets/safe_on_tap';
-import { h, sp, w } from '../../../runtime/design';
+import { Design, h, sp, w } from '../../../runtime/design';
 import { CardNewView, type CheckState } from '../../fleet/card_new_view';
 import { VehicleStatusIndicatorWidget } from '../../fleet/vehicle_status_indicator_widget';
 import type { CruiseUpdatePoint } from '../../cruise/cruise_models';
@@ -188,7 +188,7 @@ const Destination = observer(function Destination({ card, f, view }: CardParts) 
         onClick={(e) => {
           e.stopPropagation();
           const top = (e.currentTarget as HTMLElement).getBoundingClientRect().top;
-          view.tapAddress(text || ADDRESS_PLACEHOLDER, window.innerWidth, top);
+          view.tapAddress(text || ADDRESS_PLACEHOLDER, Design.width, top);
         }}
       >
         <div className="card-address" data-testid="address-text" style={{ fontSize: sp(16) }}>

@@ -50,6 +50,9 @@ const CardFrame = observer(function CardFrame({ height: H, map }: { height: numb
       view.closeOverlay();
       view.close();
       panels.close();
+      runInAction(() => {
+        card.showPathStationList = false;
+      });
     };
   }, [view, panels, card]);
   panels.screenHeight = H;
