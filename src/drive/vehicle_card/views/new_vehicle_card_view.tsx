@@ -73,7 +73,12 @@ const CardFrame = observer(function CardFrame({ height: H, map }: { height: numb
   );
   const p: Parts = { card, f, view, map };
   return (
-    <div className="vehicle-card" data-testid="vehicle-card" data-level={view.panelLevel} data-vin={f.vin}>
+    <div
+      className="vehicle-card vehicle-map-card"
+      data-testid="vehicle-card"
+      data-level={view.panelLevel}
+      data-vin={f.vin}
+    >
       {f.firstLoading ? (
         <div className="card-loading" style={{ height: view.headMaxHeight + view.bodyMaxHeight }}>
           进入无人车中，请等待...
