@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
-import { openDevPage } from './dev_page';
+import { type DevVehicle, openDevPage } from './dev_page';
+import { faultForPage } from './sim_faults';
 
 function chromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -46,10 +47,17 @@ async function vehicle(page: Page, vin: string, body: Record<string, unknown>) {
 }
 
 /** Each journey watches its own online vehicle, so their commands never meet. */
-async function openMonitor(page: Page, nth = 0) {
+/** The nth online vehicle of the seeded fleet; the named roster vehicles ("LPLMRST…") belong to other journeys. */
+function nthOnline(nth: number) {
   let seen = 0;
-  const v = await openDevPage(page, (o) => o.online && seen++ === nth);
+  return (o: DevVehicle) => o.online && !o.vin.startsWith('LPLMRST') && seen++ === nth;
+}
+
+async function openMonitor(page: Page, nth = 0) {
+  const v = await openDevPage(page, nthOnline(nth));
   await page.request.post('/__sim/camera/command', { data: { vin: v.vin, cameras: CAMS, command: 'normal' } });
+  // listed online, but a vehicle asleep answers the monitor as shut down
+  await vehicle(page, v.vin, { vehicleOnline: true });
   return v;
 }
 
@@ -129,13 +137,7 @@ test('a vehicle that goes offline shows the shut-down overlay and its sessions c
 });
 
 test('every camera not found fails at once; a retry with three back shows three tiles', async ({ page }) => {
-  const v = await openDevPage(
-    page,
-    (
-      (n) => (o: { online: boolean }) =>
-        o.online && n++ === 3
-    )(0),
-  );
+  const v = await openDevPage(page, nthOnline(3));
   await command(page, v.vin, CAMS, 'streamNotFound');
   await page.getByTestId('dev-monitor').click();
   await expect(page.getByText('画面加载失败')).toBeVisible({ timeout: 8_000 });
@@ -147,4 +149,115 @@ test('every camera not found fails at once; a retry with three back shows three 
   await expectRising(page, ['center', 'left', 'right']);
   await expect(page.getByTestId('video-back')).toHaveCount(0);
   await command(page, v.vin, CAMS, 'normal');
+});
+
+test('the picture that never comes: black tiles, then the failure panel 16 s after the pulls start', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const v = await openMonitor(page, 4);
+  await command(page, v.vin, CAMS, 'noFrames');
+  const located = page.waitForRequest(/scserver\/getmediaserver/);
+  // time stands still from here on: only what the journey runs fires
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.getByTestId('dev-monitor').click();
+  // the start delay is armed once the page is up
+  await expect(page.getByText('画面加载中…')).toBeVisible();
+  await page.clock.runFor(2000);
+  await located;
+  // every camera joins and shows its tile, yet no frame is ever decoded
+  for (const c of CAMS) await expect(page.getByTestId(`video-${c}`)).toBeAttached({ timeout: 10_000 });
+  await expect.poll(async () => (await sessionsOf(page, v.vin)).filter((s) => s.state === 'pulled').length).toBe(4);
+  await page.clock.runFor(15_900);
+  await expect(page.getByText('画面加载中…')).toBeVisible();
+  await expect(page.getByTestId('monitor-failure')).toHaveCount(0);
+  await page.clock.runFor(100);
+  await expect(page.getByText('画面加载失败')).toBeVisible();
+  await expect(page.getByText('点击重试')).toBeVisible();
+  // the manager gave up and was destroyed with its sessions
+  await expect.poll(async () => (await sessionsOf(page, v.vin)).filter((s) => s.closedAt === undefined).length).toBe(0);
+  await page.screenshot({ path: 'test-results/monitor-no-frames.png' });
+  await command(page, v.vin, CAMS, 'normal');
+});
+
+test('without a network the failure panel shows at once and no stream is asked for; a retry online plays', async ({
+  page,
+  context,
+}) => {
+  const v = await openMonitor(page, 5);
+  const located: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('scserver/getmediaserver')) located.push(r.url());
+  });
+  // the page's code arrives while online (an app carries it); left again before any pull
+  await page.getByTestId('dev-monitor').click();
+  await expect(page.getByText('画面加载中…')).toBeVisible();
+  await page.getByTestId('monitor-load-back').click();
+  await expect(page.getByTestId('monitor-page')).toHaveCount(0);
+  await context.setOffline(true);
+  await page.getByTestId('dev-monitor').click();
+  await expect(page.getByText('画面加载失败')).toBeVisible({ timeout: 1500 });
+  await page.screenshot({ path: 'test-results/monitor-no-network.png' });
+  // a retry still without a network fails again, and still asks for nothing
+  await page.getByTestId('monitor-retry').click();
+  await expect(page.getByText('画面加载失败')).toBeVisible();
+  await page.waitForTimeout(2500);
+  await expect(page.getByText('画面加载失败')).toBeVisible();
+  expect(located).toEqual([]);
+  expect(await sessionsOf(page, v.vin)).toEqual([]);
+  await context.setOffline(false);
+  await page.getByTestId('monitor-retry').click();
+  await expect(page.getByText('画面加载中…')).toBeVisible();
+  await expectRising(page, CAMS);
+  expect(located.length).toBe(4);
+});
+
+async function systemUi(page: Page) {
+  const calls = await page.evaluate(() => window.__pelmorSystemUi ?? []);
+  const last = (m: string) => calls.filter((c) => c.method === m).at(-1)?.args[0];
+  return { orientation: last('setPreferredOrientations'), bars: last('setEnabledSystemUIMode') };
+}
+
+const LANDSCAPE = { orientation: ['landscapeLeft'], bars: [] };
+const PORTRAIT = { orientation: ['portraitUp'], bars: ['top', 'bottom'] };
+
+test('back and a login expiry both bring portrait and the system bars back', async ({ page }) => {
+  const v = await openMonitor(page, 6);
+  await page.getByTestId('dev-monitor').click();
+  await expect.poll(() => systemUi(page)).toEqual(LANDSCAPE);
+  await expectRising(page, ['center']);
+  await page.getByTestId('monitor-back').click();
+  await expect(page.getByTestId('monitor-page')).toHaveCount(0);
+  expect(await systemUi(page)).toEqual(PORTRAIT);
+
+  await page.getByTestId('dev-monitor').click();
+  await expect.poll(() => systemUi(page)).toEqual(LANDSCAPE);
+  await expectRising(page, ['center']);
+  // the once-a-second vehicle-info call is the one that hears the session has ended
+  await faultForPage(page, '/api/vehicle-center/vehicle/getVinInfoForVedio', {
+    code: '30000',
+    msg: '登录已过期，请重新登录',
+    times: 1,
+  });
+  await expect(page.getByTestId('monitor-page')).toHaveCount(0);
+  expect(await systemUi(page)).toEqual(PORTRAIT);
+  await expect.poll(async () => (await sessionsOf(page, v.vin)).filter((s) => s.closedAt === undefined).length).toBe(0);
+  await page.screenshot({ path: 'test-results/monitor-expired.png' });
+});
+
+test('all four cameras frozen: each is re-joined and plays again, with no failure panel', async ({ page }) => {
+  test.setTimeout(120_000);
+  const v = await openMonitor(page, 7);
+  await page.getByTestId('dev-monitor').click();
+  await expectRising(page, CAMS);
+  const before = await sessionsOf(page, v.vin);
+  await command(page, v.vin, CAMS, 'freeze');
+  // the re-join comes at most 22 s after the stall and the new session 10 s later
+  for (const c of CAMS)
+    await expect
+      .poll(async () => (await sessionsOf(page, v.vin, c)).length, { timeout: 45_000 })
+      .toBeGreaterThan(before.filter((s) => s.camera === c).length);
+  await expectRising(page, CAMS);
+  await expect(page.getByTestId('monitor-failure')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/monitor-all-rejoined.png' });
 });

@@ -77,7 +77,7 @@ test('the list loads ten, pages by ten to the end, marks all read, and a message
   const first = dot.records[0] as { extra: { vin: string } };
   await rows(page).first().click();
   await onRoute(page, '/homePage');
-  await expect(page.locator('.vehicle-home-selected')).toHaveText(`车辆 ${first.extra.vin}`);
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', first.extra.vin);
   await page.screenshot({ path: 'test-results/shots/push-list-opened-vehicle.png' });
 });
 
@@ -94,7 +94,7 @@ test('a first page without an answer shows the error view; "刷新一下" loads 
   // the back arrow returns to the tab without a vehicle
   await page.locator('.push-app-bar-back').click();
   await onRoute(page, '/homePage');
-  await expect(page.locator('.vehicle-home-selected')).toHaveCount(0);
+  await expect(page.locator('.vehicle-map-page[data-single="true"]')).toHaveCount(0);
 });
 
 test('a failed next page keeps the rows; the next scroll asks for the same page', async ({ page }) => {

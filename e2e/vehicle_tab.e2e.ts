@@ -99,7 +99,7 @@ test('a row tap opens the map and the sync stops; the map search finds a code ty
   await expect.poll(() => syncs, { timeout: 3000 }).toBeGreaterThan(0);
   const vin = (await cards(page).first().getAttribute('data-vin')) ?? '';
   await cards(page).first().click();
-  await expect(page.locator('.vehicle-home-selected')).toHaveText(`车辆 ${vin}`);
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', vin);
   await expect(page.locator('.vh-list-area')).toBeHidden();
   const atOpen = syncs;
   await page.waitForTimeout(2500);
@@ -131,7 +131,7 @@ test('a row tap opens the map and the sync stops; the map search finds a code ty
   const found = (await page.locator('.search-vehicle-row').getAttribute('data-vin')) ?? '';
   await page.locator('.search-vehicle-row').click();
   await expect(page.locator('.search-vehicle')).toHaveCount(0);
-  await expect(page.locator('.vehicle-home-selected')).toHaveText(`车辆 ${found}`);
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', found);
 });
 
 test('"消息通知" → push list → back: the sync and the red dot come again', async ({ page }) => {
@@ -207,6 +207,6 @@ test("the task overview's vin opens on the map; its back key returns to a runnin
   await page.locator('.vh-call-car').click();
   await web.locator('.vehicle[data-vin="LPMSIM0000000002"]').click();
   await expect(page.locator(`.route-page[data-route="${TASK}"]`)).toHaveCount(0);
-  await expect(page.locator('.vehicle-home-selected')).toHaveText('车辆 LPMSIM0000000002');
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', 'LPMSIM0000000002');
   await shot(page, 'vehicle-tab-task-overview-vin');
 });

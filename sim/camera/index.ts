@@ -13,10 +13,14 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { SIM_KEYS } from '../app_config';
 import type { SimContext, SimModule } from '../context';
 import { coreSettings, REGION } from '../core';
+import { FRONT_STREAM_NOT_FOUND_VIN_ID } from '../world/roster/card_actions';
 import { makeClip, streamClip } from './clips';
 
-/** Per camera: "freeze" and "drop" act on its running sessions, the others on what comes next. */
-export type CameraCommand = 'normal' | 'streamNotFound' | 'freeze' | 'drop' | 'locatorFailure';
+/**
+ * Per camera: "freeze" and "drop" act on its running sessions, the others on what comes next;
+ * "noFrames" answers new pulls and sends them no video (connected, never a frame).
+ */
+export type CameraCommand = 'normal' | 'streamNotFound' | 'noFrames' | 'freeze' | 'drop' | 'locatorFailure';
 
 /** What a test may set about a vehicle's answer to the monitor's vehicle-info request. */
 export interface VehicleOverride {
@@ -70,7 +74,15 @@ export class CameraSim {
   ) {}
 
   commandOf(vin: string, camera: string): CameraCommand {
-    return this.commands.get(`${vin}@${camera}`) ?? 'normal';
+    const set = this.commands.get(`${vin}@${camera}`);
+    if (set) return set;
+    // one roster vehicle's front camera is never there, whatever the tests before did
+    const world = this.ctx.shared.get('world') as
+      | { vehicleByVinId(id: string): { vin: string } | undefined }
+      | undefined;
+    if (camera === 'center' && world?.vehicleByVinId(FRONT_STREAM_NOT_FOUND_VIN_ID)?.vin === vin)
+      return 'streamNotFound';
+    return 'normal';
   }
 
   private starting?: Promise<string>;
@@ -205,6 +217,7 @@ export class CameraSim {
         const sdp = await this.answer(s, proto.data.sdp);
         if (!this.live.has(s)) return;
         s.rec.state = 'pulled';
+        if (this.commandOf(s.rec.vin, s.rec.camera) === 'noFrames') s.frozen = true;
         this.send(s, { event: 'pull', protocol: { type: 'jsep', data: { direction: 'answer', sdp } } });
       } catch (e) {
         this.ctx.log(`camera: answer failed ${e instanceof Error ? e.message : String(e)}`);
@@ -333,7 +346,8 @@ export const register: SimModule = async (app, ctx) => {
   app.post('/__sim/camera/command', async (req) => {
     const b = isMap(req.body) ? req.body : {};
     const cmd = b.command as CameraCommand;
-    if (!['normal', 'streamNotFound', 'freeze', 'drop', 'locatorFailure'].includes(cmd)) return { ok: false };
+    if (!['normal', 'streamNotFound', 'noFrames', 'freeze', 'drop', 'locatorFailure'].includes(cmd))
+      return { ok: false };
     const cams = Array.isArray(b.cameras) ? b.cameras.map(String) : [String(b.camera)];
     for (const c of cams) cam.command(String(b.vin), c, cmd);
     return { ok: true };

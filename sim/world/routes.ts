@@ -18,6 +18,10 @@ import type { SimVehicle, World } from './world';
 export const BAD_PARAM = '10001';
 export const NO_VIN_MSG = '车辆编号不能为空';
 export const UNKNOWN_VIN_MSG = '车辆不存在';
+export const NOTHING_TO_REFILL = '10602';
+export const NOTHING_TO_REFILL_MSG = '该订单当前不可补投';
+/** How long a vehicle takes to leave low-power standby after the wake-up. */
+export const WAKE_MS = 3000;
 
 type Body = Record<string, unknown>;
 
@@ -148,15 +152,22 @@ export function worldHandlers(world: World, fleet: FleetState = newFleetState())
       return ok({ vin: v.vin, lineName: route?.name ?? '', lineStationName: route ? `${route.name}站` : v.parkName });
     },
 
-    /** {"vin"} (form body): wakes a vehicle from low-power standby; true when it is (now) awake. */
+    /** {"vin"} (form body): a vehicle in low-power standby wakes a few seconds later; false when offline. */
     vehicleActivePower(body: unknown): Envelope {
       const v = byVin(world, asBody(body));
       if (isEnvelope(v)) return v;
       if (!v.isOnline) return ok(false);
-      if (v.pcuPowerState === 4) {
-        v.pcuPowerState = 1;
-        if (v.activity === 'sleep') v.activity = 'idle';
-      }
+      if (v.pcuPowerState === 4) world.wakeLater(v.vin, WAKE_MS);
+      return ok(true);
+    },
+
+    /** {"orderNo", "vin"}: whether the vehicle's express order may be put into its cabinet again. */
+    checkReplenishPutCabin(body: unknown): Envelope {
+      const b = asBody(body);
+      const v = byVin(world, b);
+      if (isEnvelope(v)) return v;
+      const order = world.order(text(b.orderNo));
+      if (!order || order.vehicleVin !== v.vin) return fail(NOTHING_TO_REFILL, NOTHING_TO_REFILL_MSG);
       return ok(true);
     },
   };
@@ -176,6 +187,7 @@ export const WORLD_PATHS: Record<string, keyof WorldHandlers> = {
   'tulv-center/tulvOrderApi/delivery/getDeliveryVins': 'deliveryVehicles',
   'vehicle-center/vehicle/getVinGroupLineInfo': 'vinGroupLineInfo',
   'vehicle-center/vehicle/vehicleActivePower': 'vehicleActivePower',
+  'order-center/expressOrder/checkReplenishPutCabin': 'checkReplenishPutCabin',
   'tulv-center/tulvOrderApi/delivery/getMyVinForOrder': 'myVinForOrder',
 };
 

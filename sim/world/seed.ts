@@ -380,7 +380,8 @@ export function seedWorld(opts: SeedOptions): WorldData {
       tapPos: onRoute ? 3 : 4,
       lamps: { lowBeam: 0, highBeam: 0, fog: 0, clearance: 0, atmosphere: 0, day: onRoute ? 1 : 0, lightSense: 0 },
       adLightState: onRoute ? 1 : 0,
-      lockType: model.cabinCode === 'W' ? 2 : 1,
+      // roof cabinets ("G", "W") carry the roof lock
+      lockType: model.cabinCode === 'W' || model.cabinCode === 'G' ? 2 : 1,
       volumeValue: rng.int(3, 10),
       warningCount: rng.next() < 0.2 ? rng.int(1, 3) : 0,
       mdProtocolVersion: n % 3 === 0 ? 1 : 0,

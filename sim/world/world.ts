@@ -160,9 +160,29 @@ export class World {
     return Math.max(0, left);
   }
 
+  /** Wake-ups asked for, by vin: the simulated time at which each vehicle leaves standby. */
+  private readonly wakeAt = new Map<string, number>();
+
+  /** A vehicle in low-power standby comes out of it `ms` of simulated time from now. */
+  wakeLater(vin: string, ms: number): void {
+    if (!this.wakeAt.has(vin)) this.wakeAt.set(vin, this.clockMs + ms);
+  }
+
+  private wakeDue(): void {
+    for (const [vin, at] of this.wakeAt) {
+      if (at > this.clockMs) continue;
+      this.wakeAt.delete(vin);
+      const v = this.vehicle(vin);
+      if (!v?.isOnline || v.pcuPowerState !== 4) continue;
+      v.pcuPowerState = 1;
+      if (v.activity === 'sleep') v.activity = 'idle';
+    }
+  }
+
   /** Moves the world on by `ms`: vehicles on missions drive along their routes and stop at stops. */
   advance(ms: number): void {
     this.clockMs += ms;
+    this.wakeDue();
     for (const v of this.vehicles) {
       if (v.isOnline) v.networkDelay = Math.max(20, Math.min(400, v.networkDelay + this.jitter.int(-15, 15)));
       if ((v.activity !== 'mission' && v.activity !== 'moving') || !v.mission || !v.isOnline) continue;

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { afterFirstPaint } from './first_paint_gate';
 import { Component, createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useState } from 'react';
 import type { Logic } from './logic';
 import { Nav, type Navigator, type RouteEntry } from './navigator';
@@ -95,12 +96,16 @@ export function useOverlays(): OverlayModule | undefined {
     if (mod) return;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
-    preloadOverlays().then(
-      (m) => live && setMod(m),
-      () => {
-        if (live) retry = setTimeout(() => setAttempt((n) => n + 1), OVERLAY_RETRY_MS);
-      },
-    );
+    // the first page draws no overlay: its paint comes before the layer's files
+    afterFirstPaint(() => {
+      if (!live) return;
+      preloadOverlays().then(
+        (m) => live && setMod(m),
+        () => {
+          if (live) retry = setTimeout(() => setAttempt((n) => n + 1), OVERLAY_RETRY_MS);
+        },
+      );
+    });
     return () => {
       live = false;
       clearTimeout(retry);

@@ -3,6 +3,7 @@ import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonConfirmDialog } from '../../common/widgets/common_confirm_dialog';
 import { systemUiPort } from '../../platform/system_ui/port';
 import { appConfig } from '../../runtime/config';
+import { afterFirstPaint } from '../../runtime/first_paint_gate';
 import { Logic } from '../../runtime/logic';
 import { Nav } from '../../runtime/navigator';
 import { Global } from '../../common/global';
@@ -22,7 +23,8 @@ export class PrivacyPolicyPageLogic extends Logic {
   private accepting = false;
 
   override onInit(): void {
-    if (appConfig().platform === 'android') UmengCrashUtils.preInitKey();
+    // a native call, not drawn: after the page's first paint
+    if (appConfig().platform === 'android') afterFirstPaint(() => UmengCrashUtils.preInitKey());
   }
 
   /** "同意并继续": registration starts at once; 500 ms later the acceptance is stored and the splash replaces this page. */

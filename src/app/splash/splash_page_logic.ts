@@ -8,6 +8,7 @@ import { UuidUtils } from '../../common/utils/uuid_utils';
 import { connectivityPort } from '../../platform/connectivity/port';
 import { type VideoPlayer, videoPort } from '../../platform/video/port';
 import { appConfig } from '../../runtime/config';
+import { afterFirstPaint } from '../../runtime/first_paint_gate';
 import { Logic } from '../../runtime/logic';
 import { Nav } from '../../runtime/navigator';
 import { Global } from '../../common/global';
@@ -39,6 +40,11 @@ export function loadSplashCalls(): Promise<SplashCalls> {
     },
   );
   return loading;
+}
+
+/** The calls, fetched once the clip is painted; undefined when they could not be fetched. */
+function afterPaintCalls(): Promise<SplashCalls | undefined> {
+  return new Promise((done) => afterFirstPaint(() => loadSplashCalls().then(done, () => done(undefined))));
 }
 
 /** A failure of the HTTP library before any answer of the server (no status came back). */
@@ -81,9 +87,12 @@ export class SplashPageLogic extends Logic {
       void PushBridge.uploadPushInfo().catch((e) => Log.e(`push device report: ${e}`));
       this.setCrashKey(PushBridge);
     };
-    if (calls) chores(calls);
-    else loadSplashCalls().then(chores, (e) => Log.e(`splash calls: ${e}`));
-    void SplashServices.checkLogFile().catch((e) => Log.e(`log upload: ${e}`));
+    // the reports and the log upload do not draw: the clip is painted first
+    afterFirstPaint(() => {
+      if (calls) chores(calls);
+      else loadSplashCalls().then(chores, (e) => Log.e(`splash calls: ${e}`));
+      void SplashServices.checkLogFile().catch((e) => Log.e(`log upload: ${e}`));
+    });
   }
 
   override onClose(): void {
@@ -118,7 +127,7 @@ export class SplashPageLogic extends Logic {
       this.checkFinished = true;
       return;
     }
-    const api = calls ?? (await loadSplashCalls().catch(() => undefined));
+    const api = calls ?? (await afterPaintCalls());
     if (this.isClosed) return;
     if (!api) {
       // the calls could not be fetched: as a check without an answer
@@ -203,7 +212,7 @@ export class SplashPageLogic extends Logic {
   async wayHome(): Promise<void> {
     if (this.navigated) return;
     this.navigated = true;
-    const api = calls ?? (await loadSplashCalls().catch(() => undefined));
+    const api = calls ?? (await afterPaintCalls());
     if (this.isClosed) return;
     if (!api) {
       // trusted offline but the calls could not be fetched: the network-error view and its refresh

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { JexLoadingView } from '../../common/widgets/jex_loading_view';
 import { Design } from '../../runtime/design';
+import { afterFirstPaint } from '../../runtime/first_paint_gate';
 import { NavigatorView } from '../../runtime/navigator_view';
 import { Registry } from '../../runtime/registry';
 import { CurrentLocaleLanguage, zhCN } from '../../common/l10n/current_locale_language';
@@ -21,7 +22,10 @@ export const APP_TITLE = '岚木迅栖';
 export const JEXApp = observer(function JEXApp(_: { registrationId: string }) {
   const locale = Registry.find(CurrentLocaleLanguage)?.locale ?? zhCN;
   useEffect(() => {
-    loadLocalizations(locale).catch((e) => console.error('message tables failed to load', e));
+    // start-up has loaded the first locale's tables already: the first page is not held up again
+    afterFirstPaint(() => {
+      loadLocalizations(locale).catch((e) => console.error('message tables failed to load', e));
+    });
   }, [locale]);
   const lang = IntlMessages.defaultLocale ?? locale.toString();
   return (

@@ -26,6 +26,7 @@ import { FakeSystemUi } from '../../platform/system_ui/memory';
 import { systemUiPort } from '../../platform/system_ui/port';
 import { type PlatformName, setAppConfig, simConfig } from '../../runtime/config';
 import { Design } from '../../runtime/design';
+import { releaseFirstPaintGateForTests } from '../../runtime/first_paint_gate';
 import { Nav } from '../../runtime/navigator';
 import { reportUiError } from '../../runtime/navigator_view';
 import { Registry } from '../../runtime/registry';
@@ -36,7 +37,7 @@ import { FakePaintMark } from '../../platform/paint_mark/fake';
 import { paintMarkPort } from '../../platform/paint_mark/port';
 import { MainRouter } from '../main_router';
 import { resetFirstPageMarkForTests } from './first_page_mark';
-import { initialRoute, startApp } from './start_app';
+import { initialRoute, startApp, WAY_IN_PICTURES } from './start_app';
 
 let order: string[];
 let push: FakePush;
@@ -127,6 +128,7 @@ function setUp(opts: { platform: PlatformName; registrationId?: string; prefs?: 
   // the first page counts as painted at once; the way-in pages are not fetched here
   paintMarkPort.set(new FakePaintMark());
   resetFirstPageMarkForTests();
+  releaseFirstPaintGateForTests();
   vi.spyOn(MainRouter, 'preloadWayIn').mockResolvedValue();
   vi.spyOn(LocationManage.prototype, 'initLocation').mockImplementation(() => {
     order.push('location.start');
@@ -264,6 +266,12 @@ describe('first page', () => {
   ])('%s → %s', async (_l, acc, id, route, retried) => {
     await setUp({ platform: 'android', registrationId: id, prefs: acc ? accepted : {} });
     expect(Nav.stack.map((e) => e.name)).toEqual([route]);
+    // the retry waits for the first page to be painted
+    expect(push.methods.includes('register')).toBe(false);
+    await act(async () => {
+      render(rendered[0] as ReactElement);
+    });
+    await vi.waitFor(() => expect(MainRouter.preloadWayIn).toHaveBeenCalled());
     expect(push.methods.includes('register')).toBe(retried);
   });
 
@@ -297,6 +305,36 @@ describe('loading the way in', () => {
       render(rendered[0] as ReactElement);
     });
     await vi.waitFor(() => expect(wayIn.mock.calls).toEqual([[firstRun]]));
+  });
+
+  it('the offline and login pictures are fetched once the first page is painted, not before', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(v: string) {
+          fetched.push(v);
+        }
+      },
+    );
+    try {
+      await setUp({ platform: 'android', registrationId: 'reg-1', prefs: accepted });
+      expect(fetched).toEqual([]);
+      await act(async () => {
+        render(rendered[0] as ReactElement);
+      });
+      await vi.waitFor(() => expect(MainRouter.preloadWayIn).toHaveBeenCalled());
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(fetched).toEqual(
+      expect.arrayContaining([
+        'packages/module_common/assets/images/widgets/icon_loading.svg',
+        'packages/module_common/assets/images/widgets/icon_network_error.svg',
+        'packages/module_common/assets/images/icon_network_error.svg',
+        ...WAY_IN_PICTURES,
+      ]),
+    );
   });
 });
 

@@ -18,7 +18,9 @@ import { Global } from '../../common/global';
 import { LocationManage } from '../../map/location/location_manage';
 import { pageLoadFailure } from '../../common/pages/placeholder_page';
 import { GlobalNetworkErrorWidget } from '../../common/widgets/global_network_error_widget';
+import { OFFLINE_PICTURES } from '../../common/widgets/jex_loading_view';
 import { keepLoaded } from '../../common/widgets/kit_images';
+import { afterFirstPaint, holdUntilFirstPaint } from '../../runtime/first_paint_gate';
 import { loadLocalizations } from '../l10n/localizations';
 import { loginImg } from '../login/shell_images';
 import { MainRouter, PRIVACY_PAGE, SPLASH_PAGE } from '../main_router';
@@ -113,17 +115,20 @@ export async function startApp(opts: StartOptions): Promise<void> {
   backKeyPort.get().listen(() => void Nav.handleBack());
   await loadLocalizations(Registry.find(CurrentLocaleLanguage)?.locale ?? zhCN);
   await firstPage;
+  // what the first page does not draw waits for its paint
+  holdUntilFirstPaint(firstPagePainted());
   void Nav.offAllNamed(initialRoute(accepted));
   opts.render(<JEXApp registrationId={registrationId} />);
   // the next pages of the way in are fetched while the first one shows, not when they open
-  void firstPagePainted().then(() => {
+  afterFirstPaint(() => {
     // sheets, dialogs and the loading mask: not drawn by the first page, needed soon after
     preloadOverlays().catch((e) => Log.e(`overlay layer: ${e}`));
-    keepLoaded(WAY_IN_PICTURES);
-    return MainRouter.preloadWayIn(!accepted);
+    // each picture is a document of its own to the browser: built after the first paint
+    keepLoaded([...OFFLINE_PICTURES, ...WAY_IN_PICTURES]);
+    void MainRouter.preloadWayIn(!accepted);
   });
 
   if (!ios) transparentStatusBar();
   // accepted earlier but the push service never gave an id: try again rather than ask again
-  if (accepted && !registrationId && !ios) RegisterPushUtil.registerPush();
+  if (accepted && !registrationId && !ios) afterFirstPaint(() => RegisterPushUtil.registerPush());
 }

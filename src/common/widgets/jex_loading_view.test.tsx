@@ -85,25 +85,3 @@ describe('before the overlay layer has loaded', () => {
     act(() => fresh.JexLoading.dismiss());
   });
 });
-
-describe('pictures for offline', () => {
-  it('are fetched as soon as the root view loads the overlay, for the spinner and both network-lost views', async () => {
-    const fetched: string[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        set src(v: string) {
-          fetched.push(v);
-        }
-      },
-    );
-    vi.resetModules();
-    await import('./jex_loading_view');
-    vi.unstubAllGlobals();
-    expect(fetched).toEqual([
-      'packages/module_common/assets/images/widgets/icon_loading.svg',
-      'packages/module_common/assets/images/widgets/icon_network_error.svg',
-      'packages/module_common/assets/images/icon_network_error.svg',
-    ]);
-  });
-});

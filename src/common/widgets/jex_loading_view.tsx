@@ -3,19 +3,18 @@ import type { CSSProperties } from 'react';
 import { useOverlays } from '../../runtime/navigator_view';
 import { JexIndicatorWidget } from './jex_indicator_widget';
 import { JexLoading } from './jex_loading';
-import { commonImg, keepLoaded } from './kit_images';
+import { commonImg } from './kit_images';
 import './widgets.css';
 
 /**
- * What the loading overlay and the network-lost views draw. The root view loads this module at
- * start-up, while the network is there, so these are fetched then and show when it is gone.
+ * What the loading overlay and the network-lost views draw. Start-up fetches them (`keepLoaded`)
+ * while the network is there, so they show when it is gone.
  */
 export const OFFLINE_PICTURES = [
   commonImg('widgets/icon_loading'),
   commonImg('widgets/icon_network_error'),
   commonImg('icon_network_error'),
 ] as const;
-keepLoaded(OFFLINE_PICTURES);
 
 /**
  * The global loading overlay, mounted once by the root view over every page: a clear mask that

@@ -26,6 +26,7 @@ import { VehicleFilterDrawer } from '../fleet/vehicle_filter_drawer';
 import type { VehicleListItemModel } from '../fleet/vehicle_list_item_model';
 import { VehicleListItemView } from '../fleet/vehicle_list_item_view';
 import { NewMapVehicleLogic } from '../vehicle_map/new_map_vehicle_logic';
+import { NewMapVehiclePage } from '../vehicle_map/new_map_vehicle_page';
 import { openInteractionStationWebView } from './interaction_station_web_view';
 import { VehicleHomePageLogic } from './vehicle_home_page_logic';
 import './vehicle_home.css';
@@ -424,7 +425,7 @@ export const VehicleHomePageView = observer(function VehicleHomePageView() {
   return (
     <div className="vh-page">
       <div className="vh-map">
-        {logic.showMap && map.selectedVin ? <div className="vehicle-home-selected">车辆 {map.selectedVin}</div> : null}
+        <NewMapVehiclePage />
       </div>
       <div className="vh-list-area" style={{ display: logic.showMap ? 'none' : 'block' }}>
         <div className="vh-header" style={{ top: TOP_BAR }}>

@@ -9,6 +9,7 @@ import { CameraPosition } from '../../map/core/camera';
 import { LatLng } from '../../map/core/lat_lng';
 import { AMapWidget } from '../../map/view/amap_widget';
 import { Design, w } from '../../runtime/design';
+import { deliverImg, driveImg } from '../../common/widgets/kit_images';
 import { useLogic } from '../../runtime/navigator_view';
 import { MissionLogic } from './mission_logic';
 import { NewMapVehicleLogic } from './new_map_vehicle_logic';
@@ -58,7 +59,12 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
   const markers = [...logic.markers.values()];
   const lines = [...logic.polyLines.values()];
   return (
-    <div className="vehicle-map-page" onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+    <div
+      className="vehicle-map-page"
+      data-single={single}
+      data-selected-vin={logic.selectedVin}
+      onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+    >
       <AMapWidget
         initialCameraPosition={initial}
         myLocationStyleOptions={myLocation}
@@ -74,7 +80,7 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
       />
       {!single ? (
         <div className="vehicle-map-pin" aria-hidden="true">
-          <img src={ImageUtils.getDeliverImgPNGPath('icon_center_point_moving')} width={28} height={40} alt="" />
+          <img src={deliverImg('icon_center_point_moving')} width={28} height={40} alt="" />
           <div style={{ height: 40 }} />
         </div>
       ) : null}
@@ -85,7 +91,7 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
         style={{ right: w(12), bottom: w(12) }}
         onClick={() => logic.requestMoveCenter()}
       >
-        <img src={ImageUtils.getDriveImgPath('img_location')} width={44} height={48} alt="" />
+        <img src={driveImg('img_location')} width={44} height={48} alt="" />
       </button>
       {single ? (
         logic.introShown ? (
@@ -93,7 +99,7 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
         ) : (
           <button type="button" className="vehicle-map-intro" onClick={() => nextIntroStep(logic, intro)}>
             <img
-              src={ImageUtils.getDriveImgPath(getVehicleIntroImage(intro.introStep))}
+              src={driveImg(getVehicleIntroImage(intro.introStep))}
               alt={`intro ${intro.introStep}`}
               data-step={intro.introStep}
             />
@@ -108,7 +114,7 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
           style={{ top: `calc(env(safe-area-inset-top, 0px) + ${w(8)}px)`, left: w(8) }}
           onClick={() => closeSingleVehicle(logic)}
         >
-          <img src={ImageUtils.getDriveImgPath('close')} width={33} height={33} alt="" />
+          <img src={driveImg('close')} width={33} height={33} alt="" />
         </button>
       ) : null}
       {logic.showMonitorStream ? (

@@ -224,7 +224,7 @@ export class NewVehicleCardLogic extends Logic {
   private cruiseSeq = 0;
   private cruiseApplied = 0;
 
-  constructor(private readonly map: NewMapVehicleLogic) {
+  constructor(readonly map: NewMapVehicleLogic) {
     super();
     const annotations: Record<string, unknown> = Object.fromEntries(OBSERVED.map((k) => [k, observable]));
     Object.assign(annotations, {
