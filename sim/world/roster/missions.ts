@@ -22,6 +22,8 @@ export const MISSION_ROSTER: RosterEntry[] = Object.values(MISSION_VIN_IDS).map(
     v.cabinCode = 'G';
     v.cabinTypeName = '单门柜';
     v.remainingBatteryRange = 38.5;
+    // a roof cabinet's lock
+    v.lockType = 2;
     if (vinId === MISSION_VIN_IDS.cage) {
       v.cabinCode = 'W';
       v.cabinTypeName = '笼车';

@@ -35,7 +35,6 @@ export interface MissionSheets {
 }
 
 export const DANGER_RED = '#FA4B3E';
-export const WARNING_PICTURE = 'img_warning_cancel';
 
 export const realMissionSheets: MissionSheets = {
   confirm(c) {

@@ -12,7 +12,7 @@ import { JexLoading } from '../../common/widgets/jex_loading';
 import { Logic } from '../../runtime/logic';
 import { Registry } from '../../runtime/registry';
 import { CageInfoModel, cageChoiceRefusal, cageCountsOf } from '../dispatch/cage_info_model';
-import { type MissionSheets, realMissionSheets, WARNING_PICTURE } from '../vehicle_card/mission_sheets';
+import type { MissionSheets } from '../vehicle_card/mission_sheets';
 import { NewMapVehicleLogic } from './new_map_vehicle_logic';
 import type { NewVehicleCardLogic } from './new_vehicle_card_logic';
 
@@ -57,6 +57,17 @@ export function distanceBody(vin: string | null, destination: Station, start: St
   return { vin, geoList, stationIds };
 }
 
+/** The sheets' views load with the first sheet: the controller stays free of the UI kit. */
+const loadSheets = () => import('../vehicle_card/mission_sheets').then((m) => m.realMissionSheets);
+const lazySheets: MissionSheets = {
+  confirm: (c) => void loadSheets().then((s) => s.confirm(c)),
+  destination: (a) => void loadSheets().then((s) => s.destination(a)),
+  businessType: (t, n, cb) => void loadSheets().then((s) => s.businessType(t, n, cb)),
+  multiPoint: (vin, lat, lng, onClose) => void loadSheets().then((s) => s.multiPoint(vin, lat, lng, onClose)),
+};
+
+export const WARNING_PICTURE = 'img_warning_cancel';
+
 const FINISH_WARNING = '车辆若在行驶中完成，会立刻刹停，存在安全风险，请谨慎操作！';
 const CAGE_FINISH_WARNING = '行驶途中完成任务，车辆会有碰撞风险！请谨慎操作';
 const CANCEL_WARNING = '车辆若在行驶中取消，会立刻刹停，存在安全风险，请谨慎操作！';
@@ -69,7 +80,7 @@ const CANCEL_WARNING = '车辆若在行驶中取消，会立刻刹停，存在�
  */
 export class MissionLogic extends Logic {
   /** The sheets the commands open (tests record them). */
-  sheets: MissionSheets = realMissionSheets;
+  sheets: MissionSheets = lazySheets;
   /** Opens the dispatch confirmation (the station tap of the map and the destination sheet end here). */
   confirmDispatch: (c: DispatchConfirm) => void = (c) => this.openDispatchSheet(c);
 
