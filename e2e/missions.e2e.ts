@@ -125,6 +125,31 @@ test('a refused cancel → "任务取消失败", the order kept; finish "仍要�
   await expect.poll(async () => (await simState(page, 'MS-CANCEL')).busy).toBe(false);
 });
 
+test('a route send-off "确定发车吗？" → "发车成功"; at a cruise stop "确定立即发车吗？" → "发车成功" drives on', async ({
+  page,
+}) => {
+  await openVehicle(page, 'MS-CRUISE');
+  await page.getByTestId('dev-flag-hasCruiseMission').check();
+  await page.getByTestId('dev-mission-new').click();
+  await expect(page.getByTestId('destination-title')).toHaveText('请选择线路/点位');
+  await page.getByTestId('route-card').first().getByText('选择').click();
+  await expect(confirmText(page)).toHaveText('确定发车吗？');
+  await shot(page, 'route-send-off');
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByText('发车成功')).toBeVisible();
+  await page.request.post('/__sim/missions/vehicle', { data: { vinId: 'MS-CRUISE', standMs: 60_000 } });
+  await page.getByTestId('dev-mission-state').click();
+  await expect(output(page)).toContainText(/now: state 2 status 2 show 12 reach 1 remain 1 at \S+/);
+  await page.getByTestId('dev-mission-send-off').click();
+  await expect(confirmText(page)).toHaveText('确定立即发车吗？');
+  await shot(page, 'cruise-send-off');
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByText('发车成功').last()).toBeVisible();
+  const sent = (await simState(page, 'MS-CRUISE')).commands.filter((c) => c.path.endsWith('sendOffSubway'));
+  expect(sent.map((c) => c.code)).toEqual(['10000']);
+  await page.request.post('/__sim/missions/vehicle', { data: { vinId: 'MS-CRUISE', end: true } });
+});
+
 test('"更改运营状态": the three refusals, then 暂停运营, reason 99 and a factory → "更改运营状态成功"', async ({
   page,
 }) => {

@@ -4,6 +4,7 @@ import { MENU_NAMES, type MenuNode } from '../account/accounts';
 import { userOf } from '../core/tokens';
 import type { SimContext, SimModule } from '../context';
 import { type Envelope, fail, ok } from '../envelope';
+import { routesOfPark } from '../dispatch';
 import { distanceM } from '../world/geo';
 import { type FleetState, sendEnvelope } from '../world/routes';
 import type { SimVehicle, World } from '../world/world';
@@ -187,12 +188,17 @@ export const register: SimModule = (app, ctx) => {
     return ok(true);
   });
 
-  // the mechanism flag holds the route send-off too
   app.addHook('preHandler', async (req, reply) => {
     if (req.url !== RUN_SUBWAY) return;
     const b = asBody(req.body);
-    if (typeof b.vin === 'string' && machine.mechanism.has(b.vin))
-      return sendEnvelope(reply, fail('10621', '机构翻转中'));
+    const v = vehicleOf(b);
+    // the mechanism flag holds the route send-off too
+    if (v && machine.mechanism.has(v.vin)) return sendEnvelope(reply, fail('10621', '机构翻转中'));
+    // the route send-off names the route alone: one run from its first station
+    if (v && b.loopCount === undefined && b.departureStationId === undefined) {
+      const route = routesOfPark(world(), v.parkCode).find((r) => r.routeId === b.routeId);
+      req.body = { ...b, loopCount: 1, departureStationId: route?.routePointList[0]?.stationId ?? null };
+    }
   });
   app.addHook('onSend', async (req, _reply, payload) => {
     if (req.url !== DETAIL || typeof payload !== 'string') return payload;
@@ -255,7 +261,7 @@ function registerControl(
     return { ok: true };
   });
   app.get('/__sim/missions/operate/updates', async () => ({ updates: updates(ctx) }));
-  /** {vin | vinId, mechanism?, refuseCancel?, orderOnly?, online?, arrive?, end?}: one vehicle's switches. */
+  /** {vin | vinId, mechanism?, refuseCancel?, orderOnly?, standMs?, online?, arrive?, end?}: one vehicle's switches. */
   app.post('/__sim/missions/vehicle', async (req, reply) => {
     const b = asBody(req.body);
     const v =
@@ -276,6 +282,11 @@ function registerControl(
       machine.orderOnly.delete(v.vin);
     }
     if (b.orderOnly === true) machine.setOrderOnly(v);
+    // a cruising vehicle stands at its stop this long
+    if (typeof b.standMs === 'number' && v.mission) {
+      v.mission.dwellMs = b.standMs;
+      v.speed = 0;
+    }
     if (typeof b.online === 'boolean') world().setOnline(v.vin, b.online);
     if (b.arrive === true) machine.advance(3_600_000);
     return state(v);

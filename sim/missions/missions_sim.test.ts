@@ -166,3 +166,20 @@ describe('distance', () => {
     expect((await post('vehicle-center/map/getDistance', { geoList: [], stationIds: ['1'] })).code).toBe('10001');
   });
 });
+
+describe('route send-off', () => {
+  it('a runSubway naming the route alone runs it once from its first station; the mechanism flag refuses it', async () => {
+    const v = vehicle(MISSION_VIN_IDS.cruise);
+    await control('/__sim/missions/vehicle', { vin: v.vin, end: true, mechanism: true });
+    expect((await post('vehicle-center/vehicleMissionSubway/runSubway', { vin: v.vin, routeId: 7001 })).code).toBe(
+      '10621',
+    );
+    await control('/__sim/missions/vehicle', { vin: v.vin, mechanism: false });
+    expect(
+      (await post('vehicle-center/vehicleMissionSubway/runSubway', { vin: v.vin, routeId: 7001, userId: 10001 })).code,
+    ).toBe('10000');
+    const info = (await post('vehicle-center/vehicleMissionSubway/getRunningSubwayInfoByVin', { vin: v.vin })).data;
+    expect(info).toMatchObject({ routeId: expect.any(Number), remainCount: 1 });
+    await control('/__sim/missions/vehicle', { vin: v.vin, end: true });
+  });
+});

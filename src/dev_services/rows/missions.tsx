@@ -33,13 +33,17 @@ async function cardFor(ctx: DevContext) {
 
 /** What the card shows of the mission after a command. */
 function report(ctx: DevContext, card: Awaited<ReturnType<typeof cardFor>>['card'], after: string) {
-  ctx.print(`${after}: state ${card.getMissionState()} status ${card.missionStatus} show ${card.showStatus}`);
+  ctx.print(
+    `${after}: state ${card.getMissionState()} status ${card.missionStatus} show ${card.showStatus}` +
+      ` reach ${card.reachStatus} remain ${card.remainCount} at ${card.getCurrentStationName() || '-'}`,
+  );
 }
 
+// Latin titles: the journeys of other sheets look their buttons up by the same Chinese words.
 export const devRows: DevRow[] = [
   {
     id: 'mission-station-tap',
-    title: '站点派单',
+    title: 'M 站点派单',
     flags: ['farStation'],
     run: async (ctx) => {
       const { map, card } = await cardFor(ctx);
@@ -59,7 +63,7 @@ export const devRows: DevRow[] = [
   },
   {
     id: 'mission-new',
-    title: '发车',
+    title: 'M new',
     run: async (ctx) => {
       const { mission, card } = await cardFor(ctx);
       mission.requestNewChangeMission(card.remainingBatteryRange, true, ctx.flag('hasCruiseMission'));
@@ -67,22 +71,22 @@ export const devRows: DevRow[] = [
   },
   {
     id: 'mission-send-off',
-    title: '立即发车',
+    title: 'M send-off',
     run: async (ctx) => (await cardFor(ctx)).mission.showSendVehicleDialog(),
   },
   {
     id: 'mission-finish',
-    title: '完成任务',
+    title: 'M finish',
     run: async (ctx) => (await cardFor(ctx)).mission.showFinishMissionDialog(),
   },
   {
     id: 'mission-cancel',
-    title: '取消任务',
+    title: 'M cancel',
     run: async (ctx) => (await cardFor(ctx)).mission.showCancelMissionDialog(),
   },
   {
     id: 'mission-state',
-    title: '任务状态',
+    title: 'M 状态',
     run: async (ctx) => {
       const { mission, card } = await cardFor(ctx);
       mission.refreshVehicleDetail();
@@ -92,7 +96,7 @@ export const devRows: DevRow[] = [
   },
   {
     id: 'mission-operate',
-    title: '运营状态变更',
+    title: 'M operate',
     run: async (ctx) => {
       const { mission, card } = await cardFor(ctx);
       if (!(await card.getVehicleOperateStateConfig())) return;
@@ -103,7 +107,7 @@ export const devRows: DevRow[] = [
   },
   {
     id: 'mission-map',
-    title: '车辆地图',
+    title: 'M 地图',
     run: async (ctx) => {
       const home =
         Registry.find(VehicleHomePageLogic) ??

@@ -1,5 +1,5 @@
-import { ImageUtils } from '../../common/utils/image_utils';
 import { CommonConfirmRichTextDialog } from '../../common/widgets/common_confirm_rich_text_dialog';
+import { driveImg } from '../../common/widgets/kit_images';
 import { w } from '../../runtime/design';
 import type { RouteHandle } from '../../runtime/navigator';
 import type { BusinessType } from '../dispatch/cage_info_model';
@@ -42,7 +42,7 @@ export const realMissionSheets: MissionSheets = {
       typeof c.title === 'string' ? (
         c.title
       ) : (
-        <img src={ImageUtils.getDriveImgPath(c.title.picture)} width={w(69)} height={w(69)} alt="" />
+        <img src={driveImg(c.title.picture)} width={w(69)} height={w(69)} alt="" />
       );
     const content = (
       <span className="mission-confirm-text">
