@@ -1,4 +1,5 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { devPageNearIdleVehicle, Fingers, setSim, simVehicle } from './drive_journey';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/rtp-${name}.png` });
 const output = (page: Page) => page.getByTestId('dev-output');
@@ -6,73 +7,9 @@ const sheet = (page: Page) => page.locator('.route-sheet').last();
 const drive = (page: Page) => page.getByTestId('rtp-drive-page');
 const CELLULAR_TYPES = ['A', '9', '8', '7', '6', '5', '4', '1'];
 
-interface SimState {
-  hold: string;
-  controlName: string;
-  msg: Record<string, number | string>;
-  stats: { intents: Record<string, number>; commandArrivals: number; granted: string[]; gears: number[] };
-}
-
-async function simVehicle(page: Page, vin: string): Promise<SimState> {
-  const r = await page.request.get(`/__sim/stream/vehicle/${vin}`);
-  return (await r.json()).vehicle as SimState;
-}
-
-async function setSim(page: Page, vin: string, setting: Record<string, unknown>): Promise<void> {
-  const r = await page.request.post('/__sim/stream/vehicle', { data: { vin, ...setting } });
-  expect(r.ok()).toBe(true);
-}
-
 /** Opens the test page on an idle, awake, online vehicle of a cellular type and puts the phone beside it. */
-async function devPageNearVehicle(page: Page, skip = 0): Promise<string> {
-  await page.goto('/dev.html');
-  const picker = page.getByTestId('dev-vehicle');
-  await expect(picker.locator('option').first()).toBeAttached();
-  const options = await picker.locator('option').evaluateAll((els) =>
-    els.map((e) => ({
-      value: (e as HTMLOptionElement).value,
-      vin: e.getAttribute('data-vin') ?? '',
-      vtype: e.getAttribute('data-vtype') ?? '',
-    })),
-  );
-  let seen = 0;
-  for (const o of options) {
-    if (!CELLULAR_TYPES.includes(o.vtype)) continue;
-    const w = await (await page.request.get(`/__sim/stream/world/${o.vin}`)).json();
-    if (!w.ok || !w.isOnline || w.pcuPowerState !== 1 || w.activity !== 'idle') continue;
-    if (seen++ < skip) continue;
-    await picker.selectOption(o.value);
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation({ latitude: w.lat, longitude: w.lng });
-    return o.vin;
-  }
-  throw new Error('no idle online vehicle of a cellular type');
-}
-
-/** Real multi-touch through the browser's input pipeline: each finger a pointer of its own. */
-class Fingers {
-  private readonly down = new Map<number, { x: number; y: number }>();
-  constructor(private readonly cdp: CDPSession) {}
-
-  static async of(page: Page): Promise<Fingers> {
-    return new Fingers(await page.context().newCDPSession(page));
-  }
-
-  private points() {
-    return [...this.down].map(([id, p]) => ({ id, x: p.x, y: p.y }));
-  }
-
-  async press(page: Page, testId: string, id: number): Promise<void> {
-    const box = (await page.getByTestId(testId).boundingBox())!;
-    this.down.set(id, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: this.points() });
-  }
-
-  async lift(id: number): Promise<void> {
-    this.down.delete(id);
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: this.points() });
-  }
-}
+const devPageNearVehicle = (page: Page, skip = 0) =>
+  devPageNearIdleVehicle(page, skip, (options) => options.filter((o) => CELLULAR_TYPES.includes(o.vtype)));
 
 async function connect(page: Page, vin: string): Promise<void> {
   await page.getByTestId('dev-rtp-take-over').click();

@@ -1,5 +1,48 @@
-import { expect, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openDevPage } from './dev_page';
+
+const SHOTS = process.env.E2E_SHOTS;
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+// the picker's map sits at zoom 16 on 256-pixel tiles
+const WORLD_PX = 256 * 2 ** 16;
+const mercX = (lng: number) => (lng + 180) / 360;
+const mercY = (lat: number) => {
+  const s = Math.sin((lat * Math.PI) / 180);
+  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+};
+type Point = { lat: number; lng: number };
+
+/** Drags the picker's map so that its centre goes from `from` to `to`. */
+async function dragMap(page: Page, from: Point, to: Point) {
+  const map = page.getByTestId('map-picker').locator('.amap-web-map');
+  const box = (await map.boundingBox())!;
+  const dx = (mercX(from.lng) - mercX(to.lng)) * WORLD_PX;
+  const dy = (mercY(from.lat) - mercY(to.lat)) * WORLD_PX;
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + box.height / 2 - dy / 2;
+  const at = (i: number) => ({ pointerId: 1, isPrimary: true, clientX: x + (dx * i) / 8, clientY: y + (dy * i) / 8 });
+  await map.dispatchEvent('pointerdown', at(0));
+  for (let i = 1; i <= 8; i++) await map.dispatchEvent('pointermove', at(i));
+  await map.dispatchEvent('pointerup', at(8));
+}
+
+// 365 m south of 西藏中路西门站, no station within 200 m
+const OPERATOR: Point = { lat: 31.234, lng: 121.48 };
+const STATION: Point = { lat: 31.237282, lng: 121.480017 };
+const NEAR_STATION: Point = { lat: 31.237, lng: 121.48 };
+// 400 m west of the station: the nearest one lies 600 m away
+const EMPTY: Point = { lat: 31.237282, lng: 121.475817 };
+
+async function placeOperator(context: BrowserContext) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: OPERATOR.lat, longitude: OPERATOR.lng });
+}
+
+const pin = (page: Page) => page.getByTestId('picker-pin');
+const confirm = (page: Page) => page.getByTestId('picker-confirm');
 
 test('the picker alone: without permission it starts at the fallback point, "附近没有停靠点", "确定选择" disabled; back answers nothing', async ({
   page,
@@ -7,25 +50,94 @@ test('the picker alone: without permission it starts at the fallback point, "附
   await openDevPage(page, (o) => o.label.includes('cabin E '));
   await page.getByTestId('dev-picker').click();
   await expect(page.getByTestId('map-picker')).toBeVisible();
-  await expect(page.getByTestId('picker-pin')).toHaveText('附近没有停靠点');
-  await expect(page.getByTestId('picker-confirm')).toHaveAttribute('data-enabled', 'false');
+  await expect(pin(page)).toHaveText('附近没有停靠点');
+  await expect(confirm(page)).toHaveAttribute('data-enabled', 'false');
   await page.waitForTimeout(600);
-  await page.screenshot({ path: 'test-results/picker-empty.png' });
+  await shot(page, 'picker_empty');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('map-picker')).toBeHidden();
   await expect(page.getByTestId('dev-output')).toContainText('poi -');
 });
 
-test('"地图选点" in the cruise station search opens the picker over it; back keeps the search open', async ({
+test('the picker fills the screen; a drag near a station shows "发" and its name, an empty area "附近没有停靠点"; the pick answers the station', async ({
   page,
+  context,
 }) => {
-  await openDevPage(page, (o) => o.label.includes('cabin E ') && o.online);
+  await placeOperator(context);
+  await openDevPage(page, (o) => o.label.includes('cabin E '));
+  await page.getByTestId('dev-locate').click();
+  await expect(page.getByTestId('dev-output')).toContainText('located fix 31.2340, 121.4800');
+  await page.getByTestId('dev-picker').click();
+  const picker = page.getByTestId('map-picker');
+  await expect(picker).toBeVisible();
+  expect(await picker.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 });
+  await expect(pin(page)).toHaveText('附近没有停靠点');
+  // camera reports start 1 s after the first commanded move (500 ms after opening)
+  await page.waitForTimeout(1700);
+  await shot(page, 'picker_start');
+
+  await dragMap(page, OPERATOR, NEAR_STATION);
+  await expect(pin(page)).toHaveText('发西藏中路西门站');
+  await expect(confirm(page)).toHaveAttribute('data-enabled', 'true');
+  await page.waitForTimeout(400);
+  await shot(page, 'picker_station');
+
+  // the snap onto the station pauses the reports for 1 s
+  await page.waitForTimeout(1100);
+  await dragMap(page, STATION, EMPTY);
+  await expect(pin(page)).toHaveText('附近没有停靠点');
+  await expect(confirm(page)).toHaveAttribute('data-enabled', 'false');
+  await shot(page, 'picker_nothing_near');
+
+  await dragMap(page, EMPTY, NEAR_STATION);
+  await expect(pin(page)).toHaveText('发西藏中路西门站');
+  await confirm(page).getByText('确定选择').click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByTestId('dev-output')).toContainText(/poi 1002 西藏中路西门站 \S+/);
+});
+
+test('"地图选点" in the cruise station search: back keeps the search; a pick closes the search and the destination sheet and opens the cruise start for it', async ({
+  page,
+  context,
+}) => {
+  await placeOperator(context);
+  // not one of the cruise journeys' vehicles: this one starts a cruise
+  let seen = 0;
+  const v = await openDevPage(page, (o) => o.label.includes('cabin E ') && o.online && seen++ === 3);
+  await page.getByTestId('dev-locate').click();
+  await expect(page.getByTestId('dev-output')).toContainText('located fix');
   await page.getByTestId('dev-flag-hasCruiseMission').check();
   await page.getByTestId('dev-destination').click();
   await page.getByTestId('route-card').first().getByText('选择').click();
+  await expect(page.getByTestId('cruise-station-row').filter({ hasText: '西藏中路西门站' })).toHaveCount(1);
+
   await page.getByTestId('cruise-map-pick').click();
   await expect(page.getByTestId('map-picker')).toBeVisible();
   await page.getByTestId('map-picker').getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('map-picker')).toBeHidden();
   await expect(page.getByTestId('cruise-station-sheet')).toBeVisible();
+
+  await page.getByTestId('cruise-map-pick').click();
+  await expect(pin(page)).toHaveText('附近没有停靠点');
+  await page.waitForTimeout(1700);
+  await dragMap(page, OPERATOR, NEAR_STATION);
+  await expect(pin(page)).toHaveText('发西藏中路西门站');
+  await shot(page, 'cruise_map_pick');
+  await confirm(page).getByText('确定选择').click();
+
+  await expect(page.getByTestId('map-picker')).toBeHidden();
+  await expect(page.getByTestId('cruise-start-question')).toHaveText('确定以 西藏中路西门站 作为始发点执行巡航任务？');
+  await expect(page.getByTestId('cruise-station-sheet')).toBeHidden();
+  await expect(page.getByTestId('destination-title')).toBeHidden();
+  await shot(page, 'cruise_start_from_map');
+  await page.getByTestId('cruise-mode-unlimited').click();
+  await page.getByTestId('cruise-start-confirm').click();
+  await expect(page.getByText('巡航任务发送成功！')).toBeVisible();
+  await expect(page.getByTestId('cruise-start-sheet')).toBeHidden();
+  const runs = (await (await page.request.get('/__sim/cruise/runs')).json()) as {
+    vin: string;
+    departureStationId: number;
+    loopCount: number;
+  }[];
+  expect(runs.filter((r) => r.vin === v.vin).at(-1)).toMatchObject({ departureStationId: 1002, loopCount: 0 });
 });

@@ -252,3 +252,36 @@ test('from the vehicle tab: the filter icon opens 筛选, 查询 reloads the lis
   });
   await shot(page, '13_tab_filtered');
 });
+
+test('business types failing: the sheet offers the types the vehicle tab stored', async ({ page, context }) => {
+  const { onRoute, requestCode, seedConsent, typeCode } = await import('./login_journey');
+  await context.grantPermissions(['notifications', 'geolocation']);
+  await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+  await seedConsent(page);
+  await page.request.post('/__sim/account/settings', { data: { smsCooldownMs: 0 } });
+  await page.goto('/');
+  await requestCode(page, '13800000001');
+  await typeCode(page);
+  await onRoute(page, '/homePage');
+  await expect(page.locator('.vli-card').first()).toBeVisible({ timeout: 15_000 });
+  // the tab keeps the answer of its own business-type request
+  await expect.poll(() => pref(page, 'cabinets')).toBeTruthy();
+  const stored = Object.keys(JSON.parse(String(await pref(page, 'cabinets'))) as Record<string, string[]>);
+  expect(stored.length).toBeGreaterThan(1);
+
+  // a refusal rather than HTTP 500, whose toast belongs to the network layer
+  await faultForPage(page, TYPES_PATH, { code: '10001', msg: '业务类型查询失败', times: 1 });
+  await page.locator('.vh-filter').click();
+  await expect(page.getByTestId('vehicle-filter-drawer')).toBeVisible();
+  await expect(page.getByTestId('type-box').locator('button')).toHaveText(stored);
+  await expect(page.getByTestId('type-box').locator('button[data-on="true"]')).toHaveText([stored[0]]);
+  // the fallback shows nothing
+  await expect(page.getByText('网络异常，请稍后重试')).toBeHidden();
+  await expect(page.getByText('业务类型查询失败')).toBeHidden();
+  // the sheet's own request met the fault
+  expect(Object.keys((await (await page.request.get('/__sim/faults')).json()) as object)).not.toContain(TYPES_PATH);
+  await shot(page, '14_types_fallback');
+  await page.getByTestId('type-box').getByText(stored[1]).click();
+  await page.getByTestId('filter-query').locator('button').click();
+  await expect(page.locator('.vh-filter')).toHaveAttribute('data-active', 'true');
+});

@@ -34,7 +34,7 @@ export function streamSim(ctx: SimContext): StreamSim {
   return s;
 }
 
-const HOLDS: HoldMode[] = ['normal', 'other', 'bluetooth'];
+const HOLDS: HoldMode[] = ['normal', 'other', 'bluetooth', 'deaf'];
 
 function num01(v: unknown): number | undefined {
   return typeof v === 'number' && v >= 0 && v <= 1 ? v : undefined;

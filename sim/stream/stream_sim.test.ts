@@ -185,6 +185,9 @@ describe('simulated vehicle', () => {
     v.setHold('bluetooth');
     v.handle(msg('takeover'), 0);
     expect([v.msg.controlMode, v.stats.refused]).toEqual([5, 2]);
+    v.setHold('deaf');
+    v.handle(msg('takeover'), 0);
+    expect([v.msg.controlMode, v.controlName, v.stats.refused]).toEqual([0, '', 3]);
   });
 
   it('shows a gear change after its delay; P also parks', () => {

@@ -1,7 +1,10 @@
 import { performance } from 'node:perf_hooks';
 
-/** Who holds the vehicle: nobody, a phone over the cellular link, another client, or Bluetooth. */
-export type HoldMode = 'normal' | 'other' | 'bluetooth';
+/**
+ * Who holds the vehicle: nobody, a phone over the cellular link, another client, or Bluetooth;
+ * 'deaf' is free but never answers a take-over (a vehicle whose control unit does not respond).
+ */
+export type HoldMode = 'normal' | 'other' | 'bluetooth' | 'deaf';
 
 export interface VehicleStats {
   /** Messages received by intent (from anyone). */

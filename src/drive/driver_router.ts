@@ -5,8 +5,7 @@ import type { RouteDef } from '../runtime/navigator';
 const modules = import.meta.glob([
   './fleet/vehicle_status_list_page_view.tsx',
   './take_over/rtp_drive_page.tsx',
-  './take_over/dual_drive_page.tsx',
-  './take_over/dual2_drive_page.tsx',
+  './take_over/dual/dual_drive_page.tsx',
   './take_over/native_md_drive_page.tsx',
   './services/grid_cabinet_view.tsx',
   './vehicle_map/new_map_vehicle_page.tsx',
@@ -27,8 +26,8 @@ export const driverRouteSources: readonly RouteSource[] = [
     exportName: 'VehicleStatusListPageView',
   },
   { name: '/driver/rtpDriverLitePage', path: './take_over/rtp_drive_page.tsx', exportName: 'RTPDrivePage' },
-  { name: '/driver/dualMdDriverPage', path: './take_over/dual_drive_page.tsx', exportName: 'DualDrivePage' },
-  { name: '/driver/dual2MdDriverPage', path: './take_over/dual2_drive_page.tsx', exportName: 'Dual2DrivePage' },
+  { name: '/driver/dualMdDriverPage', path: './take_over/dual/dual_drive_page.tsx', exportName: 'DualDrivePage' },
+  { name: '/driver/dual2MdDriverPage', path: './take_over/dual/dual_drive_page.tsx', exportName: 'Dual2DrivePage' },
   { name: '/driver/nativeMdDriverPage', path: './take_over/native_md_drive_page.tsx', exportName: 'NativeMdDrivePage' },
   { name: '/driver/gridCabinetPage', path: './services/grid_cabinet_view.tsx', exportName: 'GridCabinetView' },
   {

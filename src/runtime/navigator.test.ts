@@ -50,6 +50,21 @@ describe('Navigator', () => {
     expect(n.stack.map((r) => r.name)).toEqual(['/a']);
   });
 
+  it('a page pushed as an object over a sheet is a page: it closes with its value, back closes it with nothing', async () => {
+    const n = nav();
+    n.offAllNamed('/a');
+    void n.openSheet(() => null, {}, 'sheet');
+    const picked = n.push<{ id: number }>(() => null, 'Picker');
+    expect([n.currentRoute, n.top?.kind]).toEqual(['Picker', 'page']);
+    n.top!.handle.close({ id: 3 });
+    await expect(picked).resolves.toEqual({ id: 3 });
+    expect(n.top?.name).toBe('sheet');
+    const left = n.push(() => null, 'Picker');
+    await n.handleBack();
+    await expect(left).resolves.toBeUndefined();
+    expect(n.stack.map((r) => r.name)).toEqual(['/a', 'sheet']);
+  });
+
   it('replaces the top, the whole stack, and pops until a route', async () => {
     const n = nav();
     n.offAllNamed('/a');

@@ -40,7 +40,7 @@ export interface RouteEntry {
   readonly args: RouteArgs;
   readonly kind: RouteKind;
   readonly options: OverlayOptions;
-  /** Content of a sheet or dialog. */
+  /** Content of a sheet or dialog, or of a page pushed as an object (not by name). */
   readonly render?: (handle: RouteHandle<any>) => ReactNode;
   readonly handle: RouteHandle<any>;
 }
@@ -113,10 +113,16 @@ export class Navigator {
   /** Opens a page by name; the promise gets its result (undefined for a plain pop). */
   toNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
     const { entry, done } = this.make<T>('page', name, args, {});
-    const prev = this.top;
-    this.insert(entry);
-    this.notify((o) => o.didPush?.(entry, prev));
-    return done;
+    return this.pushEntry(entry, done);
+  }
+
+  /**
+   * Pushes a page given as an object rather than by route name: a full-screen page over
+   * everything below it (sheets included); the promise gets what it closes with.
+   */
+  push<T = unknown>(render: (handle: RouteHandle<T>) => ReactNode, name: string): Promise<T | undefined> {
+    const { entry, done } = this.make<T>('page', name, {}, {}, render as (h: RouteHandle<any>) => ReactNode);
+    return this.pushEntry(entry, done);
   }
 
   /** Replaces the top page by a new one; the old one's promise resolves with nothing. */
@@ -216,6 +222,10 @@ export class Navigator {
     options: OverlayOptions,
   ): Promise<T | undefined> {
     const { entry, done } = this.make<T>(kind, name, {}, options, render as (h: RouteHandle<any>) => ReactNode);
+    return this.pushEntry(entry, done);
+  }
+
+  private pushEntry<T>(entry: RouteEntry, done: Promise<T | undefined>): Promise<T | undefined> {
     const prev = this.top;
     this.insert(entry);
     this.notify((o) => o.didPush?.(entry, prev));

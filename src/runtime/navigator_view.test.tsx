@@ -100,4 +100,22 @@ describe('stacking', () => {
     expect(page).toBeLessThan(two);
     expect(two).toBeLessThan(1080);
   });
+
+  it('a page pushed as an object fills the screen over the sheets below it and hides the page beneath', async () => {
+    const { Nav } = await freshApp();
+    await act(async () => {
+      void Nav.openSheet(() => <div>the sheet</div>, {}, 'sheet');
+    });
+    await act(async () => {
+      void Nav.push(() => <div>the picker</div>, 'Picker');
+    });
+    await waitFor(() => expect(document.body.textContent).toContain('the sheet'));
+    const picker = document.querySelector('[data-route="Picker"]') as HTMLElement;
+    expect(picker.textContent).toBe('the picker');
+    expect([picker.style.position, picker.style.inset, picker.style.display]).toEqual(['absolute', '0px', 'block']);
+    const sheet = document.querySelector('[data-route="sheet"]')?.closest('.adm-popup') as HTMLElement;
+    expect(Number(sheet.style.getPropertyValue('--z-index'))).toBeLessThan(Number(picker.style.zIndex));
+    const home = document.querySelector('[data-route="/home"]') as HTMLElement;
+    expect(home.style.display).toBe('none');
+  });
 });

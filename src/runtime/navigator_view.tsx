@@ -130,7 +130,7 @@ const PageLayer = observer(function PageLayer({
   visible: boolean;
   zIndex?: number;
 }) {
-  const Page = nav.pageOf(entry.name);
+  const Page = entry.render ? undefined : nav.pageOf(entry.name);
   return (
     <div
       className="route-page"
@@ -147,7 +147,13 @@ const PageLayer = observer(function PageLayer({
       <RouteContext.Provider value={entry}>
         <RouteBoundary name={entry.name}>
           <Suspense fallback={<Fallback />}>
-            {Page ? <Page route={entry} /> : <UnknownRoutePage entry={entry} nav={nav} />}
+            {entry.render ? (
+              entry.render(entry.handle)
+            ) : Page ? (
+              <Page route={entry} />
+            ) : (
+              <UnknownRoutePage entry={entry} nav={nav} />
+            )}
           </Suspense>
         </RouteBoundary>
       </RouteContext.Provider>

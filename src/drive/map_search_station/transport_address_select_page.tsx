@@ -104,11 +104,8 @@ const Page = observer(function TransportAddressSelectPageView({
     <div
       data-testid="map-picker"
       style={{
-        position: 'fixed',
-        left: 0,
-        top: 0,
-        width: '100vw',
-        height: '100vh',
+        position: 'absolute',
+        inset: 0,
         background: '#EEF0F3',
         overflow: 'hidden',
       }}
@@ -186,10 +183,8 @@ export const TransportAddressSelectPage = {
     options: PickerOptions = DRIVE_PICKER,
     calls?: ServiceCalls,
   ): Promise<{ poi: NearbyPOI } | undefined> {
-    // full screen over the sheets: the navigator has no page slot for a page object
-    return Nav.openDialog<{ poi: NearbyPOI }>(
+    return Nav.push<{ poi: NearbyPOI }>(
       (handle) => <Page args={args} options={options} calls={calls} handle={handle} />,
-      { dismissible: false },
       'TransportAddressSelectPage',
     );
   },

@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { OnlyOnePointer } from '../../common/widgets/only_one_pointer_recognizer';
-import { methodChannelPort } from '../../platform/method_channel/port';
-import { Nav, type PageProps } from '../../runtime/navigator';
+import type { PageProps } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
 import { GuideWidget } from './guide/guide_widget';
-import { FOCUS_CHANNEL } from './native_md_drive_logic';
+import { useDriveScreenChannels } from './drive_screen_channels';
 import { RTPMDDialogWidget } from './rtp_md_dialog_widget';
 import { DIALOG_TEXT, RTPDriveLogic, statusOf } from './rtp_drive_logic';
 import { TouchableArea } from './touchable_area';
@@ -34,15 +32,7 @@ export const RTPDrivePage = observer(function RTPDrivePage({ route }: PageProps)
     l.closePage = (result) => route.handle.close(result);
     return l;
   });
-  useEffect(() => {
-    Nav.setBackInterceptor(route, () => logic.onBack());
-    const focus = methodChannelPort.get().channel(FOCUS_CHANNEL);
-    focus.setMethodCallHandler((call) => logic.onFocusCall(call));
-    return () => {
-      Nav.setBackInterceptor(route, undefined);
-      focus.setMethodCallHandler(null);
-    };
-  }, [route, logic]);
+  useDriveScreenChannels(route, logic);
   const status = statusOf(logic.controlMode);
   const code = logic.dialogCode;
   return (

@@ -150,10 +150,10 @@ describe('cruise progress', () => {
   it('a running cruise fills the progress (reach 2 when absent) and publishes its stations; failures publish an empty list and keep the fields', async () => {
     const { card, vin } = await open();
     const lists: CruiseUpdatePoint[][] = [];
+    // each answer stays set until the next: the card's own 1 s poll may ask in between
     card.pathStationStream.listen((l) => lists.push(l));
     h.net.fault(CRUISE, {
       body: envelope({ remainCount: 3, leaveTime: '10:05', currentStationName: '一号站', routePointList: stations }),
-      times: 1,
     });
     await card.requestPathStationInfo(vin);
     expect(card).toMatchObject({ remainCount: 3, leaveTime: '10:05', reachStatus: 2, currentStationName: '一号站' });
@@ -162,9 +162,9 @@ describe('cruise progress', () => {
       ['一号站', 1],
       ['二号站', null],
     ]);
-    h.net.fault(CRUISE, { body: envelope({ routeId: '7' }), times: 1 });
+    h.net.fault(CRUISE, { body: envelope({ routeId: '7' }) });
     await card.requestPathStationInfo(vin);
-    h.net.fault(CRUISE, { status: 500, times: 1 });
+    h.net.fault(CRUISE, { status: 500 });
     await card.requestPathStationInfo(vin);
     expect(lists.slice(-2)).toEqual([[], []]);
     expect(card.remainCount).toBe(3);
