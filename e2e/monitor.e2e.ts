@@ -197,6 +197,8 @@ test('without a network the failure panel shows at once and no stream is asked f
   await context.setOffline(true);
   await page.getByTestId('dev-monitor').click();
   await expect(page.getByText('画面加载失败')).toBeVisible({ timeout: 1500 });
+  // its picture was fetched while the page was loading online
+  expect(await page.getByTestId('monitor-failure-img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(80);
   await page.screenshot({ path: 'test-results/monitor-no-network.png' });
   // a retry still without a network fails again, and still asks for nothing
   await page.getByTestId('monitor-retry').click();

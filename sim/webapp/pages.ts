@@ -133,18 +133,18 @@ function orderList(): string {
   return page('我的订单', `<div class="card">${rows}</div><div class="card"><div class="row">${telLink}</div></div>`);
 }
 
-function withCamera(title: string): string {
+function withCamera(title: string, ctx?: PageContext): string {
   return page(
     title,
-    `<div class="card"><div class="row"><button class="camera" onclick="send('cameraPermission')">扫码</button><span id="camera" class="note"></span></div></div>${locationCard}`,
+    `<div class="card"><div class="row"><button class="camera" onclick="send('cameraPermission')">扫码</button><span id="camera" class="note"></span></div></div>${ctx ? queryCard(ctx) : ''}${locationCard}`,
     `function cameraPermission() { show('camera', '相机已就绪'); console.log('camera ready'); }`,
   );
 }
 
-function voice(): string {
+function voice(ctx: PageContext): string {
   return page(
     '语音交互',
-    `<div class="card"><div class="row"><button class="microphone" onclick="send('microphonePermission')">按住说话</button><span id="mic" class="note"></span></div></div>`,
+    `<div class="card"><div class="row"><button class="microphone" onclick="send('microphonePermission')">按住说话</button><span id="mic" class="note"></span></div></div>${queryCard(ctx)}`,
     `function microphonePermission() { show('mic', '麦克风已就绪'); }`,
   );
 }
@@ -160,9 +160,17 @@ function installedOrders(): string {
   );
 }
 
+/** The query as the page received it, in its order (the token masked): journeys read what the app sent. */
+function queryCard(ctx: PageContext): string {
+  const rows = Object.entries(ctx.query)
+    .map(([k, v]) => `<div class="row"><span>${esc(k)}</span><b>${esc(k === 'token' ? '***' : v)}</b></div>`)
+    .join('');
+  return rows ? `<div class="card query" data-query="${esc(Object.keys(ctx.query).join('&'))}">${rows}</div>` : '';
+}
+
 function plain(title: string, ctx: PageContext): string {
   const vin = ctx.query.vin ? `<div class="row"><span>车辆</span><b>${esc(ctx.query.vin)}</b></div>` : '';
-  return page(title, `<div class="card">${vin}<div class="row">${telLink}</div></div>${locationCard}`);
+  return page(title, `<div class="card">${vin}<div class="row">${telLink}</div></div>${queryCard(ctx)}${locationCard}`);
 }
 
 /** Page key → page. The user agreement and privacy pages are served by the platform module. */
@@ -173,7 +181,7 @@ export const WEB_APP_PAGES: Record<string, (ctx: PageContext) => string> = {
   intelligentDrivingManage: () => filterPage('智驾管理', 'getIntelligentDrivingManageFilter'),
   myOrderList: orderList,
   stationManagement: () => withCamera('站点管理'),
-  FaultReporting: () => withCamera('故障上报'),
+  FaultReporting: (c) => withCamera('故障上报', c),
   voice,
   InstalledOrderList: installedOrders,
   taskRecord: (c) => plain('任务记录', c),

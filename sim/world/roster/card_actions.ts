@@ -26,7 +26,7 @@ const shaped = (
   }) satisfies RosterEntry;
 
 const offline = (v: SimVehicle) => {
-  Object.assign(v, { isOnline: false, activity: 'offline', pcuPowerState: 2, networkDelay: 0 });
+  Object.assign(v, { isOnline: false, activity: 'offline', pcuPowerState: 2, networkDelay: 0, canMoveCar: false });
   v.doors = doorsFor(v.vtype, v.cabinCode, false);
 };
 

@@ -22,7 +22,7 @@ import { isJsonObject } from '../models/json_decode';
 import { EMPTY_VEHICLE_FILTER_JSON, VehicleFilterModel, vehicleFilterJsonText } from '../models/vehicle_filter_model';
 import { webBridgeServices } from './web_bridge_services';
 import { urlActionOf } from './url_rules';
-import { carHailingUrl, decimalText, originOf } from './web_page_urls';
+import { carHailingUrl, decimalText, originOf, urlForLog } from './web_page_urls';
 import { openInteractionStationWebView } from './web_routes';
 
 /** The one JavaScript handler the pages call. */
@@ -163,7 +163,7 @@ export class CommonWebViewInAppLogic extends Logic {
     try {
       this.webController?.loadUrl(new URL(url).href);
     } catch {
-      LogE(`web page: not an address: ${url}`);
+      LogE(`web page: not an address: ${urlForLog(url)}`);
     }
   }
 
@@ -220,9 +220,9 @@ export class CommonWebViewInAppLogic extends Logic {
 
   readonly events: WebViewEvents = {
     loadStart: () => this.setNetworkError(false),
-    loadStop: (url) => Log.d(`web page loaded ${url}`),
+    loadStop: (url) => Log.d(`web page loaded ${urlForLog(url)}`),
     loadError: (url, message) => {
-      LogE(`web page failed to load ${url}: ${message}`);
+      LogE(`web page failed to load ${urlForLog(url)}: ${message}`);
       this.setNetworkError(true);
     },
     progress: (p) => {
@@ -230,7 +230,7 @@ export class CommonWebViewInAppLogic extends Logic {
     },
     console: (m) => Log.d(`web console: ${m}`),
     shouldOverrideUrlLoading: (url) => this.shouldOverrideUrlLoading(url),
-    historyUpdated: (url) => Log.d(`web page at ${url}`),
+    historyUpdated: (url) => Log.d(`web page at ${urlForLog(url)}`),
     permissionRequest: (origin, resources) => this.grantResources(origin, resources),
     handler: (name, args, origin) =>
       name === BRIDGE_HANDLER ? this.onBridgeMessage(args, origin) : Promise.resolve(null),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { carHailingUrl, decimalText, originOf, taskOverviewUrl } from './web_page_urls';
+import { carHailingUrl, decimalText, originOf, taskOverviewUrl, urlForLog } from './web_page_urls';
 
 const base = { base: 'https://h5.test/' };
 
@@ -54,4 +54,14 @@ describe('web page addresses', () => {
     ['', ''],
     ['pelmor://more', ''],
   ])('origin of %s', (url, o) => expect(originOf(url)).toBe(o));
+});
+
+describe('addresses in log lines', () => {
+  it.each([
+    ['https://h5.test/FaultReporting?vin=V1&token=t0k&realName=%E5%BC%A0', 'https://h5.test/FaultReporting?…'],
+    ['https://h5.test/taskRecord#x?token=t0k', 'https://h5.test/taskRecord?…'],
+    ['https://h5.test/JexUserPrivacy', 'https://h5.test/JexUserPrivacy'],
+  ])('%s', (url, logged) => {
+    expect(urlForLog(url)).toBe(logged);
+  });
 });

@@ -105,3 +105,12 @@ export function originOf(url: string): string {
     return '';
   }
 }
+
+/**
+ * An address as a log line may carry it: without its query and fragment, which hold the token
+ * and the user's name.
+ */
+export function urlForLog(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : `${url.slice(0, cut)}?…`;
+}

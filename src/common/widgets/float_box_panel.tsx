@@ -89,11 +89,12 @@ export const FloatBoxPanel = observer(function FloatBoxPanel({
       }}
       onPointerDown={(e) => {
         if (grab.current.id !== -1) return;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
         grab.current = { top: e.clientY - pos.top, left: e.clientX - pos.left, id: e.pointerId };
       }}
       onPointerMove={(e) => {
         if (e.pointerId !== grab.current.id) return;
+        // captured only once it moves: a tap still reaches the panel's own buttons
+        if (!e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.setPointerCapture?.(e.pointerId);
         setMoveDuration(0);
         setPos(dragPosition(e.clientX, e.clientY, grab.current, screen, m));
       }}

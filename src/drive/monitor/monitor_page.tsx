@@ -160,7 +160,13 @@ export const MonitorPage = observer(function MonitorPage({ route }: PageProps) {
           >
             {logic.videoLoadFailure ? (
               <>
-                <img src={driveImg('icon_monitor_failure')} width={80} height={64} alt="" />
+                <img
+                  data-testid="monitor-failure-img"
+                  src={driveImg('icon_monitor_failure')}
+                  width={80}
+                  height={64}
+                  alt=""
+                />
                 <span data-testid="monitor-failure" style={{ fontSize: sp(15), whiteSpace: 'pre' }}>
                   {' 画面加载失败'}
                 </span>
@@ -187,6 +193,8 @@ export const MonitorPage = observer(function MonitorPage({ route }: PageProps) {
                 <span data-testid="monitor-loading" style={{ fontSize: sp(14) }}>
                   画面加载中…
                 </span>
+                {/* fetched now, so a failure without a network still has its picture */}
+                <img src={driveImg('icon_monitor_failure')} alt="" hidden />
               </>
             )}
           </div>

@@ -16,6 +16,7 @@ import { NewMapVehicleLogic } from './new_map_vehicle_logic';
 import { SingleVehicleIntroLogic } from './single_vehicle_intro_logic';
 import { cameraStopped, closeSingleVehicle, getVehicleIntroImage, nextIntroStep } from './map_screen_steps';
 import './vehicle_map.css';
+import { MonitorMiniView } from '../vehicle_card/mini_monitor/monitor_mini_view';
 
 const SCREEN_ANCHOR: readonly [number, number] = [0.5, 0.5];
 
@@ -119,7 +120,13 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
       ) : null}
       {logic.showMonitorStream ? (
         <FloatBoxPanel positionTop={logic.screenHeight - (logic.buttonBaseHeight + 110 + 90)}>
-          <div className="vehicle-map-monitor" data-vin={logic.selectedVehicle.vin ?? ''} />
+          <MonitorMiniView
+            width={160}
+            height={107.2}
+            vehicle={logic.selectedVehicle}
+            map={logic}
+            onShowChanged={(v) => (logic.setShowMonitorStream = v)}
+          />
         </FloatBoxPanel>
       ) : null}
     </div>
