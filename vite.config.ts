@@ -54,13 +54,28 @@ for(var i=0;i<fs.length;i++){var l=document.createElement('link'),css=/\\.css$/.
   };
 }
 
+const FIRST_PAGES = { accepted: 'src/app/splash/splash_page.tsx', first: 'src/app/first_run/privacy_policy_page.tsx' };
+const firstPagePrefixes = Object.values(FIRST_PAGES).map((p) => `${p.replace(/^.*\//, '').replace(/\.tsx?$/, '')}-`);
+const isFirstPageChunk = (file: string) => {
+  const name = file.replace(/^.*\//, '');
+  return name.endsWith('.js') && firstPagePrefixes.some((p) => name.startsWith(p));
+};
+
+/**
+ * The first page's scripts are asked for by index.html's hint: the page's own import then skips
+ * the preload helper's walk over them (measured at 15–40 ms of start-up on a slowed phone). Its
+ * stylesheets stay, for a start on which the hint could not read the stored consent.
+ */
+function preloadDeps(filename: string, deps: string[], ctx: { hostType: 'html' | 'js' }): string[] {
+  if (ctx.hostType !== 'js' || !isFirstPageChunk(filename)) return deps;
+  return deps.filter((d) => d.endsWith('.css'));
+}
+
 export default defineConfig({
-  plugins: [
-    react(),
-    firstPageHint({ accepted: 'src/app/splash/splash_page.tsx', first: 'src/app/first_run/privacy_policy_page.tsx' }),
-  ],
+  plugins: [react(), firstPageHint(FIRST_PAGES)],
   base: './',
   build: {
+    modulePreload: { resolveDependencies: preloadDeps },
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,

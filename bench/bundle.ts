@@ -11,8 +11,8 @@
  *   page, a returning user (consent stored, no token) on the splash; for the latter the bench also
  *   waits for the clip's end and the login page, and counts the scripts fetched in between.
  * BENCH_RUNS sets the runs per variant (9). BENCH_COMPARE_DIST names another build (for example
- * the previous main) to measure interleaved in the same run; its pages are timed by a DOM probe
- * because older builds set no mark.
+ * the previous main) to measure interleaved in the same run; its pages are timed by their mark,
+ * or by a DOM probe for older builds that set none.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -131,9 +131,10 @@ async function measure(browser: Browser, v: Variant): Promise<Sample> {
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(v.url, { waitUntil: 'commit' });
-    const probe = v.probe
-      ? 'window.__probePainted'
-      : `performance.getEntriesByName(${JSON.stringify(FIRST_PAGE_MARK)})[0]?.startTime`;
+    // a compared build that sets the mark is timed by it; the probe stands in for older builds
+    // (its task runs after whatever the page queued behind its first paint, so it reads later)
+    const mark = `performance.getEntriesByName(${JSON.stringify(FIRST_PAGE_MARK)})[0]?.startTime`;
+    const probe = v.probe ? `(${mark}) ?? window.__probePainted` : mark;
     const ms = Number(await (await page.waitForFunction(probe, null, { timeout: 60_000 })).jsonValue());
     const scriptsUntil = (from: number, to: number) =>
       page.evaluate(
