@@ -1,6 +1,5 @@
 // The bench page: one overview answer of the vehicle map turned into markers on the map bridge,
 // beside the bridge alone moving the same number of markers it already has (the reference).
-import { AvailableVehicle } from '../../src/common/models/available_vehicle';
 import { NewMapVehicleLogic } from '../../src/drive/vehicle_map/new_map_vehicle_logic';
 import { AMapMethodChannel, AMapPlatform } from '../../src/map/channel/amap_method_channel';
 import { BitmapDescriptor } from '../../src/map/core/bitmap_descriptor';
@@ -86,7 +85,7 @@ async function setup(kind: 'map' | 'bridge' | 'empty', n: number): Promise<void>
     kind === 'bridge'
       ? () => state.didUpdate({ ...props, markers: fleet.step() })
       : () => {
-          map.refreshVehicleMarker(answer.map((v) => AvailableVehicle.fromJson(v)));
+          map.showOverview(answer);
           state.didUpdate({ ...props, markers: map.markers.values() });
         };
   prepare();

@@ -65,6 +65,38 @@ describe('overview markers', () => {
     ]);
   });
 
+  it('a second answer: a still vehicle keeps its marker object, a moved one its id, a new state or a gone vehicle loses it', async () => {
+    const { map } = await h.setUp();
+    map.refreshVehicleMarker([
+      entry('still', true, false),
+      entry('moves', true, false),
+      entry('wakes', false, false),
+      entry('gone', true, true),
+    ]);
+    const before = new Map([0, 1, 2, 3].map((i) => [map.vehicleList![i].vin, map.markers.get(map.markerIdOf(i))!]));
+    const version = [...map.markers.values()];
+    map.refreshVehicleMarker([
+      entry('wakes', true, false),
+      entry('moves', true, false, { vinLat: 31.24 }),
+      entry('still', true, false),
+      entry('new', false, true),
+    ]);
+    const now = (i: number) => map.markers.get(map.markerIdOf(i))!;
+    expect(now(2)).toBe(before.get('still'));
+    expect(now(1).id).toBe(before.get('moves')!.id);
+    expect(now(1).position.latitude).toBe(31.24);
+    expect(now(0).id).not.toBe(before.get('wakes')!.id);
+    expect(map.markers.has(before.get('wakes')!.id)).toBe(false);
+    expect(map.markers.has(before.get('gone')!.id)).toBe(false);
+    expect(map.markers.size).toBe(4);
+    expect(version).toHaveLength(4);
+    // a duplicate vin gets its own marker; the answer after it takes over only one of them
+    map.refreshVehicleMarker([entry('twice', true, false), entry('twice', true, false)]);
+    expect(new Set([map.markerIdOf(0), map.markerIdOf(1)]).size).toBe(2);
+    map.refreshVehicleMarker([entry('twice', true, false)]);
+    expect(map.markers.size).toBe(1);
+  });
+
   it('an overview answer replaces the markers; empty clears them, a failure keeps them and the next tick recovers', async () => {
     const { map } = await h.setUp();
     const [lng, lat] = h.world.vehicles[0].pos;

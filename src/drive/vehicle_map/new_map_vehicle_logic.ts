@@ -4,7 +4,7 @@ import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonGlobal } from '../../common/events/common_global';
 import { HomeBottomTabEvents } from '../../common/events/event_bus';
 import { LogE, printLine } from '../../common/log/log';
-import { AvailableVehicle } from '../../common/models/available_vehicle';
+import type { AvailableVehicle } from '../../common/models/available_vehicle';
 import { NearestVehicle } from '../../common/models/nearest_vehicle';
 import type { Station } from '../../common/models/station';
 import { Vehicle } from '../../common/models/vehicle';
@@ -36,6 +36,7 @@ import { provinceCityOf } from './lat_lng_province_city';
 import { cameraAround, radiusByZoom, shorten } from './map_camera_math';
 import { MissionLogic } from './mission_logic';
 import { NewVehicleCardLogic } from './new_vehicle_card_logic';
+import { decodeOverview } from './overview_decode';
 import { VersionedMap } from './versioned_map';
 
 // loaded on first use: the location manager brings the permission card's view with it
@@ -192,8 +193,7 @@ export class NewMapVehicleLogic extends Logic {
     let list: AvailableVehicle[] = [];
     if (res.isSuccess && Array.isArray(res.data)) {
       try {
-        list = res.data.map((v) => AvailableVehicle.fromJson(v));
-        this.refreshVehicleMarker(list);
+        list = this.showOverview(res.data);
       } catch (e) {
         LogE(`getVehicleListForMapNew unusable answer: ${e}`);
         list = [];
@@ -204,59 +204,107 @@ export class NewMapVehicleLogic extends Logic {
     return list;
   }
 
+  /** An answer's entries onto the map: decoded, then the overview markers replaced. */
+  showOverview(data: readonly unknown[]): AvailableVehicle[] {
+    const list = decodeOverview(data);
+    this.refreshVehicleMarker(list);
+    return list;
+  }
+
   private removeVehicleMarkers(): void {
-    for (const id of this.vehicleMarkerIds) if (id) this.markers.delete(id);
+    const ids = this.vehicleMarkerIds;
+    this.markers.edit((raw) => {
+      for (const id of ids) if (id) raw.delete(id);
+    });
     this.vehicleMarkerIds = [];
     this.vehicleList = null;
   }
 
   /**
    * Replaces the overview markers in one action: powered-off first, powered-on on a mission last.
-   * A vehicle of the previous answer with the same icon keeps its marker, moved: the map then
-   * sends only what changed instead of removing and adding every marker once a second.
+   * A vehicle of the previous answer with the same icon keeps its marker (moved, or the very
+   * object when it stood still): the map then sends only what changed. Runs every second over
+   * thousands of entries, so it allocates only for what changed.
    */
   refreshVehicleMarker(list: AvailableVehicle[]): void {
-    const previous = new Map<string, Marker>();
-    this.vehicleList?.forEach((v, i) => {
-      const m = this.markers.get(this.vehicleMarkerIds[i] ?? '');
-      if (m && v.vin) previous.set(v.vin, m);
+    const previous = this.previousByVin;
+    const stale = this.staleMarkerIds;
+    previous.clear();
+    stale.length = 0;
+    const oldList = this.vehicleList;
+    const oldIds = this.vehicleMarkerIds;
+    if (oldList)
+      for (let i = 0; i < oldList.length; i++) {
+        const id = oldIds[i];
+        if (!id) continue;
+        const vin = oldList[i].vin;
+        const m = this.markers.peek(id);
+        if (m && vin && !previous.has(vin)) previous.set(vin, m);
+        else stale.push(id);
+      }
+    const ids: string[] = this.singleModel || list.length === 0 ? [] : new Array(list.length).fill('');
+    this.markers.edit((raw) => {
+      for (let pass = 0; ids.length > 0 && pass < 4; pass++) {
+        const power = pass >= 2;
+        const mission = pass % 2 === 1;
+        for (let i = 0; i < list.length; i++) {
+          const v = list[i];
+          if (v.powerState !== power || v.haveMission !== mission) continue;
+          const lat = v.vinLat;
+          const lng = v.vinLng;
+          if (lat === null || lng === null) continue;
+          const icon = this.overviewIcon(v.vtype, v.cabinCode, pass);
+          const old = v.vin ? previous.get(v.vin) : undefined;
+          // a vin twice in one answer gets a marker each
+          if (old) previous.delete(v.vin!);
+          let m: Marker;
+          if (old && old.icon === icon) {
+            const p = old.position;
+            m = p.latitude === lat && p.longitude === lng ? old : old.copyWith({ positionParam: new LatLng(lat, lng) });
+          } else {
+            if (old) stale.push(old.id);
+            m = new Marker({
+              position: new LatLng(lat, lng),
+              icon,
+              zIndex: 1.0,
+              infoWindowEnable: false,
+              onTap: this.onVehicleMarkerTap,
+            });
+          }
+          ids[i] = m.id;
+          if (m !== old) raw.set(m.id, m);
+        }
+      }
+      // what the new answer did not take over leaves the map
+      for (const id of stale) raw.delete(id);
+      for (const m of previous.values()) raw.delete(m.id);
     });
-    this.removeVehicleMarkers();
-    if (this.singleModel || list.length === 0) return;
-    this.vehicleList = list;
-    const ids: string[] = new Array(list.length).fill('');
-    const passes: [boolean, boolean, typeof VehicleIconMapDetailUtils.showMapVehicleOnlineIcon][] = [
-      [false, false, VehicleIconMapDetailUtils.showMapVehicleOffLineIcon],
-      [false, true, VehicleIconMapDetailUtils.showMapVehicleOffLineIcon],
-      [true, false, VehicleIconMapDetailUtils.showMapVehicleOnlineIcon],
-      [true, true, VehicleIconMapDetailUtils.showMapVehicleMissionIcon],
-    ];
-    const added: [string, Marker][] = [];
-    for (const [power, mission, iconOf] of passes) {
-      list.forEach((v, i) => {
-        if (v.powerState !== power || v.haveMission !== mission) return;
-        if (v.vinLat === null || v.vinLng === null) return;
-        const icon = iconOf(v.vtype, v.cabinCode);
-        const position = new LatLng(v.vinLat, v.vinLng);
-        const old = v.vin ? previous.get(v.vin) : undefined;
-        // a vin twice in one answer gets a marker each
-        if (old) previous.delete(v.vin!);
-        const m =
-          old && old.icon === icon
-            ? old.copyWith({ positionParam: position })
-            : new Marker({
-                position,
-                icon,
-                zIndex: 1.0,
-                infoWindowEnable: false,
-                onTap: (id) => this.selectedVehicleByMarkerId(id),
-              });
-        ids[i] = m.id;
-        added.push([m.id, m]);
-      });
-    }
+    previous.clear();
+    stale.length = 0;
     this.vehicleMarkerIds = ids;
-    this.markers.merge(added);
+    this.vehicleList = ids.length === 0 ? null : list;
+  }
+
+  private readonly staleMarkerIds: string[] = [];
+  private readonly previousByVin = new Map<string, Marker>();
+  private readonly onVehicleMarkerTap = (id: string) => this.selectedVehicleByMarkerId(id);
+  /** Overview icons by model, then cabin: [offline, online, mission]. */
+  private readonly iconsByModel = new Map<string | null, Map<string | null, BitmapDescriptor[]>>();
+
+  private overviewIcon(vtype: string | null, cabinCode: string | null, pass: number): BitmapDescriptor {
+    let byCabin = this.iconsByModel.get(vtype);
+    if (!byCabin) this.iconsByModel.set(vtype, (byCabin = new Map()));
+    let icons = byCabin.get(cabinCode);
+    if (!icons) {
+      const u = VehicleIconMapDetailUtils;
+      icons = [
+        u.showMapVehicleOffLineIcon(vtype, cabinCode),
+        u.showMapVehicleOnlineIcon(vtype, cabinCode),
+        u.showMapVehicleMissionIcon(vtype, cabinCode),
+      ];
+      byCabin.set(cabinCode, icons);
+    }
+    return icons[pass < 2 ? 0 : pass === 2 ? 1 : 2];
   }
 
   /** Marker id of an overview entry, "" when it has none. */

@@ -1,5 +1,10 @@
 import { action, observable } from 'mobx';
 
+export interface RawEdit<K, V> {
+  set(key: K, value: V): void;
+  delete(key: K): void;
+}
+
 /**
  * A map whose readers are observed through one version number: thousands of markers change in
  * one answer, and per-key observables would cost more than the drawing. Writes bump the version;
@@ -60,6 +65,26 @@ export class VersionedMap<K, V> extends Map<K, V> {
 
   override [Symbol.iterator](): MapIterator<[K, V]> {
     return this.entries();
+  }
+
+  /** The value without observing: for writers that read what they are about to replace. */
+  peek(key: K): V | undefined {
+    return super.get(key);
+  }
+
+  /** Many removals and additions as one change (one version bump, whatever their number). */
+  edit(fn: (raw: RawEdit<K, V>) => void): void {
+    let changed = false;
+    fn({
+      set: (k, v) => {
+        Map.prototype.set.call(this, k, v);
+        changed = true;
+      },
+      delete: (k) => {
+        if (Map.prototype.delete.call(this, k)) changed = true;
+      },
+    });
+    if (changed) this.bump();
   }
 
   /** Sets many entries as one change. */

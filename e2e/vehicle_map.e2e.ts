@@ -1,0 +1,366 @@
+import { expect, type Page, type Request, test } from '@playwright/test';
+import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
+import { faultForPage } from './sim_faults';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/vehicle-map-${name}.png` });
+const OVERVIEW = '/api/vehicle-center/vehicle/getVehicleListForMapNew';
+const ROUTE_LINE = '/api/qor-center/route/getVehicleRouteByRouteId';
+/** Among the Huangpu park's vehicles: all four (power, mission) pairs lie within 2 km. */
+const HERE = { latitude: 31.229, longitude: 121.477 };
+const DISPATCHED = 'LPLMZ7I0000024037';
+const CHARGING = 'LPLMZ7I0000024592';
+
+interface Ask {
+  lat: number;
+  lng: number;
+  distance: number;
+}
+interface Entry {
+  vin: string;
+  vinLat: number;
+  vinLng: number;
+  powerState: boolean;
+  haveMission: boolean;
+}
+
+/** Every overview request of the page, and the entries of the last answer. */
+interface Watch {
+  asks: Ask[];
+  last: () => Entry[];
+  /** Resolves once every request sent so far has its answer. */
+  settled: () => Promise<void>;
+}
+
+function watchOverview(page: Page): Watch {
+  const asks: Ask[] = [];
+  let last: Entry[] = [];
+  let answered = 0;
+  page.on('requestfinished', (r) => {
+    if (new URL(r.url()).pathname === OVERVIEW) answered++;
+  });
+  page.on('requestfailed', (r) => {
+    if (new URL(r.url()).pathname === OVERVIEW) answered++;
+  });
+  page.on('request', (r: Request) => {
+    if (new URL(r.url()).pathname === OVERVIEW) asks.push(JSON.parse(r.postData() ?? '{}'));
+  });
+  page.on('response', async (r) => {
+    if (new URL(r.url()).pathname !== OVERVIEW) return;
+    const data = (await r.json().catch(() => ({})))?.data;
+    if (Array.isArray(data)) last = data;
+  });
+  return {
+    asks,
+    last: () => last,
+    settled: () => expect.poll(() => answered, { timeout: 5000 }).toBe(asks.length),
+  };
+}
+
+const radiusAt = (lat: number, zoom: number) => (156543.03392 * Math.cos((lat * Math.PI) / 180)) / 2 ** zoom / 4;
+const metresPerPx = (lat: number, zoom: number) => (40075016.686 * Math.cos((lat * Math.PI) / 180)) / (256 * 2 ** zoom);
+const mercX = (lng: number) => (lng + 180) / 360;
+const mercY = (lat: number) => {
+  const s = Math.sin((lat * Math.PI) / 180);
+  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+};
+
+/** The screen point of a map point, for a camera at `centre` and `zoom` in the middle of the map. */
+async function screenOf(page: Page, centre: Ask, zoom: number, lat: number, lng: number) {
+  const box = (await page.locator('.amap-web-map').boundingBox())!;
+  const s = 256 * 2 ** zoom;
+  return {
+    x: box.x + box.width / 2 + (mercX(lng) - mercX(centre.lng)) * s,
+    y: box.y + box.height / 2 + (mercY(lat) - mercY(centre.lat)) * s,
+  };
+}
+
+/** Drags the map by dx, dy CSS pixels (one jump past the tap slop, then even steps). */
+async function drag(page: Page, dx: number, dy: number): Promise<void> {
+  const map = page.locator('.amap-web-map');
+  const box = (await map.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.6;
+  const ev = (type: string, cx: number, cy: number) =>
+    map.dispatchEvent(type, { pointerId: 1, clientX: cx, clientY: cy, isPrimary: true });
+  await ev('pointerdown', x, y);
+  for (let i = 1; i <= 5; i++) await ev('pointermove', x + (dx * i) / 5, y + (dy * i) / 5);
+  await ev('pointerup', x + dx, y + dy);
+}
+
+/** Screen pixels in the colours of the offline (grey) and mission (orange) markers. */
+async function markerPixels(page: Page): Promise<{ offline: number; mission: number }> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(async (b64) => {
+    const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const c = new OffscreenCanvas(bmp.width, bmp.height);
+    const g = c.getContext('2d')!;
+    g.drawImage(bmp, 0, 0);
+    const d = g.getImageData(0, 0, bmp.width, bmp.height).data;
+    const near = (i: number, rgb: number[]) => rgb.every((v, k) => Math.abs(d[i + k] - v) < 10);
+    let offline = 0;
+    let mission = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      if (near(i, [0xa3, 0xa6, 0xb4])) offline++;
+      else if (near(i, [0xff, 0x8a, 0x1f])) mission++;
+    }
+    return { offline, mission };
+  }, png);
+}
+
+async function wheel(page: Page, steps: number): Promise<void> {
+  // each step is half a zoom level; positive zooms out
+  for (let i = 0; i < Math.abs(steps); i++)
+    await page.locator('.amap-web-map').dispatchEvent('wheel', { deltaY: steps > 0 ? 100 : -100 });
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(['notifications', 'geolocation']);
+  await context.setGeolocation(HERE);
+  await seedConsent(page);
+  await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });
+});
+
+async function login(page: Page): Promise<void> {
+  await page.goto('/');
+  await requestCode(page, '13800000001');
+  await typeCode(page);
+  await onRoute(page, '/homePage');
+  await expect(page.locator('.vli-card').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** The map in front, located on the phone at zoom 16; gives the centre the poll asks around. */
+async function mapAtZoom16(page: Page, seen: { asks: Ask[] }): Promise<Ask> {
+  await page.locator('.vh-switch').click();
+  await expect(page.locator('.vh-list-area')).toBeHidden();
+  // the locate button puts the camera on the phone at zoom 17; one level out is 16
+  await page.locator('.vehicle-map-locate').click();
+  await page.waitForTimeout(600);
+  await wheel(page, 2);
+  const want = radiusAt(HERE.latitude, 16);
+  await expect.poll(() => seen.asks.at(-1)?.distance ?? 0, { timeout: 5000 }).toBeCloseTo(want, 4);
+  return seen.asks.at(-1)!;
+}
+
+test('the overview shows the vehicles around the centre by power state and mission, anew every second', async ({
+  page,
+}) => {
+  const icons = new Set<string>();
+  page.on('request', (r) => {
+    const m = /marker_icon\/img_vehicle_\w+?_(offline|online|mission)\.png$/.exec(r.url());
+    if (m) icons.add(m[1]);
+  });
+  const seen = watchOverview(page);
+  await page.clock.install();
+  await login(page);
+  const centre = await mapAtZoom16(page, seen);
+  expect(centre.lat).toBeCloseTo(HERE.latitude, 5);
+  expect(centre.lng).toBeCloseTo(HERE.longitude, 5);
+  // two levels out the radius is four times as large and every kind of vehicle is around
+  await wheel(page, 4);
+  await expect.poll(() => seen.asks.at(-1)?.distance ?? 0).toBeCloseTo(radiusAt(HERE.latitude, 14), 4);
+  // the park has no vehicle that is off on a mission: the other three pairs, and their three icons
+  await expect
+    .poll(() => [...new Set(seen.last().map((v) => `${v.powerState}/${v.haveMission}`))].sort(), { timeout: 5000 })
+    .toEqual(['false/false', 'true/false', 'true/true']);
+  await expect.poll(() => [...icons].sort()).toEqual(['mission', 'offline', 'online']);
+  await page.waitForTimeout(500);
+  await shot(page, 'overview');
+  const drawn = await markerPixels(page);
+  expect(drawn.offline).toBeGreaterThan(200);
+  expect(drawn.mission).toBeGreaterThan(200);
+
+  // time stands still: exactly one request per second of the clock, each after the last answer
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  let before = seen.asks.length;
+  for (let i = 0; i < 12 && seen.asks.length === before; i++) await page.clock.runFor(100);
+  expect(seen.asks.length).toBe(before + 1);
+  for (let s = 0; s < 3; s++) {
+    await seen.settled();
+    before = seen.asks.length;
+    await page.clock.runFor(1000);
+    await expect.poll(() => seen.asks.length).toBe(before + 1);
+  }
+  await seen.settled();
+});
+
+test('at zoom 16 a 0.3 km pan asks at once around the new centre; a 0.2 km pan waits for the tick', async ({
+  page,
+}) => {
+  const seen = watchOverview(page);
+  await page.clock.install();
+  await login(page);
+  const start = await mapAtZoom16(page, seen);
+  // find the tick: the clock then stands just after one
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  const before = seen.asks.length;
+  for (let i = 0; i < 12 && seen.asks.length === before; i++) await page.clock.runFor(100);
+  await seen.settled();
+  const px = (m: number) => m / metresPerPx(HERE.latitude, 16);
+  const kmEast = (a: Ask, b: Ask) =>
+    ((b.lng - a.lng) * Math.PI * 6378.137 * Math.cos((HERE.latitude * Math.PI) / 180)) / 180;
+
+  // 0.3 km (more than half the 0.51 km radius): at once, without the clock moving on
+  let n = seen.asks.length;
+  await drag(page, -px(300), 0);
+  await expect.poll(() => seen.asks.length).toBe(n + 1);
+  expect(kmEast(start, seen.asks.at(-1)!)).toBeCloseTo(0.3, 2);
+  await seen.settled();
+  const recorded = seen.asks.at(-1)!;
+
+  // 0.2 km from the recorded centre: nothing until the tick, which asks around the new centre
+  n = seen.asks.length;
+  await drag(page, -px(200), 0);
+  await page.clock.runFor(100);
+  await page.waitForTimeout(300);
+  expect(seen.asks.length).toBe(n);
+  await page.clock.runFor(900);
+  await expect.poll(() => seen.asks.length).toBe(n + 1);
+  expect(kmEast(recorded, seen.asks.at(-1)!)).toBeCloseTo(0.2, 2);
+  await shot(page, 'panned');
+});
+
+test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and route framed; close restores camera and markers; the intro shows once', async ({
+  page,
+}) => {
+  await sim(page, '/__sim/vehicle_map/dispatch', { vin: DISPATCHED, kind: 'route' });
+  const seen = watchOverview(page);
+  const lines: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === ROUTE_LINE) lines.push(r.postData() ?? '');
+  });
+  await login(page);
+  const centre = await mapAtZoom16(page, seen);
+  await expect.poll(() => seen.last().some((v) => v.vin === DISPATCHED), { timeout: 5000 }).toBe(true);
+  const tapVehicle = async (vin: string) => {
+    const v = seen.last().find((e) => e.vin === vin)!;
+    const p = await screenOf(page, centre, 16, v.vinLat, v.vinLng);
+    // the icon stands on its point: tap its middle
+    await page.touchscreen.tap(p.x, p.y - 18);
+  };
+  await tapVehicle(DISPATCHED);
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', DISPATCHED);
+  await expect(page.locator('.vh-top-bar')).toHaveCount(0);
+  await expect(page.locator('.home-bottom-bar')).toBeHidden();
+  await expect(page.locator('.vehicle-map-pin')).toHaveCount(0);
+
+  // the first vehicle ever opened shows the four intro pictures, then the card
+  for (const step of [1, 2, 3, 4]) {
+    await expect(page.locator('.vehicle-map-intro img')).toHaveAttribute('data-step', String(step));
+    if (step === 1) await shot(page, 'intro-1');
+    await page.locator('.vehicle-map-intro').click();
+  }
+  await expect(page.locator('.vehicle-map-intro')).toHaveCount(0);
+
+  const bubbles = page.locator('.amap-bubble');
+  await expect(bubbles.filter({ hasText: '距离站点' })).toHaveCount(1, { timeout: 8000 });
+  expect(lines.length).toBeGreaterThan(0);
+  // framed: the vehicle's bubble and the target's both lie on the screen
+  await expect.poll(() => bubbles.count()).toBeGreaterThanOrEqual(2);
+  for (const b of await bubbles.all()) {
+    const box = (await b.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(375);
+    expect(box.y + box.height).toBeLessThanOrEqual(812);
+  }
+  await page.waitForTimeout(600);
+  await shot(page, 'single-dispatched');
+
+  // close: the overview again, asked around the camera the tap left
+  const n = seen.asks.length;
+  await page.locator('.vehicle-map-close').click();
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-single', 'false');
+  await expect(page.locator('.vh-top-bar')).toBeVisible();
+  await expect(page.locator('.home-bottom-bar')).toBeVisible();
+  await expect.poll(() => seen.asks.length, { timeout: 5000 }).toBeGreaterThan(n);
+  await expect
+    .poll(() => Math.abs(seen.asks.at(-1)!.lat - centre.lat) + Math.abs(seen.asks.at(-1)!.lng - centre.lng))
+    .toBeLessThan(1e-6);
+  await expect.poll(() => seen.last().length).toBeGreaterThan(0);
+  await page.waitForTimeout(600);
+  await shot(page, 'closed');
+
+  // a second vehicle opens straight on the card
+  await tapVehicle(seen.last().find((v) => v.vin !== DISPATCHED && !v.haveMission)?.vin ?? DISPATCHED);
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-single', 'true');
+  await expect(page.locator('.vehicle-map-card')).toBeVisible();
+  await expect(page.locator('.vehicle-map-intro')).toHaveCount(0);
+});
+
+test('a vehicle opened from the list: its close returns to the list', async ({ page }) => {
+  await login(page);
+  const row = page.locator('.vli-card').first();
+  const vin = (await row.getAttribute('data-vin')) ?? '';
+  await row.click();
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', vin);
+  await expect(page.locator('.vh-list-area')).toBeHidden();
+  await expect(page.locator('.vh-call-car')).toHaveCount(0);
+  await page.locator('.vehicle-map-close').click();
+  await expect(page.locator('.vh-list-area')).toBeVisible();
+  await expect(page.locator('.vh-call-car')).toBeVisible();
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-single', 'false');
+  await shot(page, 'back-to-list');
+});
+
+test('a charging vehicle: its stations are drawn, and a station tap says "车辆充电中，请勿操作"', async ({ page }) => {
+  const seen = watchOverview(page);
+  let stations: { lat: number; lng: number }[] = [];
+  page.on('response', async (r) => {
+    if (new URL(r.url()).pathname === '/api/vehicle-center/station/stationIdListInSameCompanyCity')
+      stations = (await r.json()).data ?? [];
+  });
+  await login(page);
+  await mapAtZoom16(page, seen);
+  // the charging vehicle stands still: open it from the search over the map
+  await page.locator('.vh-top-middle .vh-search-placeholder').click();
+  await page.locator('.search-vehicle-row').first().waitFor();
+  await page.locator(`.search-vehicle-row[data-vin="${CHARGING}"]`).click();
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', CHARGING);
+  if (await page.locator('.vehicle-map-intro').count())
+    for (let i = 0; i < 4; i++) await page.locator('.vehicle-map-intro').click();
+  await expect.poll(() => stations.length, { timeout: 8000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(800);
+  await shot(page, 'single-stations');
+  // the camera stands on the vehicle at zoom 16, where the search's answer put it
+  const v = seen.last().find((e) => e.vin === CHARGING)!;
+  const at = { lat: v.vinLat, lng: v.vinLng, distance: 0 };
+  // two levels out, a station clear of the vehicle's own marker
+  await wheel(page, 4);
+  await page.waitForTimeout(500);
+  const me = await screenOf(page, at, 14, at.lat, at.lng);
+  let target: { x: number; y: number } | undefined;
+  for (const st of stations) {
+    const p = await screenOf(page, at, 14, st.lat, st.lng);
+    if (!target && p.x > 30 && p.x < 345 && p.y > 100 && p.y < 640 && Math.hypot(p.x - me.x, p.y - me.y) > 60)
+      target = p;
+  }
+  expect(target, 'a station on the screen').toBeDefined();
+  await page.touchscreen.tap(target!.x, target!.y - 14);
+  await expect(page.getByText('车辆充电中，请勿操作')).toBeVisible();
+  await shot(page, 'charging-station-tap');
+});
+
+test('faults: a failing overview keeps the markers and the next tick recovers', async ({ page }) => {
+  const seen = watchOverview(page);
+  await login(page);
+  await mapAtZoom16(page, seen);
+  await wheel(page, 4);
+  await expect.poll(() => seen.last().length, { timeout: 5000 }).toBeGreaterThan(0);
+  const failed: number[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === OVERVIEW && r.status() !== 200) failed.push(r.status());
+  });
+  await page.waitForTimeout(300);
+  const before = await markerPixels(page);
+  expect(before.mission + before.offline).toBeGreaterThan(200);
+  await faultForPage(page, OVERVIEW, { status: 500, times: 2 });
+  await expect.poll(() => failed.length, { timeout: 5000 }).toBe(2);
+  await page.waitForTimeout(300);
+  await shot(page, 'overview-failed');
+  // the markers of the last good answer are still drawn
+  const during = await markerPixels(page);
+  expect(during.mission + during.offline).toBeGreaterThan(200);
+  const n = seen.asks.length;
+  await expect.poll(() => seen.asks.length, { timeout: 3000 }).toBeGreaterThan(n);
+  expect(failed.length).toBe(2);
+});

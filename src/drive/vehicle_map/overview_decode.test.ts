@@ -1,0 +1,71 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { AvailableVehicle } from '../../common/models/available_vehicle';
+import { decodeOverview } from './overview_decode';
+
+const KEYS = [
+  'vin',
+  'vinId',
+  'vinCode',
+  'parkName',
+  'parkCode',
+  'vinLat',
+  'vinLng',
+  'cabinCode',
+  'shortAddress',
+  'cabinTypeName',
+  'cabinCodeName',
+  'haveMission',
+  'powerState',
+  'handleTypeId',
+  'frontBattery',
+  'behindBattery',
+  'useBattery',
+  'vtype',
+  'remainingBatteryRange',
+];
+
+// every JSON kind a key may bring, the awkward ones included
+const value = fc.oneof(
+  fc.constant(null),
+  fc.string({ maxLength: 4 }),
+  fc.boolean(),
+  fc.integer({ min: -5, max: 100 }),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.constantFrom(2 ** 53, 1.5, 0, -0),
+  fc.bigInt({ min: -(2n ** 60n), max: 2n ** 60n }),
+  fc.constant([]),
+  fc.constant({}),
+);
+const entry = fc.dictionary(fc.constantFrom(...KEYS), value);
+
+const outcome = (f: () => AvailableVehicle[]) => {
+  try {
+    return { ok: f().map((v) => ({ ...v })) };
+  } catch (e) {
+    return { error: String(e) };
+  }
+};
+
+describe('overview decoding', () => {
+  it('gives what the model decoder gives, value for value and error for error', () => {
+    fc.assert(
+      fc.property(entry, (e) => {
+        expect(outcome(() => decodeOverview([e]))).toEqual(outcome(() => [AvailableVehicle.fromJson(e)]));
+      }),
+      { numRuns: 2000, seed: 23 },
+    );
+  });
+
+  it.each([
+    ['a typical entry', { vin: 'V1', vinLat: 31.2, vinLng: 121.4, powerState: true, haveMission: false, vtype: 'A' }],
+    ['absent and null keys take the fallbacks', { vin: null, behindBattery: null }],
+    ['an entry that is not an object', 'V1'],
+    ['a list', [1]],
+    ['a wrong kind', { vinLat: '31.2' }],
+    ['an integer as a real', { vinLat: 31, remainingBatteryRange: 0 }],
+    ['a fractional battery', { frontBattery: 50.5 }],
+  ])('%s', (_, e) => {
+    expect(outcome(() => decodeOverview([e]))).toEqual(outcome(() => [AvailableVehicle.fromJson(e)]));
+  });
+});
