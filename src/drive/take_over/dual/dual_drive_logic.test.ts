@@ -681,6 +681,69 @@ describe('range check and QR', () => {
   });
 });
 
+describe('dialog buttons', () => {
+  it.each([
+    [504, false, ['重新接管', '取消控车']],
+    [400, false, ['开始扫码', '取消扫码']],
+    [101, false, ['切换5G', '重新连接']],
+    [104, true, ['切换蓝牙', '重新连接']],
+  ] as const)('code %i (cellular %s): %j', async (code, on5G, labels) => {
+    const l = on5G ? await drivingOn5G() : await drivingOnBT();
+    l.showMessageDialog(code);
+    expect(l.dialogLabels()).toEqual(labels);
+  });
+
+  it('"重新接管" on Bluetooth: 100 ms, then D and the brake released, dialog gone', async () => {
+    const l = await drivingOnBT();
+    l.showMessageDialog(504);
+    void l.dialogLeft();
+    expect(l.exitCountDown).toBe(10);
+    await advance(3000);
+    expect(l.exitCountDown).toBe(10);
+    expect(ble.calls).toEqual(['gear D 2', 'releaseBrake']);
+    expect(l.dialogShowing).toBe(false);
+  });
+
+  it.each([
+    [true, 0],
+    [false, 504],
+  ])('"重新接管" on the cellular link, phone near %s: dialog %i', async (near, code) => {
+    const toasts = vi.spyOn(ToastUtils, 'show').mockImplementation(() => {});
+    const l = await drivingOn5G();
+    if (!near) requests.detail = null;
+    l.showMessageDialog(504);
+    void l.dialogLeft();
+    await advance(50);
+    expect(l.dialogCode).toBe(code);
+    await advance(1000);
+    expect(link.calls.includes('connect')).toBe(near);
+    expect(toasts.mock.calls.map((c) => c[0])).toEqual(near ? [] : ['离车太远，请注意车辆位置']);
+    // far: the countdown runs again
+    if (!near) {
+      await advance(1000);
+      expect(l.exitCountDown).toBeLessThan(10);
+    }
+  });
+
+  it('"切换5G" out of range shows 400; "取消扫码" shows 100; "重新连接" on Bluetooth connects with a 10 s time-out', async () => {
+    const l = await drivingOnBT();
+    requests.detail = detail({ lat: 40, lng: 120, remoteControlMaxDistance: 50 });
+    l.showMessageDialog(101);
+    void l.dialogLeft();
+    await advance(50);
+    expect([l.dialogCode, l.channel]).toEqual([400, 1]);
+    l.dialogRight();
+    expect(l.dialogCode).toBe(100);
+    ble.inRange = false;
+    l.dialogRight();
+    expect(l.dialogCode).toBe(0);
+    await advance(9999);
+    expect(l.dialogCode).toBe(0);
+    await advance(1);
+    expect(l.dialogCode).toBe(100);
+  });
+});
+
 describe('dialog texts', () => {
   it.each([
     [0, '连接中...'],

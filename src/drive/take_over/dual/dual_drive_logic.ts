@@ -413,6 +413,9 @@ export class DualDriveLogic extends Logic {
 
   async resetConnectionBT(): Promise<void> {
     this._logSave('resetConnectionBT');
+    // a link we drop ourselves is not a lost one: its silence raises nothing
+    this.cancelChannelTimeOutBT();
+    this.set({ channelAliveBT: false });
     await this.ble.disconnect();
   }
 
