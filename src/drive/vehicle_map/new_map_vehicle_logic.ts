@@ -509,7 +509,7 @@ export class NewMapVehicleLogic extends Logic {
     if (!station) return;
     this.selectedStation = station;
     this.changeCameraPosition(station.lat, station.lng, 16);
-    let distance = 0;
+    let distance: number | null = 0;
     const range = card.remainingBatteryRange;
     if (range !== null && range !== undefined) {
       JexLoading.show();
@@ -844,7 +844,8 @@ export class NewMapVehicleLogic extends Logic {
     this.markers.set(marker.id, marker.copyWith({ positionParam: position, infoWindowParam: info }));
   }
 
-  async requestTaskAllDistance(target: LatLng, vehicle: LatLng): Promise<number> {
+  /** Route metres; null when the request fails (the dispatch then warns of the range). */
+  async requestTaskAllDistance(target: LatLng, vehicle: LatLng): Promise<number | null> {
     const res = await Request.getInstance().post(ApiUrl.vehicleCenter.getDistance, {
       params: {
         vin: this.selectedVehicle.vin,
@@ -855,7 +856,7 @@ export class NewMapVehicleLogic extends Logic {
       },
     });
     JexLoading.dismiss();
-    return res.isSuccess && typeof res.data === 'number' ? res.data : 0;
+    return res.isSuccess && typeof res.data === 'number' ? res.data : null;
   }
 
   requestMapScrollByY(dy: number): void {
