@@ -142,6 +142,19 @@ test('a dispatch: "正在前往", the station and "剩余 … , 预计 … 抵�
 test('a cruise at a stop: "即将前往", "剩余 3 次", "立即发车", and its stations with "已抵达" and "正在前往"', async ({
   page,
 }) => {
+  // three loops to go, the stop it stands at reached and the next one on its way
+  await page.route('**/api/vehicle-center/vehicleMissionSubway/getRunningSubwayInfoByVin', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    if (body.data) {
+      body.data.remainCount = 3;
+      body.data.routePointList = body.data.routePointList.map((p: object, i: number) => ({
+        ...p,
+        reachStatus: i === 0 ? 1 : i === 1 ? 0 : 2,
+      }));
+    }
+    await route.fulfill({ response: res, json: body });
+  });
   await openCard(page, 'ZCT15', { hasCruiseMission: true });
   await expect(page.getByTestId('address-title')).toHaveText('即将前往');
   await expect(page.getByTestId('remain-count')).toHaveText('剩余3次', { timeout: 10_000 });

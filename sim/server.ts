@@ -29,7 +29,6 @@ import { register as qrLogin } from './qr_login';
 import { register as session } from './session';
 import { register as stream } from './stream';
 import { register as update } from './update';
-import { register as vehicleCard } from './vehicle_card';
 import { register as vehicleMap } from './vehicle_map';
 import { register as webapp } from './webapp';
 import { register as wechat } from './wechat';
@@ -118,7 +117,6 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     session,
     stream,
     update,
-    vehicleCard,
     vehicleMap,
     wechat,
     webapp,
