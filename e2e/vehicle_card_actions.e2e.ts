@@ -115,6 +115,17 @@ test.describe('take-over', () => {
     expect(objects.objects.some((o) => o.key.includes(v.vin))).toBe(true);
   });
 
+  test('a Bluetooth model on Android offers the mode chooser; "取消" closes it', async ({ page }) => {
+    await openCard(page, 'RKB1G');
+    await page.getByTestId('dev-card-remote').click();
+    const chooser = page.getByTestId('select-list-dialog');
+    await expect(chooser.getByText('蓝牙遥控模式')).toBeVisible();
+    await expect(chooser.getByText('5G遥控模式')).toBeVisible();
+    await shot(page, 'mode-chooser');
+    await chooser.getByText('取消').click();
+    await expect(chooser).toHaveCount(0);
+  });
+
   test.describe('refusals', () => {
     for (const [vinId, text] of [
       ['RKB1C', '车辆充电中，请勿操作'],
@@ -209,6 +220,19 @@ test.describe('mini monitor', () => {
     await page.getByTestId('monitor-mini-full').click();
     await expect(page.getByTestId('monitor-mini')).toHaveCount(0);
     await expect(output(page)).toContainText('mini monitor closed');
+    await pausedWhile(page, count, async () => void (await page.evaluate(() => history.back())));
+  });
+
+  test('"监控" wakes the vehicle and opens the four-camera monitor over a paused map', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openCard(page, 'RSM02');
+    const count = detailCounter(page);
+    const wake = page.waitForRequest((r) => r.url().includes('vehicle-center/vehicle/vehicleActivePower'));
+    await page.getByTestId('dev-card-monitor').click();
+    expect((await wake).postData()).toMatch(/^vin=/);
+    await expect(page.getByTestId('monitor-page')).toBeVisible();
+    await expect(page.getByTestId('monitor-vehicle-id')).toContainText('RSM02');
+    await shot(page, 'monitor-page');
     await pausedWhile(page, count, async () => void (await page.evaluate(() => history.back())));
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CameraSim } from '../../camera/index';
 import { newFleetState, NOTHING_TO_REFILL, WAKE_MS, worldHandlers } from '../routes';
 import { World } from '../world';
 import { ROSTER } from './index';
@@ -47,5 +48,19 @@ describe('the vehicles of the card controls', () => {
     const { world, h } = fresh();
     const v = byId(world, 'RKA1P');
     expect(h.vehicleDetail({ vin: v.vin }).data).toMatchObject({ canMoveCar: true, parkCode: '' });
+  });
+});
+
+describe('the camera of the card controls', () => {
+  it("one roster vehicle's front stream is never found; its other cameras and every other vehicle are", () => {
+    const { world } = fresh();
+    const shared = new Map<string, unknown>([['world', world]]);
+    const cam = new CameraSim({ shared } as never, 'key');
+    const never = byId(world, 'RKA1X').vin;
+    expect(cam.commandOf(never, 'center')).toBe('streamNotFound');
+    expect(cam.commandOf(never, 'left')).toBe('normal');
+    expect(cam.commandOf(byId(world, 'RSM02').vin, 'center')).toBe('normal');
+    cam.command(never, 'center', 'normal');
+    expect(cam.commandOf(never, 'center')).toBe('normal');
   });
 });
