@@ -4,6 +4,11 @@
  * or updating the vehicle with a riding plan. Prints the heap after a full gc at the start and
  * every 600 polls, and the pending timers after the first poll, at the end and after the tab
  * closes. Asserts nothing.
+ *
+ * The test doubles record every call (the memory map its channel calls, the memory log channel
+ * every console line: one each per poll, about 0.3 MB per 1,000 polls); they are emptied before
+ * each sample so that the figure is the app's own. The engine's compiled code still grows for a
+ * while after the warm-up; the samples show where it levels off.
  */
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -16,6 +21,7 @@ import { startVehicleMapHarness } from '../src/drive/vehicle_map/vehicle_map.tes
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 const POLLS = Number(process.env.SOAK_POLLS ?? 3600);
+const WARMUP = Number(process.env.SOAK_WARMUP ?? 300);
 const mb = (b: number) => (b / 1024 / 1024).toFixed(2);
 
 async function main() {
@@ -59,17 +65,25 @@ async function main() {
     };
     await tick();
     const timersAfterFirst = clock.countTimers();
-    for (let i = 0; i < 99; i++) await tick();
+    for (let i = 0; i < WARMUP - 1; i++) await tick();
+    const forgetRecords = () => {
+      for (const view of h.native.views) view.calls.length = 0;
+      h.net.logs.lines.length = 0;
+      h.net.logs.calls.length = 0;
+      h.net.logs.devRecords.length = 0;
+    };
+    forgetRecords();
     gc();
     const base = process.memoryUsage().heapUsed;
     console.log(
-      `single mode, card open, vehicle ${v.vin} on a route-service line; ${POLLS} polls after 100 warm-up polls`,
+      `single mode, card open, vehicle ${v.vin} on a route-service line; ${POLLS} polls after ${WARMUP} warm-up polls; test doubles' records emptied before each sample`,
     );
     console.log(`heap after gc at start: ${mb(base)} MB`);
     const samples: number[] = [];
     for (let i = 1; i <= POLLS; i++) {
       await tick();
       if (i % 600 === 0) {
+        forgetRecords();
         gc();
         const used = process.memoryUsage().heapUsed;
         samples.push(used - base);

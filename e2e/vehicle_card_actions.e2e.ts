@@ -115,7 +115,9 @@ test.describe('take-over', () => {
     expect(objects.objects.some((o) => o.key.includes(v.vin))).toBe(true);
   });
 
-  test('a Bluetooth model on Android offers the mode chooser; "取消" closes it', async ({ page }) => {
+  test('a Bluetooth model on Android offers the mode chooser: "取消" closes it, "5G遥控模式" opens the cellular sheet', async ({
+    page,
+  }) => {
     await openCard(page, 'RKB1G');
     await page.getByTestId('dev-card-remote').click();
     const chooser = page.getByTestId('select-list-dialog');
@@ -124,6 +126,14 @@ test.describe('take-over', () => {
     await shot(page, 'mode-chooser');
     await chooser.getByText('取消').click();
     await expect(chooser).toHaveCount(0);
+    // a choice closes the chooser first: "5G遥控模式" brings the cellular sheet
+    await page.getByTestId('dev-card-remote').click();
+    await chooser.getByText('5G遥控模式').click();
+    await expect(chooser).toHaveCount(0);
+    const sheet = page.locator('.route-sheet').last();
+    await expect(sheet.getByText('正在进入遥控模式...')).toBeVisible();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('.route-sheet')).toHaveCount(0);
   });
 
   test.describe('refusals', () => {

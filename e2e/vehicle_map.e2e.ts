@@ -364,3 +364,41 @@ test('faults: a failing overview keeps the markers and the next tick recovers', 
   await expect.poll(() => seen.asks.length, { timeout: 3000 }).toBeGreaterThan(n);
   expect(failed.length).toBe(2);
 });
+
+test('faults: an empty route-service line is drawn along the riding plan; no riding plan draws nothing until the next answer', async ({
+  page,
+}) => {
+  const vin = 'LPLMX500000024148';
+  await sim(page, '/__sim/vehicle_map/dispatch', { vin, kind: 'emptyRoute' });
+  const lineAnswers: unknown[] = [];
+  page.on('response', async (r) => {
+    if (new URL(r.url()).pathname === ROUTE_LINE) lineAnswers.push((await r.json()).data);
+  });
+  // the first two plans come back empty: no riding plan
+  let plans = 0;
+  let emptyAnswered = 0;
+  await page.route('**/__sim/map/riding**', async (route) => {
+    plans++;
+    if (plans > 2) return route.continue();
+    await route.fulfill({ json: { path: '', distance: 0, duration: 0 } });
+    emptyAnswered++;
+  });
+  const seen = watchOverview(page);
+  await login(page);
+  await mapAtZoom16(page, seen);
+  await page.locator('.vh-top-middle .vh-search-placeholder').click();
+  await page.locator(`.search-vehicle-row[data-vin="${vin}"]`).click();
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', vin);
+  await expect.poll(() => emptyAnswered, { timeout: 8000 }).toBe(2);
+  // the line asked for is empty, and without a plan nothing is drawn
+  expect(lineAnswers.length).toBeGreaterThan(0);
+  expect((lineAnswers[0] as { pilotSubWayCoordinates: unknown[] }).pilotSubWayCoordinates).toEqual([]);
+  await expect(page.locator('.amap-bubble')).toHaveCount(0);
+  if (await page.locator('.vehicle-map-intro').count())
+    for (let i = 0; i < 4; i++) await page.locator('.vehicle-map-intro').click();
+  // the next answers plan again and draw along the riding plan
+  await expect(page.locator('.amap-bubble').filter({ hasText: '距离站点' })).toHaveCount(1, { timeout: 8000 });
+  expect(plans).toBeGreaterThan(2);
+  await page.waitForTimeout(600);
+  await shot(page, 'riding-instead');
+});

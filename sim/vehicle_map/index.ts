@@ -161,11 +161,21 @@ export class VehicleMapSim {
     );
   }
 
-  /** {"vin", "geoList": [{lat, lng}, {lat, lng}]}: metres between the two, as an integer. */
+  /**
+   * {"vin", "geoList": [{lat, lng}…], "stationIds": [text…]?}: metres along the points, as an
+   * integer; the stations given by id come first (a departure station known by its id only).
+   */
   distance(body: unknown): ReturnType<typeof ok> {
-    const list = asBody(body).geoList;
-    if (!Array.isArray(list) || list.length < 2) return fail('10001', 'geoList 需要两个点');
-    const pts = list.map((p) => asBody(p)).map((p) => [num(p.lng), num(p.lat)]);
+    const b = asBody(body);
+    const list = b.geoList;
+    const ids = Array.isArray(b.stationIds) ? b.stationIds : [];
+    const byId = ids.map((id) => this.world.station(Number(id)));
+    if (byId.some((s) => !s)) return fail('10001', '站点不存在');
+    if (!Array.isArray(list) || list.length + byId.length < 2) return fail('10001', 'geoList 需要两个点');
+    const pts = [
+      ...byId.map((s) => s!.pos as (number | undefined)[]),
+      ...list.map((p) => asBody(p)).map((p) => [num(p.lng), num(p.lat)]),
+    ];
     if (pts.some(([a, b]) => a === undefined || b === undefined)) return fail('10001', 'geoList 点无效');
     let m = 0;
     for (let i = 1; i < pts.length; i++) m += distanceM(pts[i - 1] as LngLat, pts[i] as LngLat);

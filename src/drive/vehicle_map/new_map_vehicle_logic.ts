@@ -227,21 +227,26 @@ export class NewMapVehicleLogic extends Logic {
    * thousands of entries, so it allocates only for what changed.
    */
   refreshVehicleMarker(list: AvailableVehicle[]): void {
-    const previous = this.previousByVin;
-    const stale = this.staleMarkerIds;
-    previous.clear();
-    stale.length = 0;
-    const oldList = this.vehicleList;
+    const oldList = this.vehicleList ?? [];
     const oldIds = this.vehicleMarkerIds;
-    if (oldList)
-      for (let i = 0; i < oldList.length; i++) {
-        const id = oldIds[i];
-        if (!id) continue;
-        const vin = oldList[i].vin;
-        const m = this.markers.peek(id);
-        if (m && vin && !previous.has(vin)) previous.set(vin, m);
-        else stale.push(id);
+    // old entries whose marker the new answer took over
+    const claimed = new Uint8Array(oldList.length);
+    // answers mostly keep their order: the same index is tried first, a vin index only when it fails
+    let byVin: Map<string, number> | null = null;
+    const oldIndexOf = (vin: string, i: number): number => {
+      if (i < oldList.length && claimed[i] === 0 && oldList[i].vin === vin) return i;
+      if (!byVin) {
+        byVin = new Map();
+        for (let k = 0; k < oldList.length; k++) {
+          const w = oldList[k].vin;
+          if (w && oldIds[k] && !byVin.has(w)) byVin.set(w, k);
+        }
       }
+      const k = byVin.get(vin);
+      if (k === undefined || claimed[k] === 1) return -1;
+      byVin.delete(vin);
+      return k;
+    };
     const ids: string[] = this.singleModel || list.length === 0 ? [] : new Array(list.length).fill('');
     this.markers.edit((raw) => {
       for (let pass = 0; ids.length > 0 && pass < 4; pass++) {
@@ -254,15 +259,14 @@ export class NewMapVehicleLogic extends Logic {
           const lng = v.vinLng;
           if (lat === null || lng === null) continue;
           const icon = this.overviewIcon(v.vtype, v.cabinCode, pass);
-          const old = v.vin ? previous.get(v.vin) : undefined;
-          // a vin twice in one answer gets a marker each
-          if (old) previous.delete(v.vin!);
+          const k = v.vin ? oldIndexOf(v.vin, i) : -1;
+          const old = k >= 0 && oldIds[k] ? this.markers.peek(oldIds[k]) : undefined;
           let m: Marker;
           if (old && old.icon === icon) {
+            claimed[k] = 1;
             const p = old.position;
             m = p.latitude === lat && p.longitude === lng ? old : old.copyWith({ positionParam: new LatLng(lat, lng) });
-          } else {
-            if (old) stale.push(old.id);
+          } else
             m = new Marker({
               position: new LatLng(lat, lng),
               icon,
@@ -270,28 +274,28 @@ export class NewMapVehicleLogic extends Logic {
               infoWindowEnable: false,
               onTap: this.onVehicleMarkerTap,
             });
-          }
           ids[i] = m.id;
           if (m !== old) raw.set(m.id, m);
         }
       }
       // what the new answer did not take over leaves the map
-      for (const id of stale) raw.delete(id);
-      for (const m of previous.values()) raw.delete(m.id);
+      for (let k = 0; k < oldIds.length; k++) if (claimed[k] === 0 && oldIds[k]) raw.delete(oldIds[k]);
     });
-    previous.clear();
-    stale.length = 0;
     this.vehicleMarkerIds = ids;
     this.vehicleList = ids.length === 0 ? null : list;
   }
 
-  private readonly staleMarkerIds: string[] = [];
-  private readonly previousByVin = new Map<string, Marker>();
   private readonly onVehicleMarkerTap = (id: string) => this.selectedVehicleByMarkerId(id);
   /** Overview icons by model, then cabin: [offline, online, mission]. */
   private readonly iconsByModel = new Map<string | null, Map<string | null, BitmapDescriptor[]>>();
 
+  private lastIcons: { vtype: string | null; cabinCode: string | null; icons: BitmapDescriptor[] } | null = null;
+
   private overviewIcon(vtype: string | null, cabinCode: string | null, pass: number): BitmapDescriptor {
+    const at = pass < 2 ? 0 : pass === 2 ? 1 : 2;
+    const last = this.lastIcons;
+    // a fleet is mostly one model and cabin: the previous lookup usually answers
+    if (last && last.vtype === vtype && last.cabinCode === cabinCode) return last.icons[at];
     let byCabin = this.iconsByModel.get(vtype);
     if (!byCabin) this.iconsByModel.set(vtype, (byCabin = new Map()));
     let icons = byCabin.get(cabinCode);
@@ -304,7 +308,8 @@ export class NewMapVehicleLogic extends Logic {
       ];
       byCabin.set(cabinCode, icons);
     }
-    return icons[pass < 2 ? 0 : pass === 2 ? 1 : 2];
+    this.lastIcons = { vtype, cabinCode, icons };
+    return icons[at];
   }
 
   /** Marker id of an overview entry, "" when it has none. */
@@ -509,7 +514,7 @@ export class NewMapVehicleLogic extends Logic {
     if (!station) return;
     this.selectedStation = station;
     this.changeCameraPosition(station.lat, station.lng, 16);
-    let distance = 0;
+    let distance: number | null = 0;
     const range = card.remainingBatteryRange;
     if (range !== null && range !== undefined) {
       JexLoading.show();
@@ -844,7 +849,8 @@ export class NewMapVehicleLogic extends Logic {
     this.markers.set(marker.id, marker.copyWith({ positionParam: position, infoWindowParam: info }));
   }
 
-  async requestTaskAllDistance(target: LatLng, vehicle: LatLng): Promise<number> {
+  /** Route metres; null when the request fails (the dispatch then warns of the range). */
+  async requestTaskAllDistance(target: LatLng, vehicle: LatLng): Promise<number | null> {
     const res = await Request.getInstance().post(ApiUrl.vehicleCenter.getDistance, {
       params: {
         vin: this.selectedVehicle.vin,
@@ -855,7 +861,7 @@ export class NewMapVehicleLogic extends Logic {
       },
     });
     JexLoading.dismiss();
-    return res.isSuccess && typeof res.data === 'number' ? res.data : 0;
+    return res.isSuccess && typeof res.data === 'number' ? res.data : null;
   }
 
   requestMapScrollByY(dy: number): void {
