@@ -152,7 +152,7 @@ test('two grids of one name are two choices', async ({ page }) => {
   await expect(page.getByTestId('grid-badge')).toHaveText('2');
 });
 
-test('faults: area load error recovers, business types without a stored fallback close the sheet, no position is 全部', async ({
+test('faults: area load error recovers, business types without a stored fallback close the sheet, failed geocoding or no position is 全部', async ({
   page,
 }) => {
   await openFilter(page);
@@ -170,6 +170,15 @@ test('faults: area load error recovers, business types without a stored fallback
   await page.getByTestId('dev-vehicle-filter').click();
   await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
   await expect(page.getByTestId('vehicle-filter-drawer')).toBeHidden();
+
+  // in Shanghai, but the reverse geocoding fails: 全部 too
+  await page.route('**/v3/geocode/regeo**', (route) => route.fulfill({ status: 500, body: '' }));
+  await openDevPage(page, () => true);
+  await page.getByTestId('dev-vehicle-filter').click();
+  await page.getByTestId('filter-change').click();
+  await expect(page.getByTestId('province-row').first()).toBeVisible();
+  await expect(page.getByTestId('area-summary')).toHaveText('全部');
+  await page.unroute('**/v3/geocode/regeo**');
 
   // no position: the selector opens on 全部
   await placeInShanghai(page, null);
