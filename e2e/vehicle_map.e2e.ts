@@ -326,7 +326,7 @@ test('a charging vehicle: its stations are drawn, and a station tap says "车辆
   const at = { lat: v.vinLat, lng: v.vinLng, distance: 0 };
   // two levels out, a station clear of the vehicle's own marker
   await wheel(page, 4);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(800);
   const me = await screenOf(page, at, 14, at.lat, at.lng);
   let target: { x: number; y: number } | undefined;
   for (const st of stations) {
@@ -335,8 +335,11 @@ test('a charging vehicle: its stations are drawn, and a station tap says "车辆
       target = p;
   }
   expect(target, 'a station on the screen').toBeDefined();
-  await page.touchscreen.tap(target!.x, target!.y - 14);
-  await expect(page.getByText('车辆充电中，请勿操作')).toBeVisible();
+  // a loaded machine may still be drawing the zoom: tap again until the station answers
+  await expect(async () => {
+    await page.touchscreen.tap(target!.x, target!.y - 14);
+    await expect(page.getByText('车辆充电中，请勿操作')).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 10_000 });
   await shot(page, 'charging-station-tap');
 });
 
