@@ -5,10 +5,18 @@ import { faultForPage } from './sim_faults';
 const LIST = '/api/qor-center/route/getContactList';
 const SAVE = '/api/qor-center/route/saveOrUpdateContact';
 
-async function openContacts(page: Page) {
+async function openDev(page: Page) {
   await page.request.post('/__sim/cruise/contacts/reset');
-  await openDevPage(page, (o) => o.label.includes('cabin W '));
-  await page.getByTestId('dev-contacts').click();
+  await openDevPage(page, (o) => o.label.includes('cabin E '));
+  // the destination sheet then offers the vehicle's routes
+  await page.getByTestId('dev-flag-hasCruiseMission').check();
+}
+
+/** The first route card's "联系人" in the destination sheet. */
+async function openContacts(page: Page) {
+  await page.getByTestId('dev-destination').click();
+  await expect(page.getByTestId('destination-title')).toHaveText('请选择线路');
+  await page.getByTestId('route-card').first().getByTestId('route-contacts').click();
   await expect(page.getByText('管理联系人')).toBeVisible();
 }
 
@@ -17,6 +25,7 @@ test.describe.configure({ mode: 'serial' });
 test('"管理联系人": "始", "联系人1" with "更多"; add with "提交" gated; edit → "保存"; "删除" asks first', async ({
   page,
 }) => {
+  await openDev(page);
   await openContacts(page);
   const cards = page.getByTestId('contact-station');
   await expect(cards).toHaveCount(5);
@@ -70,6 +79,7 @@ test('"管理联系人": "始", "联系人1" with "更多"; add with "提交" ga
 });
 
 test('a refused save keeps the texts; a first failed list stays blank without "暂无联系人"', async ({ page }) => {
+  await openDev(page);
   await openContacts(page);
   const cards = page.getByTestId('contact-station');
   await cards.nth(3).getByTestId('contact-add').click();
@@ -81,9 +91,8 @@ test('a refused save keeps the texts; a first failed list stays blank without "�
   await expect(page.getByTestId('contact-name')).toHaveValue('钱七');
   await expect(page.getByTestId('contact-phone')).toHaveValue('13800138077');
   await page.goBack();
-
-  await page.request.post('/__sim/faults', { data: { path: LIST, fault: { status: 500, times: 1 } } });
-  await page.goto('/dev.html');
+  await openDev(page);
+  await faultForPage(page, LIST, { status: 500, times: 1 });
   await openContacts(page);
   await page.waitForTimeout(600);
   await expect(page.getByTestId('contact-station')).toHaveCount(0);

@@ -68,6 +68,11 @@ test('drive on Bluetooth, switch to the cellular link and back, exit in order', 
   await shot(page, 'bluetooth-guide');
   await closeGuide(page);
   await expect(page.getByText('请将车辆遥控到道路内发车')).toHaveCSS('opacity', '0');
+  // the guide key opens it again, and closes it
+  await page.getByTestId('dual-guide-key').click();
+  await expect(page.getByText('请将车辆遥控到道路内发车')).toHaveCSS('opacity', '1');
+  await page.getByTestId('dual-guide-key').click();
+  await expect(page.getByTestId('dual-guide-key')).toHaveAttribute('data-image', 'img_close_guide');
   const car = await bleCar(page);
   expect(car).toMatchObject({ controlMode: 5, connected: true });
 
@@ -273,4 +278,28 @@ test('cellular faults: no answer (99), held over Bluetooth (106), no data (104),
   await page.getByTestId('dual-close').click();
   await expect(output(page)).toContainText('dual drive page returned', { timeout: 5000 });
   expect((await simVehicle(page, vin)).msg.controlMode).not.toBe(2);
+});
+
+test('second generation: lost window focus closes the screen after the Bluetooth hand-back', async ({ page }) => {
+  await devPageNearVehicle(page, 4);
+  await page.getByTestId('dev-flag-gen2').check();
+  await openDrive(page);
+  await expect(output(page)).toContainText('dual drive opened gen2');
+  await driving(page, 'bt');
+  const f = await Fingers.of(page);
+  await f.press(page, 'dual-go', 1);
+  await expect.poll(async () => (await bleCar(page))?.speed, { timeout: 5000 }).toBeGreaterThan(0);
+  await f.lift(1);
+  await page.evaluate(async () => {
+    const ch = window.__pelmorChannels!;
+    await ch.fromNative('noticationFlutter', 'onWindowFocusChanged', '{"hasFocus":true}');
+  });
+  await page.waitForTimeout(500);
+  await expect(drive(page)).toBeVisible();
+  await page.evaluate(async () => {
+    const ch = window.__pelmorChannels!;
+    await ch.fromNative('noticationFlutter', 'onWindowFocusChanged', '{"hasFocus":false}');
+  });
+  await expect(output(page)).toContainText('dual drive page returned', { timeout: 5000 });
+  expect(await bleCar(page)).toMatchObject({ controlMode: 0, gearCode: 3, connected: false, exits: 5 });
 });

@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openDevPage } from './dev_page';
+import { faultForPage } from './sim_faults';
 
 const SHOTS = process.env.E2E_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -36,9 +37,9 @@ const NEAR_STATION: Point = { lat: 31.237, lng: 121.48 };
 // 400 m west of the station: the nearest one lies 600 m away
 const EMPTY: Point = { lat: 31.237282, lng: 121.475817 };
 
-async function placeOperator(context: BrowserContext) {
+async function placeOperator(context: BrowserContext, at = OPERATOR) {
   await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: OPERATOR.lat, longitude: OPERATOR.lng });
+  await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
 }
 
 const pin = (page: Page) => page.getByTestId('picker-pin');
@@ -94,6 +95,25 @@ test('the picker fills the screen; a drag near a station shows "发" and its nam
   await confirm(page).getByText('确定选择').click();
   await expect(picker).toBeHidden();
   await expect(page.getByTestId('dev-output')).toContainText(/poi 1002 西藏中路西门站 \S+/);
+});
+
+test('a failed station answer shows "附近没有停靠点" beside a station; the next move finds it', async ({
+  page,
+  context,
+}) => {
+  await placeOperator(context, NEAR_STATION);
+  await openDevPage(page, (o) => o.label.includes('cabin E '));
+  await page.getByTestId('dev-locate').click();
+  await expect(page.getByTestId('dev-output')).toContainText('located fix 31.2370, 121.4800');
+  await faultForPage(page, '/api/vehicle-center/station/listTakeOut', { code: '10001', msg: '站点查询失败', times: 1 });
+  await page.getByTestId('dev-picker').click();
+  await expect(pin(page)).toHaveText('附近没有停靠点');
+  await expect(confirm(page)).toHaveAttribute('data-enabled', 'false');
+  await page.waitForTimeout(1700);
+  await expect(pin(page)).toHaveText('附近没有停靠点');
+  await dragMap(page, NEAR_STATION, { lat: 31.2376, lng: 121.48 });
+  await expect(pin(page)).toHaveText('发西藏中路西门站');
+  await expect(confirm(page)).toHaveAttribute('data-enabled', 'true');
 });
 
 test('"地图选点" in the cruise station search: back keeps the search; a pick closes the search and the destination sheet and opens the cruise start for it', async ({

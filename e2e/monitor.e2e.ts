@@ -109,6 +109,7 @@ test('a frozen left camera is re-joined and rises again while the others never s
   await page.getByTestId('dev-monitor').click();
   await expectRising(page, CAMS);
   const pulls = (await sessionsOf(page, v.vin, 'left')).length;
+  const others = (await sessionsOf(page, v.vin)).filter((s) => s.camera !== 'left').length;
   await command(page, v.vin, ['left'], 'freeze');
   await page.waitForTimeout(1500);
   const flat = await frames(page, 'left');
@@ -121,6 +122,8 @@ test('a frozen left camera is re-joined and rises again while the others never s
     .toBeGreaterThan(pulls);
   await expectRising(page, CAMS);
   await expect(page.getByTestId('monitor-failure')).toHaveCount(0);
+  // the others never looked stalled to the monitor: none of them was pulled again
+  expect((await sessionsOf(page, v.vin)).filter((s) => s.camera !== 'left').length).toBe(others);
 });
 
 test('a vehicle that goes offline shows the shut-down overlay and its sessions close', async ({ page }) => {

@@ -17,11 +17,18 @@ async function pref(page: Page, key: string): Promise<unknown> {
   return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
 }
 
+/** The phone position the test page reads, for this page alone (the simulator's is shared). */
 async function placeInShanghai(page: Page, at: { latitude: number; longitude: number } | null) {
-  await page.request.post('/__sim/location', {
-    data: at ? { ...at, serviceOn: true, permission: 'granted' } : { serviceOn: false },
-  });
+  await page.route('**/__sim/location', (route) =>
+    route.fulfill({
+      json: at
+        ? { ...at, serviceOn: true, permission: 'granted' }
+        : { latitude: 0, longitude: 0, serviceOn: false, permission: 'granted' },
+    }),
+  );
 }
+
+const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 
 async function openFilter(page: Page) {
   await openDevPage(page, () => true);
@@ -37,14 +44,11 @@ const HISTORY_PATH = '/api/vehicle-center/park/removeSearchHistory';
 
 const failOnce = (page: Page, path: string) => faultForPage(page, path, { status: 500, times: 1 });
 
-test.afterEach(async ({ page }) => {
-  for (const path of [AREA_PATH, TYPES_PATH, HISTORY_PATH])
-    await page.request.delete(`/__sim/faults?path=${encodeURIComponent(path)}`);
-  await placeInShanghai(page, { latitude: 31.2304, longitude: 121.4737 });
+test.beforeEach(async ({ page }) => {
+  await placeInShanghai(page, SHANGHAI);
 });
 
 test('filter: area, status and type reach the list request, the icon turns active', async ({ page }) => {
-  await placeInShanghai(page, { latitude: 31.2304, longitude: 121.4737 });
   await openFilter(page);
   const drawer = page.getByTestId('vehicle-filter-drawer');
   await expect(page.getByTestId('filter-area')).toHaveText('全部');
@@ -107,6 +111,10 @@ test('grid search: history, highlights in two cities, 10 characters, case, other
   const input = page.getByTestId('mesh-search-input');
   await input.fill('软件园');
   await expect(page.getByTestId('result-row')).toHaveText(['广东 / 广州 / 天河软件园', '广东 / 深圳 / 南山软件园']);
+  // each match highlighted in blue, the rest black
+  const hits = page.getByTestId('result-row').locator('.light-text-hit');
+  await expect(hits).toHaveText(['软件园', '软件园']);
+  await expect(hits.first()).toHaveCSS('color', 'rgb(67, 110, 255)');
   await shot(page, '06_search');
   await input.fill('tech');
   await expect(page.getByText('暂无数据')).toBeVisible();
@@ -144,7 +152,7 @@ test('two grids of one name are two choices', async ({ page }) => {
   await expect(page.getByTestId('grid-badge')).toHaveText('2');
 });
 
-test('faults: area load error recovers, business types fall back or close the sheet, no position is 全部', async ({
+test('faults: area load error recovers, business types without a stored fallback close the sheet, failed geocoding or no position is 全部', async ({
   page,
 }) => {
   await openFilter(page);
@@ -162,6 +170,15 @@ test('faults: area load error recovers, business types fall back or close the sh
   await page.getByTestId('dev-vehicle-filter').click();
   await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
   await expect(page.getByTestId('vehicle-filter-drawer')).toBeHidden();
+
+  // in Shanghai, but the reverse geocoding fails: 全部 too
+  await page.route('**/v3/geocode/regeo**', (route) => route.fulfill({ status: 500, body: '' }));
+  await openDevPage(page, () => true);
+  await page.getByTestId('dev-vehicle-filter').click();
+  await page.getByTestId('filter-change').click();
+  await expect(page.getByTestId('province-row').first()).toBeVisible();
+  await expect(page.getByTestId('area-summary')).toHaveText('全部');
+  await page.unroute('**/v3/geocode/regeo**');
 
   // no position: the selector opens on 全部
   await placeInShanghai(page, null);
@@ -181,10 +198,13 @@ test('web page: gated confirm, the filter arrives as data, 重置 then back leav
   await web.locator('button.select-area').click();
   await expect(page.getByTestId('area-summary')).toHaveText('上海 上海 ');
   await expect(page.getByTestId('area-confirm')).toHaveAttribute('data-enabled', 'false');
+  const pill = page.getByTestId('area-confirm').locator('xpath=..');
+  await expect(pill).toHaveCSS('background-color', 'rgb(203, 213, 251)');
   await shot(page, '10_web_gated');
   const odd = `O'Neil "东" </script>网格`;
   await grid(page, odd).click();
   await expect(page.getByTestId('area-confirm')).toHaveAttribute('data-enabled', 'true');
+  await expect(pill).toHaveCSS('background-color', 'rgb(67, 110, 255)');
   await page.getByTestId('area-confirm').click();
   await expect(web.locator('#area')).toHaveText('区域：上海 · 1 个网格');
   const name = await web

@@ -2,11 +2,22 @@ import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useRef } from 'react';
 import { h, sp, w } from '../../runtime/design';
 import { useLogic } from '../../runtime/navigator_view';
+import { animateScroll, type FrameSource } from './scroll_animation';
 import { AddressSelectLogic, PROVINCE_ROW_HEIGHT } from './address_select_logic';
 import type { AddressSelectorController } from './address_selector_controller';
 import type { AreaData, AreaFilter } from './area_filter';
 
 const BLUE = '#436EFF';
+
+// the display's frames; where there are none (jsdom), a timer stands in
+const frames: FrameSource = (cb) => {
+  if (typeof requestAnimationFrame === 'undefined') {
+    const t = setTimeout(() => cb(performance.now()), 16);
+    return () => clearTimeout(t);
+  }
+  const id = requestAnimationFrame(cb);
+  return () => cancelAnimationFrame(id);
+};
 
 const cell = (on: boolean) => ({
   color: on ? BLUE : '#000',
@@ -93,15 +104,23 @@ export const AddressSelectWidget = observer(function AddressSelectWidget({
   const unit = h(1);
 
   useEffect(() => {
+    // one running animation per column; a new scroll replaces it
+    const running = new Map<HTMLElement, () => void>();
+    const scroll = (el: HTMLElement | null, top: number) => {
+      if (!el) return;
+      running.get(el)?.();
+      running.set(el, animateScroll(el, top, frames));
+    };
     logic.scroller = {
-      scrollProvinces: (offset) => provinces.current?.scrollTo({ top: offset * unit, behavior: 'smooth' }),
+      scrollProvinces: (offset) => scroll(provinces.current, offset * unit),
       scrollGrids: (index) => {
         const row = grids.current?.children[index] as HTMLElement | undefined;
-        if (row && grids.current) grids.current.scrollTo({ top: row.offsetTop, behavior: 'smooth' });
+        if (row) scroll(grids.current, row.offsetTop);
       },
     };
     return () => {
       logic.scroller = undefined;
+      for (const stop of running.values()) stop();
     };
   }, [logic, unit]);
 

@@ -356,8 +356,11 @@ describe('cellular side', () => {
   it('after a take-over, silence retries three times 2 s apart without a dialog; the fourth failure shows 104', async () => {
     const l = await drivingOn5G();
     await live5G(200);
-    await advance(1800);
-    expect(l.controlMode).toBe(-1);
+    await advance(1799);
+    expect([l.controlMode, l.channelAlive5G]).toEqual([2, true]);
+    await advance(1);
+    expect([l.controlMode, l.channelAlive5G]).toEqual([-1, false]);
+    expect(link.calls.slice(-2)).toEqual(['closePull', 'closePush']);
     for (let i = 0; i < 3; i++) {
       const before = link.calls.filter((c) => c === 'connect').length;
       await advance(1999);
