@@ -321,9 +321,14 @@ test('a vehicle opened from the list: its close returns to the list', async ({ p
 test('a charging vehicle: its stations are drawn, and a station tap says "车辆充电中，请勿操作"', async ({ page }) => {
   const seen = watchOverview(page);
   let stations: { lat: number; lng: number }[] = [];
+  const vehicleAt = { lat: 0, lng: 0 };
   page.on('response', async (r) => {
-    if (new URL(r.url()).pathname === '/api/vehicle-center/station/stationIdListInSameCompanyCity')
-      stations = (await r.json()).data ?? [];
+    const path = new URL(r.url()).pathname;
+    if (path === '/api/vehicle-center/station/stationIdListInSameCompanyCity') stations = (await r.json()).data ?? [];
+    if (path === '/api/vehicle-center/vehicle/getMyVehicleDetail') {
+      const d = (await r.json()).data;
+      if (d) Object.assign(vehicleAt, { lat: d.lat, lng: d.lng });
+    }
   });
   await login(page);
   await mapAtZoom16(page, seen);
@@ -338,18 +343,32 @@ test('a charging vehicle: its stations are drawn, and a station tap says "车辆
   await expect.poll(() => stations.length, { timeout: 8000 }).toBeGreaterThan(0);
   await page.waitForTimeout(800);
   await shot(page, 'single-stations');
-  // the camera stands on the vehicle at zoom 16, where the search's answer put it
-  const v = seen.searched().find((e) => e.vin === CHARGING)!;
-  const at = { lat: v.vinLat, lng: v.vinLng, distance: 0 };
-  // two levels out, a station clear of the vehicle's own marker
-  await wheel(page, 4);
+  // the card lies over the map: collapse it, then its locate button puts the camera on the phone at zoom 17
+  const shell = page.getByTestId('card-shell');
+  for (let k = 0; k < 2; k++) {
+    const b = (await shell.boundingBox())!;
+    const [x, y] = [b.x + b.width / 2, b.y + 40];
+    await shell.dispatchEvent('pointerdown', { pointerId: 9, clientX: x, clientY: y, isPrimary: true });
+    for (let i = 1; i <= 6; i++)
+      await shell.dispatchEvent('pointermove', { pointerId: 9, clientX: x, clientY: y + i * 20, isPrimary: true });
+    await shell.dispatchEvent('pointerup', { pointerId: 9, clientX: x, clientY: y + 120, isPrimary: true });
+    await page.waitForTimeout(500);
+  }
+  await expect(page.getByTestId('vehicle-card')).toHaveAttribute('data-level', '1');
+  await page.getByRole('button', { name: '定位车辆' }).click();
   await page.waitForTimeout(800);
-  const me = await screenOf(page, at, 14, at.lat, at.lng);
+  const at = { lat: HERE.latitude, lng: HERE.longitude, distance: 0 };
+  const v = seen.searched().find((e) => e.vin === CHARGING) ?? { vinLat: vehicleAt.lat, vinLng: vehicleAt.lng };
+  // three levels out, a station clear of the vehicle's own marker and of the card
+  await wheel(page, 6);
+  await page.waitForTimeout(500);
+  const cardTop = (await page.getByTestId('locate-row').boundingBox())!.y;
+  const me = await screenOf(page, at, 14, v.vinLat, v.vinLng);
   let target: { x: number; y: number } | undefined;
   // the map draws the first five of them
   for (const st of stations.slice(0, 5)) {
     const p = await screenOf(page, at, 14, st.lat, st.lng);
-    if (!target && p.x > 30 && p.x < 345 && p.y > 100 && p.y < 640 && Math.hypot(p.x - me.x, p.y - me.y) > 60)
+    if (!target && p.x > 30 && p.x < 345 && p.y > 100 && p.y < cardTop - 10 && Math.hypot(p.x - me.x, p.y - me.y) > 60)
       target = p;
   }
   expect(target, 'a station on the screen').toBeDefined();

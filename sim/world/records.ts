@@ -37,7 +37,7 @@ export function displayStatus(v: SimVehicle): {
 
 function addressOf(world: World, v: SimVehicle): { address: string; shortAddress: string } {
   const s = world.nearestStation(v.pos);
-  return { address: `${s.city}${s.address}`, shortAddress: `${s.stationName}附近` };
+  return { address: `${s.city}${s.address}`, shortAddress: v.shortAddress ?? `${s.stationName}附近` };
 }
 
 function eta(world: World, v: SimVehicle): { eta: number | null; etaDistance: number | null } {

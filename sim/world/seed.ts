@@ -121,6 +121,8 @@ export interface SimVehicle {
   operateStateName: string;
   /** the station it stands at or drives to */
   stationId: number;
+  /** a fixed short address in place of the one near its station */
+  shortAddress?: string;
   mission: SimMission | null;
   today: { orders: number; goods: number; distanceM: number; drivingS: number };
   /** cells of a cell-locker cabinet, doors of a smart cabinet */

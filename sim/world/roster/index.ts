@@ -1,8 +1,15 @@
 import type { RosterEntry } from '../roster';
 import { CARD_ACTION_ROSTER } from './card_actions';
+import { CARD_ROSTER } from './cards';
 import { DOOR_ROSTER } from './doors';
 import { GRID_ROSTER } from './grids';
 import { MISSION_ROSTER } from './missions';
 
 // Each area adds its named vehicles in a file of its own here and lists them below.
-export const ROSTER: RosterEntry[] = [...DOOR_ROSTER, ...GRID_ROSTER, ...CARD_ACTION_ROSTER, ...MISSION_ROSTER];
+export const ROSTER: RosterEntry[] = [
+  ...DOOR_ROSTER,
+  ...GRID_ROSTER,
+  ...CARD_ACTION_ROSTER,
+  ...MISSION_ROSTER,
+  ...CARD_ROSTER,
+];

@@ -12,6 +12,7 @@ import { Design, w } from '../../runtime/design';
 import { deliverImg, driveImg } from '../../common/widgets/kit_images';
 import { useLogic } from '../../runtime/navigator_view';
 import { MissionLogic } from './mission_logic';
+import { NewVehicleCardView } from '../vehicle_card/views/new_vehicle_card_view';
 import { NewMapVehicleLogic } from './new_map_vehicle_logic';
 import { SingleVehicleIntroLogic } from './single_vehicle_intro_logic';
 import { cameraStopped, closeSingleVehicle, getVehicleIntroImage, nextIntroStep } from './map_screen_steps';
@@ -96,7 +97,7 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
       </button>
       {single ? (
         logic.introShown ? (
-          <VehicleCardSlot logic={logic} />
+          <NewVehicleCardView height={logic.screenHeight} />
         ) : (
           <button type="button" className="vehicle-map-intro" onClick={() => nextIntroStep(logic, intro)}>
             <img
@@ -129,27 +130,6 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
           />
         </FloatBoxPanel>
       ) : null}
-    </div>
-  );
-});
-
-/** Where the vehicle card lies; until the card is built it shows who is open and the predicted arrival. */
-const VehicleCardSlot = observer(function VehicleCardSlot({ logic }: { logic: NewMapVehicleLogic }) {
-  const card = logic.cardLogic;
-  return (
-    <div className="vehicle-map-card" data-vin={card.vin}>
-      {card.firstLoading ? (
-        <div className="vehicle-map-card-cover">进入无人车中，请等待...</div>
-      ) : (
-        <>
-          <div className="vehicle-map-card-id">{card.vinCode || card.vinId}</div>
-          {card.predictArriveStationDistance ? (
-            <div className="vehicle-map-card-eta">
-              {card.getTargetStationName()} · {card.predictArriveStationDistance} · {card.predictArriveStationTime}
-            </div>
-          ) : null}
-        </>
-      )}
     </div>
   );
 });
