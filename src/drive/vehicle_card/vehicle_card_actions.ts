@@ -227,7 +227,9 @@ export class VehicleCardActions {
   async jumpMonitorPage(): Promise<void> {
     const { vin, vinId, vinCode } = this.card;
     if (!this.card.isOnline) {
-      ToastUtils.show(grayscalePowerManagement(this.card) ? CARD_ACTION_TEXT.wakeFirst : CARD_ACTION_TEXT.monitorOffline);
+      ToastUtils.show(
+        grayscalePowerManagement(this.card) ? CARD_ACTION_TEXT.wakeFirst : CARD_ACTION_TEXT.monitorOffline,
+      );
       return;
     }
     void this.checkAndActivateLowPower(vin);
