@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openDevPage } from './dev_page';
+import { sim } from './login_journey';
 
 // The journeys open roster vehicles of the one simulator: one after the other.
 test.describe.configure({ mode: 'default' });
@@ -256,4 +257,25 @@ test('ids and park names are cut where they must be; without vinCode the vinId l
   await openCard(page, 'ZCV26');
   await expect(page.getByTestId('card-head').locator('.card-head-id')).toHaveText('ZCV26');
   await expect(page.getByTestId('collapsed-card')).not.toContainText('|');
+});
+
+test('a power-off 34 s after a confirmed power-on waits "请在1秒后操作"', async ({ page }) => {
+  test.setTimeout(90_000);
+  const card = await openCard(page, 'ZCA08');
+  const vin = (await card.getAttribute('data-vin')) ?? '';
+  await sim(page, '/__sim/world/vehicle', { vin, state: 'offline' });
+  const label = page.getByTestId('power-label');
+  await expect(label).toHaveText('开机', { timeout: 10_000 });
+  await page.getByTestId('power-switch').getByRole('button').click();
+  await expect(page.getByText('确定执行开机指令吗？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  const confirmed = Date.now();
+  await expect(page.getByText('开机成功')).toBeVisible({ timeout: 40_000 });
+  await expect(label).toHaveText('关机', { timeout: 10_000 });
+  await expect(page.getByText('正在开机')).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForTimeout(Math.max(0, confirmed + 34_300 - Date.now()));
+  await page.getByTestId('power-switch').getByRole('button').click();
+  await expect(page.getByText('请在1秒后操作')).toBeVisible();
+  await shot(page, 'power-cool-down');
+  await expect(page.getByText('确定执行关机指令吗？')).toHaveCount(0);
 });

@@ -5,6 +5,7 @@ import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { LocationManage } from '../../map/location/location_manage';
 import { Nav } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
+import { VehicleHomePageLogic } from '../../drive/vehicle_home/vehicle_home_page_logic';
 import { NewMapVehicleLogic } from '../../drive/vehicle_map/new_map_vehicle_logic';
 import type { DevRow } from '../dev_row';
 
@@ -45,6 +46,9 @@ export const devRows: DevRow[] = [
         },
         { isNeedCity: false },
       );
+      // the map polls while the vehicle tab shows it
+      const home = Registry.put(VehicleHomePageLogic, () => new VehicleHomePageLogic(), { deferReady: true });
+      home.showMap = true;
       void Nav.toNamed('/driver/vehicleTaskByMapPage').then(() => ctx.print('map closed'));
       // the page registers its controller when it is built
       let map: NewMapVehicleLogic | undefined;
