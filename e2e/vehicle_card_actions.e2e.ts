@@ -261,3 +261,95 @@ test.describe('mini monitor', () => {
     await expect(output(page)).toContainText('mini monitor closed');
   });
 });
+
+test.describe("through the card's buttons on the map", () => {
+  /** The real map page with the roster vehicle's card, as the vehicle tab opens it. */
+  async function openMapCard(page: Page, vinId: string) {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 31.1905, longitude: 121.4385 });
+    const v = await openDevPage(page, byVinId(vinId));
+    await page.getByTestId('dev-vehicle-card').click();
+    await expect(page.getByTestId('card-shell')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('card-head')).toContainText(vinId);
+    return v;
+  }
+
+  /** Flings the card down to its lowest level, where the locate row with the mini monitor shows. */
+  async function cardDown(page: Page) {
+    for (let n = 0; n < 2; n++) {
+      const shell = page.getByTestId('card-shell');
+      const box = (await shell.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + Math.min(60, box.height / 2);
+      await shell.dispatchEvent('pointerdown', { pointerId: 7, clientX: x, clientY: y, isPrimary: true });
+      for (let i = 1; i <= 6; i++)
+        await shell.dispatchEvent('pointermove', { pointerId: 7, clientX: x, clientY: y + 20 * i, isPrimary: true });
+      await shell.dispatchEvent('pointerup', { pointerId: 7, clientX: x, clientY: y + 120, isPrimary: true });
+      await page.waitForTimeout(400);
+    }
+    await expect(page.getByTestId('locate-row')).toBeVisible();
+  }
+
+  const strip = (page: Page) => page.getByTestId('action-strip');
+
+  test('"开柜门" on a R7Oza "G": "确定打开柜门吗？" → "开锁指令已下发"', async ({ page }) => {
+    await openMapCard(page, 'RKB1G');
+    await strip(page).getByText('开柜门').click();
+    await expect(page.getByText('确定打开柜门吗？')).toBeVisible();
+    await shot(page, 'map-r7oza-roof-confirm');
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('开锁指令已下发')).toBeVisible();
+  });
+
+  // (this harness opens the map page outside the vehicle tab, so its poll never runs: the pause
+  // and its end are shown by the journeys above, on the same controllers)
+  test('"开柜门" on cabin "C" opens the grid cabinet page, back to the card', async ({ page }) => {
+    await openMapCard(page, 'RSC20');
+    await strip(page).getByText('开柜门').click();
+    await expect(page.getByText('选择格口')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page.getByTestId('card-shell')).toBeVisible();
+  });
+
+  test('"遥控" on a charging vehicle: "车辆充电中，请勿操作"', async ({ page }) => {
+    await openMapCard(page, 'RKB1C');
+    await strip(page).getByText('遥控').click();
+    await expect(page.getByText('车辆充电中，请勿操作')).toBeVisible();
+    await shot(page, 'map-charging-refusal');
+  });
+
+  test('the mini monitor over the map: loading, the front picture, the full monitor, back without it', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openMapCard(page, 'RSM02');
+    await cardDown(page);
+    await page.getByRole('button', { name: '小窗监控' }).click();
+    await expect(page.getByText('画面加载中…')).toBeVisible();
+    await shot(page, 'map-mini-loading');
+    await expect(page.getByTestId('monitor-mini-video')).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(800);
+    await shot(page, 'map-mini-picture');
+    await page.getByTestId('monitor-mini-full').click();
+    await expect(page.getByTestId('monitor-page')).toBeVisible();
+    await expect(page.getByTestId('monitor-mini')).toHaveCount(0);
+    await page.waitForTimeout(800);
+    await shot(page, 'map-mini-full-monitor');
+    await page.evaluate(() => history.back());
+    // it stays hidden until it is opened again
+    await expect(page.getByTestId('card-shell')).toBeVisible();
+    await expect(page.getByTestId('monitor-mini')).toHaveCount(0);
+  });
+
+  test('the mini monitor of a front stream never found: " 画面加载失败" and "重试"', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openMapCard(page, 'RKA1X');
+    await cardDown(page);
+    await page.getByRole('button', { name: '小窗监控' }).click();
+    await expect(page.getByText('画面加载中…')).toBeVisible();
+    await expect(page.getByText('画面加载失败')).toBeVisible({ timeout: 30_000 });
+    await shot(page, 'map-mini-failure');
+    await page.getByTestId('monitor-mini-close').click();
+    await expect(page.getByTestId('monitor-mini')).toHaveCount(0);
+  });
+});

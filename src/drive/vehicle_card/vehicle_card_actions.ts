@@ -16,6 +16,7 @@ import { EventType, takeOverLog } from '../take_over/take_over_log';
 import { activateLowPower } from '../take_over/vehicle_prepare_requests';
 import type { NewVehicleCardLogic } from '../vehicle_map/new_vehicle_card_logic';
 import { type CardActionScreens, cardActionScreens } from './card_action_screens';
+import { grayscalePowerManagement } from './card_predicates';
 
 export const CARD_ACTION_TEXT = {
   noCabinCode: '货箱类型不能为空',
@@ -73,11 +74,6 @@ export class VehicleCardActions {
     } finally {
       this.paused = false;
     }
-  }
-
-  /** A R7Oza with the new power management sleeps and wakes instead of powering off and on. */
-  private grayscalePowerManagement(): boolean {
-    return this.card.newPower && this.card.vtype === 'B';
   }
 
   /** kind 0: the cargo doors; 1: the battery compartment. */
@@ -142,7 +138,7 @@ export class VehicleCardActions {
       return;
     }
     if (!this.card.isOnline) {
-      ToastUtils.show(this.grayscalePowerManagement() ? CARD_ACTION_TEXT.wakeFirst : CARD_ACTION_TEXT.offline);
+      ToastUtils.show(grayscalePowerManagement(this.card) ? CARD_ACTION_TEXT.wakeFirst : CARD_ACTION_TEXT.offline);
       return;
     }
     if (NO_BLE_MODELS.includes(vtype)) {
@@ -231,7 +227,9 @@ export class VehicleCardActions {
   async jumpMonitorPage(): Promise<void> {
     const { vin, vinId, vinCode } = this.card;
     if (!this.card.isOnline) {
-      ToastUtils.show(this.grayscalePowerManagement() ? CARD_ACTION_TEXT.wakeFirst : CARD_ACTION_TEXT.monitorOffline);
+      ToastUtils.show(
+        grayscalePowerManagement(this.card) ? CARD_ACTION_TEXT.wakeFirst : CARD_ACTION_TEXT.monitorOffline,
+      );
       return;
     }
     void this.checkAndActivateLowPower(vin);
