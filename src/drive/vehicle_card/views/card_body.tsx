@@ -183,7 +183,7 @@ const Destination = observer(function Destination({ card, f, view }: CardParts) 
   return (
     <div className="card-destination">
       <div
-        className="card-address-block"
+        className="card-address-block vehicle-map-card-eta"
         data-testid="address-block"
         onClick={(e) => {
           e.stopPropagation();
