@@ -268,17 +268,19 @@ test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and rou
   const bubbles = page.locator('.amap-bubble');
   await expect(bubbles.filter({ hasText: '距离站点' })).toHaveCount(1, { timeout: 8000 });
   expect(lines.length).toBeGreaterThan(0);
-  // framed: the vehicle's bubble and the target's both stand on the screen
-  await expect.poll(() => bubbles.count()).toBeGreaterThanOrEqual(2);
-  for (const b of await bubbles.all()) {
-    const box = await b.boundingBox();
-    if (!box) continue;
-    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
-    expect(cx).toBeGreaterThan(0);
-    expect(cx).toBeLessThan(375);
-    expect(cy).toBeGreaterThan(0);
-    expect(cy).toBeLessThan(812);
-  }
+  // framed: once the camera has moved, the vehicle's bubble and the target's both stand on the screen
+  await expect(async () => {
+    expect(await bubbles.count()).toBeGreaterThanOrEqual(2);
+    for (const b of await bubbles.all()) {
+      const box = await b.boundingBox();
+      if (!box) continue;
+      const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+      expect(cx).toBeGreaterThan(0);
+      expect(cx).toBeLessThan(375);
+      expect(cy).toBeGreaterThan(0);
+      expect(cy).toBeLessThan(812);
+    }
+  }).toPass({ timeout: 8000 });
   await page.waitForTimeout(600);
   await shot(page, 'single-dispatched');
 
