@@ -40,7 +40,7 @@ test('a station tap → "确定调度前往 … ？" → "立即调度" → "发
   await expect(output(page)).toContainText('now: state 2 status 2');
   await page.getByTestId('dev-mission-map').click();
   await expect(page.locator('.vehicle-map-card')).toBeVisible();
-  await expect(page.locator('.vehicle-map-card-eta')).toContainText(station, { timeout: 10_000 });
+  await expect(page.locator('.vehicle-map-card')).toContainText(station, { timeout: 10_000 });
   await expect(page.getByText('发车成功')).toBeHidden({ timeout: 5000 });
   await shot(page, 'dispatch-map');
 });

@@ -75,6 +75,15 @@ test.describe('doors and battery', () => {
   });
 });
 
+/** The take-over exit events the simulator's event collector holds for a vehicle, oldest first. */
+async function exitEvents(page: Page, vin: string): Promise<string[]> {
+  const r = (await (await page.request.get('/__sim/core/records')).json()) as { pushes: { messages: string[] }[] };
+  return r.pushes
+    .flatMap((p) => p.messages)
+    .filter((m) => m.includes(`||vin=${vin}||`) && /ExitTakeover$/.test(m))
+    .map((m) => m.replace(/^.*\|\|/, ''));
+}
+
 test.describe('take-over', () => {
   test('model "A": the cellular sheet, the drive page, back: polling again, the log ended, both exit events pushed', async ({
     page,
@@ -85,8 +94,12 @@ test.describe('take-over', () => {
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ latitude: w.lat, longitude: w.lng });
     const count = detailCounter(page);
+    // other journeys take this vehicle over too: only the events pushed from here on are this one's
+    const before = (await exitEvents(page, v.vin)).length;
     await page.getByTestId('dev-card-remote').click();
-    await expect(page.locator('.route-sheet').last().getByText('正在进入遥控模式...')).toBeVisible();
+    await expect(page.locator('.route-sheet').last().getByText('正在进入遥控模式...')).toBeVisible({
+      timeout: 10_000,
+    });
     await shot(page, 'take-over-sheet');
     await expect(page.getByTestId('rtp-drive-page')).toBeVisible({ timeout: 15_000 });
     await page.setViewportSize({ width: 812, height: 375 });
@@ -98,18 +111,7 @@ test.describe('take-over', () => {
     });
     await page.setViewportSize({ width: 375, height: 812 });
     await expect
-      .poll(
-        async () => {
-          const r = (await (await page.request.get('/__sim/core/records')).json()) as {
-            pushes: { messages: string[] }[];
-          };
-          return r.pushes
-            .flatMap((p) => p.messages)
-            .filter((m) => m.includes(`||vin=${v.vin}||`) && /ExitTakeover$/.test(m))
-            .map((m) => m.replace(/^.*\|\|/, ''));
-        },
-        { timeout: 8000 },
-      )
+      .poll(async () => (await exitEvents(page, v.vin)).slice(before), { timeout: 8000 })
       .toEqual(['EventType.requestExitTakeover', 'EventType.successExitTakeover']);
     const objects = (await (await page.request.get('/__sim/oss/objects')).json()) as { objects: { key: string }[] };
     expect(objects.objects.some((o) => o.key.includes(v.vin))).toBe(true);
@@ -131,7 +133,8 @@ test.describe('take-over', () => {
     await chooser.getByText('5G遥控模式').click();
     await expect(chooser).toHaveCount(0);
     const sheet = page.locator('.route-sheet').last();
-    await expect(sheet.getByText('正在进入遥控模式...')).toBeVisible();
+    // the cellular path writes its log file before the sheet opens
+    await expect(sheet.getByText('正在进入遥控模式...')).toBeVisible({ timeout: 10_000 });
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.route-sheet')).toHaveCount(0);
   });

@@ -274,11 +274,11 @@ test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and rou
     for (const b of await bubbles.all()) {
       const box = await b.boundingBox();
       if (!box) continue;
-      const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
-      expect(cx).toBeGreaterThan(0);
-      expect(cx).toBeLessThan(375);
-      expect(cy).toBeGreaterThan(0);
-      expect(cy).toBeLessThan(812);
+      // the vehicle drives on after the fit: its bubble must still reach into the screen
+      expect(box.x + box.width).toBeGreaterThan(0);
+      expect(box.x).toBeLessThan(375);
+      expect(box.y + box.height).toBeGreaterThan(0);
+      expect(box.y).toBeLessThan(812);
     }
   }).toPass({ timeout: 8000 });
   await page.waitForTimeout(600);

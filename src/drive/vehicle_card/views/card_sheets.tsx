@@ -38,7 +38,7 @@ export const cardSheets: CardSheets = {
   },
 };
 
-/** The mission commands (their controller answers them; a missing one is logged). */
+/** The mission commands the card's buttons send to the open vehicle's controller. */
 type MissionCommand =
   | 'showSendVehicleDialog'
   | 'showCancelMissionDialog'
@@ -47,11 +47,14 @@ type MissionCommand =
   | 'openNewMissionTask'
   | 'showChangeOperationStatusDialog';
 
-export function missionCommand(name: MissionCommand, ...args: unknown[]): void {
-  const m = Registry.find(MissionLogic) as unknown as Record<string, unknown> | undefined;
-  const fn = m?.[name];
-  if (typeof fn === 'function') void fn.apply(m, args);
-  else LogE(`mission command ${name} is not available`);
+export function missionCommand<K extends MissionCommand>(name: K, ...args: Parameters<MissionLogic[K]>): void {
+  const m = Registry.find(MissionLogic);
+  if (!m) {
+    LogE(`mission command ${name} without an open vehicle`);
+    return;
+  }
+  const fn = m[name] as (...a: Parameters<MissionLogic[K]>) => unknown;
+  void fn.apply(m, args);
 }
 
 /** "更多": cancel, finish, re-fill and close, as the state allowed when it opened. */

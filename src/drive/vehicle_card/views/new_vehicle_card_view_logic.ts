@@ -78,7 +78,6 @@ export class NewVehicleCardViewLogic extends Logic {
   longPressCountdown = LONG_PRESS_TICKS;
   private longPressTimer: TimerHandle | undefined;
   private resetTimer: TimerHandle | undefined;
-  private bubbleTimer: TimerHandle | undefined;
 
   constructor(
     readonly card: CardSource,
@@ -141,7 +140,7 @@ export class NewVehicleCardViewLogic extends Logic {
     this.bubbleRun++;
     if (this.card.showVehicleTypeBubble) return;
     this.card.showVehicleTypeBubble = true;
-    this.bubbleTimer = this.after(BUBBLE_MS, () =>
+    this.after(BUBBLE_MS, () =>
       runInAction(() => {
         this.card.showVehicleTypeBubble = false;
       }),
@@ -242,7 +241,6 @@ export class NewVehicleCardViewLogic extends Logic {
   }
 
   override onClose(): void {
-    this.bubbleTimer = undefined;
     this.resetTimer = undefined;
     this.longPressTimer = undefined;
     runInAction(() => {
