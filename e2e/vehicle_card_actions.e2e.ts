@@ -120,7 +120,11 @@ test.describe('take-over', () => {
   test('a Bluetooth model on Android offers the mode chooser: "取消" closes it, "5G遥控模式" opens the cellular sheet', async ({
     page,
   }) => {
-    await openCard(page, 'RKB1G');
+    const v = await openCard(page, 'RKB1G');
+    // the phone stands at the vehicle: the cellular sheet's range check passes whatever other journeys set
+    const w = await (await page.request.get(`/__sim/stream/world/${v.vin}`)).json();
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: w.lat, longitude: w.lng });
     await page.getByTestId('dev-card-remote').click();
     const chooser = page.getByTestId('select-list-dialog');
     await expect(chooser.getByText('蓝牙遥控模式')).toBeVisible();
