@@ -11,7 +11,7 @@ import {
   temperatureLook,
   vehiclePicture,
 } from './vehicle_list_item_view';
-import { markerIconName } from './vehicle_icon_map_detail_utils';
+import { markerIconName } from './vehicle_marker_icons';
 import { statusChipText, statusColour } from './vehicle_status_indicator_widget';
 
 const row = (j: Record<string, unknown>) => VehicleListItemModel.fromJson(j);

@@ -1,7 +1,7 @@
 import { ImageUtils } from '../../common/utils/image_utils';
 import { BitmapDescriptor } from '../../map/core/bitmap_descriptor';
 
-type State = 'offline' | 'online' | 'mission' | 'single';
+export type MarkerState = 'offline' | 'online' | 'mission' | 'single';
 
 const BY_MODEL: Record<string, [string[], string][]> = {
   '5': [
@@ -36,11 +36,24 @@ export function markerIconStem(vtype: string | null | undefined, cabinCode: stri
   return hit ? hit[1] : 'img_vehicle_other';
 }
 
+/** The marker picture's name for a model code, a cabin code and a state. */
+export function markerIconName(
+  vtype: string | null | undefined,
+  cabinCode: string | null | undefined,
+  state: MarkerState,
+): string {
+  return `${markerIconStem(vtype, cabinCode)}_${state}`;
+}
+
 // one descriptor per asset: icons compare by object, a new one every poll would redraw every marker
 const cache = new Map<string, BitmapDescriptor>();
 
-function icon(vtype: string | null | undefined, cabinCode: string | null | undefined, state: State): BitmapDescriptor {
-  const path = ImageUtils.getDriveImgPNGPath(`marker_icon/${markerIconStem(vtype, cabinCode)}_${state}`);
+function icon(
+  vtype: string | null | undefined,
+  cabinCode: string | null | undefined,
+  state: MarkerState,
+): BitmapDescriptor {
+  const path = ImageUtils.getDriveImgPNGPath(`marker_icon/${markerIconName(vtype, cabinCode, state)}`);
   let d = cache.get(path);
   if (!d) {
     d = BitmapDescriptor.fromIconPath(path);
