@@ -1,15 +1,60 @@
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 
 /** The stored consent as the preferences keep it in localStorage (a test holds it to the app's). */
 export const CONSENT_HINT = { key: 'pelmor.prefs.acceptedPrivacy', accepted: '{"k":"bool","v":true}' };
+
+/** The configuration file, and where index.html leaves the fetch of it it starts (a test holds both to the app's). */
+export const EARLY_CONFIG = { file: 'config.json', property: '__pelmorConfigFetch' };
+
+/** index.html's first script: reads config.json, then asks for the first page's files by the stored consent. */
+export function firstPageScript(acceptedFiles: string[], firstRunFiles: string[]): string {
+  const { key, accepted } = CONSENT_HINT;
+  return `(function(){try{var c=fetch(${JSON.stringify(`./${EARLY_CONFIG.file}`)},{cache:'no-store'}).then(function(r){return r.text().then(function(t){return{ok:r.ok,url:r.url,json:function(){return Promise.resolve(t).then(JSON.parse)}}})});c.catch(function(){});window.${EARLY_CONFIG.property}=c}catch(e){}
+var a=false;try{a=localStorage.getItem(${JSON.stringify(key)})===${JSON.stringify(accepted)}}catch(e){}
+var fs=a?${JSON.stringify(acceptedFiles)}:${JSON.stringify(firstRunFiles)};
+for(var i=0;i<fs.length;i++){var l=document.createElement('link'),css=/\\.css$/.test(fs[i]);l.rel=css?'stylesheet':'modulepreload';if(!css)l.crossOrigin='';l.href='./'+fs[i];document.head.appendChild(l)}})();`;
+}
 
 /**
  * The page a start opens with is its own chunk; index.html asks for that chunk (and its CSS and
  * imports) while the entry is still loading, picked by the stored consent the same way start-up
  * picks the route: the splash once the agreement is accepted, the consent page before. Without
  * the hint the page would be fetched only after the entry has run, one chunk after another.
+ */
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...a: never[]) => unknown>>>[1];
+
+/** The files a start loads before its first page: the entry with its imports, and per first page its own. */
+function firstLoadFiles(bundle: Bundle, pages: { accepted: string; first: string }) {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry && c.name === 'index');
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    const c = bundle[file];
+    if (c?.type === 'chunk') for (const i of c.imports) walk(i, into);
+  };
+  const inEntry = new Set<string>();
+  if (entry) walk(entry.fileName, inEntry);
+  const pageFiles = (src: string): string[] => {
+    const page = chunks.find((c) => c.facadeModuleId === resolve(src));
+    if (!page) return [];
+    const files = new Set<string>();
+    walk(page.fileName, files);
+    return [...files].filter((f) => !inEntry.has(f));
+  };
+  return { entry: [...inEntry], accepted: pageFiles(pages.accepted), first: pageFiles(pages.first) };
+}
+
+/**
+ * The page a start opens with is its own chunk; index.html asks for that chunk (and its CSS and
+ * imports) while the entry is still loading, picked by the stored consent the same way start-up
+ * picks the route: the splash once the agreement is accepted, the consent page before. Without
+ * the hint the page would be fetched only after the entry has run, one chunk after another.
+ * The same script reads config.json, so its answer is in when start-up asks (fetched and read
+ * only after the entry had run, it kept start-up waiting 40–50 ms on a slowed phone); it hands
+ * start-up the answer's status, address and text.
  */
 function firstPageHint(pages: { accepted: string; first: string }): Plugin {
   return {
@@ -20,35 +65,43 @@ function firstPageHint(pages: { accepted: string; first: string }): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle || !ctx.filename.endsWith('index.html')) return;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry && c.name === 'index');
-        const inEntry = new Set<string>();
-        const walk = (file: string, into: Set<string>) => {
-          if (into.has(file)) return;
-          into.add(file);
-          const c = bundle[file];
-          if (c?.type === 'chunk') for (const i of c.imports) walk(i, into);
-        };
-        if (entry) walk(entry.fileName, inEntry);
-        const filesOf = (src: string): string[] => {
-          const page = chunks.find((c) => c.facadeModuleId === resolve(src));
-          if (!page) return [];
-          const files = new Set<string>();
-          walk(page.fileName, files);
-          const out: string[] = [];
-          for (const f of files) {
-            if (inEntry.has(f)) continue;
-            out.push(f);
+        const files = firstLoadFiles(bundle, pages);
+        const withCss = (list: string[]) =>
+          list.flatMap((f) => {
             const meta = (bundle[f] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata;
-            for (const css of meta?.importedCss ?? []) out.push(css);
-          }
-          return out;
-        };
-        const { key, accepted } = CONSENT_HINT;
-        const code = `(function(){var a=false;try{a=localStorage.getItem(${JSON.stringify(key)})===${JSON.stringify(accepted)}}catch(e){}
-var fs=a?${JSON.stringify(filesOf(pages.accepted))}:${JSON.stringify(filesOf(pages.first))};
-for(var i=0;i<fs.length;i++){var l=document.createElement('link'),css=/\\.css$/.test(fs[i]);l.rel=css?'stylesheet':'modulepreload';if(!css)l.crossOrigin='';l.href='./'+fs[i];document.head.appendChild(l)}})();`;
+            return [f, ...(meta?.importedCss ?? [])];
+          });
+        const code = firstPageScript(withCss(files.accepted), withCss(files.first));
         return [{ tag: 'script', children: code, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
+/**
+ * V8 compiles every function of a file that opens with this comment while the file streams in,
+ * on a background thread, instead of one function at a time on the main thread when each is first
+ * called. Only the files a start runs before its first page carry it (nearly all their functions
+ * run then): the first page's render took about half the time with it on a slowed phone.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function eagerCompileHint(pages: { accepted: string; first: string }): Plugin {
+  return {
+    name: 'pelmor-eager-compile-hint',
+    apply: 'build',
+    // after Vite has put its preload map at the top: the comment must open the file
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        const files = firstLoadFiles(bundle, pages);
+        for (const f of new Set([...files.entry, ...files.accepted, ...files.first])) {
+          const c = bundle[f];
+          if (c?.type !== 'chunk' || c.code.startsWith(EAGER_COMPILE_HINT)) continue;
+          c.code = EAGER_COMPILE_HINT + c.code;
+          // the added line shifts every mapping one line down
+          if (c.map) c.map.mappings = `;${c.map.mappings}`;
+        }
       },
     },
   };
@@ -71,15 +124,65 @@ function preloadDeps(filename: string, deps: string[], ctx: { hostType: 'html' |
   return deps.filter((d) => d.endsWith('.css'));
 }
 
-export default defineConfig({
-  plugins: [react(), firstPageHint(FIRST_PAGES)],
-  base: './',
-  build: {
-    modulePreload: { resolveDependencies: preloadDeps },
-    outDir: 'dist',
-    sourcemap: false,
-    chunkSizeWarningLimit: 800,
-    rollupOptions: { input: { index: 'index.html', kit: 'kit.html', dev: 'dev.html', map_demo: 'map_demo.html' } },
-  },
-  server: { host: '127.0.0.1' },
+const INPUT = { index: 'index.html', kit: 'kit.html', dev: 'dev.html', map_demo: 'map_demo.html' };
+
+/**
+ * The modules of the chunks index.html loads (its entry and the chunks that imports) as an
+ * ordinary build splits them: it made six files of them, each a request and a response the page
+ * handles before its entry can run. The build below puts exactly these modules into one chunk.
+ */
+async function startModules(root: string): Promise<Set<string>> {
+  const out = await build({
+    root,
+    configFile: false,
+    base: './',
+    logLevel: 'silent',
+    plugins: [react()],
+    build: { write: false, rollupOptions: { input: INPUT } },
+  });
+  const chunks = new Map<string, { imports: string[]; moduleIds: readonly string[] }>();
+  let entry: string | undefined;
+  for (const o of Array.isArray(out) ? out : [out])
+    for (const c of 'output' in o ? o.output : [])
+      if (c.type === 'chunk') {
+        chunks.set(c.fileName, c);
+        if (c.isEntry && c.name === 'index') entry = c.fileName;
+      }
+  const ids = new Set<string>();
+  const seen = new Set<string>();
+  const walk = (file: string) => {
+    const c = chunks.get(file);
+    if (!c || seen.has(file)) return;
+    seen.add(file);
+    for (const id of c.moduleIds) ids.add(id);
+    for (const i of c.imports) walk(i);
+  };
+  if (entry) walk(entry);
+  // the page's own modules stay in the entry: the kit pages import the shared chunk, never the start
+  ids.delete(resolve(root, 'index.html'));
+  ids.delete(resolve(root, 'src/main.tsx'));
+  return ids;
+}
+
+export default defineConfig(async ({ command, isPreview }) => {
+  const start = command === 'build' && !isPreview ? await startModules(resolve('.')) : undefined;
+  return {
+    plugins: [react(), firstPageHint(FIRST_PAGES), eagerCompileHint(FIRST_PAGES)],
+    base: './',
+    build: {
+      modulePreload: { resolveDependencies: preloadDeps },
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+      rollupOptions: {
+        input: INPUT,
+        output: start && {
+          codeSplitting: {
+            groups: [{ name: 'start', test: (id: string) => start.has(id), includeDependenciesRecursively: false }],
+          },
+        },
+      },
+    },
+    server: { host: '127.0.0.1' },
+  };
 });

@@ -19,7 +19,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type CDPSession, chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startSim } from '../sim/server';
 import { FIRST_PAGE_COMMIT_MARK, FIRST_PAGE_MARK } from '../src/app/startup/first_page_mark';
@@ -110,6 +110,22 @@ const PROBES = (probe: string | undefined) => `(() => {
   obs.observe(document, { childList: true, subtree: true });
 })();`;
 
+/**
+ * Waits until `expr` is truthy in the page and answers its value. Polled from here through the
+ * DevTools protocol: Playwright's own `waitForFunction` first injects its helper script (about
+ * 330 KB), which the page would compile and run inside the very start being timed (measured at
+ * 50–70 ms of main-thread time under the slowdown, added to both sides of every ratio).
+ */
+async function waitInPage(cdp: CDPSession, expr: string, timeoutMs = 60_000): Promise<unknown> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const r = await cdp.send('Runtime.evaluate', { expression: expr, returnByValue: true });
+    if (r.result.value) return r.result.value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expr}`);
+    await new Promise((f) => setTimeout(f, 50));
+  }
+}
+
 async function measure(browser: Browser, v: Variant): Promise<Sample> {
   const ctx = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -135,7 +151,7 @@ async function measure(browser: Browser, v: Variant): Promise<Sample> {
     // (its task runs after whatever the page queued behind its first paint, so it reads later)
     const mark = `performance.getEntriesByName(${JSON.stringify(FIRST_PAGE_MARK)})[0]?.startTime`;
     const probe = v.probe ? `(${mark}) ?? window.__probePainted` : mark;
-    const ms = Number(await (await page.waitForFunction(probe, null, { timeout: 60_000 })).jsonValue());
+    const ms = Number(await waitInPage(cdp, probe));
     const scriptsUntil = (from: number, to: number) =>
       page.evaluate(
         ([a, b]) =>
@@ -156,7 +172,7 @@ async function measure(browser: Browser, v: Variant): Promise<Sample> {
         );
     const sample: Sample = { ms, scripts: await scriptsUntil(0, Number.isNaN(commit) ? ms : commit) };
     if (v.followLogin) {
-      await page.waitForFunction('window.__loginPainted', null, { timeout: 60_000 });
+      await waitInPage(cdp, 'window.__loginPainted');
       const t = await page.evaluate(() => {
         const w = window as unknown as { __clipEnd?: number; __loginPainted: number };
         return { clipEnd: w.__clipEnd, login: w.__loginPainted };

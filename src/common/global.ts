@@ -26,10 +26,12 @@ export class Global {
    * Opens the preferences, loads the token and the app version, fixes the device id (so every
    * request of this start sends the stored one), registers the locale controller, starts the
    * location manager without waiting (`startLocation`, given by the app, which owns the map layer),
-   * and sets the base URLs from the start-up configuration.
+   * and sets the base URLs from the start-up configuration. `preferencesOpen` runs as soon as the
+   * preferences can be read (start-up fetches its first page meanwhile).
    */
-  static async init(startLocation?: () => void): Promise<void> {
+  static async init(startLocation?: () => void, preferencesOpen?: () => void): Promise<void> {
     await CacheUtil.init();
+    preferencesOpen?.();
     Global.token = CacheUtil.getString(CacheKey.token) ?? '';
     Global.appVersion = await readAppVersion();
     await DeviceUtils._getInstance().init();

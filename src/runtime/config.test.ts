@@ -9,6 +9,8 @@ import {
   setAppConfig,
   simConfig,
 } from './config';
+import { EARLY_CONFIG } from '../../vite.config';
+import { CONFIG_FILE, EARLY_CONFIG_FETCH } from './config_file';
 import { Design, h, sp, w } from './design';
 
 describe('start-up configuration', () => {
@@ -124,6 +126,62 @@ describe('configuration from crafted links', () => {
     ['', false],
   ])('isWebUrl(%j) is %s', (url, yes) => {
     expect(isWebUrl(url)).toBe(yes);
+  });
+});
+
+describe("index.html's early configuration fetch", () => {
+  const answer = (body: unknown, url = 'http://127.0.0.1:1/config.json') =>
+    ({ ok: true, url, json: async () => body }) as unknown as Response;
+
+  function stub(early: Promise<Response> | undefined, search = '') {
+    const win: Record<string, unknown> = { [EARLY_CONFIG_FETCH]: early };
+    const asked: string[] = [];
+    vi.stubGlobal('window', win);
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:1', search });
+    vi.stubGlobal('fetch', async (u: string) => {
+      asked.push(u);
+      return answer({ apiBaseUrl: 'http://127.0.0.1:1/late/' });
+    });
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    setAppConfig(simConfig('http://127.0.0.1:1/'));
+    return { win, asked };
+  }
+
+  it('is used once, then config.json is read again', async () => {
+    const { win, asked } = stub(Promise.resolve(answer({ apiBaseUrl: 'http://127.0.0.1:1/early/' })));
+    expect((await loadConfig(undefined, false)).apiBaseUrl).toBe('http://127.0.0.1:1/early/');
+    expect(asked).toEqual([]);
+    expect(win[EARLY_CONFIG_FETCH]).toBeUndefined();
+    expect((await loadConfig(undefined, false)).apiBaseUrl).toBe('http://127.0.0.1:1/late/');
+    expect(asked).toEqual(['config.json']);
+  });
+
+  it('is left alone when a development build reads another file', async () => {
+    const early = Promise.resolve(answer({ apiBaseUrl: 'http://127.0.0.1:1/early/' }));
+    const { win, asked } = stub(early, '?config=http://127.0.0.1:1/other.json');
+    expect((await loadConfig(undefined, true)).apiBaseUrl).toBe('http://127.0.0.1:1/late/');
+    expect(asked).toEqual(['http://127.0.0.1:1/other.json']);
+    expect(win[EARLY_CONFIG_FETCH]).toBe(early);
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new Error('offline'))],
+    [
+      'redirected to another origin',
+      () => Promise.resolve(answer({ apiBaseUrl: 'https://evil.example/' }, 'https://evil.example/c.json')),
+    ],
+  ])('that %s keeps the defaults, as a fetch of its own would', async (_name, make) => {
+    const early = make();
+    early.catch(() => {});
+    const { asked } = stub(early);
+    expect((await loadConfig(undefined, false)).apiBaseUrl).toBe('http://127.0.0.1:1/api/');
+    expect(asked).toEqual([]);
+  });
+
+  it("names the file and the property index.html's script uses", () => {
+    expect(EARLY_CONFIG).toEqual({ file: CONFIG_FILE, property: EARLY_CONFIG_FETCH });
   });
 });
 

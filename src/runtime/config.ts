@@ -3,6 +3,8 @@
  * Read at run time from `config.json` beside the app (or the file named by `?config=`), so one
  * build can be pointed at another back end without a rebuild.
  */
+import { CONFIG_FILE, type ConfigAnswer, takeEarlyConfigFetch } from './config_file';
+
 export type PlatformName = 'android' | 'ios';
 
 export interface AppConfig {
@@ -150,20 +152,26 @@ export class ConfigError extends Error {
   override readonly name = 'ConfigError';
 }
 
+/** The fetch index.html has started already, else a new one. */
+const fetchConfig: ConfigFetch = (url, init) => takeEarlyConfigFetch(url) ?? fetch(url, init);
+
+/** Reads the configuration file at a URL. */
+export type ConfigFetch = (url: string, init?: RequestInit) => Promise<ConfigAnswer>;
+
 /**
  * Where the configuration is read from: `config.json` beside the app. Only a development build
  * honours `?config=<url>`, so a link cannot point a release build at another back end.
  */
 export function configUrl(search: string, dev = devBuild()): string {
   const named = dev ? new URLSearchParams(search).get('config') : null;
-  return named || 'config.json';
+  return named || CONFIG_FILE;
 }
 
 /**
  * Loads the configuration (see `configUrl`); a missing or bad file keeps the defaults, and so
  * does a file that a redirect fetched from another origin.
  */
-export async function loadConfig(fetchImpl: typeof fetch = fetch, dev = devBuild()): Promise<AppConfig> {
+export async function loadConfig(fetchImpl: ConfigFetch = fetchConfig, dev = devBuild()): Promise<AppConfig> {
   const here = typeof location !== 'undefined' ? location : undefined;
   const url = configUrl(here?.search ?? '', dev);
   try {

@@ -307,6 +307,16 @@ describe('loading the way in', () => {
     await vi.waitFor(() => expect(wayIn.mock.calls).toEqual([[firstRun]]));
   });
 
+  it('the first page starts loading as soon as the preferences are open, before the device identity', async () => {
+    vi.spyOn(MainRouter, 'preloadFirstPage').mockImplementation(async (route) => {
+      order.push(`first page ${route}`);
+    });
+    await setUp({ platform: 'android', registrationId: 'reg-1', prefs: accepted });
+    const at = order.indexOf('preferences.open');
+    expect(order.slice(at, at + 3)).toEqual(['preferences.open', 'first page /splashPage', 'package.version']);
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/splashPage']);
+  });
+
   it('the offline and login pictures are fetched once the first page is painted, not before', async () => {
     const fetched: string[] = [];
     vi.stubGlobal(

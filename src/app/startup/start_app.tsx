@@ -94,14 +94,19 @@ export async function startApp(opts: StartOptions): Promise<void> {
   if (ios) RegisterPushUtil.registerPush();
   installPushCallbacks();
 
-  await Global.init(() => LocationManage.instance.initLocation());
+  let firstPage: Promise<void> = Promise.resolve();
+  await Global.init(
+    () => LocationManage.instance.initLocation(),
+    () => {
+      // index.html has asked for the first page's files; load it while the steps below run
+      firstPage = MainRouter.preloadFirstPage(initialRoute(CacheUtil.getBool(CacheKey.acceptedPrivacy)));
+    },
+  );
+  const accepted = CacheUtil.getBool(CacheKey.acceptedPrivacy);
   // the web pages' location requests go to the location manager, never forcing the prompt
   setWebBridgeServices({
     startLocation: (cb) => LocationManage.instance.startLocation(cb, { forceRequestPermission: false }),
   });
-  const accepted = CacheUtil.getBool(CacheKey.acceptedPrivacy);
-  // index.html has asked for the first page's files; load it while the steps below run
-  const firstPage = MainRouter.preloadFirstPage(initialRoute(accepted));
 
   transparentStatusBar();
   const ui = systemUiPort.get();
