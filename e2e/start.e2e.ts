@@ -23,3 +23,21 @@ test('the app renders its first page at 375 × 812 with touch', async ({ page })
   expect(box).toMatchObject({ x: 0, y: 0, width: 375, height: 812 });
   await page.screenshot({ path: 'test-results/shots/start.png' });
 });
+
+test("the app's font and colours win over the UI kit's defaults, in text and on buttons alike", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.privacy-agree')).toBeVisible();
+  const seen = await page.evaluate(() => {
+    const font = (q: string) => getComputedStyle(document.querySelector(q)!).fontFamily;
+    const root = getComputedStyle(document.documentElement);
+    return {
+      text: font('.privacy-text'),
+      button: font('.privacy-agree'),
+      primary: root.getPropertyValue('--adm-color-primary').trim(),
+    };
+  });
+  // the CJK fonts come before any Latin-only one: Chinese text never waits for a per-glyph fallback
+  expect(seen.text).toMatch(/^-apple-system, "PingFang SC", "WenQuanYi Micro Hei", "Noto Sans CJK SC"/);
+  expect(seen.button).toBe(seen.text);
+  expect(seen.primary.toLowerCase()).toBe('#436eff');
+});
