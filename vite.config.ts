@@ -5,7 +5,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 /** The stored consent as the preferences keep it in localStorage (a test holds it to the app's). */
 export const CONSENT_HINT = { key: 'pelmor.prefs.acceptedPrivacy', accepted: '{"k":"bool","v":true}' };
 
-/** The configuration file, and where index.html leaves the fetch of it it starts (a test holds both to the app's). */
+/** The configuration file, and where index.html leaves its read of it (a test holds both to the app's). */
 export const EARLY_CONFIG = { file: 'config.json', property: '__pelmorConfigFetch' };
 
 /** index.html's first script: reads config.json, then asks for the first page's files by the stored consent. */
@@ -17,12 +17,6 @@ var fs=a?${JSON.stringify(acceptedFiles)}:${JSON.stringify(firstRunFiles)};
 for(var i=0;i<fs.length;i++){var l=document.createElement('link'),css=/\\.css$/.test(fs[i]);l.rel=css?'stylesheet':'modulepreload';if(!css)l.crossOrigin='';l.href='./'+fs[i];document.head.appendChild(l)}})();`;
 }
 
-/**
- * The page a start opens with is its own chunk; index.html asks for that chunk (and its CSS and
- * imports) while the entry is still loading, picked by the stored consent the same way start-up
- * picks the route: the splash once the agreement is accepted, the consent page before. Without
- * the hint the page would be fetched only after the entry has run, one chunk after another.
- */
 type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...a: never[]) => unknown>>>[1];
 
 /** The files a start loads before its first page: the entry with its imports, and per first page its own. */
