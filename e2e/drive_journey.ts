@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page } from '@playwright/test';
+import { type DevVehicle, readDevPage } from './dev_page';
 
 /** The cellular side of a simulated vehicle, as the simulator's stream area reports it. */
 export interface SimState {
@@ -43,12 +44,6 @@ export class Fingers {
   }
 }
 
-export interface DevOption {
-  value: string;
-  vin: string;
-  vtype: string;
-}
-
 /**
  * Opens the test page, picks the `skip`+1-th idle, awake, online vehicle of those `order` gives
  * (in its order) and puts the phone beside it.
@@ -56,18 +51,9 @@ export interface DevOption {
 export async function devPageNearIdleVehicle(
   page: Page,
   skip: number,
-  order: (options: DevOption[]) => DevOption[],
+  order: (options: DevVehicle[]) => DevVehicle[],
 ): Promise<string> {
-  await page.goto('/dev.html');
-  const picker = page.getByTestId('dev-vehicle');
-  await expect(picker.locator('option').first()).toBeAttached();
-  const options = await picker.locator('option').evaluateAll((els) =>
-    els.map((e) => ({
-      value: (e as HTMLOptionElement).value,
-      vin: e.getAttribute('data-vin') ?? '',
-      vtype: e.getAttribute('data-vtype') ?? '',
-    })),
-  );
+  const { picker, options } = await readDevPage(page);
   let seen = 0;
   for (const o of order(options)) {
     const w = await (await page.request.get(`/__sim/stream/world/${o.vin}`)).json();

@@ -1,32 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
 import { type DevVehicle, openDevPage } from './dev_page';
 import { faultForPage } from './sim_faults';
-
-function chromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { WEBRTC_LAUNCH } from './webrtc_launch';
 
 // real WebRTC on loopback: host candidates must keep their addresses, and the signalling
 // server's certificate is made at the simulator's start
-test.use({
-  viewport: { width: 812, height: 375 },
-  launchOptions: {
-    executablePath: chromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-features=WebRtcHideLocalIpsWithMdns',
-      '--ignore-certificate-errors',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
+test.use({ viewport: { width: 812, height: 375 }, launchOptions: WEBRTC_LAUNCH });
 test.describe.configure({ mode: 'serial' });
 
 const CAMS = ['center', 'left', 'right', 'back'] as const;
