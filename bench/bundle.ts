@@ -14,7 +14,6 @@
  * the previous main) to measure interleaved in the same run; its pages are timed by their mark,
  * or by a DOM probe for older builds that set none.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
@@ -22,6 +21,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startSim } from '../sim/server';
+import { chromiumPath } from './lib/chromium_path';
 import { FIRST_PAGE_COMMIT_MARK, FIRST_PAGE_MARK } from '../src/app/startup/first_page_mark';
 import { PREF_PREFIX } from '../src/platform/preferences/web';
 
@@ -30,19 +30,6 @@ const CPU_SLOWDOWN = 4;
 const COMPARE = process.env.BENCH_COMPARE_DIST;
 
 const kb = (n: number) => (n / 1024).toFixed(1);
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 async function buildInto(outDir: string, root?: string): Promise<void> {
   await build({
