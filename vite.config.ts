@@ -134,24 +134,15 @@ async function startModules(root: string): Promise<Set<string>> {
     plugins: [react()],
     build: { write: false, rollupOptions: { input: INPUT } },
   });
-  const chunks = new Map<string, { imports: string[]; moduleIds: readonly string[] }>();
-  let entry: string | undefined;
+  const bundle: Bundle = {};
   for (const o of Array.isArray(out) ? out : [out])
-    for (const c of 'output' in o ? o.output : [])
-      if (c.type === 'chunk') {
-        chunks.set(c.fileName, c);
-        if (c.isEntry && c.name === 'index') entry = c.fileName;
-      }
-  const ids = new Set<string>();
-  const seen = new Set<string>();
-  const walk = (file: string) => {
-    const c = chunks.get(file);
-    if (!c || seen.has(file)) return;
-    seen.add(file);
-    for (const id of c.moduleIds) ids.add(id);
-    for (const i of c.imports) walk(i);
-  };
-  if (entry) walk(entry);
+    for (const c of 'output' in o ? o.output : []) bundle[c.fileName] = c;
+  const ids = new Set(
+    firstLoadFiles(bundle, FIRST_PAGES).entry.flatMap((f) => {
+      const c = bundle[f];
+      return c?.type === 'chunk' ? c.moduleIds : [];
+    }),
+  );
   // the page's own modules stay in the entry: the kit pages import the shared chunk, never the start
   ids.delete(resolve(root, 'index.html'));
   ids.delete(resolve(root, 'src/main.tsx'));

@@ -94,15 +94,16 @@ export async function startApp(opts: StartOptions): Promise<void> {
   if (ios) RegisterPushUtil.registerPush();
   installPushCallbacks();
 
+  let accepted = false;
   let firstPage: Promise<void> = Promise.resolve();
   await Global.init(
     () => LocationManage.instance.initLocation(),
     () => {
+      accepted = CacheUtil.getBool(CacheKey.acceptedPrivacy);
       // index.html has asked for the first page's files; load it while the steps below run
-      firstPage = MainRouter.preloadFirstPage(initialRoute(CacheUtil.getBool(CacheKey.acceptedPrivacy)));
+      firstPage = MainRouter.preloadFirstPage(initialRoute(accepted));
     },
   );
-  const accepted = CacheUtil.getBool(CacheKey.acceptedPrivacy);
   // the web pages' location requests go to the location manager, never forcing the prompt
   setWebBridgeServices({
     startLocation: (cb) => LocationManage.instance.startLocation(cb, { forceRequestPermission: false }),
