@@ -326,11 +326,16 @@ test('a charging vehicle: its stations are drawn, and a station tap says "车辆
   const vehicleAt = { lat: 0, lng: 0 };
   page.on('response', async (r) => {
     const path = new URL(r.url()).pathname;
-    if (path === '/api/vehicle-center/station/stationIdListInSameCompanyCity') stations = (await r.json()).data ?? [];
-    if (path === '/api/vehicle-center/vehicle/getMyVehicleDetail') {
-      const d = (await r.json()).data;
-      if (d) Object.assign(vehicleAt, { lat: d.lat, lng: d.lng });
-    }
+    const wanted = [
+      '/api/vehicle-center/station/stationIdListInSameCompanyCity',
+      '/api/vehicle-center/vehicle/getMyVehicleDetail',
+    ];
+    if (!wanted.includes(path)) return;
+    // a body still coming in when the journey ends cannot be read any more: it is not counted
+    const body = await r.json().catch(() => undefined);
+    if (!body) return;
+    if (path === wanted[0]) stations = body.data ?? [];
+    else if (body.data) Object.assign(vehicleAt, { lat: body.data.lat, lng: body.data.lng });
   });
   await login(page);
   await mapAtZoom16(page, seen);
@@ -414,7 +419,10 @@ test('faults: an empty route-service line is drawn along the riding plan; no rid
   await sim(page, '/__sim/vehicle_map/dispatch', { vin, kind: 'emptyRoute' });
   const lineAnswers: unknown[] = [];
   page.on('response', async (r) => {
-    if (new URL(r.url()).pathname === ROUTE_LINE) lineAnswers.push((await r.json()).data);
+    if (new URL(r.url()).pathname !== ROUTE_LINE) return;
+    // a body still coming in when the journey ends cannot be read any more: it is not counted
+    const body = await r.json().catch(() => undefined);
+    if (body) lineAnswers.push(body.data);
   });
   // the first two plans come back empty: no riding plan
   let plans = 0;
