@@ -4,6 +4,7 @@ import type { MissionMachine } from '../../../sim/missions/machine';
 import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { Station } from '../../common/models/station';
 import { Request } from '../../common/net/request';
+import { LatLng } from '../../map/core/lat_lng';
 import { type BusinessType, CageInfoModel } from '../dispatch/cage_info_model';
 import type { MissionConfirm } from '../vehicle_card/mission_sheets';
 import { DISPATCH_LEAD, dispatchLead, dispatchRefusal, distanceBody, LOW_RANGE_LEAD } from './mission_logic';
@@ -194,6 +195,16 @@ describe('dispatch to a station', () => {
     await mission._chooseStation(dest, null, 50);
     await mission._chooseStation(dest, null, null);
     expect(rec.confirms.map((c) => c.lead)).toEqual([LOW_RANGE_LEAD, LOW_RANGE_LEAD, DISPATCH_LEAD]);
+  });
+
+  it('a route length beyond double range is no distance, for both the card and the map', async () => {
+    const { mission, map, v } = await open('MS-DISPATCH');
+    const dest = (await mission.requestStationByVin(v.vin))[0];
+    const infinite = { rawBody: '{"code":"10000","msg":"","data":1e400}', times: 1 };
+    h.net.fault('/api/vehicle-center/map/getDistance', infinite);
+    expect(await mission.requestTaskAllDistance(dest, new Station({ lat: 31.1, lng: 121.1 }))).toBeNull();
+    h.net.fault('/api/vehicle-center/map/getDistance', infinite);
+    expect(await map.requestTaskAllDistance(new LatLng(31.2, 121.2), new LatLng(31.1, 121.1))).toBeNull();
   });
 
   it('the station tap of the map opens the same sheet', async () => {
