@@ -47,9 +47,9 @@ describe('CameraPosition and CameraUpdate', () => {
     ['not a map', [1, 2]],
     ['no target', { bearing: 0, tilt: 0, zoom: 3 }],
     ['bad zoom', { bearing: 0, target: [1, 2], tilt: 0, zoom: '3' }],
-    ['an infinite zoom', { bearing: 0, target: [1, 2], tilt: 0, zoom: Number.POSITIVE_INFINITY }],
-    ['a NaN bearing', { bearing: Number.NaN, target: [1, 2], tilt: 0, zoom: 3 }],
-    ['an infinite target', { bearing: 0, target: [1, Number.NEGATIVE_INFINITY], tilt: 0, zoom: 3 }],
+    ['infinite zoom', { bearing: 0, target: [1, 2], tilt: 0, zoom: Number.POSITIVE_INFINITY }],
+    ['NaN bearing', { bearing: Number.NaN, target: [1, 2], tilt: 0, zoom: 3 }],
+    ['infinite target', { bearing: 0, target: [1, Number.NEGATIVE_INFINITY], tilt: 0, zoom: 3 }],
   ])('a %s value gives no position', (_n, v) => {
     expect(CameraPosition.fromMap(v)).toBeUndefined();
   });
