@@ -194,5 +194,12 @@ test('station management asks for the camera and the page hears back', async ({ 
   const web = frameOf(page, OTHER);
   await web.locator('button.camera').click();
   await expect(web.locator('#camera')).toHaveText('相机已就绪');
+  // the sandboxed page keeps the camera and microphone granted to its origin
+  const inPage = page.frames().find((f) => f.url().includes('/web/stationManagement'));
+  const allowed = await inPage?.evaluate(() => {
+    const policy = (document as unknown as { featurePolicy?: { allowsFeature(f: string): boolean } }).featurePolicy;
+    return policy ? ['camera', 'microphone'].filter((f) => policy.allowsFeature(f)) : 'no policy';
+  });
+  expect(allowed).toEqual(['camera', 'microphone']);
   await shot(page, 'station-camera');
 });
