@@ -33,6 +33,8 @@ test('cellular take-over: sheet, confirm, drive forward and back with steering, 
   // the guide hangs open with the inspector page; its clear icon closes it, the guide key reopens it
   const guide = page.getByTestId('guide-panel');
   await expect(guide.locator('iframe')).toHaveAttribute('src', new RegExp(`inspector/index.html\\?vin=${vin}`));
+  // the inspector page renders in the sandboxed frame and shows the vehicle it was given
+  await expect(page.frameLocator('[data-testid="guide-panel"] iframe').getByText(vin).first()).toBeVisible();
   await page.waitForTimeout(500);
   await shot(page, 'drive-landscape-guide');
   await guide.getByLabel('clear_icon').click();

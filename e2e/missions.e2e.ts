@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openDevPage } from './dev_page';
+import { faultForPage } from './sim_faults';
 
 // Each journey drives its own named vehicle of the simulator, so they may run side by side.
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/missions-${name}.png` });
@@ -74,25 +75,49 @@ test.describe('refused dispatches', () => {
   });
 });
 
-test('the cage vehicle: "请选择业务类型", "请选择笼数", then dispatched with its cages', async ({ page }) => {
-  await openVehicle(page, 'MS-CAGE');
-  await page.getByTestId('dev-mission-new').click();
-  await expect(page.getByTestId('destination-title')).toHaveText('请选择点位');
-  await page.getByTestId('station-row').first().click();
-  const types = page.getByTestId('business-types');
-  await expect(types.locator('button')).toHaveCount(4);
-  await page.getByRole('button', { name: '确认发车' }).click();
-  await expect(page.getByText('请选择业务类型')).toBeVisible();
-  await types.getByText('收空笼').click();
-  await page.getByRole('button', { name: '确认发车' }).click();
-  await expect(page.getByText('请选择笼数')).toBeVisible();
-  await shot(page, 'cage-choice');
-  await page.getByTestId('cage-counts').getByText('2').click();
-  await page.getByRole('button', { name: '确认发车' }).click();
-  await expect(page.getByText('发车成功')).toBeVisible();
-  await expect(types).toBeHidden();
-  const sent = (await simState(page, 'MS-CAGE')).commands.find((c) => c.path.endsWith('changeDestination'));
-  expect(sent?.body).toMatchObject({ sfCageNum: 2, sfBusinessType: 3 });
+test.describe('the cage vehicle', () => {
+  // both drive MS-CAGE
+  test.describe.configure({ mode: 'serial' });
+
+  test('the cage vehicle: "请选择业务类型", "请选择笼数", then dispatched with its cages', async ({ page }) => {
+    await openVehicle(page, 'MS-CAGE');
+    await page.getByTestId('dev-mission-new').click();
+    await expect(page.getByTestId('destination-title')).toHaveText('请选择点位');
+    await page.getByTestId('station-row').first().click();
+    const types = page.getByTestId('business-types');
+    await expect(types.locator('button')).toHaveCount(4);
+    await page.getByRole('button', { name: '确认发车' }).click();
+    await expect(page.getByText('请选择业务类型')).toBeVisible();
+    await types.getByText('收空笼').click();
+    await page.getByRole('button', { name: '确认发车' }).click();
+    await expect(page.getByText('请选择笼数')).toBeVisible();
+    await shot(page, 'cage-choice');
+    await page.getByTestId('cage-counts').getByText('2').click();
+    await page.getByRole('button', { name: '确认发车' }).click();
+    await expect(page.getByText('发车成功')).toBeVisible();
+    await expect(types).toBeHidden();
+    const sent = (await simState(page, 'MS-CAGE')).commands.find((c) => c.path.endsWith('changeDestination'));
+    expect(sent?.body).toMatchObject({ sfCageNum: 2, sfBusinessType: 3 });
+  });
+
+  test('an answer with a cage count past 2^53 still opens the sheet and dispatches', async ({ page }) => {
+    await openVehicle(page, 'MS-CAGE');
+    await faultForPage(page, '/api/vehicle-center/sf-cage/cageInfo', {
+      rawBody:
+        '{"code":"10000","msg":"","data":{"businessType":[{"businessTypeName":"收空笼","businessTypeValue":3}],"cageNum":[1,9007199254740993]}}',
+      times: 1,
+    });
+    await page.getByTestId('dev-mission-new').click();
+    await page.getByTestId('station-row').first().click();
+    await page.getByTestId('business-types').getByText('收空笼').click();
+    await expect(page.getByTestId('cage-counts').locator('button')).toHaveText(['1']);
+    await shot(page, 'cage-big-number');
+    await page.getByTestId('cage-counts').getByText('1').click();
+    await page.getByRole('button', { name: '确认发车' }).click();
+    await expect(page.getByText('发车成功')).toBeVisible();
+    const sent = (await simState(page, 'MS-CAGE')).commands.findLast((c) => c.path.endsWith('changeDestination'));
+    expect(sent?.body).toMatchObject({ sfCageNum: 1, sfBusinessType: 3 });
+  });
 });
 
 test('a refused cancel → "任务取消失败", the order kept; finish "仍要完成" → "任务完成成功"', async ({ page }) => {

@@ -117,6 +117,40 @@ test('a page of another origin is not answered, the refusal is logged, and back 
   await expect(result(page)).toHaveText('{"vehicleVin":""}');
 });
 
+/** What a page the web application links to could run to take over the whole window. */
+const takeOverPage = (target: string) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head>
+<body><h1>登录已过期</h1><p id="attempt">pending</p><script>
+setTimeout(function () {
+  try { top.location = ${JSON.stringify(target)}; document.getElementById('attempt').textContent = 'not refused'; }
+  catch (e) { document.getElementById('attempt').textContent = 'refused: ' + e.name; }
+}, 300);
+</script></body></html>`;
+
+test('a page of another origin cannot replace the app: its top.location is refused', async ({ page, baseURL }) => {
+  const phish = new URL('/phish.html', baseURL).href;
+  await page.route(
+    (u) => u.hostname === 'localhost' && u.pathname === '/web/TaskOverview',
+    (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: takeOverPage(phish) }),
+  );
+  await opener(page);
+  await page.getByTestId('open-task-overview').click();
+  const web = frameOf(page, TASK);
+  await expect(web.locator('#area')).toHaveText(/区域：全部/);
+  expect((await route(page, TASK).locator('iframe').getAttribute('sandbox'))?.split(' ')).not.toContain(
+    'allow-top-navigation',
+  );
+  await web.locator('.foreign-link').click();
+  await expect(web.getByRole('heading', { name: '登录已过期' })).toBeVisible();
+  await expect(web.locator('#attempt')).toHaveText(/^refused: /);
+  // give a navigation that got through time to land
+  await page.waitForTimeout(700);
+  await expect(page).toHaveURL(/\/kit\.html$/);
+  await expect(route(page, TASK)).toBeVisible();
+  await shot(page, 'foreign-top-navigation-refused');
+  await page.evaluate(() => history.back());
+  await expect(result(page)).toHaveText('{"vehicleVin":""}');
+});
+
 test('the dispatcher’s first tab shows the public web site without the call-car button', async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
   await seedConsent(page);
@@ -160,5 +194,12 @@ test('station management asks for the camera and the page hears back', async ({ 
   const web = frameOf(page, OTHER);
   await web.locator('button.camera').click();
   await expect(web.locator('#camera')).toHaveText('相机已就绪');
+  // the sandboxed page keeps the camera and microphone granted to its origin
+  const inPage = page.frames().find((f) => f.url().includes('/web/stationManagement'));
+  const allowed = await inPage?.evaluate(() => {
+    const policy = (document as unknown as { featurePolicy?: { allowsFeature(f: string): boolean } }).featurePolicy;
+    return policy ? ['camera', 'microphone'].filter((f) => policy.allowsFeature(f)) : 'no policy';
+  });
+  expect(allowed).toEqual(['camera', 'microphone']);
   await shot(page, 'station-camera');
 });

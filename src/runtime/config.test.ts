@@ -59,6 +59,11 @@ describe('start-up configuration', () => {
   });
 });
 
+/** Every base URL on https, so production holds for the rest of a file. */
+const HTTPS = Object.fromEntries(
+  Object.entries(simConfig('https://pelmor.example/')).filter(([k]) => k.endsWith('BaseUrl') || k === 'publicSiteUrl'),
+);
+
 describe('configuration from crafted links', () => {
   it.each([
     ['?config=https://evil.example/c.json', false, 'config.json'],
@@ -97,12 +102,45 @@ describe('configuration from crafted links', () => {
     ['a file URL', { inspectorWebBaseUrl: 'file:///etc/' }],
     ['plain http to another host in production', { apiBaseUrl: 'http://api.example/', isProduction: true }],
     ['production switched on over an http default', { isProduction: true }],
+    ['a script URL as the public site', { publicSiteUrl: 'javascript:alert(document.cookie)' }],
+    ['the public site over http in production', { ...HTTPS, publicSiteUrl: 'http://m.example/', isProduction: true }],
+    ['a base URL without its last "/"', { webAppBaseUrl: 'https://h5.example' }],
+    ['a base URL with a query', { webAppBaseUrl: 'https://h5.example/web/?v=1/' }],
+    ['a base URL with a fragment', { apiBaseUrl: 'https://api.example/#/' }],
+    ['credentials in a base URL', { loggerBaseUrl: 'https://admin:pw@log.example/' }],
+    ['a script URL among the address keys', { keys: { appStoreUrl: 'javascript:alert(1)' } }],
+    [
+      'a tile source over plain http in production',
+      { ...HTTPS, keys: { mapTileUrl: 'http://t.example/{z}/{x}/{y}.png' }, isProduction: true },
+    ],
+    ['an http relay where a websocket is meant', { keys: { udpRelayUrl: 'https://relay.example/' } }],
+    ['an object store on a file URL', { keys: { ossBucketUrl: 'file:///tmp/' } }],
   ];
   it.each(bad)('%s refuses the whole file and keeps what was in force', (_name, file) => {
     setAppConfig({ ...simConfig('http://10.0.0.5:8787/'), isProduction: false });
     const before = appConfig();
-    expect(() => applyConfigJson({ ...file, keys: { k: 'v' } })).toThrow(ConfigError);
+    expect(() => applyConfigJson({ ...file, keys: { k: 'v', ...(file.keys as object) } })).toThrow(ConfigError);
     expect(appConfig()).toEqual(before);
+  });
+
+  it.each([
+    [{ ...HTTPS, publicSiteUrl: 'https://m.example/index.html', isProduction: true }],
+    [{ keys: { udpRelayUrl: 'ws://127.0.0.1:9/stream/relay', appleMapsUrl: '' }, isProduction: true }],
+    [
+      {
+        keys: {
+          mapTileUrl: 'https://t.example/{z}/{x}/{y}.png',
+          udpRelayUrl: 'wss://relay.example/r',
+          wechatUniversalLink: 'https://pelmor.example/wx/',
+          ossBucketUrl: 'https://oss.example/logs',
+        },
+        ...HTTPS,
+        isProduction: true,
+      },
+    ],
+  ])('accepts the addresses of %j', (file) => {
+    setAppConfig(simConfig('http://127.0.0.1:9/'));
+    expect(() => applyConfigJson(file)).not.toThrow();
   });
 
   it.each([

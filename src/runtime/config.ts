@@ -29,7 +29,7 @@ export interface AppConfig {
   debugLog: boolean;
 }
 
-/** The eight service base URLs: each must be http(s), and https in production. */
+/** The eight service base URLs: each must be http(s), https in production, and end with "/". */
 export const BASE_URL_FIELDS = [
   'apiBaseUrl',
   'backOfficeBaseUrl',
@@ -76,13 +76,59 @@ export function isWebUrl(text: unknown): text is string {
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
- * Why a base URL cannot be used, or undefined when it can. Production needs https; a loopback
- * host never leaves the device, so plain http stays allowed there (as browsers treat it).
+ * Why an address from the configuration cannot be used, or undefined when it can: http(s)
+ * (ws(s) for a socket), no credentials in it, and in production the secure scheme. A loopback
+ * host never leaves the device, so the plain scheme stays allowed there (as browsers treat it).
+ */
+export function urlProblem(text: unknown, isProduction: boolean, socket = false): string | undefined {
+  const [plain, secure] = socket ? ['ws:', 'wss:'] : ['http:', 'https:'];
+  let u: URL;
+  try {
+    u = new URL(String(text));
+  } catch {
+    return 'not a URL';
+  }
+  if (typeof text !== 'string' || (u.protocol !== plain && u.protocol !== secure) || u.host === '')
+    return `not ${socket ? 'a ws(s)' : 'an http(s)'} URL`;
+  if (isProduction && u.protocol !== secure && !LOOPBACK_HOST.test(u.hostname))
+    return `production needs ${secure.slice(0, -1)}`;
+  if (u.username || u.password) return 'credentials in the URL';
+  return undefined;
+}
+
+/**
+ * Why a base URL cannot be used, or undefined when it can: a usable address (`urlProblem`) that
+ * ends with "/" and has no query or fragment, since paths are appended to its text as it is
+ * ("https://h5.example" + "dataCenter?token=…" would name another host).
  */
 export function baseUrlProblem(text: unknown, isProduction: boolean): string | undefined {
-  if (!isWebUrl(text)) return 'not an http(s) URL';
-  const u = new URL(text);
-  if (isProduction && u.protocol !== 'https:' && !LOOPBACK_HOST.test(u.hostname)) return 'production needs https';
+  const problem = urlProblem(text, isProduction);
+  if (problem) return problem;
+  const t = text as string;
+  if (/[?#]/.test(t)) return 'a base URL takes no query or fragment';
+  if (!t.endsWith('/')) return 'a base URL ends with "/"';
+  return undefined;
+}
+
+/** Settings under `keys` that hold addresses, by their name; an empty one is unset. */
+const isUrlKey = (name: string) => /(Url|Link)$/.test(name);
+/** Those among them that name a websocket. */
+const SOCKET_URL_KEYS: ReadonlySet<string> = new Set(['udpRelayUrl']);
+
+/** The first address of the configuration that cannot be used, as "field: why", or undefined. */
+export function configUrlProblem(c: AppConfig): string | undefined {
+  for (const k of [...BASE_URL_FIELDS, 'simBaseUrl'] as const) {
+    // a bad one could hand the token to another host, or run script through a frame
+    const problem = baseUrlProblem(c[k], c.isProduction);
+    if (problem) return `${k}: ${problem}`;
+  }
+  const site = urlProblem(c.publicSiteUrl, c.isProduction);
+  if (site) return `publicSiteUrl: ${site}`;
+  for (const [name, v] of Object.entries(c.keys)) {
+    if (!isUrlKey(name) || v === '') continue;
+    const problem = urlProblem(v, c.isProduction, SOCKET_URL_KEYS.has(name));
+    if (problem) return `keys.${name}: ${problem}`;
+  }
   return undefined;
 }
 
@@ -115,8 +161,9 @@ export function setAppConfig(patch: Partial<AppConfig>): AppConfig {
 
 /**
  * Merges a decoded `config.json` into the configuration, keeping only fields of the right kind.
- * A base URL that is not http(s), or not https in production, refuses the whole file
- * (`ConfigError`) and leaves the configuration as it was.
+ * An address that cannot be used (`configUrlProblem`: the base URLs, the public site, the
+ * address settings under `keys`) refuses the whole file (`ConfigError`) and leaves the
+ * configuration as it was.
  */
 export function applyConfigJson(raw: unknown): AppConfig {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return appConfig();
@@ -138,12 +185,8 @@ export function applyConfigJson(raw: unknown): AppConfig {
       (patch as Record<string, unknown>)[k] = nv;
     }
   }
-  const isProduction = patch.isProduction ?? base.isProduction;
-  for (const k of [...BASE_URL_FIELDS, 'simBaseUrl'] as const) {
-    // a bad one could hand the token to another host, or run script through a frame
-    const problem = baseUrlProblem(patch[k] ?? base[k], isProduction);
-    if (problem) throw new ConfigError(`${k}: ${problem}`);
-  }
+  const problem = configUrlProblem({ ...base, ...patch, keys: { ...base.keys, ...(patch.keys ?? {}) } });
+  if (problem) throw new ConfigError(problem);
   return setAppConfig(patch);
 }
 

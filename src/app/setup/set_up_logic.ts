@@ -16,7 +16,7 @@ import { ToastUtils } from '../../common/utils/toast_utils';
 import { pushPort } from '../../platform/push/port';
 import { urlLauncherPort } from '../../platform/url_launcher/port';
 import { connectivityPort } from '../../platform/connectivity/port';
-import { appConfig, baseUrlProblem } from '../../runtime/config';
+import { appConfig, urlProblem } from '../../runtime/config';
 import { Logic } from '../../runtime/logic';
 import { followConnectivity, initConnectivity } from './connectivity_status';
 import { Nav, type RouteEntry } from '../../runtime/navigator';
@@ -41,7 +41,7 @@ export const DEFAULT_APP_STORE_URL = 'https://apps.apple.com/cn/app/id0000000000
 /** A package address the download may use: an ".apk", and over HTTPS in a production build (loopback aside). */
 export function usablePackageUrl(url: string): boolean {
   if (!url?.includes('.apk')) return false;
-  return baseUrlProblem(url, Global.isProduction) === undefined;
+  return urlProblem(url, Global.isProduction) === undefined;
 }
 /** Defaults of the two settings the app carries as configuration (keys "customerServicePhone", "appFilingNumber"). */
 export const DEFAULT_HOTLINE = '400-820-8820';

@@ -4,6 +4,8 @@ import {
   JsonReader,
   type JsonObject,
   Kind,
+  LOG_VALUE_LIMIT,
+  logValue,
   parseJsonText,
   setDecodeLogger,
   stringifyJson,
@@ -266,5 +268,43 @@ describe("the fault probe's decoder cases", () => {
     const deep = (n: number) => `${'['.repeat(n)}12345678901234567890${']'.repeat(n)}`;
     expect(() => parseJsonText(deep(100_000))).toThrow(/nested deeper than 512 levels/);
     expect(parseJsonText(deep(100))).toBeDefined();
+  });
+});
+
+describe('values in log lines', () => {
+  const cyclic: Record<string, unknown> = { a: 1 };
+  cyclic.self = cyclic;
+  const throwing = {
+    ok: 1,
+    get bad(): number {
+      throw new Error('getter');
+    },
+  };
+  it.each<[string, unknown, string]>([
+    ['a bigint', 9007199254740993n, '9007199254740993'],
+    ['bigints inside', { id: 12345678901234567890n, l: [1n, 2] }, '{"id":12345678901234567890,"l":[1,2]}'],
+    ['non-finite numbers', [Number.POSITIVE_INFINITY, Number.NaN], '[Infinity,NaN]'],
+    ['a cycle', cyclic, '{"a":1,"self":[circular]}'],
+    ['a throwing getter', throwing, '{"ok":1,"bad":[unreadable]'],
+    ['a secret-named field', { token: 'abc', n: 1 }, '{"token":"***","n":1}'],
+    ['odd leaves', [undefined, Symbol('s'), () => 1, null, true], '[undefined,[symbol s],[function],null,true]'],
+    ['a text with quotes', 'a"b', '"a\\"b"'],
+  ])('%s', (_name, value, text) => {
+    expect(logValue(value)).toBe(text);
+  });
+
+  it('is cut at its limit without walking the rest of a huge value', () => {
+    let visited = 0;
+    const rows = Array.from({ length: 100_000 }, (_, i) => ({
+      get i() {
+        visited++;
+        return i;
+      },
+    }));
+    const text = logValue(rows);
+    expect(text.length).toBe(LOG_VALUE_LIMIT + 1);
+    expect(text.endsWith('…')).toBe(true);
+    expect(visited).toBeLessThan(100);
+    expect(logValue('x'.repeat(1_000_000))).toHaveLength(LOG_VALUE_LIMIT + 1);
   });
 });

@@ -1,4 +1,5 @@
 import { stringify as losslessStringify } from 'lossless-json';
+import { isSecretName, MASK } from '../log/redact';
 
 /**
  * The one JSON decoding helper of the app. Every model's `fromJson` reads its fields through a
@@ -218,6 +219,88 @@ let decodeLog: DecodeLog = (line) => console.warn(line);
 /** Where decode failures are reported (the app points it at its logger at start-up; tests silence it). */
 export function setDecodeLogger(log: DecodeLog): void {
   decodeLog = log;
+}
+
+/** A model's own note about a value it read (left out, replaced): to the same place as decode failures. */
+export function logDecodeNote(line: string): void {
+  decodeLog(line);
+}
+
+/** Longest text `logValue` gives; the rest is cut with "…". */
+export const LOG_VALUE_LIMIT = 200;
+const LOG_VALUE_DEPTH = 8;
+
+/**
+ * A value as JSON-like text for a log line. Never throws (bigints, cycles, throwing getters,
+ * non-finite numbers), masks fields with secret names, and stops walking once `limit`
+ * characters are written, so a huge value costs no more than a small one.
+ */
+export function logValue(value: unknown, limit = LOG_VALUE_LIMIT): string {
+  let out = '';
+  const seen = new Set<object>();
+  const walk = (v: unknown, depth: number): void => {
+    if (out.length > limit) return;
+    switch (typeof v) {
+      case 'string':
+        out += JSON.stringify(v.length > limit ? v.slice(0, limit) : v);
+        return;
+      case 'number':
+      case 'bigint':
+      case 'boolean':
+        out += String(v);
+        return;
+      case 'undefined':
+        out += 'undefined';
+        return;
+      case 'symbol':
+        out += `[symbol ${v.description ?? ''}]`;
+        return;
+      case 'function':
+        out += '[function]';
+        return;
+    }
+    if (v === null) {
+      out += 'null';
+      return;
+    }
+    const o = v as object;
+    if (seen.has(o)) {
+      out += '[circular]';
+      return;
+    }
+    if (depth >= LOG_VALUE_DEPTH) {
+      out += Array.isArray(o) ? '[…]' : '{…}';
+      return;
+    }
+    seen.add(o);
+    if (Array.isArray(o)) {
+      out += '[';
+      for (let i = 0; i < o.length && out.length <= limit; i++) {
+        if (i > 0) out += ',';
+        walk(o[i], depth + 1);
+      }
+      out += ']';
+    } else {
+      out += '{';
+      let first = true;
+      for (const k in o) {
+        if (out.length > limit) break;
+        if (!Object.hasOwn(o, k)) continue;
+        out += `${first ? '' : ','}${JSON.stringify(k)}:`;
+        first = false;
+        if (isSecretName(k)) out += JSON.stringify(MASK);
+        else walk((o as Record<string, unknown>)[k], depth + 1);
+      }
+      out += '}';
+    }
+    seen.delete(o);
+  };
+  try {
+    walk(value, 0);
+  } catch {
+    out += '[unreadable]';
+  }
+  return out.length > limit ? `${out.slice(0, limit)}…` : out;
 }
 
 /**

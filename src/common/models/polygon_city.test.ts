@@ -51,6 +51,8 @@ describe('PolygonCity and PartOfCity', () => {
   it.each([
     [{ list: [{ regionList: [[1, 2], 'x'] }] }, 'list[0].regionList[1]'],
     [{ list: [{ regionList: {} }] }, 'list[0].regionList'],
+    [JSON.parse('{"list": [{"regionList": [[121.4, 31.2], [121.5, 1e999]]}]}'), 'list[0].regionList[1][1]'],
+    [JSON.parse('{"list": [{"regionList": [[-1e400, 31.2]]}]}'), 'list[0].regionList[0][0]'],
     [{ list: ['x'] }, 'list[0]'],
     [{ list: {} }, 'list'],
     [{ list: [{ id: 5 }] }, 'list[0].id'],

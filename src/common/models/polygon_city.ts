@@ -1,4 +1,20 @@
-import { type Int64, type JsonObject, JsonReader, Kind, listToJson, type ModelInit } from './json_decode';
+import {
+  at,
+  type Decoder,
+  type Int64,
+  type JsonObject,
+  JsonReader,
+  Kind,
+  listToJson,
+  type ModelInit,
+} from './json_decode';
+
+/** One polygon vertex, kept as it came; a number in it must be finite ("1e999" would put the region nowhere). */
+const vertex: Decoder<unknown[]> = (v) => {
+  const a = Kind.array(v);
+  for (let i = 0; i < a.length; i++) if (typeof a[i] === 'number') at(i, a[i], Kind.real);
+  return a;
+};
 
 /** One service region: its polygon and names. */
 export class PartOfCity {
@@ -26,7 +42,7 @@ export class PartOfCity {
     m.operationRegionName = r.text('operationRegionName');
     m.coordinate = r.text('coordinate');
     m.operateTime = r.text('operateTime');
-    m.regionList = r.list('regionList', Kind.array);
+    m.regionList = r.list('regionList', vertex);
     return m;
   }
 

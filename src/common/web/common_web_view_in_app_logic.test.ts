@@ -12,6 +12,7 @@ import { Registry } from '../../runtime/registry';
 import { CacheKey } from '../cache/cache_key';
 import { CacheUtil } from '../cache/cache_util';
 import { Global } from '../global';
+import { Log } from '../log/log';
 import { VehicleFilterModel } from '../models/vehicle_filter_model';
 import { CommonWebViewInAppLogic, DESTINATION_SELECT_ROUTE, type WebPageResult } from './common_web_view_in_app_logic';
 import { resetWebBridgeServices, setWebBridgeServices } from './web_bridge_services';
@@ -207,6 +208,16 @@ describe('bridge commands and their preconditions', () => {
     const { page } = open('TaskOverview');
     expect(await page.send(['getLocation'])).toBeNull();
     expect(page.asyncBodies).toEqual([]);
+  });
+});
+
+describe('script answers', () => {
+  it('an answer holding an integer past 2^53 is logged, not thrown', async () => {
+    const { logic, page } = open('TaskOverview');
+    vi.spyOn(page, 'callAsyncJavaScript').mockResolvedValue({ id: 9007199254740993n });
+    const d = vi.spyOn(Log, 'd');
+    logic.callJavaScript('return 1');
+    await vi.waitFor(() => expect(d).toHaveBeenCalledWith('web page script answered {"id":9007199254740993}'));
   });
 });
 

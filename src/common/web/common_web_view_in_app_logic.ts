@@ -18,7 +18,7 @@ import { CacheKey } from '../cache/cache_key';
 import { CacheUtil } from '../cache/cache_util';
 import { Global } from '../global';
 import { Log, LogE, printLine } from '../log/log';
-import { isJsonObject } from '../models/json_decode';
+import { isJsonObject, logValue } from '../models/json_decode';
 import { EMPTY_VEHICLE_FILTER_JSON, VehicleFilterModel, vehicleFilterJsonText } from '../models/vehicle_filter_model';
 import { webBridgeServices } from './web_bridge_services';
 import { urlActionOf } from './url_rules';
@@ -178,7 +178,7 @@ export class CommonWebViewInAppLogic extends Logic {
   callJavaScript(functionBody: string): void {
     const c = this.webController;
     if (!c) return;
-    void c.callAsyncJavaScript(functionBody).then((r) => Log.d(`web page script answered ${JSON.stringify(r)}`));
+    void c.callAsyncJavaScript(functionBody).then((r) => Log.d(`web page script answered ${logValue(r)}`));
   }
 
   /** Location for the page: sendLocationInfo(lat,lng) once there is a fix with both above 0. */

@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReader } from '../../common/models/json_decode';
+import { type JsonObject, JsonReader, logDecodeNote, logValue } from '../../common/models/json_decode';
 
 /** A business type of a cage vehicle's trip. */
 export class BusinessType {
@@ -23,7 +23,10 @@ export class CageInfoModel {
   businessType: BusinessType[] | null = null;
   cageNum: number[] | null = null;
 
-  /** An element of "cageNum" that is not an integer is left out with a log line, not fatal. */
+  /**
+   * Elements of "cageNum" that are not exact integers (one past 2^53 comes as a bigint) are left
+   * out, not fatal, with one log line for all of them.
+   */
   static fromJson(json: unknown): CageInfoModel {
     const r = JsonReader.of(json);
     const m = new CageInfoModel();
@@ -31,10 +34,14 @@ export class CageInfoModel {
     const cages = r.array('cageNum');
     if (cages) {
       m.cageNum = [];
+      let bad = 0;
+      let firstBad: unknown;
       for (const c of cages) {
-        if (typeof c === 'number' && Number.isInteger(c)) m.cageNum.push(c);
-        else console.warn(`cageNum: ${JSON.stringify(c)} is no integer, left out`);
+        if (typeof c === 'number' && Number.isSafeInteger(c)) m.cageNum.push(c);
+        else if (bad++ === 0) firstBad = c;
       }
+      if (bad > 0)
+        logDecodeNote(`cageNum: ${bad} of ${cages.length} are no integer, left out; the first: ${logValue(firstBad)}`);
     }
     return m;
   }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonGlobal } from '../../common/events/common_global';
+import { parseJsonText, setDecodeLogger } from '../../common/models/json_decode';
 import type { Station } from '../../common/models/station';
 import { CruiseLineEntity, CruisePathWayUpdate, StartStationModel } from '../cruise/cruise_models';
 import { pending, type Scripted, ScriptedCalls, sheetTestBed } from '../services/power/service_calls.testing';
@@ -356,5 +357,35 @@ describe('business type and cages', () => {
     });
     expect(m.cageNum).toEqual([0, 3]);
     expect(() => CageInfoModel.fromJson({ businessType: [{ businessTypeValue: '2' }] })).toThrow();
+  });
+
+  describe('cage counts that are left out', () => {
+    let lines: string[];
+    beforeEach(() => {
+      lines = [];
+      setDecodeLogger((l) => lines.push(l));
+    });
+    afterEach(() => setDecodeLogger((l) => console.warn(l)));
+
+    it.each([
+      ['an integer past 2^53', '[1, 9007199254740993]', [1], '9007199254740993'],
+      ['one written with an exponent', '[1e20, 2]', [2], '100000000000000000000'],
+      ['a nested object', '[{"n": [1, {"m": 9007199254740993}]}, 0]', [0], '{"n":[1,{"m":9007199254740993}]}'],
+      ['a number text', '["3", 3]', [3], '"3"'],
+    ])('%s: the rest is kept and the line names it', (_name, list, kept, first) => {
+      const body = `{"businessType": [{"businessTypeName": "派件", "businessTypeValue": 3}], "cageNum": ${list}}`;
+      const m = CageInfoModel.fromJson(parseJsonText(body));
+      expect(m.cageNum).toEqual(kept);
+      expect(lines).toEqual([`cageNum: 1 of ${kept.length + 1} are no integer, left out; the first: ${first}`]);
+    });
+
+    it('a long list of bad counts gives one short line with the count and the first', () => {
+      const big = Array.from({ length: 5000 }, (_, i) => `{"k": "${'x'.repeat(500)}", "i": ${i}}`);
+      const m = CageInfoModel.fromJson(parseJsonText(`{"cageNum": [2, ${big.join(',')}]}`));
+      expect(m.cageNum).toEqual([2]);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^cageNum: 5000 of 5001 are no integer, left out; the first: \{"k":"x{100,}/);
+      expect(lines[0].length).toBeLessThan(400);
+    });
   });
 });

@@ -96,6 +96,13 @@ describe('before the link', () => {
     expect([l.failed, l.canRetry, l.hintText, l.cancelText]).toEqual([true, retry, hint, cancel]);
   });
 
+  it('a detail whose ids lie past 2^53 goes on to the link like any other', async () => {
+    requests.detail = detail({ stationId: 2n ** 60n + 1n, pilotOrderId: 9007199254740993n });
+    open();
+    await advance(100);
+    expect(link.calls).toContain('connect');
+  });
+
   it('a failed wake offers a retry that starts again from the detail', async () => {
     requests.detail = detail({ pcuPowerState: 4 });
     requests.wakes = false;

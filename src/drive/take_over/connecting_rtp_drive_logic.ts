@@ -4,6 +4,8 @@ import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonGlobal } from '../../common/events/common_global';
 import { Global } from '../../common/global';
 import { Log4f } from '../../common/log/log4f';
+import { RECORD_LIMIT } from '../../common/log/redact';
+import { logValue } from '../../common/models/json_decode';
 import { NearestVehicle } from '../../common/models/nearest_vehicle';
 import type { VehicleDetail } from '../../common/models/vehicle_detail';
 import { DistanceUtils } from '../../common/utils/distance_utils';
@@ -122,7 +124,7 @@ export class ConnectingRTPDriveLogic extends Logic {
     if (this.cancelToken !== token || this.isClosed) return;
     this.cancelToken = null;
     this.vehicleDetail = detail;
-    this.log(`needlog checkVehicle : ${detail ? JSON.stringify(detail.toJson()) : 'null'}`);
+    this.log(`needlog checkVehicle : ${detail ? logValue(detail.toJson(), RECORD_LIMIT) : 'null'}`);
     if (!detail) {
       this.fail(TEXT.noDetail, true);
       return;

@@ -4,7 +4,8 @@ import type { MissionMachine } from '../../../sim/missions/machine';
 import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { Station } from '../../common/models/station';
 import { Request } from '../../common/net/request';
-import type { BusinessType } from '../dispatch/cage_info_model';
+import { LatLng } from '../../map/core/lat_lng';
+import { type BusinessType, CageInfoModel } from '../dispatch/cage_info_model';
 import type { MissionConfirm } from '../vehicle_card/mission_sheets';
 import { DISPATCH_LEAD, dispatchLead, dispatchRefusal, distanceBody, LOW_RANGE_LEAD } from './mission_logic';
 import type { NewMapVehicleLogic } from './new_map_vehicle_logic';
@@ -196,6 +197,16 @@ describe('dispatch to a station', () => {
     expect(rec.confirms.map((c) => c.lead)).toEqual([LOW_RANGE_LEAD, LOW_RANGE_LEAD, DISPATCH_LEAD]);
   });
 
+  it('a route length beyond double range is no distance, for both the card and the map', async () => {
+    const { mission, map, v } = await open('MS-DISPATCH');
+    const dest = (await mission.requestStationByVin(v.vin))[0];
+    const infinite = { rawBody: '{"code":"10000","msg":"","data":1e400}', times: 1 };
+    h.net.fault('/api/vehicle-center/map/getDistance', infinite);
+    expect(await mission.requestTaskAllDistance(dest, new Station({ lat: 31.1, lng: 121.1 }))).toBeNull();
+    h.net.fault('/api/vehicle-center/map/getDistance', infinite);
+    expect(await map.requestTaskAllDistance(new LatLng(31.2, 121.2), new LatLng(31.1, 121.1))).toBeNull();
+  });
+
   it('the station tap of the map opens the same sheet', async () => {
     const { map, rec, v } = await open('MS-DISPATCH');
     map.cardLogic.remainingBatteryRange = 30;
@@ -247,6 +258,31 @@ describe('cage dispatch', () => {
     const [dest] = await mission.requestStationByVin(v.vin);
     await mission._chooseStation(dest, null, null);
     expect(rec.businessTypes[0].cageNums).toEqual(want);
+  });
+
+  it('an answer with a cage count past 2^53 still opens the sheet with the counts it can offer', async () => {
+    const { mission, v, rec } = await open('MS-CAGE');
+    h.net.fault('/api/vehicle-center/sf-cage/cageInfo', {
+      rawBody:
+        '{"code":"10000","msg":"","data":{"businessType":[{"businessTypeName":"揽收","businessTypeValue":3}],"cageNum":[1,9007199254740993]}}',
+      times: 1,
+    });
+    const [dest] = await mission.requestStationByVin(v.vin);
+    await mission._chooseStation(dest, null, null);
+    expect(rec.businessTypes.map((b) => b.cageNums)).toEqual([[1]]);
+    expect(rec.businessTypes[0].pick(1, 3)).toBe(true);
+    await vi.waitFor(() => expect(toasts()).toContain('发车成功'));
+  });
+
+  it('a cage answer that cannot be read at all falls back to the plain dispatch sheet', async () => {
+    const { mission, v, rec } = await open('MS-CAGE');
+    vi.spyOn(CageInfoModel, 'fromJson').mockImplementation(() => {
+      throw new TypeError('Do not know how to serialize a BigInt');
+    });
+    const [dest] = await mission.requestStationByVin(v.vin);
+    await mission._chooseStation(dest, null, null);
+    expect(rec.businessTypes).toEqual([]);
+    expect(rec.confirms.map((c) => c.okText)).toEqual(['立即调度']);
   });
 
   it('without business types the plain sheet opens and the dispatch carries no cage keys', async () => {

@@ -150,10 +150,14 @@ export class MissionLogic extends Logic {
   /** true: the business-type sheet is open; false: no business types; null: the request failed. */
   async requestCageInfo(departureStationId: Int64 | null): Promise<boolean | null> {
     const res = await Request.getInstance().get(ApiUrl.vehicleCenter.cageInfo, { showLoading: true });
-    const info =
-      res.isSuccess && res.data !== null && res.data !== undefined
-        ? tryDecode(CageInfoModel.fromJson, res.data)
-        : undefined;
+    let info: CageInfoModel | undefined;
+    try {
+      if (res.isSuccess && res.data !== null && res.data !== undefined)
+        info = tryDecode(CageInfoModel.fromJson, res.data);
+    } catch (e) {
+      // an answer that cannot be read is a failed one: the plain dispatch goes on
+      LogE(`cageInfo: ${e instanceof Error ? e.message : String(e)}`);
+    }
     if (!info) return null;
     if (!info.businessType?.length) return false;
     this.sheets.businessType(info.businessType, cageCountsOf(info), (cageNum, businessType, close) => {

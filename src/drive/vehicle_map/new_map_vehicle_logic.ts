@@ -861,7 +861,7 @@ export class NewMapVehicleLogic extends Logic {
       },
     });
     JexLoading.dismiss();
-    return res.isSuccess && typeof res.data === 'number' ? res.data : null;
+    return res.isSuccess && typeof res.data === 'number' && Number.isFinite(res.data) ? res.data : null;
   }
 
   requestMapScrollByY(dy: number): void {

@@ -22,7 +22,7 @@ export class MapDecodeError extends Error {
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function num(v: unknown, what: string): number {
-  if (typeof v !== 'number') throw new MapDecodeError(what);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new MapDecodeError(what);
   return v;
 }
 

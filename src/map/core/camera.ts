@@ -33,14 +33,15 @@ export class CameraPosition {
     );
   }
 
-  /** Undefined for a missing value, a value that is not a map, or a map without a decodable target. */
+  /** Undefined for a missing value, a value that is not a map, or one without a decodable target or finite numbers. */
   static fromMap(v: unknown): CameraPosition | undefined {
     if (v === null || typeof v !== 'object' || Array.isArray(v)) return undefined;
     const m = v as Record<string, unknown>;
     const target = LatLng.fromJson(m.target);
     if (!target) return undefined;
     const { bearing, tilt, zoom } = m;
-    if (typeof bearing !== 'number' || typeof tilt !== 'number' || typeof zoom !== 'number') return undefined;
+    const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+    if (!finite(bearing) || !finite(tilt) || !finite(zoom)) return undefined;
     return new CameraPosition({ bearing, target, tilt, zoom });
   }
 

@@ -24,6 +24,14 @@ describe('LatLng', () => {
     for (const bad of [null, [1], ['1', 2], [1, null], { latitude: 1, longitude: 2 }])
       expect(LatLng.fromJson(bad)).toBeUndefined();
   });
+
+  it.each([
+    ['a longitude beyond double range', JSON.parse('[31.2, 1e400]')],
+    ['a latitude beyond it', JSON.parse('[-1e400, 121.4]')],
+    ['NaN', [Number.NaN, 121.4]],
+  ])('%s is refused, not wrapped into NaN', (_n, wire) => {
+    expect(LatLng.fromJson(wire)).toBeUndefined();
+  });
 });
 
 describe('CameraPosition and CameraUpdate', () => {
@@ -39,6 +47,9 @@ describe('CameraPosition and CameraUpdate', () => {
     ['not a map', [1, 2]],
     ['no target', { bearing: 0, tilt: 0, zoom: 3 }],
     ['bad zoom', { bearing: 0, target: [1, 2], tilt: 0, zoom: '3' }],
+    ['infinite zoom', { bearing: 0, target: [1, 2], tilt: 0, zoom: Number.POSITIVE_INFINITY }],
+    ['NaN bearing', { bearing: Number.NaN, target: [1, 2], tilt: 0, zoom: 3 }],
+    ['infinite target', { bearing: 0, target: [1, Number.NEGATIVE_INFINITY], tilt: 0, zoom: 3 }],
   ])('a %s value gives no position', (_n, v) => {
     expect(CameraPosition.fromMap(v)).toBeUndefined();
   });

@@ -17,11 +17,12 @@ export class LatLng {
     return o instanceof LatLng && o.latitude === this.latitude && o.longitude === this.longitude;
   }
 
-  /** From [latitude, longitude]; undefined unless both are numbers. */
+  /** From [latitude, longitude]; undefined unless both are finite numbers. */
   static fromJson(v: unknown): LatLng | undefined {
     if (!Array.isArray(v) || v.length < 2) return undefined;
     const [lat, lng] = v;
-    if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
+    // Infinity would wrap to NaN and put the marker nowhere
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
     return new LatLng(lat, lng);
   }
 

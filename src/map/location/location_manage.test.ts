@@ -134,6 +134,19 @@ describe('location updates', () => {
     expect(errors()).toEqual(['needlog latitude exception FormatException: Invalid double north ']);
   });
 
+  it.each([
+    ['a text beyond double range', { latitude: '1e400', longitude: 121.4 }, 'latitude', '1e400'],
+    ['an infinite number', { latitude: 31.2, longitude: Number.NEGATIVE_INFINITY }, 'longitude', '-Infinity'],
+  ])('%s is no position: 0.0 stored, the shared value kept', (_n, update, which, shown) => {
+    m().onLocationUpdate({ latitude: 30.5, longitude: 120.5 });
+    m().onLocationUpdate(update);
+    expect(which === 'latitude' ? m().latitude : m().longitude).toBe(0);
+    const g = new CommonGlobal();
+    expect([g.userLat, g.userLng].every(Number.isFinite)).toBe(true);
+    expect(errors().at(-1)).toContain(`needlog ${which} exception FormatException`);
+    expect(errors().at(-1)).toContain(shown);
+  });
+
   it('an update without a coordinate zeroes both', () => {
     m().onLocationUpdate({ latitude: 31.2, longitude: 121.4 });
     m().onLocationUpdate({ latitude: 31.2 });

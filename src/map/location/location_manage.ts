@@ -47,7 +47,8 @@ function coordinate(v: unknown): number {
     if (!Number.isFinite(v)) throw new Error(`FormatException: ${v}`);
     return v;
   }
-  if (typeof v === 'string' && DECIMAL.test(v)) return Number(v);
+  // "1e400" is a well-formed decimal, but no position
+  if (typeof v === 'string' && DECIMAL.test(v) && Number.isFinite(Number(v))) return Number(v);
   throw new Error(`FormatException: Invalid double ${String(v)}`);
 }
 

@@ -275,8 +275,16 @@ describe('events from the native map', () => {
     const { view } = await mapWith({ onCameraMoveEnd: ends });
     await expect(view.send('camera#onMoveEnd', { position: { bearing: 0, tilt: 0, zoom: 3 } })).resolves.toBeNull();
     await expect(view.send('location#changed', { location: { provider: 'gps' } })).resolves.toBeNull();
+    const fix = { provider: 'gps', latLng: [31.2, 121.4], accuracy: 5, altitude: 0, bearing: 0, speed: 0, time: 1 };
+    await view.send('location#changed', { location: { ...fix, accuracy: Number.POSITIVE_INFINITY } });
+    await view.send('camera#onMoveEnd', { position: { bearing: 0, target: [31.2, 121.4], tilt: 0, zoom: Number.NaN } });
     expect(ends).not.toHaveBeenCalled();
-    expect(lines.map((l) => l.split('>')[0])).toEqual(['camera#onMoveEnd error===', 'location#changed error=======']);
+    expect(lines.map((l) => l.split('>')[0])).toEqual([
+      'camera#onMoveEnd error===',
+      'location#changed error=======',
+      'location#changed error=======',
+      'camera#onMoveEnd error===',
+    ]);
   });
 
   it.each([
@@ -285,6 +293,8 @@ describe('events from the native map', () => {
     ['marker#onDragEnd', { markerId: '1', position: null }],
     ['marker#onTap', { markerId: 12 }],
     ['polyline#onTap', { polylineId: false }],
+    ['map#onTap', { latLng: [31.2, Number.POSITIVE_INFINITY] }],
+    ['marker#onDragEnd', { markerId: '1', position: [Number.NaN, 121.4] }],
   ])('%s with %j is answered with an error', async (method, args) => {
     const { view } = await mapWith();
     await expect(view.send(method, args)).rejects.toThrow();

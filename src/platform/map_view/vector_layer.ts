@@ -19,7 +19,7 @@ interface Shape {
 
 const mercOf = (points: unknown): Pt[] =>
   (Array.isArray(points) ? points : [])
-    .filter((p): p is [number, number] => Array.isArray(p) && typeof p[0] === 'number' && typeof p[1] === 'number')
+    .filter((p): p is [number, number] => Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]))
     .map((p) => [mercX(p[1]), mercY(p[0])]);
 
 /** Lines, areas and the curved line on one 2D canvas, redrawn only when they or the camera change. */

@@ -171,7 +171,7 @@ export class WebMapView {
 
   private applyOptions(o: WireMap): void {
     const sa = o.screenAnchor;
-    if (Array.isArray(sa) && typeof sa[0] === 'number' && typeof sa[1] === 'number') {
+    if (Array.isArray(sa) && Number.isFinite(sa[0]) && Number.isFinite(sa[1])) {
       this.anchor = [sa[0], sa[1]];
       this.invalidate(true);
     }

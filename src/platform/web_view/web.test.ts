@@ -66,6 +66,14 @@ describe('iframe web view', () => {
     expect(ev.loadStart).toHaveBeenCalledWith(URL0);
   });
 
+  it('sandboxes the frame: scripts, its own origin, forms and dialogs, but no navigation of the app nor popups', () => {
+    const { frame } = create();
+    const granted = (frame.getAttribute('sandbox') ?? 'none').split(/\s+/);
+    expect(granted).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']));
+    for (const refused of ['allow-top-navigation', 'allow-top-navigation-by-user-activation', 'allow-popups'])
+      expect(granted).not.toContain(refused);
+  });
+
   it('answers a handler message of its own frame and trusted origin, to that origin', async () => {
     const { frame, ev } = create();
     const post = vi.spyOn(frame.contentWindow!, 'postMessage');

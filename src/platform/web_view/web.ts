@@ -11,6 +11,13 @@ import {
 /** Replies to a script run in the page that never come are given up after this long. */
 const SCRIPT_REPLY_MS = 10_000;
 
+/**
+ * What a page in the frame may do: run scripts, keep its own origin (storage, cookies, the
+ * camera and microphone granted to it), send forms and show its dialogs. Not navigate the app's
+ * window, nor open new ones: a page the web application links to cannot replace the app.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+
 type BridgeMessage = Record<string, unknown>;
 
 function isHttp(url: string): boolean {
@@ -58,6 +65,7 @@ class IframeWebViewController implements WebViewController {
     frame.className = 'web-view-frame';
     frame.title = 'web';
     frame.style.cssText = `display:block;width:100%;height:100%;border:0;background:${opts.transparentBackground ? 'transparent' : '#fff'}`;
+    frame.setAttribute('sandbox', FRAME_SANDBOX);
     // Device resources only for the web application's own origin, never for pages it links to.
     const wanted: WebResource[] = ['camera', 'microphone'];
     const granted = events.permissionRequest(opts.trustedOrigin, wanted).filter((r) => wanted.includes(r));
