@@ -225,7 +225,7 @@ function cruiseProgress(world: World, ctx: SimContext, v: SimVehicle): Record<st
   const name = (id: number) => world.station(id)?.stationName ?? '';
   const mileage = Math.round(route.path.slice(1).reduce((s, p, i) => s + distanceM(route.path[i], p), 0));
   return {
-    routeId: route.routeId,
+    routeId: route.cruiseRouteId ?? route.routeId,
     routeName: route.name,
     mileage,
     reachStatus: standing ? 1 : 0,
@@ -318,6 +318,9 @@ function registerControl(
       dispatch: d
         ? {
             stationId: d.stationId,
+            stationName: d.target.stationName,
+            // the stops of a multi-point trip still to come
+            legs: d.legs.map((l) => l.stationName),
             phase: d.phase,
             submissionId: String(d.submissionId),
             orderCode: d.orderCode,

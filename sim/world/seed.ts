@@ -41,6 +41,8 @@ export interface SimRoute {
   path: LngLat[];
   /** index into `path` of each stop, same order as `stationIds` */
   stopIndex: number[];
+  /** the id the route service gives the line a cruise was started on (the world's own lines have none) */
+  cruiseRouteId?: number;
 }
 
 /** The vehicle's part in the world: on a route (moving or dwelling), parked, asleep or offline. */
@@ -218,7 +220,15 @@ const MODELS = [
     twoBatteries: true,
     cold: false,
   },
-  { vtype: 'A', prefix: 'Z7I', cabinCode: 'G', cabinTypeName: '单门柜', cabinNums: 0, twoBatteries: true, cold: false },
+  {
+    vtype: 'A',
+    prefix: 'Z7I',
+    cabinCode: 'G',
+    cabinTypeName: '顶侧门柜',
+    cabinNums: 0,
+    twoBatteries: true,
+    cold: false,
+  },
   {
     vtype: 'B',
     prefix: 'R7O',
