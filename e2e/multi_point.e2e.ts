@@ -64,6 +64,8 @@ test('a trip of stops: add, refuse deleting stop 1, delete stop 3 of five, phone
   await page.getByText('确定发车').click();
   await expect(page.getByText('停靠点 2，手机号有误')).toBeVisible();
   await page.getByTestId('stop-phone').nth(1).fill('13800000003');
+  // the end's contact written short
+  await page.getByTestId('end-phone').fill('1390000');
   await page.waitForTimeout(3000);
   await page.getByText('确定发车').click();
   await expect(page.getByText('终点信息不全')).toBeVisible();
