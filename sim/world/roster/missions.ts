@@ -13,6 +13,7 @@ export const MISSION_VIN_IDS = {
   cruise: 'MS-CRUISE',
   operate: 'MS-OPERATE',
   multiPoint: 'MS-MULTI',
+  netLoss: 'MS-NETLOSS',
 } as const;
 
 /** The mission journeys' vehicles: idle in the first park, a cage vehicle among them. */
