@@ -288,7 +288,11 @@ function registerControl(
       v.speed = 0;
     }
     if (typeof b.online === 'boolean') world().setOnline(v.vin, b.online);
-    if (b.arrive === true) machine.advance(3_600_000);
+    // this vehicle's leg is driven to its end (a leg still being planned is planned first)
+    if (b.arrive === true) {
+      if (machine.dispatches.get(v.vin)?.phase === 'planning') machine.advance(1000, v.vin);
+      machine.advance(3_600_000, v.vin);
+    }
     return state(v);
   });
   /** {userId, deny: [menu ids]}: rights the sim refuses that account beside its menu. */

@@ -156,9 +156,10 @@ export class MissionMachine {
     return this.world.vehicles.find((v) => v.mission && String(v.mission.submissionId) === id);
   }
 
-  /** Moves every dispatch on by `ms`; a vehicle at its station stands idle there. */
-  advance(ms: number): void {
+  /** Moves every dispatch (or the one vehicle's) on by `ms`; a vehicle at its station stands idle there. */
+  advance(ms: number, only?: string): void {
     for (const [vin, d] of this.dispatches) {
+      if (only !== undefined && vin !== only) continue;
       const v = this.world.vehicle(vin);
       if (!v) {
         this.dispatches.delete(vin);
