@@ -15,6 +15,8 @@ export class WebToast implements ToastPort {
 
   show(text: string, opts: ToastOptions): ToastHandle {
     const id = ++this.serial;
+    // no page to show it on (a worker, a test without a DOM)
+    if (typeof document === 'undefined') return { close: () => {} };
     const box = this.boxOf();
     box.textContent = text;
     box.style.opacity = '1';
