@@ -94,3 +94,28 @@ test('a route without stations shows "该路线暂无站点数据"; a failed que
   await page.getByText('刷新一下').click();
   await expect(page.getByText('该路线暂无站点数据')).toBeVisible();
 });
+
+test('a cruise started on 短线B from its second station runs that route: the card heads for its third, "查看途径点" lists its stops', async ({
+  page,
+}) => {
+  await openCruise(page, 1, 3);
+  const rows = page.getByTestId('cruise-station-row');
+  await expect(rows).toHaveCount(3);
+  const names: string[] = [];
+  for (let i = 0; i < 3; i++) names.push((await rows.nth(i).locator('div > div').first().textContent()) ?? '');
+  await rows.nth(1).click();
+  await page.getByTestId('cruise-mode-unlimited').click();
+  await page.getByTestId('cruise-start-confirm').click();
+  await expect(page.getByText('巡航任务发送成功！')).toBeVisible();
+  await page.getByTestId('dev-mission-map').click();
+  const card = page.locator('.vehicle-map-card');
+  await expect(card).toBeVisible();
+  await expect(page.getByTestId('address-title')).toHaveText('即将前往', { timeout: 10_000 });
+  await expect(card).toContainText(names[2]);
+  await page.getByAltText('途径点').click();
+  const stops = page.getByTestId('station-list').getByTestId('station-row');
+  await expect(stops).toHaveCount(3);
+  for (const [i, n] of names.entries()) await expect(stops.nth(i)).toContainText(n);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/shots/cruise-route-stops.png' });
+});

@@ -98,6 +98,26 @@ test('roof: open with "确定开启顶门吗？", in progress then open; close; 
   await expect(page.getByText('侧门打开时不允许操作，关闭侧门后重试')).toBeVisible();
 });
 
+test('the roof cabinet of the card roster has its side and roof doors; the side door unlocked reads 开 when reopened', async ({
+  page,
+  request,
+}) => {
+  const v = await openOn(page, request, 'ZCG10');
+  await page.getByTestId('dev-roof-side-doors').click();
+  const rows = page.getByTestId('door-row');
+  await expect(rows).toHaveCount(2);
+  await expect(page.getByText('暂无数据')).toHaveCount(0);
+  await expect(rows.nth(0)).toContainText('门锁: 关');
+  await rows.nth(0).getByRole('button', { name: '开锁' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('开锁指令已下发')).toBeVisible();
+  const { commands } = await (await request.get(`/__sim/doors/commands?vin=${v.vin}`)).json();
+  expect(commands).toMatchObject([{ sides: [1], cabinCode: 'G' }]);
+  await page.getByTestId('dev-roof-side-doors').click();
+  await expect(page.getByTestId('door-row').nth(0)).toContainText('门锁: 开');
+  await page.screenshot({ path: 'test-results/shots/doors-card-roof-side-open.png' });
+});
+
 test('go-to-vehicle: "去找车" and "前往终点" leave it open, "取消" closes first', async ({ page }) => {
   await openDevPage(page, () => true);
   await page.getByTestId('dev-go-to-vehicle').click();

@@ -64,6 +64,8 @@ test('a trip of stops: add, refuse deleting stop 1, delete stop 3 of five, phone
   await page.getByText('确定发车').click();
   await expect(page.getByText('停靠点 2，手机号有误')).toBeVisible();
   await page.getByTestId('stop-phone').nth(1).fill('13800000003');
+  // the end's contact written short
+  await page.getByTestId('end-phone').fill('1390000');
   await page.waitForTimeout(3000);
   await page.getByText('确定发车').click();
   await expect(page.getByText('终点信息不全')).toBeVisible();
@@ -161,4 +163,45 @@ test('faults: a failed route request clears the end; a failed send toasts and ke
   await page.getByText('确定发车').click();
   await expect(page.getByText('发车失败，请重试')).toBeVisible();
   await expect(page.getByTestId('multi-point-sheet')).toBeVisible();
+});
+
+test('a trip sent is driven leg by leg: the card heads for each stop in turn, then stands idle at the end', async ({
+  page,
+}) => {
+  const vinId = 'MS-MULTI';
+  await page.request.post('/__sim/missions/vehicle', { data: { vinId, end: true } });
+  const state = async () =>
+    (await (await page.request.get(`/__sim/missions/state?vinId=${vinId}`)).json()) as {
+      busy: boolean;
+      dispatch: { stationName: string; legs: string[] } | null;
+      commands: { path: string; code: string }[];
+    };
+  await openDevPage(page, (o) => o.label.startsWith(`${vinId} `));
+  await page.getByTestId('dev-multi-point').click();
+  await pick(page, '东门');
+  await expect(page.getByTestId('end-name')).toHaveText('西门');
+  await page.getByText('确定发车').click();
+  await expect(page.getByText('发车成功')).toBeVisible();
+  const sent = await state();
+  expect(sent.commands.map((c) => [c.path, c.code])).toContainEqual([
+    'vehicle-center/vehicleDispatch/sendMultiPoiMission',
+    '10000',
+  ]);
+  expect(sent.dispatch).toMatchObject({ stationName: '东门', legs: ['西门'] });
+
+  await page.getByTestId('dev-mission-map').click();
+  const card = page.locator('.vehicle-map-card');
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('东门', { timeout: 10_000 });
+  await expect(card).toContainText('任务处理中');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/shots/multi-point-leg-1.png' });
+  // the first leg is driven to its end: the next one starts from there
+  await page.request.post('/__sim/missions/vehicle', { data: { vinId, arrive: true } });
+  await expect(card).toContainText('西门', { timeout: 10_000 });
+  expect((await state()).dispatch).toMatchObject({ stationName: '西门', legs: [] });
+  await page.screenshot({ path: 'test-results/shots/multi-point-leg-2.png' });
+  await page.request.post('/__sim/missions/vehicle', { data: { vinId, arrive: true } });
+  await expect(card).toContainText('空闲', { timeout: 10_000 });
+  expect(await state()).toMatchObject({ busy: false, dispatch: null });
 });

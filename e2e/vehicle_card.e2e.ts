@@ -171,7 +171,10 @@ test('a cruise at a stop: "即将前往", "剩余 3 次", "立即发车", and it
   await expect(list).toContainText('正在前往');
   await expect(list.getByTestId('station-row').first()).toContainText('1');
   await shot(page, 'cruise-stations');
-  await page.getByAltText('返回').click();
+  // a finger a little off the small arrow still goes back
+  const arrow = await page.getByTestId('station-list-back').boundingBox();
+  if (!arrow) throw new Error('no back arrow');
+  await page.touchscreen.tap(arrow.x - 8, arrow.y + arrow.height + 4);
   await expect(page.getByTestId('card-task')).toBeVisible();
 });
 

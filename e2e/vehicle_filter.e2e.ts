@@ -46,6 +46,8 @@ const failOnce = (page: Page, path: string) => faultForPage(page, path, { status
 
 test.beforeEach(async ({ page }) => {
   await placeInShanghai(page, SHANGHAI);
+  // the grids of one name and the one whose name needs escaping
+  await page.request.post('/__sim/fleet_filter/fixtureGrids', { data: { on: true } });
 });
 
 test('filter: area, status and type reach the list request, the icon turns active', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -20,68 +21,64 @@ export function ffmpegPath(): string | undefined {
   return undefined;
 }
 
+/** The encoder's arguments for one look, written to `out`. */
+const encodeArgs = (source: string, out: string): string[] => [
+  '-loglevel',
+  'error',
+  '-y',
+  '-f',
+  'lavfi',
+  '-i',
+  source,
+  '-t',
+  '4',
+  '-c:v',
+  'libvpx',
+  '-deadline',
+  'realtime',
+  '-cpu-used',
+  '8',
+  '-b:v',
+  '600k',
+  '-g',
+  '15',
+  '-auto-alt-ref',
+  '0',
+  out,
+];
+
+/**
+ * The clip of one look, named by what makes it (encoder and arguments): another simulator
+ * encoding another look never writes the file this one reads, and a finished file appears whole.
+ */
+async function encodeOnce(ff: string, source: string): Promise<string> {
+  const dir = join(tmpdir(), 'pelmor-sim-camera-clips');
+  mkdirSync(dir, { recursive: true });
+  const key = createHash('sha256')
+    .update(JSON.stringify([ff, encodeArgs(source, '')]))
+    .digest('hex')
+    .slice(0, 16);
+  const out = join(dir, `${key}.ivf`);
+  if (existsSync(out)) return out;
+  const tmp = `${out}.${process.pid}.${randomUUID()}.tmp.ivf`;
+  try {
+    await run(ff, encodeArgs(source, tmp));
+    renameSync(tmp, out);
+  } finally {
+    rmSync(tmp, { force: true });
+  }
+  return out;
+}
+
 /** Encodes (once per machine) a 4 s VP8 loop per camera; a key frame every half second for quick starts. */
 export async function makeClip(camera: string): Promise<string> {
   const ff = ffmpegPath();
   if (!ff) throw new Error('ffmpeg is not installed: the camera peer sends no video');
-  const dir = join(tmpdir(), 'pelmor-sim-camera-clips');
-  mkdirSync(dir, { recursive: true });
-  const out = join(dir, `${camera}.ivf`);
-  if (existsSync(out)) return out;
-  const tmp = `${out}.${process.pid}.tmp.ivf`;
-  await run(ff, [
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `${CLIP_SOURCES[camera]},drawtext=text='${camera}':fontsize=28:fontcolor=white:x=10:y=10`,
-    '-t',
-    '4',
-    '-c:v',
-    'libvpx',
-    '-deadline',
-    'realtime',
-    '-cpu-used',
-    '8',
-    '-b:v',
-    '600k',
-    '-g',
-    '15',
-    '-auto-alt-ref',
-    '0',
-    tmp,
-  ]).catch(async () => {
-    // no drawtext (no fonts): the plain source is as good
-    await run(ff, [
-      '-loglevel',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      CLIP_SOURCES[camera],
-      '-t',
-      '4',
-      '-c:v',
-      'libvpx',
-      '-deadline',
-      'realtime',
-      '-cpu-used',
-      '8',
-      '-b:v',
-      '600k',
-      '-g',
-      '15',
-      '-auto-alt-ref',
-      '0',
-      tmp,
-    ]);
-  });
-  const { renameSync } = await import('node:fs');
-  renameSync(tmp, out);
-  return out;
+  const source = CLIP_SOURCES[camera];
+  // no drawtext (no fonts): the plain source is as good
+  return encodeOnce(ff, `${source},drawtext=text='${camera}':fontsize=28:fontcolor=white:x=10:y=10`).catch(() =>
+    encodeOnce(ff, source),
+  );
 }
 
 /** Plays a clip for ever as RTP to a loopback UDP port (copy, no re-encoding). */

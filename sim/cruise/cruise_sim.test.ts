@@ -51,6 +51,43 @@ describe('cruise routes', () => {
   });
 });
 
+describe('a running cruise', () => {
+  const PROGRESS = 'vehicle-center/vehicleMissionSubway/getRunningSubwayInfoByVin';
+  const names = (list: { stationName: string }[]) => list.map((p) => p.stationName);
+
+  it.each([0, 1, 2])(
+    "follows the chosen route from its station %i: the stops are the route's, the next is the one after the start",
+    async (from) => {
+      const v = world().vehicleByVinId('MS-CRUISE')!;
+      await sim.app.inject({ method: 'POST', url: '/__sim/missions/vehicle', payload: { vin: v.vin, end: true } });
+      const route = (await post(SUBWAY, { routeId: 7002, lat: v.pos[1], lng: v.pos[0] })).data;
+      const stops = names(route.routePointList);
+      const dep = route.routePointList[from].stationId;
+      expect((await post(RUN, { vin: v.vin, routeId: 7002, departureStationId: dep, loopCount: 2 })).code).toBe(
+        '10000',
+      );
+      const start = (await post(PROGRESS, { vin: v.vin })).data;
+      expect(start).toMatchObject({
+        routeId: 7002,
+        routeName: route.routeName,
+        currentStationName: stops[from],
+        nextStationName: stops[(from + 1) % stops.length],
+        remainCount: 2,
+      });
+      expect(names(start.routePointList)).toEqual(stops);
+      expect(v.pos).toEqual([route.routePointList[from].lng, route.routePointList[from].lat]);
+      // drive until it stands at the next stop
+      for (let i = 0; i < 600 && v.mission?.dwellMs === 0; i++) world().advance(1000);
+      const there = (await post(PROGRESS, { vin: v.vin })).data;
+      expect(there).toMatchObject({ reachStatus: 1, currentStationName: stops[(from + 1) % stops.length] });
+      expect(v.pos).toEqual([
+        route.routePointList[(from + 1) % stops.length].lng,
+        route.routePointList[(from + 1) % stops.length].lat,
+      ]);
+    },
+  );
+});
+
 describe('route contacts', () => {
   it('adds, changes and removes a contact; checks the phone itself', async () => {
     const stations = (await post(LIST, { routeId: 7002 })).data;

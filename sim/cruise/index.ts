@@ -2,9 +2,9 @@ import type { SimContext, SimModule } from '../context';
 import { routesOfPark } from '../dispatch';
 import { type Envelope, fail, ok } from '../envelope';
 import { districtAt } from '../map/places';
-import { distanceM, type LngLat, offset } from '../world/geo';
+import { distanceM, type LngLat, lerp, offset } from '../world/geo';
 import { sendEnvelope } from '../world/routes';
-import type { SimPark, World } from '../world/world';
+import type { SimPark, SimRoute, World } from '../world/world';
 
 type Body = Record<string, unknown>;
 const asBody = (v: unknown): Body => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : {});
@@ -96,32 +96,26 @@ export const register: SimModule = (app, ctx) => {
     if (!route) return fail('10001', '线路不存在');
     if (!route.routePointList.some((p) => p.stationId === departureStationId))
       return fail('10001', '始发点不在该线路上');
-    // the world drives its own line of the park, from the stop nearest the departure station
-    const line = world().routes.find((r) => r.parkCode === v.parkCode);
-    const dep = world().station(departureStationId as number);
-    if (line && dep) {
-      let nextStop = line.stationIds.indexOf(dep.stationId);
-      if (nextStop < 0) {
-        const d = line.stationIds.map((id) => distanceM(dep.pos, world().station(id)?.pos ?? dep.pos));
-        nextStop = d.indexOf(Math.min(...d));
-      }
-      const segment = line.stopIndex[nextStop];
-      v.pos = line.path[segment];
-      v.stationId = line.stationIds[nextStop];
-      v.activity = 'mission';
-      v.mission = {
-        routeId: line.routeId,
-        pilotOrderId: 800000 + runs().length,
-        submissionId: 900000 + runs().length,
-        segment,
-        along: 0,
-        nextStop: (nextStop + 1) % line.stationIds.length,
-        dwellMs: 0,
-        handleTypeId: 1,
-        actualSteerType: 0,
-        isSubwayKey: true,
-      };
-    }
+    // the vehicle drives the chosen route's own stops, from the departure station on
+    const line = cruiseLine(world(), v.parkCode, route);
+    const from = line.stationIds.indexOf(departureStationId as number);
+    const nextStop = (from + 1) % line.stationIds.length;
+    v.pos = line.path[line.stopIndex[from]];
+    v.stationId = line.stationIds[nextStop];
+    v.activity = 'mission';
+    v.speed = 0;
+    v.mission = {
+      routeId: line.routeId,
+      pilotOrderId: 800000 + runs().length,
+      submissionId: 900000 + runs().length,
+      segment: line.stopIndex[from],
+      along: 0,
+      nextStop,
+      dwellMs: 0,
+      handleTypeId: 1,
+      actualSteerType: 0,
+      isSubwayKey: true,
+    };
     runs().push({
       vin: v.vin,
       routeId: routeId as number,
@@ -252,6 +246,43 @@ export const register: SimModule = (app, ctx) => {
 
   registerControl(app, ctx);
 };
+
+type ServiceRoute = ReturnType<typeof routesOfPark>[number];
+
+/**
+ * The world's line of a route the route service names, made once per park: its stations in
+ * order, a few points between each two, closed back to the first.
+ */
+function cruiseLine(world: World, parkCode: string, route: ServiceRoute): SimRoute {
+  const park = Math.max(
+    0,
+    world.parks.findIndex((p) => p.parkCode === parkCode),
+  );
+  const routeId = route.routeId * 100 + park;
+  const known = world.route(routeId);
+  if (known) return known;
+  const stops = route.routePointList.map((p) => [p.lng, p.lat] as LngLat);
+  const path: LngLat[] = [];
+  const stopIndex: number[] = [];
+  stops.forEach((s, i) => {
+    stopIndex.push(path.length);
+    for (let j = 0; j < 4; j++) path.push(lerp(s, stops[(i + 1) % stops.length], j / 4));
+  });
+  path.push(stops[0]);
+  const line: SimRoute = {
+    routeId,
+    cruiseRouteId: route.routeId,
+    name: route.routeName,
+    color: '#436EFF',
+    mapId: `map-${parkCode.toLowerCase()}`,
+    parkCode,
+    stationIds: route.routePointList.map((p) => p.stationId),
+    path,
+    stopIndex,
+  };
+  world.routes.push(line);
+  return line;
+}
 
 function parkAt(world: World, p: LngLat): SimPark {
   if (!p[0] && !p[1]) return world.parks[0];

@@ -15,13 +15,13 @@ export interface DoorFaults {
 }
 
 export interface DoorTimings {
-  /** an unlocked door is shut and locks again after this long */
+  /** an unlocked door stays open this long (the goods are taken out), then is shut and locks again */
   relockMs: number;
   /** the roof moves this long (status 2) before it reads open or closed */
   roofMs: number;
 }
 
-export const DEFAULT_DOOR_TIMINGS: DoorTimings = { relockMs: 8000, roofMs: 3000 };
+export const DEFAULT_DOOR_TIMINGS: DoorTimings = { relockMs: 90_000, roofMs: 3000 };
 
 /** Roof commands address side 3; the roof reports as side 4. */
 export const ROOF_COMMAND_SIDE = 3;

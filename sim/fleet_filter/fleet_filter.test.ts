@@ -33,9 +33,24 @@ describe('area tree', () => {
     expect(Object.keys(data.S.上海)).toEqual(['上海']);
     expect(Object.keys(data.G.广东)).toEqual(['广州', '深圳']);
     const sh = data.S.上海.上海 as { id: number; name: string; pro: string; city: string }[];
-    expect(sh.filter((g) => g.name === '张江网格').map((g) => g.id)).toHaveLength(2);
-    expect(sh.some((g) => g.name.includes("'") && g.name.includes('"') && g.name.includes('</script>'))).toBe(true);
     expect(new Set(sh.map((g) => `${g.pro}/${g.city}`))).toEqual(new Set(['上海/上海']));
+  });
+
+  it('carries the test grids only while the test control asks for them', async () => {
+    const names = async () =>
+      ((await post('vehicle-center/park/queryProAndCityWithVinList', {})).data.S.上海.上海 as { name: string }[]).map(
+        (g) => g.name,
+      );
+    const odd = (n: string) => n.includes("'") && n.includes('"') && n.includes('</script>');
+    const seeded = await names();
+    expect(seeded.filter(odd)).toEqual([]);
+    expect(new Set(seeded).size).toBe(seeded.length);
+    await sim.app.inject({ method: 'POST', url: '/__sim/fleet_filter/fixtureGrids', payload: { on: true } });
+    const withFixtures = await names();
+    expect(withFixtures.filter((n) => n === '张江网格')).toHaveLength(2);
+    expect(withFixtures.filter(odd)).toHaveLength(1);
+    await sim.app.inject({ method: 'POST', url: '/__sim/fleet_filter/fixtureGrids', payload: { on: false } });
+    expect(await names()).toEqual(seeded);
   });
 
   it('the tree\'s names filter the vehicle list like the parks\' own ("上海" finds "上海市")', async () => {

@@ -31,7 +31,13 @@ export const register: SimModule = (app, ctx: SimContext) => {
     app.post(`/api/${path}`, async (req, reply) => sendEnvelope(reply, fn(req)));
 
   post('vehicle-center/vehicle/queryBusinessType', () => ok(BUSINESS_TYPES));
-  post('vehicle-center/park/queryProAndCityWithVinList', () => ok(areaTree(world())));
+  const fixtures = () => ctx.shared.get('fleet_filter.fixtureGrids') === true;
+  post('vehicle-center/park/queryProAndCityWithVinList', () => ok(areaTree(world(), fixtures())));
+  /** {on}: the area tree carries the test grids (two of one name, one whose name needs escaping). */
+  app.post('/__sim/fleet_filter/fixtureGrids', async (req) => {
+    ctx.shared.set('fleet_filter.fixtureGrids', asBody(req.body).on === true);
+    return { on: fixtures() };
+  });
 
   post('vehicle-center/park/addSearchHistory', (req) => {
     const u = userId(req);
@@ -40,7 +46,7 @@ export const register: SimModule = (app, ctx: SimContext) => {
     // the page reports every return from the search, "null" when nothing was chosen
     if (parkId === null || parkId === undefined) return ok(null);
     if (typeof parkId !== 'number') return fail('10001', 'parkId 错误');
-    const grid = simGrids(world()).find((g) => g.id === parkId);
+    const grid = simGrids(world(), fixtures()).find((g) => g.id === parkId);
     if (!grid) return fail('10001', '网格不存在');
     const list = (history.get(u) ?? []).filter((e) => e.id !== parkId);
     list.unshift({ ...grid, historyId: nextHistoryId++ });

@@ -87,15 +87,15 @@ const CATALOGUE: [letter: string, pro: Place, cities: [Place, Place[]][]][] = [
   ],
 ];
 
-/** Extra Shanghai grids: two of one name, and one whose name needs escaping everywhere. */
-const SHANGHAI_EXTRA: Place[] = [
+/** Test grids of Shanghai (a test control adds them): two of one name, and one whose name needs escaping everywhere. */
+const SHANGHAI_FIXTURES: Place[] = [
   ['张江网格', 121.59, 31.2],
   ['张江网格', 121.6, 31.21],
   [`O'Neil "东" </script>网格`, 121.48, 31.24],
 ];
 
-/** Every grid in tree order: the world's parks first (Shanghai), then the catalogue. */
-export function simGrids(world: World): SimGrid[] {
+/** Every grid in tree order: the world's parks first (Shanghai), the test grids when asked for, then the catalogue. */
+export function simGrids(world: World, fixtures = false): SimGrid[] {
   const out: SimGrid[] = [];
   const grid = (id: number, name: string, code: string, p: [number, number], pro: Place, city: Place): SimGrid => ({
     historyId: 0,
@@ -117,7 +117,7 @@ export function simGrids(world: World): SimGrid[] {
     const city: Place = [stripArea(p.city), sh[1], sh[2]];
     out.push(grid(i + 1, p.parkName, p.parkCode, p.center, pro, city));
   });
-  SHANGHAI_EXTRA.forEach(([name, lng, lat], i) => {
+  (fixtures ? SHANGHAI_FIXTURES : []).forEach(([name, lng, lat], i) => {
     out.push(grid(901 + i, name, `SH-EX-${i + 1}`, [lng, lat], sh, sh));
   });
   let id = 1001;
@@ -133,9 +133,9 @@ const letterOf = (pro: string): string => {
 };
 
 /** letter → province → city → grids, letters in alphabetical order. */
-export function areaTree(world: World): Record<string, Record<string, Record<string, SimGrid[]>>> {
+export function areaTree(world: World, fixtures = false): Record<string, Record<string, Record<string, SimGrid[]>>> {
   const tree: Record<string, Record<string, Record<string, SimGrid[]>>> = {};
-  const grids = simGrids(world);
+  const grids = simGrids(world, fixtures);
   const letters = [...new Set(grids.map((g) => letterOf(g.pro)))].sort();
   for (const l of letters) tree[l] = {};
   for (const g of grids) {

@@ -225,7 +225,7 @@ function cruiseProgress(world: World, ctx: SimContext, v: SimVehicle): Record<st
   const name = (id: number) => world.station(id)?.stationName ?? '';
   const mileage = Math.round(route.path.slice(1).reduce((s, p, i) => s + distanceM(route.path[i], p), 0));
   return {
-    routeId: route.routeId,
+    routeId: route.cruiseRouteId ?? route.routeId,
     routeName: route.name,
     mileage,
     reachStatus: standing ? 1 : 0,
@@ -288,7 +288,11 @@ function registerControl(
       v.speed = 0;
     }
     if (typeof b.online === 'boolean') world().setOnline(v.vin, b.online);
-    if (b.arrive === true) machine.advance(3_600_000);
+    // this vehicle's leg is driven to its end (a leg still being planned is planned first)
+    if (b.arrive === true) {
+      if (machine.dispatches.get(v.vin)?.phase === 'planning') machine.advance(1000, v.vin);
+      machine.advance(3_600_000, v.vin);
+    }
     return state(v);
   });
   /** {userId, deny: [menu ids]}: rights the sim refuses that account beside its menu. */
@@ -318,6 +322,9 @@ function registerControl(
       dispatch: d
         ? {
             stationId: d.stationId,
+            stationName: d.target.stationName,
+            // the stops of a multi-point trip still to come
+            legs: d.legs.map((l) => l.stationName),
             phase: d.phase,
             submissionId: String(d.submissionId),
             orderCode: d.orderCode,

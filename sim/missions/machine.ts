@@ -5,9 +5,20 @@ import type { SimVehicle, World } from '../world/world';
 /** How fast a dispatched vehicle drives its planned path, metres a second. */
 export const DISPATCH_MPS = 6;
 
+/** Where one leg of a dispatch ends. */
+export interface DispatchTarget {
+  stationId: number;
+  stationName: string;
+  address: string;
+  pos: LngLat;
+}
+
 /** A dispatch in progress: planned for one tick (missionStatus 1), then driven (2). */
 export interface SimDispatch {
   stationId: number;
+  target: DispatchTarget;
+  /** the legs still to drive after this one (a multi-point trip) */
+  legs: DispatchTarget[];
   departureStationId: number | null;
   phase: 'planning' | 'driving';
   path: LngLat[];
@@ -77,16 +88,28 @@ export class MissionMachine {
   ): SimDispatch | undefined {
     const station = this.world.station(stationId);
     if (!station) return undefined;
-    const planned = parsePath(planRiding(v.pos, station.pos).path);
-    const path = planned.length >= 2 ? planned : [v.pos, station.pos];
+    const target = { stationId, stationName: station.stationName, address: station.address, pos: station.pos };
+    return this.start(v, [target], departureStationId, cage);
+  }
+
+  /** Sends the vehicle along the targets one leg after the other; an empty list sends nothing. */
+  dispatchLegs(v: SimVehicle, targets: DispatchTarget[]): SimDispatch | undefined {
+    return targets.length > 0 ? this.start(v, targets, null) : undefined;
+  }
+
+  private start(
+    v: SimVehicle,
+    [target, ...legs]: DispatchTarget[],
+    departureStationId: number | null,
+    cage?: { sfCageNum: number; sfBusinessType: number },
+  ): SimDispatch {
     const old = this.dispatches.get(v.vin);
     const d: SimDispatch = {
-      stationId,
+      stationId: target.stationId,
+      target,
+      legs,
       departureStationId,
-      phase: 'planning',
-      path,
-      segment: 0,
-      along: 0,
+      ...this.leg(v.pos, target),
       pilotOrderId: old?.pilotOrderId ?? this.nextId(71),
       submissionId: old?.submissionId ?? this.nextId(81),
       orderCode: old?.orderCode ?? `MS${Date.now() % 1_000_000}${this.serial}`,
@@ -95,8 +118,14 @@ export class MissionMachine {
     this.dispatches.set(v.vin, d);
     v.activity = 'mission';
     v.mission = null;
-    v.stationId = stationId;
+    v.stationId = target.stationId;
     return d;
+  }
+
+  /** A leg from `from` to the target: planned first, along the riding planner's path. */
+  private leg(from: LngLat, target: DispatchTarget): Pick<SimDispatch, 'phase' | 'path' | 'segment' | 'along'> {
+    const planned = parsePath(planRiding(from, target.pos).path);
+    return { phase: 'planning', path: planned.length >= 2 ? planned : [from, target.pos], segment: 0, along: 0 };
   }
 
   /** A vehicle that holds an order and nothing else. */
@@ -127,9 +156,10 @@ export class MissionMachine {
     return this.world.vehicles.find((v) => v.mission && String(v.mission.submissionId) === id);
   }
 
-  /** Moves every dispatch on by `ms`; a vehicle at its station stands idle there. */
-  advance(ms: number): void {
+  /** Moves every dispatch (or the one vehicle's) on by `ms`; a vehicle at its station stands idle there. */
+  advance(ms: number, only?: string): void {
     for (const [vin, d] of this.dispatches) {
+      if (only !== undefined && vin !== only) continue;
       const v = this.world.vehicle(vin);
       if (!v) {
         this.dispatches.delete(vin);
@@ -161,12 +191,19 @@ export class MissionMachine {
         }
       }
       if (d.segment >= d.path.length - 1) {
+        v.pos = d.target.pos;
+        v.today.orders += 1;
+        const next = d.legs.shift();
+        if (next) {
+          // at a stop of the trip: the next leg is planned from here
+          Object.assign(d, { target: next, stationId: next.stationId }, this.leg(v.pos, next));
+          v.stationId = next.stationId;
+          continue;
+        }
         this.dispatches.delete(vin);
         v.activity = 'idle';
         v.speed = 0;
         v.stationId = d.stationId;
-        v.pos = this.world.station(d.stationId)?.pos ?? v.pos;
-        v.today.orders += 1;
       }
     }
   }
@@ -182,7 +219,7 @@ export class MissionMachine {
   detailKeys(vin: string): Record<string, string> | undefined {
     const d = this.dispatches.get(vin);
     if (d) {
-      const s = this.world.station(d.stationId);
+      const s = d.target;
       const metres = Math.round(this.metresLeft(d));
       return {
         isVinBusy: 'true',
@@ -196,10 +233,10 @@ export class MissionMachine {
         submissionId: String(d.submissionId),
         isSubwayKey: 'false',
         stationId: String(d.stationId),
-        stationName: JSON.stringify(s?.stationName ?? ''),
-        stationAddress: JSON.stringify(s?.address ?? ''),
-        stationLat: (s?.pos[1] ?? 0).toFixed(6),
-        stationLng: (s?.pos[0] ?? 0).toFixed(6),
+        stationName: JSON.stringify(s.stationName),
+        stationAddress: JSON.stringify(s.address),
+        stationLat: s.pos[1].toFixed(6),
+        stationLng: s.pos[0].toFixed(6),
         eta: String(Math.round(metres / DISPATCH_MPS)),
         etaDistance: String(metres),
         orderNo: JSON.stringify(d.orderCode),

@@ -1,5 +1,7 @@
 import type { SimContext, SimModule } from '../context';
 import { type Envelope, fail, ok } from '../envelope';
+import type { DispatchTarget, MissionMachine } from '../missions/machine';
+import { type LngLat, offset } from '../world/geo';
 import { sendEnvelope } from '../world/routes';
 import type { World } from '../world/world';
 
@@ -35,11 +37,11 @@ const NAMES = [
   '图书馆',
   '体育馆',
 ];
-/** Contacts of some stations; one written with a separator, as old records have it. */
+/** Contacts of some stations. */
 const PHONES: Record<string, string> = {
   东门: '13800000001',
   西门: '13800000002',
-  北站: '1-234567890',
+  北站: '13800000011',
   图书馆: '13800000012',
 };
 const DEPOTS: Record<string, number> = { 回场停车场: 1, 驿站之家: 2 };
@@ -61,6 +63,13 @@ export function routePathOf(parkIndex: number, parkName: string): PathStation[] 
   });
 }
 
+/** Where the i-th station of a park's path stands: on a ring 400 to 700 m around the park's centre. */
+export function pathStationPos(center: LngLat, i: number): LngLat {
+  const angle = i * 0.9;
+  const r = 400 + (i % 3) * 150;
+  return offset(center, Math.cos(angle) * r, Math.sin(angle) * r);
+}
+
 /** Settings of the mission service: answer data false instead of true. */
 export interface MultiPointSettings {
   dataFalse: boolean;
@@ -75,6 +84,7 @@ const PHONE = /^1\d{10}$/;
  */
 export const register: SimModule = (app, ctx) => {
   const world = () => ctx.shared.get('world') as World;
+  const machine = () => ctx.shared.get('missions') as MissionMachine;
   const settings = (): MultiPointSettings =>
     (ctx.shared.get('multi_point.settings') as MultiPointSettings | undefined) ?? { dataFalse: false };
   const post = (path: string, fn: (b: Body) => Envelope) =>
@@ -86,11 +96,11 @@ export const register: SimModule = (app, ctx) => {
       0,
       world().parks.findIndex((p) => p.parkCode === v.parkCode),
     );
-    return routePathOf(i, v.parkName);
+    return { path: routePathOf(i, v.parkName), center: world().parks[i]?.center ?? v.pos };
   };
 
   post('vehicle-center/map/getRoutePathStationInfo', (b) => {
-    const path = pathOf(text(b.vin));
+    const path = pathOf(text(b.vin))?.path;
     if (!path) return fail('10001', '车辆不存在');
     const word = text(b.text);
     const match = (list: PathStation[]) => list.filter((s) => s.stationName.includes(word));
@@ -101,9 +111,40 @@ export const register: SimModule = (app, ctx) => {
     return ok({ prePoiInfo: match(path.slice(0, at)), nextPoiInfo: match(path.slice(at + 1)) });
   });
 
-  post('vehicle-center/vehicleDispatch/sendMultiPoiMission', (b) => {
+  /** A stop of the trip: a station of the vehicle's path, or one of the world's. */
+  const targetOf = (vin: string, s: Body): DispatchTarget | undefined => {
+    const id = Number(s.stationId);
+    const route = pathOf(vin);
+    const at = route?.path.findIndex((p) => p.stationId === id) ?? -1;
+    if (route && at >= 0) {
+      const p = route.path[at];
+      return {
+        stationId: id,
+        stationName: p.stationName,
+        address: p.stationAddress,
+        pos: pathStationPos(route.center, at),
+      };
+    }
+    const w = world().station(id);
+    return w && { stationId: id, stationName: w.stationName, address: w.address, pos: w.pos };
+  };
+
+  app.post('/api/vehicle-center/vehicleDispatch/sendMultiPoiMission', async (req, reply) => {
+    const b = asBody(req.body);
+    const answer = sendTrip(b);
+    machine().commands.push({
+      path: 'vehicle-center/vehicleDispatch/sendMultiPoiMission',
+      vin: text(b.vin),
+      body: b,
+      code: answer.code,
+    });
+    return sendEnvelope(reply, answer);
+  });
+
+  const sendTrip = (b: Body): Envelope => {
     const v = world().vehicle(text(b.vin));
     if (!v) return fail('10001', '车辆不存在');
+    if (!v.isOnline) return fail('10178', '车辆不在线');
     const list = Array.isArray(b.stationInfo) ? b.stationInfo.map(asBody) : [];
     if (list.length < 2) return fail('10001', '站点不足');
     for (const s of list.slice(1)) {
@@ -121,12 +162,15 @@ export const register: SimModule = (app, ctx) => {
       }));
     if (unplanned.length > 0) return fail('24516', '存在未规划线路', unplanned);
     if (settings().dataFalse) return ok(false);
+    const targets = list.slice(1).map((s) => targetOf(v.vin, s));
+    if (targets.some((t) => !t)) return fail('10001', '站点不在线路上');
+    machine().dispatchLegs(v, targets as DispatchTarget[]);
     const missions = (ctx.shared.get('multi_point.missions') as Map<string, unknown[]> | undefined) ?? new Map();
     missions.set(v.vin, list);
     ctx.shared.set('multi_point.missions', missions);
     ctx.log(`multi-point mission for ${v.vin}: ${list.length - 1} legs`);
     return ok(true);
-  });
+  };
 
   registerControl(app, ctx);
 };

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedHeaders, tokenStore } from '../core';
 import { type Sim, startSim } from '../server';
+import type { MissionMachine } from '../missions/machine';
+import { MISSION_VIN_IDS } from '../world/roster/missions';
 import type { World } from '../world/world';
 
 let sim: Sim;
@@ -69,5 +71,48 @@ describe('simulated multi-point back end', () => {
     await sim.app.inject({ method: 'POST', url: '/__sim/multi_point', payload: { dataFalse: true } });
     expect((await send([at('始发站'), at('东门', '13800000000')])).data).toBe(false);
     await sim.app.inject({ method: 'DELETE', url: '/__sim/multi_point' });
+  });
+});
+
+describe('a multi-point trip sent', () => {
+  const detail = async (v: string) => (await post('vehicle/getMyVehicleDetail', { vin: v, source: 1 })).data;
+  const machine = () => sim.ctx.shared.get('missions') as MissionMachine;
+
+  it('is driven leg by leg: each stop planned, driven, reached; idle at the last one', async () => {
+    const v = (sim.ctx.shared.get('world') as World).vehicleByVinId(MISSION_VIN_IDS.multiPoint)!;
+    const full = (await post('map/getRoutePathStationInfo', { stationId: null, text: '', vin: v.vin })).data
+      .fullPoiInfoList as { stationId: number; stationName: string }[];
+    const trip = ['始发站', '东门', '西门', '南站'].map((n) => full.find((s) => s.stationName === n));
+    expect((await post('vehicleDispatch/sendMultiPoiMission', { vin: v.vin, stationInfo: trip })).data).toBe(true);
+    const seen: unknown[] = [];
+    for (const stop of ['东门', '西门', '南站']) {
+      const planned = await detail(v.vin);
+      machine().advance(1000);
+      const driving = await detail(v.vin);
+      seen.push([planned.missionStatus, driving.missionStatus, driving.stationName, driving.etaDistance > 0]);
+      expect(planned).toMatchObject({ isVinBusy: true, handleTypeId: 1, stationName: stop });
+      machine().advance(3_600_000);
+    }
+    expect(seen).toEqual([
+      [1, 2, '东门', true],
+      [1, 2, '西门', true],
+      [1, 2, '南站', true],
+    ]);
+    const end = await detail(v.vin);
+    expect(end).toMatchObject({ isVinBusy: false, showStatus: 4 });
+    const state = (await sim.app.inject({ url: `/__sim/missions/state?vin=${v.vin}` })).json();
+    expect(state.commands.map((c: { path: string; code: string }) => [c.path, c.code])).toContainEqual([
+      'vehicle-center/vehicleDispatch/sendMultiPoiMission',
+      '10000',
+    ]);
+  });
+
+  it('an offline vehicle is refused and left without a mission', async () => {
+    const v = (sim.ctx.shared.get('world') as World).vehicleByVinId(MISSION_VIN_IDS.offline)!;
+    const full = (await post('map/getRoutePathStationInfo', { stationId: null, text: '', vin: v.vin })).data
+      .fullPoiInfoList;
+    const answer = await post('vehicleDispatch/sendMultiPoiMission', { vin: v.vin, stationInfo: full.slice(0, 3) });
+    expect(answer.code).toBe('10178');
+    expect(machine().dispatches.has(v.vin)).toBe(false);
   });
 });

@@ -35,6 +35,9 @@ export function displayStatus(v: SimVehicle): {
   }
 }
 
+/** An offline vehicle has no link, so no delay to report. */
+const delayOf = (v: SimVehicle): number => (v.isOnline ? v.networkDelay : 0);
+
 function addressOf(world: World, v: SimVehicle): { address: string; shortAddress: string } {
   const s = world.nearestStation(v.pos);
   return { address: `${s.city}${s.address}`, shortAddress: v.shortAddress ?? `${s.stationName}附近` };
@@ -59,7 +62,7 @@ export function vehicleDetail(world: World, v: SimVehicle): Row {
     cabinTypeName: v.cabinTypeName,
     vinId: v.vinId,
     vinCode: v.vinCode,
-    networkDelay: v.networkDelay,
+    networkDelay: delayOf(v),
     battery: v.battery,
     frontBattery: v.frontBattery,
     behindBattery: v.behindBattery,
@@ -145,7 +148,7 @@ export function vehicleListRow(world: World, v: SimVehicle): Row {
   return {
     vin: v.vin,
     vinId: v.vinId,
-    networkDelay: v.networkDelay,
+    networkDelay: delayOf(v),
     battery: v.battery,
     frontBattery: v.frontBattery,
     behindBattery: v.behindBattery,

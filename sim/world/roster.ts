@@ -1,3 +1,4 @@
+import { doorsFor } from './doors';
 import type { SimVehicle, WorldData } from './seed';
 
 /**
@@ -37,9 +38,22 @@ export function addRoster(data: WorldData, entries: readonly RosterEntry[]): voi
       v.pos = [home.pos[0] + 0.0004 * ((i % 5) - 2), home.pos[1] + 0.0003 * (Math.floor(i / 5) % 5)];
     }
     e.shape(v, data);
+    // the doors and cells of its own cabinet kind, never the ones of the vehicle it was cloned from
+    v.doors = doorsFor(v.vtype, v.cabinCode, v.isOnline);
+    if (v.cabinCode !== 'C') v.cells = [];
+    else if (v.cells.length === 0) v.cells = cellsOf(v.cabinNums);
     if (data.vehicles.some((o) => o.vinId === v.vinId || o.vin === v.vin)) {
       throw new Error(`roster vehicle ${v.vinId} clashes with another vehicle`);
     }
     data.vehicles.push(v);
   });
+}
+
+/** A grid cabinet's cells: the first two thirds on the screen side, numbered from 1. */
+function cellsOf(n: number): SimVehicle['cells'] {
+  return Array.from({ length: n }, (_, i) => ({
+    cabinSide: i < Math.ceil(n * 0.65) ? 1 : 2,
+    lockId: String(i + 1),
+    cabinetCode: String(i + 1),
+  }));
 }

@@ -44,6 +44,8 @@ export function matchesFilter(v: SimVehicle, body: Body): boolean {
   if (cabins.length && !cabins.includes(v.cabinCode)) return false;
   // 0 is "all"; 6 is the stored list status, which filters nothing either
   if (status !== 0 && status !== 6 && displayStatus(v).missionStatus !== status) return false;
+  // "可用" (4) is a vehicle that can take a mission now: online, awake, not charging
+  if (status === 4) return v.isOnline && v.activity === 'idle' && v.chargingStatus !== 1;
   return true;
 }
 

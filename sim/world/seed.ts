@@ -41,6 +41,8 @@ export interface SimRoute {
   path: LngLat[];
   /** index into `path` of each stop, same order as `stationIds` */
   stopIndex: number[];
+  /** the id the route service gives the line a cruise was started on (the world's own lines have none) */
+  cruiseRouteId?: number;
 }
 
 /** The vehicle's part in the world: on a route (moving or dwelling), parked, asleep or offline. */
@@ -218,7 +220,15 @@ const MODELS = [
     twoBatteries: true,
     cold: false,
   },
-  { vtype: 'A', prefix: 'Z7I', cabinCode: 'G', cabinTypeName: '单门柜', cabinNums: 0, twoBatteries: true, cold: false },
+  {
+    vtype: 'A',
+    prefix: 'Z7I',
+    cabinCode: 'G',
+    cabinTypeName: '顶侧门柜',
+    cabinNums: 0,
+    twoBatteries: true,
+    cold: false,
+  },
   {
     vtype: 'B',
     prefix: 'R7O',
@@ -237,6 +247,8 @@ const COLORS = ['#436EFF', '#FF6D24', '#2FC41E', '#596FFF', '#F4B100', '#6D7B85'
 const ACTIVITIES: SimActivity[] = ['mission', 'mission', 'mission', 'moving', 'pickup', 'idle', 'sleep', 'offline'];
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
+/** "南京东路东门站", "福州路南站": a word that is a station already takes no second "站". */
+const stationNameOf = (road: string, word: string) => `${road}${word}${word.endsWith('站') ? '' : '站'}`;
 
 /** Builds the whole world from one seed; the same options give the same world. */
 export function seedWorld(opts: SeedOptions): WorldData {
@@ -264,7 +276,7 @@ export function seedWorld(opts: SeedOptions): WorldData {
       const road = ROADS[(pi * 3 + i) % ROADS.length];
       const s: SimStation = {
         stationId: stationId++,
-        stationName: `${road}${STATION_WORDS[(pi + i) % STATION_WORDS.length]}站`,
+        stationName: stationNameOf(road, STATION_WORDS[(pi + i) % STATION_WORDS.length]),
         stationType: i === 0 ? 2 : 1,
         address: `${park.district}${road}${rng.int(1, 999)}号`,
         parkCode: park.parkCode,

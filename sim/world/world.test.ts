@@ -18,6 +18,7 @@ import { distanceM } from './geo';
 import { register, TICK_MS } from './index';
 import { toJsonText } from './json_text';
 import * as rec from './records';
+import { matchesFilter } from './routes';
 import { DWELL_MS, World } from './world';
 
 /** A record as the app receives it: written by the simulator, parsed as text. */
@@ -179,6 +180,31 @@ describe('records decode with the app models', () => {
     expect(text).toMatch(/"lat":\d+\.\d+/);
     expect(text).toMatch(/"remainingBatteryRange":\d+\.\d+/);
     expect(text).toMatch(/"networkDelay":\d+[,}]/);
+  });
+});
+
+describe('the seeded world reads like a fleet', () => {
+  const w = new World();
+
+  it('names no station "…站站" and reports no delay for an offline vehicle', () => {
+    expect(w.stations.filter((s) => s.stationName.endsWith('站站'))).toEqual([]);
+    const off = w.vehicles.filter((v) => !v.isOnline);
+    expect(off.length).toBeGreaterThan(0);
+    for (const v of off) {
+      expect(rec.vehicleDetail(w, v).networkDelay).toBe(0);
+      expect(rec.vehicleListRow(w, v).networkDelay).toBe(0);
+    }
+  });
+
+  it.each([
+    ['idle and online', { activity: 'idle', isOnline: true, chargingStatus: 0 }, true],
+    ['charging', { activity: 'idle', isOnline: true, chargingStatus: 1 }, false],
+    ['offline', { activity: 'offline', isOnline: false, chargingStatus: 0 }, false],
+    ['asleep', { activity: 'sleep', isOnline: true, chargingStatus: 0 }, false],
+  ] as const)('the "可用" filter (missionStatus 4) takes a vehicle %s: %s', (_, patch, taken) => {
+    const v = { ...w.vehicles.find((x) => x.activity === 'idle')!, ...patch };
+    expect(matchesFilter(v, { missionStatus: 4 })).toBe(taken);
+    expect(matchesFilter(v, { missionStatus: 0 })).toBe(true);
   });
 });
 

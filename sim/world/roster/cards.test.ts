@@ -37,3 +37,19 @@ describe('the card varieties of the roster', () => {
     ]);
   });
 });
+
+describe('the cargo box of every roster vehicle', () => {
+  it.each([
+    ['ZCG10', [1, 4], 0],
+    ['MS-MULTI', [1, 4], 0],
+    ['ZCA08', [1, 2], 0],
+    ['ZCS12', [1, 2, 3, 4], 0],
+    ['ZCK04', [0, 1, 2], 0],
+    ['ZCT15', [], 29],
+    ['RSC20', [], 20],
+  ])('%s has the doors %j and %i cells of its cabinet kind', (vinId, sides, cells) => {
+    const v = byId(world(), vinId);
+    expect([v.doors.map((d) => d.side), v.cells.length]).toEqual([sides, cells]);
+    expect(v.doors.every((d) => d.doorStatus === 0 && d.online === 1)).toBe(true);
+  });
+});

@@ -7,11 +7,7 @@ const card = (vinId: string, patch: Patch, then?: (v: SimVehicle, w: WorldData) 
   vinId,
   park: 1,
   shape: (v, w) => {
-    Object.assign(
-      v,
-      { vtype: 'A', cabinCode: 'M', cabinTypeName: '双门柜', cabinNums: 0, cells: [], doors: [] },
-      patch,
-    );
+    Object.assign(v, { vtype: 'A', cabinCode: 'M', cabinTypeName: '双门柜', cabinNums: 0, cells: [] }, patch);
     then?.(v, w);
   },
 });

@@ -12,6 +12,8 @@ export const MISSION_VIN_IDS = {
   orderOnly: 'MS-ORDER',
   cruise: 'MS-CRUISE',
   operate: 'MS-OPERATE',
+  multiPoint: 'MS-MULTI',
+  netLoss: 'MS-NETLOSS',
 } as const;
 
 /** The mission journeys' vehicles: idle in the first park, a cage vehicle among them. */
@@ -20,7 +22,7 @@ export const MISSION_ROSTER: RosterEntry[] = Object.values(MISSION_VIN_IDS).map(
   shape(v) {
     v.vtype = 'A';
     v.cabinCode = 'G';
-    v.cabinTypeName = '单门柜';
+    v.cabinTypeName = '顶侧门柜';
     v.remainingBatteryRange = 38.5;
     // a roof cabinet's lock
     v.lockType = 2;

@@ -1,5 +1,5 @@
 import { portSlot } from '../slot';
-import { LazyToast } from './lazy';
+import { WebToast } from './web';
 
 export interface ToastOptions {
   /** How long the toast stays, in milliseconds. */
@@ -16,7 +16,4 @@ export interface ToastPort {
   show(text: string, opts: ToastOptions): ToastHandle;
 }
 
-export const toastPort = portSlot<ToastPort>(
-  'toast',
-  () => new LazyToast(() => import('./web').then((m) => new m.AntdToast())),
-);
+export const toastPort = portSlot<ToastPort>('toast', () => new WebToast());

@@ -319,12 +319,20 @@ const PathStationList = observer(function PathStationList(p: CardParts) {
         <div className="card-stations-head">
           <SafeOnTap
             interval={1500}
+            // a finger-sized target around the small arrow, out to the row's edges; the margin keeps the row where it was
+            style={{ display: 'flex', padding: '10px 13px 6px 12px', margin: '-10px -13px -6px -12px' }}
             onTap={() => {
               view.closeOverlay();
               setStationListShown(p, false);
             }}
           >
-            <img src={driveImg('icon_cruise_back_arrow')} width={w(18)} height={w(18)} alt="返回" />
+            <img
+              src={driveImg('icon_cruise_back_arrow')}
+              width={w(18)}
+              height={w(18)}
+              alt="返回"
+              data-testid="station-list-back"
+            />
           </SafeOnTap>
           <span>查看途径点</span>
         </div>
