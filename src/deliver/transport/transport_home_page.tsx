@@ -1,8 +1,24 @@
-import { TabPlaceholder } from '../../common/pages/tab_placeholder';
+import { useLogic } from '../../runtime/navigator_view';
+import { standInOrderPanels } from './stand_in_order_panel';
+import { TransportHomeLogic } from './transport_home_logic';
+import { TransportMapPage } from './transport_map_page';
+import { TransportOrderInfoLogic } from './transport_order_info_logic';
+import { TransportOrderView } from './transport_order_view';
 
-/** The transport tab (its map and order steps come with the transport screens). */
+const makeLogic = () => new TransportHomeLogic();
+const useTabLogics = () => void useLogic(TransportOrderInfoLogic, () => new TransportOrderInfoLogic());
+
+/** The transport tab ("接驳"): its map with the order form or the shown order's panel. */
 export function TransportHomePage() {
-  return <TabPlaceholder title="接驳" note="接驳下单即将上线" />;
+  return (
+    <TransportMapPage
+      logicClass={TransportHomeLogic}
+      makeLogic={makeLogic}
+      Form={TransportOrderView}
+      panels={standInOrderPanels}
+      useExtraLogics={useTabLogics}
+    />
+  );
 }
 
 export default TransportHomePage;
