@@ -8,8 +8,8 @@ import { LatLng } from '../../map/core/lat_lng';
 import { FakePermission } from '../../platform/permission/fake';
 import { permissionPort } from '../../platform/permission/port';
 import { pending, ScriptedCalls, sheetTestBed } from '../services/power/service_calls.testing';
-import { PelmorMapController } from './pelmor_map_controller';
-import { PelmorMapLogic } from './pelmor_map_logic';
+import { PelmorMapController } from '../../map/pelmor_map/pelmor_map_controller';
+import { PelmorMapLogic } from '../../map/pelmor_map/pelmor_map_logic';
 import { TransportAddressRoleType } from './transport_address_role_type';
 import {
   createPoints,
@@ -68,16 +68,16 @@ describe('picker choice', () => {
     expect(l.originPointText).toBe(chosen ? `站${chosen}` : '');
     expect(l.confirmEnabled).toBe(chosen !== 0);
     expect(l.nearbyStations).toHaveLength(Math.min(2, list.length));
-    expect(map.markers.size).toBe(Math.min(2, list.length));
+    expect(map.markerMaps.size).toBe(Math.min(2, list.length));
   });
 
   it('a failed answer removes the markers and takes the empty place', async () => {
     const calls = new ScriptedCalls().on(LIST_TAKE_OUT, { ok: [st(1, 10)] }, { refused: 'x' });
     const { l, map } = picker(calls);
     await l.requestNearStationsWithAttachNearest(C.lat, C.lng);
-    expect(map.markers.size).toBe(1);
+    expect(map.markerMaps.size).toBe(1);
     await l.requestNearStationsWithAttachNearest(C.lat, C.lng);
-    expect([map.markers.size, l.tempPoi.stationId, l.originPointText, l.confirmEnabled]).toEqual([0, 0, '', false]);
+    expect([map.markerMaps.size, l.tempPoi.stationId, l.originPointText, l.confirmEnabled]).toEqual([0, 0, '', false]);
   });
 
   it('an answer for a centre the map has left is dropped', async () => {
@@ -95,7 +95,7 @@ describe('picker choice', () => {
     const calls = new ScriptedCalls().on(LIST_TAKE_OUT, { ok: [st(1, 500), st(2, 600)] });
     const { l, map } = picker(calls);
     await l.requestNearStationsWithAttachNearest(C.lat, C.lng);
-    const m = [...map.markers.values()][1];
+    const m = [...map.markerMaps.values()][1];
     m.onTap?.(m.id);
     await vi.advanceTimersByTimeAsync(449);
     expect(l.tempPoi.stationId).toBe(0);
