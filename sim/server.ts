@@ -28,6 +28,7 @@ import { register as power } from './power';
 import { register as qrLogin } from './qr_login';
 import { register as session } from './session';
 import { register as stream } from './stream';
+import { register as transport } from './transport';
 import { register as update } from './update';
 import { register as vehicleMap } from './vehicle_map';
 import { register as webapp } from './webapp';
@@ -116,6 +117,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     qrLogin,
     session,
     stream,
+    transport,
     update,
     vehicleMap,
     wechat,

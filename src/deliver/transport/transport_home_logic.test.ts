@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CacheKey } from '../../common/cache/cache_key';
+import { CacheUtil } from '../../common/cache/cache_util';
 import { AppEvent, GlobalEventBus } from '../../common/events/event_bus';
+import { CommonWebViewInAppLogic } from '../../common/web/common_web_view_in_app_logic';
+import { Registry } from '../../runtime/registry';
+import { DeliverHomeLogic } from '../home/deliver_home_logic';
 import { LatLng } from '../../map/core/lat_lng';
 import type { PlatformName } from '../../runtime/config';
 import { MULTI_SENDER_ICON } from './transport_home_logic';
@@ -62,6 +67,38 @@ describe('closing the order panel', () => {
     h.logic.onCloseOrderDetail();
     expect([h.logic.showAsOrderDetail, h.logic.orderCode]).toEqual([false, '']);
     expect(events).toEqual([[AppEvent.bottomBarVisible, true]]);
+  });
+
+  it.each([
+    ['2', 1],
+    ['1', 3],
+    [undefined, 3],
+  ])(
+    'a web-origin order on the delivery home (menu type %j): tab %i, web page reloaded, own flag cleared',
+    async (menu, tab) => {
+      if (menu) await CacheUtil.setString(CacheKey.menuType, menu);
+      const home = Registry.put(DeliverHomeLogic, () => new DeliverHomeLogic(), { deferReady: true });
+      home.h5OrderDetailBack = true;
+      const web = new CommonWebViewInAppLogic();
+      const reload = vi.spyOn(web, 'reloadWebView');
+      h.logic.isH5OrderDetail = true;
+      h.logic.onCloseOrderDetail();
+      web.close();
+      expect(events).toEqual([
+        [AppEvent.changePage, tab],
+        [AppEvent.bottomBarVisible, true],
+      ]);
+      expect([reload.mock.calls.length, h.logic.isH5OrderDetail, home.h5OrderDetailBack]).toEqual([1, false, true]);
+    },
+  );
+
+  it('the delivery home without its web flag: no tab switch, nothing reloaded', () => {
+    Registry.put(DeliverHomeLogic, () => new DeliverHomeLogic(), { deferReady: true });
+    const web = new CommonWebViewInAppLogic();
+    const reload = vi.spyOn(web, 'reloadWebView');
+    h.logic.onCloseOrderDetail();
+    web.close();
+    expect([events, reload.mock.calls.length]).toEqual([[[AppEvent.bottomBarVisible, true]], 0]);
   });
 
   it.each([

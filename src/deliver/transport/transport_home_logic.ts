@@ -96,6 +96,7 @@ export class TransportHomeLogic extends Logic {
     const c = this.mapController;
     if (!c) return;
     const p = new CameraPosition({ target: new LatLng(lat, lng), zoom, bearing: 0, tilt: 0 });
+    LogD(`changeCameraPosition ${p.target.latitude},${p.target.longitude} zoom ${zoom}`);
     c.moveCamera(CameraUpdate.newCameraPosition(p)).catch(() => {});
   }
 

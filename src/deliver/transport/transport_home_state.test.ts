@@ -5,12 +5,15 @@ import { CacheUtil } from '../../common/cache/cache_util';
 import { Point } from '../../common/models/point';
 import { Station } from '../../common/models/station';
 import { Vehicle } from '../../common/models/vehicle';
+import { BaseModel } from '../../common/net/base_model';
+import { Request } from '../../common/net/request';
 import { JexLoading } from '../../common/widgets/jex_loading';
 import { CameraPosition } from '../../map/core/camera';
 import { LatLng } from '../../map/core/lat_lng';
 import type { Marker } from '../../map/core/marker';
 import { LocationManage } from '../../map/location/location_manage';
 import type { PlatformName } from '../../runtime/config';
+import { DeliverGlobal } from '../deliver_global';
 import { flush, type TransportMapHarness, transportMapHarness } from './transport_map.testing';
 import { TransportOrderStep } from './transport_order_step';
 
@@ -19,6 +22,7 @@ let h: TransportMapHarness;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   h = await transportMapHarness();
+  DeliverGlobal.resetForTest();
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 27, 9, 30, 0));
 });
@@ -37,6 +41,12 @@ const byFlag = (flag: number) => markers().filter((m) => m.infoWindow.showFlag =
 const iconOf = (m: Marker) => m.icon.toJson()[1];
 const vehicleMarker = () =>
   h.state.currentVehicleMarkerId ? h.logic.markers.get(h.state.currentVehicleMarkerId) : undefined;
+/** The location manager answers this position at once. */
+const fixAt = (latitude: number, longitude: number) =>
+  vi.spyOn(LocationManage.instance, 'startLocation').mockImplementation((cb) => {
+    cb(latitude, longitude, '', '');
+    return Promise.resolve({ latitude, longitude, city: '', adCode: '', outcome: 'fix' });
+  });
 /** A point `m` metres north of (33.3, 120.2). */
 const north = (m: number) => new LatLng(33.3 + m / 111319.490793, 120.2);
 
@@ -61,6 +71,9 @@ describe('camera-move end', () => {
     expect(h.logic.markers.size).toBe(1);
     expect([h.state.centerLat, h.state.centerLng]).toEqual([33.34615, 120.20193150417572]);
     expect(h.state.lastCenter?.latitude).toBe(33.34608076236412);
+    expect([DeliverGlobal.instance.mapCenterLat, DeliverGlobal.instance.mapCenterLng]).toEqual([
+      33.34608076236412, 120.20193150417572,
+    ]);
 
     // 12 m from the last re-query (not from the saved centre)
     h.state.onCameraMoveEnd(at(33.34619, 120.20193150417572));
@@ -204,19 +217,13 @@ describe('camera', () => {
     [-1, 120],
     [33, -0.5],
   ])('a location answer (%d, %d) leaves the camera', (lat, lng) => {
-    vi.spyOn(LocationManage.instance, 'startLocation').mockImplementation((cb) => {
-      cb(lat, lng, '', '');
-      return Promise.resolve('fix');
-    });
+    fixAt(lat, lng);
     h.logic.requestMoveCenter();
     expect(h.cameraMoves()).toEqual([]);
   });
 
   it('a fix centres the map at zoom 17, asking for the permission', () => {
-    const ask = vi.spyOn(LocationManage.instance, 'startLocation').mockImplementation((cb) => {
-      cb(33.1, 120.1, '', '');
-      return Promise.resolve('fix');
-    });
+    const ask = fixAt(33.1, 120.1);
     h.logic.requestMoveCenter();
     expect(ask.mock.calls[0]![1]).toEqual({ isNeedCity: false, forceRequestPermission: true });
     expect(h.camera()).toEqual({ target: [33.1, 120.1], zoom: 17 });
@@ -470,11 +477,43 @@ describe('a drawing overtaken by a later callback or a close', () => {
 });
 
 describe('the order code stored for the tab', () => {
+  const detail = (data: unknown, ok = true) =>
+    vi
+      .spyOn(Request.getInstance(), 'post')
+      .mockResolvedValue(new BaseModel({ code: ok ? '10000' : '10001', data, statusCode: 200 }));
+
+  it.each([
+    ['deliveryType 1', { deliveryType: 1 }, true, true],
+    ['deliveryType 2', { deliveryType: 2 }, true, false],
+    ['a failed detail', {}, false, false],
+  ])('%s: the multi-receiver panel %s', async (_n, data, ok, multi) => {
+    const post = detail(data, ok);
+    await CacheUtil.setString(CacheKey.orderCode, 'T7');
+    h.state.afterFirstFrame();
+    expect(h.logic.isMultiOrder).toBe(false);
+    await flush();
+    expect(post.mock.calls[0]).toEqual([
+      'tulv-center/app/order/merchant/delivery/detail',
+      { params: { orderCode: 'T7' } },
+    ]);
+    expect([h.logic.showAsOrderDetail, h.logic.isMultiOrder]).toEqual([true, multi]);
+  });
+
+  it('a detail arriving after the panel closed raises nothing', async () => {
+    detail({ deliveryType: 1 });
+    await CacheUtil.setString(CacheKey.orderCode, 'T7');
+    h.state.afterFirstFrame();
+    h.logic.onCloseOrderDetail();
+    await flush();
+    expect(h.logic.isMultiOrder).toBe(false);
+  });
+
   it.each([
     ['P100', true],
     ['', false],
     [undefined, false],
   ])('%j opens the panel: %s, and the preference then reads ""', async (code, opens) => {
+    detail({ deliveryType: 2 });
     if (code !== undefined) await CacheUtil.setString(CacheKey.orderCode, code);
     h.logic.isMultiOrder = true;
     h.state.afterFirstFrame();

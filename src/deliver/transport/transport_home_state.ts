@@ -5,9 +5,11 @@ import { LogD } from '../../common/log/log';
 import type { Point } from '../../common/models/point';
 import type { Station } from '../../common/models/station';
 import type { Vehicle } from '../../common/models/vehicle';
+import { Request } from '../../common/net/request';
 import { DistanceUtils } from '../../common/utils/distance_utils';
 import { ImageUtils } from '../../common/utils/image_utils';
 import { JexLoading } from '../../common/widgets/jex_loading';
+import type { CustomStyleOptions } from '../../map/core/amap_options';
 import { BitmapDescriptor } from '../../map/core/bitmap_descriptor';
 import type { CameraPosition } from '../../map/core/camera';
 import { LatLng } from '../../map/core/lat_lng';
@@ -19,11 +21,14 @@ import type { RoutePlan } from '../../map/view/route_plan';
 import { appConfig } from '../../runtime/config';
 import { Registry } from '../../runtime/registry';
 import { OwnedTimers } from '../../runtime/timers';
+import { DeliverGlobal } from '../deliver_global';
 import type { OrderPanelHost } from './order_panel_host';
 import type { TransportHomeLogic } from './transport_home_logic';
 import { arrivalText, distanceText, ridingTimeText, stationTitle, twoPointZoom } from './transport_map_texts';
 import { TransportOrderStep } from './transport_order_step';
 import { type TransportFormCallbacks, TransportOrderViewLogic } from './transport_order_view_logic';
+
+const ORDER_DETAIL_PATH = 'tulv-center/app/order/merchant/delivery/detail';
 
 /** Where the tab's map opens. */
 export const START_LAT = 33.34608076236412;
@@ -62,8 +67,6 @@ export class TransportHomeState {
   private _stationMarkersEnable = true;
   currentVehicleMarkerId: string | undefined;
   selectedPolylineId: string | undefined;
-  /** The marker each station or vehicle of the lists was drawn with. */
-  private readonly markerIds = new WeakMap<Station | Vehicle, string>();
 
   readonly currentLocationIcon = deliverPng('icon_current_location');
   readonly stationIcon = deliverPng('icon_address_point');
@@ -72,6 +75,7 @@ export class TransportHomeState {
   readonly orderVehicleIcon = drivePng('img_vehicle_single');
 
   private readonly timers = new OwnedTimers();
+  private disposed = false;
 
   constructor(
     readonly logic: TransportHomeLogic,
@@ -88,10 +92,35 @@ export class TransportHomeState {
     if (code) {
       this.logic.setShowAsOrderDetail(code);
       void CacheUtil.setString(CacheKey.orderCode, '');
+      void this.showMultiPanelFor(code);
     }
   }
 
+  /** An order with several receivers (deliveryType 1) is shown in the multi-receiver panel. */
+  private async showMultiPanelFor(code: string): Promise<void> {
+    const res = await Request.getInstance().post(ORDER_DETAIL_PATH, { params: { orderCode: code } });
+    if (this.disposed || !res.isSuccess) return;
+    const data = res.data as Record<string, unknown> | null | undefined;
+    const type = data && typeof data === 'object' ? data.deliveryType : undefined;
+    // the panel may have been closed, or another order shown, meanwhile
+    if (type === 1 && this.logic.showAsOrderDetail && this.logic.orderCode === code) this.logic.setMultiOrder(true);
+  }
+
+  /**
+   * The style files go into the controller's style without telling anyone: the map takes them at
+   * its next rebuild (the first marker or line change).
+   */
+  loadCustomData(load: () => Promise<CustomStyleOptions>): void {
+    load().then(
+      (style) => {
+        if (!this.disposed) this.logic.customStyleOptions = style;
+      },
+      (e) => console.log(`map style not loaded: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }
+
   dispose(): void {
+    this.disposed = true;
     this.timers.close();
     this.logic.mapController?.disponse();
   }
@@ -144,7 +173,10 @@ export class TransportHomeState {
   };
 
   /** Where the form's look-ups read the map centre. */
-  protected saveMapCentre(_t: LatLng): void {}
+  private saveMapCentre(t: LatLng): void {
+    DeliverGlobal.instance.mapCenterLat = t.latitude;
+    DeliverGlobal.instance.mapCenterLng = t.longitude;
+  }
 
   // ----- the centre pin
 
@@ -318,20 +350,19 @@ export class TransportHomeState {
         infoWindowEnable: false,
         onTap: (id) => this._onClickStation(id),
       });
-      this.markerIds.set(s, m.id);
+      s.markerId = m.id;
       this.logic.markers.set(m.id, m);
     }
   }
 
   private removeMarkersOf(entries: readonly (Station | Vehicle)[]): void {
     for (const e of entries) {
-      const id = this.markerIds.get(e);
-      if (id !== undefined) this.logic.markers.delete(id);
+      if (e.markerId !== undefined) this.logic.markers.delete(e.markerId);
     }
   }
 
   _onClickStation(markerId: string): void {
-    const s = this.stationList?.find((x) => this.markerIds.get(x) === markerId);
+    const s = this.stationList?.find((x) => x.markerId === markerId);
     if (!s) return;
     void form()?.onStationSelect(s);
   }
@@ -349,7 +380,7 @@ export class TransportHomeState {
         zIndex: v.isOnline === 1 ? 1 : 0,
         infoWindowEnable: false,
       });
-      this.markerIds.set(v, m.id);
+      v.markerId = m.id;
       this.logic.markers.set(m.id, m);
     }
   });

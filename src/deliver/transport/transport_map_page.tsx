@@ -1,8 +1,9 @@
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, useEffect, useMemo } from 'react';
-import { deliverImg } from '../../common/widgets/kit_images';
-import { MyLocationStyleOptions } from '../../map/core/amap_options';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
+import { ImageUtils } from '../../common/utils/image_utils';
+import { type CustomStyleOptions, MyLocationStyleOptions } from '../../map/core/amap_options';
+import { loadDeliverMapStyle } from '../../map/pelmor_map/map_style';
 import { CameraPosition } from '../../map/core/camera';
 import { AMapWidget } from '../../map/view/amap_widget';
 import { systemUiPort } from '../../platform/system_ui/port';
@@ -12,7 +13,6 @@ import { useLogic } from '../../runtime/navigator_view';
 import type { OrderPanelKit } from './order_panel_host';
 import type { TransportHomeLogic } from './transport_home_logic';
 import { TransportHomeState } from './transport_home_state';
-import { loadTransportMapStyle } from './transport_map_style';
 import type { TransportFormCallbacks } from './transport_order_view_logic';
 
 const SENDER_BLUE = '#436EFF';
@@ -29,6 +29,8 @@ export interface TransportMapPageProps<L extends TransportHomeLogic> {
   panels: OrderPanelKit;
   /** Controllers the page registers beside its map controller. */
   useExtraLogics?: () => void;
+  /** Reads the map's custom style. */
+  loadStyle?: () => Promise<CustomStyleOptions>;
   className?: string;
 }
 
@@ -42,6 +44,7 @@ export const TransportMapPage = observer(function TransportMapPage<L extends Tra
   Form,
   panels,
   useExtraLogics,
+  loadStyle = loadDeliverMapStyle,
   className,
 }: TransportMapPageProps<L>) {
   const logic = useLogic(logicClass, makeLogic);
@@ -50,7 +53,7 @@ export const TransportMapPage = observer(function TransportMapPage<L extends Tra
   useEffect(() => {
     systemUiPort.get().setSystemUIOverlayStyle({ statusBarIconBrightness: 'dark' });
     state.afterFirstFrame();
-    void loadTransportMapStyle(logic);
+    state.loadCustomData(loadStyle);
     return () => state.dispose();
   }, [state]);
   const singleHost = useMemo(() => state.panelHost(false), [state]);
@@ -116,13 +119,20 @@ const centred = {
 
 const CentrePin = observer(function CentrePin({ state }: { state: TransportHomeState }) {
   const logic = state.logic;
+  // the form layer registers its controller after this first render: read the step again then
+  const [, rendered] = useState(false);
+  useEffect(() => rendered(true), []);
   if (!logic.showCenterPoint()) return null;
   const sender = state.isSender();
   const label = logic.originPointText;
   if (logic.isCameraMoving || !label)
     return (
       <div className="transport-centre-pin" data-moving="true" style={{ ...centred, paddingBottom: h(40) }}>
-        <img src={deliverImg('icon_center_point_moving')} alt="" style={{ width: w(28), height: h(40) }} />
+        <img
+          src={ImageUtils.getDeliverImgPNGPath('icon_center_point_moving')}
+          alt=""
+          style={{ width: w(28), height: h(40) }}
+        />
       </div>
     );
   const colour = sender ? SENDER_BLUE : RECEIVER_GREEN;
