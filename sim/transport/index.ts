@@ -1,6 +1,7 @@
 import type { SimModule } from '../context';
 import { ORDER_DETAILS } from '../my_orders';
 import type { World } from '../world/world';
+import { registerSingleOrders } from './single_orders';
 
 /** The vehicle that takes the transport orders: a roster vehicle standing at its station. */
 const VEHICLE = 'RSM02';
@@ -21,6 +22,7 @@ const text = (n: number) => n.toFixed(6);
  * moves one on (14: at the sender, 3: to the receiver, 10: at the receiver, 4: done).
  */
 export const register: SimModule = (app, ctx) => {
+  registerSingleOrders(app, ctx);
   const world = ctx.shared.get('world') as World;
   const v = world.vehicles.find((x) => x.vinId === VEHICLE) ?? world.vehicles[0];
   if (!v) return;

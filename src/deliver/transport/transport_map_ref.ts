@@ -7,6 +7,11 @@ export interface TransportMapRef {
   readonly showAsOrderDetail: boolean;
   /** Names the place under the map centre on the centre pin. */
   changeOriginPoint(text: string): void;
+  cleanAllMarkers(): void;
+  cleanPolyLine(): void;
+  cleanArcLine(): void;
+  /** Centres the map on the user. */
+  requestMoveCenter(): void;
 }
 
 export type FindTransportMap = () => TransportMapRef | undefined;
