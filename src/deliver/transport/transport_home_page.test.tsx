@@ -3,6 +3,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheUtil } from '../../common/cache/cache_util';
+import { BaseModel } from '../../common/net/base_model';
+import { Request } from '../../common/net/request';
 import { AMapMethodChannel, AMapPlatform } from '../../map/channel/amap_method_channel';
 import { CustomStyleOptions } from '../../map/core/amap_options';
 import { LatLng } from '../../map/core/lat_lng';
@@ -28,6 +30,7 @@ beforeEach(async () => {
   preferencesPort.set(new MemoryPreferences());
   CacheUtil.resetForTests();
   await CacheUtil.init();
+  vi.spyOn(Request.getInstance(), 'post').mockResolvedValue(new BaseModel({ code: '10001', statusCode: 200 }));
   native = new MemoryNativeMap();
   nativeMapPort.set(native);
   AMapPlatform.instance = new AMapMethodChannel();

@@ -2,7 +2,10 @@
  * Test kit of the transport map: the memory map with one created view, a riding planner the test
  * answers, and the tab's controllers registered as the page registers them. Tests only.
  */
+import { vi } from 'vitest';
 import { CacheUtil } from '../../common/cache/cache_util';
+import { BaseModel } from '../../common/net/base_model';
+import { Request } from '../../common/net/request';
 import { AMapMethodChannel, AMapPlatform } from '../../map/channel/amap_method_channel';
 import { MyLocationStyleOptions } from '../../map/core/amap_options';
 import { CameraPosition } from '../../map/core/camera';
@@ -62,6 +65,8 @@ export async function transportMapHarness(
   preferencesPort.set(new MemoryPreferences());
   CacheUtil.resetForTests();
   await CacheUtil.init();
+  // the form's look-ups find no back end here: each is refused (a test spies on what it needs)
+  vi.spyOn(Request.getInstance(), 'post').mockResolvedValue(new BaseModel({ code: '10001', statusCode: 200 }));
   const native = new MemoryNativeMap();
   nativeMapPort.set(native);
   AMapPlatform.instance = new AMapMethodChannel();
