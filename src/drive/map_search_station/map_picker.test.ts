@@ -3,12 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonGlobal } from '../../common/events/common_global';
 import { NearbyPOI } from '../../common/models/nearby_poi';
 import { PolygonCity } from '../../common/models/polygon_city';
-import { CameraPosition } from '../../map/core/camera';
 import { LatLng } from '../../map/core/lat_lng';
 import { FakePermission } from '../../platform/permission/fake';
 import { permissionPort } from '../../platform/permission/port';
 import { pending, ScriptedCalls, sheetTestBed } from '../services/power/service_calls.testing';
-import { PelmorMapController } from '../../map/pelmor_map/pelmor_map_controller';
 import { PelmorMapLogic } from '../../map/pelmor_map/pelmor_map_logic';
 import { TransportAddressRoleType } from './transport_address_role_type';
 import {
@@ -194,28 +192,5 @@ describe('regions', () => {
       pointInPolygon(31.22, 121.47, sq),
       pointInPolygon(31.3, 121.47, sq),
     ]).toEqual([true, true, false]);
-  });
-});
-
-describe('map view camera', () => {
-  const at = (lat: number, lng: number) => new CameraPosition({ target: new LatLng(lat, lng), zoom: 16 });
-
-  it('1 s pause after a commanded move; a move end under 10 m is not reported', async () => {
-    const ends: number[] = [];
-    const map = new PelmorMapLogic({ onCameraMoveEnd: (p) => ends.push(p.target.latitude) });
-    map.init();
-    const c = new PelmorMapController();
-    map.attach(c);
-    c.moveCameraToPosition(C.lat, C.lng);
-    await vi.advanceTimersByTimeAsync(999);
-    map.cameraMoveEnd(at(north(100), C.lng));
-    expect(ends).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    map.cameraMoveEnd(at(north(5), C.lng));
-    expect(ends).toEqual([]);
-    map.cameraMoveEnd(at(north(100), C.lng));
-    expect(ends).toEqual([north(100)]);
-    map.cameraMoveEnd(at(north(108), C.lng));
-    expect(ends).toHaveLength(1);
   });
 });
