@@ -10,6 +10,7 @@ import { SafeOnTap } from '../../common/widgets/safe_on_tap';
 import { WidgetSize } from '../../common/widgets/widget_size';
 import { h, sp, w } from '../../runtime/design';
 import { useLogic } from '../../runtime/navigator_view';
+import { AddressRecommendBubble } from '../widgets/address_bubbles';
 import { Registry } from '../../runtime/registry';
 import { AddressEditMultiViewLogic } from './address_edit_multi/address_edit_multi_view_logic';
 import { CheckAddressMultiView } from './check_address_multi/check_address_multi_view';
@@ -326,48 +327,37 @@ const RecommendBubble = observer(function RecommendBubble({
 }) {
   const r = logic.recommendAddress;
   return (
-    <div
-      className="transport-recommend-bubble"
-      data-role={role}
-      style={{
-        position: 'absolute',
-        right: w(30),
-        top: h(2),
-        height: h(52),
-        maxWidth: w(190),
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(6),
-        padding: `0 ${w(8)}px 0 ${w(10)}px`,
-        background: 'rgba(0,0,0,0.8)',
-        borderRadius: w(8),
-        color: '#fff',
-        fontSize: sp(13),
-      }}
-    >
-      <span
+    <AddressRecommendBubble width={w(180)} height={h(52)} style={{ position: 'absolute', right: w(30), top: h(2) }}>
+      <div
+        className="transport-recommend-bubble"
+        data-role={role}
         style={{
-          position: 'absolute',
-          left: -w(6),
-          top: '50%',
-          marginTop: -w(6),
-          borderTop: `${w(6)}px solid transparent`,
-          borderBottom: `${w(6)}px solid transparent`,
-          borderRight: `${w(6)}px solid rgba(0,0,0,0.8)`,
+          height: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(6),
+          padding: `0 ${w(8)}px 0 ${w(14)}px`,
+          color: '#fff',
+          fontSize: sp(13),
         }}
-      />
-      <div className="transport-recommend-take" onClick={() => logic.takeRecommendation(role)} style={{ minWidth: 0 }}>
-        <div style={oneLine}>{r.name}</div>
-        <div style={oneLine}>{r.userName ? `${r.userName} ${r.userPhone}` : r.userPhone}</div>
+      >
+        <div
+          className="transport-recommend-take"
+          onClick={() => logic.takeRecommendation(role)}
+          style={{ flex: 1, minWidth: 0 }}
+        >
+          <div style={oneLine}>{r.name}</div>
+          <div style={oneLine}>{r.userName ? `${r.userName} ${r.userPhone}` : r.userPhone}</div>
+        </div>
+        <img
+          className="transport-recommend-close"
+          src={img('icon_address_recommend_bubble_close')}
+          alt="关闭"
+          onClick={() => logic.hideAddressRecommendBubbles()}
+          style={{ width: w(14), height: w(14) }}
+        />
       </div>
-      <img
-        className="transport-recommend-close"
-        src={img('icon_address_recommend_bubble_close')}
-        alt="关闭"
-        onClick={() => logic.hideAddressRecommendBubbles()}
-        style={{ width: w(14), height: w(14) }}
-      />
-    </div>
+    </AddressRecommendBubble>
   );
 });
