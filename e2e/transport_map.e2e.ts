@@ -106,3 +106,34 @@ test('a stored order heading to its sender: the panel, the drawings framed, the 
   await page.waitForTimeout(300);
   await shot(page, 'closed');
 });
+
+test('a multi-receiver order whose vehicle has no usable plan (a negative duration): the multi panel, the dispatch point alone', async ({
+  page,
+}) => {
+  await sim(page, '/__sim/transport/order', { orderCode: 'T5002', orderStatus: 1, dateUpd: '' });
+  const at = (await (await page.request.get('/__sim/transport/order?orderCode=T5002')).json()) as Record<
+    string,
+    string
+  >;
+  await sim(page, '/__sim/map/ridingPair', { origin: at.vehicle, destination: at.sender, mode: 'negativeDuration' });
+  const plans: number[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().includes('/__sim/map/riding?')) return;
+    const body = (await r.json().catch(() => ({}))) as { duration?: number };
+    if (typeof body.duration === 'number') plans.push(body.duration);
+  });
+  try {
+    await storeOrderCode(page, 'T5002');
+    await smsLogin(page, '13800000001');
+    await page.locator('.home-tab[data-title="接驳"]').click();
+    // deliveryType 1: the tab raises the multi-receiver panel
+    await expect(tab(page).locator('.stand-in-order-panel')).toContainText('多收货点订单 T5002');
+    // the vehicle's plan came back with a negative duration: no vehicle, no bubble, no line follow
+    await expect.poll(() => plans.some((d) => d < 0), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(tab(page).locator('.amap-bubble', { hasText: '距离发货点' })).toHaveCount(0);
+    await shot(page, 'no-plan');
+  } finally {
+    await sim(page, '/__sim/map/ridingPair', { origin: at.vehicle, destination: at.sender });
+  }
+});

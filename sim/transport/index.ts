@@ -17,7 +17,7 @@ const text = (n: number) => n.toFixed(6);
 
 /**
  * Transport orders that the order panels follow: "T5001" (one receiver, the vehicle heading to
- * its sender 900 m east) and "T5002" (several receivers, deliveryType 1). Their detail comes from
+ * its sender 900 m east) and "T5002" (several receivers, deliveryType 1, its sender 1200 m east). Their detail comes from
  * the merchant order-detail query; `POST /__sim/transport/order {orderCode, orderStatus, dateUpd?}`
  * moves one on (14: at the sender, 3: to the receiver, 10: at the receiver, 4: done).
  */
@@ -29,7 +29,7 @@ export const register: SimModule = (app, ctx) => {
   const [lng, lat] = v.pos;
   const dLng = 1 / (M_PER_DEG * Math.cos((lat * Math.PI) / 180));
   const orders = new Map<string, TransportOrder>();
-  const define = (orderCode: string, deliveryType: number, rcvNorthM: number) => {
+  const define = (orderCode: string, deliveryType: number, senderEastM: number, rcvNorthM: number) => {
     const o: TransportOrder = { orderStatus: 1, dateUpd: '' };
     orders.set(orderCode, o);
     const d: Record<string, unknown> = {
@@ -37,9 +37,9 @@ export const register: SimModule = (app, ctx) => {
       deliveryType,
       rankSend: false,
       lat: text(lat),
-      lng: text(lng + 900 * dLng),
+      lng: text(lng + senderEastM * dLng),
       rcvLat: text(lat + rcvNorthM / M_PER_DEG),
-      rcvLng: text(lng + 900 * dLng),
+      rcvLng: text(lng + senderEastM * dLng),
       vehicleVin: v.vin,
       vinId: v.vinId,
       vinCode: v.vinCode,
@@ -49,8 +49,16 @@ export const register: SimModule = (app, ctx) => {
     Object.defineProperty(d, 'dateUpd', { enumerable: true, get: () => o.dateUpd });
     ORDER_DETAILS[orderCode] = d;
   };
-  define('T5001', 2, 1600);
-  define('T5002', 1, 2400);
+  define('T5001', 2, 900, 1600);
+  define('T5002', 1, 1200, 2400);
+
+  // where an order's ends and its vehicle stand, "lng,lat" (for the riding pair controls)
+  app.get('/__sim/transport/order', async (req, reply) => {
+    const code = (req.query as Record<string, string | undefined>).orderCode;
+    const d = code !== undefined && orders.has(code) ? ORDER_DETAILS[code] : undefined;
+    if (!d) return reply.code(404).send({ error: `orders: ${[...orders.keys()].join(', ')}` });
+    return { sender: `${d.lng},${d.lat}`, receiver: `${d.rcvLng},${d.rcvLat}`, vehicle: `${v.pos[0]},${v.pos[1]}` };
+  });
 
   app.post('/__sim/transport/order', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;

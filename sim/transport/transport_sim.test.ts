@@ -21,6 +21,14 @@ describe('transport orders', () => {
     expect(ORDER_DETAILS.T5002?.deliveryType).toBe(1);
   });
 
+  it("tells where an order's ends and vehicle stand", async () => {
+    const at = (await sim.app.inject({ method: 'GET', url: '/__sim/transport/order?orderCode=T5001' })).json();
+    const d = ORDER_DETAILS.T5001!;
+    expect(at.sender).toBe(`${d.lng},${d.lat}`);
+    expect(at.vehicle).toMatch(/^121\.\d+,31\.\d+$/);
+    expect((await sim.app.inject({ method: 'GET', url: '/__sim/transport/order?orderCode=X' })).statusCode).toBe(404);
+  });
+
   it.each([
     [{ orderCode: 'NOPE', orderStatus: 1 }, 404],
     [{ orderCode: 'T5001', orderStatus: '14' }, 400],
