@@ -18,6 +18,7 @@ import { Registry } from '../../runtime/registry';
 import type { OrderPanelKit, OrderPanelProps } from './order_panel_host';
 import { TransportHomeLogic } from './transport_home_logic';
 import { TransportMapPage } from './transport_map_page';
+import { TransportOrderType } from './transport_order_info_logic';
 import { TransportOrderStep } from './transport_order_step';
 import { TransportOrderView } from './transport_order_view';
 import { TransportOrderViewLogic } from './transport_order_view_logic';
@@ -105,7 +106,7 @@ describe('the transport map page', () => {
     await act(async () => logic.setCameraMoving(true));
     expect([pin()!.dataset.moving, pin()!.textContent]).toEqual(['true', '']);
     await act(async () => {
-      form.orderType = 'takeToMe' as never;
+      form.setOrderType(TransportOrderType.takeToMe);
       logic.changeOriginPoint('金鹰广场');
     });
     expect(pin()!.textContent).toBe('收金鹰广场');
@@ -127,13 +128,9 @@ describe('the transport map page', () => {
   it('the white loading cover shows only with both web-origin flags', async () => {
     const { r, logic } = await page();
     const cover = () => r.container.querySelector('.transport-loading-cover');
-    await act(async () => {
-      logic.isH5OrderDetail = true;
-    });
+    await act(async () => runInAction(() => (logic.isH5OrderDetail = true)));
     expect(cover()).toBeNull();
-    await act(async () => {
-      logic.isLoading = true;
-    });
+    await act(async () => runInAction(() => (logic.isLoading = true)));
     expect(cover()).not.toBeNull();
   });
 

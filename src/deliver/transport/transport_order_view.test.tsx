@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { NearbyPOI } from '../../common/models/nearby_poi';
@@ -57,9 +58,7 @@ describe('the single-order panel', () => {
     [3, '附近有 3辆 无人车接单'],
   ])('%i vehicles around read "%s"; for 帮我取 the line is absent', async (n, text) => {
     const { logic, q } = await form();
-    await act(async () => {
-      logic.aroundCarCount = n;
-    });
+    await act(async () => runInAction(() => (logic.aroundCarCount = n)));
     expect(q('.transport-around-car')?.textContent).toBe(text);
     await act(async () => logic.setOrderType(TransportOrderType.takeToMe));
     expect(q('.transport-around-car')).toBeNull();
@@ -99,17 +98,17 @@ describe('the single-order panel', () => {
   it('the sender button: loading, the prompt for an empty name whatever the contact, the place with its contact', async () => {
     const { logic, info, q } = await form();
     const sender = () => q('.transport-sender-button')!.textContent;
-    await act(async () => {
-      logic.isPoiLoading = true;
-    });
+    await act(async () => runInAction(() => (logic.isPoiLoading = true)));
     expect(sender()).toBe('正在获取最近的发货点');
-    await act(async () => {
-      logic.isPoiLoading = false;
-      info.isConverting = true;
-      info.senderStation = new Station({ stationName: '' });
-      info.senderName = '林运维';
-      info.senderPhone = '138';
-    });
+    await act(async () =>
+      runInAction(() => {
+        logic.isPoiLoading = false;
+        info.isConverting = true;
+        info.senderStation = new Station({ stationName: '' });
+        info.senderName = '林运维';
+        info.senderPhone = '138';
+      }),
+    );
     expect(sender()).toBe('填写发货信息帮你在这里取货');
     await act(async () => {
       info.senderPoi = Object.assign(new NearbyPOI(), { name: '人民广场', lat: 31.2, lng: 121.4 });
