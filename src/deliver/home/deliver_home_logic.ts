@@ -73,7 +73,7 @@ export class DeliverHomeLogic extends Logic {
   selectedPolylineId: string | undefined;
   private stationList: Station[] | undefined;
   /** vehicle markers by vin, moved in place from poll to poll */
-  private readonly vehicleMarkers = new Map<string, Marker>();
+  private vehicleMarkers = new Map<string, Marker>();
   stationMarkersEnable = true;
   /** bumped whenever the map is emptied or redrawn: an answer of an older draw adds nothing */
   private drawEpoch = 0;
@@ -148,6 +148,7 @@ export class DeliverHomeLogic extends Logic {
   cleanAllMarkers(): void {
     this.drawEpoch++;
     this.markers.clear();
+    this.vehicleMarkers.clear();
   }
 
   cleanPolyLine(): void {
@@ -383,34 +384,35 @@ export class DeliverHomeLogic extends Logic {
   /** Vehicle markers: one per vin, moved in place; vehicles no longer listed lose theirs. */
   onAddVehicleMarkers(list: Vehicle[] | undefined): void {
     const next = list ?? [];
-    const seen = new Set<string>();
+    const kept = this.vehicleMarkers;
+    const now = new Map<string, Marker>();
     for (let i = 0; i < next.length; i++) {
       const v = next[i];
       const key = v.vin ?? `#${i}`;
-      seen.add(key);
-      const pos = new LatLng(v.changeLat ?? 0, v.changeLng ?? 0);
+      const lat = v.changeLat ?? 0;
+      const lng = v.changeLng ?? 0;
       const icon = v.myVehicle === true ? homeIcons.vehicleMine : homeIcons.vehicleOnline;
       const zIndex = v.isOnline === 1 ? 1.0 : 0.0;
-      const old = this.vehicleMarkers.get(key);
+      const old = kept.get(key);
       let m: Marker;
-      if (old && old.icon === icon && old.zIndex === zIndex && this.markers.has(old.id)) {
-        m =
-          old.position.latitude === pos.latitude && old.position.longitude === pos.longitude
-            ? old
-            : old.copyWith({ positionParam: pos });
+      if (old && old.icon === icon && old.zIndex === zIndex) {
+        const p = old.position;
+        m = p.latitude === lat && p.longitude === lng ? old : old.copyWith({ positionParam: new LatLng(lat, lng) });
+        kept.delete(key);
       } else {
-        if (old) this.markers.delete(old.id);
-        m = new Marker({ position: pos, icon, zIndex, infoWindowEnable: false });
+        if (old) {
+          this.markers.delete(old.id);
+          kept.delete(key);
+        }
+        m = new Marker({ position: new LatLng(lat, lng), icon, zIndex, infoWindowEnable: false });
       }
       v.markerId = m.id;
-      this.vehicleMarkers.set(key, m);
+      now.set(key, m);
       if (m !== old) this.markers.set(m.id, m);
     }
-    for (const [key, m] of this.vehicleMarkers) {
-      if (seen.has(key)) continue;
-      this.markers.delete(m.id);
-      this.vehicleMarkers.delete(key);
-    }
+    // what is left was not in this list
+    for (const m of kept.values()) this.markers.delete(m.id);
+    this.vehicleMarkers = now;
   }
 
   onMoveCamera(lat: number, lng: number, zoom: number): void {

@@ -23,7 +23,7 @@ const PIN_BOX = 58;
 const SENDER = { label: '#436EFF', stem: '#234EDE', mark: '发' };
 const RECEIVER = { label: '#00C08D', stem: '#00C08D', mark: '收' };
 
-const CentrePin = observer(function CentrePin({ logic }: { logic: DeliverHomeLogic }) {
+export const CentrePin = observer(function CentrePin({ logic }: { logic: DeliverHomeLogic }) {
   if (!logic.showCenterPoint()) return null;
   const role = logic.pinIsSender() ? SENDER : RECEIVER;
   const labelled = !logic.isMapCameraMoving && logic.originPointText !== '';

@@ -1,3 +1,4 @@
+import { observable } from 'mobx';
 import type { LatLng } from '../../map/core/lat_lng';
 import type { Station } from '../../common/models/station';
 
@@ -39,12 +40,16 @@ export interface OrderDetailPeer {
 
 /**
  * How the home map finds the panels' controllers in the registry without importing them: each
- * panel's module points its finder at its registered controller. Unset, nothing is found.
+ * panel's module points its finder at its registered controller. Unset, nothing is found. The
+ * finders are observable, so the pin shows once the pre-order panel is there.
  */
 export const homePeers: {
   preOrder: () => PreOrderPeer | undefined;
   orderDetail: () => OrderDetailPeer | undefined;
-} = {
-  preOrder: () => undefined,
-  orderDetail: () => undefined,
-};
+} = observable(
+  {
+    preOrder: () => undefined,
+    orderDetail: () => undefined,
+  },
+  { preOrder: observable.ref, orderDetail: observable.ref },
+);

@@ -1,14 +1,22 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { ImageUtils } from '../../common/utils/image_utils';
 import { BitmapDescriptor } from '../../map/core/bitmap_descriptor';
 import { LatLng } from '../../map/core/lat_lng';
 import { Marker } from '../../map/core/marker';
 import { PelmorMapController } from '../../map/pelmor_map/pelmor_map_controller';
+import { PelmorMapLogic } from '../../map/pelmor_map/pelmor_map_logic';
 import { PelmorMapView } from '../../map/pelmor_map/pelmor_map_view';
 import type { PageProps } from '../../runtime/navigator';
-import { useRef } from 'react';
+import { Registry } from '../../runtime/registry';
 import { DeliverGlobal } from '../deliver_global';
 
 const VEHICLE = BitmapDescriptor.fromIconPath(ImageUtils.getDriveImgPNGPath('img_vehicle_mine'));
+
+/** How many markers the map view holds (read by journeys). */
+const MarkerCount = observer(function MarkerCount() {
+  return <span data-testid="test-page-markers" data-count={Registry.find(PelmorMapLogic)?.markerMaps.size ?? 0} />;
+});
 
 /** A developer page for the delivery map view: one fixed vehicle marker per button press. */
 export function TestPage2({ route }: PageProps) {
@@ -37,6 +45,7 @@ export function TestPage2({ route }: PageProps) {
       </div>
       <div style={{ position: 'relative', flex: 1 }}>
         <PelmorMapView controller={c} record={DeliverGlobal.instance} />
+        <MarkerCount />
         <div style={{ position: 'absolute', left: 0, top: 0, right: 0, display: 'flex' }}>
           <button
             type="button"
@@ -57,7 +66,7 @@ export function TestPage2({ route }: PageProps) {
           <button
             type="button"
             data-testid="back-button"
-            style={{ marginLeft: 200 }}
+            style={{ position: 'absolute', left: 200, top: 0 }}
             onClick={() => route.handle.close()}
           >
             back button

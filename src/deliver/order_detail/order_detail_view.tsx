@@ -129,9 +129,7 @@ export const OrderDetailView = observer(function OrderDetailView(props: OrderPan
           props.showAutoPilotLine(vehicle!, end!, type, straightPath(vehicle!, end!)),
         )}
         {button('arc', '弧线', () => props.showArcLine(sender!, receiver!, true))}
-        {button('arrived', '抵达', () =>
-          props.showShipOrReceipt(end!, vehicle!, type === 1, logic.order?.dateUpd ?? ''),
-        )}
+        {button('arrived', '抵达', () => props.showShipOrReceipt(end!, end!, type === 1, logic.order?.dateUpd ?? ''))}
         {button('update', '更新位置', () => props.updateVehiclePosition(vehicle!, end!))}
         <button type="button" data-testid="od-back" className="od-standin-button" onClick={() => logic.back()}>
           返回

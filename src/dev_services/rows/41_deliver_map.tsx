@@ -11,6 +11,8 @@ import { DeliverHomeLogic } from '../../deliver/home/deliver_home_logic';
 import type { PreOrderPanelProps } from '../../deliver/home/home_panels';
 import { homePanelSlot } from '../../deliver/home/home_panels';
 import { homePeers, type PreOrderPeer, PreOrderStep } from '../../deliver/home/home_peers';
+import { SimLocation } from '../../platform/location/sim';
+import { locationPort } from '../../platform/location/port';
 import { Nav } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
 import type { DevRow } from '../dev_row';
@@ -82,12 +84,18 @@ function FeederPanel(props: PreOrderPanelProps) {
   );
 }
 
+/** The test page locates through the simulator's phone ("/__sim/location"). */
+function simulatedPhone(): void {
+  if (!(locationPort.get() instanceof SimLocation)) locationPort.set(new SimLocation());
+}
+
 export const devRows: DevRow[] = [
   // the home map with a stand-in panel that feeds it around every accepted camera stop
   {
     id: 'deliver-map',
     title: '配送地图',
     run: () => {
+      simulatedPhone();
       homePanelSlot.preOrder = FeederPanel;
       void Nav.toNamed('/deliver/deliverHomeDetailPage');
     },
@@ -97,11 +105,19 @@ export const devRows: DevRow[] = [
     id: 'deliver-tracking',
     title: '配送订单跟踪',
     run: async () => {
+      simulatedPhone();
       homePanelSlot.preOrder = FeederPanel;
       await CacheUtil.setString(CacheKey.orderCode, 'T001');
       void Nav.toNamed('/deliver/deliverHomeDetailPage');
     },
   },
-  { id: 'deliver-test', title: '配送测试页', run: () => void Nav.toNamed('/deliver/deliverTest') },
+  {
+    id: 'deliver-test',
+    title: '配送测试页',
+    run: () => {
+      simulatedPhone();
+      void Nav.toNamed('/deliver/deliverTest');
+    },
+  },
   { id: 'deliver-orders', title: '配送订单列表', run: () => void Nav.toNamed('/deliver/deliverOrderPage') },
 ];
