@@ -12,6 +12,7 @@ import { tokenStore } from './core';
 import { register as camera } from './camera';
 import { register as core } from './core';
 import { register as cruise } from './cruise';
+import { register as deliver } from './deliver';
 import { register as dispatch } from './dispatch';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
@@ -28,6 +29,7 @@ import { register as power } from './power';
 import { register as qrLogin } from './qr_login';
 import { register as session } from './session';
 import { register as stream } from './stream';
+import { register as transport } from './transport';
 import { register as update } from './update';
 import { register as vehicleMap } from './vehicle_map';
 import { register as webapp } from './webapp';
@@ -101,6 +103,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     account,
     camera,
     cruise,
+    deliver,
     dispatch,
     doors,
     fleetFilter,
@@ -116,6 +119,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     qrLogin,
     session,
     stream,
+    transport,
     update,
     vehicleMap,
     wechat,

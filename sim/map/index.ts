@@ -3,6 +3,7 @@ import type { LngLat } from '../world/geo';
 import { World } from '../world/world';
 import { districtAt } from './places';
 import { planRiding } from './riding';
+import { RidingControls } from './riding_controls';
 
 /** The simulated phone's position and location settings (demos and browser journeys). */
 export interface SimPhoneLocation {
@@ -30,12 +31,15 @@ export const register: SimModule = (app) => {
     permission: 'granted',
   };
 
+  const riding = new RidingControls();
+  riding.register(app);
+
   app.get('/__sim/map/riding', async (req, reply) => {
     const q = req.query as Record<string, string | undefined>;
     const from = lngLat(q.origin);
     const to = lngLat(q.destination);
     if (!from || !to) return reply.code(400).send({ error: 'origin and destination are "lng,lat"' });
-    return planRiding(from, to);
+    return riding.answer(from, to, () => planRiding(from, to));
   });
 
   app.get('/v3/geocode/regeo', async (req) => {

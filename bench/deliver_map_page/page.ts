@@ -1,0 +1,154 @@
+// The bench page: one nearby-vehicle poll of the delivery home map on the real path (the app's
+// `Request` over a fetch that hands back the answer text, the decode, the markers moved and
+// posted to the map bridge), with two stations and the centre pin on screen.
+import { Global } from '../../src/common/global';
+import { LogConfig } from '../../src/common/log/log';
+import { isJsonObject, parseJsonText, tryDecodeList } from '../../src/common/models/json_decode';
+import { Station } from '../../src/common/models/station';
+import { Vehicle } from '../../src/common/models/vehicle';
+import { ApiUrl } from '../../src/common/net/api_url';
+import { Request } from '../../src/common/net/request';
+import { DeliverHomeLogic } from '../../src/deliver/home/deliver_home_logic';
+import { AMapMethodChannel, AMapPlatform } from '../../src/map/channel/amap_method_channel';
+import { CameraPosition } from '../../src/map/core/camera';
+import { LatLng } from '../../src/map/core/lat_lng';
+import { type AMapWidgetProps, AMapWidgetState } from '../../src/map/view/amap_widget_state';
+import { type NativeViewHandle, nativeMapPort } from '../../src/platform/map_view/port';
+import { setAppConfig, simConfig } from '../../src/runtime/config';
+
+const CENTER = new LatLng(31.2304, 121.4737);
+const frames = (n: number) =>
+  new Promise<void>((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  });
+
+/** Nearby-vehicle answers as the back end writes them: n vehicles within 3 km, every tenth the user's own. */
+function answers(n: number): () => string {
+  const base = Array.from({ length: n }, (_, i) => {
+    const r = 3 * Math.sqrt((i + 0.5) / n);
+    const a = i * 2.399963;
+    const lat = CENTER.latitude + (r / 111.2) * Math.sin(a);
+    const lng = CENTER.longitude + (r / 95) * Math.cos(a);
+    return {
+      vin: `LDLV${String(i).padStart(13, '0')}`,
+      vinId: `D${i}`,
+      vinCode: `DLV-${i}`,
+      vinIdSort: `D${i}`,
+      runStatus: '1',
+      speed: 1.25,
+      lat,
+      lng,
+      hasRunningMission: i % 3 === 0 ? 1 : 0,
+      destinationId: null,
+      destinationName: null,
+      destinationLng: 0.5,
+      destinationLat: 0.5,
+      actualSteerType: 2,
+      pilotOrderId: null,
+      gnssHead: 90.5,
+      isOnline: 1,
+      changeLat: lat,
+      changeLng: lng,
+      parkName: '园区',
+      myVehicle: i % 10 === 0,
+      missionSubId: null,
+    };
+  });
+  let t = 0;
+  return () => {
+    t++;
+    const deliveryVin = base.map((v, i) => ({
+      ...v,
+      changeLat: v.changeLat + ((i + t) % 7) * 1e-6,
+      changeLng: v.changeLng - ((i + t) % 5) * 1e-6,
+    }));
+    return JSON.stringify({ code: '10000', msg: 'success', data: { deliveryVin } });
+  };
+}
+
+let teardown: () => void = () => {};
+let poll: () => Promise<void> = async () => {};
+let prepare: () => void = () => {};
+
+// the answer text the next fetch hands back
+let body = '';
+// as a release build: Vite serves this page as a debug build, which would log every answer body
+LogConfig.debugBuild = false;
+setAppConfig(simConfig('http://127.0.0.1:1'));
+Global.apiBaseUrl = 'http://127.0.0.1:1/api/';
+Global.token = 'bench-token-0123456789';
+Request.resetInstance({
+  fetch: async () =>
+    new Response(body, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } }),
+});
+
+async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'empty', n: number): Promise<void> {
+  teardown();
+  const host = document.getElementById('host')!;
+  host.replaceChildren();
+  if (kind === 'empty') {
+    poll = async () => {};
+    prepare = () => {};
+    teardown = () => {};
+    return;
+  }
+  AMapPlatform.instance = new AMapMethodChannel();
+  const logic = new DeliverHomeLogic();
+  const next = answers(n);
+  const props: AMapWidgetProps = {
+    initialCameraPosition: new CameraPosition({ target: CENTER, zoom: 14 }),
+    screenAnchor: [0.5, 0.5],
+    markers: [],
+  };
+  const state = new AMapWidgetState(props);
+  const view: NativeViewHandle = nativeMapPort.get().createView(state.viewType, state.creationParams(), host, (id) => {
+    void state.onPlatformViewCreated(id);
+  });
+  logic.mapController = await state.controller;
+  logic.onAddStationMarkers([
+    new Station({ stationName: '西藏中路西门站', lat: CENTER.latitude + 0.004, lng: CENTER.longitude }),
+    new Station({ stationName: '南京东路东门站', lat: CENTER.latitude, lng: CENTER.longitude + 0.006 }),
+  ]);
+  const draw = (data: unknown) => {
+    const list = isJsonObject(data) ? tryDecodeList(Vehicle.fromJson, data.deliveryVin, 'deliveryVin') : undefined;
+    logic.onAddVehicleMarkers(list ?? []);
+    state.didUpdate({ ...props, markers: logic.markers.values() });
+  };
+  let decoded: unknown;
+  prepare = () => {
+    body = next();
+    // the answer as the HTTP client hands it over, parsed outside the measure
+    if (kind === 'decoded') decoded = (parseJsonText(body) as { data: unknown }).data;
+  };
+  poll =
+    kind === 'real'
+      ? async () => {
+          const res = await Request.getInstance().post(ApiUrl.tulvCenter.getDeliveryVinList, {
+            params: { lat: CENTER.latitude, lng: CENTER.longitude },
+          });
+          if (res.isSuccess) draw(res.data);
+        }
+      : kind === 'decoded'
+        ? async () => draw(decoded)
+        : async () => draw((parseJsonText(body) as { data: unknown }).data);
+  prepare();
+  await poll();
+  teardown = () => {
+    view.dispose();
+    void state.dispose();
+    logic.close();
+  };
+  await new Promise((r) => setTimeout(r, 300));
+  await frames(3);
+}
+
+(window as unknown as Record<string, unknown>).deliverMapBench = {
+  setup,
+  prepare: () => prepare(),
+  async poll() {
+    await poll();
+    await frames(2);
+  },
+};
+document.title = 'ready';

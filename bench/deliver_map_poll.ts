@@ -1,0 +1,83 @@
+/**
+ * Main-thread cost of one nearby-vehicle poll of the delivery home map, in headless Chromium at
+ * 375 × 812, on the real path: the app's `Request` (interceptors, body read and JSON parse) over a
+ * fetch that hands back the answer text, the decode into `Vehicle` records, one marker per vin
+ * moved in place and the markers posted to the map bridge, up to two frames later; two stations
+ * and the centre pin stay on screen. Beside it, the same without `Request` (the text parsed by the
+ * app's JSON reader), which shows what the request path adds, the answer already parsed (what the
+ * map itself costs), and an empty poll (what measuring costs). Figures: CPU time of the renderer main thread (ThreadTime) and the wall time of its
+ * tasks (TaskDuration). Goal: 2,000 vehicles at most 8 ms at p95.
+ * `BENCH_PROFILE=1` (or `=noRequest`, `=decoded`) also prints the heaviest functions (self time) of
+ * 25 polls of that path at 2,000.
+ */
+import { pct, type ThreadCost } from './lib/main_thread';
+import { measurePolls, openBenchPage, summary, topSelfTime } from './lib/poll_bench';
+
+const SIZES = [200, 2000, 5000];
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const POLLS = Number(process.env.BENCH_POLLS ?? 25);
+const BENCH = 'deliverMapBench';
+const f = (x: number) => x.toFixed(1).padStart(6);
+
+async function main() {
+  const { page, close } = await openBenchPage('bench/deliver_map_page/index.html');
+  try {
+    // one throwaway pass so both paths are compiled before anything counts
+    await measurePolls(page, BENCH, 'real', 200, 5);
+    await measurePolls(page, BENCH, 'noRequest', 200, 5);
+    console.log(`one nearby-vehicle poll (${ROUNDS} rounds × ${POLLS} polls), stations and pin shown`);
+    const empty = await measurePolls(page, BENCH, 'empty', 0, POLLS);
+    const kinds = ['real', 'noRequest', 'decoded'] as const;
+    const results = new Map<number, Record<(typeof kinds)[number], ThreadCost[][]>>();
+    for (const n of SIZES) {
+      const res = { real: [] as ThreadCost[][], noRequest: [] as ThreadCost[][], decoded: [] as ThreadCost[][] };
+      for (let r = 0; r < ROUNDS; r++)
+        // rotate so drift on a shared machine hits every path alike
+        for (let k = 0; k < kinds.length; k++) {
+          const kind = kinds[(k + r) % kinds.length];
+          res[kind].push(await measurePolls(page, BENCH, kind, n, POLLS));
+        }
+      results.set(n, res);
+    }
+    for (const metric of ['cpu', 'task'] as const) {
+      const e = empty.map((x) => x[metric]);
+      console.log(
+        `\n${metric === 'cpu' ? 'main-thread CPU time (ThreadTime)' : 'main-thread task wall time (TaskDuration)'}, ms; measuring alone (an empty poll): p50 ${pct(e, 50).toFixed(1)}, p95 ${pct(e, 95).toFixed(1)}, included below`,
+      );
+      console.log(
+        'vehicles |   real path p50  p95 (p95 spread) | without Request p50  p95 (spread) | parsed answer p50  p95 (spread)',
+      );
+      const cell = (runs: ThreadCost[][]) => {
+        const s = summary(runs, metric);
+        return `${f(s.p50)} ${f(s.p95)} (${s.lo.toFixed(1)}–${s.hi.toFixed(1)})`;
+      };
+      for (const [n, res] of results)
+        console.log(`${String(n).padStart(8)} | ${cell(res.real)} | ${cell(res.noRequest)} | ${cell(res.decoded)}`);
+    }
+    const profiled = process.env.BENCH_PROFILE;
+    if (profiled) {
+      const kind = profiled === 'decoded' || profiled === 'noRequest' ? profiled : 'real';
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await page.evaluate(([b, k]) => (window as any)[b].setup(k, 2000), [BENCH, kind] as const);
+      await cdp.send('Profiler.start');
+      for (let i = 0; i < POLLS; i++)
+        await page.evaluate(
+          async ([b]) => {
+            (window as any)[b].prepare();
+            await (window as any)[b].poll();
+          },
+          [BENCH] as const,
+        );
+      const { profile } = await cdp.send('Profiler.stop');
+      console.log(`\nheaviest functions, self time over ${POLLS} ${kind} polls at 2,000 (ms; prepare included):`);
+      for (const t of topSelfTime(profile)) console.log(`${t.ms.toFixed(1).padStart(8)}  ${t.fn}`);
+      await cdp.detach();
+    }
+  } finally {
+    await close();
+  }
+}
+
+await main();

@@ -1,0 +1,105 @@
+import { resolve } from 'node:path';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import { chromiumPath } from './chromium_path';
+import { mainThreadMeter, pct, type ThreadCost } from './main_thread';
+
+/** A bench page served by Vite from the repository, open in headless Chromium at 375 × 812. */
+export interface BenchPage {
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function openBenchPage(path: string): Promise<BenchPage> {
+  const server: ViteDevServer = await createServer({
+    root: resolve('.'),
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0 },
+  });
+  await server.listen();
+  const addr = server.httpServer?.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  await page.goto(`http://127.0.0.1:${port}/${path}`);
+  await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+  return {
+    page,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/**
+ * Main-thread cost of `polls` polls of the page's bench object `window[name]` (its `setup(kind, n)`,
+ * `prepare()` outside the measure, `poll()` measured), after `warmup` unmeasured polls.
+ */
+export async function measurePolls(
+  page: Page,
+  name: string,
+  kind: string,
+  n: number,
+  polls: number,
+  warmup = 3,
+): Promise<ThreadCost[]> {
+  const meter = await mainThreadMeter(page);
+  const call = (method: string, args: unknown[] = []) =>
+    page.evaluate(([b, m, a]) => (window as any)[b][m](...a), [name, method, args] as const);
+  await call('setup', [kind, n]);
+  for (let i = 0; i < warmup; i++) {
+    await call('prepare');
+    await call('poll');
+  }
+  const out: ThreadCost[] = [];
+  for (let i = 0; i < polls; i++) {
+    await call('prepare');
+    const a = await meter.read();
+    await call('poll');
+    const b = await meter.read();
+    out.push({ task: b.task - a.task, cpu: b.cpu - a.cpu });
+  }
+  await meter.detach();
+  return out;
+}
+
+/** p50 and p95 over all rounds, and the spread of the rounds' own p95s. */
+export function summary(rounds: ThreadCost[][], metric: keyof ThreadCost) {
+  const all = rounds.flat().map((x) => x[metric]);
+  const p95s = rounds.map((r) =>
+    pct(
+      r.map((x) => x[metric]),
+      95,
+    ),
+  );
+  return { p50: pct(all, 50), p95: pct(all, 95), lo: Math.min(...p95s), hi: Math.max(...p95s) };
+}
+
+/** The heaviest functions of a CPU profile by self time, in ms. */
+export function topSelfTime(
+  profile: {
+    nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+    samples?: number[];
+    timeDeltas?: number[];
+  },
+  count = 12,
+): { fn: string; ms: number }[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const n = byId.get(samples[i]);
+    if (!n) continue;
+    const f = n.callFrame;
+    const file = f.url.split('/').pop()?.split('?')[0] ?? '';
+    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+  }
+  return [...self.entries()]
+    .map(([fn, ms]) => ({ fn, ms }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, count);
+}

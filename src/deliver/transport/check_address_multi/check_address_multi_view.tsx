@@ -1,0 +1,27 @@
+import { h, sp, w } from '../../../runtime/design';
+import { useLogic } from '../../../runtime/navigator_view';
+import { OrderInfoMultiLogic } from '../order_info_multi_logic';
+
+/** The multi-receiver form; until it is built, a card that says so. */
+export function CheckAddressMultiView() {
+  useLogic(OrderInfoMultiLogic, () => new OrderInfoMultiLogic());
+  return (
+    <div
+      className="check-address-multi-view"
+      style={{
+        position: 'absolute',
+        left: w(12),
+        right: w(12),
+        bottom: h(12),
+        background: '#fff',
+        borderRadius: w(16),
+        padding: `${h(18)}px ${w(16)}px`,
+        fontSize: sp(15),
+        color: '#181944',
+        boxShadow: '0 2px 12px rgba(24,25,68,0.08)',
+      }}
+    >
+      多点配送下单即将上线
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import type { ComponentType } from 'react';
+import type { Point } from '../../common/models/point';
+import type { LatLng } from '../../map/core/lat_lng';
+
+/**
+ * What an order panel over a map page may ask of that page: the five drawings, and the page's
+ * own clear (markers, arc, lines), close (leave the panel) and centre (on the user). The receiving
+ * point's number is the multi-receiver panel's last argument; the single panel leaves it out.
+ */
+export interface OrderPanelHost {
+  showAMapPolyline(vehicle: LatLng, target: LatLng, orderStatus: number, index?: number): void;
+  showAutoPilotLine(
+    vehicle: LatLng,
+    target: LatLng,
+    orderStatus: number,
+    points: readonly Point[],
+    index?: number,
+  ): void;
+  showArcLine(sender: LatLng, receiver: LatLng, isPop: boolean): void;
+  showShipOrReceipt(point: LatLng, vehicle: LatLng, isShip: boolean, dateUpd: string, index?: number): void;
+  updateVehiclePosition(vehicle: LatLng, target: LatLng): void;
+  clear(): void;
+  close(): void;
+  centre(): void;
+}
+
+export interface OrderPanelProps {
+  orderCode: string;
+  host: OrderPanelHost;
+}
+
+/** The two order panels a map page lays over its map, and the single panel's steer type. */
+export interface OrderPanelKit {
+  Single: ComponentType<OrderPanelProps>;
+  Multi: ComponentType<OrderPanelProps>;
+  /** The single-receiver panel's steer type; undefined while no such panel is registered. */
+  steerType(): number | undefined;
+}
