@@ -3,6 +3,7 @@ import type { LngLat } from '../world/geo';
 import { World } from '../world/world';
 import { districtAt } from './places';
 import { planRiding } from './riding';
+import { registerTiles } from './tiles_route';
 
 /** The simulated phone's position and location settings (demos and browser journeys). */
 export interface SimPhoneLocation {
@@ -22,7 +23,8 @@ function lngLat(v: unknown): LngLat | undefined {
  * The map provider's side: riding-route planning, reverse geocoding in the web service's
  * "v3/geocode/regeo" form, and the phone position the simulated location service reports.
  */
-export const register: SimModule = (app) => {
+export const register: SimModule = (app, ctx) => {
+  registerTiles(app, ctx);
   const phone: SimPhoneLocation = {
     latitude: World.CENTER[1],
     longitude: World.CENTER[0],
