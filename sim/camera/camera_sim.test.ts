@@ -4,7 +4,8 @@ import { clientHostname, reachableOnly } from '.';
 import { REGION } from '../core';
 
 describe('candidates offered to the client', () => {
-  const sdp = (cands: string[]) => ['v=0', 'm=video 9 UDP/TLS/RTP/SAVPF 96', ...cands, 'a=end-of-candidates'].join('\r\n');
+  const sdp = (cands: string[]) =>
+    ['v=0', 'm=video 9 UDP/TLS/RTP/SAVPF 96', ...cands, 'a=end-of-candidates'].join('\r\n');
   it.each([
     ['loopback', 'a=candidate:1 1 udp 2130706431 127.0.0.1 50001 typ host', true],
     ['the machine on the network', 'a=candidate:2 1 udp 2130706431 192.168.1.20 50002 typ host', true],

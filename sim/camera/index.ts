@@ -124,7 +124,7 @@ export class CameraSim {
       ],
     } as never);
     // a plain page at "/" lets a phone accept the self-signed certificate once in its browser
-    const server = createServer({ key: pems.private, cert: pems.cert }, (req, res) => {
+    const server = createServer({ key: pems.private, cert: pems.cert }, (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('Pelmor camera signalling: certificate accepted, go back to the app.\n');
     });

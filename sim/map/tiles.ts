@@ -158,7 +158,16 @@ export function renderTile(z: number, x: number, y: number, stations: readonly T
       const name = NS_NAMES[((i % NS_NAMES.length) + NS_NAMES.length) % NS_NAMES.length];
       for (let j = Math.floor((t.south - padLat) / big); j * big <= t.north + padLat; j++) {
         const lat = (j + 0.5) * big;
-        out.push(text(name, t.px(lng), t.py(lat), 12, '#6B6255', ` transform="rotate(90 ${f(t.px(lng))} ${f(t.py(lat))})" dy="4"`));
+        out.push(
+          text(
+            name,
+            t.px(lng),
+            t.py(lat),
+            12,
+            '#6B6255',
+            ` transform="rotate(90 ${f(t.px(lng))} ${f(t.py(lat))})" dy="4"`,
+          ),
+        );
       }
     }
     for (let j = Math.floor((t.south - padLat) / big); j * big <= t.north + padLat; j++) {
@@ -183,7 +192,8 @@ export function renderTile(z: number, x: number, y: number, stations: readonly T
     }
   if (z >= 10 && z <= 14)
     for (const d of DISTRICTS)
-      if (near(d.center)) out.push(text(d.district, t.px(d.center[0]), t.py(d.center[1]), 15, '#5A5A66', ' font-weight="bold"'));
+      if (near(d.center))
+        out.push(text(d.district, t.px(d.center[0]), t.py(d.center[1]), 15, '#5A5A66', ' font-weight="bold"'));
   out.push('</svg>');
   return out.join('');
 }

@@ -4,7 +4,12 @@ import { frameY, landscapeBox } from './landscape_frame';
 
 describe('the box of a landscape screen', () => {
   it.each([
-    ['a portrait phone', 375, 812, { turned: true, width: 812, height: 375, transform: 'translate(375px, 0) rotate(90deg)' }],
+    [
+      'a portrait phone',
+      375,
+      812,
+      { turned: true, width: 812, height: 375, transform: 'translate(375px, 0) rotate(90deg)' },
+    ],
     ['a phone held sideways', 812, 375, { turned: false, width: 812, height: 375 }],
     ['a square window', 500, 500, { turned: false, width: 500, height: 500 }],
   ])('%s (%d × %d)', (_n, width, height, want) => {
