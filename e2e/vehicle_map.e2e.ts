@@ -259,7 +259,7 @@ test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and rou
 
   // the first vehicle ever opened shows the four intro pictures, then the card
   for (const step of [1, 2, 3, 4]) {
-    await expect(page.locator('.vehicle-map-intro img')).toHaveAttribute('data-step', String(step));
+    await expect(page.locator('.vehicle-map-intro')).toHaveAttribute('data-step', String(step));
     if (step === 1) await shot(page, 'intro-1');
     await page.locator('.vehicle-map-intro').click();
   }

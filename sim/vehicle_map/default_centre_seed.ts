@@ -9,7 +9,7 @@ export const DEFAULT_CENTRE: LngLat = [116.536632, 39.772431];
  * opens on vehicles: three powered and idle, one switched off, no missions.
  */
 export function seedDefaultCentre(sim: VehicleMapSim): void {
-  const added = sim.seedFleet(4, DEFAULT_CENTRE, 0.6);
+  const added = sim.seedFleet(4, DEFAULT_CENTRE, 0.3);
   added.forEach((v, i) => {
     v.vin = `LPLMDEF${String(i + 1).padStart(10, '0')}`;
     v.vinId = `DEF0${i + 1}`;

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { NewMapVehicleLogic } from './new_map_vehicle_logic';
 import { getVehicleIntroImage } from './map_screen_steps';
-import { type GuideTarget, mapPointOnPage, ringBox } from './intro_guide_geometry';
+import { type GuideTarget, ringBox, textTop } from './intro_guide_geometry';
 
 interface StepText {
   title: string;
@@ -22,7 +21,10 @@ function sameTarget(a: GuideTarget | null, b: GuideTarget | null): boolean {
 }
 
 /** The element or map point the step is about, where it is now; null while it is not drawn. */
-function findTarget(step: number, page: HTMLElement, logic: NewMapVehicleLogic): GuideTarget | null {
+/** The height of a marker's icon under its bubble. */
+const MARKER_H = 44;
+
+function findTarget(step: number, page: HTMLElement): GuideTarget | null {
   const origin = page.getBoundingClientRect();
   const box = (sel: string): GuideTarget | null => {
     const el = page.querySelector(sel);
@@ -31,25 +33,30 @@ function findTarget(step: number, page: HTMLElement, logic: NewMapVehicleLogic):
     if (r.width === 0 || r.height === 0) return null;
     return { kind: 'box', left: r.left - origin.left, top: r.top - origin.top, width: r.width, height: r.height };
   };
-  const point = (p: { lat: number; lng: number } | undefined): GuideTarget | null => {
-    if (!p) return null;
-    const camera = { lat: logic.currentLat, lng: logic.currentLng, zoom: logic.currentZoom };
-    const at = mapPointOnPage(camera, p, { width: origin.width, height: origin.height });
-    return { kind: 'point', ...at };
+  // the map's bubbles are drawn over their markers: the vehicle's ("距离站点…") and the target station's
+  const bubbles = [...page.querySelectorAll('.amap-bubble')];
+  const vehicleBubble = bubbles.find((e) => e.textContent?.includes('距离站点'));
+  const stationBubble = bubbles.find((e) => e !== vehicleBubble && (e.textContent ?? '').trim() !== '');
+  const withMarker = (el: Element | undefined): GuideTarget | null => {
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0) return null;
+    // the marker's icon stands under its bubble
+    return {
+      kind: 'box',
+      left: r.left - origin.left,
+      top: r.top - origin.top,
+      width: r.width,
+      height: r.height + MARKER_H,
+    };
   };
-  const vehicleMarker = logic.currentVehicleMarkerId ? logic.markers.get(logic.currentVehicleMarkerId) : undefined;
-  const vehicle = vehicleMarker
-    ? { lat: vehicleMarker.position.latitude, lng: vehicleMarker.position.longitude }
-    : undefined;
   switch (step) {
     case 1:
       return box('[data-testid="card-shell"]');
     case 2:
-      return point(vehicle);
-    case 3: {
-      const s = logic.stationList?.[0];
-      return point(s ? { lat: s.lat, lng: s.lng } : vehicle);
-    }
+      return withMarker(vehicleBubble);
+    case 3:
+      return withMarker(stationBubble ?? vehicleBubble);
     default:
       return box('.vehicle-map-close');
   }
@@ -60,7 +67,7 @@ function findTarget(step: number, page: HTMLElement, logic: NewMapVehicleLogic):
  * is about, found where it is drawn (the card under the guide, the vehicle and a station on the
  * map, the close button), with the step's texts beside it. A tap anywhere goes on.
  */
-export function IntroGuide({ step, logic, onNext }: { step: number; logic: NewMapVehicleLogic; onNext: () => void }) {
+export function IntroGuide({ step, onNext }: { step: number; onNext: () => void }) {
   const self = useRef<HTMLButtonElement>(null);
   const [target, setTarget] = useState<GuideTarget | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -71,7 +78,7 @@ export function IntroGuide({ step, logic, onNext }: { step: number; logic: NewMa
       const el = self.current;
       const page = el?.parentElement;
       if (el && page) {
-        const t = findTarget(step, page, logic);
+        const t = findTarget(step, page);
         setTarget((old) => (sameTarget(old, t) ? old : t));
         const r = page.getBoundingClientRect();
         setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
@@ -80,13 +87,11 @@ export function IntroGuide({ step, logic, onNext }: { step: number; logic: NewMa
     };
     tick();
     return () => cancelAnimationFrame(frame);
-  }, [step, logic]);
+  }, [step]);
   const text = GUIDE_STEPS[Math.min(4, Math.max(1, step)) - 1];
   const ring = target ? ringBox(target) : null;
   const { width: W, height: H } = size;
-  // the texts stand above the ring, or below it when the ring is in the upper half
-  const below = ring ? ring.top + ring.height / 2 < H / 2 : false;
-  const textY = ring ? (below ? ring.top + ring.height + 44 : ring.top - 96) : H / 2 - 40;
+  const textY = ring ? textTop(ring, H) : H / 2 - 40;
   const hole = ring
     ? `M${ring.left + ring.radius} ${ring.top}h${ring.width - 2 * ring.radius}a${ring.radius} ${ring.radius} 0 0 1 ${ring.radius} ${ring.radius}v${ring.height - 2 * ring.radius}a${ring.radius} ${ring.radius} 0 0 1 ${-ring.radius} ${ring.radius}h${-(ring.width - 2 * ring.radius)}a${ring.radius} ${ring.radius} 0 0 1 ${-ring.radius} ${-ring.radius}v${-(ring.height - 2 * ring.radius)}a${ring.radius} ${ring.radius} 0 0 1 ${ring.radius} ${-ring.radius}z`
     : '';

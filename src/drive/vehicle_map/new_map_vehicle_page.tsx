@@ -112,7 +112,7 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
         </button>
       ) : null}
       {single && !logic.introShown ? (
-        <IntroGuide step={intro.introStep} logic={logic} onNext={() => nextIntroStep(logic, intro)} />
+        <IntroGuide step={intro.introStep} onNext={() => nextIntroStep(logic, intro)} />
       ) : null}
       {logic.showMonitorStream ? (
         <FloatBoxPanel positionTop={logic.screenHeight - (logic.buttonBaseHeight + 110 + 90)}>
