@@ -355,6 +355,7 @@ export const register: SimModule = async (app, ctx) => {
   // started at once but not awaited: the first locator answer waits for it, nothing else does
   cam
     .ensureStarted()
+    .then(() => ctx.log(`camera: signalling server on port ${cam.port} (${SIGNAL_PATH})`))
     .catch((e) => ctx.log(`camera: signalling server not started: ${e instanceof Error ? e.message : String(e)}`));
 
   // the locator names the signalling server, and answers a failure for a camera a test has set so
