@@ -78,7 +78,7 @@ test('the mini monitor over the map: the front picture plays', async ({ page }) 
   await openOnlineCard(page, 1);
   const card = page.getByTestId('vehicle-card');
   // down to the lowest level, where the locate row holds the mini monitor's button
-  for (let n = 0; n < 2; n++) {
+  for (let n = 0; n < 4 && (await card.getAttribute('data-level')) !== '1'; n++) {
     const shell = page.getByTestId('card-shell');
     const box = (await shell.boundingBox())!;
     const x = box.x + box.width / 2;

@@ -243,7 +243,7 @@ test('without a position fix the map opens on the default centre, where vehicles
   await expect.poll(() => asks.length, { timeout: 8000 }).toBeGreaterThan(0);
   expect(asks.at(-1)!.lat).toBeCloseTo(DEFAULT_CENTRE.latitude, 3);
   expect(asks.at(-1)!.lng).toBeCloseTo(DEFAULT_CENTRE.longitude, 3);
-  await expect.poll(() => last().filter((v) => v.vin.startsWith('LPLMDEF')).length, { timeout: 8000 }).toBe(4);
+  await expect.poll(() => last().filter((v) => v.vin.startsWith('LPLMZZDEF')).length, { timeout: 8000 }).toBe(4);
   await expect.poll(() => tilesDrawn(page), { timeout: 8000 }).toBeGreaterThan(0);
   await page.waitForTimeout(800);
   await shot(page, 'default-centre');

@@ -11,8 +11,9 @@ export const DEFAULT_CENTRE: LngLat = [116.536632, 39.772431];
 export function seedDefaultCentre(sim: VehicleMapSim): void {
   const added = sim.seedFleet(4, DEFAULT_CENTRE, 0.3);
   added.forEach((v, i) => {
-    v.vin = `LPLMDEF${String(i + 1).padStart(10, '0')}`;
-    v.vinId = `DEF0${i + 1}`;
+    // last in every list ordered by vin or vin id, so the fleet's own vehicles stay first
+    v.vin = `LPLMZZDEF${String(i + 1).padStart(8, '0')}`;
+    v.vinId = `ZZD0${i + 1}`;
     v.vinCode = `DEF-00${i + 1}`;
     v.mission = null;
     v.isOnline = i < 3;
