@@ -30,7 +30,7 @@ export function appImg(name: string): string {
   return svgOf(ImageUtils.getImgPath(name));
 }
 
-const kept = new Map<string, { img: HTMLImageElement; failed: boolean }>();
+const kept: HTMLImageElement[] = [];
 
 /**
  * Fetches pictures now and keeps them referenced, so that the document has them even when the
@@ -39,13 +39,8 @@ const kept = new Map<string, { img: HTMLImageElement; failed: boolean }>();
 export function keepLoaded(paths: readonly string[]): void {
   if (typeof Image === 'undefined') return;
   for (const p of paths) {
-    // a picture that failed is asked for again by a later call
-    if (kept.has(p) && !kept.get(p)?.failed) continue;
-    const entry = { img: new Image(), failed: false };
-    entry.img.onerror = () => {
-      entry.failed = true;
-    };
-    entry.img.src = p;
-    kept.set(p, entry);
+    const img = new Image();
+    img.src = p;
+    kept.push(img);
   }
 }

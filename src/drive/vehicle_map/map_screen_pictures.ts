@@ -1,4 +1,4 @@
-import { deliverImg, driveImg } from '../../common/widgets/kit_images';
+import { deliverImg, driveImg, keepLoaded } from '../../common/widgets/kit_images';
 import { tapPosImage } from '../vehicle_card/card_state';
 import { delayIcon, switchVehicleIcon, temperatureIcon } from '../vehicle_card/views/card_view_rules';
 
@@ -101,3 +101,12 @@ export const MAP_SCREEN_PICTURES: readonly string[] = [
     ...BATTERY.map((b) => `battery/icon_${b}`),
   ].map(driveImg),
 ];
+
+let fetched = false;
+
+/** Fetches the map screen's pictures once a session (the vehicle tab builds the map again after a new login). */
+export function fetchMapScreenPictures(): void {
+  if (fetched) return;
+  fetched = true;
+  keepLoaded(MAP_SCREEN_PICTURES);
+}

@@ -9,8 +9,8 @@ import { CameraPosition } from '../../map/core/camera';
 import { LatLng } from '../../map/core/lat_lng';
 import { AMapWidget } from '../../map/view/amap_widget';
 import { Design, w } from '../../runtime/design';
-import { deliverImg, driveImg, keepLoaded } from '../../common/widgets/kit_images';
-import { MAP_SCREEN_PICTURES } from './map_screen_pictures';
+import { deliverImg, driveImg } from '../../common/widgets/kit_images';
+import { fetchMapScreenPictures } from './map_screen_pictures';
 import { useLogic } from '../../runtime/navigator_view';
 import { MissionLogic } from './mission_logic';
 import { NewVehicleCardView } from '../vehicle_card/views/new_vehicle_card_view';
@@ -45,7 +45,7 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
     [logic.myLocationEnabled],
   );
   logic.screenHeight = Design.height;
-  useEffect(() => keepLoaded(MAP_SCREEN_PICTURES), []);
+  useEffect(fetchMapScreenPictures, []);
   const disposed = useRef(false);
   useEffect(
     () => () => {
