@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { expect, type Page, test } from '@playwright/test';
 import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
 import { DESKTOP_CAMERA_LAUNCH } from './webrtc_launch';
@@ -59,7 +60,7 @@ async function openOnlineCard(page: Page, nth: number): Promise<string> {
 test('"监控" on the card after a fresh login: four tiles whose frames keep arriving', async ({ page }) => {
   test.setTimeout(90_000);
   await login(page);
-  await openOnlineCard(page, 0);
+  const vin = await openOnlineCard(page, 0);
   await page.getByTestId('card-shell').getByText('监控', { exact: true }).click();
   await expect(page.getByTestId('monitor-page')).toBeVisible();
   for (const c of CAMS) await expect(page.getByTestId(`video-${c}`)).toBeVisible({ timeout: 20_000 });
@@ -68,6 +69,21 @@ test('"监控" on the card after a fresh login: four tiles whose frames keep arr
   await expect(page.getByTestId('monitor-speed')).not.toHaveText('0.0 公里/时');
   await expect(page.getByTestId('monitor-delay')).not.toHaveText('-1 ms');
   await shot(page, 'monitor');
+  // the camera peer offered loopback and every address of this machine, host candidates only
+  const { sessions } = (await (await page.request.get('/__sim/camera/sessions')).json()) as {
+    sessions: { vin: string; answerCandidates?: string[] }[];
+  };
+  const offered = new Set(
+    sessions
+      .filter((x) => x.vin === vin)
+      .flatMap((x) => x.answerCandidates ?? [])
+      .map((l) => l.split(' ')[4]),
+  );
+  const machine = Object.values(networkInterfaces())
+    .flatMap((l) => l ?? [])
+    .filter((a) => a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
+  expect([...offered].sort()).toEqual(['127.0.0.1', ...machine].sort());
   await page.getByTestId('monitor-back').click();
   await expect(page.getByTestId('monitor-page')).toHaveCount(0);
 });

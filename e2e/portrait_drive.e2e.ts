@@ -86,7 +86,16 @@ test('the dual drive screen in portrait: drawn turned, every key on screen, driv
   await expect(page.locator('.landscape-frame')).toHaveAttribute('data-turned', 'true');
   await page.waitForTimeout(400);
   await shot(page, 'dual-guide');
-  await page.getByTestId('guide-panel').getByLabel('clear_icon').click();
+  // the guide hangs from the turned screen's top edge, the window's right: a swipe towards that
+  // edge pushes it up and closed
+  const handle = page.locator('.guide-page');
+  const g = (await handle.boundingBox())!;
+  const [x0, y0] = [g.x + g.width / 2, g.y + g.height / 2];
+  const ev = (type: string, x: number) =>
+    handle.dispatchEvent(type, { pointerId: 9, clientX: x, clientY: y0, isPrimary: true });
+  await ev('pointerdown', x0);
+  for (let i = 1; i <= 8; i++) await ev('pointermove', x0 + 40 * i);
+  await ev('pointerup', x0 + 320);
   await expect(page.getByTestId('dual-guide-key')).toHaveAttribute('data-image', 'img_close_guide');
   const keys = ['dual-close', 'dual-guide-key', 'dual-go', 'dual-back', 'dual-left', 'dual-right', 'dual-boost'];
   await allOnScreen(page, keys);
