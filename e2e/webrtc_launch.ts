@@ -23,3 +23,13 @@ export const WEBRTC_LAUNCH = {
     '--autoplay-policy=no-user-gesture-required',
   ],
 };
+
+/**
+ * What a desktop Chromium needs for the simulated cameras (see the README): only to accept the
+ * signalling server's self-signed certificate. Host candidates stay hidden behind mDNS names and
+ * loopback is not gathered, as in an ordinary browser.
+ */
+export const DESKTOP_CAMERA_LAUNCH = {
+  executablePath: chromium(),
+  args: ['--disable-gpu', '--no-first-run', '--ignore-certificate-errors'],
+};

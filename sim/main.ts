@@ -1,3 +1,4 @@
+import { machineAddresses } from './camera';
 import { startSim } from './server';
 
 function arg(name: string): string | undefined {
@@ -6,13 +7,18 @@ function arg(name: string): string | undefined {
 }
 
 const port = Number(arg('port') ?? process.env.PORT ?? 8787);
+// HOST=0.0.0.0 serves a phone on the same network
+const host = arg('host') ?? process.env.HOST;
 const sim = await startSim({
   port,
+  host,
   staticDir: arg('static'),
   quiet: process.argv.includes('--quiet'),
   recordConsole: process.argv.includes('--record-console'),
 });
 console.log(`Pelmor simulator and app: open ${sim.url}/ (375 × 812, touch)`);
+if (host === '0.0.0.0')
+  for (const ip of machineAddresses()) console.log(`  from a phone on this network: http://${ip}:${sim.port}/`);
 const stop = async () => {
   await sim.close();
   process.exit(0);

@@ -72,7 +72,8 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
       if (!opts.quiet) console.log(`[sim] ${line}`);
     },
     origin: () => origin,
-    shared: new Map(),
+    // the interface the camera's signalling server listens on too
+    shared: new Map<string, unknown>([['listenHost', host]]),
     onClose: (fn) => closers.push(fn),
   };
   await app.register(cors, { origin: true, credentials: true });

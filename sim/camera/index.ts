@@ -2,6 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { createSocket, type Socket } from 'node:dgram';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import selfsigned from 'selfsigned';
 import {
   RTCPeerConnection,
@@ -12,7 +13,7 @@ import {
 import { type WebSocket, WebSocketServer } from 'ws';
 import { SIM_KEYS } from '../app_config';
 import type { SimContext, SimModule } from '../context';
-import { coreSettings, REGION } from '../core';
+import { REGION } from '../core';
 import { FRONT_STREAM_NOT_FOUND_VIN_ID } from '../world/roster/card_actions';
 import { makeClip, streamClip } from './clips';
 
@@ -71,6 +72,7 @@ export class CameraSim {
   constructor(
     private readonly ctx: SimContext,
     private readonly sessionKey: string,
+    private readonly listenHost = '127.0.0.1',
   ) {}
 
   commandOf(vin: string, camera: string): CameraCommand {
@@ -86,6 +88,14 @@ export class CameraSim {
   }
 
   private starting?: Promise<string>;
+
+  /**
+   * The signalling server's domain for a client that reached the simulator as `host` (its Host
+   * header): a phone on the network gets the machine's address, a local browser loopback.
+   */
+  domainFor(host: string | undefined): string | undefined {
+    return this.port === 0 ? undefined : `${clientHostname(host)}:${this.port}`;
+  }
 
   /** Starts the signalling server once; answers its domain ("127.0.0.1:port"). */
   ensureStarted(): Promise<string> {
@@ -107,16 +117,21 @@ export class CameraSim {
         {
           name: 'subjectAltName',
           altNames: [
-            { type: 7, ip: '127.0.0.1' },
+            ...['127.0.0.1', ...machineAddresses()].map((ip) => ({ type: 7, ip })),
             { type: 2, value: 'localhost' },
           ],
         },
       ],
     } as never);
-    const server = createServer({ key: pems.private, cert: pems.cert });
+    // a plain page at "/" lets a phone accept the self-signed certificate once in its browser
+    const server = createServer({ key: pems.private, cert: pems.cert }, (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Pelmor camera signalling: certificate accepted, go back to the app.\n');
+    });
     const wss = new WebSocketServer({ server, path: SIGNAL_PATH });
     wss.on('connection', (ws, req) => this.onConnection(ws, String(req.url ?? '')));
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    // on the simulator's own interface: loopback unless it was started for the network
+    await new Promise<void>((r) => server.listen(0, this.listenHost, () => r()));
     this.server = server;
     this.port = (server.address() as AddressInfo).port;
   }
@@ -226,7 +241,11 @@ export class CameraSim {
     }
   }
 
-  /** A send-only peer on loopback: ICE lite, host candidates on 127.0.0.1 only, answered after gathering. */
+  /**
+   * A send-only peer, ICE lite, answered after gathering with host candidates on loopback and on
+   * every IPv4 address of the machine: a desktop browser checks from its own interface address
+   * (not loopback) and a phone from the network, so each finds one it can reach.
+   */
   private async answer(s: LiveSession, offer: string): Promise<string> {
     const pc = new RTCPeerConnection({
       iceLite: true,
@@ -250,7 +269,7 @@ export class CameraSim {
     // gathering on loopback is immediate, but wait for it: the client sends no trickle candidates
     if (pc.iceGatheringState !== 'complete')
       await new Promise<void>((r) => pc.iceGatheringStateChange.subscribe((st) => st === 'complete' && r()));
-    const sdp = loopbackOnly(pc.localDescription?.sdp ?? '');
+    const sdp = reachableOnly(pc.localDescription?.sdp ?? '');
     s.rec.answerCandidates = sdp.split(/\r?\n/).filter((l) => l.startsWith('a=candidate:'));
     const feed = await this.feed(s.rec.camera);
     feed?.on('message', (buf) => {
@@ -285,12 +304,38 @@ export class CameraSim {
   }
 }
 
-/** Drops every candidate that is not on 127.0.0.1. */
-export function loopbackOnly(sdp: string): string {
+const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+/** The machine's IPv4 addresses other than loopback. */
+export function machineAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .filter((a) => a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
+}
+
+/** Keeps the IPv4 host candidates (link-local and IPv6 ones no client here reaches). */
+export function reachableOnly(sdp: string): string {
   return sdp
     .split('\r\n')
-    .filter((l) => !l.startsWith('a=candidate:') || / 127\.0\.0\.1 /.test(l))
+    .filter((l) => {
+      if (!l.startsWith('a=candidate:')) return true;
+      // foundation component transport priority address port "typ" type …
+      const f = l.split(' ');
+      const ip = f[4] ?? '';
+      return f[7] === 'host' && IPV4.test(ip) && !ip.startsWith('169.254.');
+    })
     .join('\r\n');
+}
+
+/**
+ * The host name a client used for the simulator, from its Host header; anything that is not a
+ * plain host name or IPv4 address (a forged header, IPv6) gives loopback.
+ */
+export function clientHostname(host: string | undefined): string {
+  const name = (host ?? '').replace(/:\d+$/, '').toLowerCase();
+  if (IPV4.test(name)) return name.split('.').every((n) => Number(n) <= 255) ? name : '127.0.0.1';
+  return /^[a-z0-9]([a-z0-9-]{0,62})(\.[a-z0-9]([a-z0-9-]{0,62}))*$/.test(name) ? name : '127.0.0.1';
 }
 
 export function cameraSim(ctx: SimContext): CameraSim {
@@ -304,21 +349,20 @@ const VIDEO_INFO = '/api/vehicle-center/vehicle/getVinInfoForVedio';
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export const register: SimModule = async (app, ctx) => {
-  const cam = new CameraSim(ctx, SIM_KEYS.signalSessionKey);
+  const cam = new CameraSim(ctx, SIM_KEYS.signalSessionKey, ctx.shared.get('listenHost') as string | undefined);
   ctx.shared.set('camera', cam);
   ctx.onClose(() => cam.close());
   // started at once but not awaited: the first locator answer waits for it, nothing else does
   cam
     .ensureStarted()
+    .then(() => ctx.log(`camera: signalling server on port ${cam.port} (${SIGNAL_PATH})`))
     .catch((e) => ctx.log(`camera: signalling server not started: ${e instanceof Error ? e.message : String(e)}`));
 
   // the locator names the signalling server, and answers a failure for a camera a test has set so
   app.addHook('preHandler', async (req, reply) => {
     if (req.url !== `${REGION}scserver/getmediaserver/` || !isMap(req.body)) return;
     try {
-      const domain = await cam.ensureStarted();
-      const settings = coreSettings(ctx);
-      if (settings.mediaDomain === undefined) settings.mediaDomain = domain;
+      await cam.ensureStarted();
     } catch (e) {
       // e.g. no WebCrypto for the certificate in a DOM test: the locator still answers
       ctx.log(`camera: signalling server not started: ${e instanceof Error ? e.message : String(e)}`);

@@ -225,6 +225,12 @@ function registerLogger(app: FastifyInstance, ctx: SimContext): void {
   });
 }
 
+/** The camera module's signalling server as the asking client reaches it, once it runs. */
+function signallingDomain(ctx: SimContext, host: string | undefined): string | undefined {
+  const cam = ctx.shared.get('camera') as { domainFor(host: string | undefined): string | undefined } | undefined;
+  return cam?.domainFor(host);
+}
+
 function registerRegion(app: FastifyInstance, ctx: SimContext): void {
   app.post(`${REGION}scserver/getmediaserver/`, async (req, reply) => {
     const b = isMap(req.body) ? req.body : {};
@@ -238,7 +244,7 @@ function registerRegion(app: FastifyInstance, ctx: SimContext): void {
             e_nodes: [{ ip1: origin.hostname, ip2: origin.hostname }],
             media_server_ip: origin.hostname,
             iport: Number(origin.port || 80),
-            domain: coreSettings(ctx).mediaDomain ?? origin.host,
+            domain: coreSettings(ctx).mediaDomain ?? signallingDomain(ctx, req.headers.host) ?? origin.host,
             streamId: `pelmor-100-vin-${b.request}@${camera}`,
           }
         : { code: 'param_error' };

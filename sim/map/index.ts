@@ -4,6 +4,7 @@ import { World } from '../world/world';
 import { districtAt } from './places';
 import { planRiding } from './riding';
 import { RidingControls } from './riding_controls';
+import { registerTiles } from './tiles_route';
 
 /** The simulated phone's position and location settings (demos and browser journeys). */
 export interface SimPhoneLocation {
@@ -23,7 +24,8 @@ function lngLat(v: unknown): LngLat | undefined {
  * The map provider's side: riding-route planning, reverse geocoding in the web service's
  * "v3/geocode/regeo" form, and the phone position the simulated location service reports.
  */
-export const register: SimModule = (app) => {
+export const register: SimModule = (app, ctx) => {
+  registerTiles(app, ctx);
   const phone: SimPhoneLocation = {
     latitude: World.CENTER[1],
     longitude: World.CENTER[0],

@@ -60,3 +60,40 @@ describe('the phone position', () => {
     expect((await set({ permission: 'maybe' })).statusCode).toBe(400);
   });
 });
+
+describe('base map tiles', () => {
+  const tile = (path: string) => sim.app.inject({ method: 'GET', url: path });
+  // the tile of the fleet's city centre at zoom 16
+  const z = 16;
+  const x = Math.floor(((121.4737 + 180) / 360) * 2 ** z);
+  const s = Math.sin((31.2304 * Math.PI) / 180);
+  const y = Math.floor((0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 2 ** z);
+
+  it('are SVG pictures of the street grid with names at street level', async () => {
+    const r = await tile(`/map/tiles/${z}/${x}/${y}.svg`);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(r.body).toMatch(/^<svg [^>]*width="256" height="256"/);
+    expect(r.body).toContain('stroke="#FFE9A8"');
+    expect(r.body).toMatch(/<text [^>]*>[^<]+路<\/text>/);
+  });
+
+  it('show the river and a park where they are, the city names further out', async () => {
+    // the river and the park lie a little east and north of the centre at zoom 14
+    const t14 = (await tile(`/map/tiles/14/${x >> 2}/${y >> 2}.svg`)).body;
+    expect(t14).toContain('#A9CFEA');
+    expect(t14).toContain('人民公园');
+    const t12 = (await tile(`/map/tiles/12/${x >> 4}/${y >> 4}.svg`)).body;
+    expect(t12).toMatch(/黄浦区|静安区/);
+  });
+
+  it.each([
+    ['a level past the deepest', '/map/tiles/23/0/0.svg'],
+    ['x outside the level', `/map/tiles/2/4/0.svg`],
+    ['not a number', '/map/tiles/2/a/0.svg'],
+    ['another kind of file', '/map/tiles/2/1/1.png'],
+    ['a path outside the tiles', '/map/tiles/2/1/..%2F..%2Fconfig.json'],
+  ])('refuse %s with 404', async (_n, path) => {
+    expect((await tile(path)).statusCode).toBe(404);
+  });
+});

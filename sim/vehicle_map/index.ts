@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SimContext, SimModule } from '../context';
+import { seedDefaultCentre } from './default_centre_seed';
 import { fail, ok } from '../envelope';
 import { distanceM, type LngLat, offset } from '../world/geo';
 import { station as stationRow } from '../world/records';
@@ -225,5 +226,6 @@ export const register: SimModule = (app, ctx: SimContext) => {
   const world = ctx.shared.get('world') as World;
   const sim = new VehicleMapSim(world);
   ctx.shared.set('vehicleMap', sim);
+  seedDefaultCentre(sim);
   registerVehicleMap(app, sim);
 };

@@ -48,6 +48,17 @@ describe('start-up configuration', () => {
     expect(applyConfigJson([1, 2])).toBe(appConfig());
   });
 
+  it.each([
+    ['another tile source', 'https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}/{y}.png'],
+    ['none: a plain background', '', ''],
+    ['a template without its places', 'https://tiles.example/tile.png', 'https://a/map/tiles/{z}/{x}/{y}.svg'],
+    ['script instead of tiles', 'javascript:alert(1)//{z}{x}{y}', 'https://a/map/tiles/{z}/{x}/{y}.svg'],
+    ['not text', 7, 'https://a/map/tiles/{z}/{x}/{y}.svg'],
+  ])('the base map tiles from config.json, %s', (_n, given, want) => {
+    setAppConfig(simConfig('https://a'));
+    expect(applyConfigJson({ mapTileUrl: given }).mapTileUrl).toBe(want);
+  });
+
   it('keeps the defaults when config.json is missing or malformed', async () => {
     setAppConfig(simConfig('http://b'));
     const failing = (async () => {

@@ -23,6 +23,11 @@ export interface AppConfig {
   simBaseUrl: string;
   /** The maker's public mobile web site, shown by the web home tab. */
   publicSiteUrl: string;
+  /**
+   * The base map's raster tiles, a standard XYZ template ("…/{z}/{x}/{y}.png"); empty draws the
+   * map on a plain background.
+   */
+  mapTileUrl: string;
   /** Keys and credentials of outside services, by name. */
   keys: Record<string, string>;
   /** Lets the developer log and the debug console lines through in a release build. */
@@ -57,9 +62,16 @@ export function simConfig(origin: string): AppConfig {
     platform: 'android',
     simBaseUrl: `${o}/`,
     publicSiteUrl: `${o}/site/`,
+    mapTileUrl: `${o}/map/tiles/{z}/{x}/{y}.svg`,
     keys: {},
     debugLog: false,
   };
+}
+
+/** Whether a text is an http(s) tile address with its "{z}", "{x}" and "{y}" places. */
+export function isTileTemplate(text: unknown): text is string {
+  if (typeof text !== 'string' || !['{z}', '{x}', '{y}'].every((p) => text.includes(p))) return false;
+  return isWebUrl(text.replace(/\{[zxy]\}/g, '0'));
 }
 
 /** Whether a text is an absolute http or https URL: the only kind a frame or web page may load. */
@@ -181,6 +193,9 @@ export function applyConfigJson(raw: unknown): AppConfig {
       }
     } else if (k === 'platform') {
       if (nv === 'android' || nv === 'ios') patch.platform = nv;
+    } else if (k === 'mapTileUrl') {
+      // only web tiles, or none: a template of another kind keeps the tiles there were
+      if (nv === '' || isTileTemplate(nv)) patch.mapTileUrl = nv as string;
     } else if (typeof nv === typeof v) {
       (patch as Record<string, unknown>)[k] = nv;
     }

@@ -23,9 +23,20 @@ export function frameFactors(width: number, height: number) {
 class DesignFrame {
   width = DESIGN_WIDTH;
   height = DESIGN_HEIGHT;
+  /**
+   * A landscape screen is drawn turned on a portrait window (the orientation could not be
+   * locked): the units are those of the window held sideways, as a locked screen would get.
+   */
+  turned = false;
 
   constructor() {
-    makeObservable(this, { width: observable, height: observable, setSize: action });
+    makeObservable(this, {
+      width: observable,
+      height: observable,
+      turned: observable,
+      setSize: action,
+      setTurned: action,
+    });
   }
 
   setSize(width: number, height: number): void {
@@ -33,16 +44,24 @@ class DesignFrame {
     if (height > 0) this.height = height;
   }
 
+  setTurned(turned: boolean): void {
+    this.turned = turned;
+  }
+
+  private get factors() {
+    return this.turned ? frameFactors(this.height, this.width) : frameFactors(this.width, this.height);
+  }
+
   get scaleWidth(): number {
-    return frameFactors(this.width, this.height).width;
+    return this.factors.width;
   }
 
   get scaleHeight(): number {
-    return frameFactors(this.width, this.height).height;
+    return this.factors.height;
   }
 
   get scaleText(): number {
-    return frameFactors(this.width, this.height).text;
+    return this.factors.text;
   }
 }
 

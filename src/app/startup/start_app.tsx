@@ -20,6 +20,7 @@ import { pageLoadFailure } from '../../common/pages/placeholder_page';
 import { GlobalNetworkErrorWidget } from '../../common/widgets/global_network_error_widget';
 import { OFFLINE_PICTURES } from '../../common/widgets/jex_loading_view';
 import { keepLoaded } from '../../common/widgets/kit_images';
+import { pictureRetryPort } from '../../platform/picture_retry/port';
 import { afterFirstPaint, holdUntilFirstPaint } from '../../runtime/first_paint_gate';
 import { loadLocalizations } from '../l10n/localizations';
 import { loginImg } from '../login/shell_images';
@@ -131,6 +132,8 @@ export async function startApp(opts: StartOptions): Promise<void> {
     preloadOverlays().catch((e) => Log.e(`overlay layer: ${e}`));
     // each picture is a document of its own to the browser: built after the first paint
     keepLoaded([...OFFLINE_PICTURES, ...WAY_IN_PICTURES]);
+    // a picture that failed without a network loads again when it returns
+    pictureRetryPort.get().install();
     void MainRouter.preloadWayIn(!accepted);
   });
 

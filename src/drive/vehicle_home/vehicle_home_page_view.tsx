@@ -450,7 +450,8 @@ export const VehicleHomePageView = observer(function VehicleHomePageView() {
         </div>
       </div>
       {logic.showTitleBar ? <TopBar logic={logic} map={map} openPushList={openPushList} onFilter={onFilter} /> : null}
-      {logic.showFloatingButton ? (
+      {/* hidden while a vehicle's card shows, however it was opened: it would lie over the card */}
+      {logic.showFloatingButton && !map.checkSingleModel ? (
         <DragFloatingWidget
           controller={floating}
           initialTop={screenH - w(210)}

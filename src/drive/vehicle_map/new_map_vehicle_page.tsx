@@ -10,12 +10,14 @@ import { LatLng } from '../../map/core/lat_lng';
 import { AMapWidget } from '../../map/view/amap_widget';
 import { Design, w } from '../../runtime/design';
 import { deliverImg, driveImg } from '../../common/widgets/kit_images';
+import { fetchMapScreenPictures } from './map_screen_pictures';
 import { useLogic } from '../../runtime/navigator_view';
 import { MissionLogic } from './mission_logic';
 import { NewVehicleCardView } from '../vehicle_card/views/new_vehicle_card_view';
 import { NewMapVehicleLogic } from './new_map_vehicle_logic';
 import { SingleVehicleIntroLogic } from './single_vehicle_intro_logic';
-import { cameraStopped, closeSingleVehicle, getVehicleIntroImage, nextIntroStep } from './map_screen_steps';
+import { cameraStopped, closeSingleVehicle, nextIntroStep } from './map_screen_steps';
+import { IntroGuide } from './intro_guide';
 import './vehicle_map.css';
 import { MonitorMiniView } from '../vehicle_card/mini_monitor/monitor_mini_view';
 
@@ -43,6 +45,7 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
     [logic.myLocationEnabled],
   );
   logic.screenHeight = Design.height;
+  useEffect(fetchMapScreenPictures, []);
   const disposed = useRef(false);
   useEffect(
     () => () => {
@@ -95,19 +98,8 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
       >
         <img src={driveImg('img_location')} width={44} height={48} alt="" />
       </button>
-      {single ? (
-        logic.introShown ? (
-          <NewVehicleCardView height={logic.screenHeight} />
-        ) : (
-          <button type="button" className="vehicle-map-intro" onClick={() => nextIntroStep(logic, intro)}>
-            <img
-              src={driveImg(getVehicleIntroImage(intro.introStep))}
-              alt={`intro ${intro.introStep}`}
-              data-step={intro.introStep}
-            />
-          </button>
-        )
-      ) : null}
+      {/* the card is drawn under the first-use guide too, which rings it where it is */}
+      {single ? <NewVehicleCardView height={logic.screenHeight} /> : null}
       {single ? (
         <button
           type="button"
@@ -118,6 +110,9 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
         >
           <img src={driveImg('close')} width={33} height={33} alt="" />
         </button>
+      ) : null}
+      {single && !logic.introShown ? (
+        <IntroGuide step={intro.introStep} onNext={() => nextIntroStep(logic, intro)} />
       ) : null}
       {logic.showMonitorStream ? (
         <FloatBoxPanel positionTop={logic.screenHeight - (logic.buttonBaseHeight + 110 + 90)}>

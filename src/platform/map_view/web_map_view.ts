@@ -2,7 +2,8 @@ import { appConfig } from '../../runtime/config';
 import { type MapServicesPort, mapServicesPort } from '../map_services/port';
 import { InfoWindowLayer } from './info_window_layer';
 import { MarkerLayer } from './marker_layer';
-import { latOf, lngOf, mercX, mercY, project, TILE, unproject, type Viewport, worldSize } from './mercator';
+import { latOf, lngOf, mercX, mercY, project, unproject, type Viewport, worldSize } from './mercator';
+import { TileLayer } from './tile_layer';
 import { VectorLayer } from './vector_layer';
 
 type WireMap = Record<string, unknown>;
@@ -25,13 +26,13 @@ interface Camera {
 }
 
 /**
- * One map view in the browser: a plain background (or tiles, when the `mapTileUrl` setting
- * names a source), lines and areas on one canvas, markers on a worker-drawn canvas, info windows
+ * One map view in the browser: the base map's tiles from the `mapTileUrl` setting (a plain
+ * background without one), lines and areas on one canvas, markers on a worker-drawn canvas, info windows
  * as DOM. It answers the map channel's calls and reports gestures back to the app.
  */
 export class WebMapView {
   readonly root: HTMLDivElement;
-  private readonly tiles: HTMLDivElement;
+  private readonly tiles: TileLayer;
   private readonly vectors: VectorLayer;
   readonly markers: MarkerLayer;
   private readonly bubbles: InfoWindowLayer;
@@ -43,8 +44,6 @@ export class WebMapView {
   private frame = 0;
   private vectorsDirty = true;
   private readonly ro: ResizeObserver | null = null;
-  private readonly tileImgs = new Map<string, HTMLImageElement>();
-  private readonly tileUrl: string;
   private anim: { from: Camera; to: Camera; start: number; ms: number } | null = null;
   private readonly pointers = new Map<number, { x: number; y: number }>();
   private gesture: {
@@ -66,12 +65,12 @@ export class WebMapView {
   ) {
     const base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
     const resolve = (p: string) => new URL(p, base).href;
-    this.tileUrl = appConfig().keys.mapTileUrl ?? '';
     this.root = document.createElement('div');
     this.root.className = 'amap-web-map';
     this.root.style.cssText = `position:absolute;inset:0;overflow:hidden;background:${BACKGROUND};touch-action:none;user-select:none;`;
-    this.tiles = document.createElement('div');
-    this.tiles.style.cssText = 'position:absolute;inset:0;';
+    const tileRoot = document.createElement('div');
+    tileRoot.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
+    this.tiles = new TileLayer(tileRoot, appConfig().mapTileUrl);
     const layerCss = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none;';
     const vc = document.createElement('canvas');
     vc.style.cssText = layerCss;
@@ -80,7 +79,7 @@ export class WebMapView {
     mc.className = 'amap-marker-layer';
     const bubbleRoot = document.createElement('div');
     bubbleRoot.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
-    this.root.append(this.tiles, vc, mc, bubbleRoot);
+    this.root.append(tileRoot, vc, mc, bubbleRoot);
     host.append(this.root);
     this.vectors = new VectorLayer(vc, resolve, () => this.invalidate(true));
     this.markers = new MarkerLayer(mc, resolve, () => this.invalidate());
@@ -287,7 +286,7 @@ export class WebMapView {
     if (this.vectorsDirty) {
       this.vectorsDirty = false;
       this.vectors.render(v);
-      this.renderTiles(v);
+      this.tiles.render(v);
     }
     this.markers.render(v);
     for (const id of this.bubbles.ids()) {
@@ -299,38 +298,6 @@ export class WebMapView {
       this.bubbles.place(id, visible ? [x, y - m.ay * h - 4] : null);
     }
     if (this.anim) this.invalidate(true);
-  }
-
-  private renderTiles(v: Viewport): void {
-    if (!this.tileUrl) return;
-    const z = Math.round(v.zoom);
-    const scale = 2 ** (v.zoom - z);
-    const count = 2 ** z;
-    const [x0, y0] = unproject(v, 0, 0);
-    const [x1, y1] = unproject(v, v.width, v.height);
-    const want = new Set<string>();
-    for (let tx = Math.floor(x0 * count); tx <= Math.floor(x1 * count); tx++)
-      for (let ty = Math.max(0, Math.floor(y0 * count)); ty <= Math.min(count - 1, Math.floor(y1 * count)); ty++) {
-        const wx = ((tx % count) + count) % count;
-        const key = `${z}/${wx}/${ty}`;
-        want.add(key);
-        let img = this.tileImgs.get(key);
-        if (!img) {
-          img = document.createElement('img');
-          img.style.cssText = 'position:absolute;left:0;top:0;transform-origin:0 0;';
-          img.src = this.tileUrl.replace('{z}', String(z)).replace('{x}', String(wx)).replace('{y}', String(ty));
-          this.tiles.append(img);
-          this.tileImgs.set(key, img);
-        }
-        const [sx, sy] = project(v, tx / count, ty / count);
-        img.style.width = img.style.height = `${TILE}px`;
-        img.style.transform = `translate(${sx}px,${sy}px) scale(${scale})`;
-      }
-    for (const [k, img] of this.tileImgs)
-      if (!want.has(k)) {
-        img.remove();
-        this.tileImgs.delete(k);
-      }
   }
 
   // ----- gestures
@@ -442,6 +409,7 @@ export class WebMapView {
     clearTimeout(this.wheelEnd);
     this.ro?.disconnect();
     this.markers.dispose();
+    this.tiles.dispose();
     this.root.remove();
   }
 }

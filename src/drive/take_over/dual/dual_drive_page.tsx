@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
+import { LandscapeFrame } from '../../../common/widgets/landscape_frame';
 import { OnlyOnePointer } from '../../../common/widgets/only_one_pointer_recognizer';
 import { h, r, sp, w } from '../../../runtime/design';
 import type { PageProps } from '../../../runtime/navigator';
@@ -175,7 +176,11 @@ function dualDrivePage(Cls: typeof DualDriveLogic) {
       return l;
     });
     useDriveScreenChannels(route, logic);
-    return <DualDriveScreen logic={logic} />;
+    return (
+      <LandscapeFrame>
+        <DualDriveScreen logic={logic} />
+      </LandscapeFrame>
+    );
   });
 }
 

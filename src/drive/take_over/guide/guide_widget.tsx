@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { Global } from '../../../common/global';
 import { CommonWebViewSized } from '../../../common/web/common_web_view_sized';
+import { frameY, useFrameTurned } from '../../../common/widgets/landscape_frame';
 import { Design, r } from '../../../runtime/design';
 import { RouteContext } from '../../../runtime/navigator_view';
 import { type PanelController, PanelPosition, PanelState } from './sliding_up_panel';
@@ -53,6 +54,7 @@ export const GuideWidget = observer(function GuideWidget({ vin, controller, onCh
   const cb = useRef(onChange);
   cb.current = onChange;
   const drag = useRef<{ id: number; y: number; samples: { t: number; y: number }[] } | null>(null);
+  const turned = useFrameTurned();
 
   useEffect(() => {
     controller.panel = panel;
@@ -68,7 +70,8 @@ export const GuideWidget = observer(function GuideWidget({ vin, controller, onCh
 
   const onDown = (e: PointerEvent) => {
     if (drag.current) return;
-    drag.current = { id: e.pointerId, y: e.clientY, samples: [{ t: e.timeStamp, y: e.clientY }] };
+    const y = frameY(e, turned);
+    drag.current = { id: e.pointerId, y, samples: [{ t: e.timeStamp, y }] };
     try {
       (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
     } catch {
@@ -78,9 +81,10 @@ export const GuideWidget = observer(function GuideWidget({ vin, controller, onCh
   const onMove = (e: PointerEvent) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
-    panel.drag(e.clientY - d.y);
-    d.y = e.clientY;
-    d.samples.push({ t: e.timeStamp, y: e.clientY });
+    const y = frameY(e, turned);
+    panel.drag(y - d.y);
+    d.y = y;
+    d.samples.push({ t: e.timeStamp, y });
     if (d.samples.length > 5) d.samples.shift();
   };
   const onUp = (e: PointerEvent) => {

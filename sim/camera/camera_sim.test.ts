@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Sim, startSim } from '../server';
+import { clientHostname, reachableOnly } from '.';
+import { REGION } from '../core';
+
+describe('candidates offered to the client', () => {
+  const sdp = (cands: string[]) =>
+    ['v=0', 'm=video 9 UDP/TLS/RTP/SAVPF 96', ...cands, 'a=end-of-candidates'].join('\r\n');
+  it.each([
+    ['loopback', 'a=candidate:1 1 udp 2130706431 127.0.0.1 50001 typ host', true],
+    ['the machine on the network', 'a=candidate:2 1 udp 2130706431 192.168.1.20 50002 typ host', true],
+    ['IPv6', 'a=candidate:3 1 udp 2130706431 fe80::1 50003 typ host', false],
+    ['link-local IPv4', 'a=candidate:4 1 udp 2130706431 169.254.3.4 50004 typ host', false],
+    ['server-reflexive', 'a=candidate:5 1 udp 1694498815 203.0.113.9 50005 typ srflx raddr 0.0.0.0 rport 0', false],
+  ])('%s is kept: %s', (_n, line, kept) => {
+    const out = reachableOnly(sdp([line]));
+    expect(out.includes(line)).toBe(kept);
+    expect(out).toContain('m=video 9');
+    expect(out).toContain('a=end-of-candidates');
+  });
+});
+
+describe('the host the client reached the simulator as', () => {
+  it.each([
+    ['127.0.0.1:8787', '127.0.0.1'],
+    ['localhost:8787', 'localhost'],
+    ['192.168.1.20:8787', '192.168.1.20'],
+    ['Pelmor-Box.local', 'pelmor-box.local'],
+    ['300.1.1.1:8787', '127.0.0.1'],
+    ['[::1]:8787', '127.0.0.1'],
+    ['evil.example/../x', '127.0.0.1'],
+    ['a b', '127.0.0.1'],
+    ['', '127.0.0.1'],
+    [undefined, '127.0.0.1'],
+  ])('%s → %s', (host, want) => {
+    expect(clientHostname(host)).toBe(want);
+  });
+});
+
+describe('the locator names the signalling server where the client reaches it', () => {
+  let sim: Sim;
+  beforeAll(async () => {
+    sim = await startSim({ port: 0, quiet: true });
+  });
+  afterAll(async () => {
+    await sim.close();
+  });
+
+  const locate = async (host: string) => {
+    const r = await sim.app.inject({
+      method: 'POST',
+      url: `${REGION}scserver/getmediaserver/`,
+      headers: { host },
+      payload: { request: 'LPLMX', out: ['center'] },
+    });
+    return JSON.parse(JSON.parse(r.body)) as { code: string; domain: string };
+  };
+
+  it.each([
+    ['127.0.0.1:8787', '127.0.0.1'],
+    ['192.168.1.20:8787', '192.168.1.20'],
+  ])('asked through %s: the signalling server on %s', async (host, name) => {
+    const a = await locate(host);
+    expect(a.code).toBe('success');
+    expect(a.domain).toMatch(new RegExp(`^${name.replace(/\./g, '\\.')}:\\d+$`));
+    expect(a.domain.endsWith(':0')).toBe(false);
+  });
+});

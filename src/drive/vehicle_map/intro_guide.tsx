@@ -1,0 +1,138 @@
+import { useEffect, useRef, useState } from 'react';
+import { getVehicleIntroImage } from './map_screen_steps';
+import { type GuideTarget, ringBox, textTop } from './intro_guide_geometry';
+
+interface StepText {
+  title: string;
+  body: string;
+  button: string;
+}
+
+/** The four steps: the card, the vehicle's route and bubble, a station, the close button. */
+export const GUIDE_STEPS: readonly StepText[] = [
+  { title: '这是车辆卡片', body: '上滑卡片查看车辆的电量、任务与更多操作', button: '下一步 1/4' },
+  { title: '绿色线路是车辆的行驶路线', body: '气泡里是到站距离和预计到达时间', button: '下一步 2/4' },
+  { title: '点击站点可派车前往', body: '车辆附近的站点都会显示在地图上', button: '下一步 3/4' },
+  { title: '点击左上角关闭', body: '回到车辆总览或车辆列表', button: '我知道了 4/4' },
+];
+
+function sameTarget(a: GuideTarget | null, b: GuideTarget | null): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The element or map point the step is about, where it is now; null while it is not drawn. */
+/** The height of a marker's icon under its bubble. */
+const MARKER_H = 44;
+
+function findTarget(step: number, page: HTMLElement): GuideTarget | null {
+  const origin = page.getBoundingClientRect();
+  const box = (sel: string): GuideTarget | null => {
+    const el = page.querySelector(sel);
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return null;
+    return { kind: 'box', left: r.left - origin.left, top: r.top - origin.top, width: r.width, height: r.height };
+  };
+  // the map's bubbles are drawn over their markers: the vehicle's ("距离站点…") and the target station's
+  const bubbles = [...page.querySelectorAll('.amap-bubble')];
+  const vehicleBubble = bubbles.find((e) => e.textContent?.includes('距离站点'));
+  const stationBubble = bubbles.find((e) => e !== vehicleBubble && (e.textContent ?? '').trim() !== '');
+  const withMarker = (el: Element | undefined): GuideTarget | null => {
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0) return null;
+    // the marker's icon stands under its bubble
+    return {
+      kind: 'box',
+      left: r.left - origin.left,
+      top: r.top - origin.top,
+      width: r.width,
+      height: r.height + MARKER_H,
+    };
+  };
+  switch (step) {
+    case 1:
+      return box('[data-testid="card-shell"]');
+    case 2:
+      return withMarker(vehicleBubble);
+    case 3:
+      return withMarker(stationBubble ?? vehicleBubble);
+    default:
+      return box('.vehicle-map-close');
+  }
+}
+
+/**
+ * The first-use guide over the vehicle map: the page dimmed but for a ring around what the step
+ * is about, found where it is drawn (the card under the guide, the vehicle and a station on the
+ * map, the close button), with the step's texts beside it. A tap anywhere goes on.
+ */
+export function IntroGuide({ step, onNext }: { step: number; onNext: () => void }) {
+  const self = useRef<HTMLButtonElement>(null);
+  const [target, setTarget] = useState<GuideTarget | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    let frame = 0;
+    // the card slides in and the camera settles: follow the target while the guide shows
+    const tick = () => {
+      const el = self.current;
+      const page = el?.parentElement;
+      if (el && page) {
+        const t = findTarget(step, page);
+        setTarget((old) => (sameTarget(old, t) ? old : t));
+        const r = page.getBoundingClientRect();
+        setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
+      }
+      frame = requestAnimationFrame(tick);
+    };
+    tick();
+    return () => cancelAnimationFrame(frame);
+  }, [step]);
+  const text = GUIDE_STEPS[Math.min(4, Math.max(1, step)) - 1];
+  const ring = target ? ringBox(target) : null;
+  const { width: W, height: H } = size;
+  const textY = ring ? textTop(ring, H) : H / 2 - 40;
+  const hole = ring
+    ? `M${ring.left + ring.radius} ${ring.top}h${ring.width - 2 * ring.radius}a${ring.radius} ${ring.radius} 0 0 1 ${ring.radius} ${ring.radius}v${ring.height - 2 * ring.radius}a${ring.radius} ${ring.radius} 0 0 1 ${-ring.radius} ${ring.radius}h${-(ring.width - 2 * ring.radius)}a${ring.radius} ${ring.radius} 0 0 1 ${-ring.radius} ${-ring.radius}v${-(ring.height - 2 * ring.radius)}a${ring.radius} ${ring.radius} 0 0 1 ${ring.radius} ${-ring.radius}z`
+    : '';
+  return (
+    <button
+      ref={self}
+      type="button"
+      className="vehicle-map-intro"
+      data-step={step}
+      data-image={getVehicleIntroImage(step)}
+      aria-label={text.button}
+      onClick={onNext}
+    >
+      {W > 0 ? (
+        <svg width={W} height={H} viewBox={`0 0 ${W} ${H}`} aria-hidden="true">
+          <path d={`M0 0H${W}V${H}H0Z${hole}`} fill="rgba(0,0,0,0.55)" fillRule="evenodd" />
+          {ring ? (
+            <rect
+              className="vehicle-map-intro-ring"
+              x={ring.left}
+              y={ring.top}
+              width={ring.width}
+              height={ring.height}
+              rx={ring.radius}
+              fill="none"
+              stroke="#fff"
+              strokeWidth={3}
+              strokeDasharray="8 6"
+            />
+          ) : null}
+          <text x={W / 2} y={textY} textAnchor="middle" fill="#fff" fontSize={20} fontWeight="bold">
+            {text.title}
+          </text>
+          <text x={W / 2} y={textY + 30} textAnchor="middle" fill="#fff" fontSize={14}>
+            {text.body}
+          </text>
+        </svg>
+      ) : null}
+      <span className="vehicle-map-intro-next" style={{ top: textY + 50 }}>
+        {text.button}
+      </span>
+    </button>
+  );
+}
