@@ -2,11 +2,17 @@ import { expect, type Page, test } from '@playwright/test';
 
 const CONSENT = '[data-route="/privacyPage"]';
 
+// Chromium says this of every frame sandboxed with both flags; the web pages need their own origin
+// (storage, camera), and what the sandbox takes away is top navigation.
+const SANDBOX_NOTICE = 'An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute';
+
 /** Every console warning and error of the page, and every answer of 400 or more it was given. */
 function watch(page: Page) {
   const seen: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'warning' || m.type() === 'error') seen.push(`${m.type()}: ${m.text()} ${m.location().url}`);
+    if (m.type() !== 'warning' && m.type() !== 'error') return;
+    if (m.text().startsWith(SANDBOX_NOTICE)) return;
+    seen.push(`${m.type()}: ${m.text()} ${m.location().url}`);
   });
   page.on('pageerror', (e) => seen.push(`pageerror: ${e.message}`));
   page.on('response', (r) => {

@@ -45,7 +45,7 @@ async function login(page: Page): Promise<void> {
 /** Every base-map tile on the page has been drawn (none broken, none still loading). */
 async function tilesDrawn(page: Page): Promise<number> {
   return page
-    .locator('img.amap-tile')
+    .locator('img.amap-tile:visible')
     .evaluateAll((imgs) =>
       imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0) ? imgs.length : 0,
     );
@@ -59,12 +59,11 @@ async function mapOnPhone(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-/** Taps the marker of the overview vehicle nearest the middle of the upper screen. */
-async function tapNearestVehicle(page: Page, last: () => Entry[], at: { latitude: number; longitude: number }) {
-  await expect.poll(() => last().length, { timeout: 8000 }).toBeGreaterThan(0);
-  const box = (await page.locator('.amap-web-map').boundingBox())!;
+/** The overview vehicles of the last answer that lie on the screen, nearest the middle first. */
+async function vehiclesOnScreen(page: Page, last: () => Entry[], at: { latitude: number; longitude: number }) {
+  const box = (await page.locator('.amap-web-map:visible').boundingBox())!;
   const s = 256 * 2 ** 17;
-  const onScreen = last()
+  return last()
     .map((v) => ({
       vin: v.vin,
       x: box.x + box.width / 2 + (mercX(v.vinLng) - mercX(at.longitude)) * s,
@@ -72,8 +71,18 @@ async function tapNearestVehicle(page: Page, last: () => Entry[], at: { latitude
     }))
     .filter((p) => p.x > 40 && p.x < box.width - 40 && p.y > 140 && p.y < box.height - 140)
     .sort((a, b) => Math.hypot(a.x - 187, a.y - 406) - Math.hypot(b.x - 187, b.y - 406));
-  const v = onScreen[0];
-  expect(v, 'a vehicle on the screen').toBeTruthy();
+}
+
+/** Taps the marker of the overview vehicle nearest the middle of the upper screen. */
+async function tapNearestVehicle(page: Page, last: () => Entry[], at: { latitude: number; longitude: number }) {
+  // the first answers may still be those around the default centre, asked before the fix came
+  await expect
+    .poll(async () => (await vehiclesOnScreen(page, last, at)).length, {
+      timeout: 8000,
+      message: 'a vehicle on the screen',
+    })
+    .toBeGreaterThan(0);
+  const v = (await vehiclesOnScreen(page, last, at))[0];
   await page.touchscreen.tap(v.x, v.y - 18);
   await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', v.vin);
   return v.vin;
@@ -144,7 +153,9 @@ test.describe('on the phone beside the fleet', () => {
     await expect.poll(() => tilesDrawn(page), { timeout: 8000 }).toBeGreaterThanOrEqual(6);
     // the simulator's tiles of the level the camera stands at
     expect(tiles.length).toBeGreaterThanOrEqual(6);
-    const drawn = await page.locator('img.amap-tile').evaluateAll((i) => i.map((e) => e.getAttribute('src') ?? ''));
+    const drawn = await page
+      .locator('img.amap-tile:visible')
+      .evaluateAll((i) => i.map((e) => e.getAttribute('src') ?? ''));
     expect(drawn.every((u) => /\/map\/tiles\/17\/\d+\/\d+\.svg$/.test(u))).toBe(true);
     await shot(page, 'map-tiles');
 
@@ -157,7 +168,7 @@ test.describe('on the phone beside the fleet', () => {
     await page.waitForTimeout(300);
     await shot(page, 'guide-1');
     // the vehicle with its bubble, then the target station's bubble
-    const bubbles = page.locator('.amap-bubble');
+    const bubbles = page.locator('.amap-bubble:visible');
     for (const [step, bubble] of [
       [2, bubbles.filter({ hasText: '距离站点' })],
       [3, bubbles.filter({ hasNotText: '距离站点' }).first()],
@@ -199,7 +210,9 @@ test.describe('on the phone beside the fleet', () => {
     await login(page);
     await mapOnPhone(page);
     await expect.poll(() => tilesDrawn(page), { timeout: 8000 }).toBeGreaterThan(0);
-    await expect.poll(() => last().length, { timeout: 8000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await vehiclesOnScreen(page, last, HERE)).length, { timeout: 8000 })
+      .toBeGreaterThan(0);
     await context.setOffline(true);
     await tapNearestVehicle(page, last, HERE);
     const close = page.locator('.vehicle-map-close img');

@@ -73,7 +73,7 @@ const mercY = (lat: number) => {
 
 /** The screen point of a map point, for a camera at `centre` and `zoom` in the middle of the map. */
 async function screenOf(page: Page, centre: Ask, zoom: number, lat: number, lng: number) {
-  const box = (await page.locator('.amap-web-map').boundingBox())!;
+  const box = (await page.locator('.amap-web-map:visible').boundingBox())!;
   const s = 256 * 2 ** zoom;
   return {
     x: box.x + box.width / 2 + (mercX(lng) - mercX(centre.lng)) * s,
@@ -83,7 +83,7 @@ async function screenOf(page: Page, centre: Ask, zoom: number, lat: number, lng:
 
 /** Drags the map by dx, dy CSS pixels (one jump past the tap slop, then even steps). */
 async function drag(page: Page, dx: number, dy: number): Promise<void> {
-  const map = page.locator('.amap-web-map');
+  const map = page.locator('.amap-web-map:visible');
   const box = (await map.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height * 0.6;
@@ -106,7 +106,7 @@ async function markerPixels(page: Page): Promise<{ offline: number; mission: num
 async function wheel(page: Page, steps: number): Promise<void> {
   // each step is half a zoom level; positive zooms out
   for (let i = 0; i < Math.abs(steps); i++)
-    await page.locator('.amap-web-map').dispatchEvent('wheel', { deltaY: steps > 0 ? 100 : -100 });
+    await page.locator('.amap-web-map:visible').dispatchEvent('wheel', { deltaY: steps > 0 ? 100 : -100 });
 }
 
 test.beforeEach(async ({ page, context }) => {
@@ -255,7 +255,7 @@ test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and rou
   }
   await expect(page.locator('.vehicle-map-intro')).toHaveCount(0);
 
-  const bubbles = page.locator('.amap-bubble');
+  const bubbles = page.locator('.amap-bubble:visible');
   await expect(bubbles.filter({ hasText: '距离站点' })).toHaveCount(1, { timeout: 8000 });
   expect(lines.length).toBeGreaterThan(0);
   // framed: once the camera has moved, the vehicle's bubble stands on the screen; the card (drawn
@@ -435,11 +435,11 @@ test('faults: an empty route-service line is drawn along the riding plan; no rid
   // the line asked for is empty, and without a plan nothing is drawn
   expect(lineAnswers.length).toBeGreaterThan(0);
   expect((lineAnswers[0] as { pilotSubWayCoordinates: unknown[] }).pilotSubWayCoordinates).toEqual([]);
-  await expect(page.locator('.amap-bubble')).toHaveCount(0);
+  await expect(page.locator('.amap-bubble:visible')).toHaveCount(0);
   if (await page.locator('.vehicle-map-intro').count())
     for (let i = 0; i < 4; i++) await page.locator('.vehicle-map-intro').click();
   // the next answers plan again and draw along the riding plan
-  await expect(page.locator('.amap-bubble').filter({ hasText: '距离站点' })).toHaveCount(1, { timeout: 8000 });
+  await expect(page.locator('.amap-bubble:visible').filter({ hasText: '距离站点' })).toHaveCount(1, { timeout: 8000 });
   expect(plans).toBeGreaterThan(2);
   await page.waitForTimeout(600);
   await shot(page, 'riding-instead');
