@@ -222,6 +222,30 @@ describe('destination sheet', () => {
     expect(f.results[0].destination?.stationId).toBe(3001);
   });
 
+  it.each([
+    ['an id past 2^53', { ok: { id: 2n ** 60n + 7n } }, 2n ** 60n + 7n, []],
+    ['a plain id', { ok: { id: 3001 } }, 3001, []],
+    ['no id', { ok: { name: 'x' } }, undefined, ['站点创建失败，请重试']],
+    ['no data', { ok: null }, undefined, ['站点创建失败，请重试']],
+    ['a text id', { ok: { id: '3001' } }, undefined, ['站点创建失败，请重试']],
+  ] as [string, Scripted, bigint | number | undefined, string[]][])(
+    'a created station with %s',
+    async (_, answer, id, toasts) => {
+      const f = sheet(
+        { hasCruiseMission: false },
+        [AROUND_STATIONS, { ok: [station(0, '便利店门口')] }],
+        [CREATE_STATION, answer],
+        [DEPARTURE_STATION_IDS, { ok: [] }],
+      );
+      await vi.advanceTimersByTimeAsync(200);
+      await f.logic.chooseStation(f.logic.stations[0]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(bed.toasts()).toEqual(toasts);
+      expect(f.results[0]?.destination?.stationId).toBe(id);
+      if (id != null) expect(f.calls.sent.at(-1)?.params.destinationStationId).toBe(id);
+    },
+  );
+
   it('a second choice while one is resolved is ignored: one hand-over', async () => {
     const slow = pending();
     const f = sheet({ hasCruiseMission: false }, [DEPARTURE_STATION_IDS, slow.promise]);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { CommonGlobal } from '../../common/events/common_global';
-import { tryDecodeList } from '../../common/models/json_decode';
+import { type Int64, isJsonObject, Kind, tryDecodeList } from '../../common/models/json_decode';
 import { NearbyPOI } from '../../common/models/nearby_poi';
 import { Station } from '../../common/models/station';
 import { ToastUtils } from '../../common/utils/toast_utils';
@@ -15,6 +15,17 @@ export const SEARCH_SUBWAY_BY_VIN = 'vehicle-center/vehicleMissionSubway/searchS
 export const AROUND_STATIONS = 'vehicle-center/map/getAroundLocationsAndStationsByVin';
 export const CREATE_STATION = 'vehicle-center/station/createStation';
 export const DEPARTURE_STATION_IDS = 'vehicle-center/map/getDepartureStationIds';
+export const STATION_NOT_CREATED = '站点创建失败，请重试';
+
+/** The created station's id from the answer's data, exact up to 64 bits; null when there is none. */
+function newStationId(data: unknown): Int64 | null {
+  if (!isJsonObject(data)) return null;
+  try {
+    return Kind.id(data.id);
+  } catch {
+    return null;
+  }
+}
 
 /** The route outcome of the destination sheet. */
 export class PathOrStation {
@@ -228,13 +239,13 @@ export class SearchPathStationLogic extends Logic {
     if (row.stationId === 0) {
       const res = await this.calls.post(CREATE_STATION, { lat: row.lat, lng: row.lng, stationName: row.name });
       if (this.isClosed) return;
-      const id = (res.data as { id?: unknown } | null | undefined)?.id;
-      if (!res.isSuccess || !Number.isInteger(id)) {
-        ToastUtils.show(res.message);
+      const id = res.isSuccess ? newStationId(res.data) : null;
+      if (id == null) {
+        ToastUtils.show(res.isSuccess ? STATION_NOT_CREATED : res.message);
         this.resolving = false;
         return;
       }
-      dest.stationId = id as number;
+      dest.stationId = id;
     }
     await this.getStartPointPOI(dest);
   }
