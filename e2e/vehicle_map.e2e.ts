@@ -427,10 +427,10 @@ test('faults: an empty route-service line is drawn along the riding plan; no rid
   // the first two plans come back empty: no riding plan
   let plans = 0;
   let emptyAnswered = 0;
-  await page.route('**/__sim/map/riding**', async (route) => {
+  await page.route('**/v4/direction/bicycling**', async (route) => {
     plans++;
     if (plans > 2) return route.continue();
-    await route.fulfill({ json: { path: '', distance: 0, duration: 0 } });
+    await route.fulfill({ json: { errcode: 0, errmsg: 'OK', data: { paths: [] } } });
     emptyAnswered++;
   });
   const seen = watchOverview(page);

@@ -19,8 +19,8 @@ function lngLat(v: unknown): LngLat | undefined {
 }
 
 /**
- * The map provider's side: riding-route planning, reverse geocoding in the web service's
- * "v3/geocode/regeo" form, and the phone position the simulated location service reports.
+ * The map provider's side: riding-route planning and reverse geocoding in the web service's
+ * "v4/direction/bicycling" and "v3/geocode/regeo" forms, and the phone position the simulated location service reports.
  */
 export const register: SimModule = (app) => {
   const phone: SimPhoneLocation = {
@@ -30,12 +30,16 @@ export const register: SimModule = (app) => {
     permission: 'granted',
   };
 
-  app.get('/__sim/map/riding', async (req, reply) => {
+  app.get('/v4/direction/bicycling', async (req) => {
     const q = req.query as Record<string, string | undefined>;
     const from = lngLat(q.origin);
     const to = lngLat(q.destination);
-    if (!from || !to) return reply.code(400).send({ error: 'origin and destination are "lng,lat"' });
-    return planRiding(from, to);
+    if (!from || !to) return { errcode: 30001, errmsg: 'INVALID_PARAMS', data: {} };
+    const plan = planRiding(from, to);
+    const paths = plan.path
+      ? [{ distance: plan.distance, duration: plan.duration, steps: [{ polyline: plan.path }] }]
+      : [];
+    return { errcode: 0, errmsg: 'OK', data: { origin: q.origin, destination: q.destination, paths } };
   });
 
   app.get('/v3/geocode/regeo', async (req) => {
