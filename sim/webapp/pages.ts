@@ -113,10 +113,10 @@ function filterPage(title: string, restoreFn: string): string {
        show('stat', String({ today: 128, week: 903, month: 3870 }[document.getElementById('period').value] || 0));
      }
      function changed() { apply(current()); send(JSON.stringify(current())); }
-     function ${restoreFn}(text) {
-       if (text === null || text === undefined) { show('restored', '没有保存的筛选'); return; }
-       try { var f = JSON.parse(text); apply(f); show('restored', '已恢复上次的筛选'); }
-       catch (e) { show('restored', '保存的筛选无法读取'); }
+     function ${restoreFn}(f) {
+       if (f === null || f === undefined) { show('restored', '没有保存的筛选'); return; }
+       if (typeof f !== 'object') { show('restored', '保存的筛选无法读取'); return; }
+       apply(f); show('restored', '已恢复上次的筛选');
      }
      document.addEventListener('DOMContentLoaded', function () {
        document.getElementById('period').addEventListener('change', changed);

@@ -261,16 +261,23 @@ describe('page-ready hook', () => {
   it.each<[string, Partial<Record<CacheKey, string>>, string[]]>([
     [
       'dataCenter',
-      { [CacheKey.dateCenterH5Filter]: '{"period":"week"}' },
-      ['getDataCenterFilter("{\\"period\\":\\"week\\"}")'],
+      { [CacheKey.dateCenterH5Filter]: '{ "period": "week" }' },
+      ['getDataCenterFilter({"period":"week"})'],
     ],
-    ['dataCenter', { [CacheKey.dateCenterH5Filter]: hostile }, [`getDataCenterFilter(${JSON.stringify(hostile)})`]],
+    ['dataCenter', { [CacheKey.dateCenterH5Filter]: '[1,2]' }, ['getDataCenterFilter([1,2])']],
+    ['dataCenter', { [CacheKey.dateCenterH5Filter]: hostile }, []],
+    ['dataCenter', { [CacheKey.dateCenterH5Filter]: '"week"' }, []],
     ['dataCenter', {}, []],
     ['intelligentDrivingManage', {}, ['getIntelligentDrivingManageFilter(null)']],
     [
       'intelligentDrivingManage',
       { [CacheKey.intelligentDrivingManageFilter]: '{"x":1}' },
-      ['getIntelligentDrivingManageFilter("{\\"x\\":1}")'],
+      ['getIntelligentDrivingManageFilter({"x":1})'],
+    ],
+    [
+      'intelligentDrivingManage',
+      { [CacheKey.intelligentDrivingManageFilter]: hostile },
+      ['getIntelligentDrivingManageFilter(null)'],
     ],
     ['TaskOverview', {}, [`getFlutterSelectArea(${EMPTY_FILTER})`]],
     ['TaskOverview', { [CacheKey.selectAreaPark]: '{ "city" : "北京" }' }, ['getFlutterSelectArea({"city":"北京"})']],
@@ -289,7 +296,7 @@ describe('page-ready hook', () => {
     const { page } = open('dataCenter');
     await page.send(['{"period":"month","city":"上海"}']);
     page.events.progress(100);
-    expect(page.scripts).toEqual(['getDataCenterFilter("{\\"period\\":\\"month\\",\\"city\\":\\"上海\\"}")']);
+    expect(page.scripts).toEqual(['getDataCenterFilter({"period":"month","city":"上海"})']);
   });
 });
 

@@ -93,15 +93,24 @@ export function filterTextOf(value: unknown): string | undefined {
   return undefined;
 }
 
-/** A stored JSON text as a script argument: re-written from its parsed value, so it is data, never code. */
+/**
+ * A stored filter (a JSON object or array text) as a script argument: re-written from its parsed
+ * value, so the page gets the value itself and it is data, never code. Undefined when unreadable.
+ */
+function storedFilterArgument(text: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' ? JSON.stringify(value) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function storedAreaArgument(text: string | undefined): string {
   if (text === undefined) return EMPTY_VEHICLE_FILTER_JSON;
-  try {
-    return JSON.stringify(JSON.parse(text));
-  } catch {
-    LogE('stored area filter is not JSON; the page gets the empty filter');
-    return EMPTY_VEHICLE_FILTER_JSON;
-  }
+  const arg = storedFilterArgument(text);
+  if (arg === undefined) LogE('stored area filter is not JSON; the page gets the empty filter');
+  return arg ?? EMPTY_VEHICLE_FILTER_JSON;
 }
 
 /**
@@ -342,10 +351,13 @@ export class CommonWebViewInAppLogic extends Logic {
     const url = this.url;
     const dataCenter = CacheUtil.getString(CacheKey.dateCenterH5Filter);
     if (url.includes('dataCenter') && dataCenter) {
-      this.callEvaluateJavascript(`getDataCenterFilter(${JSON.stringify(dataCenter)})`);
+      const arg = storedFilterArgument(dataCenter);
+      if (arg !== undefined) this.callEvaluateJavascript(`getDataCenterFilter(${arg})`);
+      else LogE('stored data-centre filter is not JSON; not handed to the page');
     } else if (url.includes('intelligentDrivingManage')) {
       const t = CacheUtil.getString(CacheKey.intelligentDrivingManageFilter);
-      this.callEvaluateJavascript(`getIntelligentDrivingManageFilter(${t === undefined ? 'null' : JSON.stringify(t)})`);
+      const arg = t === undefined ? undefined : storedFilterArgument(t);
+      this.callEvaluateJavascript(`getIntelligentDrivingManageFilter(${arg ?? 'null'})`);
     } else if (url.includes('TaskOverview')) {
       this.callEvaluateJavascript(
         `getFlutterSelectArea(${storedAreaArgument(CacheUtil.getString(CacheKey.selectAreaPark))})`,
