@@ -191,9 +191,20 @@ export const WEB_APP_PAGES: Record<string, (ctx: PageContext) => string> = {
   SecurityVehicle: (c) => plain('安防车辆', c),
 };
 
-/** The driving guide's inspector page. */
+/**
+ * The driving guide's inspector page: it calls the app (the answer shows once the bridge replies)
+ * and links to itself under the other loopback name, an origin the app does not trust.
+ */
 export function inspectorPage(ctx: PageContext): string {
-  return plain('巡检', ctx);
+  const vin = ctx.query.vin ?? '';
+  const self = `${ctx.foreignOrigin}/inspector/inspector/index.html?vin=${encodeURIComponent(vin)}`;
+  return page(
+    '巡检',
+    `<div class="card">${vin ? `<div class="row"><span>车辆</span><b>${esc(vin)}</b></div>` : ''}
+       <div class="row"><button class="light ping" onclick="ping()">呼叫应用</button><span id="answer" class="note"></span></div>
+       <div class="row"><a class="foreign-link" href="${esc(self)}">在其他来源打开本页</a></div></div>`,
+    `function ping() { show('answer', '等待应用…'); send('inspectorPing').then(function () { show('answer', '应用已应答'); }); }`,
+  );
 }
 
 /** The maker's public mobile web site, as the web home tab shows it (no bridge). */

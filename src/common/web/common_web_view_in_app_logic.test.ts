@@ -19,6 +19,7 @@ import { INTERACTION_STATION_WEB_VIEW_ROUTE } from './web_routes';
 
 const WEB = 'https://h5.test/';
 const ORIGIN = 'https://h5.test';
+const INSPECTOR = 'https://inspector.test:8443';
 const EMPTY_FILTER =
   '{"status":0,"province":"","city":"","meshes":[],"cabinets":[],"targetLat":0.0,"targetLng":0.0,"zoom":null}';
 
@@ -33,6 +34,7 @@ beforeEach(async () => {
   preferencesPort.set(new MemoryPreferences());
   await CacheUtil.init();
   Global.webAppBaseUrl = WEB;
+  Global.inspectorWebBaseUrl = `${INSPECTOR}/inspector/`;
   resetWebBridgeServices();
   launcher = new RecordingUrlLauncher(['tel']);
   urlLauncherPort.set(launcher);
@@ -211,6 +213,12 @@ describe('bridge commands and their preconditions', () => {
 });
 
 describe('who the bridge answers', () => {
+  it('a page of the inspector application is answered like one of the web application', async () => {
+    const { page, closed } = open('TaskOverview');
+    expect(await page.send(['gotoVehicleDetail', 'LPM001'], INSPECTOR)).toBeNull();
+    expect(closed).toEqual([{ vehicleVin: 'LPM001' }]);
+  });
+
   it('a message from another origin does nothing and is logged', async () => {
     const { page, closed } = open('TaskOverview');
     expect(await page.send(['gotoVehicleDetail', 'LPM001'], 'https://evil.test')).toBeNull();
@@ -220,16 +228,18 @@ describe('who the bridge answers', () => {
 
   it.each([
     [ORIGIN, ['camera', 'microphone']],
+    [INSPECTOR, ['camera', 'microphone']],
     ['https://evil.test', []],
+    ['https://inspector.test', []],
     ['', []],
   ])('device resources for %s', (origin, granted) => {
     const { logic } = open('voice');
     expect(logic.grantResources(origin, ['camera', 'microphone'])).toEqual(granted);
   });
 
-  it('the web view is told to trust only the web application origin', () => {
+  it("the web view is told to trust only the two web applications' origins", () => {
     const { page } = open('dataCenter');
-    expect(page.options.trustedOrigin).toBe(ORIGIN);
+    expect(page.options.trustedOrigins).toEqual([ORIGIN, INSPECTOR]);
     expect(page.options.handlers).toEqual(['PelmorWebView']);
   });
 });

@@ -144,9 +144,10 @@ export class CommonWebViewInAppLogic extends Logic {
     return Registry.findKeyed<CommonWebViewInAppLogic>(CommonWebViewInAppLogic.tagOf(url));
   }
 
-  /** The web application's origin: the only one whose pages the bridge answers. */
-  get trustedOrigin(): string {
-    return originOf(Global.webAppBaseUrl);
+  /** The origins of the two web applications (the web app and the inspector's): the only ones the bridge answers. */
+  get trustedOrigins(): string[] {
+    const origins = [originOf(Global.webAppBaseUrl), originOf(Global.inspectorWebBaseUrl)];
+    return [...new Set(origins.filter((o) => o !== ''))];
   }
 
   override onReady(): void {
@@ -207,7 +208,7 @@ export class CommonWebViewInAppLogic extends Logic {
   webViewOptions(url: string): WebViewOptions {
     return {
       url,
-      trustedOrigin: this.trustedOrigin,
+      trustedOrigins: this.trustedOrigins,
       handlers: [BRIDGE_HANDLER],
       transparentBackground: true,
       mediaPlaybackRequiresUserGesture: false,
@@ -247,7 +248,7 @@ export class CommonWebViewInAppLogic extends Logic {
 
   /** Camera and microphone, for exactly what the page named, and only for the web application's pages. */
   grantResources(origin: string, resources: readonly WebResource[]): readonly WebResource[] {
-    if (origin !== '' && origin === this.trustedOrigin) return resources;
+    if (origin !== '' && this.trustedOrigins.includes(origin)) return resources;
     printLine(`web page of ${origin} asked for ${resources.join(', ')}: refused`);
     return [];
   }
@@ -256,7 +257,7 @@ export class CommonWebViewInAppLogic extends Logic {
 
   /** One message of the page. The answer is always null, given once the command's work is done. */
   async onBridgeMessage(args: unknown[], origin: string): Promise<null> {
-    if (origin === '' || origin !== this.trustedOrigin) {
+    if (origin === '' || !this.trustedOrigins.includes(origin)) {
       printLine(`web bridge: ignored a message from ${origin || 'an unknown origin'}`);
       return null;
     }
