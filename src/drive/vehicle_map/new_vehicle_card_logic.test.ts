@@ -73,6 +73,23 @@ describe('the detail answer', () => {
     expect(map.selectedVehicle).toMatchObject({ vin, vinId: v.vinId, vinCode: v.vinCode, isOnline: 1 });
   });
 
+  it("a late answer of the vehicle opened before never reaches the next one's card or map", async () => {
+    const online = h.world.vehicles.filter((v) => v.isOnline);
+    const [a, b] = [online[0].vin, online[1].vin];
+    const { card, map } = await open(a);
+    const refresh = vi.spyOn(card, 'refreshCardUI');
+    h.net.fault(DETAIL, { delayMs: 150, bodyHas: a, times: 1 });
+    const late = card.requestVehicleInfo(a);
+    // a push opens the other vehicle while the first one's answer is on its way; the other's is slower
+    h.net.fault(DETAIL, { delayMs: 600, bodyHas: b, times: 1 });
+    map.selectedVehicleByOneVin(new AvailableVehicle({ vin: b }));
+    const next = card.requestVehicleInfo(b);
+    await late;
+    expect(refresh.mock.calls.map(([d]) => d.vin)).not.toContain(a);
+    await next;
+    expect(card.vin).toBe(b);
+  });
+
   it('keys the answer lacks take the model defaults; a null remaining range stays null', async () => {
     const ctx = await h.setUp();
     quietMap(ctx.map);

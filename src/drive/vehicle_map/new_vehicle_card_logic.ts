@@ -278,6 +278,8 @@ export class NewVehicleCardLogic extends Logic {
     }
     if (!this.map.checkSingleModel || this.isClosed) return;
     if (seq < this.appliedSeq) return;
+    // an answer for the vehicle opened before this one never reaches this one's card
+    if (vin !== this.map.selectedVehicle.vin) return;
     this.appliedSeq = seq;
     const detail =
       res.isSuccess && res.data !== null && res.data !== undefined
