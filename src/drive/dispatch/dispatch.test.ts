@@ -98,6 +98,8 @@ function sheet(args: Partial<DestinationArgs>, ...script: [string, ...Scripted[]
   const results: { route?: PathOrStation; destination?: Station; start?: Station; at: number }[] = [];
   const host = { closed: 0, chooser: [] as (number | bigint)[], cruise: [] as string[] };
   let chooserAnswer: ((s?: Station) => void) | undefined;
+  let closeCruise!: () => void;
+  const cruiseClosed = new Promise<void>((r) => (closeCruise = r));
   const t0 = Date.now();
   const logic = new SearchPathStationLogic(
     {
@@ -117,12 +119,15 @@ function sheet(args: Partial<DestinationArgs>, ...script: [string, ...Scripted[]
         host.chooser.push(id);
         chooserAnswer = onSelected;
       },
-      openCruise: (name) => host.cruise.push(name),
+      openCruise: (name) => {
+        host.cruise.push(name);
+        return cruiseClosed;
+      },
     },
     calls,
   );
   logic.init();
-  return { logic, calls, results, host, answerChooser: (s?: Station) => chooserAnswer?.(s) };
+  return { logic, calls, results, host, answerChooser: (s?: Station) => chooserAnswer?.(s), closeCruise };
 }
 
 describe('destination sheet', () => {
@@ -255,6 +260,19 @@ describe('destination sheet', () => {
     slow.resolve({ ok: [] });
     await vi.advanceTimersByTimeAsync(1000);
     expect([f.host.closed, f.results.length, f.calls.count(DEPARTURE_STATION_IDS)]).toEqual([1, 1, 1]);
+  });
+
+  it('a second tap on a route while its cruise sheet opens is ignored; once that sheet closed, a tap opens it again', async () => {
+    const f = sheet({ cabinCode: 'E' });
+    await vi.advanceTimersByTimeAsync(200);
+    f.logic.chooseRoute(f.logic.paths[1]);
+    f.logic.chooseRoute(f.logic.paths[1]);
+    f.logic.chooseRoute(f.logic.paths[0]);
+    expect(f.host.cruise).toEqual(['线2']);
+    f.closeCruise();
+    await vi.advanceTimersByTimeAsync(0);
+    f.logic.chooseRoute(f.logic.paths[0]);
+    expect(f.host.cruise).toEqual(['线2', '线1']);
   });
 
   it('routes: cabins G, W and A hand the route over; others open the cruise; a failed station search is the error view', async () => {

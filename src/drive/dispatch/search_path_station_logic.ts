@@ -50,8 +50,8 @@ export interface DestinationSheetHost {
   closeSheet(): void;
   /** the departure chooser; reports once with the chosen start or none, never for "返回" */
   openChooser(destinationStationId: number | bigint, onSelected: (start?: Station) => void): void;
-  /** the cruise start over the sheet, for routes of other cabins */
-  openCruise(routeName: string, routeId: number | bigint): void;
+  /** the cruise start over the sheet, for routes of other cabins; settles once that sheet has closed */
+  openCruise(routeName: string, routeId: number | bigint): Promise<unknown>;
 }
 
 export const DEBOUNCE_MS = 200;
@@ -96,6 +96,7 @@ export class SearchPathStationLogic extends Logic {
   private debounceTimer: TimerHandle | undefined;
   private lastText = '';
   private sent = 0;
+  private cruiseSheetOpen = false;
 
   constructor(
     readonly args: DestinationArgs,
@@ -222,7 +223,12 @@ export class SearchPathStationLogic extends Logic {
       onResult(new PathOrStation(route.routeId));
       return;
     }
-    this.host.openCruise(route.routeName ?? '', route.routeId);
+    // a second tap while the cruise sheet opens (or stands) would open another one over it
+    if (this.cruiseSheetOpen) return;
+    this.cruiseSheetOpen = true;
+    void this.host.openCruise(route.routeName ?? '', route.routeId).finally(() => {
+      this.cruiseSheetOpen = false;
+    });
   }
 
   /** A station or place: a place becomes a station first, then the departure is settled. */
