@@ -147,6 +147,21 @@ async function mapAtZoom16(page: Page, seen: { asks: Ask[] }, lat = HERE.latitud
   return seen.asks.at(-1)!;
 }
 
+test('the vehicle map wears its custom style: the ground colour of the style file', async ({ page }) => {
+  const styleFiles: string[] = [];
+  page.on('response', (r) => {
+    if (/\/style(_extra)?_1\.2\.0\.data$/.test(new URL(r.url()).pathname)) styleFiles.push(`${r.status()}`);
+  });
+  await login(page);
+  if (await page.locator('.vh-list-area').isVisible()) await page.locator('.vh-switch').click();
+  const map = page.locator('.vehicle-map-page .amap-web-map');
+  await expect(map).toHaveAttribute('data-style', 'custom');
+  await expect(map).toHaveCSS('background-color', 'rgb(241, 243, 246)');
+  expect(styleFiles).toEqual(['200', '200']);
+  await page.waitForTimeout(500);
+  await shot(page, 'custom-style');
+});
+
 test('the overview shows the vehicles around the centre by power state and mission, anew every second', async ({
   page,
 }) => {
