@@ -468,7 +468,7 @@ test('faults: an empty route-service line is drawn along the riding plan; no rid
   await shot(page, 'riding-instead');
 });
 
-test("a push opens another vehicle while the open one's answer is late: that answer never shows under the new card", async ({
+test("a push opens another vehicle while the open one's answers are late: card, marker and target stay the new one's", async ({
   page,
 }) => {
   await sim(page, '/__sim/vehicle_map/dispatch', { vin: DISPATCHED, kind: 'route' });
