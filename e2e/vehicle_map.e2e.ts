@@ -468,10 +468,10 @@ test('faults: an empty route-service line is drawn along the riding plan; no rid
   await shot(page, 'riding-instead');
 });
 
-test("a push opens another vehicle while the open one's answers are late: card, marker and target stay the new one's", async ({
+test("a push opens another vehicle while the open one's drawing waits for its riding plan: only the new one is drawn", async ({
   page,
 }) => {
-  await sim(page, '/__sim/vehicle_map/dispatch', { vin: DISPATCHED, kind: 'route' });
+  await sim(page, '/__sim/vehicle_map/dispatch', { vin: DISPATCHED, kind: 'plain' });
   const seen = watchOverview(page);
   await login(page);
   await page.locator('.vh-switch').click();
@@ -481,39 +481,30 @@ test("a push opens another vehicle while the open one's answers are late: card, 
     .searched()
     .filter((v) => v.powerState && !v.haveMission && v.vin !== DISPATCHED && v.vin !== CHARGING)
     .at(-3)!.vin;
+  await sim(page, '/__sim/vehicle_map/dispatch', { vin: other, kind: 'plain' });
+  // the first riding plan asked from now on (the open vehicle's drawing) comes 2.5 s late
+  let held = false;
+  await page.route('**/v4/direction/bicycling**', async (route) => {
+    if (!held) {
+      held = true;
+      await new Promise((r) => setTimeout(r, 2500));
+    }
+    await route.continue().catch(() => {});
+  });
   await page.locator(`.search-vehicle-row[data-vin="${DISPATCHED}"]`).click();
   await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', DISPATCHED);
   if (await page.locator('.vehicle-map-intro').count())
     for (let i = 0; i < 4; i++) await page.locator('.vehicle-map-intro').click();
-  await expect(page.getByTestId('vehicle-card')).toHaveAttribute('data-vin', DISPATCHED, { timeout: 8000 });
-  await expect(page.locator('.amap-bubble').filter({ hasText: '距离站点' })).toHaveCount(1, { timeout: 8000 });
-  await sim(page, '/__sim/vehicle_map/dispatch', { vin: other, kind: 'plain' });
-  // from now on every detail answer of the open vehicle comes 1.5 s late
-  await page.route('**/vehicle-center/vehicle/getMyVehicleDetail', async (route) => {
-    if ((route.request().postData() ?? '').includes(DISPATCHED)) await new Promise((r) => setTimeout(r, 1500));
-    await route.continue().catch(() => {});
-  });
-  await page.waitForTimeout(1200);
+  await expect.poll(() => held, { timeout: 8000 }).toBe(true);
   const registrationId = await page.evaluate(() => localStorage.getItem('pelmor.push.registrationId'));
   await sim(page, '/__sim/push/deliver', { kind: 'opened', vin: other, messageId: 'm-late', registrationId });
   await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', other);
   await expect(page.getByTestId('vehicle-card')).toHaveAttribute('data-vin', other, { timeout: 8000 });
-  // watch the card and the map while the late answers come in
-  const cards = new Set<string>();
-  let targets = 0;
-  for (let i = 0; i < 40; i++) {
-    const vin = await page
-      .getByTestId('vehicle-card')
-      .getAttribute('data-vin')
-      .catch(() => null);
-    if (vin) cards.add(vin);
-    targets = Math.max(targets, await page.locator('.amap-bubble').filter({ hasNotText: '距离站点' }).count());
-    await page.waitForTimeout(100);
-  }
-  expect([...cards]).not.toContain(DISPATCHED);
-  expect(targets).toBeLessThanOrEqual(1);
-  await expect(page.getByTestId('vehicle-card')).toHaveAttribute('data-vin', other);
   await expect(page.locator('.amap-bubble').filter({ hasText: '距离站点' })).toHaveCount(1, { timeout: 8000 });
-  await page.waitForTimeout(600);
+  // the held plan of the first vehicle comes in now: it must draw nothing
+  await page.waitForTimeout(3000);
+  await expect(page.getByTestId('vehicle-card')).toHaveAttribute('data-vin', other);
+  await expect(page.locator('.amap-bubble').filter({ hasText: '距离站点' })).toHaveCount(1);
+  await expect(page.locator('.amap-bubble').filter({ hasNotText: '距离站点' })).toHaveCount(1);
   await shot(page, 'push-opened-other');
 });
