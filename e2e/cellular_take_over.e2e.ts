@@ -182,3 +182,39 @@ test('idle time-out: none while a pedal is held; after release the hand-back and
   await drive(page).getByText('退出遥控').click();
   await expect(output(page)).toContainText('rtp drive page returned', { timeout: 5000 });
 });
+
+test('the guide panel page on the inspector origin is answered by the bridge; on a third origin it is not', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  const vin = await devPageNearVehicle(page, 6);
+  await connect(page, vin);
+  const app = new URL(page.url()).origin;
+  const guideFrame = page.frameLocator('[data-testid="guide-panel"] iframe');
+  // the inspector application is served from an origin of its own, not the web application's
+  const src = await page.getByTestId('guide-panel').locator('iframe').getAttribute('src');
+  const inspector = new URL(src ?? '').origin;
+  expect(inspector).not.toBe(app);
+  expect(new URL(inspector).hostname).toBe('127.0.0.1');
+  await guideFrame.locator('button.ping').click();
+  await expect(guideFrame.locator('#answer')).toHaveText('应用已应答');
+  await shot(page, 'guide-bridge-answered');
+  // the same page under the other loopback name: a third origin, trusted by nobody
+  await guideFrame.locator('.foreign-link').click();
+  await expect
+    .poll(() => page.frames().map((f) => f.url()))
+    .toContainEqual(expect.stringMatching(/^http:\/\/localhost:\d+\/inspector\/inspector\/index\.html\?vin=/));
+  await expect(guideFrame.locator('#answer')).toHaveText('');
+  await guideFrame.locator('button.ping').click();
+  await expect(guideFrame.locator('#answer')).toHaveText('等待应用…');
+  await expect
+    .poll(() => lines.filter((l) => l.includes('ignored a handler message from http://localhost')))
+    .toHaveLength(1);
+  await page.waitForTimeout(1000);
+  await expect(guideFrame.locator('#answer')).toHaveText('等待应用…');
+  await shot(page, 'guide-third-origin-refused');
+  await page.getByTestId('rtp-close').click();
+  await expect(output(page)).toContainText('rtp drive page returned', { timeout: 5000 });
+});

@@ -119,3 +119,40 @@ test('a cruise started on 短线B from its second station runs that route: the c
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/shots/cruise-route-stops.png' });
 });
+
+test('double taps on a route header and on a station row open one sheet each; the confirmation closes all', async ({
+  page,
+}) => {
+  let seen = 0;
+  await openDevPage(page, (o) => o.label.includes('cabin E ') && o.online && seen++ === 2);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === RUN_SUBWAY) sent.push(r.postData() ?? '');
+  });
+  await page.getByTestId('dev-flag-hasCruiseMission').check();
+  await page.getByTestId('dev-destination').click();
+  await expect(page.getByTestId('destination-title')).toHaveText('请选择线路');
+  // two taps before the sheet has drawn its barrier
+  const twice = (el: HTMLElement) => {
+    el.click();
+    el.click();
+  };
+  await page.getByTestId('route-card').first().getByText('选择').evaluate(twice);
+  await expect(page.getByTestId('cruise-station-sheet')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('cruise-station-sheet')).toHaveCount(1);
+  const rows = page.getByTestId('cruise-station-row');
+  await rows.first().evaluate(twice);
+  await expect(page.getByTestId('cruise-start-sheet')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('cruise-start-sheet')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/shots/cruise-double-tap-one-sheet.png' });
+  await page.getByTestId('cruise-mode-unlimited').click();
+  await page.getByTestId('cruise-start-confirm').click();
+  await expect.poll(() => sent.length).toBe(1);
+  await expect(page.getByTestId('cruise-start-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('cruise-station-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('destination-title')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/shots/cruise-double-tap-all-closed.png' });
+  expect(sent).toHaveLength(1);
+});

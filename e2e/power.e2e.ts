@@ -36,6 +36,24 @@ test('power off: "正在关机" then "关机成功", onDispose once', async ({ p
   await expect(page.getByTestId('dev-output')).toHaveText(/power-off onResult true\s*power-off onDispose true$/);
 });
 
+test('power off with the state poll refused: its message, still "正在关机", then "关机成功" once it answers', async ({
+  page,
+  request,
+}) => {
+  const v = await openDevPage(page, (o) => o.vtype === 'A');
+  await request.post('/__sim/power/vehicle', { data: { vin: v.vin, faults: { pollFails: true } } });
+  await page.getByTestId('dev-power-off').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('查询失败')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByText('正在关机')).toBeVisible();
+  await expect(page.getByText('关机成功')).toHaveCount(0);
+  await expect(page.getByTestId('dev-output')).not.toContainText('power-off onResult');
+  await page.screenshot({ path: 'test-results/power-off-poll-refused.png' });
+  await request.post('/__sim/power/vehicle', { data: { vin: v.vin, faults: {} } });
+  await expect(page.getByText('关机成功')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByTestId('dev-output')).toContainText('power-off onResult true');
+});
+
 test('a refused command: "上电指令失败 : " and its message, closed after 1 s', async ({ page, request }) => {
   const v = await openDevPage(page, (o) => o.vtype === 'A');
   await request.post('/__sim/power/vehicle', { data: { vin: v.vin, faults: { refuseCommand: '车辆网络异常' } } });

@@ -118,9 +118,10 @@ test('a multi-receiver order whose vehicle has no usable plan (a negative durati
   await sim(page, '/__sim/map/ridingPair', { origin: at.vehicle, destination: at.sender, mode: 'negativeDuration' });
   const plans: number[] = [];
   page.on('response', async (r) => {
-    if (!r.url().includes('/__sim/map/riding?')) return;
-    const body = (await r.json().catch(() => ({}))) as { duration?: number };
-    if (typeof body.duration === 'number') plans.push(body.duration);
+    if (!r.url().includes('/v4/direction/bicycling?')) return;
+    const body = (await r.json().catch(() => ({}))) as { data?: { paths?: { duration?: number }[] } };
+    const duration = body.data?.paths?.[0]?.duration;
+    if (typeof duration === 'number') plans.push(duration);
   });
   try {
     await storeOrderCode(page, 'T5002');

@@ -62,3 +62,42 @@ test('the forced update: no way to cancel; a broken download offers another try,
   await page.locator('.ota-retry').click();
   await expect.poll(() => installs(page), { timeout: 15_000 }).toHaveLength(1);
 });
+
+/** The optional update's download, broken off while the phone is offline: the dialog offers another try. */
+async function failedOffline(page: Page): Promise<void> {
+  await settingsWithOffer(page, { forceUpdate: 0, failDownloads: 1 });
+  await versionRow(page).click();
+  await page.getByText('立即升级').click();
+  await expect(page.getByText('新版本升级中')).toBeVisible();
+  await page.context().setOffline(true);
+  await expect(page.locator('.ota-retry')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('下载失败，请检查网络后重试')).toBeVisible();
+}
+
+test('a download broken off offline resumes in its dialog when the network returns, without a second try offered', async ({
+  page,
+}) => {
+  await failedOffline(page);
+  await page.screenshot({ path: 'test-results/shots/update-failed-offline.png' });
+  await page.context().setOffline(false);
+  // the resumed download runs in the dialog: "重新下载" goes at once, long before the package is in
+  await expect(page.locator('.ota-retry')).toHaveCount(0);
+  expect(await installs(page)).toHaveLength(0);
+  await expect(page.getByText('正在下载安装包，请稍等…')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/update-resumed.png' });
+  await expect.poll(() => installs(page), { timeout: 15_000 }).toHaveLength(1);
+  await expect(page.getByText('新版本升级中')).toHaveCount(0);
+});
+
+test('a dialog closed with the back key after an offline failure: no download when the network returns', async ({
+  page,
+}) => {
+  await failedOffline(page);
+  await page.goBack();
+  await expect(page.getByText('新版本升级中')).toHaveCount(0);
+  await page.context().setOffline(false);
+  await page.waitForTimeout(3000);
+  expect(await installs(page)).toHaveLength(0);
+  await expect(page.getByText('新版本升级中')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/shots/update-closed-no-resume.png' });
+});

@@ -137,6 +137,21 @@ async function mapAtZoom16(page: Page, seen: { asks: Ask[] }, lat = HERE.latitud
   return seen.asks.at(-1)!;
 }
 
+test('the vehicle map wears its custom style: the ground colour of the style file', async ({ page }) => {
+  const styleFiles: string[] = [];
+  page.on('response', (r) => {
+    if (/\/style(_extra)?_1\.2\.0\.data$/.test(new URL(r.url()).pathname)) styleFiles.push(`${r.status()}`);
+  });
+  await login(page);
+  if (await page.locator('.vh-list-area').isVisible()) await page.locator('.vh-switch').click();
+  const map = page.locator('.vehicle-map-page .amap-web-map');
+  await expect(map).toHaveAttribute('data-style', 'custom');
+  await expect(map).toHaveCSS('background-color', 'rgb(241, 243, 246)');
+  expect(styleFiles).toEqual(['200', '200']);
+  await page.waitForTimeout(500);
+  await shot(page, 'custom-style');
+});
+
 test('the overview shows the vehicles around the centre by power state and mission, anew every second', async ({
   page,
 }) => {
@@ -419,10 +434,10 @@ test('faults: an empty route-service line is drawn along the riding plan; no rid
   // the first two plans come back empty: no riding plan
   let plans = 0;
   let emptyAnswered = 0;
-  await page.route('**/__sim/map/riding**', async (route) => {
+  await page.route('**/v4/direction/bicycling**', async (route) => {
     plans++;
     if (plans > 2) return route.continue();
-    await route.fulfill({ json: { path: '', distance: 0, duration: 0 } });
+    await route.fulfill({ json: { errcode: 0, errmsg: 'OK', data: { paths: [] } } });
     emptyAnswered++;
   });
   const seen = watchOverview(page);
@@ -443,4 +458,45 @@ test('faults: an empty route-service line is drawn along the riding plan; no rid
   expect(plans).toBeGreaterThan(2);
   await page.waitForTimeout(600);
   await shot(page, 'riding-instead');
+});
+
+test("a push opens another vehicle while the open one's drawing waits for its riding plan: only the new one is drawn", async ({
+  page,
+}) => {
+  await sim(page, '/__sim/vehicle_map/dispatch', { vin: DISPATCHED, kind: 'plain' });
+  const seen = watchOverview(page);
+  await login(page);
+  await page.locator('.vh-switch').click();
+  await page.locator('.vh-top-middle .vh-search-placeholder').click();
+  await expect.poll(() => seen.searched().length).toBeGreaterThan(0);
+  const other = seen
+    .searched()
+    .filter((v) => v.powerState && !v.haveMission && v.vin !== DISPATCHED && v.vin !== CHARGING)
+    .at(-3)!.vin;
+  await sim(page, '/__sim/vehicle_map/dispatch', { vin: other, kind: 'plain' });
+  // the first riding plan asked from now on (the open vehicle's drawing) comes 2.5 s late
+  let held = false;
+  await page.route('**/v4/direction/bicycling**', async (route) => {
+    if (!held) {
+      held = true;
+      await new Promise((r) => setTimeout(r, 2500));
+    }
+    await route.continue().catch(() => {});
+  });
+  await page.locator(`.search-vehicle-row[data-vin="${DISPATCHED}"]`).click();
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', DISPATCHED);
+  if (await page.locator('.vehicle-map-intro').count())
+    for (let i = 0; i < 4; i++) await page.locator('.vehicle-map-intro').click();
+  await expect.poll(() => held, { timeout: 8000 }).toBe(true);
+  const registrationId = await page.evaluate(() => localStorage.getItem('pelmor.push.registrationId'));
+  await sim(page, '/__sim/push/deliver', { kind: 'opened', vin: other, messageId: 'm-late', registrationId });
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', other);
+  await expect(page.getByTestId('vehicle-card')).toHaveAttribute('data-vin', other, { timeout: 8000 });
+  await expect(page.locator('.amap-bubble').filter({ hasText: '距离站点' })).toHaveCount(1, { timeout: 8000 });
+  // the held plan of the first vehicle comes in now: it must draw nothing
+  await page.waitForTimeout(3000);
+  await expect(page.getByTestId('vehicle-card')).toHaveAttribute('data-vin', other);
+  await expect(page.locator('.amap-bubble').filter({ hasText: '距离站点' })).toHaveCount(1);
+  await expect(page.locator('.amap-bubble').filter({ hasNotText: '距离站点' })).toHaveCount(1);
+  await shot(page, 'push-opened-other');
 });

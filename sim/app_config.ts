@@ -35,8 +35,17 @@ export const DEBUG_LOG_COOKIE = 'pelmor-sim-debug-log';
  * Production needs https (or loopback); reached over plain http on another address (a phone on
  * the local network), the simulator says it is not production, so the app accepts the file.
  */
-export function servedConfig(origin: string, opts: { debugLog?: boolean } = {}): AppConfig {
+export function servedConfig(origin: string, opts: { debugLog?: boolean; inspectorOrigin?: string } = {}): AppConfig {
   const base = simConfig(origin);
   const isProduction = baseUrlProblem(base.apiBaseUrl, true) === undefined;
-  return { ...base, isProduction, keys: { ...SIM_KEYS }, debugLog: opts.debugLog ?? false };
+  // the inspector application on an origin of its own, as it is deployed apart from the web app
+  const inspector = opts.inspectorOrigin ? { inspectorWebBaseUrl: `${opts.inspectorOrigin}/inspector/` } : {};
+  return { ...base, ...inspector, isProduction, keys: { ...SIM_KEYS }, debugLog: opts.debugLog ?? false };
+}
+
+/** The same host name on another port: "http://127.0.0.1:8787" and 9001 give "http://127.0.0.1:9001". */
+export function originOnPort(origin: string, port: number): string {
+  const u = new URL(origin);
+  u.port = String(port);
+  return u.origin;
 }

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -6,7 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { SimContext } from './context';
 import { register as account } from './account';
 import { seedAccounts } from './account/accounts';
-import { DEBUG_LOG_COOKIE, SIM_SECRETS, servedConfig } from './app_config';
+import { DEBUG_LOG_COOKIE, originOnPort, SIM_SECRETS, servedConfig } from './app_config';
 import { registerConsoleRecord } from './console_record';
 import { tokenStore } from './core';
 import { register as camera } from './camera';
@@ -51,6 +52,8 @@ export interface Sim {
   ctx: SimContext;
   url: string;
   port: number;
+  /** The second origin (same host, this port) that serves the inspector application. */
+  inspectorPort: number;
   close(): Promise<void>;
 }
 
@@ -92,9 +95,13 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     ],
     service: [...SIM_SECRETS],
   }));
+  let inspectorPort = 0;
   app.get('/config.json', async (req) => {
     const o = `${req.protocol}://${req.headers.host ?? `${host}`}`;
-    return servedConfig(o, { debugLog: (req.headers.cookie ?? '').includes(`${DEBUG_LOG_COOKIE}=1`) });
+    return servedConfig(o, {
+      debugLog: (req.headers.cookie ?? '').includes(`${DEBUG_LOG_COOKIE}=1`),
+      inspectorOrigin: inspectorPort ? originOnPort(o, inspectorPort) : undefined,
+    });
   });
   // core and world first: the others read the token store and the world they leave in ctx.shared
   // biome-ignore format: one module a line, so that additions merge cleanly
@@ -137,11 +144,27 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : (opts.port ?? 0);
   origin = `http://${host}:${port}`;
+  // the same routes on a second port: a second origin for the inspector application's pages
+  const second = createServer((req, res) => app.routing(req, res));
+  await new Promise<void>((ok, fail) => {
+    second.once('error', fail);
+    second.listen(0, host, () => ok());
+  });
+  const secondAddr = second.address();
+  inspectorPort = typeof secondAddr === 'object' && secondAddr ? secondAddr.port : 0;
+  closers.push(
+    () =>
+      new Promise<void>((done) => {
+        second.closeAllConnections();
+        second.close(() => done());
+      }),
+  );
   return {
     app,
     ctx,
     url: origin,
     port,
+    inspectorPort,
     close: async () => {
       for (const c of closers.splice(0).reverse()) await c();
       await app.close();

@@ -21,8 +21,8 @@ function lngLat(v: unknown): LngLat | undefined {
 }
 
 /**
- * The map provider's side: riding-route planning, reverse geocoding in the web service's
- * "v3/geocode/regeo" form, and the phone position the simulated location service reports.
+ * The map provider's side: riding-route planning and reverse geocoding in the web service's
+ * "v4/direction/bicycling" and "v3/geocode/regeo" forms, and the phone position the simulated location service reports.
  */
 export const register: SimModule = (app, ctx) => {
   registerTiles(app, ctx);
@@ -36,6 +36,20 @@ export const register: SimModule = (app, ctx) => {
   const riding = new RidingControls();
   riding.register(app);
 
+  // the riding plan in the map web service's form, which the app asks
+  app.get('/v4/direction/bicycling', async (req) => {
+    const q = req.query as Record<string, string | undefined>;
+    const from = lngLat(q.origin);
+    const to = lngLat(q.destination);
+    if (!from || !to) return { errcode: 30001, errmsg: 'INVALID_PARAMS', data: {} };
+    const plan = await riding.answer(from, to, () => planRiding(from, to));
+    const paths = plan.path
+      ? [{ distance: plan.distance, duration: plan.duration, steps: [{ polyline: plan.path }] }]
+      : [];
+    return { errcode: 0, errmsg: 'OK', data: { origin: q.origin, destination: q.destination, paths } };
+  });
+
+  // the same plan in the simulator's own form (tests of the planner's switches)
   app.get('/__sim/map/riding', async (req, reply) => {
     const q = req.query as Record<string, string | undefined>;
     const from = lngLat(q.origin);

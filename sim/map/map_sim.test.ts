@@ -30,12 +30,14 @@ describe('riding plans', () => {
     expect(planRiding([...a], [...b])).toEqual({ path: '', duration: 0, distance: 0 });
   });
 
-  it('are served as "/__sim/map/riding" and refuse a malformed query', async () => {
-    expect((await get('/__sim/map/riding?origin=121.47,31.23&destination=121.475,31.23')).path).toMatch(
-      /^121\.470000,31\.230000;/,
+  it("are served in the web service's bicycling form; a malformed query is refused", async () => {
+    const ok = await get('/v4/direction/bicycling?key=k&origin=121.47,31.23&destination=121.475,31.23');
+    expect(ok.errcode).toBe(0);
+    expect(ok.data.paths[0].steps[0].polyline).toMatch(/^121\.470000,31\.230000;/);
+    expect((await get('/v4/direction/bicycling?key=k&origin=121.47,31.23&destination=116.4,39.9')).data.paths).toEqual(
+      [],
     );
-    const bad = await sim.app.inject({ method: 'GET', url: '/__sim/map/riding?origin=x' });
-    expect(bad.statusCode).toBe(400);
+    expect((await get('/v4/direction/bicycling?origin=x')).errcode).not.toBe(0);
   });
 });
 

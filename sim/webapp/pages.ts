@@ -113,10 +113,10 @@ function filterPage(title: string, restoreFn: string): string {
        show('stat', String({ today: 128, week: 903, month: 3870 }[document.getElementById('period').value] || 0));
      }
      function changed() { apply(current()); send(JSON.stringify(current())); }
-     function ${restoreFn}(text) {
-       if (text === null || text === undefined) { show('restored', '没有保存的筛选'); return; }
-       try { var f = JSON.parse(text); apply(f); show('restored', '已恢复上次的筛选'); }
-       catch (e) { show('restored', '保存的筛选无法读取'); }
+     function ${restoreFn}(f) {
+       if (f === null || f === undefined) { show('restored', '没有保存的筛选'); return; }
+       if (typeof f !== 'object') { show('restored', '保存的筛选无法读取'); return; }
+       apply(f); show('restored', '已恢复上次的筛选');
      }
      document.addEventListener('DOMContentLoaded', function () {
        document.getElementById('period').addEventListener('change', changed);
@@ -191,9 +191,20 @@ export const WEB_APP_PAGES: Record<string, (ctx: PageContext) => string> = {
   SecurityVehicle: (c) => plain('安防车辆', c),
 };
 
-/** The driving guide's inspector page. */
+/**
+ * The driving guide's inspector page: it calls the app (the answer shows once the bridge replies)
+ * and links to itself under the other loopback name, an origin the app does not trust.
+ */
 export function inspectorPage(ctx: PageContext): string {
-  return plain('巡检', ctx);
+  const vin = ctx.query.vin ?? '';
+  const self = `${ctx.foreignOrigin}/inspector/inspector/index.html?vin=${encodeURIComponent(vin)}`;
+  return page(
+    '巡检',
+    `<div class="card">${vin ? `<div class="row"><span>车辆</span><b>${esc(vin)}</b></div>` : ''}
+       <div class="row"><button class="light ping" onclick="ping()">呼叫应用</button><span id="answer" class="note"></span></div>
+       <div class="row"><a class="foreign-link" href="${esc(self)}">在其他来源打开本页</a></div></div>`,
+    `function ping() { show('answer', '等待应用…'); send('inspectorPing').then(function () { show('answer', '应用已应答'); }); }`,
+  );
 }
 
 /** The maker's public mobile web site, as the web home tab shows it (no bridge). */

@@ -24,6 +24,17 @@ describe('simulated web application', () => {
     }
   });
 
+  it('the inspector application has an origin of its own, on which its page and shim are served', async () => {
+    const config = (await (await fetch(`${sim.url}/config.json`)).json()) as Record<string, string>;
+    const inspector = new URL(config.inspectorWebBaseUrl);
+    expect(new URL(config.webAppBaseUrl).origin).toBe(sim.url);
+    expect(inspector.origin).not.toBe(sim.url);
+    expect(inspector.hostname).toBe('127.0.0.1');
+    const page = await fetch(`${config.inspectorWebBaseUrl}inspector/index.html?vin=V1`);
+    expect(await page.text()).toContain('<script src="pelmor_bridge.js"></script>');
+    expect((await fetch(`${config.inspectorWebBaseUrl}inspector/pelmor_bridge.js`)).status).toBe(200);
+  });
+
   it('serves the bridge shim as a script that parses', async () => {
     const r = await get('/web/pelmor_bridge.js');
     expect(r.headers['content-type']).toMatch(/^application\/javascript/);

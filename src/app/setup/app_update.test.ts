@@ -2,7 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tokenStore } from '../../../sim/core';
 import { CacheKey, FORCE_UPDATE_LITERAL_KEY } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
@@ -10,13 +10,15 @@ import { Global } from '../../common/global';
 import { type NetHarness, startNetHarness } from '../../common/net/net.testing';
 import { NodeFileStorage } from '../../platform/file_storage/node';
 import { fileStoragePort } from '../../platform/file_storage/port';
+import { FakeConnectivity } from '../../platform/connectivity/memory';
+import { connectivityPort } from '../../platform/connectivity/port';
 import { FakeInstaller } from '../../platform/installer/memory';
 import { installerPort } from '../../platform/installer/port';
 import { FakePermission } from '../../platform/permission/fake';
 import { permissionPort } from '../../platform/permission/port';
 import { Nav } from '../../runtime/navigator';
 import { OTADownloadInstallManager } from './ota_download_install_manager';
-import { SetUpLogic, UP_TO_DATE_TOAST, UPDATE_ERROR_TOAST } from './set_up_logic';
+import { LOADING_APK_NETWORK, SetUpLogic, UP_TO_DATE_TOAST, UPDATE_ERROR_TOAST } from './set_up_logic';
 
 let h: NetHarness;
 let installer: FakeInstaller;
@@ -31,6 +33,7 @@ afterAll(async () => {
   fileStoragePort.reset();
   installerPort.reset();
   permissionPort.reset();
+  connectivityPort.reset();
 });
 beforeEach(async () => {
   await h.reset();
@@ -145,5 +148,87 @@ describe('download and install', () => {
     const { path, m } = await download({ badDigest: true });
     expect(await m.checkApkInfo(path)).toBe(false);
     expect(installer.installs).toEqual([]);
+  });
+});
+
+describe('one download at a time, from a usable address', () => {
+  it('a second start while one runs is refused; the first still completes once', async () => {
+    await fetch(`${h.sim.url}/__sim/update`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: Global.token, latestVersion: '2.4.0', forceUpdate: 0, size: 4096 }),
+    });
+    await new SetUpLogic().loadOtaInfo();
+    const m = OTADownloadInstallManager.instance;
+    const done: string[] = [];
+    const finished = new Promise<void>((resolve) => {
+      m.onSuccess = (_c, _m, path) => {
+        done.push(path);
+        resolve();
+      };
+    });
+    const url = CacheUtil.getString(CacheKey.apkUrl)!;
+    expect([m.downloadApk(url), m.downloadApk(url)]).toEqual([true, false]);
+    await finished;
+    expect(done).toHaveLength(1);
+    expect(m.downloading).toBe(false);
+  });
+
+  it.each(['https://example.com/pkg.zip', ''])('"%s" is never fetched', (url) => {
+    const m = OTADownloadInstallManager.instance;
+    const failures: string[] = [];
+    m.onFailure = (_c, msg) => failures.push(msg);
+    expect(m.downloadApk(url)).toBe(false);
+    expect([m.downloading, failures.length]).toEqual([false, 1]);
+  });
+});
+
+describe('the download resumed when the network returns', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  const good = () => `${h.sim.url}/downloads/x.apk`;
+
+  async function failedOffline(stored: string) {
+    const link = new FakeConnectivity('wifi');
+    connectivityPort.set(link);
+    const logic = new SetUpLogic();
+    logic.init();
+    await CacheUtil.setString(CacheKey.apkUrl, stored);
+    logic.showDownloading(true, good());
+    await vi.waitFor(() => expect(sheets()).toEqual(['OtaDownloadDialog']));
+    link.set('none');
+    logic.downloadState = LOADING_APK_NETWORK;
+    const start = vi.spyOn(OTADownloadInstallManager.instance, 'downloadApk').mockReturnValue(true);
+    return { logic, link, start };
+  }
+
+  it('restarts in the open dialog from the stored address', async () => {
+    const { logic, link, start } = await failedOffline(good());
+    link.set('wifi');
+    expect(start.mock.calls).toEqual([[good()]]);
+    expect(logic.downloadState).toBe('');
+  });
+
+  it.each([
+    ['not a package', 'https://example.com/pkg.zip'],
+    ['plain http in production', 'http://example.com/pkg.apk'],
+  ])('a stored address that is %s starts nothing', async (_, stored) => {
+    Global.isProduction = stored.startsWith('http:');
+    try {
+      const { link, start } = await failedOffline(stored);
+      link.set('wifi');
+      expect(start).not.toHaveBeenCalled();
+    } finally {
+      Global.isProduction = false;
+    }
+  });
+
+  it('a dialog closed with the back key after the failure takes the resumption with it', async () => {
+    const { logic, link, start } = await failedOffline(good());
+    Nav.top?.handle.close();
+    await flush();
+    expect(logic.downloadState).toBe('');
+    link.set('wifi');
+    expect(start).not.toHaveBeenCalled();
+    expect(sheets()).toEqual([]);
   });
 });

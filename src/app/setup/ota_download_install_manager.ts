@@ -6,7 +6,8 @@ import { CacheUtil } from '../../common/cache/cache_util';
 import { Log } from '../../common/log/log';
 import { fileStoragePort } from '../../platform/file_storage/port';
 import { installerPort } from '../../platform/installer/port';
-import { appConfig } from '../../runtime/config';
+import { Global } from '../../common/global';
+import { appConfig, urlProblem } from '../../runtime/config';
 
 /** The package download waits this long to connect and to receive (an update may be large). */
 export const DOWNLOAD_TIMEOUT_MS = 1_200_000;
@@ -15,6 +16,12 @@ export const DEFAULT_APP_ID = 'com.pelmor.jex';
 
 export type ProgressCallback = (received: number, total: number) => void;
 export type DoneCallback = (code: number, message: string, path: string) => void;
+
+/** A package address the download may use: an ".apk", and over HTTPS in a production build (loopback aside). */
+export function usablePackageUrl(url: string): boolean {
+  if (!url?.includes('.apk')) return false;
+  return urlProblem(url, Global.isProduction) === undefined;
+}
 
 /** Whether a download failure was the user's cancellation. */
 export const CANCELLED_MESSAGE = 'download cancelled';
@@ -46,9 +53,26 @@ export class OTADownloadInstallManager {
     return dir;
   }
 
-  /** Starts the download of `url` into "Download/test.apk" (the callbacks tell how it went). */
-  downloadApk(url: string): void {
-    void this.run(url);
+  /**
+   * Starts the download of `url` into "Download/test.apk" (the callbacks tell how it went). One at
+   * a time, and only from a usable address: answers false, starting nothing, otherwise.
+   */
+  downloadApk(url: string): boolean {
+    if (this.downloading) {
+      Log.d('update download already running; not starting another into the same file');
+      return false;
+    }
+    if (!usablePackageUrl(url)) {
+      Log.d('update download refused: unusable package address');
+      this.onFailure(0, 'unusable package address', '');
+      return false;
+    }
+    // set before the first wait, so a second call in the same moment is refused and a cancel reaches it
+    this.downloading = true;
+    const token = new AbortController();
+    this.cancelToken = token;
+    void this.run(url, token);
+    return true;
   }
 
   cancelDownload(): void {
@@ -58,15 +82,13 @@ export class OTADownloadInstallManager {
     }
   }
 
-  private async run(url: string): Promise<void> {
+  private async run(url: string, token: AbortController): Promise<void> {
     let target = PACKAGE_NAME;
     try {
       const folder = await this.findLocalPath();
       Log.d(`update folder ${folder}`);
       target = folder + PACKAGE_NAME;
-      const token = new AbortController();
-      this.cancelToken = token;
-      this.downloading = true;
+      token.signal.throwIfAborted();
       const client = axios.create({ timeout: DOWNLOAD_TIMEOUT_MS });
       const res = await client.get<ArrayBuffer>(url, {
         responseType: 'arraybuffer',
@@ -80,7 +102,7 @@ export class OTADownloadInstallManager {
       else this.onFailure(res.status, res.statusText, target);
     } catch (e) {
       this.downloading = false;
-      const cancelled = axios.isCancel(e) || (e instanceof Error && e.name === 'CanceledError');
+      const cancelled = token.signal.aborted || axios.isCancel(e) || (e instanceof Error && e.name === 'CanceledError');
       this.onFailure(0, cancelled ? CANCELLED_MESSAGE : e instanceof Error ? e.message : String(e), target);
     } finally {
       this.downloading = false;

@@ -16,14 +16,14 @@ import { ToastUtils } from '../../common/utils/toast_utils';
 import { pushPort } from '../../platform/push/port';
 import { urlLauncherPort } from '../../platform/url_launcher/port';
 import { connectivityPort } from '../../platform/connectivity/port';
-import { appConfig, urlProblem } from '../../runtime/config';
+import { appConfig } from '../../runtime/config';
 import { Logic } from '../../runtime/logic';
 import { followConnectivity, initConnectivity } from './connectivity_status';
 import { Nav, type RouteEntry } from '../../runtime/navigator';
 import { clearLoginData } from '../login/login_data';
 import { clearAllRoleFlags } from '../role_menu/role_menu';
 import { OtaDownloadState, showUpdateDialog } from './ota_download_dialog';
-import { OTADownloadInstallManager } from './ota_download_install_manager';
+import { OTADownloadInstallManager, usablePackageUrl } from './ota_download_install_manager';
 import { OtaModel } from './ota_model';
 import { haveNewVersion } from './version_compare';
 
@@ -38,11 +38,7 @@ export const DIGEST_MISMATCH_TOAST = '安装包校验失败，请重新下载';
 export const LOADING_APK_NETWORK = 'loading_apk_network';
 export const DEFAULT_APP_STORE_URL = 'https://apps.apple.com/cn/app/id0000000000';
 
-/** A package address the download may use: an ".apk", and over HTTPS in a production build (loopback aside). */
-export function usablePackageUrl(url: string): boolean {
-  if (!url?.includes('.apk')) return false;
-  return urlProblem(url, Global.isProduction) === undefined;
-}
+export { usablePackageUrl };
 /** Defaults of the two settings the app carries as configuration (keys "customerServicePhone", "appFilingNumber"). */
 export const DEFAULT_HOTLINE = '400-820-8820';
 export const DEFAULT_FILING_NUMBER = '沪ICP备2024012345号-3A';
@@ -72,6 +68,7 @@ export class SetUpLogic extends Logic {
 
   /** The open download dialog's route, while one is open. */
   private downloadDialog: RouteEntry | undefined;
+  private downloadDialogState: OtaDownloadState | undefined;
 
   constructor() {
     super();
@@ -87,11 +84,29 @@ export class SetUpLogic extends Logic {
   override onInit(): void {
     void this.initConnectivity();
     this.pushClosed = CacheUtil.getBool(CacheKey.closePush);
-    followConnectivity(this, () => {
-      if (this.downloadState === LOADING_APK_NETWORK) {
-        Log.d('重新下载');
-        OTADownloadInstallManager.instance.downloadApk(CacheUtil.getString(CacheKey.apkUrl) ?? '');
-      }
+    followConnectivity(this, () => this.resumeDownload());
+  }
+
+  /**
+   * The network is back after a download failed without it: the open download dialog starts again,
+   * on the same checks as a first download. Without that dialog, or with an unusable address, nothing starts.
+   */
+  resumeDownload(): void {
+    if (this.downloadState !== LOADING_APK_NETWORK) return;
+    runInAction(() => (this.downloadState = ''));
+    const url = CacheUtil.getString(CacheKey.apkUrl) ?? '';
+    const state = this.downloadDialogState;
+    if (!state || !this.downloadDialog || !Nav.stack.includes(this.downloadDialog)) return;
+    if (!usablePackageUrl(url)) {
+      Log.d('not resuming the update download: unusable package address');
+      return;
+    }
+    Log.d('重新下载');
+    if (!OTADownloadInstallManager.instance.downloadApk(url)) return;
+    // the resumed download is the dialog's own: no second try offered while it runs
+    runInAction(() => {
+      state.failed = false;
+      state.progress = 0;
     });
   }
 
@@ -203,9 +218,12 @@ export class SetUpLogic extends Logic {
       },
     });
     this.downloadDialog = entry;
+    this.downloadDialogState = state;
     void closed.then(() => {
-      // the dialog went away (back key included): no download goes on without it
+      // the dialog went away (back key included): no download goes on, or starts again, without it
       this.downloadDialog = undefined;
+      this.downloadDialogState = undefined;
+      runInAction(() => (this.downloadState = ''));
       if (OTADownloadInstallManager.instance.downloading) OTADownloadInstallManager.instance.cancelDownload();
     });
   }

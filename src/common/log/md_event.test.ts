@@ -6,7 +6,7 @@ import { Global } from '../global';
 import { type NetHarness, startNetHarness } from '../net/net.testing';
 import { setDriveChannelCode } from './drive_channel_code';
 import { EventType, eventTime, MDEvent } from './md_event';
-import { WriteBleMdLog } from './write_ble_md_log';
+import { MAX_KEPT_EVENTS, WriteBleMdLog } from './write_ble_md_log';
 
 describe('take-over event texts', () => {
   it('writes time||vin=…||userName=…||EventType.… with an absent name as null', () => {
@@ -73,6 +73,32 @@ describe('event push to the simulated collector', () => {
       'T||vin=V123||userName=op01||EventType.successTakeover',
     ]);
     expect(h.logs.lines.map((l) => l.text)).toContain('needlog addNewEvent: EventType.requestTakeover');
+  });
+
+  it('kept events go out labelled with their own drive, not with the drive that came next', async () => {
+    setDriveChannelCode('3');
+    WriteBleMdLog.addNewEvent('V1', EventType.requestTakeover);
+    WriteBleMdLog.addNewEvent('V1', EventType.successTakeover);
+    h.fault(PUSH, { status: 500, times: 1 });
+    expect(await WriteBleMdLog.pushMDLog()).toBe(false);
+    setDriveChannelCode('2');
+    WriteBleMdLog.addNewEvent('V2', EventType.requestTakeover);
+    expect(await WriteBleMdLog.pushMDLog()).toBe(true);
+    const sent = pushes()
+      .map((p) => [(p.labels as { type: string }).type, p.messages.map((m) => m.split('||')[1])])
+      .sort();
+    expect(sent).toEqual([
+      ['2', ['vin=V2']],
+      ['3', ['vin=V1', 'vin=V1']],
+    ]);
+    expect(WriteBleMdLog.mdEventList).toEqual([]);
+  });
+
+  it(`keeps at most ${MAX_KEPT_EVENTS} events, dropping the oldest`, async () => {
+    for (let i = 0; i < MAX_KEPT_EVENTS + 5; i++) WriteBleMdLog.addNewEvent(`V${i}`, EventType.requestTakeover);
+    expect(WriteBleMdLog.mdEventList).toHaveLength(MAX_KEPT_EVENTS);
+    expect(WriteBleMdLog.mdEventList[0].vin).toBe('V5');
+    expect(WriteBleMdLog.mdEventList.at(-1)?.vin).toBe(`V${MAX_KEPT_EVENTS + 4}`);
   });
 
   it('an event added while a push runs waits for the next push', async () => {

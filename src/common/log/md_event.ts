@@ -26,6 +26,8 @@ export class MDEvent {
     /** The account name when the event happened; may be absent. */
     readonly userName: string | undefined,
     readonly event: EventType,
+    /** The drive-channel code of the drive the event belongs to (its push is labelled with it). */
+    readonly channelCode = '1',
   ) {}
 
   /** The collector's message: time||vin=…||userName=…||EventType.…; an absent name reads "null". */

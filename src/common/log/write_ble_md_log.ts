@@ -12,6 +12,8 @@ import { type EventType, eventTime, eventTypeText, MDEvent, mdLabels } from './m
 
 /** The folder of the drive log files inside the app's storage. */
 export const BLE_MD_LOG_DIR = 'blemdlog';
+/** Take-over events kept for the collector at most (a few drives' worth). */
+export const MAX_KEPT_EVENTS = 200;
 /** Flush period during a drive. */
 export const FLUSH_INTERVAL_MS = 10_000;
 /** A tick writes only when more than this many records wait. */
@@ -189,7 +191,14 @@ export class WriteBleMdLog {
   static addNewEvent(vin: string, eventType: EventType): void {
     printLine(`needlog addNewEvent: ${eventTypeText(eventType)}`);
     const userName = CacheUtil.getString(CacheKey.accountName);
-    WriteBleMdLog.mdEventList.push(new MDEvent(WriteBleMdLog.getNow(), vin, userName, eventType));
+    const list = WriteBleMdLog.mdEventList;
+    list.push(new MDEvent(WriteBleMdLog.getNow(), vin, userName, eventType, driveChannelCode));
+    // a collector that stays away must not grow the queue without end: the oldest go first
+    const over = list.length - MAX_KEPT_EVENTS;
+    if (over > 0) {
+      list.splice(0, over);
+      Log.e(`take-over events: ${over} oldest dropped, ${list.length} kept`);
+    }
   }
 
   /**
@@ -197,13 +206,27 @@ export class WriteBleMdLog {
    * them; events queued while the push runs wait for the next one. True when a batch was taken.
    */
   static async pushMDLog(): Promise<boolean> {
-    const batch = WriteBleMdLog.mdEventList.filter((e) => !WriteBleMdLog.pushing.has(e));
-    if (batch.length === 0) return false;
+    const waiting = WriteBleMdLog.mdEventList.filter((e) => !WriteBleMdLog.pushing.has(e));
+    if (waiting.length === 0) return false;
+    // each drive's events go out labelled with that drive's channel, one push per channel
+    const codes = [...new Set(waiting.map((e) => e.channelCode))];
+    const taken = await Promise.all(
+      codes.map((code) =>
+        WriteBleMdLog.pushBatch(
+          code,
+          waiting.filter((e) => e.channelCode === code),
+        ),
+      ),
+    );
+    return taken.some(Boolean);
+  }
+
+  private static async pushBatch(channelCode: string, batch: MDEvent[]): Promise<boolean> {
     for (const e of batch) WriteBleMdLog.pushing.add(e);
     let acked = false;
     try {
       const answer = await Request.getInstance()._requestHttpPush({
-        labels: mdLabels(Global.appVersion, driveChannelCode),
+        labels: mdLabels(Global.appVersion, channelCode),
         messages: batch.map((e) => e.message),
       });
       acked = collectorAcked(answer);

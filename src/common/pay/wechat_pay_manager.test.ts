@@ -61,7 +61,7 @@ describe('refusals, in the order they are checked', () => {
     const { calls, m } = await pay(params);
     expect(calls).toEqual([[-1, message]]);
     expect(sdk.requests).toEqual([]);
-    expect(m.launched).toBe(false);
+    expect(m.isPayLaunched).toBe(false);
   });
 
   it('empty appid is refused before WeChat is asked anything', async () => {
@@ -82,7 +82,7 @@ describe('a launch', () => {
   it('hands over the order with the server’s signature and no callback at all', async () => {
     const { calls, m } = await pay([...GOOD]);
     expect(calls).toEqual([]);
-    expect(m.launched).toBe(true);
+    expect(m.isPayLaunched).toBe(true);
     expect(sdk.registered).toEqual([{ appId: 'wxapp1' }]);
     expect(sdk.requests).toEqual([
       {

@@ -16,7 +16,7 @@ const empty = (v: string | null | undefined) => v === undefined || v === null ||
  */
 export class WechatPayManager {
   /** Set just before a request is handed to WeChat; never cleared (the page checks the order on return). */
-  launched = false;
+  isPayLaunched = false;
   private offResponses: (() => void) | undefined;
 
   /**
@@ -55,7 +55,7 @@ export class WechatPayManager {
     printLine(`is installed ${installed}`);
     if (!installed) return refuse('请先安装微信后支付');
     this.offResponses ??= sdk.onResponse((r) => {
-      if (r.kind === 'pay' && r.errCode !== 0 && this.launched) printLine(`支付失败 ${r.extData}`);
+      if (r.kind === 'pay' && r.errCode !== 0 && this.isPayLaunched) printLine(`支付失败 ${r.extData}`);
     });
     if (empty(partnerid)) return refuse('partnerid 为空,不能支付');
     if (empty(prepayid)) return refuse('prepayId 为空,不能支付');
@@ -73,7 +73,7 @@ export class WechatPayManager {
       timeStamp: stamp,
       sign,
     };
-    this.launched = true;
+    this.isPayLaunched = true;
     printLine(`wechat:${await sdk.pay(request)}`);
   }
 }

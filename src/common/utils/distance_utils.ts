@@ -34,6 +34,16 @@ function distanceTenthsOfMetre(lat1: number, lat2: number, lng1: number, lng2: n
   return roundHalfAway(s * 10000);
 }
 
+/** A coordinate pair that is a real fix: the location service answers 0 (and (0, 0)) when it has none. */
+export function isFix(lat: number, lng: number): boolean {
+  return Number.isFinite(lat) && Number.isFinite(lng) && lat !== 0 && lng !== 0;
+}
+
+/** Metres between two positions, or null when either of them is no fix. */
+export function fixDistanceM(lat1: number, lng1: number, lat2: number, lng2: number): number | null {
+  return isFix(lat1, lng1) && isFix(lat2, lng2) ? DistanceUtils.getDistanceM(lat1, lat2, lng1, lng2) : null;
+}
+
 /** Great-circle distances and their display texts. Arguments: lat1, lat2, lng1, lng2. */
 export class DistanceUtils {
   /** Metres, to 0.1 m. */

@@ -20,6 +20,7 @@ import { INTERACTION_STATION_WEB_VIEW_ROUTE } from './web_routes';
 
 const WEB = 'https://h5.test/';
 const ORIGIN = 'https://h5.test';
+const INSPECTOR = 'https://inspector.test:8443';
 const EMPTY_FILTER =
   '{"status":0,"province":"","city":"","meshes":[],"cabinets":[],"targetLat":0.0,"targetLng":0.0,"zoom":null}';
 
@@ -34,6 +35,7 @@ beforeEach(async () => {
   preferencesPort.set(new MemoryPreferences());
   await CacheUtil.init();
   Global.webAppBaseUrl = WEB;
+  Global.inspectorWebBaseUrl = `${INSPECTOR}/inspector/`;
   resetWebBridgeServices();
   launcher = new RecordingUrlLauncher(['tel']);
   urlLauncherPort.set(launcher);
@@ -222,6 +224,12 @@ describe('script answers', () => {
 });
 
 describe('who the bridge answers', () => {
+  it('a page of the inspector application is answered like one of the web application', async () => {
+    const { page, closed } = open('TaskOverview');
+    expect(await page.send(['gotoVehicleDetail', 'LPM001'], INSPECTOR)).toBeNull();
+    expect(closed).toEqual([{ vehicleVin: 'LPM001' }]);
+  });
+
   it('a message from another origin does nothing and is logged', async () => {
     const { page, closed } = open('TaskOverview');
     expect(await page.send(['gotoVehicleDetail', 'LPM001'], 'https://evil.test')).toBeNull();
@@ -231,16 +239,18 @@ describe('who the bridge answers', () => {
 
   it.each([
     [ORIGIN, ['camera', 'microphone']],
+    [INSPECTOR, ['camera', 'microphone']],
     ['https://evil.test', []],
+    ['https://inspector.test', []],
     ['', []],
   ])('device resources for %s', (origin, granted) => {
     const { logic } = open('voice');
     expect(logic.grantResources(origin, ['camera', 'microphone'])).toEqual(granted);
   });
 
-  it('the web view is told to trust only the web application origin', () => {
+  it("the web view is told to trust only the two web applications' origins", () => {
     const { page } = open('dataCenter');
-    expect(page.options.trustedOrigin).toBe(ORIGIN);
+    expect(page.options.trustedOrigins).toEqual([ORIGIN, INSPECTOR]);
     expect(page.options.handlers).toEqual(['PelmorWebView']);
   });
 });
@@ -272,16 +282,23 @@ describe('page-ready hook', () => {
   it.each<[string, Partial<Record<CacheKey, string>>, string[]]>([
     [
       'dataCenter',
-      { [CacheKey.dateCenterH5Filter]: '{"period":"week"}' },
-      ['getDataCenterFilter("{\\"period\\":\\"week\\"}")'],
+      { [CacheKey.dateCenterH5Filter]: '{ "period": "week" }' },
+      ['getDataCenterFilter({"period":"week"})'],
     ],
-    ['dataCenter', { [CacheKey.dateCenterH5Filter]: hostile }, [`getDataCenterFilter(${JSON.stringify(hostile)})`]],
+    ['dataCenter', { [CacheKey.dateCenterH5Filter]: '[1,2]' }, ['getDataCenterFilter([1,2])']],
+    ['dataCenter', { [CacheKey.dateCenterH5Filter]: hostile }, []],
+    ['dataCenter', { [CacheKey.dateCenterH5Filter]: '"week"' }, []],
     ['dataCenter', {}, []],
     ['intelligentDrivingManage', {}, ['getIntelligentDrivingManageFilter(null)']],
     [
       'intelligentDrivingManage',
       { [CacheKey.intelligentDrivingManageFilter]: '{"x":1}' },
-      ['getIntelligentDrivingManageFilter("{\\"x\\":1}")'],
+      ['getIntelligentDrivingManageFilter({"x":1})'],
+    ],
+    [
+      'intelligentDrivingManage',
+      { [CacheKey.intelligentDrivingManageFilter]: hostile },
+      ['getIntelligentDrivingManageFilter(null)'],
     ],
     ['TaskOverview', {}, [`getFlutterSelectArea(${EMPTY_FILTER})`]],
     ['TaskOverview', { [CacheKey.selectAreaPark]: '{ "city" : "北京" }' }, ['getFlutterSelectArea({"city":"北京"})']],
@@ -300,7 +317,7 @@ describe('page-ready hook', () => {
     const { page } = open('dataCenter');
     await page.send(['{"period":"month","city":"上海"}']);
     page.events.progress(100);
-    expect(page.scripts).toEqual(['getDataCenterFilter("{\\"period\\":\\"month\\",\\"city\\":\\"上海\\"}")']);
+    expect(page.scripts).toEqual(['getDataCenterFilter({"period":"month","city":"上海"})']);
   });
 });
 

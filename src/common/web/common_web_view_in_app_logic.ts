@@ -93,15 +93,24 @@ export function filterTextOf(value: unknown): string | undefined {
   return undefined;
 }
 
-/** A stored JSON text as a script argument: re-written from its parsed value, so it is data, never code. */
+/**
+ * A stored filter (a JSON object or array text) as a script argument: re-written from its parsed
+ * value, so the page gets the value itself and it is data, never code. Undefined when unreadable.
+ */
+function storedFilterArgument(text: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' ? JSON.stringify(value) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function storedAreaArgument(text: string | undefined): string {
   if (text === undefined) return EMPTY_VEHICLE_FILTER_JSON;
-  try {
-    return JSON.stringify(JSON.parse(text));
-  } catch {
-    LogE('stored area filter is not JSON; the page gets the empty filter');
-    return EMPTY_VEHICLE_FILTER_JSON;
-  }
+  const arg = storedFilterArgument(text);
+  if (arg === undefined) LogE('stored area filter is not JSON; the page gets the empty filter');
+  return arg ?? EMPTY_VEHICLE_FILTER_JSON;
 }
 
 /**
@@ -139,9 +148,10 @@ export class CommonWebViewInAppLogic extends Logic {
     return Registry.findKeyed<CommonWebViewInAppLogic>(CommonWebViewInAppLogic.tagOf(url));
   }
 
-  /** The web application's origin: the only one whose pages the bridge answers. */
-  get trustedOrigin(): string {
-    return originOf(Global.webAppBaseUrl);
+  /** The origins of the two web applications (the web app and the inspector's): the only ones the bridge answers. */
+  get trustedOrigins(): string[] {
+    const origins = [originOf(Global.webAppBaseUrl), originOf(Global.inspectorWebBaseUrl)];
+    return [...new Set(origins.filter((o) => o !== ''))];
   }
 
   override onReady(): void {
@@ -210,7 +220,7 @@ export class CommonWebViewInAppLogic extends Logic {
   webViewOptions(url: string): WebViewOptions {
     return {
       url,
-      trustedOrigin: this.trustedOrigin,
+      trustedOrigins: this.trustedOrigins,
       handlers: [BRIDGE_HANDLER],
       transparentBackground: true,
       mediaPlaybackRequiresUserGesture: false,
@@ -250,7 +260,7 @@ export class CommonWebViewInAppLogic extends Logic {
 
   /** Camera and microphone, for exactly what the page named, and only for the web application's pages. */
   grantResources(origin: string, resources: readonly WebResource[]): readonly WebResource[] {
-    if (origin !== '' && origin === this.trustedOrigin) return resources;
+    if (origin !== '' && this.trustedOrigins.includes(origin)) return resources;
     printLine(`web page of ${origin} asked for ${resources.join(', ')}: refused`);
     return [];
   }
@@ -259,7 +269,7 @@ export class CommonWebViewInAppLogic extends Logic {
 
   /** One message of the page. The answer is always null, given once the command's work is done. */
   async onBridgeMessage(args: unknown[], origin: string): Promise<null> {
-    if (origin === '' || origin !== this.trustedOrigin) {
+    if (origin === '' || !this.trustedOrigins.includes(origin)) {
       printLine(`web bridge: ignored a message from ${origin || 'an unknown origin'}`);
       return null;
     }
@@ -354,10 +364,13 @@ export class CommonWebViewInAppLogic extends Logic {
     const url = this.url;
     const dataCenter = CacheUtil.getString(CacheKey.dateCenterH5Filter);
     if (url.includes('dataCenter') && dataCenter) {
-      this.callEvaluateJavascript(`getDataCenterFilter(${JSON.stringify(dataCenter)})`);
+      const arg = storedFilterArgument(dataCenter);
+      if (arg !== undefined) this.callEvaluateJavascript(`getDataCenterFilter(${arg})`);
+      else LogE('stored data-centre filter is not JSON; not handed to the page');
     } else if (url.includes('intelligentDrivingManage')) {
       const t = CacheUtil.getString(CacheKey.intelligentDrivingManageFilter);
-      this.callEvaluateJavascript(`getIntelligentDrivingManageFilter(${t === undefined ? 'null' : JSON.stringify(t)})`);
+      const arg = t === undefined ? undefined : storedFilterArgument(t);
+      this.callEvaluateJavascript(`getIntelligentDrivingManageFilter(${arg ?? 'null'})`);
     } else if (url.includes('TaskOverview')) {
       this.callEvaluateJavascript(
         `getFlutterSelectArea(${storedAreaArgument(CacheUtil.getString(CacheKey.selectAreaPark))})`,

@@ -36,8 +36,8 @@ describe('HomePageWebView', () => {
     await CacheUtil.setString(CacheKey.menuType, '2');
     const { container } = mount();
     expect(container.querySelector('.home-call-car')).toBeNull();
-    expect(port.created.map((c) => [c.options.url, c.options.trustedOrigin, c.options.handlers])).toEqual([
-      ['https://www.site.test/', '', []],
+    expect(port.created.map((c) => [c.options.url, c.options.trustedOrigins, c.options.handlers])).toEqual([
+      ['https://www.site.test/', [], []],
     ]);
   });
 

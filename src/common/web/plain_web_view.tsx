@@ -24,7 +24,7 @@ export function PlainWebView({ url }: { url: string }) {
       .get()
       .create(
         el.current,
-        { url, trustedOrigin: '', handlers: [], transparentBackground: false, mediaPlaybackRequiresUserGesture: true },
+        { url, trustedOrigins: [], handlers: [], transparentBackground: false, mediaPlaybackRequiresUserGesture: true },
         plainEvents,
       );
     return () => view.dispose();

@@ -112,13 +112,16 @@ describe('sending the cruise', () => {
 
 function search(calls: ScriptedCalls, picked?: NearbyPOI) {
   const log: string[] = [];
-  const opened: { args: StartCruiseArgs; onConfirm: () => void }[] = [];
+  const opened: { args: StartCruiseArgs; onConfirm: () => void; close: () => void }[] = [];
   const host: CruiseStationHost = {
     closeSearch: () => log.push('closeSearch'),
     closeTop: () => log.push('closeTop'),
     openStart: (args, onConfirm) => {
       log.push(`start ${args.stationName}`);
-      opened.push({ args, onConfirm });
+      let close!: () => void;
+      const closed = new Promise<void>((r) => (close = r));
+      opened.push({ args, onConfirm, close });
+      return closed;
     },
     pickOnMap: async () => picked,
   };
@@ -191,6 +194,22 @@ describe('cruise station search', () => {
     expect(log).toEqual(['start 站五']);
     opened[0].onConfirm();
     expect(log).toEqual(['start 站五', 'finish', 'closeTop']);
+  });
+
+  it('a second tap on a row while the cruise start opens is ignored; after it closed a row opens it again', async () => {
+    const { logic, log, opened } = search(new ScriptedCalls());
+    const row = (id: number, name: string) =>
+      Object.assign(new (class {})(), { stationId: id, stationName: name }) as never;
+    logic.pickStation(row(5, '站五'));
+    logic.pickStation(row(5, '站五'));
+    logic.pickStation(row(6, '站六'));
+    expect(log).toEqual(['start 站五']);
+    opened[0].onConfirm();
+    expect(log).toEqual(['start 站五', 'finish', 'closeTop']);
+    opened[0].close();
+    await vi_flush();
+    logic.pickStation(row(6, '站六'));
+    expect(log.at(-1)).toBe('start 站六');
   });
 
   it('a map pick closes the search, runs the completion, then opens the start with a no-op confirm', async () => {

@@ -23,7 +23,8 @@ export interface CruiseStationHost {
   closeSearch(): void;
   /** closes whatever sheet is on top (the destination sheet below the search) */
   closeTop(): void;
-  openStart(args: StartCruiseArgs, onConfirm: () => void): void;
+  /** Settles when the cruise start sheet has closed again. */
+  openStart(args: StartCruiseArgs, onConfirm: () => void): Promise<unknown>;
   /** the map point picker; its answer's "poi", or none when it was left */
   pickOnMap(): Promise<NearbyPOI | undefined>;
 }
@@ -36,6 +37,7 @@ export class SearchCruiseMissionStationLogic extends Logic {
   error = false;
   backBusy = false;
   private sent = 0;
+  private startSheetOpen = false;
 
   constructor(
     readonly args: CruiseStationArgs,
@@ -98,9 +100,16 @@ export class SearchCruiseMissionStationLogic extends Logic {
 
   /** A row: the cruise start; its confirmation closes this search and the destination sheet. */
   pickStation(p: CruiseStationPoint): void {
-    this.host.openStart(this.startArgs(p.stationName ?? '', p.stationId ?? 0), () => {
+    // a second tap while the start sheet opens (or stands) would stack another, and its
+    // confirmation would then close that one and this search instead of this search and the destination sheet
+    if (this.startSheetOpen) return;
+    this.startSheetOpen = true;
+    const opened = this.host.openStart(this.startArgs(p.stationName ?? '', p.stationId ?? 0), () => {
       this.args.onFinish();
       this.host.closeTop();
+    });
+    void opened.finally(() => {
+      this.startSheetOpen = false;
     });
   }
 

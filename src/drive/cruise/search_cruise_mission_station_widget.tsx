@@ -85,7 +85,7 @@ const Body = observer(function CruiseStationBody({
         {
           closeSearch: () => handle.isOpen && handle.close(),
           closeTop: () => void Nav.back(),
-          openStart: (a, onConfirm) => void StartCruiseMissionWidget.show(a, onConfirm, calls),
+          openStart: (a, onConfirm) => StartCruiseMissionWidget.show(a, onConfirm, calls),
           pickOnMap: async () =>
             (await TransportAddressSelectPage.open({ addressRoleType: TransportAddressRoleType.sender, poi: null }))
               ?.poi,

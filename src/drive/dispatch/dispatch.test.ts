@@ -99,6 +99,8 @@ function sheet(args: Partial<DestinationArgs>, ...script: [string, ...Scripted[]
   const results: { route?: PathOrStation; destination?: Station; start?: Station; at: number }[] = [];
   const host = { closed: 0, chooser: [] as (number | bigint)[], cruise: [] as string[] };
   let chooserAnswer: ((s?: Station) => void) | undefined;
+  let closeCruise!: () => void;
+  const cruiseClosed = new Promise<void>((r) => (closeCruise = r));
   const t0 = Date.now();
   const logic = new SearchPathStationLogic(
     {
@@ -118,12 +120,15 @@ function sheet(args: Partial<DestinationArgs>, ...script: [string, ...Scripted[]
         host.chooser.push(id);
         chooserAnswer = onSelected;
       },
-      openCruise: (name) => host.cruise.push(name),
+      openCruise: (name) => {
+        host.cruise.push(name);
+        return cruiseClosed;
+      },
     },
     calls,
   );
   logic.init();
-  return { logic, calls, results, host, answerChooser: (s?: Station) => chooserAnswer?.(s) };
+  return { logic, calls, results, host, answerChooser: (s?: Station) => chooserAnswer?.(s), closeCruise };
 }
 
 describe('destination sheet', () => {
@@ -223,6 +228,30 @@ describe('destination sheet', () => {
     expect(f.results[0].destination?.stationId).toBe(3001);
   });
 
+  it.each([
+    ['an id past 2^53', { ok: { id: 2n ** 60n + 7n } }, 2n ** 60n + 7n, []],
+    ['a plain id', { ok: { id: 3001 } }, 3001, []],
+    ['no id', { ok: { name: 'x' } }, undefined, ['站点创建失败，请重试']],
+    ['no data', { ok: null }, undefined, ['站点创建失败，请重试']],
+    ['a text id', { ok: { id: '3001' } }, undefined, ['站点创建失败，请重试']],
+  ] as [string, Scripted, bigint | number | undefined, string[]][])(
+    'a created station with %s',
+    async (_, answer, id, toasts) => {
+      const f = sheet(
+        { hasCruiseMission: false },
+        [AROUND_STATIONS, { ok: [station(0, '便利店门口')] }],
+        [CREATE_STATION, answer],
+        [DEPARTURE_STATION_IDS, { ok: [] }],
+      );
+      await vi.advanceTimersByTimeAsync(200);
+      await f.logic.chooseStation(f.logic.stations[0]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(bed.toasts()).toEqual(toasts);
+      expect(f.results[0]?.destination?.stationId).toBe(id);
+      if (id != null) expect(f.calls.sent.at(-1)?.params.destinationStationId).toBe(id);
+    },
+  );
+
   it('a second choice while one is resolved is ignored: one hand-over', async () => {
     const slow = pending();
     const f = sheet({ hasCruiseMission: false }, [DEPARTURE_STATION_IDS, slow.promise]);
@@ -232,6 +261,19 @@ describe('destination sheet', () => {
     slow.resolve({ ok: [] });
     await vi.advanceTimersByTimeAsync(1000);
     expect([f.host.closed, f.results.length, f.calls.count(DEPARTURE_STATION_IDS)]).toEqual([1, 1, 1]);
+  });
+
+  it('a second tap on a route while its cruise sheet opens is ignored; once that sheet closed, a tap opens it again', async () => {
+    const f = sheet({ cabinCode: 'E' });
+    await vi.advanceTimersByTimeAsync(200);
+    f.logic.chooseRoute(f.logic.paths[1]);
+    f.logic.chooseRoute(f.logic.paths[1]);
+    f.logic.chooseRoute(f.logic.paths[0]);
+    expect(f.host.cruise).toEqual(['线2']);
+    f.closeCruise();
+    await vi.advanceTimersByTimeAsync(0);
+    f.logic.chooseRoute(f.logic.paths[0]);
+    expect(f.host.cruise).toEqual(['线2', '线1']);
   });
 
   it('routes: cabins G, W and A hand the route over; others open the cruise; a failed station search is the error view', async () => {

@@ -287,7 +287,7 @@ const Body = observer(function SearchPathOrStationBody({
               calls,
             ),
           openCruise: (routeName, routeId) =>
-            void SearchCruiseMissionStationWidget.show({
+            SearchCruiseMissionStationWidget.show({
               vin: args.vin,
               routeName,
               routeId,

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { CommonGlobal } from '../../common/events/common_global';
-import { tryDecodeList } from '../../common/models/json_decode';
+import { type Int64, isJsonObject, Kind, tryDecodeList } from '../../common/models/json_decode';
 import { NearbyPOI } from '../../common/models/nearby_poi';
 import { Station } from '../../common/models/station';
 import { ToastUtils } from '../../common/utils/toast_utils';
@@ -15,6 +15,17 @@ export const SEARCH_SUBWAY_BY_VIN = 'vehicle-center/vehicleMissionSubway/searchS
 export const AROUND_STATIONS = 'vehicle-center/map/getAroundLocationsAndStationsByVin';
 export const CREATE_STATION = 'vehicle-center/station/createStation';
 export const DEPARTURE_STATION_IDS = 'vehicle-center/map/getDepartureStationIds';
+export const STATION_NOT_CREATED = '站点创建失败，请重试';
+
+/** The created station's id from the answer's data, exact up to 64 bits; null when there is none. */
+function newStationId(data: unknown): Int64 | null {
+  if (!isJsonObject(data)) return null;
+  try {
+    return Kind.id(data.id);
+  } catch {
+    return null;
+  }
+}
 
 /** The route outcome of the destination sheet. */
 export class PathOrStation {
@@ -39,8 +50,8 @@ export interface DestinationSheetHost {
   closeSheet(): void;
   /** the departure chooser; reports once with the chosen start or none, never for "返回" */
   openChooser(destinationStationId: number | bigint, onSelected: (start?: Station) => void): void;
-  /** the cruise start over the sheet, for routes of other cabins */
-  openCruise(routeName: string, routeId: number | bigint): void;
+  /** the cruise start over the sheet, for routes of other cabins; settles once that sheet has closed */
+  openCruise(routeName: string, routeId: number | bigint): Promise<unknown>;
 }
 
 export const DEBOUNCE_MS = 200;
@@ -85,6 +96,7 @@ export class SearchPathStationLogic extends Logic {
   private debounceTimer: TimerHandle | undefined;
   private lastText = '';
   private sent = 0;
+  private cruiseSheetOpen = false;
 
   constructor(
     readonly args: DestinationArgs,
@@ -211,7 +223,12 @@ export class SearchPathStationLogic extends Logic {
       onResult(new PathOrStation(route.routeId));
       return;
     }
-    this.host.openCruise(route.routeName ?? '', route.routeId);
+    // a second tap while the cruise sheet opens (or stands) would open another one over it
+    if (this.cruiseSheetOpen) return;
+    this.cruiseSheetOpen = true;
+    void this.host.openCruise(route.routeName ?? '', route.routeId).finally(() => {
+      this.cruiseSheetOpen = false;
+    });
   }
 
   /** A station or place: a place becomes a station first, then the departure is settled. */
@@ -228,13 +245,13 @@ export class SearchPathStationLogic extends Logic {
     if (row.stationId === 0) {
       const res = await this.calls.post(CREATE_STATION, { lat: row.lat, lng: row.lng, stationName: row.name });
       if (this.isClosed) return;
-      const id = (res.data as { id?: unknown } | null | undefined)?.id;
-      if (!res.isSuccess || !Number.isInteger(id)) {
-        ToastUtils.show(res.message);
+      const id = res.isSuccess ? newStationId(res.data) : null;
+      if (id == null) {
+        ToastUtils.show(res.isSuccess ? STATION_NOT_CREATED : res.message);
         this.resolving = false;
         return;
       }
-      dest.stationId = id as number;
+      dest.stationId = id;
     }
     await this.getStartPointPOI(dest);
   }

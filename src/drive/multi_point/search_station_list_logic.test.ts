@@ -12,7 +12,7 @@ import {
   SearchStationListLogic,
 } from './search_station_list_logic';
 
-sheetTestBed();
+const bed = sheetTestBed();
 
 const st = (id: number, depot = 0) => ({ stationId: id, stationName: `S${id}`, depot });
 const answer = {
@@ -101,15 +101,24 @@ describe('stop list tap', () => {
     expect(ids(logic.stations)).toEqual([4]);
   });
 
-  it('a failed answer reports nothing and the next tap is handled again', async () => {
-    const { logic, calls } = await opened((c) => new SearchStationListLogic({ ...args, stationId: 0 }, c));
-    calls.on(ROUTE_PATH_STATION_INFO, 'transport', { ok: { prePoiInfo: [], nextPoiInfo: [] } });
-    const picked = vi.fn();
-    await logic.tap(0, station, picked);
-    expect(picked).not.toHaveBeenCalled();
-    await logic.tap(0, station, picked);
-    expect(picked).toHaveBeenCalledWith(0, station, false, []);
-  });
+  it.each([
+    ['a refusal', { refused: '线路不存在' }, '线路不存在'],
+    ['a refusal without a message', { refused: '' }, '网络异常，请检查手机网络后重试'],
+    ['a lost network', 'transport', '网络异常，请检查手机网络后重试'],
+  ] as [string, Scripted, string][])(
+    '%s reports nothing and shows its failure; the next tap is handled again',
+    async (_, failure, toast) => {
+      const { logic, calls } = await opened((c) => new SearchStationListLogic({ ...args, stationId: 0 }, c));
+      calls.on(ROUTE_PATH_STATION_INFO, failure, { ok: { prePoiInfo: [], nextPoiInfo: [] } });
+      const picked = vi.fn();
+      await logic.tap(0, station, picked);
+      expect(picked).not.toHaveBeenCalled();
+      expect(bed.toasts()).toEqual([toast]);
+      await logic.tap(0, station, picked);
+      expect(picked).toHaveBeenCalledWith(0, station, false, []);
+      expect(bed.toasts()).toEqual([toast]);
+    },
+  );
 
   it('a tap while the request runs is dropped; an answer with a full list reports nothing', async () => {
     const { logic, calls } = await opened((c) => new SearchStationListLogic({ ...args, stationId: 0 }, c));

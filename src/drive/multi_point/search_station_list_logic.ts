@@ -2,6 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tryDecode } from '../../common/models/json_decode';
 import { NewPoiStationsInfo } from '../../common/models/new_poi_stations_info';
 import type { PoiInfo } from '../../common/models/poi_info';
+import type { BaseModel } from '../../common/net/base_model';
+import { ToastUtils } from '../../common/utils/toast_utils';
 import { Logic } from '../../runtime/logic';
 import { cutSearch } from '../dispatch/dispatch_texts';
 import { requestCalls, type ServiceCalls } from '../services/power/power_calls';
@@ -18,6 +20,8 @@ export interface RoutePathListArgs {
   /** stop list only: sent as "fromArea" */
   fromArea?: number;
 }
+
+export const STOP_PICK_FAILED = '网络异常，请检查手机网络后重试';
 
 const hasId = (id: number | bigint | null | undefined): id is number | bigint => id != null && Number(id) !== 0;
 const withoutDepots = (list: PoiInfo[], filter: boolean | undefined) =>
@@ -73,8 +77,13 @@ export abstract class RoutePathListLogic extends Logic {
   }
 
   /** The answer of one request, or undefined when it failed or carried no data. */
-  protected async query(stationId: number | bigint | null, text: string): Promise<NewPoiStationsInfo | undefined> {
+  protected async query(
+    stationId: number | bigint | null,
+    text: string,
+    onRefused?: (res: BaseModel) => void,
+  ): Promise<NewPoiStationsInfo | undefined> {
     const res = await this.calls.post(ROUTE_PATH_STATION_INFO, this.body(stationId, text), { showLoading: true });
+    if (!res.isSuccess) onRefused?.(res);
     if (!res.isSuccess || res.data == null) return undefined;
     return tryDecode(NewPoiStationsInfo.fromJson, res.data);
   }
@@ -179,7 +188,9 @@ export class SearchStationListLogic extends RoutePathListLogic {
     });
     console.log(`_buildStationPointItem ${String(station.stationId)}`);
     this.supersede();
-    const info = await this.query(station.stationId, '');
+    const info = await this.query(station.stationId, '', (res) => {
+      if (!this.isClosed) ToastUtils.show(res.message || STOP_PICK_FAILED);
+    });
     runInAction(() => {
       this.clickedIndex = null;
     });

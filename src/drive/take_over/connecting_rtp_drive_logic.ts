@@ -8,7 +8,7 @@ import { RECORD_LIMIT } from '../../common/log/redact';
 import { logValue } from '../../common/models/json_decode';
 import { NearestVehicle } from '../../common/models/nearest_vehicle';
 import type { VehicleDetail } from '../../common/models/vehicle_detail';
-import { DistanceUtils } from '../../common/utils/distance_utils';
+import { fixDistanceM } from '../../common/utils/distance_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { LocationManage } from '../../map/location/location_manage';
 import { appConfig } from '../../runtime/config';
@@ -162,8 +162,8 @@ export class ConnectingRTPDriveLogic extends Logic {
         const limit = detail.remoteControlMaxDistance;
         if (lat > 0 && lng > 0) {
           const g = CommonGlobal.instance;
-          const d = DistanceUtils.getDistanceM(g.userLat, detail.lat, g.userLng, detail.lng);
-          if (Number.isFinite(d) && d < limit) {
+          const d = fixDistanceM(g.userLat, g.userLng, detail.lat, detail.lng);
+          if (d !== null && d < limit) {
             this.connectVehicle(detail);
             return;
           }

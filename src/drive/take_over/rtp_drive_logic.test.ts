@@ -196,6 +196,19 @@ describe('idle hand-back', () => {
     expect(closes).toHaveLength(1);
   });
 
+  it.each([
+    ['no fix of the phone, the vehicle without a position', 0, 0],
+    ['no fix of the phone, the vehicle by (0, 0)', 0.0001, 0.0001],
+  ])('%s is not near', async (_, lat, lng) => {
+    const l = open();
+    requests.detail = detail({ lat, lng, remoteControlMaxDistance: 50 });
+    CommonGlobal.instance.userLat = 0;
+    CommonGlobal.instance.userLng = 0;
+    const p = l.checkSafeDistance();
+    await advance(60);
+    expect(await p).toBe(false);
+  });
+
   it('"重新连接" too far away: toast, the countdown from 10 again, the dialog stays', async () => {
     const l = open();
     await advance(15_100);

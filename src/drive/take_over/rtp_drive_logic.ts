@@ -4,7 +4,7 @@ import { Global } from '../../common/global';
 import { Log4f } from '../../common/log/log4f';
 import { printLine } from '../../common/log/log';
 import { NearestVehicle } from '../../common/models/nearest_vehicle';
-import { DistanceUtils } from '../../common/utils/distance_utils';
+import { fixDistanceM } from '../../common/utils/distance_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { JexLoading } from '../../common/widgets/jex_loading';
 import { connectivityPort } from '../../platform/connectivity/port';
@@ -508,8 +508,8 @@ export class RTPDriveLogic extends Logic {
     this.checkingDistance = false;
     if (!d) return false;
     const g = CommonGlobal.instance;
-    const m = DistanceUtils.getDistanceM(g.userLat, d.lat, g.userLng, d.lng);
-    return Number.isFinite(m) && m < d.remoteControlMaxDistance;
+    const m = fixDistanceM(g.userLat, g.userLng, d.lat, d.lng);
+    return m !== null && m < d.remoteControlMaxDistance;
   }
 
   private closeDialogAndScreen(): void {

@@ -88,6 +88,8 @@ export class NewMapVehicleLogic extends Logic {
   readonly routeTexture = BitmapDescriptor.fromIconPath(ImageUtils.getDriveImgPNGPath('texture_green'));
   /** Overview requests: the poll starts none while one is out; an answer older than the last applied is dropped. */
   private overviewSeq = 0;
+  /** Counts drawings, selections and clears: a drawing that waited and finds it moved on draws nothing. */
+  private drawing = 0;
   private overviewApplied = 0;
   private overviewInFlight = 0;
 
@@ -343,6 +345,7 @@ export class NewMapVehicleLogic extends Logic {
     s.vinCode = v.vinCode;
     s.isOnline = isOnline;
     this.selectedVehicle = s;
+    this.drawing++;
   }
 
   selectedVehicleByMarkerId(id: string): void {
@@ -377,6 +380,7 @@ export class NewMapVehicleLogic extends Logic {
     const s = new Vehicle({ ...this.selectedVehicle });
     s.vin = vehicle.vin;
     this.selectedVehicle = s;
+    this.drawing++;
     this.setSingleModel(true);
     this.removeVehicleMarkers();
   }
@@ -392,6 +396,7 @@ export class NewMapVehicleLogic extends Logic {
   clearSingleVehicleId(): void {
     this.cardLogic.cancelToken.abort('cancelled');
     this.currentVehicleMarkerId = '';
+    this.drawing++;
   }
 
   // ----- locate and filter camera
@@ -596,6 +601,7 @@ export class NewMapVehicleLogic extends Logic {
   }
 
   cleanAllMarkers(): void {
+    this.drawing++;
     this.markers.clear();
     this.vehicleMarkerIds = [];
     this.vehicleList = null;
@@ -665,6 +671,7 @@ export class NewMapVehicleLogic extends Logic {
 
   private async drawAlong(line: LatLng[] | null, vehicle: LatLng, target: LatLng): Promise<void> {
     this.cleanScene();
+    const drawing = this.drawing;
     let plan: RoutePlan | null;
     try {
       plan = await this.ridingPlan(vehicle, target);
@@ -672,6 +679,8 @@ export class NewMapVehicleLogic extends Logic {
       LogE(`riding plan failed: ${e}`);
       return;
     }
+    // another drawing, another vehicle or a cleared marker came while the plan was asked: stale
+    if (drawing !== this.drawing) return;
     if (!plan || plan.duration < 0 || plan.points.length === 0) return;
     const [distance, time] = this.texts(plan)!;
     this.showVehicleBubble(vehicle, distance, time);
@@ -682,7 +691,9 @@ export class NewMapVehicleLogic extends Logic {
 
   async showSingleVehicleByAPMission(vehicle: LatLng, target: LatLng): Promise<void> {
     this.cleanScene();
+    const drawing = this.drawing;
     const path = await this.getMissionLogic().requestAutoPolyLine(this.cardLogic.pilotOrderId);
+    if (drawing !== this.drawing) return;
     const points = path.filter((p) => p.lat !== null && p.lng !== null).map((p) => new LatLng(p.lat!, p.lng!));
     if (points.length === 0) {
       await this.showSingleVehicleBySDMission(vehicle, target);
@@ -697,6 +708,7 @@ export class NewMapVehicleLogic extends Logic {
         LogE(`riding plan failed: ${e}`);
         return;
       }
+      if (drawing !== this.drawing) return;
       texts =
         plan && plan.duration >= 0
           ? this.texts(plan)!

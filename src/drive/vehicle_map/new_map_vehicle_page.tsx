@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { CommonGlobal } from '../../common/events/common_global';
 import { ImageUtils } from '../../common/utils/image_utils';
 import { FloatBoxPanel } from '../../common/widgets/float_box_panel';
-import { MyLocationStyleOptions } from '../../map/core/amap_options';
+import { type CustomStyleOptions, MyLocationStyleOptions } from '../../map/core/amap_options';
 import { BitmapDescriptor } from '../../map/core/bitmap_descriptor';
 import { CameraPosition } from '../../map/core/camera';
 import { LatLng } from '../../map/core/lat_lng';
@@ -14,6 +14,7 @@ import { fetchMapScreenPictures } from './map_screen_pictures';
 import { useLogic } from '../../runtime/navigator_view';
 import { MissionLogic } from './mission_logic';
 import { NewVehicleCardView } from '../vehicle_card/views/new_vehicle_card_view';
+import { loadCustomStyle } from './map_custom_style';
 import { NewMapVehicleLogic } from './new_map_vehicle_logic';
 import { SingleVehicleIntroLogic } from './single_vehicle_intro_logic';
 import { cameraStopped, closeSingleVehicle, nextIntroStep } from './map_screen_steps';
@@ -46,6 +47,17 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
   );
   logic.screenHeight = Design.height;
   useEffect(fetchMapScreenPictures, []);
+  // the plain map until the style files are read
+  const [customStyle, setCustomStyle] = useState<CustomStyleOptions | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadCustomStyle().then((s) => {
+      if (live && s) setCustomStyle(s);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const disposed = useRef(false);
   useEffect(
     () => () => {
@@ -72,6 +84,7 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
     >
       <AMapWidget
         initialCameraPosition={initial}
+        customStyleOptions={customStyle ?? undefined}
         myLocationStyleOptions={myLocation}
         screenAnchor={SCREEN_ANCHOR}
         markers={markers}

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CommonGlobal } from '../../common/events/common_global';
 import { Global } from '../../common/global';
 import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { VehicleDetail } from '../../common/models/vehicle_detail';
@@ -66,9 +67,27 @@ describe('the detail answer', () => {
     });
     expect(card.lat).toBeCloseTo(v.pos[1], 6);
     expect([map.currentLat, map.currentLng]).toEqual([card.lat, card.lng]);
-    expect(card.userDistanceText).toMatch(/^\d+(\.\d)?(米|公里)$/);
+    // the phone has no fix here: no distance rather than one from (0, 0)
+    expect(card.userDistanceText).toBe('');
     // opening from the list clears the ids; the detail brings them back
     expect(map.selectedVehicle).toMatchObject({ vin, vinId: v.vinId, vinCode: v.vinCode, isOnline: 1 });
+  });
+
+  it("a late answer of the vehicle opened before never reaches the next one's card or map", async () => {
+    const online = h.world.vehicles.filter((v) => v.isOnline);
+    const [a, b] = [online[0].vin, online[1].vin];
+    const { card, map } = await open(a);
+    const refresh = vi.spyOn(card, 'refreshCardUI');
+    h.net.fault(DETAIL, { delayMs: 150, bodyHas: a, times: 1 });
+    const late = card.requestVehicleInfo(a);
+    // a push opens the other vehicle while the first one's answer is on its way; the other's is slower
+    h.net.fault(DETAIL, { delayMs: 600, bodyHas: b, times: 1 });
+    map.selectedVehicleByOneVin(new AvailableVehicle({ vin: b }));
+    const next = card.requestVehicleInfo(b);
+    await late;
+    expect(refresh.mock.calls.map(([d]) => d.vin)).not.toContain(a);
+    await next;
+    expect(card.vin).toBe(b);
   });
 
   it('keys the answer lacks take the model defaults; a null remaining range stays null', async () => {
@@ -88,6 +107,19 @@ describe('the detail answer', () => {
       etaDistance: null,
       temperature: null,
     });
+  });
+
+  it.each([
+    ['no fix of the phone', [0, 0], [31.2, 121.4], ''],
+    ['a vehicle without a position', [31.2, 121.4], [0, 0], ''],
+    ['both fixed', [31.2, 121.4], [31.2, 121.401], '95米'],
+  ])('the distance text with %s: %j', async (_, [uLat, uLng], [lat, lng], text) => {
+    const ctx = await h.setUp();
+    quietMap(ctx.map);
+    CommonGlobal.instance.userLat = uLat;
+    CommonGlobal.instance.userLng = uLng;
+    ctx.map.cardLogic.refreshCardUI(VehicleDetail.fromJson({ vin: 'X', lat, lng }));
+    expect(ctx.map.cardLogic.userDistanceText).toBe(text);
   });
 
   it('a run of failed answers toasts once, 401 as "网络繁忙，请检查手机网络"; after a good answer the next failure toasts again', async () => {

@@ -16,7 +16,7 @@ import {
 import { VehicleRouteModel } from '../../common/models/vehicle_route_model';
 import { ApiUrl } from '../../common/net/api_url';
 import { Request } from '../../common/net/request';
-import { DistanceUtils } from '../../common/utils/distance_utils';
+import { DistanceUtils, fixDistanceM } from '../../common/utils/distance_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { JexLoading } from '../../common/widgets/jex_loading';
 import { LatLng } from '../../map/core/lat_lng';
@@ -278,6 +278,8 @@ export class NewVehicleCardLogic extends Logic {
     }
     if (!this.map.checkSingleModel || this.isClosed) return;
     if (seq < this.appliedSeq) return;
+    // an answer for the vehicle opened before this one never reaches this one's card
+    if (vin !== this.map.selectedVehicle.vin) return;
     this.appliedSeq = seq;
     const detail =
       res.isSuccess && res.data !== null && res.data !== undefined
@@ -465,12 +467,11 @@ export class NewVehicleCardLogic extends Logic {
     return vehicleGifByType(this.vtype, this.cabinCode, this.cabinNums);
   }
 
-  /** The readable distance from the user's last position to the vehicle. */
+  /** The readable distance from the user's last position to the vehicle; empty while either has no fix. */
   getDistance(): string {
     const g = CommonGlobal.instance;
-    return DistanceUtils.formatDistanceToReadableString(
-      DistanceUtils.getDistanceM(g.userLat, this.lat, g.userLng, this.lng),
-    );
+    const m = fixDistanceM(g.userLat, g.userLng, this.lat, this.lng);
+    return m === null ? '' : DistanceUtils.formatDistanceToReadableString(m);
   }
 
   addResetListener(listener: () => void): void {

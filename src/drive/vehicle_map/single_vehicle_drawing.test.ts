@@ -280,6 +280,72 @@ describe('dispatched vehicles on the map', () => {
   });
 });
 
+describe('a drawing that waited for its riding plan', () => {
+  /** A planner whose answers wait until released, in any order. */
+  function gatedPlanner() {
+    const held: (() => void)[] = [];
+    h.native.planner = {
+      ridingPath: async (...a) => {
+        await new Promise<void>((r) => held.push(r));
+        return simPlanner.ridingPath(...a);
+      },
+    };
+    return held;
+  }
+  const A = new LatLng(31.23, 121.47);
+  const A_TARGET = new LatLng(31.235, 121.475);
+  const B = new LatLng(31.2, 121.44);
+  const B_TARGET = new LatLng(31.205, 121.445);
+  const targets = (map: NewMapVehicleLogic) =>
+    [...map.markers.values()].filter((m) => m.infoWindow.showFlag === 1).map((m) => m.position.latitude);
+
+  it.each([
+    [
+      'another vehicle opened',
+      (map: NewMapVehicleLogic) => map.selectedVehicleByVin(new AvailableVehicle({ vin: 'B' })),
+    ],
+    ['the vehicle marker cleared', (map: NewMapVehicleLogic) => map.clearSingleVehicleId()],
+    ['the single mode left', (map: NewMapVehicleLogic) => map.setSingleModel(false)],
+  ])('draws nothing once %s meanwhile', async (_, meanwhile) => {
+    const { map } = await h.setUp();
+    const held = gatedPlanner();
+    const drawing = map.showSingleVehicleBySDMission(A, A_TARGET);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    meanwhile(map);
+    held[0]();
+    await drawing;
+    expect([map.markers.size, map.polyLines.size, map.checkHasSingleVehicle()]).toEqual([0, 0, false]);
+  });
+
+  it('overtaken by a newer drawing, the older one draws nothing even when its plan comes last', async () => {
+    const { map } = await h.setUp();
+    const held = gatedPlanner();
+    const older = map.showSingleVehicleBySDMission(A, A_TARGET);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const newer = map.showSingleVehicleBySDMission(B, B_TARGET);
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]();
+    await newer;
+    const camera = moves().length;
+    held[0]();
+    await older;
+    expect(targets(map)).toEqual([B_TARGET.latitude]);
+    expect(vehicleMarker(map)!.position).toEqual(B);
+    expect(moves()).toHaveLength(camera);
+  });
+
+  it('an auto-pilot drawing overtaken while its path is asked draws nothing', async () => {
+    const { map } = await h.setUp();
+    let release!: (p: never[]) => void;
+    vi.spyOn(map.getMissionLogic(), 'requestAutoPolyLine').mockReturnValue(new Promise((r) => (release = r)));
+    const drawing = map.showSingleVehicleByAPMission(A, A_TARGET);
+    map.selectedVehicleByVin(new AvailableVehicle({ vin: 'B' }));
+    release([]);
+    await drawing;
+    expect(map.markers.size).toBe(0);
+  });
+});
+
 describe('bubbles', () => {
   const arrived = (map: NewMapVehicleLogic, cur: string, next: string) =>
     Object.assign(map.cardLogic, {

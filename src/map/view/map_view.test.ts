@@ -259,6 +259,23 @@ describe('events from the native map', () => {
     expect(onDragEnd.mock.calls[0][1].toJson()).toEqual([31.21, 121.41]);
   });
 
+  it('a disposed view leaves no listener behind: later events of its map reach none of its callbacks', async () => {
+    const onTap = vi.fn();
+    const onDragEnd = vi.fn();
+    const onCameraMove = vi.fn();
+    const onCameraMoveEnd = vi.fn();
+    const m = new Marker({ position: at(31.2, 121.4), onTap, onDragEnd });
+    const { state, view } = await mapWith({ markers: [m], onCameraMove, onCameraMoveEnd });
+    await state.dispose();
+    const events = AMapPlatform.instance.events;
+    const pos = new CameraPosition({ target: at(31.25, 121.45), zoom: 15 });
+    events.add('MarkerTapEvent', view.viewId, m.id);
+    events.add('MarkerDragEndEvent', view.viewId, { markerId: m.id, position: at(31.21, 121.41) });
+    events.add('CameraPositionMoveEvent', view.viewId, pos);
+    events.add('CameraPositionMoveEndEvent', view.viewId, pos);
+    expect([onTap, onDragEnd, onCameraMove, onCameraMoveEnd].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0]);
+  });
+
   it('a tap on a marker the screen already removed, or a missing id, does nothing', async () => {
     const onTap = vi.fn();
     const m = new Marker({ position: at(31.2, 121.4), onTap });

@@ -8,18 +8,34 @@ export function mapServiceBase(): string {
   return b.endsWith('/') ? b : `${b}/`;
 }
 
+/** The map web service's bicycling route, relative to its base. */
+export const RIDING_PATH = 'v4/direction/bicycling';
+
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** Plain GETs to the map web service (no token, no signature). */
 export class WebMapServices implements MapServicesPort {
   constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
 
+  /** The web service's bicycling route: the first path, its steps' polylines joined in order. */
   async ridingPath(startLat: number, startLng: number, destLat: number, destLng: number): Promise<RidingPathAnswer> {
-    const q = new URLSearchParams({ origin: `${startLng},${startLat}`, destination: `${destLng},${destLat}` });
-    const res = await this.fetchImpl(`${mapServiceBase()}__sim/map/riding?${q}`);
+    const q = new URLSearchParams({
+      key: appConfig().keys.amapWebKey ?? '',
+      origin: `${startLng},${startLat}`,
+      destination: `${destLng},${destLat}`,
+    });
+    const res = await this.fetchImpl(`${mapServiceBase()}${RIDING_PATH}?${q}`);
     if (!res.ok) throw new Error(`riding plan HTTP ${res.status}`);
-    const j = (await res.json()) as Record<string, unknown>;
-    return { path: text(j.path), duration: Number(j.duration) || 0, distance: Number(j.distance) || 0 };
+    const j = (await res.json()) as { errcode?: unknown; errmsg?: unknown; data?: { paths?: unknown } };
+    if (j.errcode !== 0) throw new Error(`riding plan refused: ${text(j.errmsg) || String(j.errcode)}`);
+    const first = Array.isArray(j.data?.paths) ? (j.data.paths[0] as Record<string, unknown> | undefined) : undefined;
+    if (!first) return { path: '', duration: 0, distance: 0 };
+    const steps = Array.isArray(first.steps) ? (first.steps as { polyline?: unknown }[]) : [];
+    const path = steps
+      .map((st) => text(st?.polyline))
+      .filter((l) => l !== '')
+      .join(';');
+    return { path, duration: Number(first.duration) || 0, distance: Number(first.distance) || 0 };
   }
 
   async reverseGeocode(latitude: number, longitude: number): Promise<RegeoAnswer | undefined> {

@@ -1,6 +1,7 @@
 import { appConfig } from '../../runtime/config';
 import { type MapServicesPort, mapServicesPort } from '../map_services/port';
 import { InfoWindowLayer } from './info_window_layer';
+import { type WebMapStyle, webMapStyleOf } from './map_style';
 import { MarkerLayer } from './marker_layer';
 import { latOf, lngOf, mercX, mercY, project, unproject, type Viewport, worldSize } from './mercator';
 import { TileLayer } from './tile_layer';
@@ -169,11 +170,26 @@ export class WebMapView {
   }
 
   private applyOptions(o: WireMap): void {
+    if ('customStyleOptions' in o) this.applyStyle(webMapStyleOf(o.customStyleOptions));
     const sa = o.screenAnchor;
     if (Array.isArray(sa) && Number.isFinite(sa[0]) && Number.isFinite(sa[1])) {
       this.anchor = [sa[0], sa[1]];
       this.invalidate(true);
     }
+  }
+
+  /** The custom style's ground colour, its line and area colours for the base layer; null: the plain look. */
+  private applyStyle(style: WebMapStyle | null): void {
+    const r = this.root.style;
+    r.background = style?.background ?? BACKGROUND;
+    if (style) {
+      r.setProperty('--amap-line', style.line);
+      r.setProperty('--amap-area', style.area);
+    } else {
+      r.removeProperty('--amap-line');
+      r.removeProperty('--amap-area');
+    }
+    this.root.dataset.style = style ? 'custom' : 'plain';
   }
 
   private updateMarkers(a: WireMap): void {

@@ -42,8 +42,8 @@ export class FakeWebViewController implements WebViewController {
     this.disposed = true;
   }
 
-  /** The page sends a bridge message, from the trusted origin unless told otherwise. */
-  send(args: unknown[], origin = this.options.trustedOrigin, name = 'PelmorWebView'): Promise<unknown> {
+  /** The page sends a bridge message, from the first trusted origin unless told otherwise. */
+  send(args: unknown[], origin = this.options.trustedOrigins[0] ?? '', name = 'PelmorWebView'): Promise<unknown> {
     return this.events.handler(name, args, origin);
   }
 }

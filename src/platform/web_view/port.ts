@@ -19,21 +19,21 @@ export interface WebViewEvents {
   historyUpdated(url: string): void;
   /** The page asks for device resources; answers those granted. */
   permissionRequest(origin: string, resources: readonly WebResource[]): readonly WebResource[];
-  /** A message that a page of `trustedOrigin` sent to a JavaScript handler; the answer goes back to it. */
+  /** A message that a page of a trusted origin sent to a JavaScript handler; the answer goes back to it. */
   handler(name: string, args: unknown[], origin: string): Promise<unknown>;
 }
 
 export interface WebViewOptions {
   url: string;
-  /** The only origin whose pages may use the handlers and device resources, e.g. "https://h5.example.com". */
-  trustedOrigin: string;
+  /** The only origins whose pages may use the handlers and device resources, e.g. "https://h5.example.com". */
+  trustedOrigins: readonly string[];
   /** Names of the JavaScript handlers offered to the page. */
   handlers: readonly string[];
   transparentBackground: boolean;
   mediaPlaybackRequiresUserGesture: boolean;
 }
 
-/** One live web view. Scripts run in it only while it shows a page of the trusted origin. */
+/** One live web view. Scripts run in it only while it shows a page of a trusted origin. */
 export interface WebViewController {
   loadUrl(url: string): void;
   reload(): void;

@@ -4,6 +4,7 @@ import { BRIDGE_MARK, type WebViewEvents } from './port';
 import { WebIframeWebView } from './web';
 
 const TRUSTED = 'https://h5.test';
+const INSPECTOR = 'https://inspector.test';
 const URL0 = `${TRUSTED}/TaskOverview?&token=t`;
 
 function events(over: Partial<WebViewEvents> = {}): WebViewEvents {
@@ -15,7 +16,7 @@ function events(over: Partial<WebViewEvents> = {}): WebViewEvents {
     console: vi.fn(),
     shouldOverrideUrlLoading: vi.fn(() => 'cancel' as const),
     historyUpdated: vi.fn(),
-    permissionRequest: vi.fn((origin: string, r) => (origin === TRUSTED ? r : [])),
+    permissionRequest: vi.fn((origin: string, r) => ([TRUSTED, INSPECTOR].includes(origin) ? r : [])),
     handler: vi.fn(async () => null),
     ...over,
   };
@@ -41,7 +42,7 @@ function create(ev = events()) {
     host,
     {
       url: URL0,
-      trustedOrigin: TRUSTED,
+      trustedOrigins: [TRUSTED, INSPECTOR],
       handlers: ['PelmorWebView'],
       transparentBackground: true,
       mediaPlaybackRequiresUserGesture: false,
@@ -59,10 +60,10 @@ function fromPage(source: Window | null, origin: string, data: Record<string, un
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('iframe web view', () => {
-  it('loads the page in a frame that grants camera and microphone to the trusted origin only', () => {
+  it('loads the page in a frame that grants camera and microphone to the trusted origins only', () => {
     const { frame, ev } = create();
     expect(frame.getAttribute('src')).toBe(URL0);
-    expect(frame.allow).toBe(`camera ${TRUSTED}; microphone ${TRUSTED}; autoplay`);
+    expect(frame.allow).toBe(`camera ${TRUSTED} ${INSPECTOR}; microphone ${TRUSTED} ${INSPECTOR}; autoplay`);
     expect(ev.loadStart).toHaveBeenCalledWith(URL0);
   });
 
@@ -86,6 +87,26 @@ describe('iframe web view', () => {
     await tick();
     expect(ev.handler).toHaveBeenCalledWith('PelmorWebView', ['gotoVehicleDetail', 'V1'], TRUSTED);
     expect(post).toHaveBeenCalledWith({ kind: 'reply', id: 3, value: null, [BRIDGE_MARK]: 1 }, TRUSTED);
+  });
+
+  it('a page of the second trusted origin is answered there; scripts follow the page to its origin', async () => {
+    const { view, frame, ev } = create();
+    const post = vi.spyOn(frame.contentWindow!, 'postMessage');
+    fromPage(frame.contentWindow, INSPECTOR, { kind: 'ready', url: `${INSPECTOR}/inspector/index.html` });
+    fromPage(frame.contentWindow, INSPECTOR, { kind: 'handler', id: 4, name: 'PelmorWebView', args: ['getLocation'] });
+    await tick();
+    expect(ev.handler).toHaveBeenCalledWith('PelmorWebView', ['getLocation'], INSPECTOR);
+    expect(post).toHaveBeenCalledWith({ kind: 'reply', id: 4, value: null, [BRIDGE_MARK]: 1 }, INSPECTOR);
+    view.evaluateJavascript('x()');
+    expect(post).toHaveBeenLastCalledWith({ kind: 'eval', source: 'x()', [BRIDGE_MARK]: 1 }, INSPECTOR);
+  });
+
+  it('a page of an untrusted origin gets no scripts at all', () => {
+    const { view, frame } = create();
+    const post = vi.spyOn(frame.contentWindow!, 'postMessage');
+    view.loadUrl('https://evil.test/page');
+    view.evaluateJavascript('x()');
+    expect(post).not.toHaveBeenCalled();
   });
 
   it('drops a message of another origin from its frame, with a log line', async () => {
@@ -141,7 +162,7 @@ describe('the iframe web view loads only http(s) pages', () => {
         host,
         {
           url,
-          trustedOrigin: TRUSTED,
+          trustedOrigins: [TRUSTED],
           handlers: [],
           transparentBackground: false,
           mediaPlaybackRequiresUserGesture: true,

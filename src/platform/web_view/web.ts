@@ -24,10 +24,18 @@ function isHttp(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
+function originOfUrl(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
 /**
  * The browser build: the page is an iframe, the bridge is postMessage with the page-side shim
  * (`pelmor_bridge.js` of the web application). Every message is checked for its source window
- * (this frame) and its origin (the trusted one); others are dropped with a log line.
+ * (this frame) and its origin (a trusted one); others are dropped with a log line.
  */
 export class WebIframeWebView implements WebViewPort {
   constructor(private readonly warn: (line: string) => void = (line) => console.warn(line)) {}
@@ -68,8 +76,10 @@ class IframeWebViewController implements WebViewController {
     frame.setAttribute('sandbox', FRAME_SANDBOX);
     // Device resources only for the web application's own origin, never for pages it links to.
     const wanted: WebResource[] = ['camera', 'microphone'];
-    const granted = events.permissionRequest(opts.trustedOrigin, wanted).filter((r) => wanted.includes(r));
-    const allow = granted.map((r) => `${r} ${opts.trustedOrigin}`);
+    const allow = wanted.flatMap((r) => {
+      const origins = opts.trustedOrigins.filter((o) => o !== '' && events.permissionRequest(o, [r]).includes(r));
+      return origins.length > 0 ? [`${r} ${origins.join(' ')}`] : [];
+    });
     if (!opts.mediaPlaybackRequiresUserGesture) allow.push('autoplay');
     frame.allow = allow.join('; ');
     frame.addEventListener('load', this.onLoad);
@@ -162,8 +172,10 @@ class IframeWebViewController implements WebViewController {
     if (this.disposed || e.source !== this.frame.contentWindow) return;
     const data = e.data as BridgeMessage | null;
     if (!data || typeof data !== 'object' || data[BRIDGE_MARK] !== 1) return;
-    if (e.origin !== this.opts.trustedOrigin) {
-      this.warn(`web view: ignored a ${String(data.kind)} message from ${e.origin} (not ${this.opts.trustedOrigin})`);
+    if (e.origin === '' || !this.opts.trustedOrigins.includes(e.origin)) {
+      this.warn(
+        `web view: ignored a ${String(data.kind)} message from ${e.origin} (not ${this.opts.trustedOrigins.join(' or ')})`,
+      );
       return;
     }
     switch (data.kind) {
@@ -229,7 +241,9 @@ class IframeWebViewController implements WebViewController {
 
   private post(msg: BridgeMessage): void {
     if (this.disposed) return;
-    // the target origin keeps anything we send away from pages of other origins
-    this.frame.contentWindow?.postMessage({ ...msg, [BRIDGE_MARK]: 1 }, this.opts.trustedOrigin);
+    // the target origin (the page's, when trusted) keeps anything we send away from pages of other origins
+    const target = originOfUrl(this.current);
+    if (target === '' || !this.opts.trustedOrigins.includes(target)) return;
+    this.frame.contentWindow?.postMessage({ ...msg, [BRIDGE_MARK]: 1 }, target);
   }
 }

@@ -227,8 +227,11 @@ describe('roof and side door sheet', () => {
   it.each([
     ['the side door open', [{ side: 4 }, { side: 1, magneticState: 1 }], false],
     ['the side door shut, listed second', [{ side: 4 }, { side: 1, magneticState: 0 }], true],
-    ['no side door known', [{ side: 4 }], false],
-  ])('roof actions with %s: allowed %s', async (_, list, allowed) => {
+    ['the side door without a magnetic state', [{ side: 1, magneticState: undefined }, { side: 4 }], true],
+    ['the side door in an unknown magnetic state', [{ side: 1, magneticState: 2 }, { side: 4 }], true],
+    ['no side door known', [{ side: 4 }], true],
+    ['no door listed', [], true],
+  ] as [string, Door[], boolean][])('roof actions with %s: allowed %s', async (_, list, allowed) => {
     const f = roof(doors(list, 'G'));
     await vi.advanceTimersByTimeAsync(0);
     expect(f.logic.roofAllowed()).toBe(allowed);

@@ -26,13 +26,9 @@ export class OpenRoofSideLogic extends DoorPollLogic {
     return '门锁: 关';
   }
 
-  /**
-   * The interlock: roof actions wait for a side door known to be shut. An open side door, or
-   * one whose state is not known yet, refuses them.
-   */
+  /** The interlock: roof actions are refused only while the side door reports standing open (1). */
   roofAllowed(): boolean {
-    const side = this.door(SIDE_DOOR);
-    if (side?.magneticState === 0) return true;
+    if (this.door(SIDE_DOOR)?.magneticState !== 1) return true;
     ToastUtils.show(SIDE_OPEN_REFUSAL);
     return false;
   }

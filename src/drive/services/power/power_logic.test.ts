@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { BaseModel } from '../../../common/net/base_model';
 import { GET_POWER_STATUS, POWER_ON_AND_OFF, POWER_ON_SELF_CHECK } from './power_calls';
 import { PowerLogic } from './power_logic';
 import { PowerOffLogic } from './power_off_logic';
@@ -155,6 +156,17 @@ describe('power-off progress', () => {
     expect(bed.toasts()).toEqual(['下电指令失败 : 车辆未驻车']);
     expect(f.results).toEqual([false]);
     expect(f.closed()).toEqual([1000]);
+  });
+
+  it('a refused check toasts its message and the poll goes on; never taken as off, whatever data it carries', async () => {
+    const refusal = Promise.resolve(new BaseModel({ code: '10500', message: '查询失败', data: 1, statusCode: 200 }));
+    const f = powerOff({ ok: true }, refusal, { refused: '车辆离线' }, { ok: 1 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(bed.toasts()).toEqual(['查询失败', '车辆离线']);
+    expect(f.results).toEqual([]);
+    expect(f.closed()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.results).toEqual([true]);
   });
 
   it('closed while polling: nothing afterwards, onDispose still once', async () => {

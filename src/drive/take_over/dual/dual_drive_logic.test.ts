@@ -648,6 +648,20 @@ describe('range check and QR', () => {
     expect(await p).toBe(near);
   });
 
+  it.each([
+    ['no fix of the phone, the vehicle without a position', [0, 0], [0, 0]],
+    ['no fix of the phone, the vehicle by (0, 0)', [0, 0], [0.0001, 0.0001]],
+    ['a vehicle without a position, the phone by (0, 0)', [0.0001, 0.0001], [0, 0]],
+  ])('%s counts as out of range', async (_, [uLat, uLng], [vLat, vLng]) => {
+    const l = await drivingOnBT();
+    requests.detail = detail({ lat: vLat, lng: vLng, remoteControlMaxDistance: 50 });
+    CommonGlobal.instance.userLat = uLat;
+    CommonGlobal.instance.userLng = uLng;
+    const p = l.checkSafeDistance();
+    await advance(50);
+    expect(await p).toBe(false);
+  });
+
   it('no vehicle detail counts as out of range', async () => {
     const l = await drivingOnBT();
     requests.detail = null;
@@ -712,6 +726,8 @@ describe('dialog buttons', () => {
     [false, 504],
   ])('"重新接管" on the cellular link, phone near %s: dialog %i', async (near, code) => {
     const toasts = vi.spyOn(ToastUtils, 'show').mockImplementation(() => {});
+    CommonGlobal.instance.userLat = 31.2;
+    CommonGlobal.instance.userLng = 121.4;
     const l = await drivingOn5G();
     if (!near) requests.detail = null;
     l.showMessageDialog(504);

@@ -4,7 +4,7 @@ import { Global } from '../../../common/global';
 import { printLine } from '../../../common/log/log';
 import { Log4f } from '../../../common/log/log4f';
 import { NearestVehicle } from '../../../common/models/nearest_vehicle';
-import { DistanceUtils } from '../../../common/utils/distance_utils';
+import { fixDistanceM } from '../../../common/utils/distance_utils';
 import { ToastUtils } from '../../../common/utils/toast_utils';
 import { JexLoading } from '../../../common/widgets/jex_loading';
 import type { BleDevice, BleScanResult } from '../../../platform/ble/port';
@@ -784,8 +784,8 @@ export class DualDriveLogic extends Logic {
     const [d] = await Promise.all([this.requests.refreshVehicleState(this.vin, token), this.refreshPosition()]);
     if (!d || this.cancelToken !== token) return false;
     const g = CommonGlobal.instance;
-    const m = DistanceUtils.getDistanceM(g.userLat, d.lat, g.userLng, d.lng);
-    return Number.isFinite(m) && typeof d.remoteControlMaxDistance === 'number' && m < d.remoteControlMaxDistance;
+    const m = fixDistanceM(g.userLat, g.userLng, d.lat, d.lng);
+    return m !== null && typeof d.remoteControlMaxDistance === 'number' && m < d.remoteControlMaxDistance;
   }
 
   async safeCheck(): Promise<void> {

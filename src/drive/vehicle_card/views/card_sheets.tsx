@@ -1,6 +1,5 @@
 import { CommonGlobal } from '../../../common/events/common_global';
 import { LogE } from '../../../common/log/log';
-import { DistanceUtils } from '../../../common/utils/distance_utils';
 import { ToastUtils } from '../../../common/utils/toast_utils';
 import { driveImg } from '../../../common/widgets/kit_images';
 import { SafeOnTap } from '../../../common/widgets/safe_on_tap';
@@ -16,7 +15,7 @@ import { PowerOnDialog } from '../../services/power/power_on_dialog';
 import { PowerOnLoadingDialog } from '../../services/power/power_on_loading_dialog';
 import { MissionLogic } from '../../vehicle_map/mission_logic';
 import type { NewVehicleCardLogic } from '../../vehicle_map/new_vehicle_card_logic';
-import { type MissionFacts, moreSheetHeight, moreSheetRows } from './card_view_rules';
+import { type MissionFacts, moreSheetHeight, moreSheetRows, stationIsFar } from './card_view_rules';
 import type { CardSheets } from './new_vehicle_card_view_logic';
 
 /** The sheets and pages the card opens. */
@@ -138,7 +137,7 @@ export function showNaviBubbleDialog(card: NewVehicleCardLogic): void {
     },
     () => {
       close();
-      const km = DistanceUtils.getDistance(f.stationLat, g.userLat, f.stationLng, g.userLng) > 1;
+      const km = stationIsFar(g.userLat, g.userLng, f.stationLat, f.stationLng);
       ThirdPartNavigationDialog.goMapHandle(f.stationLat, f.stationLng, card.getTargetStationName(), km);
     },
     () => {},

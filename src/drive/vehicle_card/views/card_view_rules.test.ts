@@ -13,6 +13,7 @@ import {
   levelScroll,
   type MissionFacts,
   moreSheetHeight,
+  stationIsFar,
   moreSheetRows,
   padsTwoText,
   pairIndicators,
@@ -377,5 +378,16 @@ describe('frame and map scroll', () => {
     [120, 0],
   ])('cool-down after %d s: wait %d', (n, wait) => {
     expect(powerCoolDown(n)).toBe(wait);
+  });
+});
+
+describe('the way to a station offered to the map apps', () => {
+  it.each([
+    ['1.2 km off', [31.2, 121.4], [31.2108, 121.4], true],
+    ['800 m off', [31.2, 121.4], [31.2072, 121.4], false],
+    ['no fix of the phone', [0, 0], [31.2, 121.4], false],
+    ['a station without a position', [31.2, 121.4], [0, 0], false],
+  ])('%s: far %s', (_, [uLat, uLng], [sLat, sLng], far) => {
+    expect(stationIsFar(uLat, uLng, sLat, sLng)).toBe(far);
   });
 });

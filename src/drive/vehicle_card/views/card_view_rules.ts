@@ -3,7 +3,15 @@
  * checked without a screen.
  */
 
+import { fixDistanceM } from '../../../common/utils/distance_utils';
+
 export const ADDRESS_PLACEHOLDER = '车辆地址获取中，请稍后…';
+
+/** The map apps are offered the long-distance way to a station more than 1 km off; without a fix of either end, not. */
+export function stationIsFar(userLat: number, userLng: number, stationLat: number, stationLng: number): boolean {
+  const m = fixDistanceM(userLat, userLng, stationLat, stationLng);
+  return m !== null && m > 1000;
+}
 
 const STATION_TEXT = new Set([2, 3, 8, 10, 12]);
 const GOING_TITLE = new Set([2, 3, 7, 8, 10]);
