@@ -12,7 +12,7 @@ import { MemoryVibration } from '../../platform/vibration/memory';
 import { vibrationPort } from '../../platform/vibration/port';
 import type { CellularManager } from '../links/cellular/cellular_manager';
 import { detail, FakeCellular, FakeRtpRequests, state } from './rtp_test_doubles.testing';
-import { GEAR_FEEDBACK_TIMEOUT_MS, gearOf, RTPDriveLogic, statusOf } from './rtp_drive_logic';
+import { DIALOG_TEXT, GEAR_FEEDBACK_TIMEOUT_MS, gearOf, RTPDriveLogic, statusOf } from './rtp_drive_logic';
 
 class TestLogic extends RTPDriveLogic {
   constructor(
@@ -246,6 +246,40 @@ describe('closing', () => {
     expect(link.calls).toContain('park');
     await advance(1500);
     expect(closes).toHaveLength(1);
+  });
+});
+
+describe('the vehicle taken from this screen, and the route removed', () => {
+  it('another client takes the vehicle: input stops, brake at once, both streams closed, dialog 105, no take-back', async () => {
+    const l = open();
+    await live(1000);
+    l.pedalDown('front');
+    const from = link.calls.length;
+    report({ controlMode: 2, gear: 1, parkState: 0 }, 'pelmor-100-vin-V1@vcommand@jsc_other@vcommand');
+    link.onControlledByOther?.('pelmor-100-vin-V1@vcommand@jsc_other@vcommand', 'MD');
+    expect(link.calls.slice(from, from + 3)).toEqual(['brakeNow 80', 'closePull', 'closePush']);
+    expect(l.dialogCode).toBe(105);
+    expect(DIALOG_TEXT[105]).toBe('车辆被其它终端接管占用 105');
+    const after = link.calls.length;
+    l.pedalUp('front');
+    l.pedalDown('back');
+    report({ controlMode: 0, gear: 3, parkState: 1 });
+    await advance(5000);
+    const later = link.calls.slice(after);
+    expect(later.filter((c) => /^(connect|takeover|speed [1-9]|gear)/.test(c))).toEqual([]);
+    expect(l.dialogCode).toBe(105);
+    l.exitFromDialog();
+    expect(closes).toHaveLength(1);
+  });
+
+  it('the route removed without its close path (a session expiry): brake, then exit, then both streams closed', async () => {
+    const l = open();
+    await live(1000);
+    l.pedalDown('front');
+    link.showGear('D');
+    const from = link.calls.length;
+    l.close();
+    expect(link.calls.slice(from)).toEqual(['brakeNow 80', 'exit', 'closePull', 'closePush']);
   });
 });
 

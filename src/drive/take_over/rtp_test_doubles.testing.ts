@@ -65,6 +65,13 @@ export class FakeCellular {
   exitTakeOver() {
     this.rec('exit');
   }
+  noteInput() {}
+  brakeNow(v: number) {
+    this.msg.requestSpeed = 0;
+    this.msg.torqueValue = 0;
+    this.msg.requestBrake = v;
+    this.rec(`brakeNow ${v}`);
+  }
   disconnectPullStream() {
     this.rec('closePull');
   }

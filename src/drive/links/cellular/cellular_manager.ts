@@ -573,7 +573,7 @@ export class CellularManager {
     m.torqueValue = 0;
     m.requestSpeed = 0;
     m.requestBrake = brake;
-    this.sendControlCommand(true);
+    this.sendControlCommand(true, true);
   }
 
   turnLeft(): void {
@@ -750,9 +750,9 @@ export class CellularManager {
   /**
    * The current values, or the hand-back brake while the input gate is closed. From the beat
    * every time; from a change (`onChange`) only to the pacer, or as an extra datagram when it is
-   * a release.
+   * a release (or `atOnce`).
    */
-  private sendControlCommand(onChange: boolean): void {
+  private sendControlCommand(onChange: boolean, atOnce = false): void {
     if (!this.vehicleState || (!this.pacedPush && !this.pushSocket)) return;
     const msg = { ...this.commandMsg() };
     const brake = {
@@ -764,7 +764,7 @@ export class CellularManager {
     const drive = this.inputGate.mayDrive();
     const out = drive ? msg : brake;
     const last = this.lastOut;
-    const release = last !== null && (out.requestBrake > last.brake || out.requestSpeed < last.speed);
+    const release = atOnce || (last !== null && (out.requestBrake > last.brake || out.requestSpeed < last.speed));
     if (onChange && !release && !this.pacedPush) return;
     this.lastOut = { speed: out.requestSpeed, brake: out.requestBrake };
     this.clearWatchdog();
