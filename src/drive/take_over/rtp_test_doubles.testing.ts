@@ -125,8 +125,11 @@ export class FakeRtpRequests implements RtpRequests {
     await new Promise((r) => setTimeout(r, this.delayMs));
     return this.detail;
   }
-  async requestVehicleActivePower(): Promise<boolean> {
+  /** The token the last wake-up request carried. */
+  wakeToken: AbortController | null = null;
+  async requestVehicleActivePower(_vin: string, token: AbortController | null): Promise<boolean> {
     this.asked.push('wake');
+    this.wakeToken = token;
     await new Promise((r) => setTimeout(r, this.delayMs));
     return this.wakes;
   }
