@@ -517,6 +517,14 @@ describe.each([1, 2] as const)('generation %i after a stalled UI thread', (gen) 
     expect(controls(from).every(([brake, speed]) => brake === 0xca && speed === 0)).toBe(true);
   });
 
+  it('the vehicle keeps a record of what it took: take-over, then control frames from this phone', async () => {
+    await driving();
+    const r = car.received;
+    expect(r[0]).toMatchObject({ intent: 'takeover', fromController: true });
+    expect(r.at(-1)).toMatchObject({ intent: 'controlcommand', fromController: true, brake: 0x80, speed: 4, steer: 0 });
+    expect(r.every((x, i) => i === 0 || x.at >= r[i - 1].at)).toBe(true);
+  });
+
   it('a held pedal with the beat running keeps driving', async () => {
     await driving();
     const from = car.frames.length;
