@@ -82,6 +82,11 @@ export abstract class BaseManager<C extends CommandState> {
    */
   readonly inputGate = new InputGate(INPUT_LEASE_MS);
   private beat: FixedRateTimer | null = null;
+  /** A release is waiting for the next control frame: the loop's pauses end at once. */
+  private kicked = false;
+  /** The last control frame was the brake of a closed input gate. */
+  private gapBrakeSent = false;
+  private wake: (() => void) | null = null;
 
   /** Bumped by every connect, disconnect and lost link: a connect that is no longer current stops. */
   private connectEpoch = 0;
@@ -274,7 +279,7 @@ export abstract class BaseManager<C extends CommandState> {
             this._logSave(`error readCharacteristic?.read() ${errorText(e)}`);
           }
         }
-        await wait(this.readWaitMs);
+        await this.pause(this.readWaitMs);
         this.cycle += 1;
       } else if (!this.controlling || !this.command) {
         this._logSave(`write ${this.cycle}`);
@@ -293,20 +298,44 @@ export abstract class BaseManager<C extends CommandState> {
             this.takeOverRepeat += 1;
             this._logSave(`error send takeover command: ${errorText(e)}`);
           }
-          await wait(EXTRA_FRAME_WAIT_MS);
+          await this.pause(EXTRA_FRAME_WAIT_MS);
         }
         await this.gearPass(command);
         const drive = this.inputGate.mayDrive();
+        this.kicked = false;
+        this.gapBrakeSent = !drive;
         try {
           if (drive) await this.writeCtr('control', command.buildControlCommand());
           else await this.writeCtr('brake (input not known since a gap)', command.buildBrakeCommand());
         } catch (e) {
           this._logSave(`error send control command: ${errorText(e)}`);
         }
-        await wait(CONTROL_WAIT_MS);
+        await this.pause(CONTROL_WAIT_MS);
         this.cycle += 1;
       }
     }
+  }
+
+  /** A pause of the loop that a release (`kick`) cuts short. */
+  protected pause(ms: number): Promise<void> {
+    // after a gap the brake frame goes out first, without a pause before it
+    if (this.kicked || (this.controlling && !this.gapBrakeSent && !this.inputGate.mayDrive())) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(t);
+        if (this.wake === done) this.wake = null;
+        resolve();
+      };
+      const t = setTimeout(done, ms);
+      this.wake = done;
+    });
+  }
+
+  /** The brake goes on or the speed off: the next control frame goes out now, not after a pause. */
+  private kick(): void {
+    if (!this.controlling) return;
+    this.kicked = true;
+    this.wake?.();
   }
 
   /** Writes one frame without response; nothing when the command characteristic is gone. */
@@ -444,6 +473,7 @@ export abstract class BaseManager<C extends CommandState> {
 
   braking(): void {
     this.command?.brake();
+    this.kick();
   }
 
   releaseBrake(): void {
@@ -462,6 +492,7 @@ export abstract class BaseManager<C extends CommandState> {
     if (!this.command) return;
     this.speedAnimator.stopAnimation();
     this.command.endSpeed();
+    this.kick();
   }
 
   turnLeft(): void {

@@ -525,6 +525,17 @@ describe.each([1, 2] as const)('generation %i after a stalled UI thread', (gen) 
     expect(r.every((x, i) => i === 0 || x.at >= r[i - 1].at)).toBe(true);
   });
 
+  it.each([0, 7, 13, 21, 33])('a release %i ms into a pause goes out at once, not after it', async (into) => {
+    const m = await driving();
+    await advance(into);
+    const from = car.frames.length;
+    m.noteInput();
+    m.endSpeed();
+    m.braking();
+    await advance(2);
+    expect(controls(from)[0]).toEqual([0xca, 0]);
+  });
+
   it('a held pedal with the beat running keeps driving', async () => {
     await driving();
     const from = car.frames.length;
