@@ -95,11 +95,21 @@ async function stall(page: Page, lift?: () => Promise<void>): Promise<{ start: n
   return { ...s, liftAt };
 }
 
-/** Presses the forward pedal and waits until the vehicle drives. */
-async function driveOn(page: Page, f: Fingers, link: Link, pedal: string, id: number): Promise<void> {
+/**
+ * Presses the forward pedal, waits until the vehicle drives, and holds it `holdMs`: a held pedal
+ * never trips the lease, so no brake reaches the vehicle meanwhile.
+ */
+async function driveOn(page: Page, f: Fingers, link: Link, pedal: string, id: number, holdMs = 300): Promise<void> {
   await f.press(page, pedal, id);
   await expect.poll(async () => (await received(page, link)).at(-1)?.speed ?? 0, { timeout: 6000 }).toBeGreaterThan(0);
-  await sleep(300);
+  const recs = await received(page, link);
+  const from = recs.findLastIndex((r) => !driveLike(link)(r)) + 1;
+  await sleep(holdMs);
+  const held = (await received(page, link)).slice(from);
+  expect(
+    held.filter((r) => !driveLike(link)(r)),
+    'only drive commands while the pedal is held',
+  ).toEqual([]);
 }
 
 /**
@@ -112,7 +122,7 @@ async function stallRuns(page: Page, link: Link, pedal: string, name: string, vi
   for (let run = 0; run < RUNS; run++) {
     // lifted during the stall
     id += 1;
-    await driveOn(page, f, link, pedal, id);
+    await driveOn(page, f, link, pedal, id, 1500);
     const lifted = id;
     const s = await stall(page, () => f.lift(lifted));
     await sleep(400);

@@ -47,6 +47,8 @@ export class PacerCore {
     private readonly bind: (init: PacedStreamInit) => Promise<DatagramSocket>,
     private readonly emit: (e: PacedEvent) => void,
     private readonly clock: PacerClock = realPacerClock,
+    /** The Worker's clock wakes this early and spins to the tick (see `everyFixedRate`). */
+    private readonly spinMs = 0,
   ) {}
 
   handle(cmd: PacerCommand): void {
@@ -88,7 +90,7 @@ export class PacerCore {
     this.sock = sock;
     this.emit({ t: 'bound', localPort: sock.localPort });
     for (const c of this.early.splice(0)) this.handle(c);
-    this.timer = everyFixedRate(init.periodMs, () => this.tick(), this.clock);
+    this.timer = everyFixedRate(init.periodMs, () => this.tick(), this.clock, { spinMs: this.spinMs });
   }
 
   private fresh(): boolean {
