@@ -152,12 +152,17 @@ async function stallRuns(page: Page, link: Link, pedal: string, name: string, vi
       recs.filter((r) => r.at > brake!.at && driveLike(link)(r)),
       'nothing drive-like while held',
     ).toEqual([]);
-    // input after the stall drives again
+    // input after the stall drives again, and a lift without a stall brakes within a period
     await f.lift(id);
     id += 1;
     await driveOn(page, f, link, pedal, id);
+    const liftAt = Date.now();
     await f.lift(id);
     await sleep(300);
+    const lifted2 = (await received(page, link)).find((r) => r.at >= liftAt - CLOCK_SLACK_MS && isBrake(link)(r));
+    expect(lifted2, 'a brake after the lift').toBeDefined();
+    figure(`${name}: lifted, brake after the lift`, viewport, lifted2!.at - liftAt);
+    expect(lifted2!.at - liftAt).toBeLessThanOrEqual(PERIOD_MS);
   }
 }
 
