@@ -125,7 +125,7 @@ describe('pedals', () => {
     expect(link.calls).toEqual(['endSpeed', 'brake 55']);
     await advance(500);
     expect(link.calls.at(-1)).toBe('gear R');
-    await advance(GEAR_FEEDBACK_TIMEOUT_MS);
+    await live(GEAR_FEEDBACK_TIMEOUT_MS, { controlMode: 2, gear: 1, parkState: 0 });
     link.showGear('R');
     expect(link.msg).toMatchObject({ requestBrake: 55, requestSpeed: 0 });
   });
@@ -149,7 +149,7 @@ describe('pedals', () => {
     await advance(50);
     l.pedalUp('front');
     link.calls.length = 0;
-    await advance(3000);
+    await live(3000, { controlMode: 2, gear: 3, parkState: 1 });
     link.showGear('D');
     expect(link.calls.filter((c) => /^(brake|speed|gear)/.test(c))).toEqual([]);
     expect(link.msg).toMatchObject({ requestSpeed: 0, torqueValue: 0, requestBrake: 80 });
@@ -288,9 +288,16 @@ describe('silence and reconnects', () => {
     const l = open();
     net.set('none');
     report({ controlMode: 2 });
+    l.pedalDown('front');
+    const from = link.calls.length;
     await advance(2000);
     expect(l.controlMode).toBe(-1);
-    expect(link.calls).toEqual(expect.arrayContaining(['closePull', 'closePush']));
+    // a held pedal on a silent link: the brake goes out before the streams close
+    expect(link.calls.slice(from).filter((c) => /^(brake|close)/.test(c))).toEqual([
+      'brakeNow 80',
+      'closePull',
+      'closePush',
+    ]);
     await advance(10);
     expect(l.dialogCode).toBe(-1);
   });

@@ -217,6 +217,8 @@ export class RTPDriveLogic extends Logic {
 
   private onSilence(): void {
     runInAction(() => (this.controlMode = -1));
+    // the push side may still reach the vehicle: the brake goes before the streams close
+    this.manager.brakeNow(RELEASE_BRAKE);
     this.closeStreams();
     void this.onDriveDisconnect();
   }

@@ -677,6 +677,8 @@ export class DualDriveLogic extends Logic {
     this._logSave(`on5GDisconnect ${this.boostOn}`);
     this.inControl = this.is5G() ? false : this.inControl;
     this.set({ channelAlive5G: false, controlMode: -1 });
+    // the push side may still reach the vehicle: the brake goes before the link closes
+    this.cellular.brakeNow(BRAKE_5G_PARK);
     this.disconnectChannel5G();
     if (this.userExit) return;
     if (this.retries5G > 0) {
