@@ -14,7 +14,7 @@ const STALL_MS = 300;
 const LEASE_MS = 100;
 const PERIOD_MS = 20;
 const RUNS = 3;
-/** Wall-clock ms of two processes, and a relay hop on the cellular path. */
+/** Wall-clock ms of two processes, and the relay hop on the cellular path, which the record includes. */
 const CLOCK_SLACK_MS = 3;
 
 interface Rec {
@@ -118,6 +118,10 @@ async function driveOn(page: Page, f: Fingers, link: Link, pedal: string, id: nu
  */
 async function stallRuns(page: Page, link: Link, pedal: string, name: string, viewport: string): Promise<void> {
   const f = await Fingers.of(page);
+  await page.evaluate(() =>
+    // the pointer event comes first; the controls listen to it
+    window.addEventListener('pointerup', () => Object.assign(window, { __liftAt: Date.now() }), { capture: true }),
+  );
   let id = 10;
   for (let run = 0; run < RUNS; run++) {
     // lifted during the stall
@@ -133,7 +137,7 @@ async function stallRuns(page: Page, link: Link, pedal: string, name: string, vi
     expect(release, 'a brake after the stall').toBeDefined();
     const releaseMs = release!.at - s.end;
     figure(`${name}: lifted in a stall, brake after its end`, viewport, releaseMs);
-    expect(releaseMs).toBeLessThanOrEqual(PERIOD_MS);
+    expect(releaseMs).toBeLessThanOrEqual(PERIOD_MS + CLOCK_SLACK_MS);
 
     // held through the stall
     id += 1;
@@ -156,13 +160,14 @@ async function stallRuns(page: Page, link: Link, pedal: string, name: string, vi
     await f.lift(id);
     id += 1;
     await driveOn(page, f, link, pedal, id);
-    const liftAt = Date.now();
     await f.lift(id);
     await sleep(300);
+    // from the moment the page got the lift
+    const liftAt = await page.evaluate(() => (window as unknown as { __liftAt: number }).__liftAt);
     const lifted2 = (await received(page, link)).find((r) => r.at >= liftAt - CLOCK_SLACK_MS && isBrake(link)(r));
     expect(lifted2, 'a brake after the lift').toBeDefined();
     figure(`${name}: lifted, brake after the lift`, viewport, lifted2!.at - liftAt);
-    expect(lifted2!.at - liftAt).toBeLessThanOrEqual(PERIOD_MS);
+    expect(lifted2!.at - liftAt).toBeLessThanOrEqual(PERIOD_MS + CLOCK_SLACK_MS);
   }
 }
 
