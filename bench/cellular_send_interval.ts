@@ -136,6 +136,12 @@ const simProc = spawn(
     stdio: 'ignore',
   },
 );
+// the simulator goes with the bench, also when the bench is stopped or its output closed
+process.on('exit', () => {
+  simProc.kill();
+  rmSync(outDir, { recursive: true, force: true });
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => process.exit(1));
 for (let i = 0; ; i++) {
   try {
     if ((await fetch(`${base}/__sim/health`)).ok) break;
