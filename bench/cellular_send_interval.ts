@@ -13,7 +13,7 @@ import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from './lib/chromium_path';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MEASURE_MS = 10_000;
 const CELLULAR_TYPES = ['A', '9', '8', '7', '6', '5', '4', '1'];
 
@@ -103,11 +103,15 @@ async function measure(page: Page, base: string, mode: 'worker' | 'ui') {
   return { arrived: figures(arrivals), sent: mode === 'worker' ? figures(sent) : null };
 }
 
-/** The Worker pacer's own send times (none on the UI-thread path). */
+/** The Worker pacer's own send times (none on the UI-thread path); the page has other Workers too. */
 async function workerSends(page: Page): Promise<number[]> {
-  const w = page.workers().at(-1);
-  if (!w) return [];
-  return w.evaluate(() => (self as unknown as { pacer?: { sendTimes: number[] } }).pacer?.sendTimes.slice() ?? []);
+  for (const w of [...page.workers()].reverse()) {
+    const times = await w
+      .evaluate(() => (self as unknown as { pacer?: { sendTimes: number[] } }).pacer?.sendTimes.slice() ?? null)
+      .catch(() => null);
+    if (times) return times;
+  }
+  return [];
 }
 
 const exe = chromiumPath();
@@ -132,6 +136,12 @@ const simProc = spawn(
     stdio: 'ignore',
   },
 );
+// the simulator goes with the bench, also when the bench is stopped or its output closed
+process.on('exit', () => {
+  simProc.kill();
+  rmSync(outDir, { recursive: true, force: true });
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => process.exit(1));
 for (let i = 0; ; i++) {
   try {
     if ((await fetch(`${base}/__sim/health`)).ok) break;

@@ -73,7 +73,7 @@ test('dual sheet hands over with the account name and the Bluetooth channel', as
   await page.getByTestId('dev-dual-take-over').click();
   await expect(sheet(page).getByText('正在进入遥控模式...')).toBeVisible();
   await expect(output(page)).toContainText('dual onSuccess', { timeout: 10_000 });
-  await expect(output(page)).toContainText('"startChannel":1');
+  await expect(output(page)).toContainText('"channelType":1');
   await expect(output(page)).toContainText('"userName":"operator"');
 });
 

@@ -110,9 +110,23 @@ test('drive on Bluetooth, switch to the cellular link and back, exit in order', 
   await f.lift(3);
   await expect.poll(async () => Number((await simVehicle(page, vin)).msg.speed), { timeout: 3000 }).toBe(0);
 
-  // another client takes the vehicle over the cellular link: dialog 105 offers Bluetooth again
+  // another client takes the vehicle over the cellular link while the pedal is held: a brake at
+  // once, nothing after it, and dialog 105 offers Bluetooth again
+  await f.press(page, 'dual-go', 6);
+  await expect.poll(async () => Number((await simVehicle(page, vin)).msg.speed), { timeout: 5000 }).toBeGreaterThan(0);
+  const t0 = Date.now();
   await setSim(page, vin, { hold: 'other' });
   await expect(dialog(page)).toContainText('车辆被其它终端接管占用 105', { timeout: 5000 });
+  await page.waitForTimeout(300);
+  const log = (
+    (await (await page.request.get(`/__sim/stream/vehicle/${vin}/received`)).json()) as {
+      log: { at: number; intent: string; speed: number | null; brake: number | null }[];
+    }
+  ).log.filter((r) => r.at >= t0 && r.intent === 'controlcommand');
+  const brake = log.findIndex((r) => r.speed === 0 && (r.brake ?? 0) > 0);
+  expect(brake).toBeGreaterThanOrEqual(0);
+  expect(log.slice(brake).filter((r) => (r.speed ?? 0) > 0)).toEqual([]);
+  await f.lift(6);
   await shot(page, 'dialog-105');
   await setSim(page, vin, { hold: 'normal' });
   await dialog(page).getByRole('button', { name: '切换蓝牙' }).click();

@@ -147,6 +147,12 @@ export const register: SimModule = async (app, ctx) => {
     node.vehicle((req.params as { vin: string }).vin).stats.commandArrivals.length = 0;
     return { ok: true };
   });
+  // what the vehicle received, in order, with wall-clock arrival times (the latest 4000)
+  app.get('/__sim/stream/vehicle/:vin/received', async (req) => ({
+    ok: true,
+    now: Date.now(),
+    log: node.vehicle((req.params as { vin: string }).vin).received.slice(),
+  }));
   app.get('/__sim/stream/vehicle/:vin', async (req) => ({
     ok: true,
     vehicle: sim.snapshot((req.params as { vin: string }).vin),

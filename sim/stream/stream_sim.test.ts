@@ -8,7 +8,7 @@ import { setAppConfig, simConfig } from '../../src/runtime/config';
 import { type Sim, startSim } from '../server';
 import { LossyPipe } from './lossy';
 import { streamSim } from '.';
-import { OTHER_CLIENT, SimVehicle } from './vehicle';
+import { OTHER_CLIENT, RECEIVED_KEPT, SimVehicle } from './vehicle';
 import { readFromPhone, stateToPhone } from './wire';
 
 let sim: Sim;
@@ -175,6 +175,23 @@ describe('simulated vehicle', () => {
     v.handle(msg('takeover'), 0);
     v.handle(msg('controlcommand', { requestSpeed: 30, requestBrake: brake, requestStreering: -500 }), 10);
     expect([v.msg.speed, v.msg.streeringAngle]).toEqual([0, -500]);
+  });
+
+  it('records what it received, in order, marked by whether its controller sent it, and keeps only the latest', () => {
+    const v = new SimVehicle('V');
+    v.handle(msg('takeover'), 0);
+    v.handle(msg('controlcommand', { requestSpeed: 5, requestBrake: 0, requestStreering: 500 }), 10);
+    v.handle(msg('controlcommand', { requestSpeed: 9, requestBrake: 0 }, 'someone'), 20);
+    v.handle(msg('Gear', { Gear: 1 }), 30);
+    expect(v.received.map(({ at: _a, ...r }) => r)).toEqual([
+      { intent: 'takeover', count: 1, fromController: false, brake: null, speed: null, steer: null, gear: null },
+      { intent: 'controlcommand', count: 1, fromController: true, brake: 0, speed: 5, steer: 500, gear: null },
+      { intent: 'controlcommand', count: 1, fromController: false, brake: 0, speed: 9, steer: null, gear: null },
+      { intent: 'Gear', count: 1, fromController: true, brake: null, speed: null, steer: null, gear: 1 },
+    ]);
+    for (let i = 0; i < RECEIVED_KEPT + 10; i++) v.handle(msg('controlcommand', { requestSpeed: 1 }), 40 + i);
+    expect(v.received).toHaveLength(RECEIVED_KEPT);
+    expect(v.received[0].intent).toBe('controlcommand');
   });
 
   it('refuses take-over while another client or Bluetooth holds it', () => {

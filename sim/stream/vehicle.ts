@@ -25,6 +25,23 @@ export interface VehicleStats {
   lastCounts: number[];
 }
 
+/** One received message as the vehicle took it, for journeys that check what came when. */
+export interface ReceivedRecord {
+  /** Wall-clock arrival, ms. */
+  at: number;
+  intent: string;
+  count: number | null;
+  /** From the client holding the vehicle (only those act). */
+  fromController: boolean;
+  brake: number | null;
+  speed: number | null;
+  steer: number | null;
+  gear: number | null;
+}
+
+/** The received record keeps this many of the latest messages. */
+export const RECEIVED_KEPT = 4000;
+
 export const OTHER_CLIENT = (vin: string) => `pelmor-100-vin-${vin}@vcommand@jsc_other@vcommand`;
 
 /** The "msg" record with every key, in the order the vehicle writes it. */
@@ -77,6 +94,7 @@ export class SimVehicle {
   gearDelayMs = 300;
   allowTimeGapMax = 1000;
   stats: VehicleStats = SimVehicle.emptyStats();
+  readonly received: ReceivedRecord[] = [];
   private lastFromController = 0;
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
 
@@ -146,6 +164,7 @@ export class SimVehicle {
     const body = (message.msg ?? {}) as Record<string, unknown>;
     const isController = this.msg.controlMode === 2 && from === this.controlName && this.hold === 'normal';
     if (isController) this.lastFromController = now;
+    this.record(intent, message, body, isController);
     switch (intent) {
       case 'takeover': {
         if (this.hold !== 'normal' || (this.msg.controlMode === 2 && !isController)) {
@@ -198,6 +217,22 @@ export class SimVehicle {
       default:
         s.anomalies.push(`unknown intent ${intent}`);
     }
+  }
+
+  private record(intent: string, message: Record<string, unknown>, body: Record<string, unknown>, from: boolean): void {
+    const n = (v: unknown) => (typeof v === 'number' ? v : null);
+    const control = intent === 'controlcommand';
+    this.received.push({
+      at: Date.now(),
+      intent,
+      count: n(message.count),
+      fromController: from,
+      brake: control ? n(body.requestBrake) : null,
+      speed: control ? n(body.requestSpeed) : null,
+      steer: control ? n(body.requestStreering) : null,
+      gear: intent === 'Gear' ? n(body.Gear) : null,
+    });
+    if (this.received.length > RECEIVED_KEPT) this.received.splice(0, this.received.length - RECEIVED_KEPT);
   }
 
   close(): void {

@@ -5,6 +5,7 @@ import { DriverRouter } from '../drive/driver_router';
 import { CacheKey } from '../common/cache/cache_key';
 import { CacheUtil } from '../common/cache/cache_util';
 import { Global } from '../common/global';
+import { endSession } from '../common/net/session_expiry';
 import { JexLoadingView } from '../common/widgets/jex_loading_view';
 import { backKeyPort } from '../platform/back_key/port';
 import { pacedSenderPort } from '../platform/datagram/paced_sender_port';
@@ -15,6 +16,13 @@ import { Nav } from '../runtime/navigator';
 import { NavigatorView } from '../runtime/navigator_view';
 import type { DevRow } from './dev_row';
 import { DevServicesPage } from './dev_services_page';
+
+declare global {
+  interface Window {
+    /** The test page's hooks for journeys: end the session the way an expired token does. */
+    __pelmorDev?: { endSession(): void };
+  }
+}
 
 // Each service adds its rows in its own file under rows/.
 const rowModules = import.meta.glob<{ devRows: DevRow[] }>('./rows/*.tsx', { eager: true });
@@ -50,6 +58,7 @@ async function main() {
     ...DeliverRouter.pages,
   ]);
   backKeyPort.get().listen(() => void Nav.handleBack());
+  window.__pelmorDev = { endSession: () => endSession('invalid') };
   void Nav.offAllNamed('/dev');
   createRoot(document.getElementById('root')!).render(
     <>

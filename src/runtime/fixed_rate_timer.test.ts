@@ -68,6 +68,28 @@ describe('fixed-rate timer', () => {
     expect([n, t.active, loop.pending]).toEqual([3, false, 0]);
   });
 
+  it.each([
+    [0, [22, 42, 62, 82]],
+    [3, [20, 40, 60, 80]],
+  ])('timers that fire 2 ms late, spin %i ms: ticks at %j', (spinMs, expected) => {
+    // a clock that moves while it is read, and timers that always fire 2 ms late
+    let clock = 0;
+    const timers: { due: number; fn: () => void }[] = [];
+    const host: TimerHost = {
+      now: () => (clock += 0.001),
+      setTimeout: (fn, ms) => timers.push({ due: clock + ms + 2, fn }),
+      clearTimeout: () => {},
+    };
+    const started: number[] = [];
+    everyFixedRate(20, () => started.push(Math.round(clock)), host, { spinMs });
+    while (started.length < 4) {
+      const t = timers.shift()!;
+      clock = Math.max(clock, t.due);
+      t.fn();
+    }
+    expect(started).toEqual(expected);
+  });
+
   describe('on the default timers', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());

@@ -20,19 +20,40 @@ const realHost: TimerHost = {
   clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
 };
 
-export function everyFixedRate(periodMs: number, fn: () => void, host: TimerHost = realHost): FixedRateTimer {
+export interface FixedRateOptions {
+  /**
+   * Wake this many ms before each tick and wait out the rest on the clock: for a sender on a
+   * thread of its own, where a late timer costs more than the spin. Needs a clock that moves
+   * while it is read (a spin on a test's still clock ends at its cap).
+   */
+  spinMs?: number;
+}
+
+export function everyFixedRate(
+  periodMs: number,
+  fn: () => void,
+  host: TimerHost = realHost,
+  options: FixedRateOptions = {},
+): FixedRateTimer {
+  const spin = Math.max(0, Math.min(options.spinMs ?? 0, periodMs / 2));
   let active = true;
   let next = host.now() + periodMs;
-  let id = host.setTimeout(tick, periodMs);
+  let id = host.setTimeout(tick, periodMs - spin);
 
   function tick(): void {
     if (!active) return;
+    if (spin > 0) {
+      // at most a spin's worth of reads of a clock that does not move
+      for (let reads = 0; host.now() < next && reads < 1_000_000; reads++) {
+        // the tick is due at `next`
+      }
+    }
     fn();
     if (!active) return;
     const now = host.now();
     next += periodMs;
     if (next <= now - periodMs) next = now + periodMs;
-    id = host.setTimeout(tick, Math.max(0, next - now));
+    id = host.setTimeout(tick, Math.max(0, next - now - spin));
   }
 
   return {

@@ -32,7 +32,7 @@ describe('NearestVehicle', () => {
         'vtype',
         'logFilePath',
         'isLowPower',
-        'startChannel',
+        'channelType',
         'userName',
         'mdPV',
       ].sort(),
@@ -70,11 +70,11 @@ describe('NearestVehicle', () => {
       userName: 'op01',
       logFilePath: 'blemdlog/V2_1.txt',
       isLowPower: true,
-      startChannel: 1,
+      channelType: 1,
     });
     const json = v.toJson();
     expect(Object.keys(json)).toEqual(order);
     expect(json).toMatchObject({ lat: 31.25, lng: 121.5, mdPV: 1, vtype: 'B', parkCode: null, speed: null });
-    for (const k of ['userName', 'logFilePath', 'isLowPower', 'startChannel']) expect(json).not.toHaveProperty(k);
+    for (const k of ['userName', 'logFilePath', 'isLowPower', 'channelType']) expect(json).not.toHaveProperty(k);
   });
 });

@@ -25,7 +25,7 @@ export class NearestVehicle {
   /** the vehicle was in low-power standby when the take-over began */
   isLowPower: boolean | null = null;
   /** link the dual-channel screen starts on: 1 Bluetooth, any other value cellular */
-  startChannel: number | null = null;
+  channelType: number | null = null;
   /** operator's account name; the cellular link names the controlling user by it */
   userName: string | null = null;
   /** manual-drive protocol version: below 1 the first generation, 1 or more the second */
@@ -35,7 +35,7 @@ export class NearestVehicle {
     if (init) Object.assign(this, init);
   }
 
-  /** `logFilePath`, `isLowPower`, `startChannel` and `userName` are not written. */
+  /** `logFilePath`, `isLowPower`, `channelType` and `userName` are not written. */
   toJson(): JsonObject {
     return {
       parkName: this.parkName,

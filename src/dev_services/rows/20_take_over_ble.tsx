@@ -14,7 +14,7 @@ const shown = (v: NearestVehicle) =>
     ...v.toJson(),
     logFilePath: v.logFilePath,
     isLowPower: v.isLowPower,
-    startChannel: v.startChannel,
+    channelType: v.channelType,
     userName: v.userName,
   });
 

@@ -204,7 +204,7 @@ describe('dual connect sheet', () => {
       vtype: 'B',
       parkName: '',
       isLowPower: false,
-      startChannel: 1,
+      channelType: 1,
       mdPV: 0,
       userName: 'operator',
     });

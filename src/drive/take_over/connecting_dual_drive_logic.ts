@@ -82,7 +82,7 @@ export class ConnectingDualDriveLogic extends ConnectSheetLogic {
       parkName: '',
       logFilePath: path,
       isLowPower: this.isLowPower,
-      startChannel: this.channelType,
+      channelType: this.channelType,
       mdPV: this.mdPV,
       userName,
     });

@@ -129,6 +129,47 @@ describe('before the link', () => {
     expect(l.hintText).toBe('您与车辆距离超过50m，\n 请至车前重试或扫描屏端二维码进行遥控');
   });
 
+  it('cancel during the wake-up withdraws its request', async () => {
+    requests.detail = detail({ pcuPowerState: 4 });
+    const l = open();
+    await advance(60);
+    expect(requests.asked).toEqual(['detail', 'wake']);
+    const token = requests.wakeToken;
+    l.cancel();
+    expect(token?.signal.aborted).toBe(true);
+    await advance(700);
+    expect(link.calls).not.toContain('connect');
+  });
+
+  it.each([
+    ['granted', true],
+    ['refused', false],
+  ] as const)('the QR path asks for the camera first: %s opens the scanner: %s', async (answer, opens) => {
+    phone = null;
+    const l = open();
+    await advance(60);
+    const routes: string[] = [];
+    l.scanner = async (route) => {
+      routes.push(route);
+      return 'V1';
+    };
+    const gated: string[] = [];
+    l.cameraGate = async () =>
+      ({
+        CameraPermissionUtil: {
+          scanQRWithCameraPermission: async (action: () => void) => {
+            gated.push('asked');
+            if (answer === 'granted') action();
+          },
+        },
+      }) as never;
+    l.confirm();
+    await advance(10);
+    expect(gated).toEqual(['asked']);
+    expect(routes).toHaveLength(opens ? 1 : 0);
+    expect(link.calls.includes('connect')).toBe(opens);
+  });
+
   it('a scanned code equal to the vin hides the QR code and connects; another code keeps the QR state', async () => {
     phone = null;
     const l = open();

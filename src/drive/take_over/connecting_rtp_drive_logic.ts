@@ -144,7 +144,7 @@ export class ConnectingRTPDriveLogic extends Logic {
     }
     const wake = new AbortController();
     this.cancelToken = wake;
-    const active = await this.requests.requestVehicleActivePower(this.vin);
+    const active = await this.requests.requestVehicleActivePower(this.vin, wake);
     this.log(`needlog requestVehicleActivePower isActive : ${active}`);
     if (this.cancelToken !== wake || this.isClosed) return;
     this.cancelToken = null;
@@ -277,9 +277,19 @@ export class ConnectingRTPDriveLogic extends Logic {
       return;
     }
     const route = appConfig().platform === 'android' ? '/commonScanQrBykitPage' : '/commonScanQrPage';
-    const result = await Nav.toNamed<string>(route);
-    if (!this.isClosed) this.handleQrCode(result ?? null);
+    // the permission dialogs are views: loaded when first needed
+    const { CameraPermissionUtil } = await this.cameraGate();
+    await CameraPermissionUtil.scanQRWithCameraPermission(() => {
+      void this.scanner(route).then((result) => {
+        if (!this.isClosed) this.handleQrCode(result ?? null);
+      });
+    });
   }
+
+  /** The scanner route; its result is the text read, or "cancel". */
+  scanner: (route: string) => Promise<string | null | undefined> = (route) => Nav.toNamed<string>(route);
+  /** The camera-permission gate in front of the scanner. */
+  cameraGate = () => import('../../common/utils/permission_utils');
 
   handleQrCode(code: string | null): void {
     if (code === 'cancel') return;

@@ -12,7 +12,7 @@ import { MemoryVibration } from '../../platform/vibration/memory';
 import { vibrationPort } from '../../platform/vibration/port';
 import type { CellularManager } from '../links/cellular/cellular_manager';
 import { detail, FakeCellular, FakeRtpRequests, state } from './rtp_test_doubles.testing';
-import { GEAR_FEEDBACK_TIMEOUT_MS, gearOf, RTPDriveLogic, statusOf } from './rtp_drive_logic';
+import { DIALOG_TEXT, GEAR_FEEDBACK_TIMEOUT_MS, gearOf, RTPDriveLogic, statusOf } from './rtp_drive_logic';
 
 class TestLogic extends RTPDriveLogic {
   constructor(
@@ -125,7 +125,7 @@ describe('pedals', () => {
     expect(link.calls).toEqual(['endSpeed', 'brake 55']);
     await advance(500);
     expect(link.calls.at(-1)).toBe('gear R');
-    await advance(GEAR_FEEDBACK_TIMEOUT_MS);
+    await live(GEAR_FEEDBACK_TIMEOUT_MS, { controlMode: 2, gear: 1, parkState: 0 });
     link.showGear('R');
     expect(link.msg).toMatchObject({ requestBrake: 55, requestSpeed: 0 });
   });
@@ -149,7 +149,7 @@ describe('pedals', () => {
     await advance(50);
     l.pedalUp('front');
     link.calls.length = 0;
-    await advance(3000);
+    await live(3000, { controlMode: 2, gear: 3, parkState: 1 });
     link.showGear('D');
     expect(link.calls.filter((c) => /^(brake|speed|gear)/.test(c))).toEqual([]);
     expect(link.msg).toMatchObject({ requestSpeed: 0, torqueValue: 0, requestBrake: 80 });
@@ -262,14 +262,55 @@ describe('closing', () => {
   });
 });
 
+describe('the vehicle taken from this screen, and the route removed', () => {
+  it('another client takes the vehicle: input stops, brake at once, both streams closed, dialog 105, no take-back', async () => {
+    const l = open();
+    await live(1000);
+    l.pedalDown('front');
+    const from = link.calls.length;
+    report({ controlMode: 2, gear: 1, parkState: 0 }, 'pelmor-100-vin-V1@vcommand@jsc_other@vcommand');
+    link.onControlledByOther?.('pelmor-100-vin-V1@vcommand@jsc_other@vcommand', 'MD');
+    expect(link.calls.slice(from, from + 3)).toEqual(['brakeNow 80', 'closePull', 'closePush']);
+    expect(l.dialogCode).toBe(105);
+    expect(DIALOG_TEXT[105]).toBe('车辆被其它终端接管占用 105');
+    const after = link.calls.length;
+    l.pedalUp('front');
+    l.pedalDown('back');
+    report({ controlMode: 0, gear: 3, parkState: 1 });
+    await advance(5000);
+    const later = link.calls.slice(after);
+    expect(later.filter((c) => /^(connect|takeover|speed [1-9]|gear)/.test(c))).toEqual([]);
+    expect(l.dialogCode).toBe(105);
+    l.exitFromDialog();
+    expect(closes).toHaveLength(1);
+  });
+
+  it('the route removed without its close path (a session expiry): brake, then exit, then both streams closed', async () => {
+    const l = open();
+    await live(1000);
+    l.pedalDown('front');
+    link.showGear('D');
+    const from = link.calls.length;
+    l.close();
+    expect(link.calls.slice(from)).toEqual(['brakeNow 80', 'exit', 'closePull', 'closePush']);
+  });
+});
+
 describe('silence and reconnects', () => {
   it('2 s without a state: not connected, both streams closed; no network gives dialog −1', async () => {
     const l = open();
     net.set('none');
     report({ controlMode: 2 });
+    l.pedalDown('front');
+    const from = link.calls.length;
     await advance(2000);
     expect(l.controlMode).toBe(-1);
-    expect(link.calls).toEqual(expect.arrayContaining(['closePull', 'closePush']));
+    // a held pedal on a silent link: the brake goes out before the streams close
+    expect(link.calls.slice(from).filter((c) => /^(brake|close)/.test(c))).toEqual([
+      'brakeNow 80',
+      'closePull',
+      'closePush',
+    ]);
     await advance(10);
     expect(l.dialogCode).toBe(-1);
   });

@@ -66,10 +66,16 @@ export function gearOf(state: VehicleState): string {
   return m?.parkState === 1 ? 'P' : 'N';
 }
 
+/** Another client took the vehicle while this screen drove it (the dual screen's text for it). */
+export const TAKEN_BY_OTHER = 105;
+/** The brake of a released pedal, and of every teardown before its exit. */
+export const RELEASE_BRAKE = 80;
+
 export const DIALOG_TEXT: Record<number, string> = {
   2: '用户无操作，请重新接管',
   0: '车辆未上电或不在线，请检查车辆状态',
   [-1]: '网络异常，请检查手机网络后重试',
+  [TAKEN_BY_OTHER]: `车辆被其它终端接管占用 ${TAKEN_BY_OTHER}`,
 };
 
 /**
@@ -171,7 +177,7 @@ export class RTPDriveLogic extends Logic {
       this.log('needlog onTakeOver');
       this.startDriveOvertime();
     };
-    m.onControlledByOther = (name) => this.log(`needlog controlled by another client ${name}`);
+    m.onControlledByOther = (name) => this.onTakenByOther(name);
     m.turnGearD();
   }
 
@@ -196,8 +202,23 @@ export class RTPDriveLogic extends Logic {
     this.pullOvertime = this.after(SILENCE_MS, () => this.onSilence());
   }
 
+  /** Another client holds the vehicle: stop the input, brake at once, close, tell; never take it back. */
+  private onTakenByOther(name: string): void {
+    this.log(`needlog controlled by another client ${name}`);
+    if (this.userExit || this.isClosed) return;
+    this.userExit = true;
+    this.stopStepTimer();
+    this.pullOvertime?.cancel();
+    this.connectOvertime?.cancel();
+    this.manager.brakeNow(RELEASE_BRAKE);
+    this.closeStreams();
+    this.showReconnectDialog(TAKEN_BY_OTHER);
+  }
+
   private onSilence(): void {
     runInAction(() => (this.controlMode = -1));
+    // the push side may still reach the vehicle: the brake goes before the streams close
+    this.manager.brakeNow(RELEASE_BRAKE);
     this.closeStreams();
     void this.onDriveDisconnect();
   }
@@ -254,6 +275,7 @@ export class RTPDriveLogic extends Logic {
   // ---- pedals
 
   pedalDown(p: Pedal): void {
+    this.manager.noteInput();
     if (this.pedalPressed || this.userExit) return;
     this.activePedal = p;
     runInAction(() => (this.pedalPressed = true));
@@ -265,6 +287,7 @@ export class RTPDriveLogic extends Logic {
   }
 
   pedalUp(p: Pedal): void {
+    this.manager.noteInput();
     if (this.activePedal !== p) return;
     this.activePedal = null;
     runInAction(() => (this.pedalPressed = false));
@@ -341,6 +364,7 @@ export class RTPDriveLogic extends Logic {
   // ---- steering and boost
 
   steerDown(s: Steer): void {
+    this.manager.noteInput();
     if (this.steerPressed || this.userExit) return;
     this.activeSteer = s;
     runInAction(() => (this.steerPressed = true));
@@ -352,6 +376,7 @@ export class RTPDriveLogic extends Logic {
   }
 
   steerUp(s: Steer): void {
+    this.manager.noteInput();
     if (this.activeSteer !== s) return;
     this.activeSteer = null;
     runInAction(() => (this.steerPressed = false));
@@ -362,6 +387,7 @@ export class RTPDriveLogic extends Logic {
   }
 
   tapBoost(): void {
+    this.manager.noteInput();
     this.startDriveOvertime();
     if (!this.pedalsIdle) return;
     runInAction(() => (this.boost = !this.boost));
@@ -409,7 +435,7 @@ export class RTPDriveLogic extends Logic {
   doParking(): void {
     this.pedalsIdle = true;
     this.manager.endSpeed();
-    this.manager.changeBrake(80);
+    this.manager.changeBrake(RELEASE_BRAKE);
   }
 
   unlockParking(): void {
@@ -578,6 +604,8 @@ export class RTPDriveLogic extends Logic {
     m.onTakeOver = null;
     m.onErrorCallback = null;
     m.onControlledByOther = null;
+    // a route removed by any path (a session expiry among them): brake, then exit, then close
+    m.brakeNow(RELEASE_BRAKE);
     m.exitTakeOver();
     this.closeStreams();
     vibrationPort.get().cancel();

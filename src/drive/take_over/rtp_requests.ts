@@ -30,7 +30,7 @@ export async function requestQRCodeOnVehicle(vin: string, control: number): Prom
 /** The back-end calls of the cellular sheet and screen (tests give their own). */
 export interface RtpRequests {
   refreshVehicleState(vin: string, token: AbortController | null): Promise<VehicleDetail | null>;
-  requestVehicleActivePower(vin: string): Promise<boolean>;
+  requestVehicleActivePower(vin: string, token: AbortController | null): Promise<boolean>;
   requestQRCodeOnVehicle(vin: string, control: number): Promise<boolean>;
 }
 

@@ -65,6 +65,13 @@ export class FakeCellular {
   exitTakeOver() {
     this.rec('exit');
   }
+  noteInput() {}
+  brakeNow(v: number) {
+    this.msg.requestSpeed = 0;
+    this.msg.torqueValue = 0;
+    this.msg.requestBrake = v;
+    this.rec(`brakeNow ${v}`);
+  }
   disconnectPullStream() {
     this.rec('closePull');
   }
@@ -118,8 +125,11 @@ export class FakeRtpRequests implements RtpRequests {
     await new Promise((r) => setTimeout(r, this.delayMs));
     return this.detail;
   }
-  async requestVehicleActivePower(): Promise<boolean> {
+  /** The token the last wake-up request carried. */
+  wakeToken: AbortController | null = null;
+  async requestVehicleActivePower(_vin: string, token: AbortController | null): Promise<boolean> {
     this.asked.push('wake');
+    this.wakeToken = token;
     await new Promise((r) => setTimeout(r, this.delayMs));
     return this.wakes;
   }

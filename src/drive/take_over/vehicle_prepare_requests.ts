@@ -11,11 +11,15 @@ export async function fetchParkName(vin: string): Promise<string> {
   return typeof name === 'string' ? name : '';
 }
 
-/** Wakes the vehicle from low-power standby; true only for a successful answer with data true. */
-export async function activateLowPower(vin: string): Promise<boolean> {
+/**
+ * Wakes the vehicle from low-power standby; true only for a successful answer with data true.
+ * A token lets the caller's cancel withdraw the request.
+ */
+export async function activateLowPower(vin: string, token?: AbortController | null): Promise<boolean> {
   const m = await Request.getInstance().post(ApiUrl.vehicleCenter.vehicleActivePower, {
     params: { vin },
     type: ContentType.form,
+    cancelToken: token ?? undefined,
   });
   return m.isSuccess && m.data === true;
 }

@@ -52,6 +52,26 @@ export interface ReceivedFrame {
   bytes: Uint8Array;
 }
 
+/**
+ * One frame as the vehicle took it, the same record the simulator's cellular vehicles keep:
+ * wall-clock arrival, what it asked, whether the vehicle acted on it, and its values (brake raw:
+ * 0xCA applied, 0x80 released).
+ */
+export interface ReceivedRecord {
+  at: number;
+  intent: 'takeover' | 'exittakeover' | 'Gear' | 'controlcommand' | 'unknown';
+  /** The frame's number since the vehicle was made. */
+  count: number;
+  fromController: boolean;
+  brake: number | null;
+  speed: number | null;
+  steer: number | null;
+  gear: number | null;
+}
+
+/** The received record keeps this many of the latest frames. */
+export const RECEIVED_KEPT = 4000;
+
 export interface SimulatedVehicleOptions {
   name: string;
   advertisedServiceUuids: readonly string[];
@@ -95,6 +115,7 @@ export class SimulatedVehicle implements BleDevice {
   readonly frames: ReceivedFrame[] = [];
   readonly reads: number[] = [];
   readonly rejected: ReceivedFrame[] = [];
+  readonly received: ReceivedRecord[] = [];
   connects = 0;
 
   // ---- faults
@@ -257,7 +278,36 @@ export class SimulatedVehicle implements BleDevice {
       throw new Error('simulated write failure');
     }
     this.frames.push(frame);
-    if (!this.apply(v)) this.rejected.push(frame);
+    const taken = this.apply(v);
+    if (!taken) this.rejected.push(frame);
+    this.record(frame, taken);
+  }
+
+  private record(frame: ReceivedFrame, taken: boolean): void {
+    const b = frame.bytes;
+    const kind = b[0];
+    const control = (kind === 0xa2 || kind === 0xa3) && b.length === 18;
+    const intent: ReceivedRecord['intent'] =
+      kind === 0xa0
+        ? b[1] === 1
+          ? 'takeover'
+          : 'exittakeover'
+        : kind === 0xa1
+          ? 'Gear'
+          : control
+            ? 'controlcommand'
+            : 'unknown';
+    this.received.push({
+      at: frame.at,
+      intent,
+      count: this.frames.length,
+      fromController: taken,
+      brake: control ? b[3] : null,
+      speed: control ? b[5] : null,
+      steer: control ? (((b[1] << 8) | b[2]) << 16) >> 16 : null,
+      gear: kind === 0xa1 ? b[1] : kind === 0xa3 && control ? b[6] : null,
+    });
+    if (this.received.length > RECEIVED_KEPT) this.received.splice(0, this.received.length - RECEIVED_KEPT);
   }
 
   /** The frame semantics; false for a frame the vehicle does not take. */

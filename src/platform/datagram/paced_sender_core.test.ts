@@ -41,16 +41,101 @@ function fakeSocket(sent: Sent[]): DatagramSocket {
   };
 }
 
-function values(speed: number): PacedValues {
+interface Post {
+  speed?: number;
+  brake?: number;
+  /** How old the input the values hold is when they are posted (ms). */
+  inputAge?: number;
+  urgent?: boolean;
+}
+
+function values(speed: number, p: Omit<Post, 'speed'> = {}): PacedValues {
   const head = { vehicleName: 'V1', controlName: 'me', intent: 'controlcommand', sts: '-1', identity: 'MD' };
-  const msg = { requestStreering: 500, requestBrake: 0, requestSpeed: speed, torqueValue: 0 };
+  const msg = { requestStreering: 500, requestBrake: p.brake ?? 0, requestSpeed: speed, torqueValue: 0 };
   return {
     command: { msg, ...head },
     brake: { msg: { ...msg, requestSpeed: 0, requestBrake: 69 }, ...head },
     echo: { count: 3, ts: '1700', receivedAt: Date.now() - 5 },
-    postedAt: Date.now(),
+    inputAt: Date.now() - (p.inputAge ?? 0),
+    urgent: p.urgent,
   };
 }
+
+/** Posts every 20 ms from `from` to `to` (inclusive), 10 ms off the ticks. */
+const every20 = (from: number, to: number, p: Post = { speed: 5 }): [number, Post][] =>
+  Array.from({ length: Math.floor((to - from) / 20) + 1 }, (_, i) => [from + 20 * i, p]);
+
+/** Sends as [ms after open, speed, brake]. */
+const ticks = (from: number, to: number, speed: number, brake = 0): [number, number, number][] =>
+  Array.from({ length: Math.floor((to - from) / 20) + 1 }, (_, i) => [from + 20 * i, speed, brake]);
+
+describe('paced sender core: stamps, lease, gaps and releases', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, [number, Post][], number, [number, number, number][]]>([
+    ['values with recent input go out on every tick, as posted', every20(10, 50), 60, ticks(20, 60, 5)],
+    [
+      'input older than the lease is never sent as driving, even posted a moment ago (the post after a stall)',
+      [[10, { speed: 5, inputAge: 120 }]],
+      100,
+      [[20, 0, 69]],
+    ],
+    [
+      'posts stop: driving until the lease runs out, one brake within a period of it, then silence',
+      every20(10, 50),
+      400,
+      [...ticks(20, 140, 5), [160, 0, 69]],
+    ],
+    [
+      'after the lapse, late values of old input stay unsent; values of new input drive again at the next tick',
+      [
+        [10, { speed: 5 }],
+        [200, { speed: 5, inputAge: 150 }],
+        [250, { speed: 8 }],
+      ],
+      280,
+      [...ticks(20, 100, 5), [120, 0, 69], [260, 8, 0], [280, 8, 0]],
+    ],
+    [
+      'a release goes out at once between ticks, then on each tick',
+      [
+        [10, { speed: 5 }],
+        [25, { speed: 0, brake: 80, urgent: true }],
+      ],
+      60,
+      [[20, 5, 0], [25, 0, 80], ...ticks(40, 60, 0, 80)],
+    ],
+    [
+      'an urgent post of old input sends nothing at once; the lapse brake follows at the tick',
+      [
+        [10, { speed: 5 }],
+        [25, { speed: 0, brake: 80, urgent: true, inputAge: 150 }],
+      ],
+      80,
+      [
+        [20, 5, 0],
+        [40, 0, 69],
+      ],
+    ],
+  ])('%s', async (_name, posts, until, expected) => {
+    const sent: Sent[] = [];
+    const core = new PacerCore(
+      async () => fakeSocket(sent),
+      () => {},
+      clock,
+    );
+    const t0 = Date.now();
+    core.handle({ t: 'open', init });
+    await vi.advanceTimersByTimeAsync(0);
+    for (const [at, p] of posts) {
+      await vi.advanceTimersByTimeAsync(t0 + at - Date.now());
+      core.handle({ t: 'values', values: values(p.speed ?? 0, p) });
+    }
+    await vi.advanceTimersByTimeAsync(t0 + until - Date.now());
+    expect(sent.map((s) => [s.at - t0, s.json.msg.requestSpeed, s.json.msg.requestBrake])).toEqual(expected);
+  });
+});
 
 describe('paced sender under a lease', () => {
   let sent: Sent[];

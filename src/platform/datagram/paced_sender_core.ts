@@ -26,8 +26,9 @@ export const realPacerClock: PacerClock = {
 
 /**
  * The pacer itself, wherever it runs: one socket, one fixed-rate clock, one counter for paced and
- * one-off messages. It sends only under a lease: values older than `leaseMs` give one brake
- * datagram and then silence until fresh values come, so a stalled UI never replays old input.
+ * one-off messages. It sends only under a lease: values whose input is older than `leaseMs` give
+ * one brake datagram and then silence until values with recent input come, so a stalled UI never
+ * replays old input. An urgent post (a release) goes out at once, between ticks.
  */
 export class PacerCore {
   private sock: DatagramSocket | null = null;
@@ -46,6 +47,8 @@ export class PacerCore {
     private readonly bind: (init: PacedStreamInit) => Promise<DatagramSocket>,
     private readonly emit: (e: PacedEvent) => void,
     private readonly clock: PacerClock = realPacerClock,
+    /** The Worker's clock wakes this early and spins to the tick (see `everyFixedRate`). */
+    private readonly spinMs = 0,
   ) {}
 
   handle(cmd: PacerCommand): void {
@@ -55,7 +58,9 @@ export class PacerCore {
         return;
       case 'values':
         this.values = cmd.values;
-        if (this.fresh()) this.braked = false;
+        if (!this.fresh()) return;
+        this.braked = false;
+        if (cmd.values.urgent) this.sendValues(cmd.values);
         return;
       case 'once':
         if (!this.sock) this.early.push(cmd);
@@ -85,12 +90,12 @@ export class PacerCore {
     this.sock = sock;
     this.emit({ t: 'bound', localPort: sock.localPort });
     for (const c of this.early.splice(0)) this.handle(c);
-    this.timer = everyFixedRate(init.periodMs, () => this.tick(), this.clock);
+    this.timer = everyFixedRate(init.periodMs, () => this.tick(), this.clock, { spinMs: this.spinMs });
   }
 
   private fresh(): boolean {
     const v = this.values;
-    return !!v && !!this.init && this.clock.shared() - v.postedAt <= this.init.leaseMs;
+    return !!v && !!this.init && this.clock.shared() - v.inputAt <= this.init.leaseMs;
   }
 
   private tick(): void {
@@ -98,15 +103,19 @@ export class PacerCore {
     if (!v) return;
     if (this.fresh()) {
       this.braked = false;
-      this.send(v.command, v.echo, false);
-      this.sendTimes.push(this.clock.now());
-      if (this.sendTimes.length > 2000) this.sendTimes.splice(0, 1000);
+      this.sendValues(v);
       return;
     }
     if (this.braked) return;
     this.braked = true;
     this.send(v.brake, v.echo, false);
     this.emit({ t: 'leaseLost', count: this.count });
+  }
+
+  private sendValues(v: PacedValues): void {
+    this.send(v.command, v.echo, false);
+    this.sendTimes.push(this.clock.now());
+    if (this.sendTimes.length > 2000) this.sendTimes.splice(0, 1000);
   }
 
   private send(message: Record<string, unknown>, echo: StateEcho, detsAsText: boolean): Uint8Array | null {

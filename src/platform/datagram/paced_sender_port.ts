@@ -16,15 +16,20 @@ export interface PacedStreamInit {
   count: number;
 }
 
-/** The current control values; every post renews the lease. */
+/** The current control values; values whose input is recent renew the lease. */
 export interface PacedValues {
   /** The command message; its "ts", "vehicleState" and "count" are stamped at each send. */
   command: Record<string, unknown>;
   /** The same command with the hand-back brake: sent once when the lease runs out. */
   brake: Record<string, unknown>;
   echo: StateEcho;
-  /** When the values were taken, on the shared clock. */
-  postedAt: number;
+  /**
+   * Up to when the UI thread had handled the operator's input that these values hold, on the
+   * shared clock: not when they were posted, so values posted late after a stall count as old.
+   */
+  inputAt: number;
+  /** A release (more brake, less speed): sent at once instead of on the next tick. */
+  urgent?: boolean;
 }
 
 export interface PacedRepeat {

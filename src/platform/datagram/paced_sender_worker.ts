@@ -2,6 +2,8 @@
 import { PacerCore, type PacerCommand } from './paced_sender_core';
 import { RelayDatagram } from './web';
 
+const SPIN_MS = 3;
+
 // The browser build's pacer: owns the relay socket of the push stream and its clock.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const core = new PacerCore(
@@ -12,6 +14,10 @@ const core = new PacerCore(
       toward: { address: init.address, port: init.port },
     }),
   (e) => scope.postMessage(e),
+  undefined,
+  // this thread does nothing else: a few ms of spin per tick buy sends on time (a release that
+  // comes during the spin waits for it, so it stays short)
+  SPIN_MS,
 );
 // reachable from a bench through the page's worker handles
 (scope as unknown as { pacer: PacerCore }).pacer = core;

@@ -1,7 +1,10 @@
 import { printLine } from '../../../common/log/log';
 import { Log4f } from '../../../common/log/log4f';
 import { type BleCharacteristic, type BleDevice, type BleScanResult, bleCentralPort } from '../../../platform/ble/port';
+import { pulsePort } from '../../../platform/pulse/port';
+import type { FixedRateTimer } from '../../../runtime/fixed_rate_timer';
 import { mapControlMode } from '../control_mode';
+import { InputGate } from '../input_gate';
 import { BluetoothUtils } from './bluetooth_utils';
 import type { CommandState } from './command_state';
 import { SpeedEaseInAnimator, TickerProviderService } from './speed_ease_in_animator';
@@ -22,6 +25,9 @@ export const CYCLES = 7;
 export const TAKE_OVER_REPEAT = 2;
 export const EXIT_REPEAT = 5;
 export const FIXED_SPEED = 4;
+/** A UI-thread gap longer than this: the next control frame is a brake, until new input. */
+export const INPUT_LEASE_MS = 100;
+export const BEAT_MS = 20;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -70,6 +76,17 @@ export abstract class BaseManager<C extends CommandState> {
   controlling = false;
   readWaitMs = READ_WAIT_IDLE_MS;
   takeOverRepeat = 0;
+  /**
+   * The loop runs on the UI thread (the Bluetooth central is a window API): after a stall it
+   * would write the held input before the queued release is handled. The gate holds it back.
+   */
+  readonly inputGate = new InputGate(INPUT_LEASE_MS);
+  private beat: FixedRateTimer | null = null;
+  /** A release is waiting for the next control frame: the loop's pauses end at once. */
+  private kicked = false;
+  /** The last control frame was the brake of a closed input gate. */
+  private gapBrakeSent = false;
+  private wake: (() => void) | null = null;
 
   /** Bumped by every connect, disconnect and lost link: a connect that is no longer current stops. */
   private connectEpoch = 0;
@@ -245,6 +262,7 @@ export abstract class BaseManager<C extends CommandState> {
     }
     const loop = new LoopCompleter();
     this.loopCompleter = loop;
+    if (this.controlling) this.startBeat();
     void this.runMessageQueueLoop(loop);
   }
 
@@ -261,7 +279,7 @@ export abstract class BaseManager<C extends CommandState> {
             this._logSave(`error readCharacteristic?.read() ${errorText(e)}`);
           }
         }
-        await wait(this.readWaitMs);
+        await this.pause(this.readWaitMs);
         this.cycle += 1;
       } else if (!this.controlling || !this.command) {
         this._logSave(`write ${this.cycle}`);
@@ -280,18 +298,44 @@ export abstract class BaseManager<C extends CommandState> {
             this.takeOverRepeat += 1;
             this._logSave(`error send takeover command: ${errorText(e)}`);
           }
-          await wait(EXTRA_FRAME_WAIT_MS);
+          await this.pause(EXTRA_FRAME_WAIT_MS);
         }
         await this.gearPass(command);
+        const drive = this.inputGate.mayDrive();
+        this.kicked = false;
+        this.gapBrakeSent = !drive;
         try {
-          await this.writeCtr('control', command.buildControlCommand());
+          if (drive) await this.writeCtr('control', command.buildControlCommand());
+          else await this.writeCtr('brake (input not known since a gap)', command.buildBrakeCommand());
         } catch (e) {
           this._logSave(`error send control command: ${errorText(e)}`);
         }
-        await wait(CONTROL_WAIT_MS);
+        await this.pause(CONTROL_WAIT_MS);
         this.cycle += 1;
       }
     }
+  }
+
+  /** A pause of the loop that a release (`kick`) cuts short. */
+  protected pause(ms: number): Promise<void> {
+    // after a gap the brake frame goes out first, without a pause before it
+    if (this.kicked || (this.controlling && !this.gapBrakeSent && !this.inputGate.mayDrive())) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(t);
+        if (this.wake === done) this.wake = null;
+        resolve();
+      };
+      const t = setTimeout(done, ms);
+      this.wake = done;
+    });
+  }
+
+  /** The brake goes on or the speed off: the next control frame goes out now, not after a pause. */
+  private kick(): void {
+    if (!this.controlling) return;
+    this.kicked = true;
+    this.wake?.();
   }
 
   /** Writes one frame without response; nothing when the command characteristic is gone. */
@@ -321,6 +365,7 @@ export abstract class BaseManager<C extends CommandState> {
       }
     }
     this.speedAnimator.stopAnimation();
+    this.stopBeat();
     this.statusSubscription?.();
     this.statusSubscription = null;
     this.statusController.close();
@@ -337,6 +382,7 @@ export abstract class BaseManager<C extends CommandState> {
     this.statusSubscription?.();
     this.statusSubscription = null;
     this.speedAnimator.stopAnimation();
+    this.stopBeat();
     for (const l of [...this.linkLostListeners]) {
       try {
         l();
@@ -399,15 +445,35 @@ export abstract class BaseManager<C extends CommandState> {
   tookControl(): void {
     this.controlling = true;
     this.readWaitMs = READ_WAIT_CONTROLLING_MS;
+    if (this.isLinked) this.startBeat();
   }
 
   releaseControl(): void {
     this.controlling = false;
     this.readWaitMs = READ_WAIT_IDLE_MS;
+    this.stopBeat();
+  }
+
+  /** An operator input event was handled: after a gap it lets the input drive again. */
+  noteInput(): void {
+    this.inputGate.noteInput();
+  }
+
+  /** The beat runs while the loop writes control frames; a new one starts with nothing stale. */
+  private startBeat(): void {
+    if (this.beat?.active) return;
+    this.inputGate.reset();
+    this.beat = pulsePort.get().every(BEAT_MS, () => this.inputGate.beat());
+  }
+
+  private stopBeat(): void {
+    this.beat?.cancel();
+    this.beat = null;
   }
 
   braking(): void {
     this.command?.brake();
+    this.kick();
   }
 
   releaseBrake(): void {
@@ -426,6 +492,7 @@ export abstract class BaseManager<C extends CommandState> {
     if (!this.command) return;
     this.speedAnimator.stopAnimation();
     this.command.endSpeed();
+    this.kick();
   }
 
   turnLeft(): void {
@@ -473,6 +540,7 @@ export abstract class BaseManager<C extends CommandState> {
   /** Stops everything of a process manager (tests replace the singleton). */
   protected shutdown(): void {
     this.connectEpoch += 1;
+    this.stopBeat();
     this.loopCompleter?.complete();
     this.connectionSubscription?.();
     this.statusSubscription?.();

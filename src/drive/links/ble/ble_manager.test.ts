@@ -460,3 +460,88 @@ describe('generation differences', () => {
     expect(BluetoothUtils.vinToUUIDByAscii(VIN.substring(3))).toBe(UUID);
   });
 });
+
+describe.each([1, 2] as const)('generation %i after a stalled UI thread', (gen) => {
+  let skew = 0;
+  beforeEach(() => {
+    skew = 0;
+    const fakeNow = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + skew);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** [brake, speed] of every control frame from `from` on. */
+  const controls = (from: number) =>
+    car.frames
+      .slice(from)
+      .map((f) => f.bytes)
+      .filter((b) => b[0] === 0xa2 || b[0] === 0xa3)
+      .map((b) => [b[3], b[5]] as [number, number]);
+
+  async function driving(): Promise<AnyManager> {
+    const m = fresh(gen);
+    await linked(m);
+    m.tookControl();
+    m.takeOver();
+    await advance(300);
+    m.noteInput();
+    m.releaseBrake();
+    m.setSpeed(false);
+    await advance(300);
+    expect(controls(0).at(-1)).toEqual([0x80, 4]);
+    return m;
+  }
+
+  it('held through the stall: the first frame after it is a brake, and the brake stays until new input', async () => {
+    const m = await driving();
+    const from = car.frames.length;
+    skew += 300;
+    await advance(400);
+    const after = controls(from);
+    expect(after.length).toBeGreaterThan(3);
+    expect(after.every(([brake, speed]) => brake === 0xca && speed === 0)).toBe(true);
+    m.noteInput();
+    await advance(200);
+    expect(controls(from).at(-1)).toEqual([0x80, 4]);
+  });
+
+  it('lifted during the stall: no frame with speed after it', async () => {
+    const m = await driving();
+    const from = car.frames.length;
+    skew += 300;
+    await advance(1);
+    m.noteInput();
+    m.endSpeed();
+    m.braking();
+    await advance(300);
+    expect(controls(from).every(([brake, speed]) => brake === 0xca && speed === 0)).toBe(true);
+  });
+
+  it('the vehicle keeps a record of what it took: take-over, then control frames from this phone', async () => {
+    await driving();
+    const r = car.received;
+    expect(r[0]).toMatchObject({ intent: 'takeover', fromController: true });
+    expect(r.at(-1)).toMatchObject({ intent: 'controlcommand', fromController: true, brake: 0x80, speed: 4, steer: 0 });
+    expect(r.every((x, i) => i === 0 || x.at >= r[i - 1].at)).toBe(true);
+  });
+
+  it.each([0, 7, 13, 21, 33])('a release %i ms into a pause goes out at once, not after it', async (into) => {
+    const m = await driving();
+    await advance(into);
+    const from = car.frames.length;
+    m.noteInput();
+    m.endSpeed();
+    m.braking();
+    await advance(2);
+    expect(controls(from)[0]).toEqual([0xca, 0]);
+  });
+
+  it('a held pedal with the beat running keeps driving', async () => {
+    await driving();
+    const from = car.frames.length;
+    await advance(3000);
+    const after = controls(from);
+    expect(after.length).toBeGreaterThan(30);
+    expect(after.every(([brake, speed]) => brake === 0x80 && speed === 4)).toBe(true);
+  });
+});

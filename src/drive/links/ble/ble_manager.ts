@@ -5,8 +5,6 @@ import { BluetoothControlCommand, computeSpeedOrTorqueValue } from './bluetooth_
 
 export const GEAR_P_REPEAT = 2;
 
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /** The Bluetooth link of the first frame generation: gear in its own frame, sent `gearRepeat` times. */
 export class BleManager extends BaseManager<BluetoothControlCommand> {
   private static instance: BleManager | undefined;
@@ -42,7 +40,7 @@ export class BleManager extends BaseManager<BluetoothControlCommand> {
     } catch (e) {
       this._logSave(`error send gear command: ${e instanceof Error ? e.message : String(e)}`);
     }
-    await wait(EXTRA_FRAME_WAIT_MS);
+    await this.pause(EXTRA_FRAME_WAIT_MS);
     // a failed gear frame still uses up its repetition
     this.gearRepeat -= 1;
   }

@@ -84,6 +84,14 @@ export abstract class CommandState {
 
   abstract buildControlCommand(): Uint8Array;
 
+  /** The control frame with the brake on and no speed; the state itself stays as it is. */
+  buildBrakeCommand(): Uint8Array {
+    const c = Object.assign(Object.create(Object.getPrototypeOf(this)) as this, this);
+    c.brake();
+    c.endSpeed();
+    return c.buildControlCommand();
+  }
+
   /** Time of day (4), data number (2), data time stamp (4) from `at`. */
   protected putEcho(b: Uint8Array, at: number): void {
     put32(b, at, this.timeOfDay);

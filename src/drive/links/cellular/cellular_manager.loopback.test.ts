@@ -101,7 +101,12 @@ async function drive(vin: string, strict: boolean): Promise<Run> {
   await until('gear D or its failure', () => inD || r.gearFailures.length > 0, 7000);
   if (strict) {
     expect([inD, last(r)?.gear, last(r)?.parkState]).toEqual([true, 1, 0]);
-    await until('speed in D', () => last(r)?.speed === 3);
+    // the operator holds the pedal: a loaded test process may stall longer than the lease, and
+    // the link then waits for input before it drives again (that rule has its own tests)
+    await until('speed in D', () => {
+      r.m.noteInput();
+      return last(r)?.speed === 3;
+    });
   }
   r.m.endSpeed();
 

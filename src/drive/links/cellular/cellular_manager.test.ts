@@ -744,3 +744,115 @@ describe('gear', () => {
     expect(pushSock().sent).toHaveLength(0);
   });
 });
+
+describe('input after a stalled UI thread', () => {
+  /** The UI thread stuck `ms`: the clocks move on while no timer or event runs. */
+  let skew = 0;
+  beforeEach(() => {
+    skew = 0;
+    const fakeNow = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + skew);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const controls = () =>
+    pushMessages()
+      .filter((x) => x.intent === 'controlcommand')
+      .map((x) => [x.msg.requestSpeed, x.msg.requestBrake] as [number, number]);
+  const press = () => {
+    m.noteInput();
+    m.changeBrake(0);
+    m.setSpeed(5, 0);
+  };
+  const lift = () => {
+    m.noteInput();
+    m.endSpeed();
+    m.changeBrake(80);
+  };
+
+  async function driving(): Promise<number> {
+    await connected();
+    pullSock().deliver(stateDatagram(state({ controlMode: 2, controlName: OURS })));
+    press();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(controls().at(-1)).toEqual([5, 0]);
+    return controls().length;
+  }
+
+  type Then = 'lift' | 'beat' | 'timer-step' | 'press';
+  it.each<[string, Then[], [number, number][]]>([
+    [
+      'finger lifted, the late beat runs first: brake, then the release at once',
+      ['beat', 'lift'],
+      [
+        [0, 69],
+        [0, 80],
+      ],
+    ],
+    [
+      'finger lifted, its event before the late beat: the release at once',
+      ['lift', 'beat'],
+      [
+        [0, 80],
+        [0, 80],
+      ],
+    ],
+    [
+      'finger held through the stall: the brake on every beat until new input',
+      ['beat', 'beat', 'beat'],
+      [
+        [0, 69],
+        [0, 69],
+        [0, 69],
+      ],
+    ],
+    [
+      'a gear step setting the speed after the stall gets the brake, at once',
+      ['timer-step', 'beat'],
+      [
+        [0, 69],
+        [0, 69],
+      ],
+    ],
+    [
+      'a new press after the stall drives again',
+      ['beat', 'press', 'beat'],
+      [
+        [0, 69],
+        [5, 0],
+      ],
+    ],
+  ])('%s', async (_name, then, expected) => {
+    const before = await driving();
+    skew += 300;
+    for (const t of then) {
+      if (t === 'beat') await vi.advanceTimersByTimeAsync(20);
+      else if (t === 'lift') lift();
+      else if (t === 'press') press();
+      else {
+        m.changeBrake(0);
+        m.setSpeed(5, 0);
+      }
+      await Promise.resolve();
+    }
+    expect(controls().slice(before)).toEqual(expected);
+  });
+
+  it('a held pedal keeps driving while the beat comes, however long', async () => {
+    const before = await driving();
+    await vi.advanceTimersByTimeAsync(5000);
+    const after = controls().slice(before);
+    expect(after.length).toBeGreaterThan(240);
+    expect(after.every(([speed, brake]) => speed === 5 && brake === 0)).toBe(true);
+  });
+
+  it('brakeNow sends the brake at once, before an exit', async () => {
+    await driving();
+    const before = pushMessages().length;
+    m.brakeNow(80);
+    m.exitTakeOver();
+    const tail = pushMessages().slice(before);
+    expect(tail.map((x) => x.intent).slice(0, 2)).toEqual(['controlcommand', 'exittakeover']);
+    expect(tail[0].msg).toMatchObject({ requestSpeed: 0, requestBrake: 80 });
+  });
+});

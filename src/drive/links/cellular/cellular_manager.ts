@@ -9,8 +9,10 @@ import {
 } from '../../../platform/datagram/port';
 import { type StateEcho, sharedNow, stampMessage } from '../../../platform/datagram/rtp_command_frame';
 import { relayUrl } from '../../../platform/datagram/web';
+import { pulsePort } from '../../../platform/pulse/port';
+import type { FixedRateTimer } from '../../../runtime/fixed_rate_timer';
+import { InputGate } from '../input_gate';
 import { VehicleGear } from '../vehicle_gear';
-import { everyFixedRate, type FixedRateTimer } from '../../../runtime/fixed_rate_timer';
 import { buildCommandDatagram, buildProbe, nextCount, parseStateDatagram } from './rtp_packet';
 import {
   CellularHandShake,
@@ -41,7 +43,10 @@ export const ERROR_NO_DATA = 'pull data failure by server';
 export const PROBE_INTERVAL_MS = 500;
 export const STATE_WATCHDOG_MS = 3000;
 export const COMMAND_INTERVAL_MS = 20;
-/** Control values older than this stop an off-thread pacer (after one brake datagram). */
+/**
+ * Input older than this stops an off-thread pacer (after one brake datagram); a UI-thread gap
+ * longer than this holds every drive value back until input handled after it.
+ */
 export const COMMAND_LEASE_MS = 100;
 /** The brake of the hand-back, which a lapsed lease sends. */
 export const HAND_BACK_BRAKE = 69;
@@ -123,8 +128,10 @@ export class CellularManager {
   pushSubscription: (() => void) | null = null;
   probeTimer: Timer | null = null;
   takeOverTimer: Timer | null = null;
-  /** Paced by the monotonic clock so that 50 commands a second go out, not fewer. */
+  /** The UI thread's 20 ms beat (`pulsePort`): sends, or hands the values to the pacer. */
   commandTimer: FixedRateTimer | null = null;
+  /** Whether the operator's input may drive: closed by a UI-thread gap until input comes. */
+  readonly inputGate = new InputGate(COMMAND_LEASE_MS, sharedNow);
   stateWatchdog: Timer | null = null;
   gearTimer: Timer | null = null;
   /** Repeats the exit on the push socket handed over by `exitTakeOver`, then closes it. */
@@ -157,6 +164,9 @@ export class CellularManager {
   /** Monotonic time of the last state, for "dets". */
   private receivedAtMono = 0;
   private otherControlReported = false;
+  /** Speed and brake of the values last sent or posted, to tell a release from other changes. */
+  private lastOut: { speed: number; brake: number } | null = null;
+  private flushQueued = false;
 
   private constructor(private readonly datagrams: () => DatagramPort = () => datagramPort.get()) {}
 
@@ -299,7 +309,17 @@ export class CellularManager {
     if (!sock) return;
     this.pushSocket = sock;
     this.pushSubscription = sock.onMessage(() => {});
-    this.commandTimer = everyFixedRate(COMMAND_INTERVAL_MS, () => this.sendControlCommand());
+    this.startBeat();
+  }
+
+  private startBeat(): void {
+    this.clearCommandTimer();
+    // no beat ran before the stream: that wait is no gap in the input
+    this.inputGate.reset();
+    this.commandTimer = pulsePort.get().every(COMMAND_INTERVAL_MS, () => {
+      this.inputGate.beat();
+      this.sendControlCommand(false);
+    });
   }
 
   /** The push stream on the off-thread pacer: here only the current values go to it, every 20 ms. */
@@ -330,7 +350,7 @@ export class CellularManager {
     this.pushSubscription = sender.onEvent((e) => {
       if (e.t === 'leaseLost') this.log('control values stale: hand-back brake sent, sending paused');
     });
-    this.commandTimer = everyFixedRate(COMMAND_INTERVAL_MS, () => this.sendControlCommand());
+    this.startBeat();
   }
 
   initVCommand(): void {
@@ -477,6 +497,7 @@ export class CellularManager {
     this.pacedPush = null;
     this.pushEpoch += 1;
     this.takenOver = false;
+    this.lastOut = null;
     this.stopGearPoll('the push stream closed');
   }
 
@@ -508,29 +529,51 @@ export class CellularManager {
 
   changeBrake(value: number): void {
     this.commandMsg().requestBrake = value;
+    this.changed();
   }
 
   setSpeed(speed: number, torque: number): void {
     const m = this.commandMsg();
     m.torqueValue = torque;
     m.requestSpeed = speed;
+    this.changed();
   }
 
   endSpeed(): void {
     const m = this.commandMsg();
     m.torqueValue = 0;
     m.requestSpeed = 0;
+    this.changed();
   }
 
   setStreer(value: number): void {
     this.commandMsg().requestStreering = value;
     if (value < -15) this.turnLeft();
     else if (value > 15) this.turnRight();
+    this.changed();
   }
 
   endStreer(): void {
     this.commandMsg().requestStreering = 0;
     this.offTurnLight();
+    this.changed();
+  }
+
+  /**
+   * An operator input event was handled (press or release of a control): input after a gap says
+   * what is held again. Call it before the input's setters.
+   */
+  noteInput(): void {
+    this.inputGate.noteInput();
+  }
+
+  /** Speed 0 and the given brake, out at once (a teardown's first step, before the exit). */
+  brakeNow(brake: number): void {
+    const m = this.commandMsg();
+    m.torqueValue = 0;
+    m.requestSpeed = 0;
+    m.requestBrake = brake;
+    this.sendControlCommand(true, true);
   }
 
   turnLeft(): void {
@@ -637,6 +680,7 @@ export class CellularManager {
     this.pullEpoch += 1;
     this.pushEpoch += 1;
     this.takenOver = false;
+    this.lastOut = null;
     this.stopGearPoll('a new connect started');
   }
 
@@ -693,23 +737,52 @@ export class CellularManager {
     return text;
   }
 
-  private sendControlCommand(): void {
-    if (!this.vehicleState) return;
+  /** A setter changed the values: they go out at the end of this task, a release at once. */
+  private changed(): void {
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      this.sendControlCommand(true);
+    });
+  }
+
+  /**
+   * The current values, or the hand-back brake while the input gate is closed. From the beat
+   * every time; from a change (`onChange`) only to the pacer, or as an extra datagram when it is
+   * a release (or `atOnce`).
+   */
+  private sendControlCommand(onChange: boolean, atOnce = false): void {
+    if (!this.vehicleState || (!this.pacedPush && !this.pushSocket)) return;
+    const msg = { ...this.commandMsg() };
+    const brake = {
+      ...msg,
+      requestSpeed: 0,
+      torqueValue: 0,
+      requestBrake: Math.max(HAND_BACK_BRAKE, Number(msg.requestBrake) || 0),
+    };
+    const drive = this.inputGate.mayDrive();
+    const out = drive ? msg : brake;
+    const last = this.lastOut;
+    const release = atOnce || (last !== null && (out.requestBrake > last.brake || out.requestSpeed < last.speed));
+    if (onChange && !release && !this.pacedPush) return;
+    this.lastOut = { speed: out.requestSpeed, brake: out.requestBrake };
     this.clearWatchdog();
+    const { ts: _t, vehicleState: _v, count: _c, ...head } = this.command;
     if (this.pacedPush) {
-      const msg = { ...this.commandMsg() };
-      const brake = { ...msg, requestSpeed: 0, torqueValue: 0, requestBrake: HAND_BACK_BRAKE };
-      const { ts: _t, vehicleState: _v, count: _c, ...head } = this.command;
       this.pacedPush.update({
-        command: { ...head, msg },
+        command: { ...head, msg: out },
         brake: { ...head, msg: brake },
         echo: this.echo(true),
-        postedAt: sharedNow(),
+        // held-back values are the brake: safe whenever they go
+        inputAt: drive ? this.inputGate.knownAt : sharedNow(),
+        urgent: onChange && release,
       });
       return;
     }
     this.count = nextCount(this.count);
-    const text = stampMessage(this.command, this.count, Date.now(), this.echo(false), performance.now(), false);
+    const command = drive ? this.command : { ...head, msg: out };
+    const text = stampMessage(command, this.count, Date.now(), this.echo(false), performance.now(), false);
     this.sendPush(text);
     this.log('----------Send' + text);
   }

@@ -31,7 +31,7 @@ class TestLogic extends DualDriveLogic {
     readonly gen: 1 | 2,
     vtype: string,
   ) {
-    super(new NearestVehicle({ vin: VIN, vinId: 'ID1', vtype, userName: 'operator', startChannel: 1 }));
+    super(new NearestVehicle({ vin: VIN, vinId: 'ID1', vtype, userName: 'operator', channelType: 1 }));
     (this as { generation: 1 | 2 }).generation = gen;
   }
   override get ble(): DualBleLink {
@@ -393,10 +393,16 @@ describe('cellular side', () => {
 
   it('another client by control name (also after our take-over): dialog 105, link dropped', async () => {
     const l = await drivingOn5G();
+    const before = link.calls.length;
     link.onVehicleState?.(state({ controlMode: 2, gear: 3, parkState: 1 }, OTHER));
+    const from = link.calls.length;
     link.onControlledByOther?.(OTHER, 'MD');
     expect([l.dialogShowing, l.dialogCode]).toEqual([true, 105]);
-    expect(link.calls).toContain('closePush');
+    expect(link.calls.slice(from)).toEqual(['brakeNow 69', 'closePull', 'closePush']);
+    // the link's own error report of the closed streams does not start a retry either
+    link.onErrorCallback?.('pull data failure by server');
+    await advance(5000);
+    expect(link.calls.slice(before).filter((c) => c === 'connect' || c === 'takeover')).toHaveLength(0);
   });
 
   it('control lost on the cellular link: take-over again with a 5 s time-out', async () => {
@@ -622,11 +628,27 @@ describe('closing', () => {
     expect(closes).toBe(1);
   });
 
-  it('a route removed without the exit still hands back and leaves no timer', async () => {
+  it('the Bluetooth link dropped before its first status: dialog 101 at once, not the 10 s time-out', async () => {
+    const l = open();
+    await advance(2000);
+    expect(ble.listening).toBe(1);
+    ble.dropLink();
+    await advance(0);
+    expect([l.dialogShowing, l.dialogCode, l.controlMode]).toEqual([true, 101, -1]);
+    await advance(10_000);
+    expect(l.dialogCode).toBe(101);
+  });
+
+  it('a route removed without the exit: brake, then the hand-back, then the links close; no timer left', async () => {
     const l = await drivingOnBT();
+    const from = ble.calls.length;
+    const from5G = link.calls.length;
     l.close();
-    expect(ble.calls).toContain('exitTakeOver');
     expect(l.liveTimers).toBe(0);
+    expect(link.calls.slice(from5G)).toEqual(['brakeNow 69', 'exit', 'closePull', 'closePush']);
+    expect(ble.calls.slice(from)).toEqual(['endSpeed', 'braking', 'gear P', 'tookControl']);
+    await advance(100);
+    expect(ble.calls.at(-1)).toBe('exitTakeOver');
     await advance(500);
     expect(ble.calls.at(-1)).toBe('disconnect');
   });

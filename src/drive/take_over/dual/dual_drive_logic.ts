@@ -43,6 +43,8 @@ export const RETAKE_BT_MS = 800;
 export const BASE_SETTLE_MS = 500;
 export const EXIT_PARK_MS = 1200;
 export const EXIT_CLOSE_MS = 500;
+/** A route removed without the exit: the brake frame goes out this long before the exit frames. */
+export const HAND_BACK_BRAKE_MS = 100;
 /** A pedal releases the brake only once the vehicle shows the gear; without it by then the brake stays. */
 export const GEAR_FEEDBACK_TIMEOUT_MS = 2000;
 export const STEER_5G = 500;
@@ -78,6 +80,10 @@ export interface DualBleLink {
   turnRight(): void;
   releaseSteeringAngle(): void;
   changePowerMode(boost: boolean): void;
+  /** An operator input was handled: after a UI-thread gap it lets the input drive again. */
+  noteInput(): void;
+  /** Told when a connected vehicle drops the link, also before its first status. */
+  onLinkLostListen(listener: () => void): () => void;
 }
 
 /** The message dialog's text by code. */
@@ -292,12 +298,14 @@ export class DualDriveLogic extends Logic {
       if (state === 'paused') void this.closeDrivePage();
     });
     this.addDisposer(off);
+    // a link that drops before its first status would otherwise wait for the connection time-out
+    this.addDisposer(this.ble.onLinkLostListen(() => this.onBleLinkLost()));
     this.initLink();
   }
 
   /** The start of the links, after the screen's first frame. */
   initLink(): void {
-    const start = this.vehicle.startChannel;
+    const start = this.vehicle.channelType;
     this.resetChannel(start === null || start === undefined || start === CHANNEL_BT ? CHANNEL_BT : CHANNEL_5G);
     if (this.channel === CHANNEL_BT) this.tookControlBT();
     else void this.initRtp(this.vin, this.vinId);
@@ -323,20 +331,34 @@ export class DualDriveLogic extends Logic {
     this._setLandscape(false);
   }
 
-  /** The route went without the orderly exit: hand back on every link at once. */
+  /**
+   * The route went without the orderly exit: on every link the brake first, then the hand-back,
+   * then the link closes.
+   */
   private handBackAtOnce(): void {
     this.userExit = true;
     this.exited = true;
+    const c = this.cellular;
+    c.brakeNow(BRAKE_5G_PARK);
+    c.exitTakeOver();
+    this.disconnectChannel5G();
     const b = this.ble;
     b.endSpeed();
     b.braking();
     b.turnGearP();
     b.tookControl();
-    b.exitTakeOver();
-    this.cellular.exitTakeOver();
-    this.disconnectChannel5G();
-    // the exit frames go out before the link drops
-    setTimeout(() => void b.disconnect(), EXIT_CLOSE_MS);
+    // the loop's next control frame carries the brake; the exit frames follow, then the link drops
+    setTimeout(() => {
+      b.exitTakeOver();
+      setTimeout(() => void b.disconnect(), EXIT_CLOSE_MS);
+    }, HAND_BACK_BRAKE_MS);
+  }
+
+  /** The vehicle dropped the Bluetooth link (before or after its first status). */
+  private onBleLinkLost(): void {
+    if (this.userExit || this.isClosed) return;
+    this._logSave('ble link lost');
+    void this.onBleDisconnect();
   }
 
   resetChannel(channel: number): void {
@@ -593,7 +615,11 @@ export class DualDriveLogic extends Logic {
       this.set({ dialogShowing: false });
       this.startDriveTimeOut();
     } else {
+      // another client holds it: stop the input, brake at once, close; never take it back alone
       this.inControl = false;
+      this.retries5G = 0;
+      this.stopPedalSequence();
+      this.cellular.brakeNow(BRAKE_5G_PARK);
       this.disconnectChannel5G();
       this.showMessageDialog(105);
     }
@@ -623,7 +649,8 @@ export class DualDriveLogic extends Logic {
     const ours = mode === 2 && controlName === this.cellular.controlName;
     if (this.inControl) {
       this.inControl = ours;
-      if (!ours && !this.releasing5G) {
+      // another client's control is not ours to take back: the link reports it (dialog 105)
+      if (!ours && mode !== 2 && !this.releasing5G) {
         this.checkConnectionTimeOut5G(RETAKE_TIMEOUT_S);
         this.cellular._takeover();
       }
@@ -650,6 +677,8 @@ export class DualDriveLogic extends Logic {
     this._logSave(`on5GDisconnect ${this.boostOn}`);
     this.inControl = this.is5G() ? false : this.inControl;
     this.set({ channelAlive5G: false, controlMode: -1 });
+    // the push side may still reach the vehicle: the brake goes before the link closes
+    this.cellular.brakeNow(BRAKE_5G_PARK);
     this.disconnectChannel5G();
     if (this.userExit) return;
     if (this.retries5G > 0) {
@@ -1060,7 +1089,14 @@ export class DualDriveLogic extends Logic {
     if (this.touchCount < 1) this.startDriveTimeOut();
   }
 
+  /** Every press and release of a control: what is held is known again after a gap. */
+  private noteInput(): void {
+    this.ble.noteInput();
+    this.cellular.noteInput();
+  }
+
   pedalDown(p: Pedal): void {
+    this.noteInput();
     if (this.pedalHeld || this.userExit) return;
     this.activePedal = p;
     this._logSave(p === 'front' ? 'onStart Go Front' : 'onStart Go Back');
@@ -1072,6 +1108,7 @@ export class DualDriveLogic extends Logic {
   }
 
   pedalUp(p: Pedal): void {
+    this.noteInput();
     if (this.activePedal !== p) return;
     this.activePedal = null;
     this._logSave(p === 'front' ? 'onEnd Stop Front' : 'onEnd Stop Back');
@@ -1083,6 +1120,7 @@ export class DualDriveLogic extends Logic {
   }
 
   steerDown(s: Steer): void {
+    this.noteInput();
     if (this.steerHeld || this.userExit) return;
     this.activeSteer = s;
     this._logSave(s === 'left' ? 'onStart turn Left' : 'onStart turn Right');
@@ -1094,6 +1132,7 @@ export class DualDriveLogic extends Logic {
   }
 
   steerUp(s: Steer): void {
+    this.noteInput();
     if (this.activeSteer !== s) return;
     this.activeSteer = null;
     this._logSave(s === 'left' ? 'onEnd stop Left' : 'onEnd stop Right');
@@ -1103,6 +1142,7 @@ export class DualDriveLogic extends Logic {
   }
 
   tapBoost(): void {
+    this.noteInput();
     if (!this.pedalsIdle || this.userExit) return;
     this.set({ boostOn: !this.boostOn });
     this.commonChangePowerModel(this.boostOn);

@@ -67,7 +67,7 @@ describe.each(generations)('generation %i on the simulated vehicle', (gen, Logic
         return new FakeCellular() as unknown as CellularManager;
       }
     }
-    const l = new L(new NearestVehicle({ vin: VIN, vinId: 'ID1', vtype: 'A', userName: 'operator', startChannel: 1 }));
+    const l = new L(new NearestVehicle({ vin: VIN, vinId: 'ID1', vtype: 'A', userName: 'operator', channelType: 1 }));
     let closed = 0;
     l.closePage = () => {
       closed += 1;

@@ -75,6 +75,18 @@ export class FakeBle implements DualBleLink {
   turnRight = () => this.rec('turnRight');
   releaseSteeringAngle = () => this.rec('releaseSteer');
   changePowerMode = (boost: boolean) => this.rec(`power ${boost}`);
+  noteInput = () => {};
+  private readonly lostListeners = new Set<() => void>();
+  onLinkLostListen(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+  /** The vehicle drops the link. */
+  dropLink(): void {
+    this.rec('link lost');
+    this.listeners.clear();
+    for (const l of [...this.lostListeners]) l();
+  }
 }
 
 export interface StatusInit {
