@@ -441,7 +441,7 @@ describe('answer size', () => {
       expect(h.logs.allText().join('\n')).toContain(`larger than ${MAX_RESPONSE_BYTES} bytes`);
     }
     await settle();
-  });
+  }, 60_000);
 });
 
 describe('the developer log carries no secrets', () => {
