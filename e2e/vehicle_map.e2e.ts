@@ -1,6 +1,7 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
 import { faultForPage } from './sim_faults';
+import { screenPixels } from './screen_pixels';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/vehicle-map-${name}.png` });
 const OVERVIEW = '/api/vehicle-center/vehicle/getVehicleListForMapNew';
@@ -95,22 +96,11 @@ async function drag(page: Page, dx: number, dy: number): Promise<void> {
 
 /** Screen pixels in the colours of the offline (grey) and mission (orange) markers. */
 async function markerPixels(page: Page): Promise<{ offline: number; mission: number }> {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(async (b64) => {
-    const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-    const c = new OffscreenCanvas(bmp.width, bmp.height);
-    const g = c.getContext('2d')!;
-    g.drawImage(bmp, 0, 0);
-    const d = g.getImageData(0, 0, bmp.width, bmp.height).data;
-    const near = (i: number, rgb: number[]) => rgb.every((v, k) => Math.abs(d[i + k] - v) < 10);
-    let offline = 0;
-    let mission = 0;
-    for (let i = 0; i < d.length; i += 4) {
-      if (near(i, [0xa3, 0xa6, 0xb4])) offline++;
-      else if (near(i, [0xff, 0x8a, 0x1f])) mission++;
-    }
-    return { offline, mission };
-  }, png);
+  const [offline, mission] = await screenPixels(page, [
+    [0xa3, 0xa6, 0xb4],
+    [0xff, 0x8a, 0x1f],
+  ]);
+  return { offline, mission };
 }
 
 async function wheel(page: Page, steps: number): Promise<void> {

@@ -1,0 +1,180 @@
+import { expect, type Page, test } from '@playwright/test';
+import { readDevPage } from './dev_page';
+import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
+import { screenPixels } from './screen_pixels';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/deliver-${name}.png` });
+
+// beside the fleet's first online vehicle, two stations within 2 km
+const HERE = { latitude: 31.2285, longitude: 121.477 };
+
+/** Every console line of the page, as text. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+const bubbles = (page: Page) => page.locator('.amap-bubble');
+const bubbleTexts = (page: Page) => bubbles(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+
+async function wheel(page: Page, steps: number): Promise<void> {
+  // each step is half a zoom level; positive zooms out
+  for (let i = 0; i < Math.abs(steps); i++)
+    await page.locator('.amap-web-map').dispatchEvent('wheel', { deltaY: steps > 0 ? 100 : -100 });
+}
+
+async function personalTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await requestCode(page, '13800000001');
+  await typeCode(page);
+  await onRoute(page, '/homePage');
+  await page.locator('.home-tab[data-title="我的"]').click();
+  await expect(page.locator('.personal-page')).toBeVisible();
+}
+
+test.describe('from the personal centre', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedConsent(page);
+    await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });
+  });
+
+  test('"无人车帮取送" opens the map at the user; closing shows the bottom bar', async ({ page, context }) => {
+    await context.grantPermissions(['notifications', 'geolocation']);
+    await context.setGeolocation(HERE);
+    const lines = consoleLines(page);
+    await personalTab(page);
+    await page.locator('.personal-row[data-title="无人车帮取送"]').click();
+    await onRoute(page, '/deliver/deliverHomeDetailPage');
+    await expect(page.getByTestId('deliver-home').locator('.amap-web-map')).toBeVisible();
+    await expect
+      .poll(() => lines.find((l) => l.startsWith('定位获取到的数据1latitude:')))
+      .toBe(`定位获取到的数据1latitude: ${HERE.latitude}  longitude: ${HERE.longitude}`);
+    await page.waitForTimeout(500);
+    await shot(page, 'home-at-user');
+    await page.goBack();
+    await onRoute(page, '/homePage');
+    await expect(page.locator('.home-tab[data-title="我的"]')).toBeVisible();
+  });
+
+  test('with the location refused the map shows the default centre', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    const lines = consoleLines(page);
+    await personalTab(page);
+    await page.locator('.personal-row[data-title="无人车帮取送"]').click();
+    await onRoute(page, '/deliver/deliverHomeDetailPage');
+    // no fix: the default centre once at creation and once more for the empty answer
+    await expect.poll(() => lines.filter((l) => l === '没有权限,没有开启定位').length, { timeout: 15_000 }).toBe(2);
+    expect(lines.some((l) => /^定位获取到的数据1latitude: [1-9]/.test(l))).toBe(false);
+    await shot(page, 'home-default-centre');
+  });
+});
+
+test.describe('on the test page', () => {
+  test.beforeEach(async ({ page }) => {
+    await sim(page, '/__sim/location', { ...HERE, serviceOn: true, permission: 'granted' });
+  });
+
+  test('the feeder: own vehicle, two named stations; zoom 15.0 hides them, 15.5 brings them back', async ({ page }) => {
+    const icons = new Set<string>();
+    page.on('request', (r) => {
+      const m = /\/(img_vehicle_(?:mine|online)|icon_address_point)\.png$/.exec(r.url());
+      if (m) icons.add(m[1]);
+    });
+    const answers: { myVehicle: boolean }[][] = [];
+    page.on('response', async (r) => {
+      if (!r.url().endsWith('/delivery/getDeliveryVinList')) return;
+      try {
+        answers.push((await r.json()).data.deliveryVin);
+      } catch {
+        // a body that can no longer be read once the journey has ended
+      }
+    });
+    await readDevPage(page);
+    await page.getByTestId('dev-deliver-map').click();
+    await expect(page.getByTestId('deliver-feeder')).toBeVisible();
+    await expect.poll(() => bubbles(page).count(), { timeout: 15_000 }).toBe(2);
+    const names = await bubbleTexts(page);
+    expect(names.every((n) => n.trim().endsWith('站'))).toBe(true);
+    await expect.poll(() => answers.at(-1)?.some((v) => v.myVehicle) ?? false).toBe(true);
+    await expect
+      .poll(() => [...icons].sort())
+      .toEqual(['icon_address_point', 'img_vehicle_mine', 'img_vehicle_online']);
+    await expect(page.getByTestId('dh-pin')).toBeVisible();
+    await page.waitForTimeout(500);
+    await shot(page, 'feeder');
+    await wheel(page, 2);
+    await expect(bubbles(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await shot(page, 'feeder-zoom-15');
+    await wheel(page, -1);
+    await expect.poll(() => bubbleTexts(page)).toEqual(names);
+  });
+
+  test('the stand-in order panel draws the way to the sender and the arrival', async ({ page }) => {
+    await readDevPage(page);
+    await page.getByTestId('dev-deliver-tracking').click();
+    await expect(page.getByTestId('od-status')).toContainText('T001 车辆前往发货点');
+    // the home map's own delayed location request moves the camera 2 s after opening
+    await page.waitForTimeout(2500);
+    await page.getByTestId('od-route').click();
+    const onTheWay = bubbles(page).filter({ hasText: '距离发货点' });
+    await expect(onTheWay).toHaveCount(1, { timeout: 10_000 });
+    await expect(onTheWay).toHaveText(/距离发货点 \d+(\.\d)?(米|公里)预计 \d\d:\d\d 到达/);
+    // the route texture's green
+    await expect
+      .poll(async () => (await screenPixels(page, [[0x21, 0xc7, 0x7f]]))[0], { timeout: 10_000 })
+      .toBeGreaterThan(300);
+    await page.waitForTimeout(300);
+    await shot(page, 'tracking-route');
+    await page.getByTestId('od-arrived').click();
+    await expect(bubbles(page).filter({ hasText: '抵达发货点' })).toHaveText(/^已于 2026-12-27 09:42 抵达发货点$/);
+    await page.waitForTimeout(300);
+    await shot(page, 'tracking-arrived');
+    await page.getByTestId('od-back').click();
+    await expect(page.getByTestId('deliver-feeder')).toBeVisible();
+    await expect(bubbles(page)).toHaveCount(0);
+  });
+
+  test('the order list: an order opens its tracking page with the five arguments; a malformed detail opens nothing', async ({
+    page,
+  }) => {
+    await readDevPage(page);
+    await page.getByTestId('dev-deliver-orders').click();
+    const list = page.frameLocator('.route-page[data-route="/deliver/deliverOrderPage"] iframe');
+    await expect(list.getByText('订单 A123')).toBeVisible({ timeout: 10_000 });
+    await sim(page, '/__sim/my_orders/fault', { orderCode: 'A123', statusAsText: true });
+    await list.locator('.order-link[data-code="A123"]').click();
+    await page.waitForTimeout(1000);
+    await expect(page.locator('.route-page[data-route="/deliver/TransportDetailPage"]')).toHaveCount(0);
+    await sim(page, '/__sim/my_orders/fault', { orderCode: 'A123', statusAsText: false });
+    await list.locator('.order-link[data-code="A123"]').click();
+    await onRoute(page, '/deliver/TransportDetailPage');
+    const args = JSON.parse(
+      (await page.locator('.route-page[data-route="/deliver/TransportDetailPage"] .placeholder-args').textContent()) ??
+        '',
+    );
+    expect(args).toEqual({
+      orderCode: 'A123',
+      orderStatus: 3,
+      senderPoint: { latitude: 31.230416, longitude: 121.473701 },
+      deliveryType: 1,
+      rankSend: false,
+    });
+    await shot(page, 'order-list-tracking');
+  });
+
+  test('the map view test page: "test button" twice puts two markers on the map', async ({ page }) => {
+    await readDevPage(page);
+    await page.getByTestId('dev-deliver-test').click();
+    await expect(page.getByText('我是测试页面')).toBeVisible();
+    const count = page.getByTestId('test-page-markers');
+    await page.getByTestId('test-button').click();
+    await expect(count).toHaveAttribute('data-count', '1');
+    await page.getByTestId('test-button').click();
+    await expect(count).toHaveAttribute('data-count', '2');
+    await shot(page, 'test-page');
+    await page.getByTestId('back-button').click();
+    await expect(page.getByText('我是测试页面')).toHaveCount(0);
+  });
+});
