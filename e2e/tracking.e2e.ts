@@ -14,6 +14,8 @@ const step = (page: Page) => sim(page, '/__sim/orders/step', { orderCode: CODE }
 const status = (page: Page) => page.getByTestId('detail-status');
 
 async function openTracking(page: Page, order: Record<string, unknown> = {}): Promise<void> {
+  // the phone's location service off: no fix moves the camera away from the order's picture
+  await sim(page, '/__sim/location', { serviceOn: false });
   await readDevPage(page);
   await sim(page, '/__sim/orders/create', { orderCode: CODE, state: 1, ...order });
   await page.getByTestId('dev-deliver-track').click();
