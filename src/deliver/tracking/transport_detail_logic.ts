@@ -174,7 +174,9 @@ export class TransportDetailLogic extends Logic {
   /** The midpoint of two points at the zoom their distance asks for. */
   changCameraAround(a: LatLng, b: LatLng): void {
     const lat = Math.max(-90, Math.min(90, (a.latitude + b.latitude) / 2));
-    const lng = ((((a.longitude + b.longitude) / 2 + 180) % 360) + 360) % 360 - 180;
+    const mean = (a.longitude + b.longitude) / 2;
+    // wrapped only when outside [-180, 180): the wrap's arithmetic would shift an inside value
+    const lng = mean >= -180 && mean < 180 ? mean : ((((mean + 180) % 360) + 360) % 360) - 180;
     const d = haversineMetres(a.latitude, a.longitude, b.latitude, b.longitude);
     this.changeCameraPosition(lat, lng, Number.isNaN(d) ? 17 : framingZoom(d));
   }
