@@ -6,6 +6,7 @@ import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { type NetHarness, startNetHarness } from '../../common/net/net.testing';
 import { Global } from '../../common/global';
+import { Nav } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
 import { DetailLogic } from './detail_logic';
 import { TransportDetailLogic } from './transport_detail_logic';
@@ -49,7 +50,7 @@ function panel(code: string) {
 const poll = async (l: DetailLogic, calls: string[]) => {
   calls.length = 0;
   await l.orderDetailRequest();
-  await vi.waitFor(() => new Promise((r) => setTimeout(r, 5)));
+  await new Promise((r) => setTimeout(r, 50));
   return [...calls];
 };
 
@@ -200,3 +201,59 @@ function firstVin(): string {
   const w = h.sim.ctx.shared.get('world') as { vehicles: { vin: string; isOnline: boolean }[] };
   return w.vehicles.find((v) => v.isOnline)!.vin;
 }
+
+describe('opening the door', () => {
+  async function openedDoor(code: string) {
+    const { l } = panel(code);
+    await l.orderDetailRequest();
+    const spy = vi.spyOn(l, 'orderDetailRequest');
+    const opening = l.openDoorRequest();
+    await vi.waitFor(() => expect(Nav.top?.name).toBe('/deliver/dooropen'));
+    return { l, spy, opening };
+  }
+
+  it.each([
+    ['"我知道了" (true)', true, 2],
+    ['the system back (no result)', undefined, 1],
+  ])('closing the door page with %s (result %s) polls %i time(s) in all', async (_n, result, count) => {
+    orders.create({ orderCode: 'OD', state: 14 });
+    const { spy, opening } = await openedDoor('OD');
+    expect(Nav.top?.args).toMatchObject({ orderCode: 'OD', countdownTime: 180 });
+    expect(spy).toHaveBeenCalledTimes(1);
+    Nav.close(Nav.top!, result);
+    await opening;
+    expect(spy).toHaveBeenCalledTimes(count);
+  });
+
+  it('an answer without countdownTime opens the page with 180', async () => {
+    orders.create({ orderCode: 'OD2', state: 14 });
+    orders.get('OD2')!.countdownTime = undefined;
+    const { opening } = await openedDoor('OD2');
+    expect(Nav.top?.args.countdownTime).toBe(180);
+    Nav.close(Nav.top!);
+    await opening;
+  });
+
+  it('refused away from the sender: its message, no page', async () => {
+    orders.create({ orderCode: 'OD3', state: 1 });
+    const { l } = panel('OD3');
+    await l.orderDetailRequest();
+    await l.openDoorRequest();
+    expect(h.toast.shown.at(-1)?.text).toBe('车辆未到达发货点，无法开门');
+    expect(Nav.top?.name).not.toBe('/deliver/dooropen');
+  });
+});
+
+describe('cancelling', () => {
+  it.each([
+    [1, '订单已取消，即将退款', 2],
+    [3, '当前状态不可取消订单', 3],
+  ])('at %i: "%s", then status %i', async (state, text, after) => {
+    orders.create({ orderCode: 'CX', state: state as 1 | 3 });
+    const { l } = panel('CX');
+    await l.orderDetailRequest();
+    await l.orderCancelRequest();
+    expect(h.toast.shown.at(-1)?.text).toBe(text);
+    expect(l.orderStatus).toBe(after);
+  });
+});
