@@ -84,7 +84,8 @@ export const register: SimModule = (app, ctx) => {
     const code = body(req).orderCode;
     if (typeof code !== 'string') return fail('10001', '订单不存在');
     const live = (ctx.shared.get('orders') as OrderMachine | undefined)?.detail(code);
-    if (live) return sendEnvelope(reply, ok(malformed.has(code) ? { ...live, orderStatus: String(live.orderStatus) } : live));
+    if (live)
+      return sendEnvelope(reply, ok(malformed.has(code) ? { ...live, orderStatus: String(live.orderStatus) } : live));
     const d = code === TRACKED_ORDER ? trackedDetail(ctx.shared.get('world') as World) : ORDER_DETAILS[code];
     if (!d) return fail('10001', '订单不存在');
     // the fault: the status as text, which a strict reader refuses

@@ -35,7 +35,9 @@ function panel(code: string) {
   const rec =
     (name: string) =>
     (...a: unknown[]) =>
-      calls.push(`${name}${name === 'showShipOrReceipt' ? `:${a[2]}` : ''}${name.startsWith('show') && typeof a[2] === 'number' ? `:${a[2]}` : ''}`);
+      calls.push(
+        `${name}${name === 'showShipOrReceipt' ? `:${a[2]}` : ''}${name.startsWith('show') && typeof a[2] === 'number' ? `:${a[2]}` : ''}`,
+      );
   l.callbacks = {
     showAMapPolyline: rec('showAMapPolyline'),
     showAutoPilotLine: rec('showAutoPilotLine'),
@@ -94,7 +96,12 @@ describe('one poll at a time through a take-to-me order', () => {
   });
 
   it.each([
-    ['sub-id 0 draws the straight line whatever the steer type says', 1, 0, ['showAMapPolyline:1', 'updateVehiclePosition']],
+    [
+      'sub-id 0 draws the straight line whatever the steer type says',
+      1,
+      0,
+      ['showAMapPolyline:1', 'updateVehiclePosition'],
+    ],
     ['a sub-id with steer type 2 draws the straight line', 2, 3, ['showAMapPolyline:1', 'updateVehiclePosition']],
     ['a sub-id with steer type 1 draws the autopilot path', 1, 3, ['showAutoPilotLine:1', 'updateVehiclePosition']],
   ] as const)('%s', async (_name, steer, subId, expected) => {

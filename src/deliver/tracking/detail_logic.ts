@@ -293,7 +293,9 @@ export class DetailLogic extends Logic {
   }
 
   async orderCancelRequest(): Promise<void> {
-    const res = await Request.getInstance().post(ApiUrl.tulvCenter.cancelOrder, { params: { orderCode: this.orderCode } });
+    const res = await Request.getInstance().post(ApiUrl.tulvCenter.cancelOrder, {
+      params: { orderCode: this.orderCode },
+    });
     if (!res.isSuccess) {
       ToastUtils.show(res.message);
       return;

@@ -141,7 +141,11 @@ const AddressCard = observer(function AddressCard({ logic }: { logic: DetailLogi
             {logic.rcvName ? <span style={{ display: 'inline-block', width: 10 }} /> : null}
             {logic.desensitizedRcvPhone || '-'}
             {logic.desensitizedRcvPhone ? (
-              <img src={deliverImg('receipt_phone')} alt="拨打" style={{ width: w(20), height: w(20), marginLeft: 6 }} />
+              <img
+                src={deliverImg('receipt_phone')}
+                alt="拨打"
+                style={{ width: w(20), height: w(20), marginLeft: 6 }}
+              />
             ) : null}
           </div>
         </div>
@@ -226,7 +230,11 @@ export const DetailView = observer(function DetailView(props: DetailViewProps) {
           imageSize={50}
         />
       </div>
-      <FloatingPanel key={`${min}-${max}`} anchors={min === max ? [max] : [min, max]} className={`trk-panel${ended ? ' trk-ended' : ''}`}>
+      <FloatingPanel
+        key={`${min}-${max}`}
+        anchors={min === max ? [max] : [min, max]}
+        className={`trk-panel${ended ? ' trk-ended' : ''}`}
+      >
         <WidgetSize
           onChange={(size) => {
             heights.current.whole = size.height;

@@ -65,7 +65,8 @@ export const OrderDoorOpenView = observer(function OrderDoorOpenView({ route }: 
           </div>
         ) : (
           <div className="trk-door-deadline" data-testid="door-deadline" style={{ fontSize: sp(15) }}>
-            请在<span className="trk-red">{Utils.formatSecondsToReadableString(Math.max(0, logic.putDownLimitTime))}</span>
+            请在
+            <span className="trk-red">{Utils.formatSecondsToReadableString(Math.max(0, logic.putDownLimitTime))}</span>
             内装好货物，并关紧所有柜门
             <br />
             倒计时结束后将自动发车
@@ -77,7 +78,11 @@ export const OrderDoorOpenView = observer(function OrderDoorOpenView({ route }: 
           </button>
         ) : (
           <>
-            <button type="button" className="trk-solid-button" onClick={() => tipDialog(() => void logic.confirmForArkRequest())}>
+            <button
+              type="button"
+              className="trk-solid-button"
+              onClick={() => tipDialog(() => void logic.confirmForArkRequest())}
+            >
               我已装货并关门
             </button>
             <button
@@ -92,7 +97,12 @@ export const OrderDoorOpenView = observer(function OrderDoorOpenView({ route }: 
           </>
         )}
       </div>
-      <button type="button" className="trk-door-service" onClick={() => logic.customerJump()} style={{ fontSize: sp(14) }}>
+      <button
+        type="button"
+        className="trk-door-service"
+        onClick={() => logic.customerJump()}
+        style={{ fontSize: sp(14) }}
+      >
         <img src={deliverImg('customer_door_open')} alt="" style={{ width: w(18), height: w(18) }} />
         遇到困难？联系客服
       </button>

@@ -9,7 +9,7 @@ import type { RoutePlan } from '../../map/view/route_plan';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { preferencesPort } from '../../platform/preferences/port';
 import { setAppConfig } from '../../runtime/config';
-import { onTrackingMapCreated } from './transport_detail_page';
+import { onTrackingMapCreated } from './tracking_callbacks';
 import { OrderStep, TransportDetailLogic } from './transport_detail_logic';
 
 /** A map whose riding plans answer when the test says so. */
@@ -260,14 +260,20 @@ describe('arrival and the live update', () => {
 });
 
 describe('where the map starts', () => {
+  const fix = (lat: number, lng: number) =>
+    vi.spyOn(LocationManage.instance, 'startLocation').mockImplementation((cb) => {
+      cb(lat, lng, '', '');
+      return Promise.resolve({ latitude: lat, longitude: lng, city: '', adCode: '', outcome: 'fix' });
+    });
+
   it('a 0.0 fix without location ever started → 33.346071, 120.201945 at 17', () => {
-    vi.spyOn(LocationManage.instance, 'startLocation').mockImplementation((cb) => cb(0, 0, '', ''));
+    fix(0, 0);
     onTrackingMapCreated(logic, map.controller);
     expect(lastCamera()).toEqual({ lat: 33.346071, lng: 120.201945, zoom: 17 });
   });
 
   it('a usable fix → the user at 16', () => {
-    vi.spyOn(LocationManage.instance, 'startLocation').mockImplementation((cb) => cb(31.1, 121.2, '', ''));
+    fix(31.1, 121.2);
     onTrackingMapCreated(logic, map.controller);
     expect(lastCamera()).toEqual({ lat: 31.1, lng: 121.2, zoom: 16 });
   });

@@ -204,7 +204,12 @@ export class TransportDetailLogic extends Logic {
   // ----- markers
 
   addDispatchPointMarker(position: LatLng): void {
-    const m = new Marker({ position, icon: homeIcons.dispatchPoint, zIndex: 100, infoWindow: new InfoWindow({ showFlag: 6 }) });
+    const m = new Marker({
+      position,
+      icon: homeIcons.dispatchPoint,
+      zIndex: 100,
+      infoWindow: new InfoWindow({ showFlag: 6 }),
+    });
     this.markers.set(m.id, m);
   }
 
@@ -341,7 +346,13 @@ export class TransportDetailLogic extends Logic {
     else this.mapController?.polylineArcDraw(receipt, ship);
   }
 
-  showShipOrReceipt(point: LatLng, vehicle: LatLng, isShipOrReceipt: boolean, dateUpd: string, stationMark = '0'): void {
+  showShipOrReceipt(
+    point: LatLng,
+    vehicle: LatLng,
+    isShipOrReceipt: boolean,
+    dateUpd: string,
+    stationMark = '0',
+  ): void {
     this.clearForShow();
     if (isShipOrReceipt) {
       this.addDispatchPointMarker(point);
@@ -367,7 +378,10 @@ export class TransportDetailLogic extends Logic {
     const current = this.markers.get(id);
     if (!current) return;
     const t = routeTexts(plan);
-    const moved = current.copyWith({ positionParam: vehicle, infoWindowParam: current.infoWindow.copyWith(t.distance, t.time) });
+    const moved = current.copyWith({
+      positionParam: vehicle,
+      infoWindowParam: current.infoWindow.copyWith(t.distance, t.time),
+    });
     action(() => this.markers.set(id, moved))();
     if (keepLine) return;
     const lineId = this.selectedPolylineId;

@@ -2,22 +2,16 @@ import { observer } from 'mobx-react-lite';
 import { type ComponentType, useEffect } from 'react';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
-import { CommonGlobal } from '../../common/events/common_global';
-import type { Point } from '../../common/models/point';
 import { MyLocationStyleOptions } from '../../map/core/amap_options';
 import { CameraPosition } from '../../map/core/camera';
 import { LatLng } from '../../map/core/lat_lng';
-import { LocationManage } from '../../map/location/location_manage';
-import type { AMapController } from '../../map/view/amap_controller';
 import { AMapWidget } from '../../map/view/amap_widget';
 import { systemUiPort } from '../../platform/system_ui/port';
 import { h } from '../../runtime/design';
 import type { PageProps } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
-import { Registry } from '../../runtime/registry';
-import { DeliverGlobal } from '../deliver_global';
-import { DetailLogic } from './detail_logic';
 import { DetailView } from './detail_view';
+import { onTrackingMapCreated, trackingCallbacks } from './tracking_callbacks';
 import { OrderStep, TransportDetailLogic } from './transport_detail_logic';
 import './tracking.css';
 
@@ -35,40 +29,6 @@ export const trackingPanelSlot: {
     orderStatus: number | null;
   }>;
 } = {};
-
-/** The map answers with the user's place: kept for the module, the camera goes there or to the fallback. */
-export function onTrackingMapCreated(logic: TransportDetailLogic, c: AMapController): void {
-  logic.mapController = c;
-  try {
-    LocationManage.instance.startLocation((lat, lng) => {
-      console.log('定位获取到的数据latitude:', lat, ' longitude:', lng);
-      if (logic.isClosed) return;
-      if (lat > 0 && lng > 0) {
-        DeliverGlobal.instance.setUserFix(lat, lng);
-        CommonGlobal.instance.userLat = lat;
-        CommonGlobal.instance.userLng = lng;
-        logic.changeCameraPosition(lat, lng, 16);
-      } else logic.showDefaultMap();
-    });
-  } catch {
-    console.log('定位出现了异常');
-  }
-}
-
-/** The page's five drawings, acting on its controller; the receiver mark of one receiver is "0". */
-export function trackingCallbacks(logic: TransportDetailLogic) {
-  return {
-    showAMapPolyline: (v: LatLng, t: LatLng, type: number) => void logic.showAMapPolyline(v, t, type, '0'),
-    showAutoPilotLine: (s: LatLng, e: LatLng, type: number, points: readonly Point[]) =>
-      void logic.showAutoPilotLine(s, e, type, points, '0'),
-    showArcLine: (ship: LatLng, receipt: LatLng, isPop: boolean) => logic.showArcLine(ship, receipt, isPop),
-    showShipOrReceipt: (p: LatLng, v: LatLng, isShip: boolean, dateUpd: string) =>
-      logic.showShipOrReceipt(p, v, isShip, dateUpd, '0'),
-    // an autopilot path stays as drawn
-    updateVehiclePosition: (v: LatLng, t: LatLng) =>
-      void logic.updateVehiclePosition(v, t, Registry.find(DetailLogic)?.steerType === 1),
-  };
-}
 
 /** One delivery order on a full-screen map, with its panel over the lower part. */
 export const TransportDetailPage = observer(function TransportDetailPage({ route }: PageProps) {
@@ -124,7 +84,11 @@ export const TransportDetailPage = observer(function TransportDetailPage({ route
           <Waiting showArcLine={cb.showArcLine} />
         ) : null
       ) : Multi ? (
-        <Multi updateVehiclePosition={cb.updateVehiclePosition} orderCode={logic.orderCode} orderStatus={logic.orderStatus} />
+        <Multi
+          updateVehiclePosition={cb.updateVehiclePosition}
+          orderCode={logic.orderCode}
+          orderStatus={logic.orderStatus}
+        />
       ) : null}
     </div>
   );

@@ -13,7 +13,11 @@ export const devRows: DevRow[] = [
     title: '订单跟踪页',
     run: () => {
       if (!(locationPort.get() instanceof SimLocation)) locationPort.set(new SimLocation());
-      void Nav.toNamed('/deliver/TransportDetailPage', { orderCode: DEV_TRACKED_CODE, orderStatus: 1, deliveryType: 2 });
+      void Nav.toNamed('/deliver/TransportDetailPage', {
+        orderCode: DEV_TRACKED_CODE,
+        orderStatus: 1,
+        deliveryType: 2,
+      });
     },
   },
 ];
