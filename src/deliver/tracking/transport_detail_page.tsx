@@ -50,6 +50,7 @@ export const TransportDetailPage = observer(function TransportDetailPage({ route
       className="trk-page"
       data-testid="tracking-page"
       data-step={logic.step}
+      data-order-code={logic.orderCode}
       onPointerDown={(e) => {
         const el = document.activeElement;
         if (el instanceof HTMLElement && !(e.target as HTMLElement).closest('input,textarea')) el.blur();
