@@ -11,6 +11,8 @@ import type { TransportDetailLogic } from './transport_detail_logic';
 /** The map answers with the user's place: kept for the module, the camera goes there or to the fallback. */
 export function onTrackingMapCreated(logic: TransportDetailLogic, c: AMapController): void {
   logic.mapController = c;
+  // a picture drawn before the map existed shows the target alone: the next poll draws it again
+  Registry.find(DetailLogic)?.resetDrawn();
   try {
     LocationManage.instance.startLocation((lat, lng) => {
       console.log('定位获取到的数据latitude:', lat, ' longitude:', lng);

@@ -9,6 +9,8 @@ import type { RoutePlan } from '../../map/view/route_plan';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { preferencesPort } from '../../platform/preferences/port';
 import { setAppConfig } from '../../runtime/config';
+import { Registry } from '../../runtime/registry';
+import { DetailLogic } from './detail_logic';
 import { onTrackingMapCreated } from './tracking_callbacks';
 import { OrderStep, TransportDetailLogic } from './transport_detail_logic';
 
@@ -270,6 +272,16 @@ describe('where the map starts', () => {
     fix(0, 0);
     onTrackingMapCreated(logic, map.controller);
     expect(lastCamera()).toEqual({ lat: 33.346071, lng: 120.201945, zoom: 17 });
+  });
+
+  it('a map created after the panel drew makes the panel draw its picture again', () => {
+    fix(31.1, 121.2);
+    const panel = Registry.put(DetailLogic, () => new DetailLogic());
+    panel.drawnStatus = 1;
+    panel.drawnSteerType = 2;
+    onTrackingMapCreated(logic, map.controller);
+    expect([panel.drawnStatus, panel.drawnSteerType]).toEqual([0, -1]);
+    Registry.reset();
   });
 
   it('a usable fix → the user at 16', () => {
