@@ -99,6 +99,8 @@ test('navigation sheet, system back ignored, back closes a second later', async 
   await expect(status(page)).toHaveText('车辆前往发货点', { timeout: 10_000 });
   // drawn even when the first answer came before the map
   await expect(bubbles(page).filter({ hasText: '距离发货点' })).toHaveCount(1, { timeout: 12_000 });
+  await page.waitForTimeout(600);
+  await shot(page, '11-before-chooser');
   await page.locator('.trk-nav-sender').click();
   const chooser = page.getByTestId('map-chooser');
   await expect(chooser).toContainText('百度地图');
