@@ -136,7 +136,7 @@ test.describe('on the test page', () => {
     await expect(bubbles(page)).toHaveCount(0);
   });
 
-  test('the order list: an order opens its tracking page with the five arguments; a malformed detail opens nothing', async ({
+  test('the order list: an order opens its tracking page on the step its arguments choose; a malformed detail opens nothing', async ({
     page,
   }) => {
     await readDevPage(page);
@@ -150,17 +150,10 @@ test.describe('on the test page', () => {
     await sim(page, '/__sim/my_orders/fault', { orderCode: 'A123', statusAsText: false });
     await list.locator('.order-link[data-code="A123"]').click();
     await onRoute(page, '/deliver/TransportDetailPage');
-    const args = JSON.parse(
-      (await page.locator('.route-page[data-route="/deliver/TransportDetailPage"] .placeholder-args').textContent()) ??
-        '',
-    );
-    expect(args).toEqual({
-      orderCode: 'A123',
-      orderStatus: 3,
-      senderPoint: { latitude: 31.230416, longitude: 121.473701 },
-      deliveryType: 1,
-      rankSend: false,
-    });
+    // a send-to-others order at 3: the multi-receiver panel's step, for its code
+    const tracking = page.getByTestId('tracking-page');
+    await expect(tracking).toHaveAttribute('data-step', 'detailMulti');
+    await expect(tracking).toHaveAttribute('data-order-code', 'A123');
     await shot(page, 'order-list-tracking');
   });
 

@@ -121,5 +121,5 @@ test('my orders opens the order list; an order tap reaches its tracking page', a
   await page.screenshot({ path: 'test-results/shots/my-orders.png' });
   await list.locator('.order-link[data-code="A123"]').click();
   await onRoute(page, '/deliver/TransportDetailPage');
-  await expect(page.locator('.route-page[data-route="/deliver/TransportDetailPage"]')).toContainText('A123');
+  await expect(page.getByTestId('tracking-page')).toHaveAttribute('data-order-code', 'A123');
 });

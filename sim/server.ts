@@ -24,6 +24,7 @@ import { register as map } from './map';
 import { register as multiPoint } from './multi_point';
 import { register as myOrders } from './my_orders';
 import { register as missions } from './missions';
+import { register as orders } from './orders';
 import { register as oss } from './oss';
 import { register as platform } from './platform';
 import { register as power } from './power';
@@ -121,6 +122,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     missions,
     multiPoint,
     myOrders,
+    orders,
     oss,
     platform,
     power,

@@ -3,6 +3,8 @@ import type { AccountState } from '../account';
 import type { SimModule } from '../context';
 import { fail, ok } from '../envelope';
 import { distanceM, type LngLat } from '../world/geo';
+import type { OrderMachine } from '../orders';
+import { sendEnvelope } from '../world/routes';
 import type { World } from '../world/world';
 import { fullDetail } from './detail';
 
@@ -76,11 +78,14 @@ const body = (req: FastifyRequest): Record<string, unknown> =>
 /** The merchant's order-detail query behind "my orders"; one order's answer may be made malformed. */
 export const register: SimModule = (app, ctx) => {
   const malformed = new Set<string>();
-  app.post('/api/tulv-center/app/order/merchant/delivery/detail', async (req) => {
+  app.post('/api/tulv-center/app/order/merchant/delivery/detail', async (req, reply) => {
     const a = (ctx.shared.get('account') as AccountState | undefined)?.userOf(req);
     if (!a) return fail('30000', '登录已过期，请重新登录');
     const code = body(req).orderCode;
     if (typeof code !== 'string') return fail('10001', '订单不存在');
+    const live = (ctx.shared.get('orders') as OrderMachine | undefined)?.detail(code);
+    if (live)
+      return sendEnvelope(reply, ok(malformed.has(code) ? { ...live, orderStatus: String(live.orderStatus) } : live));
     const d = code === TRACKED_ORDER ? trackedDetail(ctx.shared.get('world') as World) : ORDER_DETAILS[code];
     if (!d) return fail('10001', '订单不存在');
     // the fault: the status as text, which a strict reader refuses

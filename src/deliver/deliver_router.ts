@@ -3,7 +3,7 @@ import type { RouteDef } from '../runtime/navigator';
 
 // Page modules that exist in this build; a route whose module is missing shows the placeholder.
 const modules = import.meta.glob([
-  './order_detail/order_door_open_view.tsx',
+  './tracking/order_door_open_view.tsx',
   './home/deliver_home_page.tsx',
   './express/order_form_page.tsx',
   './home/test_page2.tsx',
@@ -19,7 +19,7 @@ const modules = import.meta.glob([
 
 /** The delivery module's routes, in table order, with the module each page lives in. */
 export const deliverRouteSources: readonly RouteSource[] = [
-  { name: '/deliver/dooropen', path: './order_detail/order_door_open_view.tsx', exportName: 'OrderDoorOpenView' },
+  { name: '/deliver/dooropen', path: './tracking/order_door_open_view.tsx', exportName: 'OrderDoorOpenView' },
   { name: '/deliver/deliverHomeDetailPage', path: './home/deliver_home_page.tsx', exportName: 'DeliverHomePage' },
   { name: '/deliver/deliveryOrderFormPage', path: './express/order_form_page.tsx', exportName: 'OrderFormPage' },
   { name: '/deliver/deliverTest', path: './home/test_page2.tsx', exportName: 'TestPage2' },
