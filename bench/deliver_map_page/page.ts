@@ -71,8 +71,10 @@ let teardown: () => void = () => {};
 let poll: () => Promise<void> = async () => {};
 let prepare: () => void = () => {};
 
-// the answer text the next fetch hands back
+// the answer text the next fetch hands back, and its bytes (what the network delivers)
 let body = '';
+let bytes = new Uint8Array();
+const utf8 = new TextEncoder();
 // as a release build: Vite serves this page as a debug build, which would log every answer body
 LogConfig.debugBuild = false;
 setAppConfig(simConfig('http://127.0.0.1:1'));
@@ -118,6 +120,7 @@ async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'empty', n: number
   let decoded: unknown;
   prepare = () => {
     body = next();
+    bytes = utf8.encode(body);
     // the answer as the HTTP client hands it over, parsed outside the measure
     if (kind === 'decoded') decoded = (parseJsonText(body) as { data: unknown }).data;
   };

@@ -1,0 +1,339 @@
+import { action, makeObservable, observable } from 'mobx';
+import { CacheKey } from '../../../common/cache/cache_key';
+import { CacheUtil } from '../../../common/cache/cache_util';
+import { AvailableVehicle } from '../../../common/models/available_vehicle';
+import { type Int64, isJsonObject, tryDecode } from '../../../common/models/json_decode';
+import { NearbyPOI } from '../../../common/models/nearby_poi';
+import { OrderDetail } from '../../../common/models/order_detail';
+import { Station } from '../../../common/models/station';
+import { ApiUrl } from '../../../common/net/api_url';
+import { Request } from '../../../common/net/request';
+import { DistanceUtils } from '../../../common/utils/distance_utils';
+import { ToastUtils } from '../../../common/utils/toast_utils';
+import { LatLng } from '../../../map/core/lat_lng';
+import { Logic } from '../../../runtime/logic';
+import { Registry } from '../../../runtime/registry';
+import { DeliverHomeLogic } from '../deliver_home_logic';
+
+export enum AddressRoleType {
+  sender = 'sender',
+  receiver = 'receiver',
+}
+
+export enum AddressType {
+  poi = 'poi',
+  station = 'station',
+}
+
+/** the limits when the shell stored none (metres) */
+export const DEFAULT_MIN_DISTANCE_M = 200;
+export const DEFAULT_MAX_DISTANCE_M = 10_000;
+const MAX_STRAIGHT_KM = 100;
+
+/** The order kind the order info builds; read from the pre-order controller. */
+export const orderKind: { sendToOther: () => boolean } = { sendToOther: () => true };
+
+interface Side {
+  type: AddressType;
+  station: Station;
+  poi: NearbyPOI;
+}
+
+const pointOf = (s: Side) => (s.type === AddressType.station ? s.station : s.poi);
+const textOf = (s: Side) => (s.type === AddressType.station ? s.station.stationName : s.poi.name);
+const detailOf = (s: Side) => (s.type === AddressType.station ? (s.station.parkName ?? '') : s.poi.address);
+const stationIdOf = (s: Side): Int64 => (s.type === AddressType.station ? s.station.stationId : s.poi.stationId);
+
+/**
+ * The delivery order being built: both sides' addresses and contacts, the side being edited, the
+ * vehicle and the verdict of the distance check; creates the order and changes its addresses.
+ */
+export class OrderInfoLogic extends Logic {
+  senderStationName = '';
+  receiverStationName = '';
+  senderName = '';
+  senderPhone = '';
+  receiverName = '';
+  receiverPhone = '';
+  selectedVehicle = new AvailableVehicle();
+  private _senderStation = new Station();
+  private _senderPoi = new NearbyPOI();
+  private _receiverStation = new Station();
+  private _receiverPoi = new NearbyPOI();
+  senderAddressType = AddressType.station;
+  receiverAddressType = AddressType.station;
+  addressRoleType = AddressRoleType.sender;
+  isConverting = false;
+  orderConfirmEnable = false;
+  orderDistanceTooFar = false;
+  orderDistanceTooNear = false;
+  orderCode = '';
+  /** only the newest distance check writes the verdict */
+  private checkSeq = 0;
+
+  constructor() {
+    super();
+    makeObservable<OrderInfoLogic, '_senderStation' | '_senderPoi' | '_receiverStation' | '_receiverPoi' | 'verdict'>(
+      this,
+      {
+        senderStationName: observable,
+        receiverStationName: observable,
+        senderName: observable,
+        senderPhone: observable,
+        receiverName: observable,
+        receiverPhone: observable,
+        selectedVehicle: observable.ref,
+        _senderStation: observable.ref,
+        _senderPoi: observable.ref,
+        _receiverStation: observable.ref,
+        _receiverPoi: observable.ref,
+        senderAddressType: observable,
+        receiverAddressType: observable,
+        addressRoleType: observable,
+        orderConfirmEnable: observable,
+        orderDistanceTooFar: observable,
+        orderDistanceTooNear: observable,
+        verdict: action,
+        setContact: action,
+        setRole: action,
+        clearVerdict: action,
+        convertSendToOther2TakeToMe: action,
+        convertTakeToMe2SendToOther: action,
+      },
+    );
+  }
+
+  get senderStation(): Station {
+    return this._senderStation;
+  }
+  set senderStation(s: Station) {
+    action(() => {
+      this._senderStation = s;
+      this.senderAddressType = AddressType.station;
+      this.senderStationName = s.stationName;
+    })();
+    if (!this.isConverting) void this.onAddressChanged();
+  }
+
+  get senderPoi(): NearbyPOI {
+    return this._senderPoi;
+  }
+  set senderPoi(p: NearbyPOI) {
+    action(() => {
+      this._senderPoi = p;
+      this.senderAddressType = AddressType.poi;
+      this.senderStationName = p.name;
+    })();
+    if (!this.isConverting) void this.onAddressChanged();
+  }
+
+  get receiverStation(): Station {
+    return this._receiverStation;
+  }
+  set receiverStation(s: Station) {
+    action(() => {
+      this._receiverStation = s;
+      this.receiverAddressType = AddressType.station;
+      this.receiverStationName = s.stationName;
+    })();
+    if (!this.isConverting) void this.onAddressChanged();
+  }
+
+  get receiverPoi(): NearbyPOI {
+    return this._receiverPoi;
+  }
+  set receiverPoi(p: NearbyPOI) {
+    action(() => {
+      this._receiverPoi = p;
+      this.receiverAddressType = AddressType.poi;
+      this.receiverStationName = p.name;
+    })();
+    if (!this.isConverting) void this.onAddressChanged();
+  }
+
+  setContact(side: AddressRoleType, name: string, phone: string): void {
+    if (side === AddressRoleType.sender) {
+      this.senderName = name;
+      this.senderPhone = phone;
+    } else {
+      this.receiverName = name;
+      this.receiverPhone = phone;
+    }
+  }
+
+  setRole(r: AddressRoleType): void {
+    this.addressRoleType = r;
+  }
+
+  clearVerdict(): void {
+    this.verdict(false, false, false);
+  }
+
+  private verdict(enable: boolean, near: boolean, far: boolean): void {
+    this.orderConfirmEnable = enable;
+    this.orderDistanceTooNear = near;
+    this.orderDistanceTooFar = far;
+  }
+
+  private get senderSide(): Side {
+    return { type: this.senderAddressType, station: this._senderStation, poi: this._senderPoi };
+  }
+
+  private get receiverSide(): Side {
+    return { type: this.receiverAddressType, station: this._receiverStation, poi: this._receiverPoi };
+  }
+
+  getSenderLatLng(): LatLng {
+    const p = pointOf(this.senderSide);
+    return new LatLng(p.lat ?? 0, p.lng ?? 0);
+  }
+
+  getReceiverLatLng(): LatLng {
+    const p = pointOf(this.receiverSide);
+    return new LatLng(p.lat ?? 0, p.lng ?? 0);
+  }
+
+  /** Whether the side has a point yet (an absent or 0 latitude has none). */
+  hasPoint(side: AddressRoleType): boolean {
+    const p = pointOf(side === AddressRoleType.sender ? this.senderSide : this.receiverSide);
+    return !!p.lat;
+  }
+
+  /** The distance check: true when the riding route lies strictly between the limits. */
+  async onAddressChanged(): Promise<boolean> {
+    const seq = ++this.checkSeq;
+    const s = pointOf(this.senderSide);
+    const r = pointOf(this.receiverSide);
+    if (!s.lat || !s.lng || !r.lat || !r.lng) {
+      this.verdict(false, false, false);
+      return false;
+    }
+    if (DistanceUtils.getDistance(s.lat, r.lat, s.lng, r.lng) > MAX_STRAIGHT_KM) {
+      this.verdict(false, false, true);
+      return false;
+    }
+    const plan = await Registry.find(DeliverHomeLogic)?.getRoutePlan(s.lat, s.lng, r.lat, r.lng);
+    // a later check overtook this one: its verdict stands
+    if (seq !== this.checkSeq) return false;
+    if (!plan) {
+      this.verdict(false, false, false);
+      return false;
+    }
+    const min = CacheUtil.getDouble(CacheKey.deliveryMinDistance) ?? DEFAULT_MIN_DISTANCE_M;
+    const max = CacheUtil.getDouble(CacheKey.deliveryMaxDistance) ?? DEFAULT_MAX_DISTANCE_M;
+    const d = plan.distance;
+    if (min < d && d < max) {
+      this.verdict(true, false, false);
+      return true;
+    }
+    // at exactly a limit the order stays disabled and says which limit it met
+    if (d <= min) this.verdict(false, true, false);
+    else this.verdict(false, false, true);
+    return false;
+  }
+
+  /** The fourteen address keys of creation and change, in their order. */
+  private addressBody(): Record<string, unknown> {
+    const s = this.senderSide;
+    const r = this.receiverSide;
+    const sp = pointOf(s);
+    const rp = pointOf(r);
+    return {
+      rcvAddress: textOf(r),
+      rcvDetailAddress: detailOf(r),
+      rcvLat: rp.lat,
+      rcvLng: rp.lng,
+      rcvName: this.receiverName,
+      rcvPhoneNumber: this.receiverPhone,
+      rcvStationId: stationIdOf(r),
+      senderAddress: textOf(s),
+      senderDetailAddress: detailOf(s),
+      senderLat: sp.lat,
+      senderLng: sp.lng,
+      senderName: this.senderName,
+      senderPhoneNumber: this.senderPhone,
+      senderStationId: stationIdOf(s),
+    };
+  }
+
+  createOrderBody(): Record<string, unknown> {
+    return {
+      deliveryType: orderKind.sendToOther() ? 1 : 2,
+      orderType: 25,
+      ...this.addressBody(),
+      totalPrice: 0,
+    };
+  }
+
+  modifyOrderBody(): Record<string, unknown> {
+    return { orderCode: this.orderCode, ...this.addressBody() };
+  }
+
+  async createOrder(): Promise<OrderDetail | undefined> {
+    const res = await Request.getInstance().post(ApiUrl.tulvCenter.createOrder, { params: this.createOrderBody() });
+    const order = res.isSuccess && isJsonObject(res.data) ? tryDecode(OrderDetail.fromJson, res.data) : undefined;
+    if (!order) {
+      ToastUtils.show(res.message);
+      return undefined;
+    }
+    this.orderCode = order.orderCode ?? '';
+    return order;
+  }
+
+  async requestModifyOrderAddress(): Promise<true | undefined> {
+    const res = await Request.getInstance().post(ApiUrl.tulvCenter.updateOrderAddress, {
+      params: this.modifyOrderBody(),
+    });
+    if (res.isSuccess) return true;
+    ToastUtils.show(res.message);
+    return undefined;
+  }
+
+  /** "帮我取": the user's own side moves from sender to receiver; no check runs. */
+  convertSendToOther2TakeToMe(): void {
+    this.isConverting = true;
+    this.receiverStationName = this.senderStationName;
+    this.receiverAddressType = this.senderAddressType;
+    if (this.senderAddressType === AddressType.station) {
+      const old = this._senderStation;
+      this.senderStation = new Station();
+      this.receiverStation = old;
+    } else {
+      const old = this._senderPoi;
+      this.senderPoi = new NearbyPOI();
+      this.receiverPoi = old;
+    }
+    this.receiverName = this.senderName;
+    this.receiverPhone = this.senderPhone;
+    this.senderStation = new Station();
+    this.senderPoi = new NearbyPOI();
+    this.senderStationName = '';
+    this.senderName = '';
+    this.senderPhone = '';
+    this.isConverting = false;
+  }
+
+  /** "帮我送": the receiver side moves back to the sender; no check runs. */
+  convertTakeToMe2SendToOther(): void {
+    this.isConverting = true;
+    this.senderStationName = this.receiverStationName;
+    this.senderAddressType = this.receiverAddressType;
+    if (this.receiverAddressType === AddressType.station) {
+      const old = this._receiverStation;
+      this.receiverStation = new Station();
+      this.senderStation = old;
+    } else {
+      const old = this._receiverPoi;
+      this.receiverPoi = new NearbyPOI();
+      this.senderPoi = old;
+    }
+    this.senderName = this.receiverName;
+    this.senderPhone = this.receiverPhone;
+    this.receiverStation = new Station();
+    this.receiverPoi = new NearbyPOI();
+    this.receiverStationName = '';
+    this.receiverName = '';
+    this.receiverPhone = '';
+    this.isConverting = false;
+  }
+}
