@@ -89,3 +89,16 @@ test('a receiver 150 m off is too near; "帮我取" moves the station to the rec
   await page.getByTestId('po-back').click();
   await onRoute(page, '/homePage');
 });
+
+test('the saved-sender bubble fills the sender with its contact', async ({ page }) => {
+  await openHome(page);
+  const bubble = page.getByTestId('po-bubble-sender');
+  await expect(bubble).toContainText('福州路文具店', { timeout: 15_000 });
+  await expect(bubble).toContainText('周寄件 13900000011');
+  await page.waitForTimeout(300);
+  await shot(page, 'bubble');
+  await bubble.getByText('福州路文具店').click();
+  await expect(bubble).toHaveCount(0);
+  await expect(page.getByTestId('po-sender')).toContainText('福州路文具店');
+  await expect(page.getByTestId('po-sender')).toContainText('周寄件  13900000011');
+});

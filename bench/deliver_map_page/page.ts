@@ -82,7 +82,7 @@ Global.apiBaseUrl = 'http://127.0.0.1:1/api/';
 Global.token = 'bench-token-0123456789';
 Request.resetInstance({
   fetch: async () =>
-    new Response(body, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } }),
+    new Response(bytes, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } }),
 });
 
 async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'empty', n: number): Promise<void> {

@@ -107,46 +107,43 @@ export class OrderInfoLogic extends Logic {
     return this._senderStation;
   }
   set senderStation(s: Station) {
-    action(() => {
-      this._senderStation = s;
-      this.senderAddressType = AddressType.station;
-      this.senderStationName = s.stationName;
-    })();
-    if (!this.isConverting) void this.onAddressChanged();
+    this.setAddress(true, s);
   }
-
   get senderPoi(): NearbyPOI {
     return this._senderPoi;
   }
   set senderPoi(p: NearbyPOI) {
-    action(() => {
-      this._senderPoi = p;
-      this.senderAddressType = AddressType.poi;
-      this.senderStationName = p.name;
-    })();
-    if (!this.isConverting) void this.onAddressChanged();
+    this.setAddress(true, p);
   }
-
   get receiverStation(): Station {
     return this._receiverStation;
   }
   set receiverStation(s: Station) {
-    action(() => {
-      this._receiverStation = s;
-      this.receiverAddressType = AddressType.station;
-      this.receiverStationName = s.stationName;
-    })();
-    if (!this.isConverting) void this.onAddressChanged();
+    this.setAddress(false, s);
   }
-
   get receiverPoi(): NearbyPOI {
     return this._receiverPoi;
   }
   set receiverPoi(p: NearbyPOI) {
+    this.setAddress(false, p);
+  }
+
+  /** A side's address: a station or a place, its type and its name; then the check, unless converting. */
+  private setAddress(sender: boolean, a: Station | NearbyPOI): void {
     action(() => {
-      this._receiverPoi = p;
-      this.receiverAddressType = AddressType.poi;
-      this.receiverStationName = p.name;
+      const station = a instanceof Station;
+      const name = station ? a.stationName : a.name;
+      if (sender) {
+        if (station) this._senderStation = a;
+        else this._senderPoi = a;
+        this.senderAddressType = station ? AddressType.station : AddressType.poi;
+        this.senderStationName = name;
+      } else {
+        if (station) this._receiverStation = a;
+        else this._receiverPoi = a;
+        this.receiverAddressType = station ? AddressType.station : AddressType.poi;
+        this.receiverStationName = name;
+      }
     })();
     if (!this.isConverting) void this.onAddressChanged();
   }
@@ -291,49 +288,29 @@ export class OrderInfoLogic extends Logic {
 
   /** "帮我取": the user's own side moves from sender to receiver; no check runs. */
   convertSendToOther2TakeToMe(): void {
-    this.isConverting = true;
-    this.receiverStationName = this.senderStationName;
-    this.receiverAddressType = this.senderAddressType;
-    if (this.senderAddressType === AddressType.station) {
-      const old = this._senderStation;
-      this.senderStation = new Station();
-      this.receiverStation = old;
-    } else {
-      const old = this._senderPoi;
-      this.senderPoi = new NearbyPOI();
-      this.receiverPoi = old;
-    }
-    this.receiverName = this.senderName;
-    this.receiverPhone = this.senderPhone;
-    this.senderStation = new Station();
-    this.senderPoi = new NearbyPOI();
-    this.senderStationName = '';
-    this.senderName = '';
-    this.senderPhone = '';
-    this.isConverting = false;
+    this.moveSide(true);
   }
 
   /** "帮我送": the receiver side moves back to the sender; no check runs. */
   convertTakeToMe2SendToOther(): void {
+    this.moveSide(false);
+  }
+
+  /** One side's name, type, address and contact move to the other; the side left ends an empty place. */
+  private moveSide(fromSender: boolean): void {
     this.isConverting = true;
-    this.senderStationName = this.receiverStationName;
-    this.senderAddressType = this.receiverAddressType;
-    if (this.receiverAddressType === AddressType.station) {
-      const old = this._receiverStation;
-      this.receiverStation = new Station();
-      this.senderStation = old;
-    } else {
-      const old = this._receiverPoi;
-      this.receiverPoi = new NearbyPOI();
-      this.senderPoi = old;
-    }
-    this.senderName = this.receiverName;
-    this.senderPhone = this.receiverPhone;
-    this.receiverStation = new Station();
-    this.receiverPoi = new NearbyPOI();
-    this.receiverStationName = '';
-    this.receiverName = '';
-    this.receiverPhone = '';
+    const from = fromSender ? this.senderSide : this.receiverSide;
+    const name = fromSender ? this.senderStationName : this.receiverStationName;
+    const contact = fromSender ? [this.senderName, this.senderPhone] : [this.receiverName, this.receiverPhone];
+    const to = fromSender ? AddressRoleType.receiver : AddressRoleType.sender;
+    const left = fromSender ? AddressRoleType.sender : AddressRoleType.receiver;
+    this.setAddress(!fromSender, from.type === AddressType.station ? from.station : from.poi);
+    if (fromSender) this.receiverStationName = name;
+    else this.senderStationName = name;
+    this.setContact(to, contact[0], contact[1]);
+    this.setAddress(fromSender, new Station());
+    this.setAddress(fromSender, new NearbyPOI());
+    this.setContact(left, '', '');
     this.isConverting = false;
   }
 }
