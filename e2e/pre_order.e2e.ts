@@ -6,6 +6,19 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 // the seeded delivery user: a station 40 m north of it
 const HERE = { latitude: 31.2285, longitude: 121.477 };
 
+/** Drags the home map by dx, dy CSS pixels. */
+async function drag(page: Page, dx: number, dy: number): Promise<void> {
+  const map = page.getByTestId('deliver-home').locator('.amap-web-map');
+  const box = (await map.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.4;
+  const ev = (type: string, cx: number, cy: number) =>
+    map.dispatchEvent(type, { pointerId: 1, clientX: cx, clientY: cy, isPrimary: true });
+  await ev('pointerdown', x, y);
+  for (let i = 1; i <= 6; i++) await ev('pointermove', x + (dx * i) / 6, y + (dy * i) / 6);
+  await ev('pointerup', x + dx, y + dy);
+}
+
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await requestCode(page, '13800000001');
@@ -36,6 +49,15 @@ test('the nearby station becomes the sender with the login user; the receiver is
   await shot(page, 'form');
   await page.getByTestId('po-receiver').click();
   await expect(page.getByTestId('address-edit-receiver')).toContainText('收货信息');
+  // a drag puts another place under the pin, which stands for the receiver
+  await page.waitForTimeout(1200);
+  await drag(page, -330, 300);
+  const pin = page.getByTestId('dh-pin');
+  await expect(pin).toHaveAttribute('data-role', '收');
+  await expect(pin).not.toContainText('汉口路配送站', { timeout: 10_000 });
+  await expect(page.getByTestId('address-edit-receiver').locator('.ae-address-name')).toHaveText(
+    (await pin.locator('.dh-pin-text').textContent()) ?? '',
+  );
   await page.waitForTimeout(500);
   await shot(page, 'receiver-editor');
   await page.getByTestId('ae-address').click();
