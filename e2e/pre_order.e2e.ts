@@ -19,9 +19,9 @@ async function drag(page: Page, dx: number, dy: number): Promise<void> {
   await ev('pointerup', x + dx, y + dy);
 }
 
-async function openHome(page: Page): Promise<void> {
+async function openHome(page: Page, phone = '13800000001'): Promise<void> {
   await page.goto('/');
-  await requestCode(page, '13800000001');
+  await requestCode(page, phone);
   await typeCode(page);
   await onRoute(page, '/homePage');
   await page.locator('.home-tab[data-title="我的"]').click();
@@ -123,4 +123,35 @@ test('the saved-sender bubble fills the sender with its contact', async ({ page 
   await expect(bubble).toHaveCount(0);
   await expect(page.getByTestId('po-sender')).toContainText('福州路文具店');
   await expect(page.getByTestId('po-sender')).toContainText('周寄件  13900000011');
+});
+
+test('a saved address is removed with "删除"', async ({ page }) => {
+  // an account of its own: the other journeys read the operator's saved addresses
+  await openHome(page, '13800000004');
+  await expect(page.getByTestId('po-sender')).toContainText('汉口路配送站', { timeout: 15_000 });
+  await page.getByTestId('po-sender').click();
+  await page.getByTestId('ae-address').click();
+  const rows = page.getByTestId('search-sheet').getByTestId('snl-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('福州路文具店');
+  const box = (await rows.first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  const row = rows.first();
+  await row.dispatchEvent('pointerdown', {
+    pointerId: 1,
+    clientX: box.x + box.width - 20,
+    clientY: y,
+    isPrimary: true,
+  });
+  for (let i = 1; i <= 8; i++)
+    await row.dispatchEvent('pointermove', {
+      pointerId: 1,
+      clientX: box.x + box.width - 20 - i * 20,
+      clientY: y,
+      isPrimary: true,
+    });
+  await row.dispatchEvent('pointerup', { pointerId: 1, clientX: box.x + box.width - 180, clientY: y, isPrimary: true });
+  await page.getByText('删除', { exact: true }).click();
+  await expect(rows).toHaveCount(0);
+  await shot(page, 'deleted');
 });
