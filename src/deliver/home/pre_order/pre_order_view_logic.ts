@@ -103,11 +103,14 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
   }
 
   override onInit(): void {
-    homePeers.preOrder = () => (this.isClosed ? undefined : this);
     orderKind.sendToOther = () => this.orderType === PreOrderType.sendToOther;
   }
 
   override onReady(): void {
+    // after the panel's first render: the pin observes this finder
+    action(() => {
+      homePeers.preOrder = () => (this.isClosed ? undefined : this);
+    })();
     this.addDisposer(
       HomeBottomTabEvents.onchangePageName(
         action((name: string) => {
@@ -129,7 +132,9 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
   }
 
   override onClose(): void {
-    homePeers.preOrder = () => undefined;
+    action(() => {
+      homePeers.preOrder = () => undefined;
+    })();
     orderKind.sendToOther = () => true;
   }
 
