@@ -21,7 +21,10 @@ const bubbleTexts = (page: Page) => bubbles(page).evaluateAll((els) => els.map((
 async function wheel(page: Page, steps: number): Promise<void> {
   // each step is half a zoom level; positive zooms out
   for (let i = 0; i < Math.abs(steps); i++)
-    await page.locator('.amap-web-map').dispatchEvent('wheel', { deltaY: steps > 0 ? 100 : -100 });
+    await page
+      .getByTestId('deliver-home')
+      .locator('.amap-web-map')
+      .dispatchEvent('wheel', { deltaY: steps > 0 ? 100 : -100 });
 }
 
 async function personalTab(page: Page): Promise<void> {
@@ -57,6 +60,48 @@ test.describe('from the personal centre', () => {
     await expect(page.locator('.home-tab[data-title="我的"]')).toBeVisible();
   });
 
+  test('own vehicle and two named stations around the user; zoom 15.0 hides the stations, 15.5 brings them back', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications', 'geolocation']);
+    await context.setGeolocation(HERE);
+    const icons = new Set<string>();
+    page.on('request', (r) => {
+      const m = /\/(img_vehicle_(?:mine|online)|icon_address_point)\.png$/.exec(r.url());
+      if (m) icons.add(m[1]);
+    });
+    const answers: { myVehicle: boolean }[][] = [];
+    page.on('response', async (r) => {
+      if (!r.url().endsWith('/delivery/getDeliveryVinList')) return;
+      try {
+        answers.push((await r.json()).data.deliveryVin);
+      } catch {
+        // a body that can no longer be read once the journey has ended
+      }
+    });
+    await personalTab(page);
+    await page.locator('.personal-row[data-title="无人车帮取送"]').click();
+    await onRoute(page, '/deliver/deliverHomeDetailPage');
+    await expect.poll(() => bubbles(page).count(), { timeout: 15_000 }).toBe(2);
+    const names = await bubbleTexts(page);
+    expect(names.every((n) => n.trim().endsWith('站'))).toBe(true);
+    await expect.poll(() => answers.at(-1)?.some((v) => v.myVehicle) ?? false).toBe(true);
+    await expect
+      .poll(() => [...icons].sort())
+      .toEqual(['icon_address_point', 'img_vehicle_mine', 'img_vehicle_online']);
+    await page.waitForTimeout(500);
+    await shot(page, 'stations-vehicles');
+    // the nearby station became the sender at zoom 17, and the page's own 2 s location request keeps it
+    await page.waitForTimeout(2500);
+    await wheel(page, 4);
+    await expect(bubbles(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await shot(page, 'zoom-15');
+    await wheel(page, -1);
+    await expect.poll(() => bubbleTexts(page)).toEqual(names);
+  });
+
   test('with the location refused the map shows the default centre', async ({ page, context }) => {
     await context.grantPermissions(['notifications']);
     const lines = consoleLines(page);
@@ -73,42 +118,6 @@ test.describe('from the personal centre', () => {
 test.describe('on the test page', () => {
   test.beforeEach(async ({ page }) => {
     await sim(page, '/__sim/location', { ...HERE, serviceOn: true, permission: 'granted' });
-  });
-
-  test('the feeder: own vehicle, two named stations; zoom 15.0 hides them, 15.5 brings them back', async ({ page }) => {
-    const icons = new Set<string>();
-    page.on('request', (r) => {
-      const m = /\/(img_vehicle_(?:mine|online)|icon_address_point)\.png$/.exec(r.url());
-      if (m) icons.add(m[1]);
-    });
-    const answers: { myVehicle: boolean }[][] = [];
-    page.on('response', async (r) => {
-      if (!r.url().endsWith('/delivery/getDeliveryVinList')) return;
-      try {
-        answers.push((await r.json()).data.deliveryVin);
-      } catch {
-        // a body that can no longer be read once the journey has ended
-      }
-    });
-    await readDevPage(page);
-    await page.getByTestId('dev-deliver-map').click();
-    await expect(page.getByTestId('deliver-feeder')).toBeVisible();
-    await expect.poll(() => bubbles(page).count(), { timeout: 15_000 }).toBe(2);
-    const names = await bubbleTexts(page);
-    expect(names.every((n) => n.trim().endsWith('站'))).toBe(true);
-    await expect.poll(() => answers.at(-1)?.some((v) => v.myVehicle) ?? false).toBe(true);
-    await expect
-      .poll(() => [...icons].sort())
-      .toEqual(['icon_address_point', 'img_vehicle_mine', 'img_vehicle_online']);
-    await expect(page.getByTestId('dh-pin')).toBeVisible();
-    await page.waitForTimeout(500);
-    await shot(page, 'feeder');
-    await wheel(page, 2);
-    await expect(bubbles(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await shot(page, 'feeder-zoom-15');
-    await wheel(page, -1);
-    await expect.poll(() => bubbleTexts(page)).toEqual(names);
   });
 
   test('the stand-in order panel draws the way to the sender and the arrival', async ({ page }) => {
@@ -132,7 +141,7 @@ test.describe('on the test page', () => {
     await page.waitForTimeout(300);
     await shot(page, 'tracking-arrived');
     await page.getByTestId('od-back').click();
-    await expect(page.getByTestId('deliver-feeder')).toBeVisible();
+    await expect(page.getByTestId('pre-order')).toBeVisible();
     await expect(bubbles(page)).toHaveCount(0);
   });
 

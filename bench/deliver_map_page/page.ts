@@ -71,8 +71,10 @@ let teardown: () => void = () => {};
 let poll: () => Promise<void> = async () => {};
 let prepare: () => void = () => {};
 
-// the answer text the next fetch hands back
+// the answer text the next fetch hands back, and its bytes (what the network delivers)
 let body = '';
+let bytes = new Uint8Array();
+const utf8 = new TextEncoder();
 // as a release build: Vite serves this page as a debug build, which would log every answer body
 LogConfig.debugBuild = false;
 setAppConfig(simConfig('http://127.0.0.1:1'));
@@ -80,7 +82,7 @@ Global.apiBaseUrl = 'http://127.0.0.1:1/api/';
 Global.token = 'bench-token-0123456789';
 Request.resetInstance({
   fetch: async () =>
-    new Response(body, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } }),
+    new Response(bytes, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } }),
 });
 
 async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'empty', n: number): Promise<void> {
@@ -118,6 +120,7 @@ async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'empty', n: number
   let decoded: unknown;
   prepare = () => {
     body = next();
+    bytes = utf8.encode(body);
     // the answer as the HTTP client hands it over, parsed outside the measure
     if (kind === 'decoded') decoded = (parseJsonText(body) as { data: unknown }).data;
   };

@@ -62,3 +62,64 @@ describe('order details', () => {
     expect(world.vehicle(d.vehicleVin)?.isOnline).toBe(true);
   });
 });
+
+describe('delivery order form', () => {
+  const order = (over: Record<string, unknown> = {}) => ({
+    deliveryType: 1,
+    orderType: 25,
+    rcvAddress: '外滩',
+    rcvDetailAddress: '中山东一路',
+    rcvLat: 31.2381,
+    rcvLng: 121.4903,
+    rcvName: '',
+    rcvPhoneNumber: '',
+    rcvStationId: 0,
+    senderAddress: '汉口路配送站',
+    senderDetailAddress: '汉口路88号',
+    senderLat: 31.22886,
+    senderLng: 121.477,
+    senderName: '林运维',
+    senderPhoneNumber: '13800000001',
+    senderStationId: 880001,
+    totalPrice: 0,
+    ...over,
+  });
+
+  it('creation: no point is refused with a message; no receiver phone is accepted, with points and prices', async () => {
+    const refused = await post('tulv-center/tulvOrderApi/delivery/createOrder', order({ senderLat: 0 }), 10001);
+    expect([refused.code, refused.msg]).toEqual(['10001', '请选择发货地址和收货地址']);
+    const made = await post('tulv-center/tulvOrderApi/delivery/createOrder', order(), 10001);
+    expect(made.code).toBe('10000');
+    expect(made.data).toMatchObject({ lat: 31.22886, lng: 121.477, rcvLat: 31.2381, totalPrice: 6, oriPrice: 8 });
+  });
+
+  it('an address change is accepted until the order is paid', async () => {
+    const made = await post('tulv-center/tulvOrderApi/delivery/createOrder', order(), 10001);
+    const change = { orderCode: made.data.orderCode, ...order() };
+    expect((await post('tulv-center/tulvOrderApi/delivery/updateOrderAddress', change, 10001)).code).toBe('10000');
+    await sim.app.inject({ method: 'POST', url: '/__sim/deliver/paid', payload: { orderCode: made.data.orderCode } });
+    const late = await post('tulv-center/tulvOrderApi/delivery/updateOrderAddress', change, 10001);
+    expect([late.code, late.msg]).toEqual(['10001', '订单已支付，不能修改地址']);
+  });
+
+  it('saved addresses by side, and deleting one', async () => {
+    const senders = (await post('user-center/addressApi/listUserAddress', { type: 1 }, 10004)).data;
+    const receivers = (await post('user-center/addressApi/listUserAddress', { type: 0 }, 10004)).data;
+    expect([senders.length, receivers.length]).toEqual([1, 2]);
+    expect((await post('user-center/addressApi/deleteUserAddress', { id: receivers[0].id }, 10004)).code).toBe('10000');
+    expect((await post('user-center/addressApi/listUserAddress', { type: 0 }, 10004)).data).toHaveLength(1);
+  });
+
+  it('the search: stations first, "distance" from the person', async () => {
+    const found = (
+      await post(
+        'vehicle-center/map/getAroundLocationsAndStation',
+        { lat: 31.2285, lng: 121.477, personLat: 31.2285, personLng: 121.477, text: '汉口路' },
+        10001,
+      )
+    ).data as { name: string; stationId: number; distance: number }[];
+    expect(found[0]).toMatchObject({ name: '汉口路配送站', stationId: 880001 });
+    expect(found[0].distance).toBeCloseTo(40, 0);
+    expect(found.slice(1).every((p) => p.stationId === 0)).toBe(true);
+  });
+});

@@ -6,6 +6,7 @@ import { vehicleRunStatus } from '../world/records';
 import { sendEnvelope } from '../world/routes';
 import type { World } from '../world/world';
 import { ownVins } from './accounts';
+import { addNearStation, DeliveryOrders, registerOrderRoutes } from './orders';
 
 const AROUND_M = 5000;
 
@@ -29,4 +30,8 @@ export const register: SimModule = (app, ctx) => {
     const deliveryVin = near.filter((v) => v.isOnline).map((v) => vehicleRunStatus(w, v, mine.has(v.vin)));
     return sendEnvelope(reply, ok({ deliveryVin }));
   });
+  addNearStation(world());
+  const orders = new DeliveryOrders(world);
+  ctx.shared.set('deliver.orders', orders);
+  registerOrderRoutes(app, orders, userOf, sendEnvelope);
 };

@@ -11,6 +11,7 @@ import { useLogic } from '../../runtime/navigator_view';
 import { OrderDetailView } from '../order_detail/order_detail_view';
 import { DEFAULT_MAP_CENTRE, DeliverHomeLogic, homeIcons } from './deliver_home_logic';
 import { homePanelSlot } from './home_panels';
+import { PreOrderView } from './pre_order/pre_order_view';
 import './deliver_home_page.css';
 
 const ANCHOR = [0.5, 0.5] as const;
@@ -69,7 +70,7 @@ export const DeliverHomePage = observer(function DeliverHomePage() {
     systemUiPort.get().setSystemUIOverlayStyle({ statusBarIconBrightness: 'dark' });
     return () => logic.releaseMap();
   }, [logic]);
-  const PreOrder = homePanelSlot.preOrder;
+  const PreOrder = homePanelSlot.preOrder ?? PreOrderView;
   return (
     <div
       className="deliver-home-page"
@@ -104,14 +105,14 @@ export const DeliverHomePage = observer(function DeliverHomePage() {
             showShipOrReceipt={logic.showShipOrReceipt}
             updateVehiclePosition={logic.updateVehiclePosition}
           />
-        ) : PreOrder ? (
+        ) : (
           <PreOrder
             onAddStationMarkers={(l) => logic.onAddStationMarkers(l)}
             onAddVehicleMarkers={(l) => logic.onAddVehicleMarkers(l)}
             onMoveCamera={(lat, lng, z) => logic.onMoveCamera(lat, lng, z)}
             onDrawArcLine={(s, r, f) => logic.onDrawArcLine(s, r, f)}
           />
-        ) : null}
+        )}
       </div>
     </div>
   );
