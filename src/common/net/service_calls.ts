@@ -1,12 +1,14 @@
 import type { BaseModel } from './base_model';
 import { ContentType } from './content_type';
-import { Request } from './request';
+import { type CancelToken, Request } from './request';
 
 export interface CallOptions {
   /** the global loading overlay while the call runs */
   showLoading?: boolean;
   /** a form body ("application/x-www-form-urlencoded") instead of JSON */
   form?: boolean;
+  /** aborting it cancels the call; it then answers a failed envelope */
+  cancelToken?: CancelToken;
 }
 
 /** The back-end calls of the vehicle-service sheets; tests script the answers. */
@@ -21,6 +23,7 @@ export const requestCalls: ServiceCalls = {
       params,
       showLoading: opts.showLoading ?? false,
       type: opts.form ? ContentType.form : ContentType.applicationJson,
+      cancelToken: opts.cancelToken,
     }),
   get: (path, params, opts = {}) => Request.getInstance().get(path, { params, showLoading: opts.showLoading ?? false }),
 };
