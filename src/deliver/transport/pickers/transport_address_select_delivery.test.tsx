@@ -93,6 +93,7 @@ describe('the stop choice', () => {
     calls.on(DELIVERY_VINS, { ok: [] }).on(REGIONS, { ok: null });
     const { l, map } = picker(calls);
     l.ready();
+    await vi.advanceTimersByTimeAsync(0);
     await l.requestNearStationsWithAttachNearest(C.lat, C.lng);
     expect([map.markerMaps.size, l.tempPoi.stationId]).toEqual([2, 0]);
     expect(calls.sent.filter((c) => c.path === LIST_TAKE_OUT).at(-1)?.params).toEqual({
