@@ -206,7 +206,9 @@ test('terminus: "终点地址" lists addresses; a drag moves the place and draws
   await expect(page.getByTestId('destination-stop')).toHaveText(`选择 ${s.stationName} 为终点`);
   await shot(page, 'tp_terminus_stop');
   await page.getByTestId('destination-confirm').getByText('确认选择').click();
-  await expect(page.getByTestId('dev-output')).toContainText(new RegExp(`terminus \\d+ ${s.stationName} .* \\| 0 \\S+`));
+  await expect(page.getByTestId('dev-output')).toContainText(
+    new RegExp(`terminus \\d+ ${s.stationName} .* \\| 0 \\S+`),
+  );
 });
 
 test('a phone text of two lines: "收件人信息" with two rows', async ({ page }) => {

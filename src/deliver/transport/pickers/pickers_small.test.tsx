@@ -8,7 +8,16 @@ import { TransportRecentAddressModel } from './transport_recent_address_model';
 afterEach(cleanup);
 
 describe('recent addresses', () => {
-  const item = { userName: '林', userPhone: '138', name: '甲站', address: '甲路', type: 1, stationId: 5, lat: 31.2, lng: 121.4 };
+  const item = {
+    userName: '林',
+    userPhone: '138',
+    name: '甲站',
+    address: '甲路',
+    type: 1,
+    stationId: 5,
+    lat: 31.2,
+    lng: 121.4,
+  };
   const parse = (json: unknown) => tryDecode(TransportRecentAddressModel.fromJson, json);
 
   it('reads every side', () => {

@@ -34,7 +34,13 @@ afterEach(() => {
 
 const C = { lat: 31.23, lng: 121.47 };
 const north = (m: number) => C.lat + m / 111_320;
-const st = (id: number, m: number) => ({ stationId: id, stationName: `站${id}`, parkName: '园区', lat: north(m), lng: C.lng });
+const st = (id: number, m: number) => ({
+  stationId: id,
+  stationName: `站${id}`,
+  parkName: '园区',
+  lat: north(m),
+  lng: C.lng,
+});
 
 /** A search sheet the test answers by hand. */
 class FakeSheet implements PickerSearch {
