@@ -160,7 +160,7 @@ test('receiver: "收货信息", green "收", no vehicles; a refused delete puts 
   expect(vins).toEqual([]);
 });
 
-test('the 200 m edge: of stops 200.0 m and 199.9 m away the second is taken; a search failing shows an empty list', async ({
+test('the 200 m edge: of stops 200.0 m and 199.9 m away the second is taken; a failing history, a delayed search and a failing one', async ({
   page,
   context,
 }) => {
@@ -169,12 +169,27 @@ test('the 200 m edge: of stops 200.0 m and 199.9 m away the second is taken; a s
   await expect(pin(page)).toHaveText('发边界内站');
   await expect(page.getByTestId('contact-phone')).toHaveValue('13700000001');
   await expect(confirm(page)).toHaveAttribute('data-enabled', 'true');
-  await faultForPage(page, '/api/vehicle-center/map/getAroundLocationsAndStation', { code: '10001', msg: 'x' });
+  await shot(page, 'tp_edge');
+
+  await faultForPage(page, '/api/user-center/addressApi/listUserAddress', { code: '10001', msg: '历史失败', times: 1 });
+  await faultForPage(page, '/api/vehicle-center/map/getAroundLocationsAndStation', { delayMs: 1500, times: 1 });
   await page.getByTestId('picker-address').click();
   await expect(sheet(page)).toBeVisible();
-  await page.getByTestId('address-search-input').pressSequentially('站');
   await expect(rows(page)).toHaveCount(0);
-  await expect(page.getByText('x', { exact: true })).toHaveCount(0);
+  await expect(sheet(page)).not.toContainText('常用地址');
+  // the first letter's answer is held back; the second letter's shows and stays
+  const input = page.getByTestId('address-search-input');
+  await input.pressSequentially('南京');
+  await expect(rows(page).first()).toContainText('南京');
+  await page.waitForTimeout(1800);
+  await expect(rows(page).first()).toContainText('南京');
+  expect(await rows(page).allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('南京')]));
+
+  await faultForPage(page, '/api/vehicle-center/map/getAroundLocationsAndStation', { code: '10001', msg: '搜索失败' });
+  await input.pressSequentially('东');
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.getByText('搜索失败')).toHaveCount(0);
+  await expect(page.getByText('历史失败')).toHaveCount(0);
   await shot(page, 'tp_edge_search_failed');
 });
 
