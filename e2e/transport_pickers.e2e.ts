@@ -92,7 +92,7 @@ test('sender: the sheet at 500 ms with the saved addresses; typing searches, cle
   await expect(sheet(page)).not.toContainText('常用地址');
   await shot(page, 'tp_sender_search');
   const sent = searches.length;
-  await page.getByRole('button', { name: '清除' }).click();
+  await sheet(page).getByRole('button', { name: '清除', exact: true }).click();
   await expect(sheet(page)).toContainText('常用地址');
   await expect(rows(page)).toHaveCount(2);
   await expect(sheet(page)).not.toContainText('距你');
@@ -131,7 +131,7 @@ test('sender: the sheet at 500 ms with the saved addresses; typing searches, cle
   await shot(page, 'tp_sender_ready');
   await confirm(page).getByText('确认选择').click();
   await expect(page.getByTestId('map-picker')).toBeHidden();
-  await expect(page.getByTestId('dev-output')).toContainText(/picked 1002 西藏中路西门站 \S+ \| "" 13800001234/);
+  await expect(page.getByTestId('dev-output')).toContainText(/picked 1002 西藏中路西门站 (?!黄浦人民广场园区)\S+ \| "" 13800001234/);
 });
 
 test('receiver: "收货信息", green "收", no vehicles; a refused delete puts the row back with its message; back answers nothing', async ({
@@ -172,13 +172,16 @@ test('the 200 m edge: of stops 200.0 m and 199.9 m away the second is taken; a f
   await shot(page, 'tp_edge');
 
   await faultForPage(page, '/api/user-center/addressApi/listUserAddress', { code: '10001', msg: '历史失败', times: 1 });
-  await faultForPage(page, '/api/vehicle-center/map/getAroundLocationsAndStation', { delayMs: 1500, times: 1 });
   await page.getByTestId('picker-address').click();
   await expect(sheet(page)).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
   await expect(sheet(page)).not.toContainText('常用地址');
-  // the first letter's answer is held back; the second letter's shows and stays
   const input = page.getByTestId('address-search-input');
+  await input.fill('一二三四五六七八九十壹');
+  await expect(input).toHaveValue('一二三四五六七八九十');
+  await sheet(page).getByRole('button', { name: '清除', exact: true }).click();
+  await faultForPage(page, '/api/vehicle-center/map/getAroundLocationsAndStation', { delayMs: 1500, times: 1 });
+  // the first letter's answer is held back; the second letter's shows and stays
   await input.pressSequentially('南京');
   await expect(rows(page).first()).toContainText('南京');
   await page.waitForTimeout(1800);

@@ -1,4 +1,4 @@
-import { SwipeAction } from 'antd-mobile';
+import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { NearbyPOI } from '../../../common/models/nearby_poi';
@@ -93,6 +93,11 @@ const Sheet = observer(function TransportAddressSearchSheet({
 }) {
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  // one row open at a time: opening one closes the others
+  const swipes = useRef(new Map<number, SwipeActionRef>());
+  const revealed = (i: number) => {
+    for (const [k, r] of swipes.current) if (k !== i) r.close();
+  };
   useEffect(() => {
     field.current?.focus();
     void state.start();
@@ -185,6 +190,11 @@ const Sheet = observer(function TransportAddressSearchSheet({
             <SwipeAction
               // biome-ignore lint/suspicious/noArrayIndexKey: the rows of the history are keyed by their position
               key={`h${i}`}
+              ref={(r) => {
+                if (r) swipes.current.set(i, r);
+                else swipes.current.delete(i);
+              }}
+              onActionsReveal={() => revealed(i)}
               closeOnAction
               rightActions={[
                 {
