@@ -131,7 +131,9 @@ test('sender: the sheet at 500 ms with the saved addresses; typing searches, cle
   await shot(page, 'tp_sender_ready');
   await confirm(page).getByText('确认选择').click();
   await expect(page.getByTestId('map-picker')).toBeHidden();
-  await expect(page.getByTestId('dev-output')).toContainText(/picked 1002 西藏中路西门站 (?!黄浦人民广场园区)\S+ \| "" 13800001234/);
+  await expect(page.getByTestId('dev-output')).toContainText(
+    /picked 1002 西藏中路西门站 (?!黄浦人民广场园区)\S+ \| "" 13800001234/,
+  );
 });
 
 test('receiver: "收货信息", green "收", no vehicles; a refused delete puts the row back with its message; back answers nothing', async ({
