@@ -3,6 +3,7 @@ import { type AccountState, EXPIRED, EXPIRED_MSG } from '../account';
 import { type Envelope, fail, ok } from '../envelope';
 import { distanceM, type LngLat, offset } from '../world/geo';
 import { sendEnvelope } from '../world/routes';
+import { PLACES } from '../deliver/orders';
 import type { SimStation, SimVehicle, World } from '../world/world';
 
 type Body = Record<string, unknown>;
@@ -121,12 +122,16 @@ export const register: SimModule = (app, ctx) => {
       .filter((s) => !park || s.parkCode === park)
       .slice(0, 6)
       .map((s) => ({ name: s.stationName, address: s.address, pos: s.pos, stationId: s.stationId }));
-    const places = ['便利店', '写字楼', '人民广场'].map((n, i) => ({
-      name: `${n}${i < 2 ? '门口' : ''}`,
-      address: '附近',
-      pos: offset(centre, 150 + i * 420, 90 - i * 310),
-      stationId: 0,
-    }));
+    // the delivery user's named places where they are near, else a few made around the centre
+    const named = PLACES.filter((p) => distanceM(centre, p.pos) < 5000).map((p) => ({ ...p, stationId: 0 }));
+    const places = named.length
+      ? named
+      : ['便利店', '写字楼', '人民广场'].map((n, i) => ({
+          name: `${n}${i < 2 ? '门口' : ''}`,
+          address: '附近',
+          pos: offset(centre, 150 + i * 420, 90 - i * 310),
+          stationId: 0,
+        }));
     const all = [...stations, ...places]
       .filter((e) => e.name.includes(word))
       .map((e, i) => ({

@@ -39,9 +39,12 @@ describe('saved transport addresses', () => {
     expect(stop.stationId).not.toBe(0);
   });
 
-  it('type 3 is refused; without serviceType the form answers as before', async () => {
+  it("type 3 is refused; without serviceType the delivery form's saved addresses answer", async () => {
     expect((await list(3)).code).not.toBe('10000');
-    expect((await post('user-center/addressApi/listUserAddress', { type: 1 })).data[0].id).toBe(801);
+    expect((await post('user-center/addressApi/listUserAddress', { type: 1 })).data[0]).toMatchObject({
+      name: '福州路文具店',
+      userName: '周寄件',
+    });
   });
 
   it("deletes only the account's own ids; a locked address is refused and stays", async () => {
