@@ -12,6 +12,7 @@ import { tokenStore } from './core';
 import { register as camera } from './camera';
 import { register as core } from './core';
 import { register as cruise } from './cruise';
+import { register as deliver } from './deliver';
 import { register as dispatch } from './dispatch';
 import { register as doors } from './doors';
 import { FaultTable, registerFaultControl } from './faults';
@@ -101,6 +102,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     account,
     camera,
     cruise,
+    deliver,
     dispatch,
     doors,
     fleetFilter,

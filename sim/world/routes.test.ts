@@ -148,15 +148,10 @@ describe('vehicle lists', () => {
     expect(tryDecodeList(AvailableVehicle.fromJson, env.data)).toHaveLength(world.vehicles.length);
   });
 
-  it('the delivery map and the order panels read run-status records', async () => {
-    const around = await post('tulv-center/tulvOrderApi/delivery/getDeliveryVinList', {
-      lat: 31.230416,
-      lng: 121.473701,
-    });
-    const list = tryDecodeList(Vehicle.fromJson, around.data)!;
-    expect(list.length).toBeGreaterThan(0);
-    const one = await post('vehicle-center/vehicle/vinRunStatusInfo', { vin: list[0].vin });
-    expect(tryDecode(Vehicle.fromJson, one.data)?.vin).toBe(list[0].vin);
+  it('the order panels read run-status records', async () => {
+    const vin = world.vehicles[0].vin;
+    const one = await post('vehicle-center/vehicle/vinRunStatusInfo', { vin });
+    expect(tryDecode(Vehicle.fromJson, one.data)?.vin).toBe(vin);
   });
 
   it('only free, powered, online vehicles can take an order', async () => {

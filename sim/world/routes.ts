@@ -123,13 +123,6 @@ export function worldHandlers(world: World, fleet: FleetState = newFleetState())
       return isEnvelope(v) ? v : ok(vehicleRunStatus(world, v));
     },
 
-    /** {"lat", "lng"}: vehicles around the user on the delivery map (5 km). */
-    deliveryVehiclesAround(body: unknown): Envelope {
-      const p = point(asBody(body));
-      const list = hasPoint(p) ? world.vehiclesNear(p, 5000) : [];
-      return ok(list.filter((v) => v.isOnline).map((v) => vehicleRunStatus(world, v)));
-    },
-
     /** {"lat", "lng", "useRadius"?}: vehicles that can take an order at a place: online, powered, free. */
     deliveryVehicles(body: unknown): Envelope {
       const b = asBody(body);
@@ -183,7 +176,6 @@ export const WORLD_PATHS: Record<string, keyof WorldHandlers> = {
   'vehicle-center/vehicle/syncVehicleStatusByVins': 'syncVehicleStatus',
   'vehicle-center/vehicle/getVehicleListForMapNew': 'vehicleListForMap',
   'vehicle-center/vehicle/vinRunStatusInfo': 'runStatus',
-  'tulv-center/tulvOrderApi/delivery/getDeliveryVinList': 'deliveryVehiclesAround',
   'tulv-center/tulvOrderApi/delivery/getDeliveryVins': 'deliveryVehicles',
   'vehicle-center/vehicle/getVinGroupLineInfo': 'vinGroupLineInfo',
   'vehicle-center/vehicle/vehicleActivePower': 'vehicleActivePower',

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import '../app/theme.css';
+import { DeliverRouter } from '../deliver/deliver_router';
 import { DriverRouter } from '../drive/driver_router';
 import { CacheKey } from '../common/cache/cache_key';
 import { CacheUtil } from '../common/cache/cache_util';
@@ -43,7 +44,11 @@ async function main() {
   await CacheUtil.setString(CacheKey.token, token);
   await CacheUtil.setInt(CacheKey.userId, userId);
   await CacheUtil.setString(CacheKey.accountName, account);
-  Nav.register([{ name: '/dev', page: () => <DevServicesPage rows={rows} /> }, ...DriverRouter.pages]);
+  Nav.register([
+    { name: '/dev', page: () => <DevServicesPage rows={rows} /> },
+    ...DriverRouter.pages,
+    ...DeliverRouter.pages,
+  ]);
   backKeyPort.get().listen(() => void Nav.handleBack());
   void Nav.offAllNamed('/dev');
   createRoot(document.getElementById('root')!).render(

@@ -5,7 +5,7 @@ import { CacheUtil } from '../../common/cache/cache_util';
 import { Global } from '../../common/global';
 import { type NetHarness, startNetHarness } from '../../common/net/net.testing';
 import { Nav } from '../../runtime/navigator';
-import { MineOrderLogic, makeLatLng, TRANSPORT_DETAIL_ROUTE } from './mine_order_logic';
+import { MineOrderLogic, TRANSPORT_DETAIL_ROUTE } from './mine_order_logic';
 
 let h: NetHarness;
 
@@ -61,28 +61,5 @@ describe('my orders', () => {
     if (answer) h.fault('/api/tulv-center/app/order/merchant/delivery/detail', { body: answer });
     await opened(false).requestOrderDetail(code);
     expect(Nav.stack.map((e) => e.name)).toEqual(['/home']);
-  });
-
-  it.each([
-    [
-      { lat: '95', lng: '10' },
-      { latitude: 90, longitude: 10 },
-    ],
-    [
-      { lat: '-91.5', lng: '190' },
-      { latitude: -90, longitude: -170 },
-    ],
-    [
-      { lat: '0', lng: '180' },
-      { latitude: 0, longitude: -180 },
-    ],
-    [
-      { lat: '1', lng: '-190' },
-      { latitude: 1, longitude: 170 },
-    ],
-    [{ lat: 'north', lng: '1' }, undefined],
-    [{ lng: '1' }, undefined],
-  ])('sender coordinate of %o', (detail, point) => {
-    expect(makeLatLng(detail)).toEqual(point);
   });
 });

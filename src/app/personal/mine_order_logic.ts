@@ -2,6 +2,7 @@ import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { Global } from '../../common/global';
 import { isJsonObject } from '../../common/models/json_decode';
+import { makeLatLng } from '../../common/models/lat_lng_text';
 import { ApiUrl } from '../../common/net/api_url';
 import { Request } from '../../common/net/request';
 import { Logic } from '../../runtime/logic';
@@ -9,23 +10,6 @@ import { Nav } from '../../runtime/navigator';
 
 export const TRANSPORT_DETAIL_ROUTE = '/deliver/TransportDetailPage';
 const DELIVERY_SUFFIX = '&queryStatus=0&privacyCheck=%5B%5D&tabType=right';
-
-/** A map coordinate: latitude clamped to ±90, longitude wrapped into [−180, 180). */
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** The sender's coordinate of an order detail; undefined when "lat" or "lng" is no decimal text. */
-export function makeLatLng(detail: Record<string, unknown>): LatLng | undefined {
-  const { lat, lng } = detail;
-  if (typeof lat !== 'string' || typeof lng !== 'string' || !DECIMAL.test(lat) || !DECIMAL.test(lng)) return undefined;
-  const latitude = Math.min(90, Math.max(-90, Number(lat)));
-  const longitude = ((((Number(lng) + 180) % 360) + 360) % 360) - 180;
-  return { latitude, longitude };
-}
 
 /** My orders: the web application's order list; an order tap opens its tracking page. */
 export class MineOrderLogic extends Logic {

@@ -28,6 +28,8 @@ export class Station {
   updateTime: string = '';
   /** the station is the nearest one */
   isNearest: boolean = false;
+  /** id of the map marker a map page drew for it; not part of the JSON form */
+  markerId: string | undefined = undefined;
 
   constructor(init?: ModelInit<Station>) {
     if (init) Object.assign(this, init);

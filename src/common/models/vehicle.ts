@@ -44,6 +44,8 @@ export class Vehicle {
   parkName: string | null = null;
   /** the vehicle belongs to the user */
   myVehicle: boolean | null = null;
+  /** id of the map marker a map page drew for it; not part of the JSON form */
+  markerId: string | undefined = undefined;
   /** sub-mission id of the current mission */
   missionSubId: Int64 | null = null;
 

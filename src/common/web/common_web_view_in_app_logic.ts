@@ -115,9 +115,13 @@ export class CommonWebViewInAppLogic extends Logic {
   readonly webLevelOneUrl: readonly string[] = WEB_LEVEL_ONE_URL;
   host: WebContainerHost;
 
+  /** the open pages, oldest first */
+  private static readonly open: CommonWebViewInAppLogic[] = [];
+
   constructor(host: WebContainerHost = { closePage: () => {} }) {
     super();
     this.host = host;
+    CommonWebViewInAppLogic.open.push(this);
     makeObservable(this, {
       url: observable,
       networkError: observable,
@@ -146,7 +150,15 @@ export class CommonWebViewInAppLogic extends Logic {
   }
 
   override onClose(): void {
+    const open = CommonWebViewInAppLogic.open;
+    const i = open.indexOf(this);
+    if (i >= 0) open.splice(i, 1);
     this.detach();
+  }
+
+  /** The most recently opened page that is still open. */
+  static latest(): CommonWebViewInAppLogic | undefined {
+    return CommonWebViewInAppLogic.open.at(-1);
   }
 
   setUrl(url: string): void {
@@ -378,4 +390,9 @@ export class CommonWebViewInAppLogic extends Logic {
         return 'allow';
     }
   }
+}
+
+/** Reloads the page of the most recently opened web container that is still open; none: nothing. */
+export function reloadShownWebView(): void {
+  CommonWebViewInAppLogic.latest()?.reloadWebView();
 }

@@ -3,13 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonGlobal } from '../../common/events/common_global';
 import { NearbyPOI } from '../../common/models/nearby_poi';
 import { PolygonCity } from '../../common/models/polygon_city';
-import { CameraPosition } from '../../map/core/camera';
 import { LatLng } from '../../map/core/lat_lng';
 import { FakePermission } from '../../platform/permission/fake';
 import { permissionPort } from '../../platform/permission/port';
 import { pending, ScriptedCalls, sheetTestBed } from '../services/power/service_calls.testing';
-import { PelmorMapController } from './pelmor_map_controller';
-import { PelmorMapLogic } from './pelmor_map_logic';
+import { PelmorMapLogic } from '../../map/pelmor_map/pelmor_map_logic';
 import { TransportAddressRoleType } from './transport_address_role_type';
 import {
   createPoints,
@@ -68,16 +66,16 @@ describe('picker choice', () => {
     expect(l.originPointText).toBe(chosen ? `站${chosen}` : '');
     expect(l.confirmEnabled).toBe(chosen !== 0);
     expect(l.nearbyStations).toHaveLength(Math.min(2, list.length));
-    expect(map.markers.size).toBe(Math.min(2, list.length));
+    expect(map.markerMaps.size).toBe(Math.min(2, list.length));
   });
 
   it('a failed answer removes the markers and takes the empty place', async () => {
     const calls = new ScriptedCalls().on(LIST_TAKE_OUT, { ok: [st(1, 10)] }, { refused: 'x' });
     const { l, map } = picker(calls);
     await l.requestNearStationsWithAttachNearest(C.lat, C.lng);
-    expect(map.markers.size).toBe(1);
+    expect(map.markerMaps.size).toBe(1);
     await l.requestNearStationsWithAttachNearest(C.lat, C.lng);
-    expect([map.markers.size, l.tempPoi.stationId, l.originPointText, l.confirmEnabled]).toEqual([0, 0, '', false]);
+    expect([map.markerMaps.size, l.tempPoi.stationId, l.originPointText, l.confirmEnabled]).toEqual([0, 0, '', false]);
   });
 
   it('an answer for a centre the map has left is dropped', async () => {
@@ -95,7 +93,7 @@ describe('picker choice', () => {
     const calls = new ScriptedCalls().on(LIST_TAKE_OUT, { ok: [st(1, 500), st(2, 600)] });
     const { l, map } = picker(calls);
     await l.requestNearStationsWithAttachNearest(C.lat, C.lng);
-    const m = [...map.markers.values()][1];
+    const m = [...map.markerMaps.values()][1];
     m.onTap?.(m.id);
     await vi.advanceTimersByTimeAsync(449);
     expect(l.tempPoi.stationId).toBe(0);
@@ -194,28 +192,5 @@ describe('regions', () => {
       pointInPolygon(31.22, 121.47, sq),
       pointInPolygon(31.3, 121.47, sq),
     ]).toEqual([true, true, false]);
-  });
-});
-
-describe('map view camera', () => {
-  const at = (lat: number, lng: number) => new CameraPosition({ target: new LatLng(lat, lng), zoom: 16 });
-
-  it('1 s pause after a commanded move; a move end under 10 m is not reported', async () => {
-    const ends: number[] = [];
-    const map = new PelmorMapLogic({ onCameraMoveEnd: (p) => ends.push(p.target.latitude) });
-    map.init();
-    const c = new PelmorMapController();
-    map.attach(c);
-    c.moveCameraToPosition(C.lat, C.lng);
-    await vi.advanceTimersByTimeAsync(999);
-    map.cameraMoveEnd(at(north(100), C.lng));
-    expect(ends).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    map.cameraMoveEnd(at(north(5), C.lng));
-    expect(ends).toEqual([]);
-    map.cameraMoveEnd(at(north(100), C.lng));
-    expect(ends).toEqual([north(100)]);
-    map.cameraMoveEnd(at(north(108), C.lng));
-    expect(ends).toHaveLength(1);
   });
 });

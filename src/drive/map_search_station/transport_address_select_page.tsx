@@ -6,8 +6,8 @@ import { h, sp, w } from '../../runtime/design';
 import { Nav, type RouteHandle } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
 import type { ServiceCalls } from '../services/power/power_calls';
-import { LocationButton } from './location_button';
-import { PelmorMapView } from './pelmor_map_view';
+import { LocationButton } from '../../common/widgets/location_button';
+import { PelmorMapView } from '../../map/pelmor_map/pelmor_map_view';
 import { TransportAddressRoleType } from './transport_address_role_type';
 import {
   DRIVE_PICKER,

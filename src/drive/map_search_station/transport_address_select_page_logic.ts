@@ -14,7 +14,7 @@ import { Polygon } from '../../map/core/polygon';
 import { permissionPort } from '../../platform/permission/port';
 import { Logic } from '../../runtime/logic';
 import { requestCalls, type ServiceCalls } from '../services/power/power_calls';
-import { PelmorMapController } from './pelmor_map_controller';
+import { PelmorMapController } from '../../map/pelmor_map/pelmor_map_controller';
 import { TransportAddressRoleType } from './transport_address_role_type';
 
 export const REGIONS = 'vehicle-center/mapPoint/findOperationRegionPointInfoByCoordinate';

@@ -1,5 +1,5 @@
-import type { Marker } from '../../map/core/marker';
-import type { Polygon } from '../../map/core/polygon';
+import type { Marker } from '../core/marker';
+import type { Polygon } from '../core/polygon';
 
 const unfilled = () => {
   throw new Error('PelmorMapController used before its map view started');
