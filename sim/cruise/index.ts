@@ -191,7 +191,7 @@ export const register: SimModule = (app, ctx) => {
     return ok(
       world()
         .stationsNear(p, 2000)
-        .slice(0, 3)
+        .slice(0, 5)
         .map((s) => ({
           id: s.stationId,
           stationId: s.stationId,
