@@ -50,6 +50,8 @@ const output = (page: Page) => page.getByTestId('dev-output');
 const banner = (page: Page) => page.getByTestId('destination-banner');
 const selection = (page: Page) => page.getByTestId('destination-selection');
 const bubbles = (page: Page) => picker(page).locator('.amap-bubble');
+/** The bubbles wait off screen until the map has placed them. */
+const placed = (page: Page) => expect(bubbles(page).first()).not.toHaveAttribute('style', /-9999px/);
 
 interface SimBatch {
   orders: {
@@ -199,6 +201,9 @@ test('the web order list, two orders of a partner vehicle (multiple 1): "vd" sta
   await expect(confirm(page)).toHaveAttribute('data-enabled', 'true');
   await expect(bubbles(page).first()).toHaveText(/^岚木/);
   await expect(bubbles(page)).toHaveCount(2);
+  await placed(page);
+  // the camera's move onto the station takes 250 ms
+  await page.waitForTimeout(400);
   await shot(page, 'sp_modify_multi');
   await confirm(page).getByText('确认选择').click();
   await expect(picker(page)).toBeHidden();
@@ -224,6 +229,7 @@ test('one order of a company with optional stations (multiple 0, channel 1): a p
   await expect(selection(page)).toBeHidden();
   await expect(confirm(page)).toHaveAttribute('data-enabled', 'true');
   await expect(bubbles(page)).toHaveCount(2);
+  await placed(page);
   await shot(page, 'sp_modify_single');
   await faultForPage(page, '/api/order-center/expressOrder/batchUpdateStation', {
     code: '10001',
@@ -246,4 +252,45 @@ test('one order of a company with optional stations (multiple 0, channel 1): a p
   expect(body.rcvLng).not.toBe(0);
   expect(String(body.rcvAddress)).not.toBe('');
   expect(orders.find((o) => o.id === 1)).toMatchObject({ rcvStationId: 0, rcvLat: body.rcvLat, rcvLng: body.rcvLng });
+});
+
+/** Swipes a row to the left with one finger. */
+async function swipeLeft(page: Page, row: ReturnType<Page['getByTestId']>) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const from = box.x + box.width - 20;
+  await touch('touchStart', from);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', from - i * 20);
+  await touch('touchEnd', from - 200);
+  await cdp.detach();
+}
+
+test('saved addresses swipe to "删除", one row at a time; a refused delete keeps the row with its message, an accepted one removes it', async ({
+  page,
+  context,
+}) => {
+  await placeCourier(context);
+  await readDevPage(page, '10003');
+  await page.getByTestId('dev-station-pick').click();
+  const rows = page.getByTestId('address-list').locator('.address-row');
+  await expect(rows).toHaveCount(3);
+  const deletes = { nth: (i: number) => rows.nth(i).getByText('删除', { exact: true }) };
+  await swipeLeft(page, rows.nth(2));
+  await expect(deletes.nth(2)).toBeInViewport();
+  await shot(page, 'sp_history_swiped');
+  await swipeLeft(page, rows.nth(1));
+  await expect(deletes.nth(1)).toBeInViewport();
+  await expect(deletes.nth(2)).not.toBeInViewport();
+  await swipeLeft(page, rows.nth(2));
+  await deletes.nth(2).click();
+  await expect(page.getByText('该地址有未完成的订单，不能删除')).toBeVisible();
+  await expect(rows).toHaveCount(3);
+  await shot(page, 'sp_history_refused');
+  await swipeLeft(page, rows.nth(1));
+  await deletes.nth(1).click();
+  await expect(rows).toHaveCount(2);
+  await expect(rows.filter({ hasText: '人民大道120号' })).toHaveCount(0);
 });
