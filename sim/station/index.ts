@@ -6,6 +6,7 @@ import { sendEnvelope } from '../world/routes';
 import type { World } from '../world/world';
 import { deleteUserAddress, listUserAddress, type SimSavedAddress, seedSavedAddresses } from './addresses';
 import { aroundLocationsAndStation } from './around';
+import { registerCabinet } from './cabinet';
 import {
   batchUpdateStation,
   EXPRESS_COMPANIES,
@@ -71,12 +72,17 @@ export const register: SimModule = (app, ctx) => {
   });
 
   /** The express orders and every batch body received, in order (journeys read what the app sent). */
+  registerCabinet(app, ctx, stations);
+
   app.get('/__sim/station/express-orders', async () => ({ orders: orders(), batches: batches() }));
   /** Back to the seeded orders and saved addresses. */
   app.post('/__sim/station/reset', async () => {
     ctx.shared.delete('station.orders');
     ctx.shared.delete('station.saved');
     ctx.shared.delete('station.batches');
+    ctx.shared.delete('station.cells');
+    ctx.shared.delete('station.parcels');
+    ctx.shared.delete('station.readings');
     return { ok: true };
   });
 };

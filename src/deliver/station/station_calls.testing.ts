@@ -10,7 +10,7 @@ export const okAnswer = (data: unknown) => new BaseModel({ code: '10000', messag
 export const refused = (msg: string) => new BaseModel({ code: '10001', message: msg, statusCode: 200 });
 
 export interface SentCall {
-  method: 'get' | 'post';
+  method: 'get' | 'post' | 'postLoading';
   path: string;
   params: Record<string, unknown>;
   answer(res: BaseModel): void;
@@ -24,15 +24,15 @@ export class ScriptedCalls implements StationCalls {
   readonly sent: SentCall[] = [];
   auto: ((path: string, params: Record<string, unknown>) => BaseModel | undefined) | undefined;
 
-  post(path: string, params: Record<string, unknown>): Promise<BaseModel> {
-    return this.call('post', path, params);
+  post(path: string, params: Record<string, unknown>, opts?: { showLoading?: boolean }): Promise<BaseModel> {
+    return this.call(opts?.showLoading ? 'postLoading' : 'post', path, params);
   }
 
   get(path: string, params: Record<string, unknown>): Promise<BaseModel> {
     return this.call('get', path, params);
   }
 
-  private call(method: 'get' | 'post', path: string, params: Record<string, unknown>): Promise<BaseModel> {
+  private call(method: SentCall['method'], path: string, params: Record<string, unknown>): Promise<BaseModel> {
     return new Promise((resolve) => {
       const now = this.auto?.(path, params);
       this.sent.push({ method, path, params, answer: resolve });

@@ -13,11 +13,11 @@ export const DELETE_USER_ADDRESS = 'user-center/addressApi/deleteUserAddress';
 
 /** The back-end calls of the station pickers (no loading overlay); tests script the answers. */
 export interface StationCalls {
-  post(path: string, params: Record<string, unknown>): Promise<BaseModel>;
+  post(path: string, params: Record<string, unknown>, opts?: { showLoading?: boolean }): Promise<BaseModel>;
   get(path: string, params: Record<string, unknown>): Promise<BaseModel>;
 }
 
 export const requestStationCalls: StationCalls = {
-  post: (path, params) => Request.getInstance().post(path, { params }),
+  post: (path, params, opts) => Request.getInstance().post(path, { params, showLoading: opts?.showLoading ?? false }),
   get: (path, params) => Request.getInstance().get(path, { params }),
 };
