@@ -34,6 +34,9 @@ test.use({
   },
 });
 
+// one reading queue on the simulator: the journeys of this file run one after the other
+test.describe.configure({ mode: 'default' });
+
 const PARK = { lat: 31.230416, lng: 121.473701 };
 async function ready(context: BrowserContext) {
   await context.grantPermissions(['camera', 'geolocation']);
@@ -98,4 +101,102 @@ test('a "C" locker: shutter → fields and "已匹配 … 为收货点"; a size 
   await page.getByText('结束投柜').click();
   await expect(form(page)).toBeHidden();
   await expect(output(page)).toContainText('station form true');
+});
+
+test('an "E" cabinet: door 2 "下层" asks "确定打开柜门吗？", then "当前正在为 2号门-下层区域 录单投柜"; a privacy waybill asks for the virtual number and "转接号"', async ({
+  page,
+  context,
+}) => {
+  await ready(context);
+  await openDevPage(page, (o) => o.label.includes('cabin E ') && o.online);
+  await queue(page, reading('SF3000000001'));
+  await page.getByTestId('dev-station-form').click();
+  await shutter(page);
+  await page.getByTestId('form-companies').getByText('中通快递').click();
+  const floors = page.getByTestId('form-floors').getByTestId('select-box-cell');
+  await floors.nth(4).click();
+  await expect(page.getByText('确定打开柜门吗？')).toBeVisible();
+  await page.getByText('取消', { exact: true }).click();
+  await expect(page.getByTestId('form-door-title')).toHaveCount(0);
+  await expect(floors.nth(4)).toHaveAttribute('data-selected', 'false');
+  await floors.nth(4).click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByTestId('form-door-title')).toHaveText('当前正在为 2号门-下层区域 录单投柜');
+  await expect(page.locator('[data-testid="form-door-tab"][data-on="true"]')).toHaveText('2号门');
+  await page.getByTestId('form-privacy').click();
+  await expect(page.getByTestId('form-phone')).toHaveAttribute('placeholder', '请输入虚拟号码');
+  await expect(page.getByTestId('form-extension')).toHaveAttribute('placeholder', '转接号');
+  await page.getByTestId('form-extension').fill('12345');
+  await expect(page.getByTestId('form-extension')).toHaveValue('1234');
+  await shot(page, 'sf_e_privacy');
+  await confirm(page).getByText('确定完成投柜').click();
+  await expect(page.getByText('包裹已与2号门-下层区域绑定')).toBeVisible();
+  const parcels = (await (await page.request.get('/__sim/station/parcels')).json()) as {
+    expressNo: string;
+    body: Record<string, unknown>;
+  }[];
+  expect(parcels.find((p) => p.expressNo === 'SF3000000001')?.body).toMatchObject({
+    cabinCode: '02',
+    region: 4,
+    rcvPhone: '13812345678-1234',
+    privacyCheck: 1,
+  });
+});
+
+test('a "G" cabinet opens on load; "重新开门"; "20235" → "确定录入" binds to the vehicle; re-put reads "继续补投"', async ({
+  page,
+  context,
+}) => {
+  await ready(context);
+  await openDevPage(page, (o) => o.label.includes('cabin G ') && o.online);
+  await queue(page, reading('DUP4000000001'));
+  await page.getByTestId('dev-station-form-reput').click();
+  await shutter(page);
+  await expect(page.getByText('开锁指令已下发')).toBeVisible();
+  await expect(page.getByText('重新开门')).toBeVisible();
+  await page.getByText('重新开门').click();
+  await page.getByTestId('form-companies').getByText('中通快递').click();
+  await shot(page, 'sf_g');
+  await confirm(page).getByText('确定完成投柜').click();
+  await expect(page.getByText('该快递单号已录入过，是否继续录入？')).toBeVisible();
+  await page.getByText('确定录入').click();
+  await expect(page.getByText('包裹已与车辆绑定')).toBeVisible();
+  await expect(page.getByText('继续补投')).toBeVisible();
+  await shot(page, 'sf_g_bound');
+  await page.getByText('完成补投').click();
+  await expect(output(page)).toContainText('station form true');
+});
+
+test('no station matched: "未匹配到收货点，请手动选择" → "选择" opens the picker and its station comes back; a failed reading offers typing; leaving asks', async ({
+  page,
+  context,
+}) => {
+  await ready(context);
+  await openDevPage(page, (o) => o.label.includes('cabin C ') && o.online);
+  await queue(
+    page,
+    reading('SF5000000001', { rcvAddress: '外地某路1号' }),
+    reading('SF5000000002', { rcvAddress: '' }),
+  );
+  await page.getByTestId('dev-station-form').click();
+  await shutter(page);
+  await expect(page.getByTestId('form-match-failed')).toContainText('未匹配到收货点，请手动选择');
+  await shot(page, 'sf_unmatched');
+  await page.getByTestId('form-match-failed').getByRole('button', { name: '选择' }).click();
+  await expect(page.getByTestId('destination-page')).toBeVisible();
+  // the sheet lists what has come by the time it opens
+  await expect(page.getByTestId('destination-banner')).toHaveText('附近共 7 个收货点');
+  await page.getByTestId('destination-stations').click();
+  await page.getByTestId('stations-row').first().click();
+  await page.getByTestId('stations-sheet').getByText('确定').click();
+  await page.getByTestId('destination-confirm').getByText('确认选择').click();
+  await expect(page.getByTestId('form-matched')).toContainText('为收货点');
+  await page.getByTestId('form-photo').click();
+  await shutter(page);
+  await expect(page.getByText('面单信息识别失败，可手动输入')).toBeVisible();
+  await page.getByRole('button', { name: '手动输入' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('确定离开本页吗？')).toBeVisible();
+  await page.getByText('确认离开').click();
+  await expect(output(page)).toContainText('station form false');
 });
