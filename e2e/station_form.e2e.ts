@@ -54,7 +54,6 @@ const queue = (page: Page, ...r: unknown[]) => page.request.post('/__sim/station
 const form = (page: Page) => page.getByTestId('station-form');
 const confirm = (page: Page) => page.getByTestId('form-confirm');
 const output = (page: Page) => page.getByTestId('dev-output');
-const dialog = (page: Page) => page.locator('.adm-popup-body, .adm-center-popup-body').last();
 
 async function shutter(page: Page) {
   await expect(page.getByTestId('camera-scan')).toBeVisible();

@@ -123,3 +123,100 @@ describe('express orders', () => {
     expect(orders.every((o: { rcvStationId: number }) => o.rcvStationId === 0)).toBe(true);
   });
 });
+
+describe('cabinets and the put', () => {
+  const world = () => sim.ctx.shared.get('world') as { vehicles: { vin: string; cabinCode: string }[] };
+  const vinOf = (type: string) => world().vehicles.find((v) => v.cabinCode === type)!.vin;
+  const putBody = (vin: string, more: Record<string, unknown> = {}) => ({
+    vin,
+    tulvOrderId: 1,
+    tulvOrderCode: 'EXO1',
+    orderNo: '',
+    vinId: 'P1',
+    expressNo: 'SF1',
+    expComId: 1,
+    rcvPhone: '13812345678',
+    rcvStationId: 50_000,
+    cabinType: 'C',
+    rcvStationName: '快递黄浦人民东门驿站',
+    rcvAddress: '东门1号',
+    rcvAddressDetail: '人民大道120号',
+    privacyCheck: 0,
+    remark: '',
+    cabinCode: '03',
+    courierCount: 1,
+    secondSubmit: false,
+    rcvLat: 31.23,
+    rcvLng: 121.47,
+    region: 0,
+    ...more,
+  });
+  const PUT = 'order-center/expressOrder/put-cabinet';
+
+  it('a locker lists its cells, some taken and one size full; "E" and "G" carry no cells', async () => {
+    const c = (await get(`/api/vehicle-center/express-cabinet?vin=${vinOf('C')}`)).data;
+    const free = (t: number) =>
+      c.expressCabinets.filter(
+        (x: { cabinType: number; serviceStatus: number }) => x.cabinType === t && x.serviceStatus === 0,
+      ).length;
+    expect([free(1), free(6), free(0)]).toEqual([2, 0, 4]);
+    expect((await get(`/api/vehicle-center/express-cabinet?vin=${vinOf('E')}`)).data).toEqual({ cabinType: 'E' });
+    expect((await get(`/api/vehicle-center/express-cabinet?vin=${vinOf('G')}`)).data).toEqual({ cabinType: 'G' });
+  });
+
+  it('companies, one of channel 1; station matching by address text', async () => {
+    const list = (await get('/api/order-center/expressOrder/express-company')).data;
+    expect(list.filter((c: { channel: number }) => c.channel === 1)).toHaveLength(1);
+    const hit = (await post('vehicle-center/station/getNearestStation', { lat: 0, lng: 0, text: '人民大道120号' }))
+      .data;
+    expect(hit[0]).toMatchObject({ stationId: 50_000, poiName: '人民广场' });
+    expect((await post('vehicle-center/station/getNearestStation', { text: '外地某路' })).data).toEqual([]);
+  });
+
+  it('a put takes its cell once; a taken cell, a missing key, a wrong kind are refused', async () => {
+    const vin = vinOf('C');
+    expect((await post(PUT, putBody(vin))).code).toBe('10000');
+    expect((await post(PUT, putBody(vin))).msg).toBe('格口已被占用');
+    const { region: _r, ...missing } = putBody(vin, { cabinCode: '04' });
+    expect((await post(PUT, missing)).msg).toBe('缺少参数 region');
+    expect((await post(PUT, putBody(vin, { cabinCode: '04', secondSubmit: 'no' }))).msg).toBe(
+      '参数 secondSubmit 类型错误',
+    );
+  });
+
+  it.each([
+    ['a duplicate number without secondSubmit', { expressNo: 'DUP1' }, '20235'],
+    ['a duplicate number with secondSubmit', { expressNo: 'DUP1', secondSubmit: true }, '10000'],
+    ['a privacy waybill the company refuses', { expressNo: 'PV1', privacyCheck: 1 }, '20234'],
+    ['a station that is no receiving station', { rcvStationId: 1001 }, '20111'],
+  ])('%s → %s', async (_, more, code) => {
+    const vin = vinOf('G');
+    expect((await post(PUT, putBody(vin, { cabinType: 'G', cabinCode: '01', ...more }))).code).toBe(code);
+  });
+
+  it('the waybill reading takes a JPEG named "testImage" under "file" and answers the queued reading', async () => {
+    const form = (bytes: Uint8Array, name: string) => {
+      const boundary = 'XBOUNDARY';
+      const head = Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      );
+      return {
+        payload: Buffer.concat([head, Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--\r\n`)]),
+        headers: { ...signedHeaders(), 'content-type': `multipart/form-data; boundary=${boundary}` },
+      };
+    };
+    await sim.app.inject({
+      method: 'POST',
+      url: '/__sim/station/readings',
+      payload: [{ expressNo: 'Q1', rcvAddress: 'x' }],
+    });
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0]);
+    const up = (bytes: Uint8Array, name: string) =>
+      sim.app
+        .inject({ method: 'POST', url: '/api/order-center/ocr/waybill', ...form(bytes, name) })
+        .then((r) => r.json());
+    expect((await up(jpeg, 'other')).msg).toBe('图片格式不正确');
+    expect((await up(new Uint8Array([1, 2, 3, 4]), 'testImage')).msg).toBe('图片格式不正确');
+    expect((await up(jpeg, 'testImage')).data).toMatchObject({ expressNo: 'Q1' });
+  });
+});

@@ -158,7 +158,7 @@ const PhoneSection = observer(function PhoneSection({ logic }: { logic: StationF
         收货人联系方式
       </Title>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-        <div style={{ ...BOX, display: 'flex', alignItems: 'center', flex: virtual ? 2 : 1 }}>
+        <div style={{ ...BOX, display: 'flex', alignItems: 'center', flex: virtual ? 2 : 1, minWidth: 0 }}>
           <Icon name="delivery_station_form/icon_deliver_station_form_order_phone" />
           <Field
             testId="form-phone"
@@ -172,7 +172,7 @@ const PhoneSection = observer(function PhoneSection({ logic }: { logic: StationF
         {virtual && (
           <>
             <span> - </span>
-            <div style={{ ...BOX, display: 'flex', alignItems: 'center', flex: 1 }}>
+            <div style={{ ...BOX, display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
               <Field
                 testId="form-extension"
                 controller={logic.extensionTextEditingController}

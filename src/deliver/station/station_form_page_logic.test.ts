@@ -492,6 +492,16 @@ describe('the put', () => {
     expect(f.logic.station.stationId).toBe(0);
   });
 
+  it('the company list failing: an empty grid, and the put stops at "快递公司不能为空"', async () => {
+    const f = form({ cabinType: 'G' }, { readings: [reading()] });
+    const auto = f.calls.auto!;
+    f.calls.auto = (p, b) => (p === EXPRESS_COMPANY ? refused('失败') : auto(p, b));
+    await f.start();
+    expect(f.logic.ecList).toEqual([]);
+    await f.logic.dropCabinet();
+    expect(toast.shown.at(-1)?.text).toBe('快递公司不能为空');
+  });
+
   it('other refusals show their message and keep the form', async () => {
     const f = await filled({ cabinType: 'G' });
     const auto = f.calls.auto!;
