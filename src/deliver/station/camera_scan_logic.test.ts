@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseModel } from '../../common/net/base_model';
 import { FakeCamera, FIXTURE_JPEG } from '../../platform/camera/fake';
 import { cameraPort } from '../../platform/camera/port';
