@@ -199,3 +199,34 @@ test('no station matched: "未匹配到收货点，请手动选择" → "选择"
   await page.getByText('确认离开').click();
   await expect(output(page)).toContainText('station form false');
 });
+
+test('warnings answered in place: a privacy waybill the company refuses ("20234") → "我知道了" turns privacy off; a stop that is no receiving station ("20111")', async ({
+  page,
+  context,
+}) => {
+  await ready(context);
+  await openDevPage(page, (o) => o.label.includes('cabin G ') && o.online);
+  await queue(page, reading('PV6000000001', { privacy: 1 }));
+  await page.getByTestId('dev-station-form').click();
+  await shutter(page);
+  await expect(page.getByTestId('form-privacy')).toHaveAttribute('data-on', 'true');
+  await page.getByTestId('form-companies').getByText('中通快递').click();
+  await confirm(page).getByText('确定完成投柜').click();
+  await expect(page.getByText('该快递公司暂不支持隐私面单')).toBeVisible();
+  await shot(page, 'sf_20234');
+  await page.getByText('我知道了').click();
+  await expect(page.getByTestId('form-privacy')).toHaveAttribute('data-on', 'false');
+
+  // a saved stop chosen as the receiving point
+  await page.getByTestId('form-matched').getByRole('button', { name: '更改' }).click();
+  await expect(page.getByTestId('destination-page')).toBeVisible();
+  await page.getByTestId('destination-place').click();
+  await page.getByTestId('address-row').filter({ hasText: '西藏中路西门站' }).click();
+  await expect(page.getByTestId('destination-selection')).toHaveText('选择 西藏中路西门站 为收货点');
+  await page.getByTestId('destination-confirm').getByText('确认选择').click();
+  await expect(page.getByTestId('form-matched')).toContainText('西藏中路西门站');
+  await page.waitForTimeout(3100);
+  await confirm(page).getByText('确定完成投柜').click();
+  await expect(page.getByText('所选收货点非驿站类型,请重新选择')).toBeVisible();
+  await expect(form(page)).toBeVisible();
+});

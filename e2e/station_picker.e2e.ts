@@ -276,7 +276,7 @@ test('saved addresses swipe to "删除", one row at a time; a refused delete kee
   await readDevPage(page, '10003');
   await page.getByTestId('dev-station-pick').click();
   const rows = page.getByTestId('address-list').locator('.address-row');
-  await expect(rows).toHaveCount(3);
+  await expect(rows).toHaveCount(4);
   const deletes = { nth: (i: number) => rows.nth(i).getByText('删除', { exact: true }) };
   await swipeLeft(page, rows.nth(2));
   await expect(deletes.nth(2)).toBeInViewport();
@@ -287,10 +287,10 @@ test('saved addresses swipe to "删除", one row at a time; a refused delete kee
   await swipeLeft(page, rows.nth(2));
   await deletes.nth(2).click();
   await expect(page.getByText('该地址有未完成的订单，不能删除')).toBeVisible();
-  await expect(rows).toHaveCount(3);
+  await expect(rows).toHaveCount(4);
   await shot(page, 'sp_history_refused');
   await swipeLeft(page, rows.nth(1));
   await deletes.nth(1).click();
-  await expect(rows).toHaveCount(2);
+  await expect(rows).toHaveCount(3);
   await expect(rows.filter({ hasText: '人民大道120号' })).toHaveCount(0);
 });

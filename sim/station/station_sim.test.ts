@@ -74,12 +74,12 @@ describe('address search', () => {
 describe('saved addresses', () => {
   it('receiving points and termini apart; a delete refused while in use, the others go', async () => {
     const list = (type: number) => post('user-center/addressApi/listUserAddress', { type, serviceType: 2 });
-    expect((await list(0)).data.map((a: { id: number }) => a.id)).toEqual([801, 802, 803]);
+    expect((await list(0)).data.map((a: { id: number }) => a.id)).toEqual([801, 802, 803, 804]);
     expect((await list(2)).data.map((a: { id: number }) => a.id)).toEqual([811, 812]);
     const del = (id: number) => post('user-center/addressApi/deleteUserAddress', { id });
     expect((await del(803)).msg).toBe('该地址有未完成的订单，不能删除');
     expect((await del(802)).code).toBe('10000');
-    expect((await list(0)).data.map((a: { id: number }) => a.id)).toEqual([801, 803]);
+    expect((await list(0)).data.map((a: { id: number }) => a.id)).toEqual([801, 803, 804]);
   });
 });
 
