@@ -228,7 +228,7 @@ export const register: SimModule = (app, ctx) => {
       world()
         .stationsNear(p, 2000)
         .filter((s) => !park || s.parkCode === park)
-        .slice(0, 3)
+        .slice(0, 5)
         .map((s) => ({
           id: s.stationId,
           stationId: s.stationId,

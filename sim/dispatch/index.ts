@@ -116,34 +116,31 @@ export const register: SimModule = (app, ctx) => {
     const centre: LngLat = [num(b.lng), num(b.lat)];
     const person: LngLat = [num(b.personLng), num(b.personLat)];
     const park = text(b.parkCode);
-    const word = text(b.text);
+    if (typeof b.text !== 'string') return sendEnvelope(reply, fail('10001', '搜索内容不能为空'));
+    const word = b.text.trim();
+    if (!word) return sendEnvelope(reply, ok([]));
     const stations = world()
       .stationsNear(centre, 5000)
       .filter((s) => !park || s.parkCode === park)
       .slice(0, 6)
       .map((s) => ({ name: s.stationName, address: s.address, pos: s.pos, stationId: s.stationId }));
-    // the delivery user's named places where they are near, else a few made around the centre
-    const named = PLACES.filter((p) => distanceM(centre, p.pos) < 5000).map((p) => ({ ...p, stationId: 0 }));
-    const places = named.length
-      ? named
-      : ['便利店', '写字楼', '人民广场'].map((n, i) => ({
-          name: `${n}${i < 2 ? '门口' : ''}`,
-          address: '附近',
-          pos: offset(centre, 150 + i * 420, 90 - i * 310),
-          stationId: 0,
-        }));
-    const all = [...stations, ...places]
-      .filter((e) => e.name.includes(word))
-      .map((e, i) => ({
-        id: 91000 + i,
-        name: e.name,
-        address: e.address,
-        lat: e.pos[1],
-        lng: e.pos[0],
-        distance: person[0] || person[1] ? Math.round(distanceM(person, e.pos) * 10) / 10 : 0,
-        stationId: e.stationId,
-        used: usedNames.has(e.name),
-      }));
+    // the delivery quarter's named places near the centre, and what the express pickers' stations
+    // and made-up places offer for the text
+    const places = PLACES.filter((p) => distanceM(centre, p.pos) < 5000).map((p) => ({ ...p, stationId: 0 }));
+    const expressSearch = ctx.shared.get('station.search') as ((b: Record<string, unknown>) => Envelope) | undefined;
+    const express = (expressSearch?.(b).data as Record<string, unknown>[] | undefined) ?? [];
+    const row = (e: { name: string; address: string; pos: LngLat; stationId: number }, i: number) => ({
+      id: 91000 + i,
+      name: e.name,
+      address: e.address,
+      lat: e.pos[1],
+      lng: e.pos[0],
+      distance: person[0] || person[1] ? Math.round(distanceM(person, e.pos) * 10) / 10 : 0,
+      stationId: e.stationId,
+      used: usedNames.has(e.name),
+    });
+    const named = [...stations, ...places].filter((e) => e.name.includes(word)).map(row);
+    const all = [...named.filter((e) => e.stationId !== 0), ...express, ...named.filter((e) => e.stationId === 0)];
     return sendEnvelope(reply, ok(all));
   });
 
