@@ -47,7 +47,8 @@ const VIBRATION = [0, 16, 0, 32, 0, 64];
 /**
  * The dual-channel drive screen's controller: drives over Bluetooth with the cellular link in
  * reserve (or the other way round), switches between them, watches both, and hands the vehicle
- * back in order. One class serves both Bluetooth generations.
+ * back in order. One class serves both Bluetooth generations. Each link's own timers, watchdog
+ * and take-over check live in `bleSide` and `cellularSide`; the screen's state stays here.
  */
 export class DualDriveLogic extends Logic {
   readonly generation: 1 | 2 = 1;
@@ -89,7 +90,6 @@ export class DualDriveLogic extends Logic {
   /** The screen's own close, set by its view. */
   closePage: () => void = () => {};
 
-  /** Each link's own timers, watchdog and take-over check. */
   readonly bleSide = new DualBleSide(this);
   readonly cellularSide = new DualCellularSide(this);
   readonly pedals = new DualPedalSequence(this);
@@ -146,7 +146,7 @@ export class DualDriveLogic extends Logic {
     return this.vehicle.vinId ?? '';
   }
 
-  /** Writes the observable fields in one action. */
+  /** Writes the observable fields in one action (the link sides write through it too). */
   set(fields: Partial<Pick<DualDriveLogic, ObservableKey>>): void {
     runInAction(() => Object.assign(this, fields));
   }
