@@ -147,7 +147,9 @@ test('the vehicle map wears its custom style: the ground colour of the style fil
   const map = page.locator('.vehicle-map-page .amap-web-map');
   await expect(map).toHaveAttribute('data-style', 'custom');
   await expect(map).toHaveCSS('background-color', 'rgb(241, 243, 246)');
-  expect(styleFiles).toEqual(['200', '200']);
+  // both style files read (the transport tab's map, kept alive beneath, reads them too)
+  expect(styleFiles.length).toBeGreaterThanOrEqual(2);
+  expect(styleFiles.every((s) => s === '200')).toBe(true);
   await page.waitForTimeout(500);
   await shot(page, 'custom-style');
 });
