@@ -3,6 +3,8 @@ import type { AccountState } from '../account';
 import type { SimContext } from '../context';
 import { EXPIRED, EXPIRED_MSG, REFUSED } from '../account';
 import { fail, ok } from '../envelope';
+import type { World } from '../world/world';
+import { seedTransportAddresses, type TransportAddress } from './saved_addresses';
 
 const body = (req: FastifyRequest): Record<string, unknown> =>
   req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
@@ -43,7 +45,9 @@ let orderSeq = 6000;
 /**
  * The single delivery order: "createOrder" (sides' coordinates and deliveryType 1 or 2 needed; no
  * receiver phone asked) answers the order record; "listUserAddress" {type, lat, lng} the saved
- * addresses of that side.
+ * addresses of that side; with "serviceType" "1" (the transport pickers, type 0, 1 or 2) the account's
+ * own saved addresses, which "deleteUserAddress" {id} removes (another account's id or a locked
+ * address is refused).
  */
 export function registerSingleOrders(app: FastifyInstance, ctx: SimContext): void {
   const account = () => ctx.shared.get('account') as AccountState | undefined;
@@ -73,10 +77,44 @@ export function registerSingleOrders(app: FastifyInstance, ctx: SimContext): voi
     });
   });
 
+  const saved = new Map<number, TransportAddress[]>();
+  const savedOf = (userId: number): TransportAddress[] => {
+    let list = saved.get(userId);
+    if (!list) {
+      list = seedTransportAddresses(userId, (ctx.shared.get('world') as World).stations);
+      saved.set(userId, list);
+    }
+    return list;
+  };
+  ctx.shared.set('transport.savedOf', savedOf);
+
   app.post('/api/user-center/addressApi/listUserAddress', async (req) => {
-    if (!account()?.userOf(req)) return fail(EXPIRED, EXPIRED_MSG);
-    const type = body(req).type;
+    const user = account()?.userOf(req);
+    if (!user) return fail(EXPIRED, EXPIRED_MSG);
+    const b = body(req);
+    const type = b.type;
+    if (b.serviceType === '1') {
+      if (type !== 0 && type !== 1 && type !== 2) return fail(REFUSED, 'type 为 0、1 或 2');
+      return ok(
+        savedOf(user.userId)
+          .filter((a) => a.type === type)
+          .map(({ locked: _, ...a }) => ({ ...a, used: true })),
+      );
+    }
     if (type !== 0 && type !== 1) return fail(REFUSED, 'type 为 0 或 1');
     return ok(SAVED_ADDRESSES[type].map((a) => ({ ...a })));
+  });
+
+  app.post('/api/user-center/addressApi/deleteUserAddress', async (req) => {
+    const user = account()?.userOf(req);
+    if (!user) return fail(EXPIRED, EXPIRED_MSG);
+    const id = body(req).id;
+    const list = savedOf(user.userId);
+    const i = list.findIndex((a) => a.id === id);
+    if (i < 0) return fail(REFUSED, '地址不存在');
+    if (list[i].locked) return fail(REFUSED, '该地址有进行中的订单，暂不能删除');
+    list.splice(i, 1);
+    ctx.log(`deleteUserAddress ${String(id)}`);
+    return ok(null);
   });
 }

@@ -7,14 +7,14 @@ import { type PartOfCity, PolygonCity } from '../../common/models/polygon_city';
 import { DistanceUtils } from '../../common/utils/distance_utils';
 import { deliverImg, driveImg } from '../../common/widgets/kit_images';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
-import { BitmapDescriptor } from '../../map/core/bitmap_descriptor';
-import { LatLng } from '../../map/core/lat_lng';
-import { InfoWindow, Marker } from '../../map/core/marker';
-import { Polygon } from '../../map/core/polygon';
+import { requestCalls, type ServiceCalls } from '../../common/net/service_calls';
+import { BitmapDescriptor } from '../core/bitmap_descriptor';
+import { LatLng } from '../core/lat_lng';
+import { InfoWindow, Marker } from '../core/marker';
+import { Polygon } from '../core/polygon';
+import { PelmorMapController } from '../pelmor_map/pelmor_map_controller';
 import { permissionPort } from '../../platform/permission/port';
 import { Logic } from '../../runtime/logic';
-import { requestCalls, type ServiceCalls } from '../services/power/power_calls';
-import { PelmorMapController } from '../../map/pelmor_map/pelmor_map_controller';
 import { TransportAddressRoleType } from './transport_address_role_type';
 
 export const REGIONS = 'vehicle-center/mapPoint/findOperationRegionPointInfoByCoordinate';
@@ -28,18 +28,47 @@ export const SNAP_M = 200;
 export interface PickerArgs {
   addressRoleType: TransportAddressRoleType;
   poi: NearbyPOI | null;
+  /** the park of the order's vehicle: sent with every stop request and handed to the search sheet */
+  parkCode?: string;
 }
 
-/** What the page is opened with and where its icons come from (the delivery copy passes its own). */
+/** The address search sheet as the picker opens it; the picked place comes back through `onSelect`. */
+export interface PickerSearch {
+  open(parkCode: string, role: TransportAddressRoleType, onSelect: (p: NearbyPOI) => void): void;
+  /** runs before the sheet opens by itself (it searches around the user) */
+  beforeAutoOpen?(): void;
+}
+
+/** How one kind of picker behaves: the drive picker takes a station, the delivery one a stop with a contact. */
 export interface PickerOptions {
   stationIcon: string;
   vehicleIcon: string;
+  /** the stop request carries "parkCode" */
+  sendParkCode: boolean;
+  /** the contact row: confirm needs a phone of "1" and ten digits */
+  contact: boolean;
+  /** each move end also asks for the vehicles around the new centre */
+  vehiclesOnMove: boolean;
+  search?: PickerSearch;
 }
 
 export const DRIVE_PICKER: PickerOptions = {
   stationIcon: deliverImg('icon_address_point'),
   vehicleIcon: driveImg('img_vehicle_single'),
+  sendParkCode: false,
+  contact: false,
+  vehiclesOnMove: false,
 };
+
+/** "1" and ten more digits. */
+export function phoneComplete(phone: string): boolean {
+  return phone.length === 11 && phone.startsWith('1');
+}
+
+/** A point the page can start from: named, with both coordinates set. */
+export function usablePoint(p: NearbyPOI | null | undefined): p is NearbyPOI {
+  return !!p && p.name !== '' && p.lat !== 0 && p.lng !== 0;
+}
 
 /** A station's bubble title: 16 characters, "..." when longer, and a blank. */
 export function markerTitle(name: string): string {
@@ -102,6 +131,10 @@ export class TransportAddressSelectPageLogic extends Logic {
   tempPoi = new NearbyPOI();
   tempName = '';
   tempPhone = '';
+  showPhoneClear = false;
+  parkCode = '';
+  /** a tap on the address row may open the search sheet */
+  searchEnabled = false;
   nearbyStations: NearbyPOI[] = [];
   availableVehicleCount = 0;
   addressRoleType = TransportAddressRoleType.sender;
@@ -115,12 +148,13 @@ export class TransportAddressSelectPageLogic extends Logic {
   private readonly vehicleMarkerIds = new Map<AvailableVehicle, string>();
   /** the newest centre asked about: an answer for an older one is dropped */
   private stationAsk = 0;
+  private vehicleAsk = 0;
   private readonly stationIcon: BitmapDescriptor;
   private readonly vehicleIcon: BitmapDescriptor;
 
   constructor(
     readonly args: PickerArgs,
-    options: PickerOptions = DRIVE_PICKER,
+    readonly options: PickerOptions = DRIVE_PICKER,
     private readonly calls: ServiceCalls = requestCalls,
   ) {
     super();
@@ -132,6 +166,7 @@ export class TransportAddressSelectPageLogic extends Logic {
       tempPoi: observable.ref,
       tempName: observable,
       tempPhone: observable,
+      showPhoneClear: observable,
       nearbyStations: observable.ref,
       availableVehicleCount: observable,
       setTempPoi: action,
@@ -143,11 +178,12 @@ export class TransportAddressSelectPageLogic extends Logic {
   }
 
   override onReady(): void {
+    this.parkCode = this.args.parkCode ?? '';
     this.addressRoleType = this.args.addressRoleType;
     this.addDisposer(this.nameController.addListener(() => this.setTempName(this.nameController.text)));
     this.addDisposer(this.phoneController.addListener(() => this.setTempPhone(this.phoneController.text)));
     const poi = this.args.poi;
-    if (poi && poi.name !== '' && poi.lat !== 0 && poi.lng !== 0) {
+    if (usablePoint(poi)) {
       this.setTempPoi(poi);
       this.nameController.text = poi.userName;
       this.phoneController.text = poi.userPhone;
@@ -160,6 +196,36 @@ export class TransportAddressSelectPageLogic extends Logic {
       void this.requestNearStationsWithAttachNearest(poi.lat, poi.lng);
       void this.requestAvailableVehicle(poi.lat, poi.lng);
     } else void this.checkLocationPermission();
+    const search = this.options.search;
+    if (!search) return;
+    if (poi && poi.name !== '') {
+      this.searchEnabled = true;
+      return;
+    }
+    search.beforeAutoOpen?.();
+    this.after(500, () => {
+      this.searchEnabled = true;
+      search.open(this.parkCode, this.addressRoleType, (p) => this.takePicked(p, true));
+    });
+  }
+
+  /** A tap on the address row: the search sheet, once it may open. */
+  openSearch(): void {
+    const search = this.options.search;
+    if (!search || !this.searchEnabled || this.isClosed) return;
+    search.open(this.parkCode, this.addressRoleType, (p) => {
+      this.takePicked(p, false);
+      void this.requestNearStations(p.lat, p.lng);
+    });
+  }
+
+  /** A place from the sheet: the sheet opened by itself hands over its contact as it is, even empty. */
+  takePicked(p: NearbyPOI, wholeContact: boolean): void {
+    if (this.isClosed) return;
+    this.setTempPoi(p);
+    if (wholeContact || p.userName !== '') this.nameController.text = p.userName;
+    if (wholeContact || p.userPhone !== '') this.phoneController.text = p.userPhone;
+    this.mapController.moveCameraToPosition(p.lat, p.lng);
   }
 
   async checkLocationPermission(): Promise<void> {
@@ -173,6 +239,13 @@ export class TransportAddressSelectPageLogic extends Logic {
     void this.requestAvailableVehicle(lat, lng);
     void this.requestNearStationsWithAttachNearest(lat, lng);
     this.refreshPolygonByCity(lat, lng);
+  }
+
+  /** A move end the user made: regions, vehicles, then the stops with the choice. */
+  onMoveEnd(lat: number, lng: number): void {
+    this.refreshPolygonByCity(lat, lng);
+    if (this.options.vehiclesOnMove) void this.requestAvailableVehicle(lat, lng);
+    void this.requestNearStationsWithAttachNearest(lat, lng).then(() => this.setMoving(false));
   }
 
   setMoving(v: boolean): void {
@@ -191,6 +264,7 @@ export class TransportAddressSelectPageLogic extends Logic {
 
   setTempPhone(v: string): void {
     this.tempPhone = v;
+    this.showPhoneClear = v !== '';
   }
 
   setNearbyStations(v: NearbyPOI[]): void {
@@ -199,7 +273,8 @@ export class TransportAddressSelectPageLogic extends Logic {
 
   get confirmEnabled(): boolean {
     const p = this.tempPoi;
-    return p.lat !== 0 && p.lng !== 0 && p.stationId !== 0;
+    const stop = p.lat !== 0 && p.lng !== 0 && p.stationId !== 0;
+    return stop && (!this.options.contact || phoneComplete(this.tempPhone));
   }
 
   // ----- regions
@@ -243,8 +318,9 @@ export class TransportAddressSelectPageLogic extends Logic {
 
   async requestAvailableVehicle(lat: number, lng: number): Promise<void> {
     if (this.addressRoleType === TransportAddressRoleType.receiver) return;
+    const ask = ++this.vehicleAsk;
     const res = await this.calls.post(DELIVERY_VINS, { lat, lng, useRadius: true });
-    if (this.isClosed) return;
+    if (this.isClosed || ask !== this.vehicleAsk) return;
     const list =
       res.isSuccess && Array.isArray(res.data)
         ? res.data.map((j) => tryDecode(AvailableVehicle.fromJson, j)).filter((v): v is AvailableVehicle => !!v)
@@ -275,11 +351,14 @@ export class TransportAddressSelectPageLogic extends Logic {
 
   // ----- stations
 
-  async requestNearStationsWithAttachNearest(lat: number, lng: number): Promise<void> {
+  /** The first two stops of the answer for the newest point asked about; undefined for an older point. */
+  private async fetchStops(lat: number, lng: number): Promise<NearbyPOI[] | undefined> {
     const ask = ++this.stationAsk;
-    const res = await this.calls.post(LIST_TAKE_OUT, { lat, lng });
+    const body: Record<string, unknown> = { lat, lng };
+    if (this.options.sendParkCode) body.parkCode = this.parkCode;
+    const res = await this.calls.post(LIST_TAKE_OUT, body);
     // the map has moved on since: a newer centre's answer decides
-    if (this.isClosed || ask !== this.stationAsk) return;
+    if (this.isClosed || ask !== this.stationAsk) return undefined;
     const kept: NearbyPOI[] = [];
     if (res.isSuccess && Array.isArray(res.data))
       for (const j of res.data.slice(0, 2)) {
@@ -290,6 +369,17 @@ export class TransportAddressSelectPageLogic extends Logic {
         kept.push(s);
       }
     this.addMarkerStations(kept);
+    return kept;
+  }
+
+  /** The stops around a place picked in the sheet, drawn without changing the choice. */
+  async requestNearStations(lat: number, lng: number): Promise<void> {
+    await this.fetchStops(lat, lng);
+  }
+
+  async requestNearStationsWithAttachNearest(lat: number, lng: number): Promise<void> {
+    const kept = await this.fetchStops(lat, lng);
+    if (!kept) return;
     const choice = chooseStation(kept, lat, lng);
     if (choice) {
       this.mapController.moveCameraToPosition(choice.lat, choice.lng, 200);
@@ -335,7 +425,7 @@ export class TransportAddressSelectPageLogic extends Logic {
     return tryDecode(NearbyPOI.fromJson, res.data[0]);
   }
 
-  /** "确定选择": the station with the looked-up address and the contact texts. */
+  /** Confirm: the station with the looked-up address and the contact texts. */
   async confirm(): Promise<NearbyPOI> {
     if (this.tempPoi.stationId !== 0) {
       const found = await this.requestPoiByLatLng(this.tempPoi.lat, this.tempPoi.lng);

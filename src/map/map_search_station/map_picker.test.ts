@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonGlobal } from '../../common/events/common_global';
 import { NearbyPOI } from '../../common/models/nearby_poi';
 import { PolygonCity } from '../../common/models/polygon_city';
-import { LatLng } from '../../map/core/lat_lng';
+import { LatLng } from '../core/lat_lng';
 import { FakePermission } from '../../platform/permission/fake';
 import { permissionPort } from '../../platform/permission/port';
-import { pending, ScriptedCalls, sheetTestBed } from '../services/power/service_calls.testing';
-import { PelmorMapLogic } from '../../map/pelmor_map/pelmor_map_logic';
+import { pending, ScriptedCalls, sheetTestBed } from '../../common/net/service_calls.testing';
+import { PelmorMapLogic } from '../pelmor_map/pelmor_map_logic';
 import { TransportAddressRoleType } from './transport_address_role_type';
 import {
   createPoints,

@@ -5,9 +5,11 @@ import { deliverImg } from '../../common/widgets/kit_images';
 import { h, sp, w } from '../../runtime/design';
 import { Nav, type RouteHandle } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
-import type { ServiceCalls } from '../services/power/power_calls';
+import type { ReactNode } from 'react';
+import type { ServiceCalls } from '../../common/net/service_calls';
 import { LocationButton } from '../../common/widgets/location_button';
-import { PelmorMapView } from '../../map/pelmor_map/pelmor_map_view';
+import type { MapPositionRecord } from '../pelmor_map/pelmor_map_logic';
+import { PelmorMapView } from '../pelmor_map/pelmor_map_view';
 import { TransportAddressRoleType } from './transport_address_role_type';
 import {
   DRIVE_PICKER,
@@ -16,23 +18,44 @@ import {
   TransportAddressSelectPageLogic,
 } from './transport_address_select_page_logic';
 
-const Pin = observer(function Pin({ logic }: { logic: TransportAddressSelectPageLogic }) {
-  const colour = logic.addressRoleType === TransportAddressRoleType.sender ? '#436EFF' : '#2FC41E';
+/** How a kind of picker looks: its pin, its map and the card under the map. */
+export interface PickerView {
+  options: PickerOptions;
+  pin(role: TransportAddressRoleType): { colour: string; letter: string };
+  /** the capsule's fill while no station is chosen */
+  emptyPin: string;
+  /** the map ends this far above the bottom (its lowest 40 points under the card); 0: the whole page */
+  mapBottom: number;
+  record?: MapPositionRecord;
+  /** the card under the map; absent: the title bar and one confirm button */
+  card?: (logic: TransportAddressSelectPageLogic, confirm: () => void) => ReactNode;
+}
+
+export const DRIVE_PICKER_VIEW: PickerView = {
+  options: DRIVE_PICKER,
+  pin: (role) => ({ colour: role === TransportAddressRoleType.sender ? '#436EFF' : '#2FC41E', letter: '发' }),
+  emptyPin: 'rgba(0,0,0,0.8)',
+  mapBottom: 0,
+};
+
+const Pin = observer(function Pin({ logic, view }: { logic: TransportAddressSelectPageLogic; view: PickerView }) {
+  const { colour, letter } = view.pin(logic.addressRoleType);
   let body: React.ReactNode;
   if (logic.isMapCameraMoving)
     body = <img src={deliverImg('icon_center_point_moving')} alt="" style={{ width: w(28), height: w(40) }} />;
   else {
     const empty = logic.originPointText === '';
-    const c = empty ? '#333' : colour;
+    const c = empty ? (view.mapBottom ? view.emptyPin : '#333') : colour;
     body = (
       <>
         <div
           data-testid="picker-pin"
+          data-colour={empty ? '' : colour}
           style={{
             display: 'flex',
             alignItems: 'center',
             gap: w(6),
-            background: empty ? 'rgba(0,0,0,0.8)' : colour,
+            background: empty ? view.emptyPin : colour,
             color: '#fff',
             borderRadius: h(16),
             padding: `${h(4)}px ${w(10)}px ${h(4)}px ${w(empty ? 10 : 4)}px`,
@@ -55,7 +78,7 @@ const Pin = observer(function Pin({ logic }: { logic: TransportAddressSelectPage
                 fontSize: sp(12),
               }}
             >
-              发
+              {letter}
             </span>
           )}
           {empty ? '附近没有停靠点' : logic.originPointText}
@@ -71,7 +94,7 @@ const Pin = observer(function Pin({ logic }: { logic: TransportAddressSelectPage
         position: 'absolute',
         left: 0,
         right: 0,
-        top: `calc(50% - ${h(54)}px)`,
+        top: `calc((100% - ${view.mapBottom}px) / 2 - ${h(54)}px)`,
         height: h(58),
         display: 'flex',
         flexDirection: 'column',
@@ -87,19 +110,23 @@ const Pin = observer(function Pin({ logic }: { logic: TransportAddressSelectPage
 
 const Page = observer(function TransportAddressSelectPageView({
   args,
-  options,
+  view,
   calls,
   handle,
 }: {
   args: PickerArgs;
-  options: PickerOptions;
+  view: PickerView;
   calls?: ServiceCalls;
   handle: RouteHandle<{ poi: NearbyPOI }>;
 }) {
   const logic = useLogic(
     TransportAddressSelectPageLogic,
-    () => new TransportAddressSelectPageLogic(args, options, calls),
+    () => new TransportAddressSelectPageLogic(args, view.options, calls),
   );
+  const confirm = () =>
+    void logic.confirm().then((poi) => {
+      if (handle.isOpen) handle.close({ poi });
+    });
   return (
     <div
       data-testid="map-picker"
@@ -110,17 +137,15 @@ const Page = observer(function TransportAddressSelectPageView({
         overflow: 'hidden',
       }}
     >
-      <PelmorMapView
-        controller={logic.mapController}
-        onCameraMove={() => logic.setMoving(true)}
-        onCameraMoveEnd={(p) => {
-          logic.refreshPolygonByCity(p.target.latitude, p.target.longitude);
-          void logic
-            .requestNearStationsWithAttachNearest(p.target.latitude, p.target.longitude)
-            .then(() => logic.setMoving(false));
-        }}
-      />
-      <Pin logic={logic} />
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: view.mapBottom }}>
+        <PelmorMapView
+          controller={logic.mapController}
+          record={view.record}
+          onCameraMove={() => logic.setMoving(true)}
+          onCameraMoveEnd={(p) => logic.onMoveEnd(p.target.latitude, p.target.longitude)}
+        />
+      </div>
+      <Pin logic={logic} view={view} />
       <button
         type="button"
         aria-label="返回"
@@ -142,36 +167,37 @@ const Page = observer(function TransportAddressSelectPageView({
       >
         <img src={deliverImg('img_back_arrow')} alt="" style={{ width: w(20), height: w(20) }} />
       </button>
-      <div
-        style={{
-          position: 'absolute',
-          top: `calc(env(safe-area-inset-top) + ${h(18)}px)`,
-          left: 0,
-          right: 0,
-          textAlign: 'center',
-          fontSize: sp(17),
-          fontWeight: 700,
-          pointerEvents: 'none',
-        }}
-      >
-        选择始发点
-      </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `0 ${w(16)}px ${h(24)}px` }}>
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <LocationButton image={deliverImg('img_location')} onTap={() => logic.mapController.moveToUserLocation()} />
-        </div>
-        <div data-testid="picker-confirm" data-enabled={logic.confirmEnabled}>
-          <ConfirmButton
-            enabled={logic.confirmEnabled}
-            text="确定选择"
-            onTap={() =>
-              void logic.confirm().then((poi) => {
-                if (handle.isOpen) handle.close({ poi });
-              })
-            }
-          />
-        </div>
-      </div>
+      {view.card ? (
+        view.card(logic, confirm)
+      ) : (
+        <>
+          <div
+            style={{
+              position: 'absolute',
+              top: `calc(env(safe-area-inset-top) + ${h(18)}px)`,
+              left: 0,
+              right: 0,
+              textAlign: 'center',
+              fontSize: sp(17),
+              fontWeight: 700,
+              pointerEvents: 'none',
+            }}
+          >
+            选择始发点
+          </div>
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `0 ${w(16)}px ${h(24)}px` }}>
+            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <LocationButton
+                image={deliverImg('img_location')}
+                onTap={() => logic.mapController.moveToUserLocation()}
+              />
+            </div>
+            <div data-testid="picker-confirm" data-enabled={logic.confirmEnabled}>
+              <ConfirmButton enabled={logic.confirmEnabled} text="确定选择" onTap={confirm} />
+            </div>
+          </div>
+        </>
+      )}
     </div>
   );
 });
@@ -180,11 +206,11 @@ const Page = observer(function TransportAddressSelectPageView({
 export const TransportAddressSelectPage = {
   open(
     args: PickerArgs,
-    options: PickerOptions = DRIVE_PICKER,
+    view: PickerView = DRIVE_PICKER_VIEW,
     calls?: ServiceCalls,
   ): Promise<{ poi: NearbyPOI } | undefined> {
     return Nav.push<{ poi: NearbyPOI }>(
-      (handle) => <Page args={args} options={options} calls={calls} handle={handle} />,
+      (handle) => <Page args={args} view={view} calls={calls} handle={handle} />,
       'TransportAddressSelectPage',
     );
   },
