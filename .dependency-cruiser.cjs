@@ -18,6 +18,8 @@ const layerRules = Object.entries(later).map(([from, to]) => ({
 }));
 const testFile = '\\.(test|testing)\\.tsx?$';
 // A circle of value imports, however long; circles that pass through a type-only import are fine.
+// The cruiser follows one circle per import: a value circle that shares its imports with a
+// type-only circle found first can go unnamed, so keep type-only back-imports few.
 const valueCircle = { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } };
 module.exports = {
   forbidden: [
@@ -33,11 +35,11 @@ module.exports = {
       name: 'no-circular-platform',
       comment:
         "a port's port.ts builds its slot's default from web.ts, which implements the port's interface " +
-        'and reads its constants back: that pair (and a paced_sender_port/_web pair) may import each ' +
-        'other; any other circle in a port folder, or one leaving it, may not',
+        'and reads its constants and helpers back: that pair may import each other; any other circle ' +
+        'in a port folder, or one leaving it, may not',
       severity: 'error',
       from: { path: '^src/platform/([^/]+)/' },
-      to: { ...valueCircle, via: { pathNot: '^src/platform/$1/([a-z_]+_)?(port|web)\\.ts$' } },
+      to: { ...valueCircle, via: { pathNot: '^src/platform/$1/(port|web)\\.ts$' } },
     },
     {
       name: 'no-sim-in-app',
