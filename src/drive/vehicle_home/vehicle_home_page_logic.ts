@@ -24,6 +24,7 @@ import { VehicleFilterDrawer } from '../fleet/vehicle_filter_drawer';
 import { dedupeRows, VehicleListItemModel } from '../fleet/vehicle_list_item_model';
 import { VehicleFilterModel } from '../fleet/vehicle_filter_model';
 import { NewMapVehicleLogic } from '../vehicle_map/new_map_vehicle_logic';
+import { type VehicleHomeTab, vehicleHomeTabKey } from './vehicle_home_tab';
 
 export const PUSH_LIST_ROUTE = '/driver/umengPushList';
 export const PAGE_SIZE = 20;
@@ -80,7 +81,8 @@ const ONLINE_ONLY = new Set([1, 2, 3, 5]);
  * The vehicle tab's controller: the paged list of the account's vehicles, the 1 s sync of the
  * rows on screen, the keyword search, the red dot, the location permission and the list/map switch.
  */
-export class VehicleHomePageLogic extends Logic {
+export class VehicleHomePageLogic extends Logic implements VehicleHomeTab {
+  static readonly key = vehicleHomeTabKey;
   oneSecondTimer: TimerHandle | undefined;
   fiveSecondTimer: TimerHandle | undefined;
   /** The rows now in the viewport (written by the screen). */

@@ -6,10 +6,10 @@ import { Station } from '../../common/models/station';
 import { Request } from '../../common/net/request';
 import { LatLng } from '../../map/core/lat_lng';
 import { type BusinessType, CageInfoModel } from '../dispatch/cage_info_model';
-import type { MissionConfirm } from '../vehicle_card/mission_sheets';
+import type { MissionConfirm } from './mission_sheets';
 import { DISPATCH_LEAD, dispatchLead, dispatchRefusal, distanceBody, LOW_RANGE_LEAD } from './mission_logic';
-import type { NewMapVehicleLogic } from './new_map_vehicle_logic';
-import { startVehicleMapHarness, type VehicleMapHarness } from './vehicle_map.testing';
+import type { NewMapVehicleLogic } from '../vehicle_map/new_map_vehicle_logic';
+import { startVehicleMapHarness, type VehicleMapHarness } from '../vehicle_map/vehicle_map.testing';
 
 let h: VehicleMapHarness;
 let machine: MissionMachine;

@@ -6,8 +6,8 @@ import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { VehicleDetail } from '../../common/models/vehicle_detail';
 import { Request } from '../../common/net/request';
 import type { CruiseUpdatePoint } from '../cruise/cruise_models';
-import type { NewMapVehicleLogic } from './new_map_vehicle_logic';
-import { startVehicleMapHarness, type VehicleMapHarness } from './vehicle_map.testing';
+import type { NewMapVehicleLogic } from '../vehicle_map/new_map_vehicle_logic';
+import { startVehicleMapHarness, type VehicleMapHarness } from '../vehicle_map/vehicle_map.testing';
 
 let h: VehicleMapHarness;
 beforeAll(async () => {

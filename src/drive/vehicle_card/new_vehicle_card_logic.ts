@@ -34,12 +34,12 @@ import {
   vehicleGifByType,
   vehicleImgByType,
   versionCodeOf,
-} from '../vehicle_card/card_state';
-import { VehicleCardActions } from '../vehicle_card/vehicle_card_actions';
+} from './card_state';
+import { VehicleCardActions } from './vehicle_card_actions';
 import { MissionLogic } from './mission_logic';
-import type { NewMapVehicleLogic } from './new_map_vehicle_logic';
+import type { NewMapVehicleLogic } from '../vehicle_map/new_map_vehicle_logic';
 
-export { versionCodeOf } from '../vehicle_card/card_state';
+export { versionCodeOf } from './card_state';
 
 /** Route-service coordinates come longitude first. */
 export function routePointsOf(coordinates: readonly (readonly number[])[] | null | undefined): LatLng[] {

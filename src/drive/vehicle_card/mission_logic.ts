@@ -12,8 +12,8 @@ import { JexLoading } from '../../common/widgets/jex_loading';
 import { Logic } from '../../runtime/logic';
 import { Registry } from '../../runtime/registry';
 import { CageInfoModel, cageChoiceRefusal, cageCountsOf } from '../dispatch/cage_info_model';
-import type { MissionSheets } from '../vehicle_card/mission_sheets';
-import { NewMapVehicleLogic } from './new_map_vehicle_logic';
+import type { MissionSheets } from './mission_sheets';
+import { type VehicleMapHost, vehicleMapKey } from '../vehicle_map/vehicle_map_key';
 import type { NewVehicleCardLogic } from './new_vehicle_card_logic';
 
 /** What the dispatch confirmation is opened with. */
@@ -58,7 +58,7 @@ export function distanceBody(vin: string | null, destination: Station, start: St
 }
 
 /** The sheets' views load with the first sheet: the controller stays free of the UI kit. */
-const loadSheets = () => import('../vehicle_card/mission_sheets').then((m) => m.realMissionSheets);
+const loadSheets = () => import('./mission_sheets').then((m) => m.realMissionSheets);
 const lazySheets: MissionSheets = {
   confirm: (c) => void loadSheets().then((s) => s.confirm(c)),
   destination: (a) => void loadSheets().then((s) => s.destination(a)),
@@ -84,8 +84,8 @@ export class MissionLogic extends Logic {
   /** Opens the dispatch confirmation (the station tap of the map and the destination sheet end here). */
   confirmDispatch: (c: DispatchConfirm) => void = (c) => this.openDispatchSheet(c);
 
-  getMapLogic(): NewMapVehicleLogic {
-    const map = Registry.find(NewMapVehicleLogic);
+  getMapLogic(): VehicleMapHost {
+    const map = Registry.find(vehicleMapKey);
     if (!map) throw new Error('the vehicle map is not open');
     return map;
   }
