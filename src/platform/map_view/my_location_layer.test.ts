@@ -173,12 +173,18 @@ describe('the layer', () => {
     expect(port.starts).toBe(0);
   });
 
-  it('the default dot without an icon', () => {
+  it.each([
+    ['no icon', { enabled: true }, false],
+    ['an icon that does not load', APP_STYLE, true],
+  ])('the default dot for %s', (_name, style, fail) => {
     const { layer } = make();
-    layer.setStyle({ enabled: true });
+    layer.setStyle(style);
+    if (fail) layer.root.querySelector('img')!.dispatchEvent(new Event('error'));
     layer.setFix(HERE);
     layer.render(v);
-    expect(layer.root.querySelector<HTMLElement>('.amap-my-location-icon')!.style.borderRadius).toBe('50%');
+    const mark = layer.root.querySelector<HTMLElement>('.amap-my-location-icon')!;
+    expect(mark.style.borderRadius).toBe('50%');
+    expect(mark.querySelector('img')).toBeNull();
     layer.dispose();
   });
 });

@@ -120,13 +120,8 @@ export class MyLocationLayer {
     const s = ownPositionStyleOf(wire);
     this.style = s;
     this.root.dataset.shown = String(s.shown);
-    const m = this.mark.style;
-    if (s.iconPath) {
-      m.cssText = `position:absolute;left:0;top:0;width:40px;height:40px;transform:translate(-50%,-50%);background:center/contain no-repeat url("${this.resolveAsset(s.iconPath).replace(/"/g, '%22')}");`;
-    } else {
-      m.cssText =
-        'position:absolute;left:0;top:0;width:16px;height:16px;transform:translate(-50%,-50%);border-radius:50%;background:#1E7BFF;border:3px solid #fff;box-sizing:border-box;box-shadow:0 0 3px rgba(0,0,0,.35);';
-    }
+    if (s.iconPath) this.showIcon(this.resolveAsset(s.iconPath));
+    else this.showDot();
     const c = this.circle.style;
     c.background = s.fill ?? 'transparent';
     c.border = s.stroke && s.strokeWidth > 0 ? `${s.strokeWidth}px solid ${s.stroke}` : 'none';
@@ -134,6 +129,31 @@ export class MyLocationLayer {
     if (s.shown) this.startWatch();
     else this.endWatch();
     this.onChange();
+  }
+
+  /** Asset pictures are drawn at 2x, as the markers are: half their pixels in CSS. */
+  private showIcon(url: string): void {
+    const img = document.createElement('img');
+    img.alt = '';
+    img.draggable = false;
+    img.style.cssText = 'position:absolute;left:0;top:0;transform:translate(-50%,-50%);visibility:hidden;';
+    img.onload = () => {
+      if (this.mark.firstChild !== img) return;
+      img.style.width = `${img.naturalWidth / 2}px`;
+      img.style.height = `${img.naturalHeight / 2}px`;
+      img.style.visibility = 'visible';
+    };
+    // a picture that does not load: the dot
+    img.onerror = () => this.mark.firstChild === img && this.showDot();
+    img.src = url;
+    this.mark.style.cssText = 'position:absolute;left:0;top:0;';
+    this.mark.replaceChildren(img);
+  }
+
+  private showDot(): void {
+    this.mark.replaceChildren();
+    this.mark.style.cssText =
+      'position:absolute;left:0;top:0;width:16px;height:16px;transform:translate(-50%,-50%);border-radius:50%;background:#1E7BFF;border:3px solid #fff;box-sizing:border-box;box-shadow:0 0 3px rgba(0,0,0,.35);';
   }
 
   /** A position of the phone (also for tests). */
