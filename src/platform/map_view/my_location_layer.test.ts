@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeLocation } from '../location/memory';
+import { describe, expect, it } from 'vitest';
+import { FixFeed } from '../location/fix_feed';
 import type { LocationFix } from '../location/port';
 import { mercX, mercY, type Viewport } from './mercator';
 import { argbCss, MyLocationLayer, ownPositionStyleOf, placeOwnPosition } from './my_location_layer';
@@ -94,29 +94,24 @@ describe('where the own position is drawn', () => {
 });
 
 describe('the layer', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  const make = (port = new FakeLocation()) => {
+  const make = (feed = new FixFeed()) => {
     const changes = { n: 0 };
     const fixes: LocationFix[] = [];
     const layer = new MyLocationLayer(
-      () => port,
+      feed,
       (p) => `http://app/${p}`,
       () => changes.n++,
       (f) => fixes.push(f),
     );
-    return { port, layer, changes, fixes };
+    return { feed, layer, changes, fixes };
   };
-  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const listeners = (feed: FixFeed) => feed.listening;
 
-  it('follows the port while shown, stops when the style hides it, and reports each fix', async () => {
-    const { port, layer, fixes } = make();
+  it('follows the location service while shown, stops when the style hides it, and reports each fix', () => {
+    const { feed, layer, fixes } = make();
     layer.setStyle(APP_STYLE);
-    await settle();
-    expect(port.watchers).toBe(1);
-    port.push(33.34608076236412, 120.20193150417572);
+    expect(listeners(feed)).toBe(1);
+    feed.publish(HERE);
     layer.render(v);
     expect(layer.root.style.display).toBe('block');
     expect(layer.root.style.transform).toBe('translate3d(187.5px,306px,0)');
@@ -125,52 +120,40 @@ describe('the layer', () => {
     expect(fixes).toHaveLength(1);
 
     layer.setStyle({ ...APP_STYLE, enabled: false });
-    expect(port.watchers).toBe(0);
+    expect(listeners(feed)).toBe(0);
+    feed.publish(fix(33.35, 120.2));
+    expect(fixes).toHaveLength(1);
     layer.render(v);
     expect(layer.root.style.display).toBe('none');
     layer.setStyle(APP_STYLE);
-    await settle();
-    expect(port.watchers).toBe(1);
+    layer.setStyle(APP_STYLE);
+    expect(listeners(feed)).toBe(1);
     layer.dispose();
-    expect(port.watchers).toBe(0);
+    expect(listeners(feed)).toBe(0);
   });
 
-  it('writes the DOM only when the place changes', async () => {
-    const { port, layer, changes } = make();
+  it('a map opened after the first fix shows the last one at once', () => {
+    const feed = new FixFeed();
+    feed.publish(HERE);
+    const { layer } = make(feed);
     layer.setStyle(APP_STYLE);
-    await settle();
-    port.push(33.34608076236412, 120.20193150417572);
+    layer.render(v);
+    expect(layer.place).toMatchObject({ x: 187.5, y: 306 });
+  });
+
+  it('writes the DOM only when the place changes', () => {
+    const { feed, layer, changes } = make();
+    layer.setStyle(APP_STYLE);
+    feed.publish(HERE);
     layer.render(v);
     const before = changes.n;
-    port.push(33.34608076236412, 120.20193150417572); // the same place again
+    feed.publish({ ...HERE, time: 2 }); // the same place again
     expect(changes.n).toBe(before);
     layer.root.style.transform = 'translate3d(1px, 1px, 0px)';
     layer.render(v);
     expect(layer.root.style.transform).toBe('translate3d(1px, 1px, 0px)');
     layer.render({ ...v, cx: v.cx + 10 / (256 * 2 ** 16) });
     expect(layer.root.style.transform).toBe('translate3d(177.5px,306px,0)');
-  });
-
-  it('waits for the app to get the permission before it follows the port', async () => {
-    vi.useFakeTimers();
-    const { port, layer } = make();
-    port.granted = false;
-    layer.setStyle(APP_STYLE);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(port.starts).toBe(0);
-    port.granted = true;
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(port.watchers).toBe(1);
-    layer.dispose();
-    expect(port.watchers).toBe(0);
-  });
-
-  it('a style hidden while the permission is still asked starts nothing', async () => {
-    const { port, layer } = make();
-    layer.setStyle(APP_STYLE);
-    layer.setStyle({ enabled: false });
-    await settle();
-    expect(port.starts).toBe(0);
   });
 
   it.each([

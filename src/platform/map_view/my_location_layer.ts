@@ -1,4 +1,5 @@
-import type { LocationFix, LocationOptions, LocationPort } from '../location/port';
+import type { FixFeed } from '../location/fix_feed';
+import type { LocationFix } from '../location/port';
 import { mercX, mercY, project, type Viewport, worldSize } from './mercator';
 
 type WireMap = Record<string, unknown>;
@@ -25,8 +26,6 @@ export interface OwnPositionPlace {
 const EARTH_CIRCUMFERENCE = 40_075_016.686;
 /** Icon and dot reach: a point this far outside the view still shows its edge. */
 const MARGIN = 64;
-const WATCH: LocationOptions = { keys: {}, fullAccuracy: false, highAccuracy: true, intervalMs: 2000 };
-const PERMISSION_RETRY_MS = 3000;
 
 export const HIDDEN_STYLE: OwnPositionStyle = {
   shown: false,
@@ -80,7 +79,7 @@ export function placeOwnPosition(
 
 /**
  * The own position: the style's icon (or a blue dot) over its accuracy circle, as DOM moved by
- * `transform`. Fixes come from the platform's location port while the style shows it; the DOM is
+ * `transform`. Fixes come from the app's location service while the style shows it; the DOM is
  * written only when the place changes.
  */
 export class MyLocationLayer {
@@ -92,12 +91,10 @@ export class MyLocationLayer {
   private last: OwnPositionPlace | null = null;
   private lastKey = 'stale';
   private stopWatch: (() => void) | null = null;
-  private watching = false;
-  private retry: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
   constructor(
-    private readonly port: () => LocationPort,
+    private readonly feed: FixFeed,
     private readonly resolveAsset: (path: string) => string,
     /** A new fix or style: the owner redraws on its next frame. */
     private readonly onChange: () => void,
@@ -194,36 +191,12 @@ export class MyLocationLayer {
   }
 
   private startWatch(): void {
-    if (this.watching || this.disposed) return;
-    this.watching = true;
-    const port = this.port();
-    // the app asks for the permission itself; the map only follows once it is there
-    void port
-      .permissionGranted()
-      .catch(() => false)
-      .then(async (granted) => {
-        if (!this.watching) return;
-        if (!granted) {
-          this.watching = false;
-          this.retry = setTimeout(() => this.style.shown && this.startWatch(), PERMISSION_RETRY_MS);
-          return;
-        }
-        const stop = await port.watch(
-          WATCH,
-          (f) => this.setFix(f),
-          () => {},
-        );
-        if (this.watching) this.stopWatch = stop;
-        else stop();
-      })
-      .catch(() => {
-        this.watching = false;
-      });
+    if (this.stopWatch || this.disposed) return;
+    this.stopWatch = this.feed.subscribe((f) => this.setFix(f));
+    if (this.feed.last) this.setFix(this.feed.last);
   }
 
   private endWatch(): void {
-    clearTimeout(this.retry);
-    this.watching = false;
     this.stopWatch?.();
     this.stopWatch = null;
   }

@@ -1,5 +1,5 @@
 import { appConfig } from '../../runtime/config';
-import { type LocationPort, locationPort } from '../location/port';
+import { type FixFeed, locationFixFeed } from '../location/fix_feed';
 import { type MapServicesPort, mapServicesPort } from '../map_services/port';
 import { InfoWindowLayer } from './info_window_layer';
 import { type WebMapStyle, webMapStyleOf } from './map_style';
@@ -66,7 +66,7 @@ export class WebMapView {
     params: WireMap,
     private readonly callApp: CallApp,
     private readonly services: () => MapServicesPort = () => mapServicesPort.get(),
-    location: () => LocationPort = () => locationPort.get(),
+    fixes: FixFeed = locationFixFeed,
   ) {
     const base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
     const resolve = (p: string) => new URL(p, base).href;
@@ -86,7 +86,7 @@ export class WebMapView {
     bubbleRoot.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
     // the own position sits under the markers, so vehicles stay on top
     this.myLocation = new MyLocationLayer(
-      location,
+      fixes,
       resolve,
       () => this.invalidate(),
       (f) =>
