@@ -132,7 +132,8 @@ export async function startApp(opts: StartOptions): Promise<void> {
     preloadOverlays().catch((e) => Log.e(`overlay layer: ${e}`));
     // each picture is a document of its own to the browser: built after the first paint
     keepLoaded([...OFFLINE_PICTURES, ...WAY_IN_PICTURES]);
-    void MainRouter.preloadWayIn(!accepted);
+    // behind what the first page itself left for after its paint (the splash's own calls)
+    afterFirstPaint(() => void MainRouter.preloadWayIn(!accepted));
   });
 
   if (!ios) transparentStatusBar();
