@@ -3,7 +3,6 @@
 // (a ready `Response` of the back end's JSON text), each answer moving a battery and every third
 // one changing a visible vehicle's missionStatus.
 import { runInAction } from 'mobx';
-import { Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { CacheUtil } from '../../src/common/cache/cache_util';
 import { Global } from '../../src/common/global';
@@ -67,6 +66,12 @@ LogConfig.debugBuild = false;
 Global.apiBaseUrl = `${location.origin}/api/`;
 Request.resetInstance({ fetch: syncFetch });
 
+// React's commit shows as the list's DOM changing (a production build calls no Profiler back)
+new MutationObserver(() => {
+  committedAt = performance.now();
+  onCommit?.();
+}).observe(document.getElementById('host')!, { subtree: true, childList: true, characterData: true, attributes: true });
+
 let root: Root | undefined;
 let logic: VehicleHomePageLogic | undefined;
 
@@ -87,17 +92,9 @@ async function setup(n: number): Promise<void> {
   });
   root = createRoot(document.getElementById('host')!);
   root.render(
-    <Profiler
-      id="list"
-      onRender={() => {
-        committedAt = performance.now();
-        onCommit?.();
-      }}
-    >
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <VehicleList logic={l} onScrollStart={() => {}} onScrollEnd={() => {}} />
-      </div>
-    </Profiler>,
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <VehicleList logic={l} onScrollStart={() => {}} onScrollEnd={() => {}} />
+    </div>,
   );
   await frames(4);
   const scroller = document.querySelector<HTMLElement>('.vh-list-scroll')!;

@@ -101,6 +101,23 @@ function hiddenRows(rows: readonly VehicleListItemModel[], repeated: readonly nu
   return hidden;
 }
 
+/** Whether `now` holds exactly the places of `was` (sorted). */
+function sameHidden(was: readonly number[], now: ReadonlySet<number>): boolean {
+  return was.length === now.size && was.every((i) => now.has(i));
+}
+
+/** How many of the sorted places `hidden` lie before place `i`. */
+function hiddenBefore(hidden: readonly number[], i: number): number {
+  let lo = 0;
+  let hi = hidden.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (hidden[mid] < i) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
  * The vehicle tab's controller: the paged list of the account's vehicles, the 1 s sync of the
  * rows on screen, the keyword search, the red dot, the location permission and the list/map switch.
@@ -143,8 +160,11 @@ export class VehicleHomePageLogic extends Logic {
   /** Every list request takes the next number; an answer below the last applied one is dropped. */
   private requestSeq = 0;
   private appliedSeq = 0;
-  /** The last list published had no two equal rows, so a sync that keeps every identity needs no new pass. */
-  private publishedUnique = true;
+  /**
+   * The places of `loadedVehicles` the published list leaves out as repeats, in order; undefined
+   * when the published list is not the loaded one less those (filtered, or another list).
+   */
+  private publishedHidden: number[] | undefined = [];
 
   constructor(private readonly api: VehicleHomeApi = requestApi) {
     super();
@@ -353,7 +373,7 @@ export class VehicleHomePageLogic extends Logic {
 
   private publish(rows: readonly VehicleListItemModel[]): void {
     const unique = dedupeRows(rows);
-    this.publishedUnique = unique.length === rows.length;
+    this.publishedHidden = unique.length === rows.length && rows.length === this.loadedVehicles.length ? [] : undefined;
     this.vehicleListStream.set(unique);
   }
 
@@ -538,15 +558,18 @@ export class VehicleHomePageLogic extends Logic {
       }
       // equal rows share a vin: only the vins loaded more than once can hide a row
       const hidden = hiddenRows(next, index.repeated);
-      if (hidden.size === 0 && this.publishedUnique && shown.length === next.length) {
+      const was = this.publishedHidden;
+      if (was && sameHidden(was, hidden) && shown.length === next.length - hidden.size) {
         // the same rows in the same places: only the changed slots are told, the list is not rebuilt
         for (const i of changedAt) {
-          shown[i] = next[i];
-          this.rowRevisions.set(i, (this.rowRevisions.get(i) ?? 0) + 1);
+          if (hidden.has(i)) continue;
+          const at = i - hiddenBefore(was, i);
+          shown[at] = next[i];
+          this.rowRevisions.set(at, (this.rowRevisions.get(at) ?? 0) + 1);
         }
         return;
       }
-      this.publishedUnique = hidden.size === 0;
+      this.publishedHidden = [...hidden].sort((a, b) => a - b);
       this.vehicleListStream.set(hidden.size === 0 ? next.slice() : next.filter((_, i) => !hidden.has(i)));
     });
   }
