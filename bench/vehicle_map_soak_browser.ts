@@ -76,7 +76,6 @@ async function main() {
     });
     await page.clock.install();
     await page.addInitScript({ content: TIMER_COUNT });
-    let loginShown = 0;
     let loginAfter = -1;
     let polls = 0;
     let refused = 0;
@@ -115,10 +114,7 @@ async function main() {
     const tick = async () => {
       await page.clock.runFor(1000);
       polls++;
-      if (await onLogin.isVisible()) {
-        loginShown++;
-        if (loginAfter < 0) loginAfter = polls;
-      }
+      if (loginAfter < 0 && (await onLogin.isVisible())) loginAfter = polls;
     };
     await tick();
     const timersAfterFirst = await timers();
