@@ -58,6 +58,7 @@ describe('what the worker hands back', () => {
 
   it('decodes plain JSON, long fractions included', () => {
     const got = decodeForUi(bytes('{"code":"10000","data":{"lat":31.230412345678901234}}'));
-    expect(got).toEqual({ packed: { kind: 'value', value: { code: '10000', data: { lat: 31.230412345678901234 } } } });
+    const lat = Number('31.230412345678901234');
+    expect(got).toEqual({ packed: { kind: 'value', value: { code: '10000', data: { lat } } } });
   });
 });

@@ -47,19 +47,28 @@ function column(vs: unknown[]): Column {
   return { t: 'any', v: vs };
 }
 
-/** The value of row `i` of a column. */
-function cell(c: Column, i: number): unknown {
+/** Writes the column's values under `key` into the rows, one kind test per column, not per value. */
+function fill(rows: Record<string, unknown>[], key: string, c: Column): void {
+  const n = rows.length;
   switch (c.t) {
     case 'num':
-      return c.v[i];
+    case 'any':
+      for (let i = 0; i < n; i++) rows[i][key] = c.v[i];
+      return;
     case 'bool':
-      return c.v[i] === 1;
+      for (let i = 0; i < n; i++) rows[i][key] = c.v[i] === 1;
+      return;
     case 'enum':
-      return c.dict[c.idx[i]];
-    case 'text':
-      return c.joined.slice(i === 0 ? 0 : c.ends[i - 1], c.ends[i]);
-    default:
-      return c.v[i];
+      for (let i = 0; i < n; i++) rows[i][key] = c.dict[c.idx[i]];
+      return;
+    case 'text': {
+      let from = 0;
+      for (let i = 0; i < n; i++) {
+        const to = c.ends[i];
+        rows[i][key] = c.joined.slice(from, to);
+        from = to;
+      }
+    }
   }
 }
 
@@ -98,10 +107,8 @@ export function unpack(p: Packed): unknown {
   const c0 = cols[0];
   const n = !c0 ? 0 : c0.t === 'enum' ? c0.idx.length : c0.t === 'text' ? c0.ends.length : c0.v.length;
   const rows = new Array<Record<string, unknown>>(n);
-  for (let i = 0; i < n; i++) {
-    const o: Record<string, unknown> = {};
-    for (let j = 0; j < keys.length; j++) o[keys[j]] = cell(cols[j], i);
-    rows[i] = o;
-  }
+  for (let i = 0; i < n; i++) rows[i] = {};
+  // key by key: every row takes its keys in the same order, so all rows share one shape
+  for (let j = 0; j < keys.length; j++) fill(rows, keys[j], cols[j]);
   return { ...p.envelope, data: rows };
 }
