@@ -9,6 +9,22 @@ export class WebOffThreadJson implements OffThreadJson {
   private failed = typeof Worker === 'undefined';
   private nextId = 1;
   private readonly pending = new Map<number, (a: OffThreadAnswer | undefined) => void>();
+  private readonly queued: (() => void)[] = [];
+  private channel: MessageChannel | undefined;
+
+  /** Runs `fn` in a new task, as soon as the thread gets to it (no timer clamping). */
+  private nextTask(fn: () => void): void {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(fn, 0);
+      return;
+    }
+    if (!this.channel) {
+      this.channel = new MessageChannel();
+      this.channel.port1.onmessage = () => this.queued.shift()?.();
+    }
+    this.queued.push(fn);
+    this.channel.port2.postMessage(null);
+  }
 
   decode(bytes: Uint8Array): Promise<OffThreadAnswer> | undefined {
     const w = this.ensureWorker();
@@ -28,7 +44,10 @@ export class WebOffThreadJson implements OffThreadJson {
       w.onmessage = (e: MessageEvent<Reply>) => {
         const r = this.pending.get(e.data.id);
         this.pending.delete(e.data.id);
-        r?.('text' in e.data ? { text: e.data.text } : { value: unpack(e.data.packed) });
+        const a: OffThreadAnswer = 'text' in e.data ? { text: e.data.text } : { value: unpack(e.data.packed) };
+        // what the caller does with the value runs in a task of its own: copying it in and using it
+        // together would make one long task on a slow phone
+        this.nextTask(() => r?.(a));
       };
       w.onerror = () => this.fail();
       this.worker = w;
