@@ -31,6 +31,25 @@ describe('answers packed for the way from the decoding worker', () => {
     expect(Object.keys(back.data[3])).toEqual(Object.keys(answer.data[3]));
   });
 
+  it('rows under a key of a data map come back in their place, the other keys as they were', () => {
+    const answer = {
+      code: '10000',
+      data: {
+        total: 40,
+        short: rows(3, (i) => ({ i })),
+        deliveryVin: rows(40, (i) => ({ vin: `LDLV${i}`, lat: 31.2 + i / 1e7, myVehicle: i % 10 === 0 })),
+        page: { n: 1 },
+      },
+      msg: 'success',
+    };
+    const packed = pack(answer);
+    expect(packed).toMatchObject({ kind: 'list', inner: 'deliveryVin' });
+    const back = roundTrip(answer) as typeof answer;
+    expect(back).toEqual(answer);
+    expect(Object.keys(back.data)).toEqual(['total', 'short', 'deliveryVin', 'page']);
+    expect(Object.keys(back.data.deliveryVin[7])).toEqual(['vin', 'lat', 'myVehicle']);
+  });
+
   it.each([
     ['a short list', { data: rows(3, (i) => ({ i })) }],
     ['rows with different keys', { data: [...rows(20, (i) => ({ i })), { j: 1 }] }],
@@ -38,6 +57,14 @@ describe('answers packed for the way from the decoding worker', () => {
     ['a row that is not an object', { data: [...rows(20, (i) => ({ i })), 5] }],
     ['a key read as the prototype', { data: rows(20, () => JSON.parse('{"__proto__": {"x": 1}}')) }],
     ['a map answer', { data: { token: 'abc' } }],
+    [
+      'a map holding only short or mixed lists',
+      { data: { a: rows(3, (i) => ({ i })), b: [...rows(20, (i) => ({ i })), 5] } },
+    ],
+    [
+      'a map whose list sits under a key read as the prototype',
+      JSON.parse(`{"data":{"__proto__":${JSON.stringify(rows(20, (i) => ({ i })))}}}`),
+    ],
     ['a list as the whole body', rows(20, (i) => ({ i }))],
   ])('%s stays as it is', (_l, answer) => {
     expect(pack(answer).kind).toBe('value');

@@ -1,11 +1,12 @@
 /**
- * How a decoded answer crosses from the decoding worker: a list answer's `data` (an array of
- * objects with the same keys) as one column per key, which the receiving side copies far faster
- * than thousands of separate objects; anything else as it is.
+ * How a decoded answer crosses from the decoding worker: a list answer's rows (an array of
+ * objects with the same keys, as `data` or as one key of a `data` map, e.g. `data.deliveryVin`)
+ * as one column per key, which the receiving side copies far faster than thousands of separate
+ * objects; anything else as it is. `inner` names the key of `data` that held the rows.
  */
 export type Packed =
   | { kind: 'value'; value: unknown }
-  | { kind: 'list'; envelope: Record<string, unknown>; keys: string[]; cols: Column[] };
+  | { kind: 'list'; envelope: Record<string, unknown>; inner?: string; keys: string[]; cols: Column[] };
 
 /**
  * One key's values. Copying between threads costs per value for strings and objects, next to
@@ -77,28 +78,43 @@ const MIN_ROWS = 16;
 
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-export function pack(value: unknown): Packed {
-  if (!isMap(value) || !Array.isArray(value.data) || value.data.length < MIN_ROWS) return { kind: 'value', value };
-  const rows = value.data as unknown[];
+/** The rows as columns, or undefined when they are not a long list of objects of one shape. */
+function columns(rows: unknown): { keys: string[]; cols: Column[] } | undefined {
+  if (!Array.isArray(rows) || rows.length < MIN_ROWS) return undefined;
   const first = rows[0];
-  if (!isMap(first)) return { kind: 'value', value };
+  if (!isMap(first)) return undefined;
   const keys = Object.keys(first);
   // a key the copy would read as the prototype keeps the plain way
-  if (keys.includes('__proto__')) return { kind: 'value', value };
+  if (keys.includes('__proto__')) return undefined;
   const cols = keys.map(() => new Array<unknown>(rows.length));
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i];
-    if (!isMap(r)) return { kind: 'value', value };
+    if (!isMap(r)) return undefined;
     let n = 0;
     for (const k in r) {
-      if (k !== keys[n]) return { kind: 'value', value };
+      if (k !== keys[n]) return undefined;
       cols[n][i] = r[k];
       n++;
     }
-    if (n !== keys.length) return { kind: 'value', value };
+    if (n !== keys.length) return undefined;
   }
-  // "data" keeps its place among the envelope's keys
-  return { kind: 'list', envelope: { ...value, data: null }, keys, cols: cols.map(column) };
+  return { keys, cols: cols.map(column) };
+}
+
+export function pack(value: unknown): Packed {
+  if (!isMap(value)) return { kind: 'value', value };
+  const data = value.data;
+  if (Array.isArray(data)) {
+    const c = columns(data);
+    // "data" keeps its place among the envelope's keys
+    return c ? { kind: 'list', envelope: { ...value, data: null }, ...c } : { kind: 'value', value };
+  }
+  if (!isMap(data)) return { kind: 'value', value };
+  for (const inner in data) {
+    const c = inner === '__proto__' ? undefined : columns(data[inner]);
+    if (c) return { kind: 'list', envelope: { ...value, data: { ...data, [inner]: null } }, inner, ...c };
+  }
+  return { kind: 'value', value };
 }
 
 export function unpack(p: Packed): unknown {
@@ -106,9 +122,14 @@ export function unpack(p: Packed): unknown {
   const { keys, cols } = p;
   const c0 = cols[0];
   const n = !c0 ? 0 : c0.t === 'enum' ? c0.idx.length : c0.t === 'text' ? c0.ends.length : c0.v.length;
+  // every row starts as a copy of one with all the keys: one shape, built once, and no row grows
+  // key by key through the shapes between (several times slower for a few thousand rows)
+  const shape: Record<string, unknown> = {};
+  for (const k of keys) shape[k] = null;
   const rows = new Array<Record<string, unknown>>(n);
-  for (let i = 0; i < n; i++) rows[i] = {};
-  // key by key: every row takes its keys in the same order, so all rows share one shape
+  for (let i = 0; i < n; i++) rows[i] = { ...shape };
   for (let j = 0; j < keys.length; j++) fill(rows, keys[j], cols[j]);
-  return { ...p.envelope, data: rows };
+  const inner = p.inner;
+  if (inner === undefined) return { ...p.envelope, data: rows };
+  return { ...p.envelope, data: { ...(p.envelope.data as Record<string, unknown>), [inner]: rows } };
 }
