@@ -48,6 +48,20 @@ function column(vs: unknown[]): Column {
   return { t: 'any', v: vs };
 }
 
+function valueAt(c: Column, i: number): unknown {
+  switch (c.t) {
+    case 'num':
+    case 'any':
+      return c.v[i];
+    case 'bool':
+      return c.v[i] === 1;
+    case 'enum':
+      return c.dict[c.idx[i]];
+    case 'text':
+      return c.joined.slice(i === 0 ? 0 : c.ends[i - 1], c.ends[i]);
+  }
+}
+
 /** Writes the column's values under `key` into the rows, one kind test per column, not per value. */
 function fill(rows: Record<string, unknown>[], key: string, c: Column): void {
   const n = rows.length;
@@ -122,12 +136,15 @@ export function unpack(p: Packed): unknown {
   const { keys, cols } = p;
   const c0 = cols[0];
   const n = !c0 ? 0 : c0.t === 'enum' ? c0.idx.length : c0.t === 'text' ? c0.ends.length : c0.v.length;
-  // every row starts as a copy of one with all the keys: one shape, built once, and no row grows
-  // key by key through the shapes between (several times slower for a few thousand rows)
-  const shape: Record<string, unknown> = {};
-  for (const k of keys) shape[k] = null;
+  // every row starts as a copy of the first: one shape, built once, so no row grows key by key
+  // through the shapes between, and the shape's fields already hold values of the kinds that come
+  // (with null placeholders each number written later would remake the shape under every row)
   const rows = new Array<Record<string, unknown>>(n);
-  for (let i = 0; i < n; i++) rows[i] = { ...shape };
+  if (n > 0) {
+    const first: Record<string, unknown> = {};
+    for (let j = 0; j < keys.length; j++) first[keys[j]] = valueAt(cols[j], 0);
+    for (let i = 0; i < n; i++) rows[i] = { ...first };
+  }
   for (let j = 0; j < keys.length; j++) fill(rows, keys[j], cols[j]);
   const inner = p.inner;
   if (inner === undefined) return { ...p.envelope, data: rows };
