@@ -47,6 +47,10 @@ let orderSeq = 6000;
  */
 export function registerSingleOrders(app: FastifyInstance, ctx: SimContext): void {
   const account = () => ctx.shared.get('account') as AccountState | undefined;
+  // the delivery home's order form serves these two when it is loaded: one route each
+  const CREATE = '/api/tulv-center/tulvOrderApi/delivery/createOrder';
+  const SAVED = '/api/user-center/addressApi/listUserAddress';
+  if (app.hasRoute({ method: 'POST', url: CREATE }) || app.hasRoute({ method: 'POST', url: SAVED })) return;
 
   app.post('/api/tulv-center/tulvOrderApi/delivery/createOrder', async (req) => {
     if (!account()?.userOf(req)) return fail(EXPIRED, EXPIRED_MSG);
