@@ -4,7 +4,6 @@ import type { SimContext } from '../context';
 import type { DeliveryOrders } from '../deliver/orders';
 import { type Envelope, fail, ok } from '../envelope';
 import { createPrepay, wechatState } from '../wechat';
-import { displayStatus } from '../world/records';
 import { sendEnvelope } from '../world/routes';
 import type { World } from '../world/world';
 import type { OrderMachine, SimDeliveryOrder } from './machine';
@@ -98,7 +97,12 @@ export function registerPayment(app: FastifyInstance, ctx: SimContext, machine: 
       if (!o) return fail('10001', '订单不存在');
       const v = world().vehicle(text(b.vin));
       if (!v) return fail('10001', '车辆不存在');
-      if (!v.isOnline || displayStatus(v).isVinBusy) return fail('10001', '该车辆正忙，请选择其他车辆');
+      // busy: offline, or already given another delivery order that is still open
+      const taken = [...machine.orders.values()].some(
+        (x) =>
+          x.orderCode !== o.orderCode && x.vin === v.vin && x.state !== 'created' && x.state !== 2 && x.state !== 4,
+      );
+      if (!v.isOnline || taken) return fail('10001', '该车辆正忙，请选择其他车辆');
       recordOf(o.orderCode).ownVin = v.vin;
       o.vin = v.vin;
       return ok(true);
