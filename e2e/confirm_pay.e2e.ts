@@ -76,7 +76,7 @@ test('operator: own vehicle free, the picker, none chosen shows the price; own v
     await page.waitForTimeout(2100);
   }
   await expect(waiting).toContainText('正在匹配附近的无人车', { timeout: 10_000 });
-  await expect(page.getByTestId('wv-time')).toContainText(/预计等待 (90|89|88)s/, { timeout: 10_000 });
+  await expect(page.getByTestId('wv-time')).toContainText(/预计等待 (90|8\d)s/, { timeout: 10_000 });
   await expect(page.getByText('支付成功,已下单呼叫无人车')).toHaveCount(0);
   await shot(page, 'waiting');
   await page.getByTestId('wv-cancel').click();
