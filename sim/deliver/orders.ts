@@ -161,7 +161,7 @@ export class DeliveryOrders {
       return fail('10001', '请选择发货地址和收货地址');
     const orderCode = `DL${++this.seq}`;
     this.orders.set(orderCode, { orderCode, paid: false, b: { ...b } });
-    const price = 6.0;
+    const price = 9.9;
     return ok({
       id: this.seq,
       orderCode,
@@ -179,7 +179,7 @@ export class DeliveryOrders {
       stationId: num(b.senderStationId),
       stationName: text(b.senderAddress),
       totalPrice: price,
-      oriPrice: 8.0,
+      oriPrice: 12.0,
     });
   }
 

@@ -5,6 +5,7 @@ import { fail } from '../envelope';
 import { sendEnvelope } from '../world/routes';
 import type { World } from '../world/world';
 import { type NewOrder, OrderMachine, type SimDeliveryOrder } from './machine';
+import { registerPayment } from './payment';
 
 export { OrderMachine } from './machine';
 export type { OrderState, SimDeliveryOrder } from './machine';
@@ -35,6 +36,7 @@ const view = (o: SimDeliveryOrder) => ({
 export const register: SimModule = (app, ctx) => {
   const machine = new OrderMachine(() => ctx.shared.get('world') as World);
   ctx.shared.set('orders', machine);
+  registerPayment(app, ctx, machine);
   const signedIn = (req: FastifyRequest) => (ctx.shared.get('account') as AccountState | undefined)?.userOf(req);
   for (const [path, op] of Object.entries(OPERATIONS))
     app.post(`${API}${path}`, async (req, reply) => {
