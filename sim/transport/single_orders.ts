@@ -23,10 +23,6 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
  */
 export function registerSingleOrders(app: FastifyInstance, ctx: SimContext): void {
   const account = () => ctx.shared.get('account') as AccountState | undefined;
-  // the delivery home's order form serves these two when it is loaded: one route each
-  const CREATE = '/api/tulv-center/tulvOrderApi/delivery/createOrder';
-  const SAVED = '/api/user-center/addressApi/listUserAddress';
-  if (app.hasRoute({ method: 'POST', url: CREATE }) || app.hasRoute({ method: 'POST', url: SAVED })) return;
 
   const deliveryOrders = () => ctx.shared.get('deliver.orders') as DeliveryOrders | undefined;
   const stationBook = () => ctx.shared.get('station.addressBook') as StationAddressBook | undefined;
