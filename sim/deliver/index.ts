@@ -6,7 +6,7 @@ import { vehicleRunStatus } from '../world/records';
 import { sendEnvelope } from '../world/routes';
 import type { World } from '../world/world';
 import { ownVins } from './accounts';
-import { addNearStation, DeliveryOrders, registerOrderRoutes } from './orders';
+import { addNearStation, DeliveryOrders, type PickerAddresses, registerOrderRoutes } from './orders';
 
 const AROUND_M = 5000;
 
@@ -33,5 +33,5 @@ export const register: SimModule = (app, ctx) => {
   addNearStation(world());
   const orders = new DeliveryOrders(world);
   ctx.shared.set('deliver.orders', orders);
-  registerOrderRoutes(app, orders, userOf, sendEnvelope);
+  registerOrderRoutes(app, orders, userOf, sendEnvelope, () => ctx.shared.get('transport.pickers') as PickerAddresses);
 };

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Envelope, fail, ok } from '../envelope';
-import { distanceM, type LngLat } from '../world/geo';
+import { distanceM, type LngLat, offset } from '../world/geo';
 import type { World } from '../world/world';
 
 /** Where the seeded delivery user stands in the journeys, and the station 40 m north of it. */
@@ -38,8 +38,44 @@ interface SavedAddress {
   stationId: number;
 }
 
-function seedAddresses(): SavedAddress[] {
+/** The operator account, which keeps two more addresses saved around the transport tab's start. */
+const OPERATOR_USER_ID = 10001;
+const TRANSPORT_START: LngLat = [120.20193150417572, 33.34608076236412];
+/** Saved addresses within this of the asking position are listed (metres). */
+const SAVED_NEAR_M = 50_000;
+
+function operatorAddresses(): SavedAddress[] {
+  const [lng, lat] = offset(TRANSPORT_START, 450, 420);
+  const [rLng, rLat] = offset(TRANSPORT_START, 1800, 1500);
   return [
+    {
+      id: 801,
+      type: 1,
+      name: '人民广场',
+      address: '人民大道1号',
+      lat,
+      lng,
+      userName: '林运维',
+      userPhone: '13800000009',
+      stationId: 0,
+    },
+    {
+      id: 802,
+      type: 0,
+      name: '外滩',
+      address: '中山东一路',
+      lat: rLat,
+      lng: rLng,
+      userName: '周收货',
+      userPhone: '13900000002',
+      stationId: 0,
+    },
+  ];
+}
+
+function seedAddresses(userId: number): SavedAddress[] {
+  return [
+    ...(userId === OPERATOR_USER_ID ? operatorAddresses() : []),
     // a saved sender unlike the login user, so that the recommend bubble shows
     {
       id: 501,
@@ -128,17 +164,28 @@ export class DeliveryOrders {
 
   private addressesOf(userId: number): SavedAddress[] {
     let list = this.saved.get(userId);
-    if (!list) this.saved.set(userId, (list = seedAddresses()));
+    if (!list) this.saved.set(userId, (list = seedAddresses(userId)));
     return list;
   }
 
+  /**
+   * The account's saved addresses of one side (type 1 senders, 0 receivers); asked with a position,
+   * only those within 50 km of it.
+   */
   listUserAddress(userId: number, b: Body): Envelope {
     const type = b.type === 1 ? 1 : 0;
+    const at: LngLat = [num(b.lng), num(b.lat)];
+    const near = (a: SavedAddress) => (!at[0] && !at[1]) || distanceM(at, [a.lng, a.lat]) <= SAVED_NEAR_M;
     return ok(
       this.addressesOf(userId)
-        .filter((a) => a.type === type)
+        .filter((a) => a.type === type && near(a))
         .map(({ type: _t, ...a }) => ({ ...a, distance: 0 })),
     );
+  }
+
+  /** Whether the id is one of the account's form addresses (the pickers keep their own). */
+  ownsAddress(userId: number, id: unknown): boolean {
+    return this.addressesOf(userId).some((a) => a.id === id);
   }
 
   deleteUserAddress(userId: number, b: Body): Envelope {
@@ -150,14 +197,19 @@ export class DeliveryOrders {
     return ok(true);
   }
 
-  /** Places and stations whose name holds the text, stations first, "distance" from the person. */
-  search(b: Body): Envelope {
+  /**
+   * Places and stations whose name holds the text, stations first, "distance" from the person; a
+   * name the caller saved before is "used". Besides the fixed places, three stand around the centre.
+   */
+  search(b: Body, usedNames: ReadonlySet<string> = new Set()): Envelope {
     const t = text(b.text);
+    const park = text(b.parkCode);
     const centre: LngLat = [num(b.lng), num(b.lat)];
     const person: LngLat = [num(b.personLng), num(b.personLat)];
     const from = (p: LngLat) => (person[0] || person[1] ? Math.round(distanceM(person, p) * 10) / 10 : 0);
     const stations = this.world()
       .stationsNear(centre, 5000)
+      .filter((s) => !park || s.parkCode === park)
       .filter((s) => t === '' || s.stationName.includes(t) || s.address.includes(t))
       .slice(0, 5)
       .map((s) => ({
@@ -168,22 +220,31 @@ export class DeliveryOrders {
         lng: s.pos[0],
         stationId: s.stationId,
         distance: from(s.pos),
+        used: usedNames.has(s.stationName),
       }));
-    const places = PLACES.filter((p) => p.name.includes(t) || p.address.includes(t)).map((p, i) => ({
-      id: 9100 + i,
-      name: p.name,
-      address: p.address,
-      lat: p.pos[1],
-      lng: p.pos[0],
-      stationId: 0,
-      distance: from(p.pos),
-    }));
+    const local = ['便利店门口', '写字楼门口', '人民广场']
+      .map((name, i) => ({ name, address: '附近', pos: offset(centre, 150 + i * 420, 90 - i * 310) }))
+      .filter((p) => !PLACES.some((q) => q.name === p.name));
+    const places = [...PLACES, ...local]
+      .filter((p) => p.name.includes(t) || p.address.includes(t))
+      .map((p, i) => ({
+        id: 9100 + i,
+        name: p.name,
+        address: p.address,
+        lat: p.pos[1],
+        lng: p.pos[0],
+        stationId: 0,
+        distance: from(p.pos),
+        used: usedNames.has(p.name),
+      }));
     return ok([...stations, ...places]);
   }
 
   createOrder(b: Body): Envelope {
     if (!num(b.senderLat) || !num(b.senderLng) || !num(b.rcvLat) || !num(b.rcvLng))
       return fail('10001', '请选择发货地址和收货地址');
+    if (b.deliveryType !== 1 && b.deliveryType !== 2) return fail('10001', '配送类型不正确');
+    if (b.orderType !== 25) return fail('10001', '订单类型不正确');
     const orderCode = `DL${++this.seq}`;
     this.orders.set(orderCode, { orderCode, paid: false, b: { ...b } });
     const price = 6.0;
@@ -228,21 +289,36 @@ export class DeliveryOrders {
   }
 }
 
+/** The transport pickers' own saved addresses ("serviceType" "1"), kept by the transport module. */
+export interface PickerAddresses {
+  list(userId: number, type: unknown): Envelope;
+  remove(userId: number, id: unknown): Envelope;
+  usedNames(userId: number): ReadonlySet<string>;
+}
+
 export function registerOrderRoutes(
   app: FastifyInstance,
   orders: DeliveryOrders,
   userOf: (req: FastifyRequest) => number | undefined,
   send: (reply: import('fastify').FastifyReply, env: Envelope) => unknown,
+  pickers: () => PickerAddresses | undefined = () => undefined,
 ): void {
   const needUser = (req: FastifyRequest) => userOf(req) ?? 0;
-  app.post('/api/user-center/addressApi/listUserAddress', async (req, reply) =>
-    send(reply, orders.listUserAddress(needUser(req), body(req))),
-  );
-  app.post('/api/user-center/addressApi/deleteUserAddress', async (req, reply) =>
-    send(reply, orders.deleteUserAddress(needUser(req), body(req))),
-  );
+  app.post('/api/user-center/addressApi/listUserAddress', async (req, reply) => {
+    const b = body(req);
+    const p = pickers();
+    if (b.serviceType === '1' && p) return send(reply, p.list(needUser(req), b.type));
+    return send(reply, orders.listUserAddress(needUser(req), b));
+  });
+  app.post('/api/user-center/addressApi/deleteUserAddress', async (req, reply) => {
+    const b = body(req);
+    const user = needUser(req);
+    const p = pickers();
+    if (!orders.ownsAddress(user, b.id) && p) return send(reply, p.remove(user, b.id));
+    return send(reply, orders.deleteUserAddress(user, b));
+  });
   app.post('/api/vehicle-center/map/getAroundLocationsAndStation', async (req, reply) =>
-    send(reply, orders.search(body(req))),
+    send(reply, orders.search(body(req), pickers()?.usedNames(needUser(req)) ?? new Set())),
   );
   app.post('/api/tulv-center/tulvOrderApi/delivery/createOrder', async (req, reply) =>
     send(reply, orders.createOrder(body(req))),

@@ -104,44 +104,6 @@ export const register: SimModule = (app, ctx) => {
     return ok(all);
   });
 
-  // the transport pickers' search sheet: stops and places around the map centre, distances from the
-  // person; a name the account saved before is "used"
-  app.post('/api/vehicle-center/map/getAroundLocationsAndStation', async (req, reply) => {
-    const b = asBody(req.body);
-    const user = (ctx.shared.get('account') as AccountState | undefined)?.userOf(req);
-    if (!user) return sendEnvelope(reply, fail(EXPIRED, EXPIRED_MSG));
-    const savedOf = ctx.shared.get('transport.savedOf') as ((id: number) => { name: string }[]) | undefined;
-    const usedNames = new Set((savedOf?.(user.userId) ?? []).map((a) => a.name));
-    const centre: LngLat = [num(b.lng), num(b.lat)];
-    const person: LngLat = [num(b.personLng), num(b.personLat)];
-    const park = text(b.parkCode);
-    const word = text(b.text);
-    const stations = world()
-      .stationsNear(centre, 5000)
-      .filter((s) => !park || s.parkCode === park)
-      .slice(0, 6)
-      .map((s) => ({ name: s.stationName, address: s.address, pos: s.pos, stationId: s.stationId }));
-    const places = ['便利店', '写字楼', '人民广场'].map((n, i) => ({
-      name: `${n}${i < 2 ? '门口' : ''}`,
-      address: '附近',
-      pos: offset(centre, 150 + i * 420, 90 - i * 310),
-      stationId: 0,
-    }));
-    const all = [...stations, ...places]
-      .filter((e) => e.name.includes(word))
-      .map((e, i) => ({
-        id: 91000 + i,
-        name: e.name,
-        address: e.address,
-        lat: e.pos[1],
-        lng: e.pos[0],
-        distance: person[0] || person[1] ? Math.round(distanceM(person, e.pos) * 10) / 10 : 0,
-        stationId: e.stationId,
-        used: usedNames.has(e.name),
-      }));
-    return sendEnvelope(reply, ok(all));
-  });
-
   post('vehicle-center/station/createStation', (b) => {
     const name = text(b.stationName).trim();
     if (!name) return fail('10001', '站点名称不能为空');

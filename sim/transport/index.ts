@@ -22,7 +22,7 @@ const text = (n: number) => n.toFixed(6);
  * moves one on (14: at the sender, 3: to the receiver, 10: at the receiver, 4: done).
  */
 export const register: SimModule = (app, ctx) => {
-  registerSingleOrders(app, ctx);
+  registerSingleOrders(ctx);
   const world = ctx.shared.get('world') as World;
   const v = world.vehicles.find((x) => x.vinId === VEHICLE) ?? world.vehicles[0];
   if (!v) return;
