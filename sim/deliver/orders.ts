@@ -38,23 +38,21 @@ interface SavedAddress {
   stationId: number;
 }
 
-/** The operator account, which keeps two more addresses saved around the transport tab's start. */
+/**
+ * The operator account keeps two more addresses; its sender stands 200 m from the transport
+ * orders' vehicle, nearer the transport form than the other saved sender.
+ */
 const OPERATOR_USER_ID = 10001;
-const TRANSPORT_START: LngLat = [120.20193150417572, 33.34608076236412];
-/** Saved addresses within this of the asking position are listed (metres). */
-const SAVED_NEAR_M = 50_000;
 
 function operatorAddresses(): SavedAddress[] {
-  const [lng, lat] = offset(TRANSPORT_START, 450, 420);
-  const [rLng, rLat] = offset(TRANSPORT_START, 1800, 1500);
   return [
     {
       id: 801,
       type: 1,
       name: '人民广场',
-      address: '人民大道1号',
-      lat,
-      lng,
+      address: '上海市黄浦区人民大道',
+      lat: 31.23296,
+      lng: 121.48272,
       userName: '林运维',
       userPhone: '13800000009',
       stationId: 0,
@@ -63,9 +61,9 @@ function operatorAddresses(): SavedAddress[] {
       id: 802,
       type: 0,
       name: '外滩',
-      address: '中山东一路',
-      lat: rLat,
-      lng: rLng,
+      address: '上海市黄浦区中山东一路',
+      lat: 31.240018,
+      lng: 121.490317,
       userName: '周收货',
       userPhone: '13900000002',
       stationId: 0,
@@ -73,9 +71,8 @@ function operatorAddresses(): SavedAddress[] {
   ];
 }
 
-function seedAddresses(userId: number): SavedAddress[] {
+function seedAddresses(): SavedAddress[] {
   return [
-    ...(userId === OPERATOR_USER_ID ? operatorAddresses() : []),
     // a saved sender unlike the login user, so that the recommend bubble shows
     {
       id: 501,
@@ -164,23 +161,23 @@ export class DeliveryOrders {
 
   private addressesOf(userId: number): SavedAddress[] {
     let list = this.saved.get(userId);
-    if (!list) this.saved.set(userId, (list = seedAddresses(userId)));
+    if (!list) {
+      list = [...seedAddresses(), ...(userId === OPERATOR_USER_ID ? operatorAddresses() : [])];
+      this.saved.set(userId, list);
+    }
     return list;
   }
 
-  /**
-   * The account's saved addresses of one side (type 1 senders, 0 receivers); asked with a position,
-   * only those within 50 km of it.
-   */
+  /** The account's saved addresses of one side (type 1 senders, 0 receivers); asked with a position, nearest first. */
   listUserAddress(userId: number, b: Body): Envelope {
     const type = b.type === 1 ? 1 : 0;
     const at: LngLat = [num(b.lng), num(b.lat)];
-    const near = (a: SavedAddress) => (!at[0] && !at[1]) || distanceM(at, [a.lng, a.lat]) <= SAVED_NEAR_M;
-    return ok(
-      this.addressesOf(userId)
-        .filter((a) => a.type === type && near(a))
-        .map(({ type: _t, ...a }) => ({ ...a, distance: 0 })),
-    );
+    const list = this.addressesOf(userId).filter((a) => a.type === type);
+    if (at[0] || at[1]) {
+      const d = (a: SavedAddress) => distanceM(at, [a.lng, a.lat]);
+      list.sort((x, y) => d(x) - d(y));
+    }
+    return ok(list.map(({ type: _t, ...a }) => ({ ...a, distance: 0 })));
   }
 
   /** Whether the id is one of the account's form addresses (the pickers keep their own). */

@@ -1,5 +1,4 @@
 import type { SimContext, SimModule } from '../context';
-import { type AccountState, EXPIRED, EXPIRED_MSG } from '../account';
 import { type Envelope, fail, ok } from '../envelope';
 import { distanceM, type LngLat, offset } from '../world/geo';
 import { sendEnvelope } from '../world/routes';

@@ -41,7 +41,8 @@ describe('saved transport addresses', () => {
 
   it('type 3 is refused; without serviceType the form answers as before', async () => {
     expect((await list(3)).code).not.toBe('10000');
-    expect((await post('user-center/addressApi/listUserAddress', { type: 1 })).data[0].id).toBe(801);
+    const near = { type: 1, lat: 31.23296, lng: 121.48272 };
+    expect((await post('user-center/addressApi/listUserAddress', near)).data[0].id).toBe(801);
   });
 
   it("deletes only the account's own ids; a locked address is refused and stays", async () => {
