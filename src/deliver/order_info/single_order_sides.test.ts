@@ -11,6 +11,7 @@ import type { RoutePlan } from '../../map/view/route_plan';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { preferencesPort } from '../../platform/preferences/port';
 import { AddressType, CREATE_ORDER_PATH, SingleOrderSides } from './single_order_sides';
+import { CREATE_KEYS } from '../../../sim/deliver/orders';
 
 /** A single order whose planner answers what the test says, one call at a time when held. */
 class TestOrder extends SingleOrderSides {
@@ -204,25 +205,7 @@ describe('createOrder', () => {
     sides();
     o.type = type;
     const body = o.createOrderBody();
-    expect(Object.keys(body)).toEqual([
-      'deliveryType',
-      'orderType',
-      'rcvAddress',
-      'rcvDetailAddress',
-      'rcvLat',
-      'rcvLng',
-      'rcvName',
-      'rcvPhoneNumber',
-      'rcvStationId',
-      'senderAddress',
-      'senderDetailAddress',
-      'senderLat',
-      'senderLng',
-      'senderName',
-      'senderPhoneNumber',
-      'senderStationId',
-      'totalPrice',
-    ]);
+    expect(Object.keys(body)).toEqual([...CREATE_KEYS]);
     expect(body).toMatchObject({
       deliveryType: want,
       orderType: 25,

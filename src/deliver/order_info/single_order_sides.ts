@@ -5,6 +5,7 @@ import { type Int64, isJsonObject } from '../../common/models/json_decode';
 import { NearbyPOI } from '../../common/models/nearby_poi';
 import { OrderDetail } from '../../common/models/order_detail';
 import { Station } from '../../common/models/station';
+import { ApiUrl } from '../../common/net/api_url';
 import { Request } from '../../common/net/request';
 import { DistanceUtils } from '../../common/utils/distance_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
@@ -24,7 +25,7 @@ export enum AddressRoleType {
   receiver = 'receiver',
 }
 
-export const CREATE_ORDER_PATH = 'tulv-center/tulvOrderApi/delivery/createOrder';
+export const CREATE_ORDER_PATH = ApiUrl.tulvCenter.createOrder;
 /** The limits when the configuration never arrived, metres. */
 export const DEFAULT_MIN_DISTANCE_M = 200;
 export const DEFAULT_MAX_DISTANCE_M = 10000;
@@ -225,34 +226,33 @@ export abstract class SingleOrderSides extends Logic {
     this.setVerdict(false, false, false);
   }
 
-  /** Checks the distance between the two sides; the verdict is left in the three flags. */
-  async onAddressChanged(): Promise<void> {
+  /**
+   * Checks the distance between the two sides; the verdict is left in the three flags and answered
+   * (true when the order may be placed).
+   */
+  async onAddressChanged(): Promise<boolean> {
     const seq = ++this.checkSeq;
     const s = this.senderPlace;
     const r = this.receiverPlace;
-    if (!s.lat || !s.lng || !r.lat || !r.lng) {
-      this.setVerdict(false, false, false);
-      return;
-    }
+    if (!s.lat || !s.lng || !r.lat || !r.lng) return this.verdict(false, false, false);
     const km = DistanceUtils.getDistance(s.lat, r.lat, s.lng, r.lng);
-    if (km > STRAIGHT_LIMIT_KM) {
-      this.setVerdict(false, false, true);
-      return;
-    }
+    if (km > STRAIGHT_LIMIT_KM) return this.verdict(false, false, true);
     const plan = await this.planRoute(s.lat, s.lng, r.lat, r.lng);
     // a later change started its own check: this answer is stale
-    if (seq !== this.checkSeq) return;
+    if (seq !== this.checkSeq) return false;
     const max = CacheUtil.getDouble(CacheKey.deliveryMaxDistance) ?? DEFAULT_MAX_DISTANCE_M;
     const min = CacheUtil.getDouble(CacheKey.deliveryMinDistance) ?? DEFAULT_MIN_DISTANCE_M;
-    if (!plan) {
-      this.setVerdict(false, false, false);
-      return;
-    }
+    if (!plan) return this.verdict(false, false, false);
     const d = plan.distance;
     // a distance on a limit counts as out of range
-    if (d >= max) this.setVerdict(false, false, true);
-    else if (d <= min) this.setVerdict(false, true, false);
-    else this.setVerdict(true, false, false);
+    if (d >= max) return this.verdict(false, false, true);
+    if (d <= min) return this.verdict(false, true, false);
+    return this.verdict(true, false, false);
+  }
+
+  private verdict(enable: boolean, tooNear: boolean, tooFar: boolean): boolean {
+    this.setVerdict(enable, tooNear, tooFar);
+    return enable;
   }
 
   // ----- switching the order type
@@ -313,13 +313,11 @@ export abstract class SingleOrderSides extends Logic {
 
   // ----- creating the order
 
-  /** The "createOrder" body, keys in their wire order. */
-  createOrderBody(): Record<string, unknown> {
+  /** The fourteen address keys of the order, in their wire order. */
+  protected addressBody(): Record<string, unknown> {
     const s = this.senderPlace;
     const r = this.receiverPlace;
     return {
-      deliveryType: this.deliveryType(),
-      orderType: 25,
       rcvAddress: r.name,
       rcvDetailAddress: r.detail,
       rcvLat: r.lat,
@@ -334,8 +332,12 @@ export abstract class SingleOrderSides extends Logic {
       senderName: this.senderName,
       senderPhoneNumber: this.senderPhone,
       senderStationId: s.stationId,
-      totalPrice: 0,
     };
+  }
+
+  /** The "createOrder" body, keys in their wire order. */
+  createOrderBody(): Record<string, unknown> {
+    return { deliveryType: this.deliveryType(), orderType: 25, ...this.addressBody(), totalPrice: 0 };
   }
 
   /** Creates the order; undefined (the server's message shown) when it is refused. */

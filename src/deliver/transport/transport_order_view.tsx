@@ -2,6 +2,7 @@ import { FloatingPanel } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ImageUtils } from '../../common/utils/image_utils';
+import { NearbyCarNote } from '../widgets/nearby_car_note';
 import { ConfirmButton } from '../../common/widgets/confirm_button';
 import { JexIndicatorWidget } from '../../common/widgets/jex_indicator_widget';
 import { svgOf } from '../../common/widgets/kit_images';
@@ -22,7 +23,6 @@ import { type TransportFormCallbacks, TransportOrderViewLogic } from './transpor
 
 const BLUE = '#436EFF';
 const GREY = '#9798AB';
-const ORANGE = '#FC7E36';
 /** The panel's own drag bar above the content (antd-mobile's header). */
 const HEADER_PX = 28;
 
@@ -181,20 +181,19 @@ const InfoPanel = observer(function InfoPanel({ logic }: { logic: TransportOrder
 });
 
 function AroundCarLabel({ count }: { count: number }) {
-  const text = { fontSize: sp(13), fontWeight: 600 } as const;
   return (
-    <div
+    <NearbyCarNote
+      count={count}
       className="transport-around-car"
-      style={{ background: '#fff', borderRadius: w(8), padding: `${h(6)}px ${w(10)}px`, color: '#181944', ...text }}
-    >
-      {count < 1 ? (
-        '附近暂无可接单的无人车'
-      ) : (
-        <>
-          附近有 <span style={{ color: ORANGE }}>{`${count}辆 `}</span>无人车接单
-        </>
-      )}
-    </div>
+      style={{
+        background: '#fff',
+        borderRadius: w(8),
+        padding: `${h(6)}px ${w(10)}px`,
+        color: '#181944',
+        fontSize: sp(13),
+        fontWeight: 600,
+      }}
+    />
   );
 }
 

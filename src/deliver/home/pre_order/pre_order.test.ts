@@ -19,6 +19,7 @@ import type { PreOrderPanelProps } from '../home_panels';
 import { AddressEditViewLogic, filterName, filterPhone } from './address_edit/address_edit_view_logic';
 import { AddressRoleType, AddressType, OrderInfoLogic } from './order_info_logic';
 import { PreOrderStep, PreOrderType, PreOrderViewLogic } from './pre_order_view_logic';
+import { CREATE_KEYS } from '../../../../sim/deliver/orders';
 
 /** Answers by path; each call is recorded with its body. */
 class ScriptedRequest {
@@ -167,25 +168,7 @@ describe('order bodies and conversions', () => {
     pre.setOrderType(PreOrderType.takeToMe);
     pre.init();
     const b = info.createOrderBody();
-    expect(Object.keys(b)).toEqual([
-      'deliveryType',
-      'orderType',
-      'rcvAddress',
-      'rcvDetailAddress',
-      'rcvLat',
-      'rcvLng',
-      'rcvName',
-      'rcvPhoneNumber',
-      'rcvStationId',
-      'senderAddress',
-      'senderDetailAddress',
-      'senderLat',
-      'senderLng',
-      'senderName',
-      'senderPhoneNumber',
-      'senderStationId',
-      'totalPrice',
-    ]);
+    expect(Object.keys(b)).toEqual([...CREATE_KEYS]);
     expect(b).toMatchObject({ deliveryType: 2, orderType: 25, rcvStationId: 0, senderStationId: 7, totalPrice: 0 });
     expect([b.senderAddress, b.senderDetailAddress, b.rcvAddress, b.rcvDetailAddress]).toEqual([
       '西门站',

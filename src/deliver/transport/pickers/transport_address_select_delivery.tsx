@@ -22,6 +22,7 @@ import type {
 } from '../../../map/map_search_station/transport_address_select_page_logic';
 import { h, sp, w } from '../../../runtime/design';
 import { DeliverGlobal } from '../../deliver_global';
+import { NearbyCarNote } from '../../widgets/nearby_car_note';
 import { TransportAddressSearchDialog } from './transport_address_search_dialog';
 
 export const ROLE_LOOK: Record<
@@ -119,16 +120,11 @@ const Card = observer(function TransportPickerCard({
   return (
     <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(12)}px` }}>
-        <div data-testid="vehicle-label" style={{ flex: 1, fontSize: sp(14), color: '#333' }}>
-          {sender &&
-            (count <= 0 ? (
-              '附近暂无可接单的无人车'
-            ) : (
-              <>
-                附近有<span style={{ color: '#FC7E36' }}> {count}辆 </span>无人车接单
-              </>
-            ))}
-        </div>
+        {sender ? (
+          <NearbyCarNote count={count} testId="vehicle-label" style={{ flex: 1, fontSize: sp(14), color: '#333' }} />
+        ) : (
+          <div data-testid="vehicle-label" style={{ flex: 1 }} />
+        )}
         <LocationButton image={deliverImg('img_location')} onTap={() => logic.mapController.moveToUserLocation()} />
       </div>
       <div
