@@ -17,6 +17,7 @@ const OPERATIONS = {
   'vehicle-center/vehicle/delivery/openDoor': 'openDoor',
   'tulv-center/tulvOrderApi/delivery/confirmForArk': 'confirmForArk',
   'tulv-center/tulvOrderApi/delivery/cancelOrder': 'cancel',
+  'tulv-center/tulvOrderApi/delivery/chooseVinTimeOut': 'chooseVinTimeOut',
 } as const;
 
 const view = (o: SimDeliveryOrder) => ({

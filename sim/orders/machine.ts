@@ -38,6 +38,8 @@ export interface SimDeliveryOrder {
   /** 12 instead of 3 once loaded */
   viaTwelve: boolean;
   dateUpd: string;
+  /** when a queued order gives up waiting, ms since the epoch; null leaves it out */
+  timeOutDate: number | null;
   /** every open-door and loading confirmation, for tests */
   doorOpens: number;
   confirmations: number;
@@ -78,6 +80,8 @@ export interface NewOrder {
   receiver?: LngLat;
   rcvPhone?: string;
   totalPrice?: number;
+  /** seconds from now until a queued order times out */
+  waitSeconds?: number;
 }
 
 const clock = (ms: number) => {
@@ -125,6 +129,7 @@ export class OrderMachine {
       countdownTime: 180,
       viaTwelve: false,
       dateUpd: '',
+      timeOutDate: typeof o.waitSeconds === 'number' ? Date.now() + o.waitSeconds * 1000 : null,
       doorOpens: 0,
       confirmations: 0,
     };
@@ -211,6 +216,16 @@ export class OrderMachine {
     return ok(null);
   }
 
+  /** The user gives up waiting for a vehicle: only a queued order ends here. */
+  chooseVinTimeOut(body: Record<string, unknown>): Envelope {
+    const o = typeof body.orderCode === 'string' ? this.orders.get(body.orderCode) : undefined;
+    if (!o) return fail('10001', '订单不存在');
+    if (o.state !== 15) return fail('10001', '车辆已接单，无法取消');
+    o.state = 2;
+    o.refundPrice = o.totalPrice;
+    return ok(null);
+  }
+
   /** The detail answer, as the order back end writes it. */
   detail(code: string): Record<string, unknown> | undefined {
     const o = this.orders.get(code);
@@ -246,6 +261,7 @@ export class OrderMachine {
       pilotOrderId: o.pilotOrderId,
       deliveryType: o.deliveryType,
       rankSend: o.rankSend,
+      orderTimeOutDate: o.timeOutDate,
     });
   }
 

@@ -48,35 +48,40 @@ let orderSeq = 6000;
 export function registerSingleOrders(app: FastifyInstance, ctx: SimContext): void {
   const account = () => ctx.shared.get('account') as AccountState | undefined;
 
-  app.post('/api/tulv-center/tulvOrderApi/delivery/createOrder', async (req) => {
-    if (!account()?.userOf(req)) return fail(EXPIRED, EXPIRED_MSG);
-    const b = body(req);
-    const [lat, lng, rcvLat, rcvLng] = [b.senderLat, b.senderLng, b.rcvLat, b.rcvLng].map(coord);
-    if (lat === undefined || lng === undefined) return fail(REFUSED, '请选择发货地址');
-    if (rcvLat === undefined || rcvLng === undefined) return fail(REFUSED, '请选择收货地址');
-    if (b.deliveryType !== 1 && b.deliveryType !== 2) return fail(REFUSED, '配送类型不正确');
-    if (b.orderType !== 25) return fail(REFUSED, '订单类型不正确');
-    const orderCode = `S${++orderSeq}`;
-    ctx.log(`createOrder ${orderCode} deliveryType ${b.deliveryType}`);
-    return ok({
-      orderCode,
-      orderType: 25,
-      orderStatus: 15,
-      totalPrice: 0.0,
-      deliveryType: b.deliveryType,
-      stationName: text(b.senderAddress),
-      rcvStationName: text(b.rcvAddress),
-      lat,
-      lng,
-      rcvLat,
-      rcvLng,
+  const create = '/api/tulv-center/tulvOrderApi/delivery/createOrder';
+  // the delivery module's simulator may own this path already: a second declaration stops the server
+  if (!app.hasRoute({ method: 'POST', url: create }))
+    app.post(create, async (req) => {
+      if (!account()?.userOf(req)) return fail(EXPIRED, EXPIRED_MSG);
+      const b = body(req);
+      const [lat, lng, rcvLat, rcvLng] = [b.senderLat, b.senderLng, b.rcvLat, b.rcvLng].map(coord);
+      if (lat === undefined || lng === undefined) return fail(REFUSED, '请选择发货地址');
+      if (rcvLat === undefined || rcvLng === undefined) return fail(REFUSED, '请选择收货地址');
+      if (b.deliveryType !== 1 && b.deliveryType !== 2) return fail(REFUSED, '配送类型不正确');
+      if (b.orderType !== 25) return fail(REFUSED, '订单类型不正确');
+      const orderCode = `S${++orderSeq}`;
+      ctx.log(`createOrder ${orderCode} deliveryType ${b.deliveryType}`);
+      return ok({
+        orderCode,
+        orderType: 25,
+        orderStatus: 15,
+        totalPrice: 0.0,
+        deliveryType: b.deliveryType,
+        stationName: text(b.senderAddress),
+        rcvStationName: text(b.rcvAddress),
+        lat,
+        lng,
+        rcvLat,
+        rcvLng,
+      });
     });
-  });
 
-  app.post('/api/user-center/addressApi/listUserAddress', async (req) => {
-    if (!account()?.userOf(req)) return fail(EXPIRED, EXPIRED_MSG);
-    const type = body(req).type;
-    if (type !== 0 && type !== 1) return fail(REFUSED, 'type 为 0 或 1');
-    return ok(SAVED_ADDRESSES[type].map((a) => ({ ...a })));
-  });
+  const addresses = '/api/user-center/addressApi/listUserAddress';
+  if (!app.hasRoute({ method: 'POST', url: addresses }))
+    app.post(addresses, async (req) => {
+      if (!account()?.userOf(req)) return fail(EXPIRED, EXPIRED_MSG);
+      const type = body(req).type;
+      if (type !== 0 && type !== 1) return fail(REFUSED, 'type 为 0 或 1');
+      return ok(SAVED_ADDRESSES[type].map((a) => ({ ...a })));
+    });
 }
