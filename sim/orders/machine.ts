@@ -40,6 +40,8 @@ export interface SimDeliveryOrder {
   dateUpd: string;
   /** when a queued order gives up waiting, ms since the epoch; null leaves it out */
   timeOutDate: number | null;
+  /** the proof pictures' addresses last saved */
+  vouchers: string[];
   /** every open-door and loading confirmation, for tests */
   doorOpens: number;
   confirmations: number;
@@ -130,6 +132,7 @@ export class OrderMachine {
       viaTwelve: false,
       dateUpd: '',
       timeOutDate: typeof o.waitSeconds === 'number' ? Date.now() + o.waitSeconds * 1000 : null,
+      vouchers: [],
       doorOpens: 0,
       confirmations: 0,
     };
@@ -262,6 +265,7 @@ export class OrderMachine {
       deliveryType: o.deliveryType,
       rankSend: o.rankSend,
       orderTimeOutDate: o.timeOutDate,
+      voucherCount: o.vouchers.length,
     });
   }
 
