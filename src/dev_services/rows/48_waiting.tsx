@@ -20,4 +20,10 @@ export const devRows: DevRow[] = [
       });
     },
   },
+  // the proof pictures of the first order the simulator's order machine made after a reset
+  {
+    id: 'deliver-proof',
+    title: '上传运输凭证',
+    run: () => void Nav.toNamed('/deliver/proofUploadPage', { orderId: 7001 }),
+  },
 ];
