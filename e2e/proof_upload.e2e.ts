@@ -20,8 +20,7 @@ async function addPicture(page: Page, source: '拍照' | '从手机相册选择'
 test('proof pictures: a photograph and an album picture from the store, one deleted, submitted', async ({ page }) => {
   await page.context().grantPermissions(['camera']);
   await readDevPage(page);
-  await sim(page, '/__sim/orders/reset', {});
-  await sim(page, '/__sim/orders/create', { state: 4 });
+  await sim(page, '/__sim/orders/create', { orderCode: 'PROOF1', orderId: 7999, state: 4 });
   await page.getByTestId('dev-deliver-proof').click();
   await onRoute(page, '/deliver/proofUploadPage');
   await expect(page.getByText('上传图片凭证')).toBeVisible();
@@ -49,7 +48,9 @@ test('proof pictures: a photograph and an album picture from the store, one dele
   await page.locator('.kit-confirm-ok').click();
   await expect(toast(page)).toHaveText('提交成功');
   await expect(page.locator('.route-page[data-route="/deliver/proofUploadPage"]')).toHaveCount(0);
-  const { orders } = (await (await page.request.get('/__sim/orders')).json()) as { orders: { vouchers: string[] }[] };
-  expect(orders[0].vouchers).toHaveLength(1);
+  const { orders } = (await (await page.request.get('/__sim/orders')).json()) as {
+    orders: { orderCode: string; vouchers: string[] }[];
+  };
+  expect(orders.find((o) => o.orderCode === 'PROOF1')?.vouchers).toHaveLength(1);
   await shot(page, '2-submitted');
 });

@@ -12,7 +12,6 @@ const waitingTime = (page: Page) => page.getByTestId('waiting-time');
 async function openWaiting(page: Page, waitSeconds: number): Promise<void> {
   await sim(page, '/__sim/location', { serviceOn: false });
   await readDevPage(page);
-  await sim(page, '/__sim/orders/reset', {});
   await sim(page, '/__sim/orders/create', { orderCode: CODE, state: 15, waitSeconds });
   await page.getByTestId('dev-deliver-wait').click();
   await onRoute(page, '/deliver/TransportDetailPage');
@@ -50,7 +49,9 @@ test('cancel while queued: "已取消订单", the count line goes, the waiting c
   await expect(toast(page)).toHaveText('已取消订单');
   await expect(waitingTime(page)).toHaveCount(0);
   await expect(page.getByText('正在匹配附近的无人车')).toBeVisible();
-  const orders = (await (await page.request.get('/__sim/orders')).json()) as { orders: { state: unknown }[] };
-  expect(orders.orders[0].state).toBe(2);
+  const { orders } = (await (await page.request.get('/__sim/orders')).json()) as {
+    orders: { orderCode: string; state: unknown }[];
+  };
+  expect(orders.find((o) => o.orderCode === CODE)?.state).toBe(2);
   await shot(page, '4-cancelled');
 });

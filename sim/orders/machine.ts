@@ -72,6 +72,7 @@ const NEXT: Partial<Record<string, OrderState>> = { created: 'paid', paid: 15, 1
 
 export interface NewOrder {
   orderCode?: string;
+  orderId?: number;
   state?: OrderState;
   deliveryType?: number;
   rankSend?: boolean;
@@ -109,7 +110,7 @@ export class OrderMachine {
     const near = w.vehicles.find((v) => v.isOnline)?.pos ?? [121.473701, 31.230416];
     const order: SimDeliveryOrder = {
       orderCode: o.orderCode ?? `D${String(this.seq).padStart(4, '0')}`,
-      orderId: 7000 + this.seq,
+      orderId: o.orderId ?? 7000 + this.seq,
       state: o.state ?? 15,
       deliveryType: o.deliveryType ?? 2,
       rankSend: o.rankSend ?? false,

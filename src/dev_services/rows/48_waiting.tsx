@@ -5,6 +5,7 @@ import type { DevRow } from '../dev_row';
 
 /** The queued order the journeys make in the simulator's order machine. */
 export const DEV_WAITING_CODE = 'WAIT1';
+export const DEV_PROOF_ORDER_ID = 7999;
 
 export const devRows: DevRow[] = [
   // the tracking page of an order still queued for a vehicle
@@ -20,10 +21,10 @@ export const devRows: DevRow[] = [
       });
     },
   },
-  // the proof pictures of the first order the simulator's order machine made after a reset
+  // the proof pictures of the order the journeys make with this id
   {
     id: 'deliver-proof',
     title: '上传运输凭证',
-    run: () => void Nav.toNamed('/deliver/proofUploadPage', { orderId: 7001 }),
+    run: () => void Nav.toNamed('/deliver/proofUploadPage', { orderId: DEV_PROOF_ORDER_ID }),
   },
 ];
