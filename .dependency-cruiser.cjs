@@ -17,9 +17,30 @@ const layerRules = Object.entries(later).map(([from, to]) => ({
   to: { path: `^${to}` },
 }));
 const testFile = '\\.(test|testing)\\.tsx?$';
+// A circle of value imports, however long; circles that pass through a type-only import are fine.
+// The cruiser follows one circle per import: a value circle that shares its imports with a
+// type-only circle found first can go unnamed, so keep type-only back-imports few.
+const valueCircle = { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } };
 module.exports = {
   forbidden: [
     ...layerRules,
+    {
+      name: 'no-circular',
+      comment: 'no two files import each other by value, directly or around a longer circle',
+      severity: 'error',
+      from: { pathNot: '^src/platform/' },
+      to: valueCircle,
+    },
+    {
+      name: 'no-circular-platform',
+      comment:
+        "a port's port.ts builds its slot's default from web.ts, which implements the port's interface " +
+        'and reads its constants and helpers back: that pair may import each other; any other circle ' +
+        'in a port folder, or one leaving it, may not',
+      severity: 'error',
+      from: { path: '^src/platform/([^/]+)/' },
+      to: { ...valueCircle, via: { pathNot: '^src/platform/$1/(port|web)\\.ts$' } },
+    },
     {
       name: 'no-sim-in-app',
       comment: 'the simulator is reached only from tests and test-support files',

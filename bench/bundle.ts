@@ -15,7 +15,7 @@
  * or by a DOM probe for older builds that set none.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium } from '@playwright/test';
@@ -75,6 +75,12 @@ interface Variant {
 
 interface Sample {
   ms: number;
+  /** first contentful paint */
+  fcp?: number;
+  /** the splash clip's first frame on screen */
+  clipFrame?: number;
+  /** a tap right after the first page's mark: how long it waited for the thread (first-input delay) */
+  tapDelay?: number;
   /** Script files fetched before the first page was painted. */
   scripts: string[];
   clipEnd?: number;
@@ -87,12 +93,16 @@ interface Sample {
 const PROBES = (probe: string | undefined) => `(() => {
   const afterPaint = (k) => requestAnimationFrame(() => setTimeout(() => { window[k] = performance.now(); }, 0));
   document.addEventListener('ended', () => { if (window.__clipEnd === undefined) window.__clipEnd = performance.now(); }, true);
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (window.__tapDelay === undefined) window.__tapDelay = e.processingStart - e.startTime; }).observe({ type: 'first-input', buffered: true });
+  let clip = false;
   const want = ${JSON.stringify(probe ?? null)};
   let login = false, page = false;
   const obs = new MutationObserver(() => {
     if (!login && document.querySelector('.login-page')) { login = true; afterPaint('__loginPainted'); }
     if (want && !page && document.querySelector(want)) { page = true; afterPaint('__probePainted'); }
-    if (login && (page || !want)) obs.disconnect();
+    const v = !clip && document.querySelector('video');
+    if (v && v.requestVideoFrameCallback) { clip = true; v.requestVideoFrameCallback(() => { window.__clipFrame = performance.now(); }); }
+    if (login && (page || !want) && clip) obs.disconnect();
   });
   obs.observe(document, { childList: true, subtree: true });
 })();`;
@@ -158,6 +168,18 @@ async function measure(browser: Browser, v: Variant): Promise<Sample> {
           ),
         );
     const sample: Sample = { ms, scripts: await scriptsUntil(0, Number.isNaN(commit) ? ms : commit) };
+    sample.fcp = Number(
+      await waitInPage(cdp, `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`, 10_000),
+    );
+    if (v.start === 'returning') sample.clipFrame = Number(await waitInPage(cdp, 'window.__clipFrame', 10_000));
+    if (v.start === 'first') {
+      // a tap on the page at once: what it waits for is what the start left on the thread
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 120 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      sample.tapDelay = Number(
+        await waitInPage(cdp, 'window.__tapDelay !== undefined && String(window.__tapDelay)', 10_000),
+      );
+    }
     if (v.followLogin) {
       await waitInPage(cdp, 'window.__loginPainted');
       const t = await page.evaluate(() => {
@@ -238,7 +260,9 @@ async function main() {
     const bareStats = stats(bare);
     const f = (n: number) => n.toFixed(0).padStart(5);
     console.log(
-      `\ncold start to the first page painted, CPU ${CPU_SLOWDOWN} × slower, ${RUNS} interleaved runs each, fresh profile per run`,
+      `\ncold start to the first page painted, CPU ${CPU_SLOWDOWN} × slower, ${RUNS} interleaved runs each, fresh profile per run (load average ${loadavg()
+        .map((x) => x.toFixed(2))
+        .join(' ')})`,
     );
     console.log(
       '  variant                         median   p25   p75   min   max   ratio to bare (median of runs, min–max)',
@@ -258,6 +282,24 @@ async function main() {
       );
     });
 
+    console.log(
+      "\nwhat the user sees (ms; median, min–max; ratio of medians to the bare page's first contentful paint):",
+    );
+    const fcpBare = stats(samples[0]!.map((s) => s.fcp ?? Number.NaN));
+    variants.forEach((v, i) => {
+      const of = (k: 'fcp' | 'clipFrame' | 'tapDelay') =>
+        samples[i]!.map((s) => s[k]).filter((x): x is number => x !== undefined && !Number.isNaN(x));
+      const line = (label: string, xs: number[], ratio: boolean) => {
+        if (!xs.length) return;
+        const st = stats(xs);
+        console.log(
+          `  ${v.label.padEnd(30)} ${label.padEnd(26)} ${f(st.median)} (${st.min.toFixed(0)}–${st.max.toFixed(0)})${ratio ? `   ${(st.median / fcpBare.median).toFixed(2)} × bare` : ''}`,
+        );
+      };
+      line('first contentful paint', of('fcp'), true);
+      line("clip's first frame", of('clipFrame'), true);
+      line('first tap waited (input delay)', of('tapDelay'), false);
+    });
     console.log(
       '\nfirst-load JavaScript (what index.html loads + chunks asked for before the first page was in place):',
     );

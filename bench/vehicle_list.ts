@@ -1,56 +1,42 @@
 /**
- * The vehicle tab's list in headless Chromium at 375 × 812 with 10,000 loaded rows: how many row
- * elements the page holds (the list is virtualised, so bounded by the viewport), and the
- * renderer main thread's cost of the 1 s update, from the sync answer to the commit two frames
- * later (CPU time, Performance.getMetrics ThreadTime, and task wall time, TaskDuration), over
- * 120 ticks per round. Reference in the same run: the same update done the plain way (a search
- * per row, pairwise de-duplication, new row objects), and an empty tick (what measuring costs).
- * Goal: p95 of the tab's update, answer to commit, at most 4 ms.
+ * The vehicle tab's list on the production build, in headless Chromium at 375 × 812, with about
+ * 10,000 loaded rows (every 50th loaded twice) and its 1 s sync going through the app's HTTP
+ * client, each answer moving a battery and every third one changing a visible vehicle's
+ * missionStatus. Figures, each beside its reference measured in the same run with one page (20
+ * rows) loaded:
+ * - the sync, from the request to React's commit: main-thread CPU time (ThreadTime), no frames;
+ *   an empty tick shows what measuring costs. Goal: p95 ≤ 4 ms.
+ * - the tab left alone with its own timers: main-thread CPU time per second. Goal: ≤ 1.5 × the
+ *   tab with one page.
+ * Also how many row elements the page holds (the list is virtualised).
  */
-import { resolve } from 'node:path';
+import { loadavg } from 'node:os';
 import { chromium, type Page } from '@playwright/test';
-import { createServer } from 'vite';
 import { chromiumPath } from './lib/chromium_path';
-import { mainThreadMeter, pct, type ThreadCost } from './lib/main_thread';
+import { mainThreadMeter, pct } from './lib/main_thread';
+import { productionPages } from './lib/production_pages';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
-const TICKS = Number(process.env.BENCH_TICKS ?? 120);
+const PAGE_ROWS = 20;
+const TICKS = Number(process.env.BENCH_TICKS ?? 60);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const PLAIN_TICKS = Math.min(TICKS, Number(process.env.BENCH_PLAIN_TICKS ?? 20));
+const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 8000);
 const WARMUP = 5;
 
 const f = (x: number) => x.toFixed(2).padStart(8);
+const load = () =>
+  loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ');
 
-interface Sample extends ThreadCost {
-  /** in the page: from the answer to React's commit */
-  commit: number;
-}
-
-async function measure(page: Page, kind: 'tab' | 'plain' | 'empty', ticks: number): Promise<Sample[]> {
+async function measureSync(page: Page, kind: 'tab' | 'empty'): Promise<number[]> {
   const meter = await mainThreadMeter(page);
-  const read = meter.read;
-  for (let i = 0; i < WARMUP; i++) await page.evaluate((k) => (window as any).listBench.update(k), kind);
-  const out: Sample[] = [];
-  for (let i = 0; i < ticks; i++) {
-    const a = await read();
-    const commit = await page.evaluate((k) => (window as any).listBench.update(k), kind);
-    const b = await read();
-    out.push({ task: b.task - a.task, cpu: b.cpu - a.cpu, commit });
-  }
-  await meter.detach();
-  return out;
-}
-
-/** CPU time of the main thread around `toCommit`: the answer applied and committed, no frames. */
-async function measureToCommit(page: Page, kind: 'tab' | 'empty', ticks: number): Promise<number[]> {
-  const meter = await mainThreadMeter(page);
-  const cpu = async () => (await meter.read()).cpu;
-  for (let i = 0; i < WARMUP; i++) await page.evaluate((k) => (window as any).listBench.toCommit(k), kind);
+  for (let i = 0; i < WARMUP; i++) await page.evaluate((k) => (window as any).listBench.sync(k), kind);
   const out: number[] = [];
-  for (let i = 0; i < ticks; i++) {
-    const a = await cpu();
-    await page.evaluate((k) => (window as any).listBench.toCommit(k), kind);
-    out.push((await cpu()) - a);
+  for (let i = 0; i < TICKS; i++) {
+    const a = await meter.read();
+    await page.evaluate((k) => (window as any).listBench.sync(k), kind);
+    out.push((await meter.read()).cpu - a.cpu);
     // the frames after the commit, outside the measured stretch
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
@@ -58,91 +44,77 @@ async function measureToCommit(page: Page, kind: 'tab' | 'empty', ticks: number)
   return out;
 }
 
+/** Main-thread CPU ms per second of the tab left alone. */
+async function measureIdle(page: Page): Promise<number> {
+  const meter = await mainThreadMeter(page);
+  const a = await meter.read();
+  await page.evaluate((ms) => (window as any).listBench.idle(ms), IDLE_MS);
+  const b = await meter.read();
+  await meter.detach();
+  return ((b.cpu - a.cpu) / IDLE_MS) * 1000;
+}
+
 async function main() {
-  const server = await createServer({
-    root: resolve('.'),
-    configFile: resolve('vite.config.ts'),
-    // React's production build, as the app ships
-    mode: 'production',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0 },
-  });
-  await server.listen();
-  const addr = server.httpServer?.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const pages = await productionPages(['bench/vehicle_list_page/index.html']);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-    await page.goto(`http://127.0.0.1:${port}/bench/vehicle_list_page/index.html`);
+    page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+    await page.goto(pages.url('bench/vehicle_list_page/index.html'));
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
-    await page.evaluate((n) => (window as any).listBench.setup(n), ROWS);
+    const sizes = [ROWS, PAGE_ROWS] as const;
+    const sync = new Map<number, number[][]>(sizes.map((n) => [n, []]));
+    const idle = new Map<number, number[]>(sizes.map((n) => [n, []]));
+    const empty: number[][] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      // alternate so drift on a shared machine hits both alike
+      for (const n of r % 2 === 0 ? sizes : [...sizes].reverse()) {
+        await page.evaluate((c) => (window as any).listBench.setup(c), n);
+        if (r === 0 && n === ROWS) {
+          const dom = await page.evaluate(() => (window as any).listBench.rowsInDom());
+          const shown = await page.evaluate(() => (window as any).listBench.shown());
+          const visible = await page.evaluate(() => (window as any).listBench.visible());
+          console.log(
+            `${ROWS} vehicles loaded (${shown} rows shown after de-duplication): ${dom} row elements in the page, ${visible} rows synced each second (load average ${load()})`,
+          );
+        }
+        sync.get(n)!.push(await measureSync(page, 'tab'));
+        if (n === PAGE_ROWS) empty.push(await measureSync(page, 'empty'));
+        idle.get(n)!.push(await measureIdle(page));
+      }
+    }
     const dom = await page.evaluate(() => (window as any).listBench.rowsInDom());
-    const visible = await page.evaluate(() => (window as any).listBench.visible());
-    console.log(`${ROWS} loaded rows: ${dom} row elements in the page, ${visible} rows synced each second`);
-    const runs = { tab: [] as Sample[][], plain: [] as Sample[][], empty: [] as Sample[][] };
-    for (let r = 0; r < ROUNDS; r++) {
-      const order = r % 2 === 0 ? (['tab', 'plain', 'empty'] as const) : (['empty', 'plain', 'tab'] as const);
-      for (const k of order) {
-        await page.evaluate((n) => (window as any).listBench.setup(n), ROWS);
-        runs[k].push(await measure(page, k, k === 'plain' ? PLAIN_TICKS : TICKS));
-      }
-    }
-    const commitCpu = { tab: [] as number[][], empty: [] as number[][] };
-    for (let r = 0; r < ROUNDS; r++) {
-      for (const k of r % 2 === 0 ? (['tab', 'empty'] as const) : (['empty', 'tab'] as const)) {
-        await page.evaluate((n) => (window as any).listBench.setup(n), ROWS);
-        commitCpu[k].push(await measureToCommit(page, k, TICKS));
-      }
-    }
-    const domAfter = await page.evaluate(() => (window as any).listBench.rowsInDom());
-    console.log(`after the ticks: ${domAfter} row elements`);
+    console.log(`row elements after the runs: ${dom}`);
     console.log(
-      `\nthe 1 s update, answer to commit (${ROUNDS} rounds × ${TICKS} ticks; plain way ${PLAIN_TICKS} ticks), ms`,
+      `\nthe 1 s sync, request to commit, main-thread CPU ms (${ROUNDS} rounds × ${TICKS} syncs); goal p95 ≤ 4 ms`,
     );
-    console.log('\nanswer to commit, main-thread CPU time (ThreadTime), no frames; the goal: p95 ≤ 4 ms');
-    console.log('              p50      p95   p95 spread over rounds');
-    for (const k of ['tab', 'empty'] as const) {
-      const all = commitCpu[k].flat();
-      const p95s = commitCpu[k].map((x) => pct(x, 95));
+    console.log('                     p50      p95   p95 spread over rounds');
+    const line = (label: string, runs: number[][]) => {
+      const all = runs.flat();
+      const p95s = runs.map((x) => pct(x, 95));
       console.log(
-        `${(k === 'tab' ? 'tab' : 'empty').padEnd(8)} ${f(pct(all, 50))} ${f(pct(all, 95))}   ${Math.min(...p95s).toFixed(2)}–${Math.max(...p95s).toFixed(2)}`,
+        `${label.padEnd(16)} ${f(pct(all, 50))} ${f(pct(all, 95))}   ${Math.min(...p95s).toFixed(2)}–${Math.max(...p95s).toFixed(2)}`,
       );
-    }
-    console.log('(empty: the measuring alone, included in the tab figures)\n');
-    const titles = {
-      commit: 'answer to commit, wall time in the page (includes waits for the renderer on a loaded machine)',
-      cpu: 'whole tick incl. two frames of style, layout and paint: main-thread CPU time (ThreadTime)',
-      task: 'whole tick incl. two frames: main-thread task wall time (TaskDuration)',
     };
-    for (const metric of ['commit', 'cpu', 'task'] as const) {
-      console.log(titles[metric]);
-      console.log('              p50      p95   p95 spread over rounds');
-      for (const k of ['tab', 'plain', 'empty'] as const) {
-        const all = runs[k].flat().map((x) => x[metric]);
-        const p95s = runs[k].map((x) =>
-          pct(
-            x.map((y) => y[metric]),
-            95,
-          ),
-        );
-        console.log(
-          `${k.padEnd(8)} ${f(pct(all, 50))} ${f(pct(all, 95))}   ${Math.min(...p95s).toFixed(2)}–${Math.max(...p95s).toFixed(2)}`,
-        );
-      }
-      const tab = pct(
-        runs.tab.flat().map((x) => x[metric]),
-        95,
-      );
-      const plain = pct(
-        runs.plain.flat().map((x) => x[metric]),
-        95,
-      );
-      console.log(`plain / tab at p95: ${(plain / tab).toFixed(1)}×\n`);
-    }
+    line(`${ROWS} rows`, sync.get(ROWS)!);
+    line(`${PAGE_ROWS} rows (ref.)`, sync.get(PAGE_ROWS)!);
+    line('empty tick', empty);
+    console.log(
+      `\nthe tab left alone, main-thread CPU ms per second (${ROUNDS} runs of ${IDLE_MS / 1000} s); goal ≤ 1.5 × one page`,
+    );
+    const med = (xs: number[]) => pct(xs, 50);
+    const big = idle.get(ROWS)!;
+    const small = idle.get(PAGE_ROWS)!;
+    console.log(
+      `${`${ROWS} rows`.padEnd(16)} median ${med(big).toFixed(1)} (${Math.min(...big).toFixed(1)}–${Math.max(...big).toFixed(1)})`,
+    );
+    console.log(
+      `${`${PAGE_ROWS} rows (ref.)`.padEnd(16)} median ${med(small).toFixed(1)} (${Math.min(...small).toFixed(1)}–${Math.max(...small).toFixed(1)})`,
+    );
+    console.log(`ratio of the medians: ${(med(big) / med(small)).toFixed(2)} × (load average ${load()})`);
   } finally {
     await browser.close();
-    await server.close();
+    await pages.close();
   }
 }
 

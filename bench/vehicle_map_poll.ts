@@ -1,38 +1,47 @@
 /**
- * Main-thread cost of one overview poll of the vehicle map, in headless Chromium at 375 × 812:
- * the decoded answer (as the HTTP client hands it over) read into entries, the overview markers replaced by the controller and handed to
- * the map bridge, up to two frames later (script, style, layout and paint). Reference in the same
- * run: the bridge alone moving as many markers it already holds (no parse, no new ids), and an
- * empty poll (what measuring costs). Figures: CPU time of the renderer main thread
- * (Performance.getMetrics ThreadTime) and the wall time of its tasks (TaskDuration).
- * Goal: 2,000 vehicles at most 8 ms at p95.
+ * Main-thread cost of one overview poll of the vehicle map on the production build, in headless
+ * Chromium at 375 × 812: the answer (a ready `Response` holding the back end's JSON text of a
+ * moving fleet) taken through the app's HTTP client (`Request`: interceptors, body read, decode),
+ * the controller's entries and markers, the map page's render and the map bridge, up to two
+ * frames later. Reference in the same run ("bare"): the same answer read with `Response.text` and
+ * `JSON.parse`, and the bridge moving as many markers it already holds; and an empty poll (what
+ * measuring costs). Figures: CPU time of the renderer main thread (ThreadTime) and the wall time
+ * of its tasks (TaskDuration), median and p95 over all polls, and the spread of the rounds' p95.
+ * Then the page with its own 1 s poll, CPU slowed 4 ×: the tasks over 50 ms per poll.
+ * Goals: p95 ≤ 8 ms at 2,000 vehicles, growing in proportion to 10,000; at 4 × no task over 50 ms
+ * at 2,000.
  */
-import { resolve } from 'node:path';
+import { loadavg } from 'node:os';
 import { chromium, type Page } from '@playwright/test';
-import { createServer } from 'vite';
 import { chromiumPath } from './lib/chromium_path';
 import { mainThreadMeter, pct, type ThreadCost } from './lib/main_thread';
+import { productionPages } from './lib/production_pages';
 
-const SIZES = [200, 2000, 5000];
+const SIZES = [200, 2000, 10_000];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const POLLS = Number(process.env.BENCH_POLLS ?? 25);
+const POLLS = Number(process.env.BENCH_POLLS ?? 20);
+const SLOW_SECONDS = Number(process.env.BENCH_SLOW_SECONDS ?? 12);
 const WARMUP = 3;
 
 const f = (x: number) => x.toFixed(1).padStart(6);
+const load = () =>
+  loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ');
 
-type Sample = ThreadCost;
+type Kind = 'app' | 'bare' | 'empty';
 
-async function measure(page: Page, kind: 'map' | 'bridge' | 'empty', n: number): Promise<Sample[]> {
+async function measure(page: Page, kind: Kind, n: number): Promise<ThreadCost[]> {
   const meter = await mainThreadMeter(page);
-  const read = meter.read;
   await page.evaluate(([k, c]) => (window as any).vehicleMapBench.setup(k, c), [kind, n] as const);
-  for (let i = 0; i < WARMUP; i++) await page.evaluate(() => (window as any).vehicleMapBench.poll());
-  const out: Sample[] = [];
-  for (let i = 0; i < POLLS; i++) {
-    await page.evaluate(() => (window as any).vehicleMapBench.prepare());
-    const a = await read();
+  for (let i = 0; i < WARMUP; i++) {
     await page.evaluate(() => (window as any).vehicleMapBench.poll());
-    const b = await read();
+  }
+  const out: ThreadCost[] = [];
+  for (let i = 0; i < POLLS; i++) {
+    const a = await meter.read();
+    await page.evaluate(() => (window as any).vehicleMapBench.poll());
+    const b = await meter.read();
     out.push({ task: b.task - a.task, cpu: b.cpu - a.cpu });
   }
   await meter.detach();
@@ -40,33 +49,26 @@ async function measure(page: Page, kind: 'map' | 'bridge' | 'empty', n: number):
 }
 
 async function main() {
-  const server = await createServer({
-    root: resolve('.'),
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0 },
-  });
-  await server.listen();
-  const addr = server.httpServer?.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const pages = await productionPages(['bench/vehicle_map_page/index.html']);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-    await page.goto(`http://127.0.0.1:${port}/bench/vehicle_map_page/index.html`);
+    page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+    await page.goto(pages.url('bench/vehicle_map_page/index.html'));
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
     // one throwaway pass so both paths are compiled before anything counts
-    await measure(page, 'map', 200);
-    await measure(page, 'bridge', 200);
+    await measure(page, 'app', 200);
+    await measure(page, 'bare', 200);
     console.log(
-      `one overview poll (${ROUNDS} rounds × ${POLLS} polls): the decoded answer to markers posted, and the bridge alone moving as many markers`,
+      `one overview poll, production build (${ROUNDS} rounds × ${POLLS} polls; load average at start ${load()}): the app's path, and the bare reference`,
     );
     const empty = await measure(page, 'empty', 0);
-    const results = new Map<number, { map: Sample[][]; bridge: Sample[][] }>();
+    const results = new Map<number, { app: ThreadCost[][]; bare: ThreadCost[][] }>();
     for (const n of SIZES) {
-      const res = { map: [] as Sample[][], bridge: [] as Sample[][] };
+      const res = { app: [] as ThreadCost[][], bare: [] as ThreadCost[][] };
       for (let r = 0; r < ROUNDS; r++) {
         // alternate so drift on a shared machine hits both alike
-        for (const kind of r % 2 === 0 ? (['map', 'bridge'] as const) : (['bridge', 'map'] as const))
+        for (const kind of r % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const))
           res[kind].push(await measure(page, kind, n));
       }
       results.set(n, res);
@@ -77,10 +79,10 @@ async function main() {
         `\n${metric === 'cpu' ? 'main-thread CPU time (ThreadTime)' : 'main-thread task wall time (TaskDuration)'}, ms; measuring alone (an empty poll): p50 ${pct(e, 50).toFixed(1)}, p95 ${pct(e, 95).toFixed(1)}, included below`,
       );
       console.log(
-        'vehicles | overview answer p50   p95 (p95 spread) | bridge moving p50   p95 (p95 spread) | answer/bridge p95',
+        'vehicles |    app p50   p95 (p95 spread) |   bare p50   p95 (p95 spread) | app/bare p95 | app p95 per 1,000',
       );
       for (const [n, res] of results) {
-        const sum = (runs: Sample[][]) => {
+        const sum = (runs: ThreadCost[][]) => {
           const all = runs.flat().map((x) => x[metric]);
           const p95s = runs.map((x) =>
             pct(
@@ -90,16 +92,37 @@ async function main() {
           );
           return { p50: pct(all, 50), p95: pct(all, 95), lo: Math.min(...p95s), hi: Math.max(...p95s) };
         };
-        const a = sum(res.map);
-        const b = sum(res.bridge);
+        const a = sum(res.app);
+        const b = sum(res.bare);
         console.log(
-          `${String(n).padStart(7)} | ${f(a.p50)} ${f(a.p95)} (${a.lo.toFixed(1)}–${a.hi.toFixed(1)}) | ${f(b.p50)} ${f(b.p95)} (${b.lo.toFixed(1)}–${b.hi.toFixed(1)}) | ${(a.p95 / b.p95).toFixed(2)}×`,
+          `${String(n).padStart(8)} | ${f(a.p50)} ${f(a.p95)} (${a.lo.toFixed(1)}–${a.hi.toFixed(1)}) | ${f(b.p50)} ${f(b.p95)} (${b.lo.toFixed(1)}–${b.hi.toFixed(1)}) | ${(a.p95 / b.p95).toFixed(2).padStart(11)}× | ${f((a.p95 / n) * 1000)}`,
         );
       }
     }
+
+    // the page on its own timer, as a phone four times slower runs it
+    console.log(
+      `\nthe page's own 1 s poll for ${SLOW_SECONDS} s, CPU 4 × slower (load average ${load()}): tasks over 50 ms`,
+    );
+    console.log('vehicles | polls | long tasks | per poll | longest ms');
+    const cdp = await page.context().newCDPSession(page);
+    for (const n of [2000, 10_000]) {
+      await page.evaluate(([c]) => (window as any).vehicleMapBench.setup('app', c), [n] as const);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const r: { polls: number; long: number[] } = await page.evaluate(
+        (ms) => (window as any).vehicleMapBench.run(ms),
+        SLOW_SECONDS * 1000,
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const longest = r.long.length ? Math.max(...r.long) : 0;
+      console.log(
+        `${String(n).padStart(8)} | ${String(r.polls).padStart(5)} | ${String(r.long.length).padStart(10)} | ${(r.long.length / Math.max(1, r.polls)).toFixed(2).padStart(8)} | ${longest.toFixed(0).padStart(10)}`,
+      );
+    }
+    await cdp.detach();
   } finally {
     await browser.close();
-    await server.close();
+    await pages.close();
   }
 }
 

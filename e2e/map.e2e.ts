@@ -49,9 +49,13 @@ test('dragging the map reports where the camera stopped; the phone is located; a
   await map.dispatchEvent('pointerup', { pointerId: 1, clientX: x + 120, clientY: y, isPrimary: true });
   // dragged east, the camera looks further west than the centre it started at
   await expect(page.getByTestId('map-demo-camera')).toContainText(/^31\.2304, 121\.46\d\d z14\.0$/);
+  // the simulator's phone position (other journeys may stand the phone elsewhere), its city and
+  // area code from the simulator's reverse geocoding
+  const phone = (await (await page.request.get('/__sim/location')).json()) as { latitude: number; longitude: number };
   await page.getByTestId('map-demo-locate').click();
-  // the simulator's phone position, its city and area code from the simulator's reverse geocoding
-  await expect(page.getByTestId('map-demo-place')).toContainText('31.2304, 121.4737 上海市 310101');
+  await expect(page.getByTestId('map-demo-place')).toContainText(
+    `${phone.latitude.toFixed(4)}, ${phone.longitude.toFixed(4)} 上海市 310101`,
+  );
   await page.getByTestId('map-demo-center').click();
   await expect(page.getByTestId('map-demo-camera')).toContainText('31.2375, 121.4815 z14.0');
 });

@@ -44,9 +44,11 @@ test('a trip of stops: add, refuse deleting stop 1, delete stop 3 of five, phone
   await pick(page, '东门');
   await expect(page.getByTestId('multi-point-title')).toHaveText('添加停靠点');
   await expect(page.getByTestId('start-name')).toHaveText('始发站');
-  await expect(page.getByText('起点', { exact: true })).toBeVisible();
-  await expect(page.getByText('停靠', { exact: true })).toBeVisible();
-  await expect(page.getByText('终点', { exact: true })).toBeVisible();
+  // the editor's own labels (the test page's rows have buttons of the same names)
+  const editor = page.getByTestId('multi-point-sheet');
+  await expect(editor.getByText('起点', { exact: true })).toBeVisible();
+  await expect(editor.getByText('停靠', { exact: true })).toBeVisible();
+  await expect(editor.getByText('终点', { exact: true })).toBeVisible();
   await expect(page.getByTestId('end-name')).toHaveText('西门');
   for (const n of ['南站', '北站', '中心', '广场']) await addStop(page, n);
   await expect(page.getByTestId('stop-row')).toHaveCount(5);

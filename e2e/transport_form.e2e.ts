@@ -208,7 +208,7 @@ test('帮我取 swaps the sides; the saved sender offered in its bubble becomes 
   const placed = (await sender(page).locator('.transport-side-name').textContent())!;
   // the saved sender address differs from the place under the pin: its bubble shows
   const bubble = tab(page).locator('.transport-recommend-bubble[data-role="sender"]');
-  await expect(bubble).toContainText('人民广场', { timeout: 5000 });
+  await expect(bubble).toContainText('福州路文具店', { timeout: 5000 });
   await shot(page, 'bubble');
 
   await tab(page).getByText('帮我取', { exact: true }).click();
@@ -225,8 +225,8 @@ test('帮我取 swaps the sides; the saved sender offered in its bubble becomes 
   await drag(page, 10, 10);
   await expect(bubble).toBeVisible({ timeout: 5000 });
   await bubble.locator('.transport-recommend-take').click();
-  await expect(sender(page).locator('.transport-side-name')).toHaveText('人民广场');
-  await expect(sender(page)).toContainText('林运维  13800000009');
+  await expect(sender(page).locator('.transport-side-name')).toHaveText('福州路文具店');
+  await expect(sender(page)).toContainText('周寄件  13900000011');
   await expect(bubble).toHaveCount(0);
   await page.waitForTimeout(300);
   await shot(page, 'recommended');

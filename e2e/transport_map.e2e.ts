@@ -69,6 +69,54 @@ test('"接驳" opens on its start point at zoom 16 with the own position and no 
   await expect(tab(page).locator('.transport-centre-pin')).toHaveCount(0);
 });
 
+test("the own position: the style's icon at the phone's place, over the map and under nothing it could take taps from", async ({
+  page,
+  context,
+}) => {
+  // some 55 m north and 47 m east of where the tab opens
+  const phone = { latitude: 33.34658076236412, longitude: 120.20243150417572 };
+  await context.grantPermissions(['notifications', 'geolocation']);
+  await context.setGeolocation(phone);
+  await smsLogin(page, '13800000001');
+  await page.locator('.home-tab[data-title="接驳"]').click();
+  const area = tab(page).locator('.transport-map-area');
+  await expect(area.locator('.amap-web-map')).toBeVisible();
+  const own = area.locator('.amap-my-location');
+  const icon = own.locator('.amap-my-location-icon img');
+  await expect(icon).toBeVisible({ timeout: 10_000 });
+  await expect(own).toHaveCSS('pointer-events', 'none');
+  // the style's own picture (50 px), drawn at 2x like the markers
+  await expect(icon).toHaveAttribute('src', /icon_current_location\.png$/);
+  expect(await icon.boundingBox()).toMatchObject({ width: 25, height: 25 });
+  // where the phone lies under the camera the page reports last
+  const ends = watchCameraLines(page, 'onCameraMoveEnd');
+  await nudge(page);
+  await expect.poll(() => ends.length).toBeGreaterThan(0);
+  const cam = ends.at(-1)!;
+  const merc = (lat: number, lng: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return [(lng + 180) / 360, 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)];
+  };
+  const [px, py] = merc(phone.latitude, phone.longitude);
+  const [cx, cy] = merc(cam.lat, cam.lng);
+  const world = 256 * 2 ** cam.zoom;
+  const box = (await area.boundingBox())!;
+  const want = { x: box.x + box.width / 2 + (px! - cx!) * world, y: box.y + box.height / 2 + (py! - cy!) * world };
+  await expect(async () => {
+    const b = (await icon.boundingBox())!;
+    expect(Math.abs(b.x + b.width / 2 - want.x)).toBeLessThan(3);
+    expect(Math.abs(b.y + b.height / 2 - want.y)).toBeLessThan(3);
+  }).toPass({ timeout: 3000 });
+  await shot(page, 'own-position');
+  // the phone moves: the marker follows within a fix or two
+  await context.setGeolocation({ latitude: cam.lat, longitude: cam.lng });
+  await expect(async () => {
+    const b = (await icon.boundingBox())!;
+    expect(Math.abs(b.x + b.width / 2 - (box.x + box.width / 2))).toBeLessThan(3);
+    expect(Math.abs(b.y + b.height / 2 - (box.y + box.height / 2))).toBeLessThan(3);
+  }).toPass({ timeout: 8000 });
+});
+
 test('a stored order heading to its sender: the panel, the drawings framed, the arrival, close back to the form', async ({
   page,
 }) => {

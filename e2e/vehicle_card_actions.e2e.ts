@@ -204,13 +204,17 @@ test.describe('web pages', () => {
   });
 });
 
-test('re-put-in opens the station form with isRePutIn true', async ({ page }) => {
+test('re-put-in opens the station form in re-put mode: the waybill camera first, then the form', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['camera']);
   await openCard(page, 'RKA1R');
   await page.getByTestId('dev-card-reput').click();
-  const form = page.locator('[data-placeholder="/deliver/deliveryStationFormPage"]');
-  await expect(form).toBeVisible();
-  await expect(form.locator('.placeholder-args')).toContainText('"isRePutIn": true');
-  await expect(form.locator('.placeholder-args')).toContainText('"orderNo": "EXRK1R0001"');
+  await expect(page.getByTestId('camera-scan')).toBeVisible();
+  await page.getByText('手动录入').click();
+  await expect(page.getByTestId('station-form')).toBeVisible();
+  await expect(page.getByTestId('station-form')).toContainText('录单投柜');
   await shot(page, 'reput-station-form');
 });
 

@@ -147,7 +147,9 @@ test('the vehicle map wears its custom style: the ground colour of the style fil
   const map = page.locator('.vehicle-map-page .amap-web-map');
   await expect(map).toHaveAttribute('data-style', 'custom');
   await expect(map).toHaveCSS('background-color', 'rgb(241, 243, 246)');
-  expect(styleFiles).toEqual(['200', '200']);
+  // both style files read (the transport tab's map, kept alive beneath, reads them too)
+  expect(styleFiles.length).toBeGreaterThanOrEqual(2);
+  expect(styleFiles.every((s) => s === '200')).toBe(true);
   await page.waitForTimeout(500);
   await shot(page, 'custom-style');
 });
@@ -250,13 +252,18 @@ test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and rou
   await context.setGeolocation({ latitude: now.vinLat, longitude: now.vinLng });
   const centre = await mapAtZoom16(page, seen, now.vinLat);
   await expect.poll(() => seen.last().some((v) => v.vin === DISPATCHED), { timeout: 5000 }).toBe(true);
-  const tapVehicle = async (vin: string) => {
+  const tapVehicle = async (vin: string, above = 18) => {
     const v = seen.last().find((e) => e.vin === vin)!;
     const p = await screenOf(page, centre, 16, v.vinLat, v.vinLng);
     // the icon stands on its point: tap its middle
-    await page.touchscreen.tap(p.x, p.y - 18);
+    await page.touchscreen.tap(p.x, p.y - above);
   };
-  await tapVehicle(DISPATCHED);
+  // the phone stands on the vehicle: its own-position picture lies under the tap, yet the vehicle takes it
+  const own = page.locator('.amap-my-location-icon img').filter({ visible: true });
+  await expect(own).toHaveCount(1, { timeout: 8000 });
+  await expect(page.locator('.amap-my-location').filter({ has: own })).toHaveCSS('pointer-events', 'none');
+  await shot(page, 'own-under-vehicle');
+  await tapVehicle(DISPATCHED, 8);
   await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', DISPATCHED);
   await expect(page.locator('.vh-top-bar')).toHaveCount(0);
   await expect(page.locator('.home-bottom-bar')).toBeHidden();

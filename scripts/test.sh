@@ -10,7 +10,7 @@ step() { echo; echo "== $*"; }
 
 step "type check"; npx tsc --noEmit -p . || status=1
 step "lint"; npx biome check . || status=1
-step "layers"; npx depcruise src --config .dependency-cruiser.cjs --output-type err || status=1
+step "layers"; npx depcruise src sim --config .dependency-cruiser.cjs --output-type err || status=1
 step "unit and simulator suites"; npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json || status=1
 step "browser journeys"
 if bash scripts/ensure_chromium.sh; then

@@ -30,6 +30,7 @@ import { register as platform } from './platform';
 import { register as power } from './power';
 import { register as qrLogin } from './qr_login';
 import { register as session } from './session';
+import { register as station } from './station';
 import { register as stream } from './stream';
 import { register as transport } from './transport';
 import { register as update } from './update';
@@ -128,6 +129,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     power,
     qrLogin,
     session,
+    station,
     stream,
     transport,
     update,

@@ -1,16 +1,17 @@
-// The bench page: the vehicle tab's list with 10,000 loaded rows, and its 1 s update applied
-// the tab's way (maps, unchanged rows keep their objects) or the plain way (a search per row,
-// a list de-duplicated by pairwise comparison, every row a new object).
+// The bench page: the vehicle tab's list with its loaded rows (every 50th one loaded twice, as
+// overlapping pages bring them), its 1 s sync answered in the page through the app's HTTP client
+// (a ready `Response` of the back end's JSON text), each answer moving a battery and every third
+// one changing a visible vehicle's missionStatus.
 import { runInAction } from 'mobx';
-import { Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { CacheUtil } from '../../src/common/cache/cache_util';
+import { Global } from '../../src/common/global';
 import { LogConfig } from '../../src/common/log/log';
-import { BaseModel } from '../../src/common/net/base_model';
+import { Request } from '../../src/common/net/request';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { preferencesPort } from '../../src/platform/preferences/port';
-import { VehicleListItemModel } from '../../src/drive/fleet/vehicle_list_item_model';
-import { VehicleHomePageLogic, type VehicleHomeApi } from '../../src/drive/vehicle_home/vehicle_home_page_logic';
+import { dedupeRows, VehicleListItemModel } from '../../src/drive/fleet/vehicle_list_item_model';
+import { VehicleHomePageLogic } from '../../src/drive/vehicle_home/vehicle_home_page_logic';
 import { VehicleList } from '../../src/drive/vehicle_home/vehicle_home_page_view';
 
 const frames = (n: number) =>
@@ -29,7 +30,8 @@ const rowJson = (i: number, tick: number) => ({
   isOnline: i % 7 !== 0,
   behindBattery: (i * 13 + tick) % 100,
   networkDelay: 40 + ((i + tick) % 300),
-  missionStatus: 4,
+  // every third answer one vehicle starts or ends a mission
+  missionStatus: tick % 3 === 0 && i % 3 === 0 ? 1 : 4,
   showStatus: i % 5 === 0 ? 2 : 4,
   showStatusMessage: i % 5 === 0 ? '任务处理中' : '空闲',
   shortAddress: `测试路${i}号附近`,
@@ -39,21 +41,36 @@ const rowJson = (i: number, tick: number) => ({
 });
 
 let tick = 0;
-/** When the last answer was handed over, and when React last committed. */
-let answeredAt = 0;
 let committedAt = 0;
 let onCommit: (() => void) | undefined;
-/** The sync answer for the asked vins; one visible vehicle's battery moves each tick. */
-const api: VehicleHomeApi = {
-  post: async (_path, body) => {
-    const vins = (body.vinList as string[]) ?? [];
-    const data = vins.map((vin, k) => rowJson(Number(vin.slice(6)), k === 0 ? tick : 0));
-    const answer = new BaseModel({ code: '10000', statusCode: 200, data: JSON.parse(JSON.stringify(data)) });
-    answeredAt = performance.now();
-    return answer;
-  },
-  get: async () => new BaseModel({ code: '10000', statusCode: 200, data: false }),
+const utf8 = new TextEncoder();
+
+/** The sync answer for the asked vins, as the back end writes it. */
+const syncFetch: typeof fetch = async (url, init) => {
+  const body = JSON.parse(String(init?.body ?? '{}')) as { vinList?: string[] };
+  // a page past the loaded ones is empty: the list has no more to load
+  const data = String(url).includes('syncVehicleStatusByVins')
+    ? (body.vinList ?? []).map((vin) => rowJson(Number(vin.slice(6)), tick))
+    : { noAuth: false, total: 0, vehicleBaseInfoDTOList: [] };
+  const bytes = utf8.encode(JSON.stringify({ code: '10000', msg: 'success', data }));
+  return new Response(bytes, {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': String(bytes.byteLength) },
+  });
 };
+
+preferencesPort.set(new MemoryPreferences());
+await CacheUtil.init();
+// logging as a release build has it (no debug lines)
+LogConfig.debugBuild = false;
+Global.apiBaseUrl = `${location.origin}/api/`;
+Request.resetInstance({ fetch: syncFetch });
+
+// React's commit shows as the list's DOM changing (a production build calls no Profiler back)
+new MutationObserver(() => {
+  committedAt = performance.now();
+  onCommit?.();
+}).observe(document.getElementById('host')!, { subtree: true, childList: true, characterData: true, attributes: true });
 
 let root: Root | undefined;
 let logic: VehicleHomePageLogic | undefined;
@@ -61,27 +78,23 @@ let logic: VehicleHomePageLogic | undefined;
 async function setup(n: number): Promise<void> {
   root?.unmount();
   logic?.close();
-  logic = new VehicleHomePageLogic(api);
-  const rows = Array.from({ length: n }, (_, i) => VehicleListItemModel.fromJson(rowJson(i, 0)));
+  logic = new VehicleHomePageLogic();
+  const rows: VehicleListItemModel[] = [];
+  for (let i = 0; i < n; i++) {
+    rows.push(VehicleListItemModel.fromJson(rowJson(i, 0)));
+    if (i % 50 === 49) rows.push(VehicleListItemModel.fromJson(rowJson(i - 10, 0)));
+  }
   const l = logic;
   runInAction(() => {
     l.loadedVehicles = rows;
     l.isFirstLoading = false;
-    l.vehicleListStream.set(rows);
+    l.vehicleListStream.set(dedupeRows(rows));
   });
   root = createRoot(document.getElementById('host')!);
   root.render(
-    <Profiler
-      id="list"
-      onRender={() => {
-        committedAt = performance.now();
-        onCommit?.();
-      }}
-    >
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <VehicleList logic={l} onScrollStart={() => {}} onScrollEnd={() => {}} />
-      </div>
-    </Profiler>,
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <VehicleList logic={l} onScrollStart={() => {}} onScrollEnd={() => {}} />
+    </div>,
   );
   await frames(4);
   const scroller = document.querySelector<HTMLElement>('.vh-list-scroll')!;
@@ -90,50 +103,15 @@ async function setup(n: number): Promise<void> {
 }
 
 /**
- * The 1 s update of the tab: the answer for the visible rows applied and committed. Answers the
- * milliseconds from the answer to React's commit (to the applied state when nothing was drawn).
+ * One sync, from the request to React's commit (no frame after it): the bench reads the main
+ * thread's CPU time around this call. Answers the wall time to the commit.
  */
-async function update(kind: 'tab' | 'plain' | 'empty'): Promise<number> {
+async function sync(kind: 'tab' | 'empty'): Promise<number> {
   const l = logic!;
   tick++;
-  answeredAt = performance.now();
+  if (kind === 'empty') return 0;
+  const t0 = performance.now();
   committedAt = 0;
-  let appliedAt = 0;
-  if (kind === 'tab') {
-    await l.updateDataOneSecond(l.sublist.map((r) => r.vin));
-    appliedAt = performance.now();
-  } else if (kind === 'plain') {
-    const res = await api.post('', { vinList: l.sublist.map((r) => r.vin) });
-    const fresh = (res.data as Record<string, unknown>[]).map((j) => VehicleListItemModel.fromJson(j));
-    const next = l.loadedVehicles.map((r) => {
-      const f = fresh.find((x) => x.vin === r.vin);
-      return f ?? Object.assign(new VehicleListItemModel(), r);
-    });
-    const unique: VehicleListItemModel[] = [];
-    for (const r of next) if (!unique.some((u) => u.equals(r))) unique.push(r);
-    runInAction(() => {
-      l.loadedVehicles = unique;
-      l.vehicleListStream.set(unique);
-    });
-    appliedAt = performance.now();
-  }
-  await frames(2);
-  return (committedAt > answeredAt ? committedAt : appliedAt || answeredAt) - answeredAt;
-}
-
-preferencesPort.set(new MemoryPreferences());
-await CacheUtil.init();
-// logging as a release build has it (no debug lines)
-LogConfig.debugBuild = false;
-
-/**
- * Only the stretch from the answer to React's commit, with no frame after it: what the main
- * thread spends on the update itself (the bench reads its CPU time around this call).
- */
-async function toCommit(kind: 'tab' | 'empty'): Promise<void> {
-  const l = logic!;
-  tick++;
-  if (kind === 'empty') return;
   const committed = new Promise<void>((resolve) => {
     onCommit = resolve;
     setTimeout(resolve, 100);
@@ -141,14 +119,26 @@ async function toCommit(kind: 'tab' | 'empty'): Promise<void> {
   await l.updateDataOneSecond(l.sublist.map((r) => r.vin));
   await committed;
   onCommit = undefined;
+  return (committedAt || performance.now()) - t0;
+}
+
+/** The tab left alone for `ms` with its own timers running, as a user looking at it. */
+async function idle(ms: number): Promise<void> {
+  const l = logic!;
+  const beat = setInterval(() => tick++, 1000);
+  l.startTimers();
+  await new Promise((r) => setTimeout(r, ms));
+  l.stopTimers();
+  clearInterval(beat);
+  await frames(2);
 }
 
 (window as any).listBench = {
-  toCommit,
   setup,
-  update,
+  sync,
+  idle,
   rowsInDom: () => document.querySelectorAll('.vli-card').length,
+  shown: () => logic?.vehicleListStream.get().length ?? 0,
   visible: () => logic?.sublist.length ?? 0,
-  logic: () => logic,
 };
 document.title = 'ready';

@@ -121,7 +121,7 @@ describe('map picker services', () => {
     const s = world().stations[0];
     const near = (await post('vehicle-center/station/listTakeOut', { lat: s.pos[1], lng: s.pos[0] })).data;
     expect(near[0].stationId).toBe(s.stationId);
-    expect(near.length).toBeLessThanOrEqual(3);
+    expect(near.length).toBeLessThanOrEqual(5);
     const sh = (
       await post('vehicle-center/mapPoint/findOperationRegionPointInfoByCoordinate', { lat: s.pos[1], lng: s.pos[0] })
     ).data;

@@ -13,6 +13,45 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const int = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
 
 /** A contact of a route station. */
+/** A stop "m" metres north of a point, as "listTakeOut" answers it. */
+function fixtureStop(at: LngLat, id: number, m: number, name: string, highPrecision = false) {
+  const pos = offset(at, 0, m);
+  return {
+    id,
+    stationId: id,
+    stationName: name,
+    stationType: 1,
+    address: `${name}旁`,
+    parkName: '测试园区',
+    parkCode: 'FX-01',
+    lat: pos[1],
+    lng: pos[0],
+    distance: m,
+    highPrecision,
+  };
+}
+
+/**
+ * Points where "listTakeOut" answers fixed stops: one 200.0 m and one 199.9 m away (only the
+ * second is near enough to be taken), and a plain and a high-precision stop both within reach.
+ */
+export const PICK_FIXTURES: { at: LngLat; stops: ReturnType<typeof fixtureStop>[] }[] = [
+  {
+    at: [121.3, 31.05],
+    stops: [
+      fixtureStop([121.3, 31.05], 97001, 200.0, '边界二百米'),
+      fixtureStop([121.3, 31.05], 97002, 199.9, '边界内站'),
+    ],
+  },
+  {
+    at: [121.31, 31.05],
+    stops: [
+      fixtureStop([121.31, 31.05], 97003, 60, '普通站'),
+      fixtureStop([121.31, 31.05], 97004, 120, '高精站', true),
+    ],
+  },
+];
+
 export interface SimContact {
   id: number;
   routeId: number;
@@ -182,10 +221,14 @@ export const register: SimModule = (app, ctx) => {
 
   post('vehicle-center/station/listTakeOut', (b) => {
     const p: LngLat = [num(b.lng), num(b.lat)];
+    const fixture = PICK_FIXTURES.find((f) => distanceM(p, f.at) < 1);
+    if (fixture) return ok(fixture.stops.map((s) => ({ ...s })));
+    const park = text(b.parkCode);
     return ok(
       world()
         .stationsNear(p, 2000)
-        .slice(0, 3)
+        .filter((s) => !park || s.parkCode === park)
+        .slice(0, 5)
         .map((s) => ({
           id: s.stationId,
           stationId: s.stationId,

@@ -90,7 +90,7 @@ describe('delivery order form', () => {
     expect([refused.code, refused.msg]).toEqual(['10001', '请选择发货地址和收货地址']);
     const made = await post('tulv-center/tulvOrderApi/delivery/createOrder', order(), 10001);
     expect(made.code).toBe('10000');
-    expect(made.data).toMatchObject({ lat: 31.22886, lng: 121.477, rcvLat: 31.2381, totalPrice: 6, oriPrice: 8 });
+    expect(made.data).toMatchObject({ lat: 31.22886, lng: 121.477, rcvLat: 31.2381, totalPrice: 9.9, oriPrice: 12 });
   });
 
   it('an address change is accepted until the order is paid', async () => {

@@ -77,7 +77,8 @@ function seedAddresses(): SavedAddress[] {
   ];
 }
 
-const PLACES: { name: string; address: string; pos: LngLat }[] = [
+/** Named places of the delivery user's quarter, which the place search offers beside the stations. */
+export const PLACES: { name: string; address: string; pos: LngLat }[] = [
   { name: '汉口路书店', address: '上海市黄浦区汉口路120号', pos: [121.4792, 31.2297] },
   { name: '人民广场', address: '上海市黄浦区人民大道', pos: [121.4737, 31.2304] },
   { name: '南京东路步行街', address: '上海市黄浦区南京东路', pos: [121.4827, 31.2355] },
@@ -141,6 +142,11 @@ export class DeliveryOrders {
     );
   }
 
+  /** Whether the id is one of this account's delivery addresses. */
+  holds(userId: number, id: unknown): boolean {
+    return this.addressesOf(userId).some((a) => a.id === id);
+  }
+
   deleteUserAddress(userId: number, b: Body): Envelope {
     if (this.refuseDelete) return fail('10001', '地址删除失败，请稍后再试');
     const list = this.addressesOf(userId);
@@ -150,43 +156,12 @@ export class DeliveryOrders {
     return ok(true);
   }
 
-  /** Places and stations whose name holds the text, stations first, "distance" from the person. */
-  search(b: Body): Envelope {
-    const t = text(b.text);
-    const centre: LngLat = [num(b.lng), num(b.lat)];
-    const person: LngLat = [num(b.personLng), num(b.personLat)];
-    const from = (p: LngLat) => (person[0] || person[1] ? Math.round(distanceM(person, p) * 10) / 10 : 0);
-    const stations = this.world()
-      .stationsNear(centre, 5000)
-      .filter((s) => t === '' || s.stationName.includes(t) || s.address.includes(t))
-      .slice(0, 5)
-      .map((s) => ({
-        id: s.stationId,
-        name: s.stationName,
-        address: s.address,
-        lat: s.pos[1],
-        lng: s.pos[0],
-        stationId: s.stationId,
-        distance: from(s.pos),
-      }));
-    const places = PLACES.filter((p) => p.name.includes(t) || p.address.includes(t)).map((p, i) => ({
-      id: 9100 + i,
-      name: p.name,
-      address: p.address,
-      lat: p.pos[1],
-      lng: p.pos[0],
-      stationId: 0,
-      distance: from(p.pos),
-    }));
-    return ok([...stations, ...places]);
-  }
-
   createOrder(b: Body): Envelope {
     if (!num(b.senderLat) || !num(b.senderLng) || !num(b.rcvLat) || !num(b.rcvLng))
       return fail('10001', '请选择发货地址和收货地址');
     const orderCode = `DL${++this.seq}`;
     this.orders.set(orderCode, { orderCode, paid: false, b: { ...b } });
-    const price = 6.0;
+    const price = 9.9;
     return ok({
       id: this.seq,
       orderCode,
@@ -204,7 +179,7 @@ export class DeliveryOrders {
       stationId: num(b.senderStationId),
       stationName: text(b.senderAddress),
       totalPrice: price,
-      oriPrice: 8.0,
+      oriPrice: 12.0,
     });
   }
 
@@ -235,15 +210,8 @@ export function registerOrderRoutes(
   send: (reply: import('fastify').FastifyReply, env: Envelope) => unknown,
 ): void {
   const needUser = (req: FastifyRequest) => userOf(req) ?? 0;
-  app.post('/api/user-center/addressApi/listUserAddress', async (req, reply) =>
-    send(reply, orders.listUserAddress(needUser(req), body(req))),
-  );
-  app.post('/api/user-center/addressApi/deleteUserAddress', async (req, reply) =>
-    send(reply, orders.deleteUserAddress(needUser(req), body(req))),
-  );
-  app.post('/api/vehicle-center/map/getAroundLocationsAndStation', async (req, reply) =>
-    send(reply, orders.search(body(req))),
-  );
+  // the saved addresses ("listUserAddress", "deleteUserAddress") and the place search
+  // ("getAroundLocationsAndStation") answer from sim/transport and sim/dispatch, which ask these orders
   app.post('/api/tulv-center/tulvOrderApi/delivery/createOrder', async (req, reply) =>
     send(reply, orders.createOrder(body(req))),
   );

@@ -1,7 +1,9 @@
 import type { SimContext, SimModule } from '../context';
+import { type AccountState, EXPIRED, EXPIRED_MSG } from '../account';
 import { type Envelope, fail, ok } from '../envelope';
 import { distanceM, type LngLat, offset } from '../world/geo';
 import { sendEnvelope } from '../world/routes';
+import { PLACES } from '../deliver/orders';
 import type { SimStation, SimVehicle, World } from '../world/world';
 
 type Body = Record<string, unknown>;
@@ -101,6 +103,45 @@ export const register: SimModule = (app, ctx) => {
         stationId: e.stationId,
       }));
     return ok(all);
+  });
+
+  // the transport pickers' search sheet: stops and places around the map centre, distances from the
+  // person; a name the account saved before is "used"
+  app.post('/api/vehicle-center/map/getAroundLocationsAndStation', async (req, reply) => {
+    const b = asBody(req.body);
+    const user = (ctx.shared.get('account') as AccountState | undefined)?.userOf(req);
+    if (!user) return sendEnvelope(reply, fail(EXPIRED, EXPIRED_MSG));
+    const savedOf = ctx.shared.get('transport.savedOf') as ((id: number) => { name: string }[]) | undefined;
+    const usedNames = new Set((savedOf?.(user.userId) ?? []).map((a) => a.name));
+    const centre: LngLat = [num(b.lng), num(b.lat)];
+    const person: LngLat = [num(b.personLng), num(b.personLat)];
+    const park = text(b.parkCode);
+    if (typeof b.text !== 'string') return sendEnvelope(reply, fail('10001', '搜索内容不能为空'));
+    const word = b.text.trim();
+    if (!word) return sendEnvelope(reply, ok([]));
+    const stations = world()
+      .stationsNear(centre, 5000)
+      .filter((s) => !park || s.parkCode === park)
+      .slice(0, 6)
+      .map((s) => ({ name: s.stationName, address: s.address, pos: s.pos, stationId: s.stationId }));
+    // the delivery quarter's named places near the centre, and what the express pickers' stations
+    // and made-up places offer for the text
+    const places = PLACES.filter((p) => distanceM(centre, p.pos) < 5000).map((p) => ({ ...p, stationId: 0 }));
+    const expressSearch = ctx.shared.get('station.search') as ((b: Record<string, unknown>) => Envelope) | undefined;
+    const express = (expressSearch?.(b).data as Record<string, unknown>[] | undefined) ?? [];
+    const row = (e: { name: string; address: string; pos: LngLat; stationId: number }, i: number) => ({
+      id: 91000 + i,
+      name: e.name,
+      address: e.address,
+      lat: e.pos[1],
+      lng: e.pos[0],
+      distance: person[0] || person[1] ? Math.round(distanceM(person, e.pos) * 10) / 10 : 0,
+      stationId: e.stationId,
+      used: usedNames.has(e.name),
+    });
+    const named = [...stations, ...places].filter((e) => e.name.includes(word)).map(row);
+    const all = [...named.filter((e) => e.stationId !== 0), ...express, ...named.filter((e) => e.stationId === 0)];
+    return sendEnvelope(reply, ok(all));
   });
 
   post('vehicle-center/station/createStation', (b) => {

@@ -5,6 +5,7 @@ import { fail } from '../envelope';
 import { sendEnvelope } from '../world/routes';
 import type { World } from '../world/world';
 import { type NewOrder, OrderMachine, type SimDeliveryOrder } from './machine';
+import { registerPayment } from './payment';
 import { registerVouchers } from './vouchers';
 
 export { OrderMachine } from './machine';
@@ -18,7 +19,6 @@ const OPERATIONS = {
   'vehicle-center/vehicle/delivery/openDoor': 'openDoor',
   'tulv-center/tulvOrderApi/delivery/confirmForArk': 'confirmForArk',
   'tulv-center/tulvOrderApi/delivery/cancelOrder': 'cancel',
-  'tulv-center/tulvOrderApi/delivery/chooseVinTimeOut': 'chooseVinTimeOut',
 } as const;
 
 const view = (o: SimDeliveryOrder) => ({
@@ -39,6 +39,7 @@ const view = (o: SimDeliveryOrder) => ({
 export const register: SimModule = (app, ctx) => {
   const machine = new OrderMachine(() => ctx.shared.get('world') as World);
   ctx.shared.set('orders', machine);
+  registerPayment(app, ctx, machine);
   const signedIn = (req: FastifyRequest) => (ctx.shared.get('account') as AccountState | undefined)?.userOf(req);
   for (const [path, op] of Object.entries(OPERATIONS))
     app.post(`${API}${path}`, async (req, reply) => {

@@ -220,16 +220,6 @@ export class OrderMachine {
     return ok(null);
   }
 
-  /** The user gives up waiting for a vehicle: only a queued order ends here. */
-  chooseVinTimeOut(body: Record<string, unknown>): Envelope {
-    const o = typeof body.orderCode === 'string' ? this.orders.get(body.orderCode) : undefined;
-    if (!o) return fail('10001', '订单不存在');
-    if (o.state !== 15) return fail('10001', '车辆已接单，无法取消');
-    o.state = 2;
-    o.refundPrice = o.totalPrice;
-    return ok(null);
-  }
-
   /** The detail answer, as the order back end writes it. */
   detail(code: string): Record<string, unknown> | undefined {
     const o = this.orders.get(code);

@@ -3,6 +3,10 @@ import type { AccountState } from '../account';
 import type { SimContext } from '../context';
 import { EXPIRED, EXPIRED_MSG, REFUSED } from '../account';
 import { fail, ok } from '../envelope';
+import type { World } from '../world/world';
+import type { DeliveryOrders } from '../deliver/orders';
+import type { StationAddressBook } from '../station';
+import { seedTransportAddresses, type TransportAddress } from './saved_addresses';
 
 const body = (req: FastifyRequest): Record<string, unknown> =>
   req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
@@ -10,78 +14,62 @@ const coord = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : undefined;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** The saved addresses of "listUserAddress": type 1 the sender side, 0 the receiver side. */
-export const SAVED_ADDRESSES: Record<0 | 1, Record<string, unknown>[]> = {
-  1: [
-    {
-      id: 801,
-      name: '人民广场',
-      address: '上海市黄浦区人民大道',
-      lat: 31.231706,
-      lng: 121.472644,
-      stationId: 0,
-      userName: '林运维',
-      userPhone: '13800000009',
-    },
-  ],
-  0: [
-    {
-      id: 802,
-      name: '外滩',
-      address: '上海市黄浦区中山东一路',
-      lat: 31.240018,
-      lng: 121.490317,
-      stationId: 0,
-      userName: '周收货',
-      userPhone: '13900000002',
-    },
-  ],
-};
-
-let orderSeq = 6000;
-
 /**
- * The single delivery order: "createOrder" (sides' coordinates and deliveryType 1 or 2 needed; no
- * receiver phone asked) answers the order record; "listUserAddress" {type, lat, lng} the saved
- * addresses of that side.
+ * The saved addresses, one book per service: "listUserAddress" {type, lat, lng} answers the
+ * delivery form's saved addresses of that side (sim/deliver's orders, which the pre-order and the
+ * transport form share); with "serviceType" "1" (the transport pickers, type 0, 1 or 2) the
+ * account's own transport addresses; with serviceType 2 the express pickers' (sim/station). "deleteUserAddress" {id} removes either (another account's id or a locked address is
+ * refused). "createOrder" is sim/deliver's.
  */
 export function registerSingleOrders(app: FastifyInstance, ctx: SimContext): void {
   const account = () => ctx.shared.get('account') as AccountState | undefined;
 
-  const create = '/api/tulv-center/tulvOrderApi/delivery/createOrder';
-  // the delivery module's simulator may own this path already: a second declaration stops the server
-  if (!app.hasRoute({ method: 'POST', url: create }))
-    app.post(create, async (req) => {
-      if (!account()?.userOf(req)) return fail(EXPIRED, EXPIRED_MSG);
-      const b = body(req);
-      const [lat, lng, rcvLat, rcvLng] = [b.senderLat, b.senderLng, b.rcvLat, b.rcvLng].map(coord);
-      if (lat === undefined || lng === undefined) return fail(REFUSED, '请选择发货地址');
-      if (rcvLat === undefined || rcvLng === undefined) return fail(REFUSED, '请选择收货地址');
-      if (b.deliveryType !== 1 && b.deliveryType !== 2) return fail(REFUSED, '配送类型不正确');
-      if (b.orderType !== 25) return fail(REFUSED, '订单类型不正确');
-      const orderCode = `S${++orderSeq}`;
-      ctx.log(`createOrder ${orderCode} deliveryType ${b.deliveryType}`);
-      return ok({
-        orderCode,
-        orderType: 25,
-        orderStatus: 15,
-        totalPrice: 0.0,
-        deliveryType: b.deliveryType,
-        stationName: text(b.senderAddress),
-        rcvStationName: text(b.rcvAddress),
-        lat,
-        lng,
-        rcvLat,
-        rcvLng,
-      });
-    });
+  const deliveryOrders = () => ctx.shared.get('deliver.orders') as DeliveryOrders | undefined;
+  const stationBook = () => ctx.shared.get('station.addressBook') as StationAddressBook | undefined;
 
-  const addresses = '/api/user-center/addressApi/listUserAddress';
-  if (!app.hasRoute({ method: 'POST', url: addresses }))
-    app.post(addresses, async (req) => {
-      if (!account()?.userOf(req)) return fail(EXPIRED, EXPIRED_MSG);
-      const type = body(req).type;
-      if (type !== 0 && type !== 1) return fail(REFUSED, 'type 为 0 或 1');
-      return ok(SAVED_ADDRESSES[type].map((a) => ({ ...a })));
-    });
+  const saved = new Map<number, TransportAddress[]>();
+  const savedOf = (userId: number): TransportAddress[] => {
+    let list = saved.get(userId);
+    if (!list) {
+      list = seedTransportAddresses(userId, (ctx.shared.get('world') as World).stations);
+      saved.set(userId, list);
+    }
+    return list;
+  };
+  ctx.shared.set('transport.savedOf', savedOf);
+
+  app.post('/api/user-center/addressApi/listUserAddress', async (req) => {
+    const user = account()?.userOf(req);
+    if (!user) return fail(EXPIRED, EXPIRED_MSG);
+    const b = body(req);
+    const type = b.type;
+    if (b.serviceType === 2) return stationBook()?.list(req, b) ?? ok([]);
+    if (b.serviceType === '1') {
+      if (type !== 0 && type !== 1 && type !== 2) return fail(REFUSED, 'type 为 0、1 或 2');
+      return ok(
+        savedOf(user.userId)
+          .filter((a) => a.type === type)
+          .map(({ locked: _, ...a }) => ({ ...a, used: true })),
+      );
+    }
+    if (type !== 0 && type !== 1) return fail(REFUSED, 'type 为 0 或 1');
+    return deliveryOrders()?.listUserAddress(user.userId, b) ?? ok([]);
+  });
+
+  app.post('/api/user-center/addressApi/deleteUserAddress', async (req) => {
+    const user = account()?.userOf(req);
+    if (!user) return fail(EXPIRED, EXPIRED_MSG);
+    const id = body(req).id;
+    const delivery = deliveryOrders();
+    if (delivery?.holds(user.userId, id)) return delivery.deleteUserAddress(user.userId, body(req));
+    const book = stationBook();
+    if (book?.holds(req, id)) return book.delete(req, body(req));
+    const list = savedOf(user.userId);
+    const i = list.findIndex((a) => a.id === id);
+    if (i < 0) return fail(REFUSED, '地址不存在');
+    if (list[i].locked) return fail(REFUSED, '该地址有进行中的订单，暂不能删除');
+    list.splice(i, 1);
+    ctx.log(`deleteUserAddress ${String(id)}`);
+    return ok(null);
+  });
 }

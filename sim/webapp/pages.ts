@@ -150,13 +150,39 @@ function voice(ctx: PageContext): string {
 }
 
 function installedOrders(): string {
-  const args = JSON.stringify({
+  // one order of a company whose station is optional, then two orders of a partner vehicle at once
+  const single = JSON.stringify({
     multiple: 0,
-    list: [{ id: 1, vin: 'LPMSIM0000000001', vinId: 'P001', stationId: 11, stationName: '东门站点', rcvLat: 39.9 }],
+    list: [
+      {
+        id: 1,
+        vin: 'LPMSIM0000000001',
+        vinId: 'P001',
+        stationId: '',
+        stationName: '',
+        expressName: '顺丰速运',
+        expressCompanyId: 2,
+        rcvLat: 31.2304,
+        rcvLng: 121.4737,
+      },
+    ],
   });
+  const order = (id: number) => ({
+    id,
+    vin: 'LPMSIMVD00000002',
+    vinId: 'P002',
+    stationId: '',
+    stationName: '',
+    expressName: '中通快递',
+    expressCompanyId: 1,
+    rcvLat: 31.2304,
+    rcvLng: 121.4737,
+  });
+  const both = JSON.stringify({ multiple: 1, list: [order(2), order(3)] });
   return page(
     '已装订单',
-    `<div class="card"><div class="row"><span>东门站点 · 1 件</span><button class="modify-station" onclick='send("modifyDeliveryStation", ${esc(JSON.stringify(args))})'>修改站点</button></div></div>`,
+    `<div class="card"><div class="row"><span>顺丰速运 · 1 件</span><button class="modify-station" onclick='send("modifyDeliveryStation", ${esc(JSON.stringify(single))})'>修改站点</button></div></div>` +
+      `<div class="card"><div class="row"><span>岚木 · 2 件</span><button class="modify-station-multi" onclick='send("modifyDeliveryStation", ${esc(JSON.stringify(both))})'>批量修改站点</button></div></div>`,
   );
 }
 

@@ -139,5 +139,13 @@ export const register: SimModule = (app, ctx) => {
     const { state: _s, ...order } = createPrepay(ctx, typeof b.totalFee === 'number' ? b.totalFee : 1);
     return order;
   });
+  // the browser build asks before paying; false plays a phone without WeChat
+  let installed = true;
+  app.get('/wechat/installed', async () => ({ installed }));
+  app.post('/__sim/wechat/installed', async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof b.installed === 'boolean') installed = b.installed;
+    return { installed };
+  });
   app.get('/__sim/wechat/orders', async () => ({ orders: [...s.orders.values()] }));
 };

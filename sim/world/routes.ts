@@ -1,3 +1,4 @@
+import { ownVins } from '../deliver/accounts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { stripArea } from '../fleet_filter/tree';
 import { type Envelope, fail, ok } from '../envelope';
@@ -126,11 +127,17 @@ export function worldHandlers(world: World, fleet: FleetState = newFleetState())
     },
 
     /** {"lat", "lng", "useRadius"?}: vehicles that can take an order at a place: online, powered, free. */
-    deliveryVehicles(body: unknown): Envelope {
+    deliveryVehicles(body: unknown, userId?: number): Envelope {
       const b = asBody(body);
       const p = point(b);
-      const list = hasPoint(p) ? world.vehiclesNear(p, b.useRadius === true ? 5000 : Number.POSITIVE_INFINITY) : [];
-      const free = list.filter((v) => v.isOnline && v.pcuPowerState === 1 && !displayStatus(v).isVinBusy);
+      const radius = b.useRadius === true;
+      const list = hasPoint(p) ? world.vehiclesNear(p, radius ? 5000 : Number.POSITIVE_INFINITY) : [];
+      // without a radius the order confirmation asks for the user's own vehicles
+      const mine = radius ? undefined : ownVins(world, userId);
+      // (busy ones among them too: assigning one is refused)
+      const free = list.filter((v) =>
+        mine ? v.isOnline && mine.has(v.vin) : v.isOnline && v.pcuPowerState === 1 && !displayStatus(v).isVinBusy,
+      );
       return ok(free.map((v) => availableVehicle(world, v)));
     },
 

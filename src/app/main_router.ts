@@ -1,6 +1,8 @@
 import { CacheKey } from '../common/cache/cache_key';
 import { CacheUtil } from '../common/cache/cache_util';
 import { ToastUtils } from '../common/utils/toast_utils';
+// Loaded with the app: it lends the web-page controller its station-page opener.
+import '../common/web/web_routes';
 import { DeliverRouter } from '../deliver/deliver_router';
 import { DriverRouter } from '../drive/driver_router';
 import { Nav, type RouteDef } from '../runtime/navigator';

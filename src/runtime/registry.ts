@@ -2,6 +2,15 @@ import type { Logic } from './logic';
 
 export type LogicClass<T extends Logic> = abstract new (...args: any[]) => T;
 
+/**
+ * How a file below a controller finds it without importing its class: the class names the key
+ * in a `static readonly key`, and `Registry.find(key)` answers the controller registered for it.
+ */
+export class LogicKey<T> {
+  declare private readonly _of: T;
+  constructor(readonly name: string) {}
+}
+
 export interface PutOptions {
   /** The route that owns the controller; it is released when that route is removed. */
   owner?: number;
@@ -31,8 +40,14 @@ export class ControllerRegistry {
     return logic;
   }
 
-  find<T extends Logic>(cls: LogicClass<T>): T | undefined {
-    return this.byClass.get(cls)?.logic as T | undefined;
+  find<T extends Logic>(cls: LogicClass<T>): T | undefined;
+  find<T>(key: LogicKey<T>): T | undefined;
+  find(clsOrKey: LogicClass<Logic> | LogicKey<unknown>): unknown {
+    if (!(clsOrKey instanceof LogicKey)) return this.byClass.get(clsOrKey)?.logic;
+    for (const [cls, e] of this.byClass) {
+      if ((cls as { key?: unknown }).key === clsOrKey) return e.logic;
+    }
+    return undefined;
   }
 
   isRegistered(cls: LogicClass<Logic>): boolean {

@@ -1,18 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { GlobalNetworkErrorWidget } from '../../common/widgets/global_network_error_widget';
 import type { PageProps } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
 import { SplashPageLogic } from './splash_page_logic';
 import { useDarkStatusBarIcons } from '../login/status_bar_style';
-import { useFirstPageMark } from '../startup/first_page_mark';
+import { markFirstPageWhen } from '../startup/first_page_mark';
 
 /** The first screen after the consent: the clip over the whole screen, or the network-error view. */
 export const SplashPage = observer(function SplashPage(_: PageProps) {
   const logic = useLogic(SplashPageLogic, () => new SplashPageLogic());
   useDarkStatusBarIcons();
-  useFirstPageMark();
   const host = useRef<HTMLDivElement>(null);
+  // before the page's other effects, as the consent page's mark; painted once the clip shows
+  useLayoutEffect(() => markFirstPageWhen(logic.player.firstFrame()), [logic]);
   useEffect(() => {
     logic.player.attach(host.current);
     return () => logic.player.attach(null);

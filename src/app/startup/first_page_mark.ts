@@ -14,10 +14,18 @@ let marked = false;
 
 /** Marks the first page painted; only the first page of the process counts. */
 export function markFirstPage(): void {
+  markFirstPageWhen(Promise.resolve());
+}
+
+/**
+ * The same for a page whose first real picture comes later than its DOM (the splash's clip):
+ * the DOM's mark now, the painted mark after the frame in which `shown` settles.
+ */
+export function markFirstPageWhen(shown: Promise<void>): void {
   if (marked) return;
   marked = true;
   paintMarkPort.get().mark(FIRST_PAGE_COMMIT_MARK);
-  void paintMarkPort.get().afterPaint(FIRST_PAGE_MARK).then(painted);
+  void shown.then(() => paintMarkPort.get().afterPaint(FIRST_PAGE_MARK)).then(painted);
 }
 
 /** For the pages a start can open with (the consent page, the splash); layout effects run before the page's own. */

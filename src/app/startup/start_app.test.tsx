@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { FakeVideo } from '../../platform/video/fake';
+import { videoPort } from '../../platform/video/port';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -127,6 +129,8 @@ function setUp(opts: { platform: PlatformName; registrationId?: string; prefs?: 
   logChannelPort.set(new MemoryLogChannel());
   // the first page counts as painted at once; the way-in pages are not fetched here
   paintMarkPort.set(new FakePaintMark());
+  // the splash counts as painted once its clip shows: the double's clip plays at once
+  videoPort.set(new FakeVideo());
   resetFirstPageMarkForTests();
   releaseFirstPaintGateForTests();
   vi.spyOn(MainRouter, 'preloadWayIn').mockResolvedValue();

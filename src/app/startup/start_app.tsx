@@ -1,3 +1,4 @@
+import { paintMarkPort } from '../../platform/paint_mark/port';
 import type { ReactNode } from 'react';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
@@ -123,7 +124,7 @@ export async function startApp(opts: StartOptions): Promise<void> {
   await loadLocalizations(Registry.find(CurrentLocaleLanguage)?.locale ?? zhCN);
   await firstPage;
   // what the first page does not draw waits for its paint
-  holdUntilFirstPaint(firstPagePainted());
+  holdUntilFirstPaint(firstPagePainted(), (fn) => paintMarkPort.get().whenIdle(fn));
   void Nav.offAllNamed(initialRoute(accepted));
   opts.render(<JEXApp registrationId={registrationId} />);
   // the next pages of the way in are fetched while the first one shows, not when they open
@@ -134,7 +135,8 @@ export async function startApp(opts: StartOptions): Promise<void> {
     keepLoaded([...OFFLINE_PICTURES, ...WAY_IN_PICTURES]);
     // a picture that failed without a network loads again when it returns
     pictureRetryPort.get().install();
-    void MainRouter.preloadWayIn(!accepted);
+    // behind what the first page itself left for after its paint (the splash's own calls)
+    afterFirstPaint(() => void MainRouter.preloadWayIn(!accepted));
   });
 
   if (!ios) transparentStatusBar();

@@ -80,6 +80,8 @@ describe('field kinds', () => {
     ['real', 39, 39],
     ['real', 39.5, 39.5],
     ['real', 0, 0],
+    ['real', 12n, 12],
+    ['int', 7n, 7],
     ['array', [1, 'a'], [1, 'a']],
     ['map', { a: 1 }, { a: 1 }],
   ])('%s accepts %s', (kind, v, want) => {
@@ -97,7 +99,10 @@ describe('field kinds', () => {
     ['int', true, 'boolean'],
     ['id', '7', 'string'],
     ['id', 2 ** 60, 'rounded integer'],
+    ['int', 2 ** 53, 'inexact integer'],
     ['real', '1.5', 'string'],
+    ['real', Number.POSITIVE_INFINITY, 'non-finite number'],
+    ['real', Number.NaN, 'non-finite number'],
     ['array', {}, 'object'],
     ['array', 'a', 'string'],
     ['map', [], 'array'],
@@ -106,6 +111,10 @@ describe('field kinds', () => {
     const e = errorOf(() => read(kind, v));
     expect(e.path).toBe('k');
     expect(e.actual).toBe(actual);
+  });
+
+  it('int refuses a bigint past 2^53 instead of rounding it', () => {
+    expect(errorOf(() => read('int', 9007199254740993n)).actual).toBe('inexact integer');
   });
 
   it.each([
@@ -124,6 +133,8 @@ describe('field kinds', () => {
   it('ignores inherited keys', () => {
     expect(JsonReader.of({}).text('toString')).toBeNull();
     expect(JsonReader.of({}).text('constructor', '')).toBe('');
+    expect(JsonReader.of({}).map('__proto__')).toBeNull();
+    expect(JsonReader.of({}).real('valueOf', 1)).toBe(1);
   });
 
   it.each([

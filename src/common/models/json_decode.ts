@@ -146,6 +146,17 @@ export class JsonReader {
     return v !== undefined && v !== null;
   }
 
+  /**
+   * The key's own value, undefined when absent or null. The getters below take a value of the
+   * right kind as it is and leave only the rest to the checking decoders: a model reads thousands
+   * of fields per list answer.
+   */
+  private present(key: string): unknown {
+    const j = this.json;
+    const v = j[key];
+    return v === null || v === undefined || !Object.hasOwn(j, key) ? undefined : v;
+  }
+
   /** The key's value through `decode`, or null when absent or null. */
   field<T>(key: string, decode: Decoder<T>): T | null {
     const v = Object.hasOwn(this.json, key) ? this.json[key] : undefined;
@@ -156,31 +167,41 @@ export class JsonReader {
   text(key: string): string | null;
   text(key: string, fallback: string): string;
   text(key: string, fallback: string | null = null): string | null {
-    return this.field(key, Kind.text) ?? fallback;
+    const v = this.present(key);
+    if (typeof v === 'string') return v;
+    return v === undefined ? fallback : at(key, v, Kind.text);
   }
 
   bool(key: string): boolean | null;
   bool(key: string, fallback: boolean): boolean;
   bool(key: string, fallback: boolean | null = null): boolean | null {
-    return this.field(key, Kind.bool) ?? fallback;
+    const v = this.present(key);
+    if (typeof v === 'boolean') return v;
+    return v === undefined ? fallback : at(key, v, Kind.bool);
   }
 
   int(key: string): number | null;
   int(key: string, fallback: number): number;
   int(key: string, fallback: number | null = null): number | null {
-    return this.field(key, Kind.int) ?? fallback;
+    const v = this.present(key);
+    if (Number.isSafeInteger(v)) return v as number;
+    return v === undefined ? fallback : at(key, v, Kind.int);
   }
 
   id(key: string): Int64 | null;
   id(key: string, fallback: Int64): Int64;
   id(key: string, fallback: Int64 | null = null): Int64 | null {
-    return this.field(key, Kind.id) ?? fallback;
+    const v = this.present(key);
+    if (Number.isSafeInteger(v)) return v as number;
+    return v === undefined ? fallback : at(key, v, Kind.id);
   }
 
   real(key: string): number | null;
   real(key: string, fallback: number): number;
   real(key: string, fallback: number | null = null): number | null {
-    return this.field(key, Kind.real) ?? fallback;
+    const v = this.present(key);
+    if (Number.isFinite(v)) return v as number;
+    return v === undefined ? fallback : at(key, v, Kind.real);
   }
 
   /** A JSON array, elements unchanged. */

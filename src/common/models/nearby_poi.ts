@@ -42,6 +42,8 @@ export class NearbyPOI {
   routeId: Int64 | null = null;
   /** receiver route-path id attached to the place */
   rcvRoutePathId: Int64 | null = null;
+  /** id of the marker a map page draws for the place (not sent or read) */
+  markerId: string | undefined = undefined;
 
   constructor(init?: ModelInit<NearbyPOI>) {
     if (init) Object.assign(this, init);

@@ -11,6 +11,7 @@ import { Log } from '../log/log';
 import { decodeBodyText } from './json_body';
 import { urlForLog } from './net_log';
 import { encodeMultipart } from './multipart';
+import { offThreadJsonPort } from '../../platform/json_worker/port';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -41,18 +42,17 @@ class TooLarge extends Error {
   }
 }
 
-/** The body as UTF-8 text, refused once it passes `limit` bytes (declared or read), without reading on. */
-async function readBody(res: Response, limit: number): Promise<string> {
-  if (limit <= 0) return res.text();
+/** The body's bytes, refused once they pass `limit` (declared or read), without reading on. */
+async function readBody(res: Response, limit: number): Promise<Uint8Array> {
+  if (limit <= 0) return new Uint8Array(await res.arrayBuffer());
   const declared = Number(res.headers.get('content-length') ?? '');
   if (Number.isFinite(declared) && declared > limit) {
     await res.body?.cancel().catch(() => undefined);
     throw new TooLarge(limit);
   }
-  if (!res.body) return res.text();
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
   const reader = res.body.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
+  const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -62,9 +62,29 @@ async function readBody(res: Response, limit: number): Promise<string> {
       await reader.cancel().catch(() => undefined);
       throw new TooLarge(limit);
     }
-    text += decoder.decode(value, { stream: true });
+    chunks.push(value);
   }
-  return text + decoder.decode();
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
+/** Answers at least this large are decoded off the UI thread where one can do it. */
+export const OFF_THREAD_BYTES = 64 * 1024;
+
+/** The body decoded as `decodeBodyText` does, a large one by the decoding thread when there is one. */
+async function decodeBody(bytes: Uint8Array): Promise<unknown> {
+  const away = bytes.byteLength >= OFF_THREAD_BYTES ? offThreadJsonPort.get().decode(bytes) : undefined;
+  if (away) {
+    const a = await away;
+    return 'value' in a ? a.value : decodeBodyText(a.text);
+  }
+  return decodeBodyText(new TextDecoder().decode(bytes));
 }
 
 type Abort = 'cancel' | 'connect' | 'receive';
@@ -148,14 +168,15 @@ export function fetchAdapter(fetchImpl?: typeof fetch): AxiosAdapter {
       });
       if (size !== undefined) config.onUploadProgress?.(progress(size, size));
       arm(config.receiveTimeout, 'receive');
-      const text = await readBody(res, config.maxResponseBytes ?? MAX_RESPONSE_BYTES);
+      const bytes = await readBody(res, config.maxResponseBytes ?? MAX_RESPONSE_BYTES);
       arm(undefined, 'receive');
+      const data = await decodeBody(bytes);
       const responseHeaders = new AxiosHeaders();
       res.headers.forEach((v, k) => {
         responseHeaders.set(k, v);
       });
       const response: AxiosResponse = {
-        data: decodeBodyText(text),
+        data,
         status: res.status,
         statusText: res.statusText,
         headers: responseHeaders,

@@ -15,11 +15,18 @@ const TOKEN_ANSWERS = [ApiUrl.userCenter.getNewToken];
 /**
  * Remembers the secrets an answer hands out, so that they are masked wherever they show up later:
  * the "data" of a token refresh, and every text under a secret-looking name (a login's "token").
+ * A list answer (vehicles, stations, orders) hands out no secret and is not walked: the map poll
+ * brings thousands of entries every second. Its secret-named fields are still masked by name in
+ * any line that shows them.
  */
 export function learnIssuedSecrets(url: string, body: unknown): void {
   if (!isJsonMap(body)) return;
-  const path = url.split('?')[0];
-  if (typeof body.data === 'string' && TOKEN_ANSWERS.some((p) => path.endsWith(p))) rememberSecret(body.data);
+  if (typeof body.data === 'string') {
+    const path = url.split('?')[0];
+    if (TOKEN_ANSWERS.some((p) => path.endsWith(p))) rememberSecret(body.data);
+    return;
+  }
+  if (Array.isArray(body.data)) return;
   const walk = (v: unknown, depth: number): void => {
     if (depth > 1 || v === null || typeof v !== 'object') return;
     for (const [k, x] of Object.entries(v as Record<string, unknown>)) {

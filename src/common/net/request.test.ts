@@ -431,17 +431,21 @@ describe('answer size', () => {
     ['just under the limit', MAX_RESPONSE_BYTES - 1, true],
     ['just over it', MAX_RESPONSE_BYTES + 1, false],
     ['12 MB', 12 * 1024 * 1024, false],
-  ])('%s: read only while within the limit', async (_name, bytes, read) => {
-    h.fault(ECHO, { rawBody: big(bytes) });
-    const p = await req().post('core/echo');
-    const g = await req().get('core/echo');
-    expect([p.isSuccess, g.isSuccess]).toEqual([read, read]);
-    if (!read) {
-      expect([p.statusCode, p.error, p.data]).toEqual([undefined, NetWorkState.unknown, {}]);
-      expect(h.logs.allText().join('\n')).toContain(`larger than ${MAX_RESPONSE_BYTES} bytes`);
-    }
-    await settle();
-  }, 60_000);
+  ])(
+    '%s: read only while within the limit',
+    async (_name, bytes, read) => {
+      h.fault(ECHO, { rawBody: big(bytes) });
+      const p = await req().post('core/echo');
+      const g = await req().get('core/echo');
+      expect([p.isSuccess, g.isSuccess]).toEqual([read, read]);
+      if (!read) {
+        expect([p.statusCode, p.error, p.data]).toEqual([undefined, NetWorkState.unknown, {}]);
+        expect(h.logs.allText().join('\n')).toContain(`larger than ${MAX_RESPONSE_BYTES} bytes`);
+      }
+      await settle();
+    },
+    60_000,
+  );
 });
 
 describe('the developer log carries no secrets', () => {

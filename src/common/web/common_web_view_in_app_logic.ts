@@ -23,7 +23,7 @@ import { EMPTY_VEHICLE_FILTER_JSON, VehicleFilterModel, vehicleFilterJsonText } 
 import { webBridgeServices } from './web_bridge_services';
 import { urlActionOf } from './url_rules';
 import { carHailingUrl, decimalText, originOf, urlForLog } from './web_page_urls';
-import { openInteractionStationWebView } from './web_routes';
+import { openStationWebView } from './station_web_view_opener';
 
 /** The one JavaScript handler the pages call. */
 export const BRIDGE_HANDLER = 'PelmorWebView';
@@ -340,7 +340,7 @@ export class CommonWebViewInAppLogic extends Logic {
       appBarHeight: webViewPort.get().statusBarHeight(),
       uuidWeb: uuidV4(),
     });
-    await openInteractionStationWebView(url);
+    await openStationWebView(url);
     if (CacheUtil.getBool(CacheKey.carHailSuccess)) this.callEvaluateJavascript('updateTaskView()');
   }
 

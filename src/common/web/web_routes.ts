@@ -1,6 +1,7 @@
 import { type ComponentType, lazy } from 'react';
 import { Nav, type PageProps } from '../../runtime/navigator';
 import type { WebPageResult } from './common_web_view_in_app_logic';
+import { lendStationWebViewOpener } from './station_web_view_opener';
 
 /** Routes of the container's wrappers, registered on first use (they are pushed, not named by the app). */
 export const INTERACTION_STATION_WEB_VIEW_ROUTE = '/interactionStationWebView';
@@ -39,3 +40,5 @@ export function openCommonWebViewPage(url: string, hideAppBar = false): Promise<
   ensure(COMMON_WEB_VIEW_ROUTE);
   return Nav.toNamed<WebPageResult>(COMMON_WEB_VIEW_ROUTE, { url, hideAppBar });
 }
+
+lendStationWebViewOpener(openInteractionStationWebView);

@@ -1,5 +1,5 @@
-import { TransportAddressRoleType } from '../../drive/map_search_station/transport_address_role_type';
-import { TransportAddressSelectPage } from '../../drive/map_search_station/transport_address_select_page';
+import { TransportAddressRoleType } from '../../map/map_search_station/transport_address_role_type';
+import { TransportAddressSelectPage } from '../../map/map_search_station/transport_address_select_page';
 import { CommonGlobal } from '../../common/events/common_global';
 import { LocationManage } from '../../map/location/location_manage';
 import { Nav } from '../../runtime/navigator';

@@ -7,9 +7,9 @@ import { Nav } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
 import { DialogChangeOperationStatus } from '../../drive/vehicle_card/dialog_change_operation_status';
 import { VehicleHomePageLogic } from '../../drive/vehicle_home/vehicle_home_page_logic';
-import { MissionLogic } from '../../drive/vehicle_map/mission_logic';
+import { MissionLogic } from '../../drive/vehicle_card/mission_logic';
 import { NewMapVehicleLogic } from '../../drive/vehicle_map/new_map_vehicle_logic';
-import { NewVehicleCardLogic } from '../../drive/vehicle_map/new_vehicle_card_logic';
+import { NewVehicleCardLogic } from '../../drive/vehicle_card/new_vehicle_card_logic';
 import type { DevContext, DevRow } from '../dev_row';
 
 /** The map and card controllers for the picked vehicle, as the vehicle tab holds them, without the map view. */

@@ -10,8 +10,8 @@ import { AREA_SELECTOR_ROUTE } from '../../common/web/web_bridge_services';
 import { Logic } from '../../runtime/logic';
 import { Nav, type RouteHandle } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
-import { VehicleHomePageLogic } from '../vehicle_home/vehicle_home_page_logic';
-import { VehicleFilterDrawer } from './vehicle_filter_drawer';
+import { vehicleHomeTabKey } from '../vehicle_home/vehicle_home_tab';
+import { vehicleFilterGlobal } from './vehicle_filter_global';
 import { VehicleFilterCabinetModel, VehicleFilterModel, vehicleFilterJsonText } from './vehicle_filter_model';
 
 export const BUSINESS_TYPE_PATH = 'vehicle-center/vehicle/queryBusinessType';
@@ -40,7 +40,7 @@ export class VehicleFilterDrawerLogic extends Logic {
     private readonly callback: () => void | Promise<void>,
   ) {
     super();
-    this.working = VehicleFilterDrawer.globalVehicleFilterModel.clone();
+    this.working = vehicleFilterGlobal.model.clone();
     makeObservable(this, {
       working: observable.ref,
       types: observable.ref,
@@ -111,15 +111,13 @@ export class VehicleFilterDrawerLogic extends Logic {
   async query(): Promise<void> {
     const w = this.working;
     await CacheUtil.setString(CacheKey.selectAreaPark, vehicleFilterJsonText(w));
-    VehicleFilterDrawer.globalVehicleFilterModel = w;
+    vehicleFilterGlobal.model = w;
     await CacheUtil.setInt(CacheKey.listStatus, w.status === 6 ? 6 : 0);
     void this.callback();
-    const tab = Registry.find(VehicleHomePageLogic) as
-      | (VehicleHomePageLogic & { vehicleFilterActive?: boolean })
-      | undefined;
+    const tab = Registry.find(vehicleHomeTabKey);
     if (tab && 'vehicleFilterActive' in tab)
       runInAction(() => {
-        tab.vehicleFilterActive = VehicleFilterDrawer.checkFilterActive();
+        tab.vehicleFilterActive = vehicleFilterGlobal.isActive();
       });
     this.handle.close();
   }

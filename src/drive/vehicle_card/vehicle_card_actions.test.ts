@@ -19,7 +19,7 @@ import type { NativeDriveSheetArgs } from '../take_over/connecting_native_drive_
 import type { RtpTakeOverHooks } from '../take_over/rtp_take_over_entry';
 import { MemoryTakeOverLog, takeOverLog } from '../take_over/take_over_log';
 import type { NewMapVehicleLogic } from '../vehicle_map/new_map_vehicle_logic';
-import { NewVehicleCardLogic } from '../vehicle_map/new_vehicle_card_logic';
+import { NewVehicleCardLogic } from './new_vehicle_card_logic';
 import type { CardActionScreens } from './card_action_screens';
 import type { VehicleCardActions } from './vehicle_card_actions';
 

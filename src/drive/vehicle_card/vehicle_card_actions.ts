@@ -14,7 +14,7 @@ import { BluetoothUtils } from '../links/ble/bluetooth_utils';
 import type { ConnectSheetHandle } from '../take_over/connect_sheet_view';
 import { EventType, takeOverLog } from '../take_over/take_over_log';
 import { activateLowPower } from '../take_over/vehicle_prepare_requests';
-import type { NewVehicleCardLogic } from '../vehicle_map/new_vehicle_card_logic';
+import type { NewVehicleCardLogic } from './new_vehicle_card_logic';
 import { type CardActionScreens, cardActionScreens } from './card_action_screens';
 import { grayscalePowerManagement } from './card_predicates';
 

@@ -259,6 +259,42 @@ describe('1 s sync of the visible rows', () => {
     expect(vins()).toEqual(['VIN1', 'VIN2', 'VIN3']);
   });
 
+  // loaded: VIN1 (4), VIN2 (4), VIN2 (5), VIN3 (4), VIN2 (4), VIN4 (4): the fifth row repeats the second
+  it.each([
+    [
+      'VIN4 moves: its place behind the hidden repeat is redrawn',
+      [vehicle(4, { behindBattery: 9 })],
+      ['VIN1/4', 'VIN2/4', 'VIN2/5', 'VIN3/4', 'VIN4/4'],
+    ],
+    ['every VIN2 row takes the answer (4): one VIN2 left', [vehicle(2)], ['VIN1/4', 'VIN2/4', 'VIN3/4', 'VIN4/4']],
+    [
+      'every VIN2 row takes the answer (5): one VIN2 left',
+      [vehicle(2, { missionStatus: 5 })],
+      ['VIN1/4', 'VIN2/5', 'VIN3/4', 'VIN4/4'],
+    ],
+    [
+      'VIN3 at 5: nothing new repeats',
+      [vehicle(3, { missionStatus: 5 })],
+      ['VIN1/4', 'VIN2/4', 'VIN2/5', 'VIN3/5', 'VIN4/4'],
+    ],
+  ])('repeated rows stay de-duplicated after a sync: %s', async (_l, answer, want) => {
+    const p = logic.requestVehicleList(true);
+    const rows = [vehicle(1), vehicle(2), vehicle(2, { missionStatus: 5 }), vehicle(3), vehicle(2), vehicle(4)];
+    api.last(LIST).resolve(ok({ noAuth: false, vehicleBaseInfoDTOList: rows }));
+    await p;
+    logic.setVisibleRange(0, 4);
+    vi.advanceTimersByTime(1000);
+    api.last(SYNC).resolve(ok(answer));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.vehicleListStream.get().map((r) => `${r.vin}/${r.missionStatus}`)).toEqual(want);
+    expect(logic.loadedVehicles).toHaveLength(6);
+    // the view reads the rows through their places, fresh values included
+    expect(want.map((_, i) => `${logic.rowAt(i)?.vin}/${logic.rowAt(i)?.missionStatus}`)).toEqual(want);
+    const moved = answer[0];
+    const at = want.indexOf(`${moved.vin}/${moved.missionStatus}`);
+    expect(logic.rowAt(at)?.behindBattery).toBe(moved.behindBattery);
+  });
+
   it('code 30000 stops both timers', async () => {
     await shown();
     vi.advanceTimersByTime(1000);

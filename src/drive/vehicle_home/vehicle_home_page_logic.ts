@@ -24,6 +24,7 @@ import { VehicleFilterDrawer } from '../fleet/vehicle_filter_drawer';
 import { dedupeRows, VehicleListItemModel } from '../fleet/vehicle_list_item_model';
 import { VehicleFilterModel } from '../fleet/vehicle_filter_model';
 import { NewMapVehicleLogic } from '../vehicle_map/new_map_vehicle_logic';
+import { type VehicleHomeTab, vehicleHomeTabKey } from './vehicle_home_tab';
 
 export const PUSH_LIST_ROUTE = '/driver/umengPushList';
 export const PAGE_SIZE = 20;
@@ -76,11 +77,54 @@ export function parseVersionCode(version: string): number | null {
 /** Filter states whose 1 s sync shows only the online rows ("任务中", "挪车中", "待取货" and 1). */
 const ONLINE_ONLY = new Set([1, 2, 3, 5]);
 
+/** The rows of `loadedVehicles` by vin, and the vins loaded more than once (their places, in order). */
+interface VinIndex {
+  rows: readonly VehicleListItemModel[];
+  length: number;
+  at: Map<string, number[]>;
+  repeated: number[][];
+}
+
+/**
+ * The places of rows that the de-duplication drops: a row equal (same vin, same missionStatus)
+ * to an earlier one. Only the groups of places sharing a vin are looked at.
+ */
+function hiddenRows(rows: readonly VehicleListItemModel[], repeated: readonly number[][]): Set<number> {
+  const hidden = new Set<number>();
+  for (const places of repeated) {
+    const seen = new Set<string>();
+    for (const i of places) {
+      const id = rows[i].identity;
+      if (seen.has(id)) hidden.add(i);
+      else seen.add(id);
+    }
+  }
+  return hidden;
+}
+
+/** Whether `now` holds exactly the places of `was` (sorted). */
+function sameHidden(was: readonly number[], now: ReadonlySet<number>): boolean {
+  return was.length === now.size && was.every((i) => now.has(i));
+}
+
+/** How many of the sorted places `hidden` lie before place `i`. */
+function hiddenBefore(hidden: readonly number[], i: number): number {
+  let lo = 0;
+  let hi = hidden.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (hidden[mid] < i) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
  * The vehicle tab's controller: the paged list of the account's vehicles, the 1 s sync of the
  * rows on screen, the keyword search, the red dot, the location permission and the list/map switch.
  */
-export class VehicleHomePageLogic extends Logic {
+export class VehicleHomePageLogic extends Logic implements VehicleHomeTab {
+  static readonly key = vehicleHomeTabKey;
   oneSecondTimer: TimerHandle | undefined;
   fiveSecondTimer: TimerHandle | undefined;
   /** The rows now in the viewport (written by the screen). */
@@ -118,8 +162,11 @@ export class VehicleHomePageLogic extends Logic {
   /** Every list request takes the next number; an answer below the last applied one is dropped. */
   private requestSeq = 0;
   private appliedSeq = 0;
-  /** The last list published had no two equal rows, so a sync that keeps every identity needs no new pass. */
-  private publishedUnique = true;
+  /**
+   * The places of `loadedVehicles` the published list leaves out as repeats, in order; undefined
+   * when the published list is not the loaded one less those (filtered, or another list).
+   */
+  private publishedHidden: number[] | undefined = [];
 
   constructor(private readonly api: VehicleHomeApi = requestApi) {
     super();
@@ -302,20 +349,22 @@ export class VehicleHomePageLogic extends Logic {
     return typeof v === 'number' ? v : 0;
   }
 
-  private indexed: { rows: readonly VehicleListItemModel[]; length: number; at: Map<string, number[]> } | undefined;
+  private indexed: VinIndex | undefined;
 
   /** Where each vin stands in `loadedVehicles` (rebuilt when the list was replaced or grew). */
-  private vinIndex(): Map<string, number[]> {
+  private vinIndex(): VinIndex {
     const rows = this.loadedVehicles;
-    if (this.indexed?.rows === rows && this.indexed.length === rows.length) return this.indexed.at;
+    if (this.indexed?.rows === rows && this.indexed.length === rows.length) return this.indexed;
     const at = new Map<string, number[]>();
     rows.forEach((r, i) => {
       const l = at.get(r.vin);
       if (l) l.push(i);
       else at.set(r.vin, [i]);
     });
-    this.indexed = { rows, length: rows.length, at };
-    return at;
+    const repeated: number[][] = [];
+    for (const l of at.values()) if (l.length > 1) repeated.push(l);
+    this.indexed = { rows, length: rows.length, at, repeated };
+    return this.indexed;
   }
 
   /** The row shown at `index`; a view reading it redraws when the 1 s sync replaces that row alone. */
@@ -326,7 +375,7 @@ export class VehicleHomePageLogic extends Logic {
 
   private publish(rows: readonly VehicleListItemModel[]): void {
     const unique = dedupeRows(rows);
-    this.publishedUnique = unique.length === rows.length;
+    this.publishedHidden = unique.length === rows.length && rows.length === this.loadedVehicles.length ? [] : undefined;
     this.vehicleListStream.set(unique);
   }
 
@@ -486,36 +535,44 @@ export class VehicleHomePageLogic extends Logic {
     const fresh = byVin(parseRows(res.data, 'data').rows);
     // only the returned vins are visited: a list of 10,000 costs no more than one of 20
     const loaded = this.loadedVehicles;
-    const at = this.vinIndex();
+    const index = this.vinIndex();
+    const at = index.at;
     const changedAt: number[] = [];
-    let identityChanged = false;
     for (const [vin, f] of fresh) {
       for (const i of at.get(vin) ?? []) {
-        const row = loaded[i];
-        if (row.sameContent(f)) continue;
+        if (loaded[i].sameContent(f)) continue;
         changedAt.push(i);
-        if (f.missionStatus !== row.missionStatus) identityChanged = true;
       }
     }
     const next = changedAt.length === 0 ? loaded : loaded.slice();
     for (const i of changedAt) next[i] = fresh.get(loaded[i].vin)!;
     // each replaced row keeps its vin and place: the index carries over instead of a 10,000-row rebuild
-    if (next !== loaded) this.indexed = { rows: next, length: next.length, at };
+    if (next !== loaded) this.indexed = { ...index, rows: next };
     changedAt.sort((a, b) => a - b);
     const onlineOnly = ONLINE_ONLY.has(this.filterMissionStatus());
     if (changedAt.length === 0 && !onlineOnly) return;
     runInAction(() => {
       this.loadedVehicles = next;
       const shown = this.vehicleListStream.get() as VehicleListItemModel[];
-      if (!identityChanged && !onlineOnly && this.publishedUnique && shown.length === next.length) {
+      if (onlineOnly) {
+        this.publish(next.filter((r) => r.isOnline));
+        return;
+      }
+      // equal rows share a vin: only the vins loaded more than once can hide a row
+      const hidden = hiddenRows(next, index.repeated);
+      const was = this.publishedHidden;
+      if (was && sameHidden(was, hidden) && shown.length === next.length - hidden.size) {
         // the same rows in the same places: only the changed slots are told, the list is not rebuilt
         for (const i of changedAt) {
-          shown[i] = next[i];
-          this.rowRevisions.set(i, (this.rowRevisions.get(i) ?? 0) + 1);
+          if (hidden.has(i)) continue;
+          const at = i - hiddenBefore(was, i);
+          shown[at] = next[i];
+          this.rowRevisions.set(at, (this.rowRevisions.get(at) ?? 0) + 1);
         }
         return;
       }
-      this.publish(onlineOnly ? next.filter((r) => r.isOnline) : next);
+      this.publishedHidden = [...hidden].sort((a, b) => a - b);
+      this.vehicleListStream.set(hidden.size === 0 ? next.slice() : next.filter((_, i) => !hidden.has(i)));
     });
   }
 

@@ -1,5 +1,5 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { runInAction } from 'mobx';
+import { type IObservableValue, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -58,11 +58,37 @@ export function listTop(android: boolean, granted: boolean, input: boolean, firs
   return android && !granted ? 164 : 60;
 }
 
-const refreshHead = () => (
-  <div className="vh-refresh-head">
-    <SpinLoading color="#9798AB" style={{ '--size': '22px' }} />
-  </div>
-);
+/** How long the head's spinner outlives the pull, so it is still there while the head closes. */
+const HEAD_SETTLE_MS = 600;
+
+/**
+ * The pull-to-refresh head. Its spinner animates from script every frame, so it is there only
+ * while the head can be seen (a finger on the list, or a refresh under way), not behind a head
+ * folded to nothing.
+ */
+const RefreshHead = observer(function RefreshHead({
+  pressed,
+  refreshing,
+}: {
+  pressed: IObservableValue<boolean>;
+  refreshing: boolean;
+}) {
+  const active = pressed.get() || refreshing;
+  const [settling, setSettling] = useState(false);
+  useEffect(() => {
+    if (active) {
+      setSettling(true);
+      return;
+    }
+    const t = setTimeout(() => setSettling(false), HEAD_SETTLE_MS);
+    return () => clearTimeout(t);
+  }, [active]);
+  return (
+    <div className="vh-refresh-head">
+      {active || settling ? <SpinLoading color="#9798AB" style={{ '--size': '22px' }} /> : null}
+    </div>
+  );
+});
 
 function SearchPlaceholder({ onTap }: { onTap: () => void }) {
   return (
@@ -277,6 +303,9 @@ export const VehicleList = observer(function VehicleList({ logic, onScrollStart,
   const rows = logic.vehicleListStream.get();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const touching = useRef(false);
+  // only the head redraws when a finger goes down or up, not the list
+  const pressed = useMemo(() => observable.box(false), []);
+  const press = (v: boolean) => runInAction(() => pressed.set(v));
   const scrolling = useRef(false);
   const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
@@ -344,8 +373,15 @@ export const VehicleList = observer(function VehicleList({ logic, onScrollStart,
         touching.current = false;
         onScroll();
       }}
+      onPointerDown={() => press(true)}
+      onPointerUp={() => press(false)}
+      onPointerCancel={() => press(false)}
     >
-      <PullToRefresh onRefresh={() => logic.onRefresh()} renderText={refreshHead} completeDelay={0}>
+      <PullToRefresh
+        onRefresh={() => logic.onRefresh()}
+        renderText={(status) => <RefreshHead pressed={pressed} refreshing={status !== 'pulling'} />}
+        completeDelay={0}
+      >
         {scroller ? (
           <Virtuoso
             customScrollParent={scroller}

@@ -31,12 +31,13 @@ import { Registry } from '../../runtime/registry';
 import type { TimerHandle } from '../../runtime/timers';
 import { VehicleFilterDrawer } from '../fleet/vehicle_filter_drawer';
 import { VehicleIconMapDetailUtils } from '../fleet/vehicle_marker_icons';
-import { VehicleHomePageLogic } from '../vehicle_home/vehicle_home_page_logic';
+import { vehicleHomeTabKey } from '../vehicle_home/vehicle_home_tab';
 import { provinceCityOf } from './lat_lng_province_city';
 import { cameraAround, radiusByZoom, shorten } from './map_camera_math';
-import { MissionLogic } from './mission_logic';
-import { NewVehicleCardLogic } from './new_vehicle_card_logic';
+import { MissionLogic } from '../vehicle_card/mission_logic';
+import { NewVehicleCardLogic } from '../vehicle_card/new_vehicle_card_logic';
 import { decodeOverview } from './overview_decode';
+import { vehicleMapKey } from './vehicle_map_key';
 import { VersionedMap } from './versioned_map';
 
 // loaded on first use: the location manager brings the permission card's view with it
@@ -47,6 +48,7 @@ export const DEFAULT_LNG = 116.536632;
 
 /** The vehicle map's controller: the overview poll and markers, and the single-vehicle drawing. */
 export class NewMapVehicleLogic extends Logic {
+  static readonly key = vehicleMapKey;
   pausePolling = false;
   currentLat = DEFAULT_LAT;
   currentLng = DEFAULT_LNG;
@@ -163,7 +165,7 @@ export class NewMapVehicleLogic extends Logic {
   }
 
   mapShow(): boolean {
-    return Registry.find(VehicleHomePageLogic)?.showMap ?? false;
+    return Registry.find(vehicleHomeTabKey)?.showMap ?? false;
   }
 
   getVehicleCardLogic(): NewVehicleCardLogic {
@@ -534,7 +536,7 @@ export class NewMapVehicleLogic extends Logic {
   async pushShowRedDot(): Promise<boolean> {
     const res = await Request.getInstance().get(ApiUrl.userCenter.pushRedDot);
     const on = res.isSuccess && res.data === true;
-    const home = Registry.find(VehicleHomePageLogic);
+    const home = Registry.find(vehicleHomeTabKey);
     if (home) home.pushRedDot = on;
     return on;
   }
@@ -585,7 +587,7 @@ export class NewMapVehicleLogic extends Logic {
   }
 
   setNavBarVisibility(visible: boolean): void {
-    const home = Registry.find(VehicleHomePageLogic) as (VehicleHomePageLogic & { showTitleBar?: boolean }) | undefined;
+    const home = Registry.find(vehicleHomeTabKey);
     if (home && 'showTitleBar' in home) home.showTitleBar = visible;
     HomeBottomTabEvents.setBottomBarVisible(visible);
   }

@@ -12,7 +12,7 @@ import { Design, w } from '../../runtime/design';
 import { deliverImg, driveImg } from '../../common/widgets/kit_images';
 import { fetchMapScreenPictures } from './map_screen_pictures';
 import { useLogic } from '../../runtime/navigator_view';
-import { MissionLogic } from './mission_logic';
+import { MissionLogic } from '../vehicle_card/mission_logic';
 import { NewVehicleCardView } from '../vehicle_card/views/new_vehicle_card_view';
 import { loadCustomStyle } from './map_custom_style';
 import { NewMapVehicleLogic } from './new_map_vehicle_logic';

@@ -6,7 +6,7 @@ import { LatLng } from '../../map/core/lat_lng';
 import { mapServicesPort } from '../../platform/map_services/port';
 import type { Marker } from '../../map/core/marker';
 import type { NewMapVehicleLogic } from './new_map_vehicle_logic';
-import { routePointsOf, versionCodeOf } from './new_vehicle_card_logic';
+import { routePointsOf, versionCodeOf } from '../vehicle_card/new_vehicle_card_logic';
 import { startVehicleMapHarness, type VehicleMapHarness } from './vehicle_map.testing';
 
 let h: VehicleMapHarness;

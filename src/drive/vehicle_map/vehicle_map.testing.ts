@@ -18,7 +18,7 @@ import { nativeMapPort } from '../../platform/map_view/port';
 import { setAppConfig } from '../../runtime/config';
 import { Registry } from '../../runtime/registry';
 import { VehicleHomePageLogic } from '../vehicle_home/vehicle_home_page_logic';
-import { MissionLogic } from './mission_logic';
+import { MissionLogic } from '../vehicle_card/mission_logic';
 import { NewMapVehicleLogic } from './new_map_vehicle_logic';
 
 export interface VehicleMapHarness {

@@ -4,6 +4,7 @@ import { CommonGlobal } from '../../common/events/common_global';
 import { CommonEvent } from '../../common/events/event_bus';
 import { Log } from '../../common/log/log';
 import { CommonConfirmDialog } from '../../common/widgets/common_confirm_dialog';
+import { locationFixFeed } from '../../platform/location/fix_feed';
 import { type LocationOptions, locationPort } from '../../platform/location/port';
 import { systemUiPort } from '../../platform/system_ui/port';
 import { appConfig } from '../../runtime/config';
@@ -113,7 +114,10 @@ export class LocationManage {
       .then(() =>
         locationPort.get().watch(
           this.options!,
-          (fix) => this.onLocationUpdate({ ...fix }),
+          (fix) => {
+            locationFixFeed.publish(fix);
+            this.onLocationUpdate({ ...fix });
+          },
           (message) => Log.e(`needlog onLocationChanged exception ${message} `),
         ),
       )

@@ -1,8 +1,10 @@
 import { appConfig } from '../../runtime/config';
+import { type FixFeed, locationFixFeed } from '../location/fix_feed';
 import { type MapServicesPort, mapServicesPort } from '../map_services/port';
 import { InfoWindowLayer } from './info_window_layer';
 import { type WebMapStyle, webMapStyleOf } from './map_style';
 import { MarkerLayer } from './marker_layer';
+import { MyLocationLayer } from './my_location_layer';
 import { latOf, lngOf, mercX, mercY, project, unproject, type Viewport, worldSize } from './mercator';
 import { TileLayer } from './tile_layer';
 import { VectorLayer } from './vector_layer';
@@ -37,6 +39,7 @@ export class WebMapView {
   private readonly vectors: VectorLayer;
   readonly markers: MarkerLayer;
   private readonly bubbles: InfoWindowLayer;
+  readonly myLocation: MyLocationLayer;
   private cam: Camera;
   private anchor: [number, number] = [0.5, 0.5];
   private width = 0;
@@ -63,6 +66,7 @@ export class WebMapView {
     params: WireMap,
     private readonly callApp: CallApp,
     private readonly services: () => MapServicesPort = () => mapServicesPort.get(),
+    fixes: FixFeed = locationFixFeed,
   ) {
     const base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
     const resolve = (p: string) => new URL(p, base).href;
@@ -80,7 +84,25 @@ export class WebMapView {
     mc.className = 'amap-marker-layer';
     const bubbleRoot = document.createElement('div');
     bubbleRoot.style.cssText = 'position:absolute;inset:0;pointer-events:none;';
-    this.root.append(tileRoot, vc, mc, bubbleRoot);
+    // the own position sits under the markers, so vehicles stay on top
+    this.myLocation = new MyLocationLayer(
+      fixes,
+      resolve,
+      () => this.invalidate(),
+      (f) =>
+        this.callApp('location#changed', {
+          location: {
+            provider: 'web',
+            latLng: [f.latitude, f.longitude],
+            accuracy: f.accuracy ?? 0,
+            altitude: 0,
+            bearing: 0,
+            speed: 0,
+            time: f.time,
+          },
+        }).catch(() => {}),
+    );
+    this.root.append(tileRoot, vc, this.myLocation.root, mc, bubbleRoot);
     host.append(this.root);
     this.vectors = new VectorLayer(vc, resolve, () => this.invalidate(true));
     this.markers = new MarkerLayer(mc, resolve, () => this.invalidate());
@@ -171,6 +193,7 @@ export class WebMapView {
 
   private applyOptions(o: WireMap): void {
     if ('customStyleOptions' in o) this.applyStyle(webMapStyleOf(o.customStyleOptions));
+    if ('myLocationStyle' in o) this.myLocation.setStyle(o.myLocationStyle);
     const sa = o.screenAnchor;
     if (Array.isArray(sa) && Number.isFinite(sa[0]) && Number.isFinite(sa[1])) {
       this.anchor = [sa[0], sa[1]];
@@ -304,6 +327,7 @@ export class WebMapView {
       this.vectors.render(v);
       this.tiles.render(v);
     }
+    this.myLocation.render(v);
     this.markers.render(v);
     for (const id of this.bubbles.ids()) {
       const m = this.markers.markers.get(id);
@@ -425,6 +449,7 @@ export class WebMapView {
     clearTimeout(this.wheelEnd);
     this.ro?.disconnect();
     this.markers.dispose();
+    this.myLocation.dispose();
     this.tiles.dispose();
     this.root.remove();
   }

@@ -7,6 +7,8 @@ export interface PaintMarkPort {
   mark(name: string): void;
   /** Sets the named mark once the frame being prepared now has been painted; settles then. */
   afterPaint(name: string): Promise<void>;
+  /** Runs `fn` in a task of its own when the thread is idle (soon in any case), not inside the current one. */
+  whenIdle(fn: () => void): void;
 }
 
 export const paintMarkPort = portSlot<PaintMarkPort>('paint_mark', () => new WebPaintMark());

@@ -1,5 +1,5 @@
 import type { MethodCallHandler, QrCameraPort, QrCameraView, ScanKitPort, ScanKitView } from './port';
-import { BarcodeDeduper, decodeQrFrame } from './qr_frame_decoder';
+import { BarcodeDeduper } from './barcode_deduper';
 
 /** Pause between two frames read; a frame is read only after the last one is decoded. */
 const FRAME_INTERVAL_MS = 120;
@@ -15,7 +15,8 @@ class FrameDecoder {
 
   decode(frame: ImageData): Promise<string | undefined> {
     const w = this.ensureWorker();
-    if (!w) return Promise.resolve(decodeQrFrame(frame.data, frame.width, frame.height));
+    // the decoder ships in the worker's file; this thread fetches its own copy only when no worker runs
+    if (!w) return import('./qr_frame_decoder').then((d) => d.decodeQrFrame(frame.data, frame.width, frame.height));
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.pending.set(id, resolve);

@@ -21,6 +21,17 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   attach(): void {}
 
+  /** The first frame counts as shown once the clip plays or ends. */
+  firstFrame(): Promise<void> {
+    if (this.state !== 'idle') return Promise.resolve();
+    return new Promise((done) => {
+      const off = this.onStateChange(() => {
+        off();
+        done();
+      });
+    });
+  }
+
   release(): void {
     this.released = true;
   }

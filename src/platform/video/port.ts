@@ -14,6 +14,11 @@ export interface VideoPlayer {
   onStateChange(handler: (state: VideoState) => void): () => void;
   /** Plays from the start, without controls or sound. */
   play(): void;
+  /**
+   * Settles once the clip's first frame is on screen, or once the clip can no longer show one
+   * (it completed without it), so a caller never waits forever.
+   */
+  firstFrame(): Promise<void>;
   /** Where the picture is drawn (browser: a host element that the view gives); null detaches. */
   attach(host: HTMLElement | null): void;
   /** Stops and frees the player. */

@@ -9,6 +9,10 @@ class WebVideoPlayer implements VideoPlayer {
   private el: HTMLVideoElement | undefined;
   private stall: ReturnType<typeof setTimeout> | undefined;
   private released = false;
+  private shown: (() => void) | undefined;
+  private readonly shownOnce = new Promise<void>((r) => {
+    this.shown = r;
+  });
 
   constructor(private readonly src: string) {}
 
@@ -20,7 +24,10 @@ class WebVideoPlayer implements VideoPlayer {
   private set(s: VideoState): void {
     if (this.state === s || this.state === 'completed' || this.released) return;
     this.state = s;
-    if (s === 'completed') this.clearStall();
+    if (s === 'completed') {
+      this.clearStall();
+      this.shown?.();
+    }
     for (const h of [...this.handlers]) h(s);
   }
 
@@ -45,6 +52,9 @@ class WebVideoPlayer implements VideoPlayer {
     v.addEventListener('error', end);
     v.addEventListener('playing', () => this.set('playing'));
     v.addEventListener('timeupdate', () => this.armStall());
+    // the frame the compositor presented, where the browser tells it; else the first decoded one
+    if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(() => this.shown?.());
+    else v.addEventListener('loadeddata', () => this.shown?.(), { once: true });
     this.el = v;
     return v;
   }
@@ -77,6 +87,11 @@ class WebVideoPlayer implements VideoPlayer {
     if (p && typeof p.catch === 'function') p.catch(() => this.set('completed'));
   }
 
+  firstFrame(): Promise<void> {
+    if (!this.element()) return Promise.resolve();
+    return this.shownOnce;
+  }
+
   attach(host: HTMLElement | null): void {
     const v = this.element();
     if (!v) return;
@@ -87,6 +102,7 @@ class WebVideoPlayer implements VideoPlayer {
   release(): void {
     this.clearStall();
     this.released = true;
+    this.shown?.();
     this.handlers.clear();
     if (this.el) {
       this.el.pause();

@@ -27,7 +27,14 @@ export class SimWechat implements WechatPort {
   }
 
   async isInstalled(): Promise<boolean> {
-    return typeof document !== 'undefined';
+    if (typeof document === 'undefined') return false;
+    try {
+      const r = await fetch(new URL('wechat/installed', appConfig().simBaseUrl).href);
+      const b: unknown = await r.json();
+      return !(typeof b === 'object' && b !== null && (b as { installed?: unknown }).installed === false);
+    } catch {
+      return true;
+    }
   }
 
   async pay(req: WechatPayRequest): Promise<boolean> {
@@ -51,6 +58,8 @@ export class SimWechat implements WechatPort {
       if (ev.source !== frame.contentWindow || ev.origin !== url.origin || !isSheetAnswer(ev.data)) return;
       window.removeEventListener('message', onMessage);
       frame.remove();
+      // leaving WeChat brings the app back to the foreground
+      document.dispatchEvent(new Event('visibilitychange'));
       const r: WechatResponse = { kind: 'pay', errCode: ev.data.errCode, errStr: ev.data.errStr, extData: req.extData };
       for (const l of [...this.listeners]) l(r);
     };

@@ -83,6 +83,7 @@ export class OrderInfoLogic extends Logic {
         receiverName: observable,
         receiverPhone: observable,
         selectedVehicle: observable.ref,
+        setSelectedVehicle: action,
         _senderStation: observable.ref,
         _senderPoi: observable.ref,
         _receiverStation: observable.ref,
@@ -178,6 +179,11 @@ export class OrderInfoLogic extends Logic {
 
   private get receiverSide(): Side {
     return { type: this.receiverAddressType, station: this._receiverStation, poi: this._receiverPoi };
+  }
+
+  /** An empty vehicle (no vin) stands for none. */
+  setSelectedVehicle(v: AvailableVehicle): void {
+    this.selectedVehicle = v;
   }
 
   getSenderLatLng(): LatLng {

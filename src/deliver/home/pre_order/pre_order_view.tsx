@@ -16,8 +16,11 @@ import type { PreOrderPanelProps } from '../home_panels';
 import { AddressEditView } from './address_edit/address_edit_view';
 import { AddressEditViewLogic } from './address_edit/address_edit_view_logic';
 import { AddressRoleType, AddressType, OrderInfoLogic } from './order_info_logic';
+import { OrderConfirmView } from './order_confirm/order_confirm_view';
 import { CarChip } from './pre_order_car_chip';
 import { PreOrderStep, PreOrderType, PreOrderViewLogic } from './pre_order_view_logic';
+import { WaitingVehicleView } from './waiting_vehicle/waiting_vehicle_view';
+import { WaitingVehicleViewLogic } from './waiting_vehicle/waiting_vehicle_view_logic';
 import './pre_order_view.css';
 
 const Tabs = observer(function Tabs({ logic }: { logic: PreOrderViewLogic }) {
@@ -160,27 +163,24 @@ const OrderForm = observer(function OrderForm({ logic, info }: { logic: PreOrder
   );
 });
 
-/** Stands in for the confirmation and waiting views until the payment screens come. */
-function StepPlaceholder({ text }: { text: string }) {
-  return (
-    <div className="po-step-placeholder" data-testid="po-step-placeholder">
-      {text}
-    </div>
-  );
-}
-
 /** The panel over the delivery home map: the order form, the address editor, confirmation, waiting. */
 export const PreOrderView = observer(function PreOrderView(props: PreOrderPanelProps) {
   const info = useLogic(OrderInfoLogic, () => new OrderInfoLogic());
   useLogic(AddressEditViewLogic, () => new AddressEditViewLogic());
   const logic = useLogic(PreOrderViewLogic, () => new PreOrderViewLogic(props));
+  const waiting = useLogic(WaitingVehicleViewLogic, () => new WaitingVehicleViewLogic());
   logic.updateCallbacks(props);
   const step = logic.step;
   const editing = step === PreOrderStep.editAddress;
   return (
     <div className="pre-order-view" data-testid="pre-order" data-step={step}>
       <div className="po-top">
-        <button type="button" className="po-back" data-testid="po-back" onClick={() => logic.onBack()}>
+        <button
+          type="button"
+          className="po-back"
+          data-testid="po-back"
+          onClick={() => logic.onBack(() => waiting.cancelTimer())}
+        >
           <img src={deliverImg('img_back_arrow')} alt="返回" style={{ width: 40, height: 40 }} />
         </button>
         {step === PreOrderStep.confirm ? <div className="po-title">确认订单</div> : null}
@@ -192,10 +192,8 @@ export const PreOrderView = observer(function PreOrderView(props: PreOrderPanelP
       {editing && info.addressRoleType === AddressRoleType.receiver ? (
         <AddressEditView key="receiver" onCheckFailed={() => logic.onCheckFailed()} />
       ) : null}
-      {step === PreOrderStep.confirm ? (
-        <StepPlaceholder text={`订单 ${logic.orderDetail.orderCode ?? ''} 待支付`} />
-      ) : null}
-      {step === PreOrderStep.waiting ? <StepPlaceholder text="等待车辆接单" /> : null}
+      {step === PreOrderStep.confirm ? <OrderConfirmView orderDetail={logic.orderDetail} /> : null}
+      {step === PreOrderStep.waiting ? <WaitingVehicleView logic={waiting} info={info} /> : null}
     </div>
   );
 });

@@ -424,6 +424,11 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
     );
   }
 
+  /** The home map's sender-to-receiver arc; `frame` also fits the camera to both points. */
+  drawArcLine(sender: LatLng, receiver: LatLng, frame: boolean): void {
+    this.callbacks.onDrawArcLine(sender, receiver, frame);
+  }
+
   async requestModifyOrderAddress(): Promise<void> {
     const info = this.orderInfo;
     if (!info || !(await info.requestModifyOrderAddress()) || this.isClosed) return;

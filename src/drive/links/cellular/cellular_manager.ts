@@ -13,6 +13,8 @@ import { pulsePort } from '../../../platform/pulse/port';
 import type { FixedRateTimer } from '../../../runtime/fixed_rate_timer';
 import { InputGate } from '../input_gate';
 import { VehicleGear } from '../vehicle_gear';
+import { EXIT_REPEAT_MS, EXIT_SENDS, ExitRepeats } from './cellular_exit';
+import { GearPoll } from './cellular_gear';
 import { buildCommandDatagram, buildProbe, nextCount, parseStateDatagram } from './rtp_packet';
 import {
   CellularHandShake,
@@ -24,17 +26,11 @@ import {
 } from './stream_server_handshake';
 import { type Msg, VehicleState } from './vehicle_state';
 
+export { EXIT_REPEAT_MS, EXIT_SENDS } from './cellular_exit';
+export { CellularGearCode, GEAR_POLL_INTERVAL_MS, GEAR_POLL_LIMIT_MS } from './cellular_gear';
 export { Msg, VehicleState } from './vehicle_state';
 
 export { VehicleGear };
-
-/** Gear codes of the cellular "Gear" message and of the state's "gear". */
-export const CellularGearCode: Readonly<Record<VehicleGear, number>> = {
-  [VehicleGear.N]: 0,
-  [VehicleGear.D]: 1,
-  [VehicleGear.R]: 2,
-  [VehicleGear.P]: 3,
-};
 
 export const ERROR_PULL_LINK = 'pull event link failure';
 export const ERROR_PUSH_LINK = 'push event link failure';
@@ -51,14 +47,8 @@ export const COMMAND_LEASE_MS = 100;
 /** The brake of the hand-back, which a lapsed lease sends. */
 export const HAND_BACK_BRAKE = 69;
 export const TAKE_OVER_INTERVAL_MS = 100;
-export const GEAR_POLL_INTERVAL_MS = 100;
-/** A gear change the vehicle has not shown by then is given up and reported. */
-export const GEAR_POLL_LIMIT_MS = 5000;
 const CONNECT_PUSH_DELAY_MS = 100;
 const MAX_TAKE_OVER_SENDS = 11;
-/** The exit goes out again every 20 ms, 5 times in all, until a state shows the vehicle let go. */
-export const EXIT_REPEAT_MS = 20;
-export const EXIT_SENDS = 5;
 
 const PREFIX = '--- CellularManager ---: ';
 const STREAM_PREFIX = 'pelmor-100-vin-';
@@ -133,14 +123,14 @@ export class CellularManager {
   /** Whether the operator's input may drive: closed by a UI-thread gap until input comes. */
   readonly inputGate = new InputGate(COMMAND_LEASE_MS, sharedNow);
   stateWatchdog: Timer | null = null;
-  gearTimer: Timer | null = null;
-  /** Repeats the exit on the push socket handed over by `exitTakeOver`, then closes it. */
-  exitTimer: Timer | null = null;
-  private exitSocket: DatagramSocket | null = null;
-  /** The pacer that repeats the exit, where the push stream was paced off the UI thread. */
-  private exitPacer: PacedSender | null = null;
-  /** The vehicle's count of the last state before the exit: only a later state can show it let go. */
-  private exitAfterCount: number | null = null;
+  private readonly gears = new GearPoll({
+    stateMsg: () => this.vehicleState?.msg,
+    sendGear: (code) => this.changeGear(code),
+    failed: (gear) => this.onGearFailure?.(gear),
+    log: (text) => this.log(text),
+  });
+  /** Repeats the exit on the push socket (or pacer) handed over by `exitTakeOver`, then closes it. */
+  private readonly exits = new ExitRepeats((text) => this.log(text));
   /** Datagrams on the pull socket from anyone but its media node, dropped. */
   foreignDatagrams = 0;
 
@@ -167,6 +157,14 @@ export class CellularManager {
   /** Speed and brake of the values last sent or posted, to tell a release from other changes. */
   private lastOut: { speed: number; brake: number } | null = null;
   private flushQueued = false;
+
+  get gearTimer(): ReturnType<typeof setInterval> | null {
+    return this.gears.timer;
+  }
+
+  get exitTimer(): ReturnType<typeof setInterval> | null {
+    return this.exits.timer;
+  }
 
   private constructor(private readonly datagrams: () => DatagramPort = () => datagramPort.get()) {}
 
@@ -419,11 +417,10 @@ export class CellularManager {
         intervalMs: EXIT_REPEAT_MS,
       });
       this._logSave('--- CellularManager ---:  send exit takeover');
-      this.exitPacer = this.pacedPush;
+      this.exits.holdPacer(this.pacedPush, this.vehicleState?.count ?? null);
       this.pushSubscription?.();
       this.pushSubscription = null;
       this.pacedPush = null;
-      this.exitAfterCount = this.vehicleState?.count ?? null;
       this.disconnectPushStream();
       return;
     }
@@ -446,30 +443,15 @@ export class CellularManager {
       sock.send(bytes, address, port);
       this._logSave('--- CellularManager ---:  send exit takeover');
       // the socket leaves the push stream (no more commands) and stays open for the repeats
-      this.stopExitRepeats();
       this.pushSocket = null;
-      this.exitSocket = sock;
-      this.exitAfterCount = this.vehicleState?.count ?? null;
-      let sends = 1;
-      this.exitTimer = setInterval(() => {
-        if (sock.closed) return this.stopExitRepeats();
-        sends += 1;
-        sock.send(bytes, address, port);
-        this.log(`send exit takeover again (${sends} of ${EXIT_SENDS})`);
-        if (sends >= EXIT_SENDS) this.stopExitRepeats();
-      }, EXIT_REPEAT_MS);
+      this.exits.repeatOn(sock, bytes, address, port, this.vehicleState?.count ?? null);
     }
     this.disconnectPushStream();
   }
 
   /** Ends the exit repeats and closes the socket they went out on. */
   stopExitRepeats(): void {
-    this.exitTimer = clearTimer(this.exitTimer, clearInterval);
-    this.exitSocket?.close();
-    this.exitSocket = null;
-    this.exitPacer?.close();
-    this.exitPacer = null;
-    this.exitAfterCount = null;
+    this.exits.stop();
   }
 
   disconnectPullStream(): void {
@@ -481,7 +463,7 @@ export class CellularManager {
     this.pullSocket?.close();
     this.pullSocket = null;
     this.pullEpoch += 1;
-    this.stopGearPoll('the pull stream closed');
+    this.gears.stop('the pull stream closed');
   }
 
   disconnectPushStream(): void {
@@ -498,7 +480,7 @@ export class CellularManager {
     this.pushEpoch += 1;
     this.takenOver = false;
     this.lastOut = null;
-    this.stopGearPoll('the push stream closed');
+    this.gears.stop('the push stream closed');
   }
 
   /** Sends one "Gear" message with the cellular gear code. */
@@ -508,23 +490,23 @@ export class CellularManager {
   }
 
   turnGearN(): void {
-    this.gearTo(VehicleGear.N, (m) => m.gear === 0);
+    this.gears.to(VehicleGear.N, (m) => m.gear === 0);
   }
 
   turnGearD(callback?: () => void): void {
-    this.gearTo(VehicleGear.D, (m) => m.gear === 1, callback);
+    this.gears.to(VehicleGear.D, (m) => m.gear === 1, callback);
   }
 
   turnGearR(callback?: () => void): void {
-    this.gearTo(VehicleGear.R, (m) => m.gear === 2, callback);
+    this.gears.to(VehicleGear.R, (m) => m.gear === 2, callback);
   }
 
   parkVehicle(): void {
-    this.gearTo(VehicleGear.P, (m) => m.parkState === 1);
+    this.gears.to(VehicleGear.P, (m) => m.parkState === 1);
   }
 
   _cancelMyTimer(): void {
-    this.gearTimer = clearTimer(this.gearTimer, clearInterval);
+    this.gears.cancel();
   }
 
   changeBrake(value: number): void {
@@ -681,7 +663,7 @@ export class CellularManager {
     this.pushEpoch += 1;
     this.takenOver = false;
     this.lastOut = null;
-    this.stopGearPoll('a new connect started');
+    this.gears.stop('a new connect started');
   }
 
   private clearWatchdog(): void {
@@ -818,7 +800,7 @@ export class CellularManager {
     state.receivedAt = Date.now();
     this.receivedAtMono = performance.now();
     this.vehicleState = state;
-    if ((this.exitTimer || this.exitPacer) && this.showsReleased(state)) {
+    if (this.exits.active && this.exits.showsReleased(state, this.controlName)) {
       this.log('the vehicle left remote control: exit repeats end');
       this.stopExitRepeats();
     }
@@ -859,52 +841,6 @@ export class CellularManager {
       this.takenOver = false;
       this._takeover();
     }
-  }
-
-  /** Whether a state, newer than the last one before the exit, shows the vehicle out of our control. */
-  private showsReleased(state: VehicleState): boolean {
-    const before = this.exitAfterCount;
-    if (before !== null && state.count !== null) {
-      const ahead = (state.count - before + 65536) % 65536;
-      // a held-back state from before the exit shows nothing about it
-      if (ahead === 0 || ahead > 32768) return false;
-    }
-    return state.msg?.controlMode !== 2 || state.controlName !== this.controlName;
-  }
-
-  private gearTo(gear: VehicleGear, reached: (m: Msg) => boolean, callback?: () => void): void {
-    this._cancelMyTimer();
-    const msg = this.vehicleState?.msg;
-    if (!msg) {
-      this.log(`gear ${gear} not sent: no vehicle state`);
-      this.onGearFailure?.(gear);
-      return;
-    }
-    if (reached(msg)) {
-      callback?.();
-      return;
-    }
-    this.changeGear(CellularGearCode[gear]);
-    const started = performance.now();
-    this.gearTimer = setInterval(() => {
-      const m = this.vehicleState?.msg;
-      if (m && reached(m)) {
-        this._cancelMyTimer();
-        callback?.();
-        return;
-      }
-      if (performance.now() - started >= GEAR_POLL_LIMIT_MS) {
-        this._cancelMyTimer();
-        this.log(`gear ${gear} not shown by the vehicle within ${GEAR_POLL_LIMIT_MS} ms`);
-        this.onGearFailure?.(gear);
-      }
-    }, GEAR_POLL_INTERVAL_MS);
-  }
-
-  private stopGearPoll(why: string): void {
-    if (!this.gearTimer) return;
-    this._cancelMyTimer();
-    this.log(`gear poll stopped: ${why}`);
   }
 }
 

@@ -18,7 +18,8 @@ import { driveChannelCode, setDriveChannelCode } from '../../links/drive_channel
 import { detail, FakeCellular, FakeRtpRequests, state } from '../rtp_test_doubles.testing';
 import { EventType, MemoryTakeOverLog, takeOverLog } from '../take_over_log';
 import { bleStatus, FakeBle, type StatusInit } from './dual_test_doubles.testing';
-import { type DualBleLink, DualDriveLogic, getContentTextByState, getHintString } from './dual_drive_logic';
+import { type DualBleLink, getContentTextByState, getHintString } from './dual_drive_basics';
+import { DualDriveLogic } from './dual_drive_logic';
 
 const VIN = 'V1';
 const OURS = 'pelmor-100-vin-V1@vcommand@jsc_operator@vcommand';

@@ -10,7 +10,8 @@ import { PanelController } from '../guide/sliding_up_panel';
 import { MDDialogWidget } from '../md_dialog_widget';
 import { useDriveScreenChannels } from '../drive_screen_channels';
 import { TouchableArea } from '../touchable_area';
-import { Dual2DriveLogic, DualDriveLogic, getContentTextByState, getHintString, hintColor } from './dual_drive_logic';
+import { getContentTextByState, getHintString, hintColor } from './dual_drive_basics';
+import { Dual2DriveLogic, DualDriveLogic } from './dual_drive_logic';
 import './dual_drive_page.css';
 
 const GLYPH: Record<string, string> = { gogo: '▲', back: '▼', left: '◀', right: '▶' };

@@ -2,7 +2,7 @@ import type { BleDevice, BleScanResult } from '../../../platform/ble/port';
 import { SimulatedVehicle } from '../../../platform/ble/simulated';
 import type { StatusListener, VehicleStatusStream } from '../../links/ble/base_manager';
 import { VStatus } from '../../links/ble/v_status';
-import type { DualBleLink } from './dual_drive_logic';
+import type { DualBleLink } from './dual_drive_basics';
 
 /** A Bluetooth link manager that records the controller's calls; the test plays the statuses. */
 export class FakeBle implements DualBleLink {

@@ -12,7 +12,7 @@ import { Design, h, sp, w } from '../../../runtime/design';
 import { CardNewView, type CheckState } from '../../fleet/card_new_view';
 import { VehicleStatusIndicatorWidget } from '../../fleet/vehicle_status_indicator_widget';
 import type { CruiseUpdatePoint } from '../../cruise/cruise_models';
-import type { NewVehicleCardLogic } from '../../vehicle_map/new_vehicle_card_logic';
+import type { NewVehicleCardLogic } from '../new_vehicle_card_logic';
 import {
   grayscalePowerManagement,
   hideOpenBatteryCabinet,

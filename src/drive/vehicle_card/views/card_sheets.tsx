@@ -13,8 +13,8 @@ import { TaskToVehicle } from '../../services/doors/task_to_vehicle';
 import { PowerOffLoadingDialog } from '../../services/power/power_off_loading_dialog';
 import { PowerOnDialog } from '../../services/power/power_on_dialog';
 import { PowerOnLoadingDialog } from '../../services/power/power_on_loading_dialog';
-import { MissionLogic } from '../../vehicle_map/mission_logic';
-import type { NewVehicleCardLogic } from '../../vehicle_map/new_vehicle_card_logic';
+import { MissionLogic } from '../mission_logic';
+import type { NewVehicleCardLogic } from '../new_vehicle_card_logic';
 import { type MissionFacts, moreSheetHeight, moreSheetRows, stationIsFar } from './card_view_rules';
 import type { CardSheets } from './new_vehicle_card_view_logic';
 

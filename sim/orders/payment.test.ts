@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signedHeaders, tokenStore } from '../core';
+import { type Sim, startSim } from '../server';
+import type { OrderMachine } from '.';
+
+let sim: Sim;
+let orders: OrderMachine;
+beforeAll(async () => {
+  sim = await startSim({ port: 0, quiet: true });
+  orders = sim.ctx.shared.get('orders') as OrderMachine;
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  orders.reset();
+  await control('payment', { timeOutS: 90, match: 'never', payFault: '', refuseCancel: false });
+});
+
+const D = 'tulv-center/tulvOrderApi/delivery/';
+async function post(op: string, payload: object) {
+  const headers: Record<string, string> = signedHeaders();
+  headers.authorization = tokenStore(sim.ctx).issue({ userId: 10001, accountName: 'u' });
+  return (await sim.app.inject({ method: 'POST', url: `/api/${D}${op}`, payload, headers })).json();
+}
+async function control(path: string, payload: object) {
+  return (await sim.app.inject({ method: 'POST', url: `/__sim/orders/${path}`, payload })).json();
+}
+async function created(): Promise<string> {
+  const made = await post('createOrder', { senderLat: 31.2288, senderLng: 121.477, rcvLat: 31.2381, rcvLng: 121.49 });
+  return made.data.orderCode;
+}
+async function paidThroughWechat(code: string) {
+  const pay = await post('payOrder', { orderCode: code, isPay: '1' });
+  const d = pay.data;
+  const q = new URLSearchParams({
+    appid: d.appid,
+    partnerid: d.partnerid,
+    prepayid: d.prepayid,
+    package: 'Sign=WXPay',
+    noncestr: d.nonceStr,
+    timestamp: d.timeStamp,
+    sign: d.sign,
+  });
+  return (await sim.app.inject({ method: 'POST', url: `/wechat/confirm?${q}` })).json();
+}
+
+describe('payment on the order machine', () => {
+  it('a created order is signed for WeChat, checked unpaid, then paid and queued with its time-out', async () => {
+    const code = await created();
+    const pay = await post('payOrder', { orderCode: code, isPay: '1' });
+    expect(pay.data).toMatchObject({ orderCode: code, stockOut: false });
+    expect(pay.data.sign).toMatch(/^[0-9A-F]{32}$/);
+    expect((await post('checkOrderPayResult', { orderCode: code })).data.orderStatus).toBe(0);
+    expect((await post('cancelPay', { orderCode: code })).code).toBe('10000');
+    expect((await paidThroughWechat(code)).errCode).toBe(0);
+    expect((await post('checkOrderPayResult', { orderCode: code })).data.orderStatus).toBe(1);
+    expect((await post('cancelPay', { orderCode: code })).code).toBe('10001');
+    const s = (await post('orderStatus', { orderCode: code })).data;
+    expect(s.orderStatus).toBe(15);
+    expect(Math.round((s.orderTimeOutDate - Date.now()) / 1000)).toBe(90);
+  });
+
+  it.each([
+    ['refuse', (b: { code: string }) => expect(b.code).toBe('10001')],
+    ['nullData', (b: { data: unknown }) => expect(b.data).toBeNull()],
+    ['emptyAppid', (b: { data: { appid: string } }) => expect(b.data.appid).toBe('')],
+    ['badTimeStamp', (b: { data: { timeStamp: string } }) => expect(b.data.timeStamp).not.toMatch(/^\d+$/)],
+  ])('payOrder fault %s', async (payFault, check) => {
+    const code = await created();
+    await control('payment', { payFault });
+    check(await post('payOrder', { orderCode: code, isPay: '1' }));
+  });
+
+  it('an own vehicle settles the order without payment; once it holds an open order it is busy', async () => {
+    const mine = (await post('getDeliveryVins', { lat: 31.2288, lng: 121.477 })).data as { vin: string }[];
+    expect(mine.length).toBe(3);
+    const vin = mine[0]!.vin;
+    const first = await created();
+    expect((await post('useMyVinForTulvOrder', { orderCode: first, vin, lat: 31.2288, lng: 121.477 })).code).toBe(
+      '10000',
+    );
+    expect((await post('payOrder', { orderCode: first, isPay: '1' })).data).toMatchObject({ stockOut: true });
+    expect((await post('orderStatus', { orderCode: first })).data.orderStatus).toBe(15);
+    const second = await created();
+    const r = await post('useMyVinForTulvOrder', { orderCode: second, vin, lat: 31.2288, lng: 121.477 });
+    expect(r.msg).toBe('该车辆正忙，请选择其他车辆');
+  });
+
+  it.each([
+    ['now', 1],
+    ['never', 15],
+  ] as const)('matched %s: status %i after payment', async (match, status) => {
+    await control('payment', { match });
+    const code = await created();
+    await paidThroughWechat(code);
+    await post('checkOrderPayResult', { orderCode: code });
+    expect((await post('orderStatus', { orderCode: code })).data.orderStatus).toBe(status);
+  });
+
+  it('chooseVinTimeOut cancels a queued order and refuses a taken one', async () => {
+    const code = await created();
+    await paidThroughWechat(code);
+    await post('checkOrderPayResult', { orderCode: code });
+    expect((await post('chooseVinTimeOut', { orderCode: code })).code).toBe('10000');
+    expect((await post('orderStatus', { orderCode: code })).data.orderStatus).toBe(2);
+    await control('payment', { match: 'now' });
+    const taken = await created();
+    await paidThroughWechat(taken);
+    await post('checkOrderPayResult', { orderCode: taken });
+    expect((await post('chooseVinTimeOut', { orderCode: taken })).code).toBe('10001');
+  });
+});

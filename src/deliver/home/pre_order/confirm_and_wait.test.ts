@@ -1,0 +1,457 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CacheKey } from '../../../common/cache/cache_key';
+import { CacheUtil } from '../../../common/cache/cache_util';
+import { AvailableVehicle } from '../../../common/models/available_vehicle';
+import { BaseModel } from '../../../common/net/base_model';
+import { Request } from '../../../common/net/request';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
+import { preferencesPort } from '../../../platform/preferences/port';
+import { FakeSystemUi } from '../../../platform/system_ui/memory';
+import { systemUiPort } from '../../../platform/system_ui/port';
+import { MemoryToast } from '../../../platform/toast/memory';
+import { toastPort } from '../../../platform/toast/port';
+import { RecordingWechat } from '../../../platform/wechat/recording';
+import { wechatPort } from '../../../platform/wechat/port';
+import { Registry } from '../../../runtime/registry';
+import { DeliverGlobal } from '../../deliver_global';
+import { DeliverHomeLogic } from '../deliver_home_logic';
+import type { PreOrderPanelProps } from '../home_panels';
+import { AddressEditViewLogic } from './address_edit/address_edit_view_logic';
+import { vehicleChoice } from './order_confirm/order_confirm_view';
+import { discountOf, formatAmount, OrderConfirmViewLogic } from './order_confirm/order_confirm_view_logic';
+import { PayOrderModel } from './order_confirm/pay_order_model';
+import { filterVehicles, vehicleTitle } from './order_confirm/pre_order_select_vehicle_widget';
+import { OrderInfoLogic } from './order_info_logic';
+import { sideContactLine } from './order_side_row';
+import { PreOrderStep, PreOrderViewLogic } from './pre_order_view_logic';
+import { WaitingVehicleStatus, WaitingVehicleViewLogic } from './waiting_vehicle/waiting_vehicle_view_logic';
+
+type Answer = (params: Record<string, unknown>) => BaseModel | Promise<BaseModel>;
+const D = 'tulv-center/tulvOrderApi/delivery/';
+const ok = (data: unknown) => new BaseModel({ code: '10000', data, statusCode: 200 });
+const refused = (message: string) => new BaseModel({ code: '10001', message, statusCode: 200 });
+
+let calls: { path: string; params: Record<string, unknown> }[];
+let answers: Map<string, Answer>;
+let toast: MemoryToast;
+let ui: FakeSystemUi;
+let wechat: RecordingWechat;
+let now: number;
+let panel: { [K in keyof PreOrderPanelProps]: ReturnType<typeof vi.fn> };
+
+const count = (op: string) => calls.filter((c) => c.path === D + op).length;
+const toasts = () => toast.shown.map((t) => t.text);
+const answer = (op: string, a: Answer) => answers.set(D + op, a);
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+const PREPAY = {
+  timeStamp: '1766800000',
+  appid: 'wx5e1a2b3c4d5e6f70',
+  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+  orderCode: 'DL7001',
+  partnerid: '1900000109',
+  prepayid: 'wx27abc',
+  nonceStr: 'n0nce',
+  stockOut: false,
+};
+
+function setUp() {
+  const home = Registry.put(DeliverHomeLogic, () => new DeliverHomeLogic(), { deferReady: true });
+  const info = Registry.put(OrderInfoLogic, () => new OrderInfoLogic(), { deferReady: true });
+  Registry.put(AddressEditViewLogic, () => new AddressEditViewLogic(), { deferReady: true });
+  panel = { onAddStationMarkers: vi.fn(), onAddVehicleMarkers: vi.fn(), onMoveCamera: vi.fn(), onDrawArcLine: vi.fn() };
+  const pre = Registry.put(PreOrderViewLogic, () => new PreOrderViewLogic(panel as unknown as PreOrderPanelProps), {
+    deferReady: true,
+  });
+  const waiting = Registry.put(WaitingVehicleViewLogic, () => new WaitingVehicleViewLogic(), { deferReady: true });
+  const confirm = Registry.put(OrderConfirmViewLogic, () => new OrderConfirmViewLogic(() => now), {
+    deferReady: true,
+  });
+  pre.setStep(PreOrderStep.confirm);
+  return { home, info, pre, waiting, confirm };
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-12-27T09:30:00Z'));
+  now = 0;
+  CacheUtil.resetForTests();
+  preferencesPort.set(new MemoryPreferences());
+  await CacheUtil.init();
+  toast = new MemoryToast();
+  toastPort.set(toast);
+  ui = new FakeSystemUi();
+  systemUiPort.set(ui);
+  wechat = new RecordingWechat();
+  wechatPort.set(wechat);
+  DeliverGlobal.resetForTest();
+  calls = [];
+  answers = new Map();
+  answer('getDeliveryVins', () => ok([]));
+  vi.spyOn(Request.getInstance(), 'post').mockImplementation(async (path, opts = {}) => {
+    const params = (opts.params ?? {}) as Record<string, unknown>;
+    calls.push({ path, params });
+    const a = answers.get(path);
+    return a ? a(params) : refused('失败');
+  });
+});
+afterEach(() => {
+  Registry.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('amounts and texts', () => {
+  it.each([
+    [12, '12.0'],
+    [9.9, '9.9'],
+    [0, '0.0'],
+    [0.1, '0.1'],
+  ])('%s prints as %s', (n, text) => expect(formatAmount(n)).toBe(text));
+
+  it.each([
+    [12, 9.9, '2.1'],
+    [0.3, 0.1, '0.2'],
+    [8, 6, '2.0'],
+    [9.9, 9.9, '0.0'],
+  ])('discount of %s − %s is %s, counted in fen', (ori, total, text) =>
+    expect(formatAmount(discountOf(ori, total))).toBe(text),
+  );
+
+  it.each([
+    ['before the answer', 0, false, null, false, 'loading', ''],
+    ['an empty list', 0, true, null, false, 'none', '暂无可选车辆'],
+    ['three, none chosen', 3, true, null, false, 'count', '3'],
+    ['one chosen', 3, true, 'V009', true, 'selected', 'V009'],
+  ] as const)('vehicle choice: %s', (_, n, loaded, vinId, has, kind, value) =>
+    expect(vehicleChoice(n, loaded, vinId, has)).toEqual({ kind, value }),
+  );
+
+  it.each([
+    ['林发货', '13912345678', '林发货  139****5678'],
+    ['', '13912345678', '139****5678'],
+  ])('contact line of %j', (name, phone, line) => expect(sideContactLine(name, phone)).toBe(line));
+});
+
+describe('vehicle picker search', () => {
+  const list = [
+    new AvailableVehicle({ vin: 'L1', vinId: 'V001', vinCode: 'xz-ab-1', parkName: '园区' }),
+    new AvailableVehicle({ vin: 'L2', vinId: 'VAB2', vinCode: '', parkName: '园区' }),
+    new AvailableVehicle({ vin: 'L3', vinId: 'V003', vinCode: 'K-3', parkName: '园区' }),
+  ];
+  it.each([
+    ['', ['L1', 'L2', 'L3']],
+    ['ab', ['L1', 'L2']],
+    ['AB', ['L1', 'L2']],
+    ['k-3', ['L3']],
+    ['zz', []],
+  ])('%j finds %j in the given order', (text, vins) =>
+    expect(filterVehicles(list, text).map((v) => v.vin)).toEqual(vins),
+  );
+  it.each([
+    [list[0]!, 'xz-ab-1  (V001)'],
+    [list[1]!, 'VAB2'],
+  ])('row title %#', (v, title) => expect(vehicleTitle(v)).toBe(title));
+});
+
+describe('PayOrderModel', () => {
+  it('writes its eight keys in order and reads them back', () => {
+    const m = PayOrderModel.fromJson(PREPAY);
+    expect(Object.keys(m.toJson())).toEqual([
+      'timeStamp',
+      'appid',
+      'sign',
+      'orderCode',
+      'partnerid',
+      'prepayid',
+      'nonceStr',
+      'stockOut',
+    ]);
+    expect(m.toJson()).toEqual(PREPAY);
+  });
+  it('fails on a numeric timeStamp rather than converting it', () => {
+    expect(() => PayOrderModel.fromJson({ timeStamp: 1766800000 })).toThrow();
+  });
+});
+
+describe('confirmation and payment', () => {
+  it('sends the back end sign to WeChat, and checks on each resume after the launch until paid', async () => {
+    const { confirm, pre, waiting } = setUp();
+    confirm.initState('DL7001');
+    ui.lifecycle('resumed');
+    await flush();
+    expect(count('checkOrderPayResult')).toBe(0);
+    answer('payOrder', () => ok(PREPAY));
+    await confirm.onPayTap('DL7001');
+    await flush();
+    expect(wechat.requests).toHaveLength(1);
+    expect(wechat.requests[0]).toMatchObject({ sign: PREPAY.sign, prepayId: 'wx27abc', timeStamp: 1766800000 });
+    answer('checkOrderPayResult', () => ok({ orderStatus: 0 }));
+    answer('cancelPay', () => ok(null));
+    ui.lifecycle('resumed');
+    await flush();
+    expect(toasts()).toEqual(['未成功支付,请重试']);
+    expect(count('cancelPay')).toBe(1);
+    const start = vi.spyOn(waiting, 'startListenVehicleStatus');
+    answer('checkOrderPayResult', () => ok({ orderStatus: 1 }));
+    ui.lifecycle('resumed');
+    await flush();
+    expect(toasts()).toContain('支付成功,已下单呼叫无人车');
+    expect(pre.step).toBe(PreOrderStep.waiting);
+    expect(start).toHaveBeenCalledWith('DL7001');
+    ui.lifecycle('resumed');
+    await flush();
+    expect(count('checkOrderPayResult')).toBe(2);
+  });
+
+  it('runs one pay check at a time', async () => {
+    const { confirm } = setUp();
+    confirm.initState('DL7001');
+    answer('payOrder', () => ok(PREPAY));
+    await confirm.onPayTap('DL7001');
+    await flush();
+    let release: (b: BaseModel) => void = () => {};
+    answer('checkOrderPayResult', () => new Promise((r) => (release = r)));
+    ui.lifecycle('resumed');
+    ui.lifecycle('resumed');
+    await flush();
+    expect(count('checkOrderPayResult')).toBe(1);
+    release(ok({ orderStatus: 1 }));
+    await flush();
+  });
+
+  it('drops a second tap within 2 s and says "支付中，请稍候" for a later one while paying', async () => {
+    const { confirm } = setUp();
+    confirm.initState('DL7001');
+    let release: (b: BaseModel) => void = () => {};
+    answer('payOrder', () => new Promise((r) => (release = r)));
+    const first = confirm.onPayTap('DL7001');
+    now = 1500;
+    await confirm.onPayTap('DL7001');
+    await flush();
+    expect(count('payOrder')).toBe(1);
+    expect(toasts()).toEqual([]);
+    now = 2600;
+    await confirm.onPayTap('DL7001');
+    expect(toasts()).toEqual(['支付中，请稍候']);
+    expect(count('payOrder')).toBe(1);
+    release(ok(PREPAY));
+    await first;
+    expect(confirm.isPaying).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', () => refused('订单已失效'), ['订单已失效'], 0],
+    ['null data', () => ok(null), ['接口返回缺少支付所需参数'], 0],
+    ['an empty appid', () => ok({ ...PREPAY, appid: '' }), ['appid 为空,不能支付'], 1],
+    ['a non-numeric timeStamp', () => ok({ ...PREPAY, timeStamp: 'soon' }), ['timestampStr 非数字,不能支付'], 1],
+  ])('payOrder answering %s: its message, no launch', async (_, a, shown, cancels) => {
+    const { confirm, pre } = setUp();
+    answer('cancelPay', () => ok(null));
+    confirm.initState('DL7001');
+    answer('payOrder', a);
+    await confirm.onPayTap('DL7001');
+    await flush();
+    expect(toasts()).toEqual(shown);
+    expect(wechat.requests).toHaveLength(0);
+    expect(count('cancelPay')).toBe(cancels);
+    expect(pre.step).toBe(PreOrderStep.confirm);
+    expect(confirm.isPaying).toBe(false);
+  });
+
+  it('WeChat missing: "请先安装微信后支付" and the payment is abandoned', async () => {
+    const { confirm } = setUp();
+    wechat.installed = false;
+    answer('cancelPay', () => ok(null));
+    confirm.initState('DL7001');
+    answer('payOrder', () => ok(PREPAY));
+    await confirm.onPayTap('DL7001');
+    await flush();
+    expect(toasts()).toEqual(['请先安装微信后支付']);
+    expect(count('cancelPay')).toBe(1);
+  });
+
+  describe('own vehicle (menu type 1)', () => {
+    const mine = [
+      new AvailableVehicle({ vin: 'LV1', vinId: 'V001' }),
+      new AvailableVehicle({ vin: 'LV2', vinId: 'V002' }),
+    ];
+    beforeEach(() => CacheUtil.setString(CacheKey.menuType, '1'));
+
+    it('preselects the nearest and settles without payment on stockOut', async () => {
+      const { confirm, info, pre } = setUp();
+      answer('getDeliveryVins', () => ok(mine.map((v) => ({ vin: v.vin, vinId: v.vinId }))));
+      confirm.initState('DL7001');
+      await flush();
+      expect(info.selectedVehicle.vinId).toBe('V001');
+      answer('useMyVinForTulvOrder', () => ok(true));
+      answer('payOrder', () => ok({ orderCode: 'DL7001', stockOut: true }));
+      await confirm.onPayTap('DL7001');
+      await flush();
+      expect(calls.find((c) => c.path === `${D}useMyVinForTulvOrder`)?.params).toMatchObject({
+        vin: 'LV1',
+        orderCode: 'DL7001',
+      });
+      expect(pre.step).toBe(PreOrderStep.waiting);
+      expect(toasts()).toEqual([]);
+      expect(wechat.requests).toHaveLength(0);
+      expect(info.selectedVehicle.vin).toBeNull();
+    });
+
+    it.each([
+      ['a busy vehicle', '该车辆正忙，请选择其他车辆', ['该车辆正忙，请选择其他车辆']],
+      ['an expired login', '登录失效，请重新登录', []],
+    ])('refused for %s: no payOrder, selection cleared', async (_, message, shown) => {
+      const { confirm, info } = setUp();
+      answer('getDeliveryVins', () => ok([{ vin: 'LV1', vinId: 'V001' }]));
+      confirm.initState('DL7001');
+      await flush();
+      answer('useMyVinForTulvOrder', () => refused(message));
+      await confirm.onPayTap('DL7001');
+      await flush();
+      expect(toasts()).toEqual(shown);
+      expect(count('payOrder')).toBe(0);
+      expect(info.selectedVehicle.vin).toBeNull();
+    });
+
+    it('a failing vehicle list loads as empty', async () => {
+      const { confirm } = setUp();
+      answer('getDeliveryVins', () => refused('网络异常'));
+      confirm.initState('DL7001');
+      expect(confirm.vehiclesLoaded).toBe(false);
+      await flush();
+      expect(confirm.vehiclesLoaded).toBe(true);
+      expect(confirm.availableVehicles).toEqual([]);
+      expect(toasts()).toEqual([]);
+    });
+  });
+});
+
+describe('waiting for a vehicle', () => {
+  const status = (orderStatus: number, inMs: number) => () => ok({ orderStatus, orderTimeOutDate: Date.now() + inMs });
+
+  it.each([
+    ['90.5 s ahead', 90_500, 90, 90],
+    ['in the past', -5000, 0, 1],
+    ['absent (0)', Number.NEGATIVE_INFINITY, 0, 1],
+  ])(
+    'time-out %s: the countdown starts at the given seconds and the card comes at the given tick, after a last read',
+    async (_, inMs, first, ticks) => {
+      const { waiting } = setUp();
+      answer('orderStatus', () =>
+        ok({ orderStatus: 15, orderTimeOutDate: Number.isFinite(inMs) ? Date.now() + inMs : 0 }),
+      );
+      waiting.startListenVehicleStatus('DL7001');
+      await flush();
+      expect(waiting.waitingTime).toBe(first);
+      await vi.advanceTimersByTimeAsync((ticks - 1) * 1000);
+      expect(waiting.status).toBe(WaitingVehicleStatus.waiting);
+      const reads = count('orderStatus');
+      await vi.advanceTimersByTimeAsync(1000);
+      await flush();
+      expect(count('orderStatus')).toBeGreaterThan(reads);
+      expect(waiting.status).toBe(WaitingVehicleStatus.timeout);
+      expect(waiting.waitingTime).toBe(-1);
+      expect(count('chooseVinTimeOut')).toBe(0);
+      expect(panel.onDrawArcLine).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a vehicle taking it in the last gap opens tracking instead of the card', async () => {
+    const { waiting, home } = setUp();
+    answer('orderStatus', status(15, 3000));
+    waiting.startListenVehicleStatus('DL7001');
+    await flush();
+    answer('orderStatus', status(1, 0));
+    await vi.advanceTimersByTimeAsync(3000);
+    await flush();
+    expect(waiting.status).toBe(WaitingVehicleStatus.waiting);
+    expect(home.showAsOrderDetail).toBe(true);
+    expect(home.needDrawLine).toBe(true);
+  });
+
+  it.each([1, 1.0])('status %s mid-countdown stops both timers and opens tracking', async (s) => {
+    const { waiting, home } = setUp();
+    answer('orderStatus', status(15, 60_000));
+    waiting.startListenVehicleStatus('DL7001');
+    await flush();
+    answer('orderStatus', status(s, 0));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(home.showAsOrderDetail).toBe(true);
+    expect(waiting.waitingTime).toBe(-1);
+    const reads = count('orderStatus');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(count('orderStatus')).toBe(reads);
+  });
+
+  it('15.0 counts as 15 and a running countdown is not corrected by later polls', async () => {
+    const { waiting } = setUp();
+    answer('orderStatus', () => ok({ orderStatus: 15.0, orderTimeOutDate: Date.now() + 30_000 }));
+    waiting.startListenVehicleStatus('DL7001');
+    await flush();
+    expect(waiting.waitingTime).toBe(30);
+    answer('orderStatus', status(15, 90_000));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(waiting.waitingTime).toBe(25);
+  });
+
+  it('a poll answer arriving after waiting ended is dropped', async () => {
+    const { waiting, home } = setUp();
+    let release: (b: BaseModel) => void = () => {};
+    answer('orderStatus', () => new Promise((r) => (release = r)));
+    waiting.startListenVehicleStatus('DL7001');
+    waiting.cancelTimer();
+    release(ok({ orderStatus: 1, orderTimeOutDate: 0 }));
+    await flush();
+    expect(home.showAsOrderDetail).toBe(false);
+    expect(waiting.waitingTime).toBe(-1);
+  });
+
+  it('a second order restarts the timers: the first round stops polling', async () => {
+    const { waiting } = setUp();
+    answer('orderStatus', status(15, 60_000));
+    waiting.startListenVehicleStatus('DL7001');
+    await flush();
+    waiting.startListenVehicleStatus('DL7002');
+    expect(waiting.waitingTime).toBe(-1);
+    await flush();
+    calls = [];
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls.map((c) => c.params.orderCode)).toEqual(['DL7002']);
+    expect(waiting.waitingTime).toBe(55);
+  });
+
+  async function cancelWith(a: Answer) {
+    const s = setUp();
+    answer('orderStatus', status(15, 60_000));
+    answer('chooseVinTimeOut', a);
+    s.pre.setStep(PreOrderStep.waiting);
+    s.waiting.startListenVehicleStatus('DL7001');
+    await flush();
+    const { CommonConfirmDialog } = await import('../../../common/widgets/common_confirm_dialog');
+    vi.spyOn(CommonConfirmDialog, 'show').mockResolvedValue(true);
+    await s.waiting.requestCancelOrder();
+    return s;
+  }
+
+  it('"确定" cancels once: back to the form, "已取消订单"', async () => {
+    const { pre, waiting } = await cancelWith(() => ok(null));
+    expect(count('chooseVinTimeOut')).toBe(1);
+    expect(pre.step).toBe(PreOrderStep.checkAddress);
+    expect(toasts()).toEqual(['已取消订单']);
+    expect(waiting.waitingTime).toBe(-1);
+  });
+
+  it('a refused cancellation shows its message and keeps waiting', async () => {
+    const { pre, waiting } = await cancelWith(() => refused('车辆已接单，无法取消订单'));
+    expect(toasts()).toEqual(['车辆已接单，无法取消订单']);
+    expect(pre.step).toBe(PreOrderStep.waiting);
+    expect(waiting.waitingTime).toBe(60);
+    const reads = count('orderStatus');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(count('orderStatus')).toBe(reads + 1);
+  });
+});

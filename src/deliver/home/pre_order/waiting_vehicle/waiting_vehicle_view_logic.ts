@@ -1,0 +1,158 @@
+import { action, makeObservable, observable } from 'mobx';
+import { HomeBottomTabEvents } from '../../../../common/events/event_bus';
+import { isJsonObject, tryDecode } from '../../../../common/models/json_decode';
+import { ApiUrl } from '../../../../common/net/api_url';
+import { Request } from '../../../../common/net/request';
+import { ToastUtils } from '../../../../common/utils/toast_utils';
+import { CommonConfirmDialog } from '../../../../common/widgets/common_confirm_dialog';
+import { Logic } from '../../../../runtime/logic';
+import { Registry } from '../../../../runtime/registry';
+import type { TimerHandle } from '../../../../runtime/timers';
+import { WaitingVehicleStatusModel } from '../../../models/order_detail_model';
+import { DeliverHomeLogic } from '../../deliver_home_logic';
+import { PreOrderStep } from '../../home_peers';
+import { OrderInfoLogic } from '../order_info_logic';
+import { PreOrderType, PreOrderViewLogic } from '../pre_order_view_logic';
+
+export enum WaitingVehicleStatus {
+  waiting = 'waiting',
+  timeout = 'timeout',
+}
+
+const POLL_MS = 5000;
+const TICK_MS = 1000;
+const STATUS_WAITING = 15;
+const STATUS_TAKEN = 1;
+
+/** Waiting for a vehicle to take a paid order: the status poll, the countdown, cancelling. */
+export class WaitingVehicleViewLogic extends Logic {
+  orderCode = '';
+  status = WaitingVehicleStatus.waiting;
+  waitingTime = 0;
+  private pollTimer: TimerHandle | undefined;
+  private countdownTimer: TimerHandle | undefined;
+  /** bumped whenever waiting starts or ends: a poll answer of an older round is dropped */
+  private round = 0;
+
+  constructor() {
+    super();
+    makeObservable<WaitingVehicleViewLogic, 'tick' | 'onStatus'>(this, {
+      orderCode: observable,
+      status: observable,
+      waitingTime: observable,
+      startListenVehicleStatus: action,
+      cancelTimer: action,
+      tick: action,
+      onStatus: action,
+    });
+  }
+
+  startListenVehicleStatus(orderCode: string): void {
+    // a round still running (a second order) stops first
+    this.cancelTimer();
+    this.orderCode = orderCode;
+    this.status = WaitingVehicleStatus.waiting;
+    const round = this.round;
+    void this.requestWaitingStatus(round);
+    this.pollTimer = this.every(POLL_MS, () => void this.requestWaitingStatus(round));
+  }
+
+  cancelTimer(): void {
+    this.round++;
+    this.waitingTime = -1;
+    this.countdownTimer?.cancel();
+    this.pollTimer?.cancel();
+    this.countdownTimer = undefined;
+    this.pollTimer = undefined;
+  }
+
+  /** Reads the order's status once; the answer counts only while the same round of waiting runs. */
+  async requestWaitingStatus(round = this.round): Promise<number | undefined> {
+    const res = await Request.getInstance().post(ApiUrl.tulvCenter.orderStatus, {
+      params: { orderCode: this.orderCode },
+    });
+    if (round !== this.round || this.isClosed || !res.isSuccess || !isJsonObject(res.data)) return undefined;
+    const m = tryDecode(WaitingVehicleStatusModel.fromJson, res.data);
+    if (!m) return undefined;
+    this.onStatus(m);
+    return m.orderStatus;
+  }
+
+  private onStatus(m: WaitingVehicleStatusModel): void {
+    if (m.orderStatus === STATUS_WAITING) {
+      if (this.countdownTimer?.active) return;
+      this.waitingTime = Math.max(0, Math.trunc((m.orderTimeOutDate - Date.now()) / 1000));
+      this.countdownTimer = this.every(TICK_MS, () => this.tick());
+    } else if (m.orderStatus === STATUS_TAKEN) this.toTracking();
+  }
+
+  private toTracking(): void {
+    this.cancelTimer();
+    const home = Registry.find(DeliverHomeLogic);
+    if (!home) return;
+    action(() => {
+      home.needDrawLine = true;
+    })();
+    home.setShowAsOrderDetail(this.orderCode);
+    home.cleanAllMarkers();
+    home.cleanArcLine();
+    home.cleanPolyLine();
+  }
+
+  private tick(): void {
+    this.waitingTime -= 1;
+    if (this.waitingTime >= 1) return;
+    this.cancelTimer();
+    // the back end cancels by itself at the time-out; a vehicle may have taken it in the last gap
+    void this.lastRead();
+  }
+
+  private async lastRead(): Promise<void> {
+    const round = this.round;
+    const res = await Request.getInstance().post(ApiUrl.tulvCenter.orderStatus, {
+      params: { orderCode: this.orderCode },
+    });
+    if (round !== this.round || this.isClosed) return;
+    const m =
+      res.isSuccess && isJsonObject(res.data) ? tryDecode(WaitingVehicleStatusModel.fromJson, res.data) : undefined;
+    if (m?.orderStatus === STATUS_TAKEN) {
+      this.toTracking();
+      return;
+    }
+    action(() => {
+      this.status = WaitingVehicleStatus.timeout;
+    })();
+    const info = Registry.find(OrderInfoLogic);
+    if (info) Registry.find(PreOrderViewLogic)?.drawArcLine(info.getSenderLatLng(), info.getReceiverLatLng(), false);
+  }
+
+  async requestCancelOrder(): Promise<void> {
+    const ok = await CommonConfirmDialog.show('确认取消订单吗?');
+    if (ok !== true) return;
+    const round = this.round;
+    // a refused cancellation (a vehicle took it meanwhile) keeps the order waiting
+    const res = await Request.getInstance().post(ApiUrl.tulvCenter.chooseVinTimeOut, {
+      params: { orderCode: this.orderCode },
+    });
+    if (round !== this.round || this.isClosed) return;
+    if (!res.isSuccess) {
+      ToastUtils.show(res.message);
+      return;
+    }
+    this.cancelTimer();
+    const pre = Registry.find(PreOrderViewLogic);
+    pre?.setStep(PreOrderStep.checkAddress);
+    HomeBottomTabEvents.setBottomBarVisible(true);
+    const home = Registry.find(DeliverHomeLogic);
+    home?.cleanAllMarkers();
+    home?.cleanPolyLine();
+    home?.cleanArcLine();
+    if (pre) {
+      void pre.requestAroundCar();
+      void pre.requestAroundStation();
+      if (pre.orderType === PreOrderType.sendToOther) pre.moveCameraToSenderPosition();
+      else pre.moveCameraToReceiverPosition();
+    }
+    ToastUtils.show('已取消订单');
+  }
+}

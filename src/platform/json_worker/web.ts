@@ -1,0 +1,68 @@
+import { type Packed, unpack } from './json_pack';
+import type { OffThreadAnswer, OffThreadJson } from './port';
+
+type Reply = { id: number; packed: Packed } | { id: number; text: string };
+
+/** One module worker for every answer; where none can run, the UI thread decodes. */
+export class WebOffThreadJson implements OffThreadJson {
+  private worker: Worker | undefined;
+  private failed = typeof Worker === 'undefined';
+  private nextId = 1;
+  private readonly pending = new Map<number, (a: OffThreadAnswer | undefined) => void>();
+  private readonly queued: (() => void)[] = [];
+  private channel: MessageChannel | undefined;
+
+  /** Runs `fn` in a new task, as soon as the thread gets to it (no timer clamping). */
+  private nextTask(fn: () => void): void {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(fn, 0);
+      return;
+    }
+    if (!this.channel) {
+      this.channel = new MessageChannel();
+      this.channel.port1.onmessage = () => this.queued.shift()?.();
+    }
+    this.queued.push(fn);
+    this.channel.port2.postMessage(null);
+  }
+
+  decode(bytes: Uint8Array): Promise<OffThreadAnswer> | undefined {
+    const w = this.ensureWorker();
+    if (!w) return undefined;
+    const id = this.nextId++;
+    // copied, not handed over: should the worker fail, this thread still has the bytes
+    return new Promise<OffThreadAnswer | undefined>((resolve) => {
+      this.pending.set(id, resolve);
+      w.postMessage({ id, buffer: bytes });
+    }).then((a) => a ?? { text: new TextDecoder().decode(bytes) });
+  }
+
+  private ensureWorker(): Worker | undefined {
+    if (this.worker || this.failed) return this.worker;
+    try {
+      const w = new Worker(new URL('./json_decode_worker.ts', import.meta.url), { type: 'module' });
+      w.onmessage = (e: MessageEvent<Reply>) => {
+        const r = this.pending.get(e.data.id);
+        this.pending.delete(e.data.id);
+        const a: OffThreadAnswer = 'text' in e.data ? { text: e.data.text } : { value: unpack(e.data.packed) };
+        // what the caller does with the value runs in a task of its own: copying it in and using it
+        // together would make one long task on a slow phone
+        this.nextTask(() => r?.(a));
+      };
+      w.onerror = () => this.fail();
+      this.worker = w;
+    } catch {
+      this.failed = true;
+    }
+    return this.worker;
+  }
+
+  /** The worker cannot run here: what waits is decoded on the UI thread, and so is all that follows. */
+  private fail(): void {
+    this.failed = true;
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const r of this.pending.values()) r(undefined);
+    this.pending.clear();
+  }
+}
