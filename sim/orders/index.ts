@@ -6,6 +6,7 @@ import { sendEnvelope } from '../world/routes';
 import type { World } from '../world/world';
 import { type NewOrder, OrderMachine, type SimDeliveryOrder } from './machine';
 import { registerPayment } from './payment';
+import { registerVouchers } from './vouchers';
 
 export { OrderMachine } from './machine';
 export type { OrderState, SimDeliveryOrder } from './machine';
@@ -30,6 +31,8 @@ const view = (o: SimDeliveryOrder) => ({
   doorOpens: o.doorOpens,
   confirmations: o.confirmations,
   refundPrice: o.refundPrice,
+  orderId: o.orderId,
+  vouchers: o.vouchers,
 });
 
 /** The delivery order machine, shared as "orders"; the order detail answers from it first. */
@@ -45,6 +48,8 @@ export const register: SimModule = (app, ctx) => {
       ctx.log(`order ${op} ${String(body(req).orderCode ?? '')}: ${answer.code}`);
       return sendEnvelope(reply, answer);
     });
+
+  registerVouchers(app, ctx, machine);
 
   // test controls
   const answer = (reply: FastifyReply, r: SimDeliveryOrder | string) =>

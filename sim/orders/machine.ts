@@ -38,6 +38,10 @@ export interface SimDeliveryOrder {
   /** 12 instead of 3 once loaded */
   viaTwelve: boolean;
   dateUpd: string;
+  /** when a queued order gives up waiting, ms since the epoch; null leaves it out */
+  timeOutDate: number | null;
+  /** the proof pictures' addresses last saved */
+  vouchers: string[];
   /** every open-door and loading confirmation, for tests */
   doorOpens: number;
   confirmations: number;
@@ -68,6 +72,7 @@ const NEXT: Partial<Record<string, OrderState>> = { created: 'paid', paid: 15, 1
 
 export interface NewOrder {
   orderCode?: string;
+  orderId?: number;
   state?: OrderState;
   deliveryType?: number;
   rankSend?: boolean;
@@ -78,6 +83,8 @@ export interface NewOrder {
   receiver?: LngLat;
   rcvPhone?: string;
   totalPrice?: number;
+  /** seconds from now until a queued order times out */
+  waitSeconds?: number;
 }
 
 const clock = (ms: number) => {
@@ -103,7 +110,7 @@ export class OrderMachine {
     const near = w.vehicles.find((v) => v.isOnline)?.pos ?? [121.473701, 31.230416];
     const order: SimDeliveryOrder = {
       orderCode: o.orderCode ?? `D${String(this.seq).padStart(4, '0')}`,
-      orderId: 7000 + this.seq,
+      orderId: o.orderId ?? 7000 + this.seq,
       state: o.state ?? 15,
       deliveryType: o.deliveryType ?? 2,
       rankSend: o.rankSend ?? false,
@@ -125,6 +132,8 @@ export class OrderMachine {
       countdownTime: 180,
       viaTwelve: false,
       dateUpd: '',
+      timeOutDate: typeof o.waitSeconds === 'number' ? Date.now() + o.waitSeconds * 1000 : null,
+      vouchers: [],
       doorOpens: 0,
       confirmations: 0,
     };
@@ -246,6 +255,8 @@ export class OrderMachine {
       pilotOrderId: o.pilotOrderId,
       deliveryType: o.deliveryType,
       rankSend: o.rankSend,
+      orderTimeOutDate: o.timeOutDate,
+      voucherCount: o.vouchers.length,
     });
   }
 

@@ -13,6 +13,7 @@ import { useLogic } from '../../runtime/navigator_view';
 import { DetailView } from './detail_view';
 import { onTrackingMapCreated, trackingCallbacks } from './tracking_callbacks';
 import { OrderStep, TransportDetailLogic } from './transport_detail_logic';
+import { WaitingDetailView } from './waiting_detail_view';
 import './tracking.css';
 
 export const PAGE_DEFAULT_PLACE = new LatLng(33.34608076236412, 120.20193150417572);
@@ -20,9 +21,8 @@ const INITIAL = new CameraPosition({ target: PAGE_DEFAULT_PLACE, zoom: 16 });
 const ANCHOR = [0.5, 0.5] as const;
 const PANEL_OVERLAP = 200;
 
-/** The panels that later work puts in for the queued and the multi-receiver order. */
+/** The panel that later work puts in for the multi-receiver order. */
 export const trackingPanelSlot: {
-  waiting?: ComponentType<{ showArcLine: (ship: LatLng, receipt: LatLng, isPop: boolean) => void }>;
   detailMulti?: ComponentType<{
     updateVehiclePosition: (vehicle: LatLng, target: LatLng) => void;
     orderCode: string;
@@ -43,7 +43,6 @@ export const TransportDetailPage = observer(function TransportDetailPage({ route
     enabled: logic.myLocationEnabled,
     icon: logic.currentLocationIcon,
   });
-  const Waiting = trackingPanelSlot.waiting;
   const Multi = trackingPanelSlot.detailMulti;
   return (
     <div
@@ -81,9 +80,7 @@ export const TransportDetailPage = observer(function TransportDetailPage({ route
       {logic.step === OrderStep.detail ? (
         <DetailView orderCode={logic.orderCode} {...cb} />
       ) : logic.step === OrderStep.waiting ? (
-        Waiting ? (
-          <Waiting showArcLine={cb.showArcLine} />
-        ) : null
+        <WaitingDetailView showArcLine={cb.showArcLine} />
       ) : Multi ? (
         <Multi
           updateVehiclePosition={cb.updateVehiclePosition}

@@ -1,11 +1,14 @@
 import { ToastUtils } from '../../../common/utils/toast_utils';
+import {
+  ROOF_DOOR,
+  roofCommandBody,
+  roofCommandToast,
+  SIDE_DOOR,
+  SIDE_OPEN_REFUSAL,
+} from '../../../common/utils/vehicle_roof_door';
 import { DoorPollLogic } from './door_poll_logic';
 
-export const SIDE_DOOR = 1;
-export const ROOF_DOOR = 4;
-/** The roof is commanded as side 3. */
-export const ROOF_COMMAND = 3;
-export const SIDE_OPEN_REFUSAL = '侧门打开时不允许操作，关闭侧门后重试';
+export { ROOF_COMMAND, ROOF_DOOR, SIDE_DOOR, SIDE_OPEN_REFUSAL } from '../../../common/utils/vehicle_roof_door';
 
 /**
  * The side door and the roof of a roof cabinet. Rows and the interlock find the doors by side
@@ -47,9 +50,6 @@ export class OpenRoofSideLogic extends DoorPollLogic {
   }
 
   requestOpenRoofCabinet(vin: string, control: 0 | 1): Promise<void> {
-    return this.sendOpenDoor(
-      { vin, sides: [ROOF_COMMAND], lockIds: [ROOF_COMMAND], cabinCode: 'G', control },
-      control === 1 ? '开锁指令已下发' : '关锁指令已下发',
-    );
+    return this.sendOpenDoor(roofCommandBody(vin, control), roofCommandToast(control));
   }
 }
