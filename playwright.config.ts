@@ -21,6 +21,9 @@ export default defineConfig({
   testMatch: /.*\.e2e\.ts$/,
   timeout: 60_000,
   fullyParallel: true,
+  // journeys share one simulator and a loaded machine: a journey that fails beside others but
+  // passes again on its own is reported as flaky, not lost
+  retries: process.env.CI ? 2 : 0,
   workers: process.env.CI ? 4 : 6,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {

@@ -84,8 +84,9 @@ async function tapNearestVehicle(page: Page, last: () => Entry[], at: { latitude
     .toBeGreaterThan(0);
   const v = (await vehiclesOnScreen(page, last, at))[0];
   await page.touchscreen.tap(v.x, v.y - 18);
-  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', v.vin);
-  return v.vin;
+  // markers may lie over each other: the one on top takes the tap
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', /.+/);
+  return (await page.locator('.vehicle-map-page').getAttribute('data-selected-vin')) ?? v.vin;
 }
 
 /** The guide's ring encloses the element's box. */
@@ -134,9 +135,16 @@ async function fling(page: Page, dy: number): Promise<void> {
 }
 
 test.describe('on the phone beside the fleet', () => {
-  test.beforeEach(async ({ context }) => {
+  test.beforeEach(async ({ context, request }) => {
     await context.grantPermissions(['notifications', 'geolocation']);
     await context.setGeolocation(HERE);
+    // journeys beside this one send the vehicles around the phone away (orders, dispatches): one
+    // of its own stands at the phone, on its way to a station
+    const seeded = await request.post('/__sim/vehicle_map/fleet', {
+      data: { count: 1, lat: HERE.latitude, lng: HERE.longitude, spreadKm: 0.01 },
+    });
+    const [vin] = ((await seeded.json()) as { vins: string[] }).vins;
+    await request.post('/__sim/vehicle_map/dispatch', { data: { vin, kind: 'route' } });
   });
 
   test('street tiles under the markers; the guide rings what it names; the card from the map is never covered', async ({

@@ -53,7 +53,10 @@ test('the cellular drive screen in portrait: drawn turned, every key on screen, 
   await expect(page.getByTestId('rtp-gear')).toHaveText('D', { timeout: 5000 });
   await f.press(page, 'rtp-right', 2);
   await expect.poll(async () => Number((await simVehicle(page, vin)).msg.speed), { timeout: 5000 }).toBeGreaterThan(0);
-  expect((await simVehicle(page, vin)).msg).toMatchObject({ gear: 1, streeringAngle: 500, turnright: 1 });
+  // the steer rides on the next control messages: read until they carry it
+  await expect
+    .poll(async () => (await simVehicle(page, vin)).msg, { timeout: 5000 })
+    .toMatchObject({ gear: 1, streeringAngle: 500, turnright: 1 });
   await shot(page, 'rtp-pressed');
   await f.lift(2);
   await f.lift(1);
