@@ -15,6 +15,10 @@ function findChromium(): string | undefined {
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
+// Journeys that read the fleet around the phone on the vehicle map, where the journeys of the
+// delivery and mission screens send vehicles away: they run once the others are done.
+const FLEET_AROUND_PHONE = /(operator_map|vehicle_map|vehicle_card|doors)\.e2e\.ts$/;
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/e2e',
@@ -25,6 +29,10 @@ export default defineConfig({
   // passes again on its own is reported as flaky, not lost
   retries: process.env.CI ? 2 : 0,
   workers: process.env.CI ? 4 : 6,
+  projects: [
+    { name: 'journeys', testIgnore: FLEET_AROUND_PHONE },
+    { name: 'fleet', testMatch: FLEET_AROUND_PHONE, dependencies: ['journeys'] },
+  ],
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     ...devices['Pixel 5'],
