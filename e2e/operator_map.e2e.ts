@@ -6,6 +6,8 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 const OVERVIEW = '/api/vehicle-center/vehicle/getVehicleListForMapNew';
 /** Among the Huangpu park's vehicles. */
 const HERE = { latitude: 31.229, longitude: 121.477 };
+/** Where the phone stands in the journeys beside the fleet: at their own dispatched vehicle. */
+let here = HERE;
 /** Where the map opens without a position fix. */
 const DEFAULT_CENTRE = { latitude: 39.772431, longitude: 116.536632 };
 
@@ -137,19 +139,19 @@ async function fling(page: Page, dy: number): Promise<void> {
 test.describe('on the phone beside the fleet', () => {
   test.beforeEach(async ({ context, request }) => {
     await context.grantPermissions(['notifications', 'geolocation']);
-    await context.setGeolocation(HERE);
-    // journeys beside this one send the vehicles around the phone away (orders, dispatches): one
-    // of its own stands at the phone, on its way to a station
+    // journeys beside this one send the vehicles around the phone away (orders, dispatches): one of
+    // its own is sent to a station, and the phone stands beside it, halfway to its first stop
     const seeded = await request.post('/__sim/vehicle_map/fleet', {
       data: { count: 1, lat: HERE.latitude, lng: HERE.longitude, spreadKm: 0.01 },
     });
     const [vin] = ((await seeded.json()) as { vins: string[] }).vins;
-    await request.post('/__sim/vehicle_map/dispatch', { data: { vin, kind: 'route' } });
+    const sent = await request.post('/__sim/vehicle_map/dispatch', { data: { vin, kind: 'route', midway: true } });
+    const at = (await sent.json()) as { lat: number; lng: number };
+    here = { latitude: at.lat, longitude: at.lng };
+    await context.setGeolocation(here);
   });
 
-  // On a fresh CI simulator the overview around the phone answers no vehicle on the first screen
-  // (they pass on a simulator that has served other journeys first): to be found, not hidden.
-  test.fixme('street tiles under the markers; the guide rings what it names; the card from the map is never covered', async ({
+  test('street tiles under the markers; the guide rings what it names; the card from the map is never covered', async ({
     page,
   }) => {
     test.setTimeout(90_000);
@@ -169,7 +171,7 @@ test.describe('on the phone beside the fleet', () => {
     expect(drawn.every((u) => /\/map\/tiles\/17\/\d+\/\d+\.svg$/.test(u))).toBe(true);
     await shot(page, 'map-tiles');
 
-    await tapNearestVehicle(page, last, HERE);
+    await tapNearestVehicle(page, last, here);
     // the call-car button is gone while the card shows
     await expect(page.locator('.vh-call-car')).toHaveCount(0);
     const guide = page.locator('.vehicle-map-intro');
@@ -178,10 +180,11 @@ test.describe('on the phone beside the fleet', () => {
     await page.waitForTimeout(300);
     await shot(page, 'guide-1');
     // the vehicle with its bubble, then the target station's bubble
+    // (a bubble element anchors at its marker's tip; what is drawn is its child, above the tip)
     const bubbles = page.locator('.amap-bubble:visible');
     for (const [step, bubble] of [
-      [2, bubbles.filter({ hasText: '距离站点' })],
-      [3, bubbles.filter({ hasNotText: '距离站点' }).first()],
+      [2, bubbles.filter({ hasText: '距离站点' }).locator('> div')],
+      [3, bubbles.filter({ hasNotText: '距离站点' }).first().locator('> div')],
     ] as const) {
       await guide.click();
       await expect(guide).toHaveAttribute('data-step', String(step));
@@ -211,7 +214,7 @@ test.describe('on the phone beside the fleet', () => {
     await expect(page.locator('.vh-call-car')).toBeVisible();
   });
 
-  test.fixme('opened without a network, the map screen draws every picture; back online, what failed loads', async ({
+  test('opened without a network, the map screen draws every picture; back online, what failed loads', async ({
     page,
     context,
   }) => {
@@ -221,10 +224,10 @@ test.describe('on the phone beside the fleet', () => {
     await mapOnPhone(page);
     await expect.poll(() => tilesDrawn(page), { timeout: 8000 }).toBeGreaterThan(0);
     await expect
-      .poll(async () => (await vehiclesOnScreen(page, last, HERE)).length, { timeout: 8000 })
+      .poll(async () => (await vehiclesOnScreen(page, last, here)).length, { timeout: 8000 })
       .toBeGreaterThan(0);
     await context.setOffline(true);
-    await tapNearestVehicle(page, last, HERE);
+    await tapNearestVehicle(page, last, here);
     const close = page.locator('.vehicle-map-close img');
     await expect(close).toBeVisible();
     await expect.poll(() => close.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);

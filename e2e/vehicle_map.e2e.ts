@@ -128,12 +128,17 @@ async function login(page: Page): Promise<void> {
 async function mapAtZoom16(page: Page, seen: { asks: Ask[] }, lat = HERE.latitude): Promise<Ask> {
   if (await page.locator('.vh-list-area').isVisible()) await page.locator('.vh-switch').click();
   await expect(page.locator('.vh-list-area')).toBeHidden();
-  // the locate button puts the camera on the phone at zoom 17; one level out is 16
-  await page.locator('.vehicle-map-locate').click();
-  await page.waitForTimeout(600);
-  await wheel(page, 2);
+  // the locate button puts the camera on the phone at zoom 17; one level out is 16. Right after the login
+  // the home's own first fix may still move the camera to 17 once more: then locate and zoom out again.
   const want = radiusAt(lat, 16);
-  await expect.poll(() => seen.asks.at(-1)?.distance ?? 0, { timeout: 5000 }).toBeCloseTo(want, 4);
+  await expect(async () => {
+    await page.locator('.vehicle-map-locate').click();
+    await expect.poll(() => seen.asks.at(-1)?.distance ?? 0, { timeout: 3000 }).toBeCloseTo(radiusAt(lat, 17), 4);
+    await wheel(page, 2);
+    await expect.poll(() => seen.asks.at(-1)?.distance ?? 0, { timeout: 3000 }).toBeCloseTo(want, 4);
+    await page.waitForTimeout(1000);
+    expect(seen.asks.at(-1)?.distance).toBeCloseTo(want, 4);
+  }).toPass({ timeout: 20_000 });
   return seen.asks.at(-1)!;
 }
 
@@ -334,11 +339,7 @@ test('a vehicle opened from the list: its close returns to the list', async ({ p
   await shot(page, 'back-to-list');
 });
 
-// fails on a fresh CI simulator (the card stays at level 2 / the markers differ), passes on one that served
-// other journeys first: to be found, not hidden
-test.fixme('a charging vehicle: its stations are drawn, and a station tap says "车辆充电中，请勿操作"', async ({
-  page,
-}) => {
+test('a charging vehicle: its stations are drawn, and a station tap says "车辆充电中，请勿操作"', async ({ page }) => {
   const seen = watchOverview(page);
   let stations: { lat: number; lng: number }[] = [];
   const vehicleAt = { lat: 0, lng: 0 };
@@ -405,9 +406,7 @@ test.fixme('a charging vehicle: its stations are drawn, and a station tap says "
   await shot(page, 'charging-station-tap');
 });
 
-// fails on a fresh CI simulator (the card stays at level 2 / the markers differ), passes on one that served
-// other journeys first: to be found, not hidden
-test.fixme('faults: a failing overview keeps the markers and the next tick recovers', async ({ page }) => {
+test('faults: a failing overview keeps the markers and the next tick recovers', async ({ page }) => {
   const seen = watchOverview(page);
   await login(page);
   await mapAtZoom16(page, seen);

@@ -17,6 +17,8 @@ export interface DispatchOptions {
   /** false: the detail carries no eta and no eta distance (the map falls back to the riding plan) */
   eta?: boolean;
   simulationMission?: number;
+  /** true: a vehicle without a mission starts halfway to its first stop, clear of the vehicles parked there */
+  midway?: boolean;
 }
 
 /** Detail keys that a dispatch overrides, by vin. */
@@ -96,7 +98,11 @@ export class VehicleMapSim {
         actualSteerType: 0,
         isSubwayKey: false,
       };
-      v.pos = route.path[0];
+      if (o.midway === true) {
+        const first = route.stopIndex[1 % route.stopIndex.length] ?? route.path.length - 1;
+        v.mission.segment = Math.max(0, Math.min(route.path.length - 2, Math.floor(first / 2)));
+      }
+      v.pos = route.path[v.mission.segment];
       v.stationId = route.stationIds[1 % route.stationIds.length];
     }
     v.mission.handleTypeId = 1;
@@ -218,7 +224,8 @@ export function registerVehicleMap(app: FastifyInstance, sim: VehicleMapSim): vo
       return reply.code(400).send({ error: `vin and kind (${kinds.join(', ')})` });
     const v = sim.dispatch(b as DispatchOptions);
     if (!v) return reply.code(404).send({ error: 'unknown vin' });
-    return { vin: v.vin, stationId: v.stationId };
+    // where the mission starts: a journey can stand the phone beside it
+    return { vin: v.vin, stationId: v.stationId, lat: v.pos[1], lng: v.pos[0] };
   });
 }
 

@@ -91,6 +91,18 @@ describe('dispatches', () => {
     check(d);
   });
 
+  it.each([
+    [false, 0],
+    [true, 2],
+  ])('midway %s: the mission starts at path point %d, and the answer says where', async (midway, segment) => {
+    const v = idle();
+    const r = await post('/__sim/vehicle_map/dispatch', { vin: v.vin, kind: 'route', midway });
+    const route = world.route(v.mission!.routeId)!;
+    expect(v.mission!.segment).toBe(segment);
+    expect([r.lng, r.lat]).toEqual(route.path[segment]);
+    expect(v.pos).toEqual(route.path[segment]);
+  });
+
   it('the detail moves on with the clock', async () => {
     const v = idle();
     await post('/__sim/vehicle_map/dispatch', { vin: v.vin, kind: 'plain' });

@@ -36,10 +36,17 @@ function findTarget(step: number, page: HTMLElement): GuideTarget | null {
   // the map's bubbles are drawn over their markers: the vehicle's ("距离站点…") and the target station's
   const bubbles = [...page.querySelectorAll('.amap-bubble')];
   const vehicleBubble = bubbles.find((e) => e.textContent?.includes('距离站点'));
-  const stationBubble = bubbles.find((e) => e !== vehicleBubble && (e.textContent ?? '').trim() !== '');
+  const stations = bubbles.filter((e) => e !== vehicleBubble && (e.textContent ?? '').trim() !== '');
+  // a station whose bubble is wholly on the page, if any: the target may stand at the edge
+  const onPage = (e: Element) => {
+    const r = (e.firstElementChild ?? e).getBoundingClientRect();
+    return r.width > 0 && r.top >= origin.top && r.left >= origin.left && r.right <= origin.right;
+  };
+  const stationBubble = stations.find(onPage) ?? stations[0];
   const withMarker = (el: Element | undefined): GuideTarget | null => {
     if (!el) return null;
-    const r = el.getBoundingClientRect();
+    // the bubble element only anchors at the marker's tip; what is drawn is its child, moved above it
+    const r = (el.firstElementChild ?? el).getBoundingClientRect();
     if (r.width === 0) return null;
     // the marker's icon stands under its bubble
     return {
