@@ -44,7 +44,7 @@ test('the nearby station becomes the sender with the login user; the receiver is
   await expect(sender).toContainText('汉口路配送站', { timeout: 15_000 });
   await expect(sender).toContainText('林运维');
   await expect(page.getByTestId('dh-pin')).toHaveAttribute('data-role', '发');
-  await expect(page.getByTestId('po-car-chip')).toContainText(/附近有 \d+辆 无人车接单/);
+  await expect(page.getByTestId('po-car-chip')).toHaveText('附近有 2辆 无人车接单');
   await page.waitForTimeout(500);
   await shot(page, 'form');
   await page.getByTestId('po-receiver').click();

@@ -110,7 +110,7 @@ test('sender: the sheet at 500 ms with the saved addresses; typing searches, cle
   await dragMap(page, 'map-picker', OPERATOR, NEAR_STATION);
   await expect(pin(page)).toHaveText('发西藏中路西门站');
   await expect(pin(page)).toHaveAttribute('data-colour', '#436EFF');
-  await expect(page.getByTestId('vehicle-label')).toHaveText(/^附近有 \d+辆 无人车接单$/);
+  await expect(page.getByTestId('vehicle-label')).toHaveText('附近有 3辆 无人车接单');
   await expect(confirm(page)).toHaveAttribute('data-enabled', 'false');
   await shot(page, 'tp_sender_station');
 
