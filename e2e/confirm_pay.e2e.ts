@@ -1,22 +1,12 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
+import { openDeliverHome, seedConsent, sim } from './login_journey';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/confirm-pay-${name}.png` });
 const HERE = { latitude: 31.2285, longitude: 121.477 };
 
-async function openHome(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await requestCode(page, phone);
-  await typeCode(page);
-  await onRoute(page, '/homePage');
-  await page.locator('.home-tab[data-title="我的"]').click();
-  await page.locator('.personal-row[data-title="无人车帮取送"]').click();
-  await onRoute(page, '/deliver/deliverHomeDetailPage');
-}
-
 /** From the form to the confirmation: the station sender, a searched receiver with a phone. */
 async function toConfirm(page: Page, phone: string): Promise<void> {
-  await openHome(page, phone);
+  await openDeliverHome(page, phone);
   await expect(page.getByTestId('po-sender')).toContainText('汉口路配送站', { timeout: 15_000 });
   await page.getByTestId('po-receiver').click();
   await page.waitForTimeout(800);
