@@ -5,8 +5,9 @@ import type { SimVehicle, World } from './world';
 /**
  * The vehicles that take delivery orders, of the fleet the operator sees: two standing by the
  * first park's first station (within reach of the seeded delivery user's station, 汉口路配送站),
- * one by 西藏中路西门站 farther north, and two in the other parks. The first ones are the delivery
- * users' own vehicles (see `ownVins`). The rest of the fleet never shows on the delivery screens.
+ * one 1 km north-west of 西藏中路西门站 (out of the station's reach, within the pickers' there),
+ * and two in the 徐汇 park. The first ones are the delivery users' own vehicles (see `ownVins`).
+ * The rest of the fleet never shows on the delivery screens.
  */
 export const ORDER_TAKING_VIN_IDS: readonly string[] = ['RSC36', 'XH017', 'ZCO20', 'RKA1V', 'HP016'];
 
