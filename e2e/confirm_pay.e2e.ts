@@ -1,22 +1,12 @@
-import { expect, type Page, test } from '@playwright/test';
-import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { openDeliverHome, seedConsent, sim } from './login_journey';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/confirm-pay-${name}.png` });
 const HERE = { latitude: 31.2285, longitude: 121.477 };
 
-async function openHome(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await requestCode(page, phone);
-  await typeCode(page);
-  await onRoute(page, '/homePage');
-  await page.locator('.home-tab[data-title="我的"]').click();
-  await page.locator('.personal-row[data-title="无人车帮取送"]').click();
-  await onRoute(page, '/deliver/deliverHomeDetailPage');
-}
-
 /** From the form to the confirmation: the station sender, a searched receiver with a phone. */
 async function toConfirm(page: Page, phone: string): Promise<void> {
-  await openHome(page, phone);
+  await openDeliverHome(page, phone);
   await expect(page.getByTestId('po-sender')).toContainText('汉口路配送站', { timeout: 15_000 });
   await page.getByTestId('po-receiver').click();
   await page.waitForTimeout(800);
@@ -29,6 +19,15 @@ async function toConfirm(page: Page, phone: string): Promise<void> {
   await page.getByTestId('ae-phone').fill('13912345678');
   await page.getByTestId('ae-confirm').getByText('确认收货信息').click();
   await expect(page.getByTestId('order-confirm')).toBeVisible({ timeout: 10_000 });
+}
+
+/** Links the page hands to the browser to leave for (a "tel:" link goes to the dialler, not a request). */
+async function watchLeaving(page: Page): Promise<string[]> {
+  const urls: string[] = [];
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  cdp.on('Page.frameRequestedNavigation', (e) => urls.push(e.url));
+  return urls;
 }
 
 // one simulator for the file: its payment switches must not change under a running journey
@@ -119,6 +118,62 @@ test('no own vehicle: abandoned payment, not installed, then paid → waiting �
   await shot(page, 'tracking');
 });
 
+test('menu type "2": no vehicle row, the full price; the sender changed from the confirmation; paid → waiting counting down → matched → tracking', async ({
+  page,
+}) => {
+  await sim(page, '/__sim/orders/payment', { match: 12 });
+  await toConfirm(page, '13800000006');
+  const confirm = page.getByTestId('order-confirm');
+  await expect(page.getByTestId('oc-sender')).toContainText('陈寄件  138****0006');
+  await expect(page.getByTestId('oc-price')).toHaveText('￥9.9 ￥12.0 已优惠￥2.1');
+  await expect(confirm).not.toContainText('我名下的车');
+  await expect(page.getByTestId('oc-choice')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await shot(page, 'menu-type-2');
+
+  // the sender row: its editor over the created order; back returns without a request
+  const updates: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/delivery/updateOrderAddress')) updates.push(r.postDataJSON());
+  });
+  await page.getByTestId('oc-sender').click();
+  await expect(page.getByTestId('address-edit-sender')).toContainText('发货信息');
+  await expect(page.getByTestId('ae-phone')).toHaveValue('13800000006');
+  await page.getByTestId('po-back').click();
+  await expect(confirm).toBeVisible();
+  expect(updates).toEqual([]);
+  // again, with another phone: the change goes out and the confirmation shows it
+  await page.getByTestId('oc-sender').click();
+  await page.getByTestId('ae-phone').fill('13900000066');
+  await shot(page, 'sender-editor');
+  await page.getByTestId('ae-confirm').getByText('确认发货信息').click();
+  await expect(confirm).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('oc-sender')).toContainText('陈寄件  139****0066');
+  await expect(page.locator('.amap-bubble').filter({ hasText: '预计配送时长' })).toHaveCount(1, { timeout: 10_000 });
+  expect(updates).toHaveLength(1);
+  expect(updates[0]).toMatchObject({ senderPhoneNumber: '13900000066', senderName: '陈寄件' });
+  expect(String(updates[0].orderCode)).not.toBe('');
+  await shot(page, 'sender-changed');
+
+  await page.waitForTimeout(2100);
+  await page.getByTestId('oc-pay').click();
+  const sheet = page.frameLocator('[data-testid="wechat-pay-sheet"]');
+  await sheet.getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('支付成功,已下单呼叫无人车')).toBeVisible({ timeout: 10_000 });
+  const waiting = page.getByTestId('waiting-vehicle');
+  await expect(waiting).toContainText('正在匹配附近的无人车');
+  const time = page.getByTestId('wv-time');
+  await expect(time).toHaveText(/^预计等待 (90|8\d)s$/, { timeout: 5000 });
+  await shot(page, 'menu-type-2-waiting');
+  // counting down while it waits
+  const seconds = async () => Number(/(\d+)s/.exec((await time.textContent()) ?? '')?.[1]);
+  const first = await seconds();
+  await expect.poll(seconds, { timeout: 5000 }).toBeLessThan(first);
+  await expect(waiting).toHaveCount(0, { timeout: 20_000 });
+  await page.waitForTimeout(800);
+  await shot(page, 'menu-type-2-tracking');
+});
+
 test('time-out: the card, the order number and the service hotline', async ({ page }) => {
   await sim(page, '/__sim/orders/payment', { timeOutS: 4, match: 'never' });
   await toConfirm(page, '13800000005');
@@ -132,5 +187,8 @@ test('time-out: the card, the order number and the service hotline', async ({ pa
   await expect(waiting).toContainText('订单号');
   await page.waitForTimeout(500);
   await shot(page, 'timeout');
-  await expect(page.getByTestId('wv-service')).toBeVisible();
+  const leaving = await watchLeaving(page);
+  await page.getByTestId('wv-service').click();
+  await expect.poll(() => leaving).toEqual(['tel:4008009999']);
+  await expect(waiting).toContainText('抱歉，未能匹配到无人车！');
 });

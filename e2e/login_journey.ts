@@ -67,6 +67,14 @@ export async function smsLogin(page: Page, phone: string): Promise<void> {
   await onRoute(page, '/homePage');
 }
 
+/** Logs in by SMS and opens the delivery home map through the personal centre's "无人车帮取送". */
+export async function openDeliverHome(page: Page, phone = '13800000001'): Promise<void> {
+  await smsLogin(page, phone);
+  await page.locator('.home-tab[data-title="我的"]').click();
+  await page.locator('.personal-row[data-title="无人车帮取送"]').click();
+  await onRoute(page, '/deliver/deliverHomeDetailPage');
+}
+
 export async function typeCode(page: Page, code = '123456'): Promise<void> {
   await page.locator('.verification-box-field').pressSequentially(code);
 }

@@ -1,46 +1,19 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openDevPage } from './dev_page';
+import {
+  dragMap as dragIn,
+  EMPTY,
+  NEAR_STATION,
+  OPERATOR,
+  placePhone,
+  type Point,
+  STATION,
+  shot,
+} from './map_picker_journey';
 import { faultForPage } from './sim_faults';
 
-const SHOTS = process.env.E2E_SHOTS;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
-
-// the picker's map sits at zoom 16 on 256-pixel tiles
-const WORLD_PX = 256 * 2 ** 16;
-const mercX = (lng: number) => (lng + 180) / 360;
-const mercY = (lat: number) => {
-  const s = Math.sin((lat * Math.PI) / 180);
-  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
-};
-type Point = { lat: number; lng: number };
-
-/** Drags the picker's map so that its centre goes from `from` to `to`. */
-async function dragMap(page: Page, from: Point, to: Point) {
-  const map = page.getByTestId('map-picker').locator('.amap-web-map');
-  const box = (await map.boundingBox())!;
-  const dx = (mercX(from.lng) - mercX(to.lng)) * WORLD_PX;
-  const dy = (mercY(from.lat) - mercY(to.lat)) * WORLD_PX;
-  const x = box.x + box.width / 2 - dx / 2;
-  const y = box.y + box.height / 2 - dy / 2;
-  const at = (i: number) => ({ pointerId: 1, isPrimary: true, clientX: x + (dx * i) / 8, clientY: y + (dy * i) / 8 });
-  await map.dispatchEvent('pointerdown', at(0));
-  for (let i = 1; i <= 8; i++) await map.dispatchEvent('pointermove', at(i));
-  await map.dispatchEvent('pointerup', at(8));
-}
-
-// 365 m south of 西藏中路西门站, no station within 200 m
-const OPERATOR: Point = { lat: 31.234, lng: 121.48 };
-const STATION: Point = { lat: 31.237282, lng: 121.480017 };
-const NEAR_STATION: Point = { lat: 31.237, lng: 121.48 };
-// 400 m west of the station: the nearest one lies 600 m away
-const EMPTY: Point = { lat: 31.237282, lng: 121.475817 };
-
-async function placeOperator(context: BrowserContext, at = OPERATOR) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
-}
+const dragMap = (page: Page, from: Point, to: Point) => dragIn(page, 'map-picker', from, to);
+const placeOperator = (context: BrowserContext, at = OPERATOR) => placePhone(context, at);
 
 const pin = (page: Page) => page.getByTestId('picker-pin');
 const confirm = (page: Page) => page.getByTestId('picker-confirm');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
+import { onRoute, openDeliverHome, seedConsent, sim } from './login_journey';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/pre-order-${name}.png` });
 
@@ -19,16 +19,6 @@ async function drag(page: Page, dx: number, dy: number): Promise<void> {
   await ev('pointerup', x + dx, y + dy);
 }
 
-async function openHome(page: Page, phone = '13800000001'): Promise<void> {
-  await page.goto('/');
-  await requestCode(page, phone);
-  await typeCode(page);
-  await onRoute(page, '/homePage');
-  await page.locator('.home-tab[data-title="我的"]').click();
-  await page.locator('.personal-row[data-title="无人车帮取送"]').click();
-  await onRoute(page, '/deliver/deliverHomeDetailPage');
-}
-
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications', 'geolocation']);
   await context.setGeolocation(HERE);
@@ -39,12 +29,12 @@ test.beforeEach(async ({ page, context }) => {
 test('the nearby station becomes the sender with the login user; the receiver is set and the order created', async ({
   page,
 }) => {
-  await openHome(page);
+  await openDeliverHome(page);
   const sender = page.getByTestId('po-sender');
   await expect(sender).toContainText('汉口路配送站', { timeout: 15_000 });
   await expect(sender).toContainText('林运维');
   await expect(page.getByTestId('dh-pin')).toHaveAttribute('data-role', '发');
-  await expect(page.getByTestId('po-car-chip')).toContainText(/附近有 \d+辆 无人车接单/);
+  await expect(page.getByTestId('po-car-chip')).toHaveText('附近有 2辆 无人车接单');
   await page.waitForTimeout(500);
   await shot(page, 'form');
   await page.getByTestId('po-receiver').click();
@@ -88,7 +78,7 @@ test('the nearby station becomes the sender with the login user; the receiver is
 test('a receiver 150 m off is too near; "帮我取" moves the station to the receiver, a second tap changes nothing', async ({
   page,
 }) => {
-  await openHome(page);
+  await openDeliverHome(page);
   await expect(page.getByTestId('po-sender')).toContainText('汉口路配送站', { timeout: 15_000 });
   await page.getByTestId('po-receiver').click();
   await page.getByTestId('ae-address').click();
@@ -113,7 +103,7 @@ test('a receiver 150 m off is too near; "帮我取" moves the station to the rec
 });
 
 test('the saved-sender bubble fills the sender with its contact', async ({ page }) => {
-  await openHome(page);
+  await openDeliverHome(page);
   const bubble = page.getByTestId('po-bubble-sender');
   await expect(bubble).toContainText('福州路文具店', { timeout: 15_000 });
   await expect(bubble).toContainText('周寄件 13900000011');
@@ -127,7 +117,7 @@ test('the saved-sender bubble fills the sender with its contact', async ({ page 
 
 test('a saved address is removed with "删除"', async ({ page }) => {
   // an account of its own: the other journeys read the operator's saved addresses
-  await openHome(page, '13800000004');
+  await openDeliverHome(page, '13800000004');
   await expect(page.getByTestId('po-sender')).toContainText('汉口路配送站', { timeout: 15_000 });
   await page.getByTestId('po-sender').click();
   await page.getByTestId('ae-address').click();

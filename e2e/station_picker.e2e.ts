@@ -1,34 +1,9 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { readDevPage } from './dev_page';
+import { dragMap as dragIn, placePhone, type Point, shot } from './map_picker_journey';
 import { faultForPage } from './sim_faults';
 
-const SHOTS = process.env.E2E_SHOTS;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
-
-// the picker's map sits at zoom 16 on 256-pixel tiles
-const WORLD_PX = 256 * 2 ** 16;
-const mercX = (lng: number) => (lng + 180) / 360;
-const mercY = (lat: number) => {
-  const s = Math.sin((lat * Math.PI) / 180);
-  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
-};
-type Point = { lat: number; lng: number };
-
-/** Drags the picker's map so that its centre goes from `from` to `to`. */
-async function dragMap(page: Page, from: Point, to: Point) {
-  const map = page.getByTestId('destination-page').locator('.amap-web-map');
-  const box = (await map.boundingBox())!;
-  const dx = (mercX(from.lng) - mercX(to.lng)) * WORLD_PX;
-  const dy = (mercY(from.lat) - mercY(to.lat)) * WORLD_PX;
-  const x = box.x + box.width / 2 - dx / 2;
-  const y = box.y + box.height / 2 - dy / 2;
-  const at = (i: number) => ({ pointerId: 1, isPrimary: true, clientX: x + (dx * i) / 8, clientY: y + (dy * i) / 8 });
-  await map.dispatchEvent('pointerdown', at(0));
-  for (let i = 1; i <= 8; i++) await map.dispatchEvent('pointermove', at(i));
-  await map.dispatchEvent('pointerup', at(8));
-}
+const dragMap = (page: Page, from: Point, to: Point) => dragIn(page, 'destination-page', from, to);
 
 // the first park's centre: 7 stations of every company around it
 const PARK: Point = { lat: 31.230416, lng: 121.473701 };
@@ -37,10 +12,7 @@ const NEAR_PARK: Point = { lat: 31.230866, lng: 121.473701 };
 // 5 km south of every spot
 const EMPTY: Point = { lat: 31.185, lng: 121.3 };
 
-async function placeCourier(context: BrowserContext, at = PARK) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
-}
+const placeCourier = (context: BrowserContext, at = PARK) => placePhone(context, at);
 
 const picker = (page: Page) => page.getByTestId('destination-page');
 const confirm = (page: Page) => page.getByTestId('destination-confirm');

@@ -122,11 +122,8 @@ test('帮我送 from the map: sender by a drag, receiver 2 km away, "去下单",
   const senderName = await sender(page).locator('.transport-side-name').textContent();
   await expect(pin(page)).toHaveAttribute('data-moving', 'false');
   await expect(pin(page)).toHaveText(`发${senderName}`);
-  await expect.poll(() => vehicles.count).not.toBeUndefined();
-  const n = vehicles.count!;
-  await expect(tab(page).locator('.transport-around-car')).toHaveText(
-    n < 1 ? '附近暂无可接单的无人车' : `附近有 ${n}辆 无人车接单`,
-  );
+  await expect(tab(page).locator('.transport-around-car')).toHaveText('附近有 2辆 无人车接单');
+  await expect.poll(() => vehicles.count).toBe(2);
   await page.waitForTimeout(300);
   await shot(page, 'sender-set');
 

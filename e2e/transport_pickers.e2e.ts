@@ -1,41 +1,21 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openDevPage } from './dev_page';
+import {
+  dragMap,
+  EMPTY,
+  mercX,
+  mercY,
+  NEAR_STATION,
+  OPERATOR,
+  placePhone,
+  STATION,
+  shot,
+  WORLD_PX,
+} from './map_picker_journey';
 import { faultForPage } from './sim_faults';
 
-const SHOTS = process.env.E2E_SHOTS;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
-
-const WORLD_PX = 256 * 2 ** 16;
-const mercX = (lng: number) => (lng + 180) / 360;
-const mercY = (lat: number) => {
-  const s = Math.sin((lat * Math.PI) / 180);
-  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
-};
-type Point = { lat: number; lng: number };
-
-async function dragMap(page: Page, scope: string, from: Point, to: Point) {
-  const map = page.getByTestId(scope).locator('.amap-web-map');
-  const box = (await map.boundingBox())!;
-  const dx = (mercX(from.lng) - mercX(to.lng)) * WORLD_PX;
-  const dy = (mercY(from.lat) - mercY(to.lat)) * WORLD_PX;
-  const x = box.x + box.width / 2 - dx / 2;
-  const y = box.y + box.height / 2 - dy / 2;
-  const at = (i: number) => ({ pointerId: 1, isPrimary: true, clientX: x + (dx * i) / 8, clientY: y + (dy * i) / 8 });
-  await map.dispatchEvent('pointerdown', at(0));
-  for (let i = 1; i <= 8; i++) await map.dispatchEvent('pointermove', at(i));
-  await map.dispatchEvent('pointerup', at(8));
-}
-
-const OPERATOR: Point = { lat: 31.234, lng: 121.48 };
-const STATION: Point = { lat: 31.237282, lng: 121.480017 };
-const NEAR_STATION: Point = { lat: 31.237, lng: 121.48 };
-const EMPTY: Point = { lat: 31.237282, lng: 121.475817 };
-
 async function start(page: Page, context: BrowserContext, at = OPERATOR) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
+  await placePhone(context, at);
   await openDevPage(page, (o) => o.label.includes('cabin E '));
   await page.getByTestId('dev-locate').click();
   await expect(page.getByTestId('dev-output')).toContainText('located fix');
@@ -110,7 +90,7 @@ test('sender: the sheet at 500 ms with the saved addresses; typing searches, cle
   await dragMap(page, 'map-picker', OPERATOR, NEAR_STATION);
   await expect(pin(page)).toHaveText('发西藏中路西门站');
   await expect(pin(page)).toHaveAttribute('data-colour', '#436EFF');
-  await expect(page.getByTestId('vehicle-label')).toHaveText(/^附近有 \d+辆 无人车接单$/);
+  await expect(page.getByTestId('vehicle-label')).toHaveText('附近有 3辆 无人车接单');
   await expect(confirm(page)).toHaveAttribute('data-enabled', 'false');
   await shot(page, 'tp_sender_station');
 

@@ -48,6 +48,12 @@ test('twenty rows, the rest by scrolling to "已经到底了"; the title gives w
     await page.waitForTimeout(400);
   }
   await expect(page.getByText('已经到底了')).toBeVisible();
+  // the note stands under the last card, not over it
+  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(300);
+  const lastCard = (await cards(page).last().boundingBox())!;
+  const note = (await page.getByText('已经到底了').boundingBox())!;
+  expect(note.y).toBeGreaterThanOrEqual(lastCard.y + lastCard.height);
   expect(pages[0]).toBe(1);
   expect(pages).toContain(2);
   await shot(page, 'vehicle-tab-end');

@@ -102,6 +102,12 @@ const dispatcherMenu = (): MenuNode[] => [
   menu(200, 1, [262, 263, 273, 302, 203, 204], () => true),
 ];
 
+/** Menu type "2" with the delivery entry (帮取, 帮送): a delivery customer without vehicle operations. */
+const customerMenu = (): MenuNode[] => [
+  menu(199, 0, [206, 207, 208], () => false),
+  menu(200, 1, [262, 263, 227, 228], () => true),
+];
+
 /** Neither 199 nor 200 granted: the app refuses the login. */
 export const noRightsMenu = (): MenuNode[] => [menu(199, 0, [206], () => false), menu(200, 0, [262], () => false)];
 
@@ -147,6 +153,17 @@ export function seedAccounts(): SimAccount[] {
       portraitUrl: '',
       noAuth: false,
       menu: operatorMenu(),
+    },
+    {
+      // menu type "2" with "无人车帮取送": pays for its delivery orders, owns no vehicle
+      userId: 10006,
+      phone: '13800000006',
+      userName: 'customer',
+      password: 'pelmor123',
+      realName: '陈寄件',
+      portraitUrl: '',
+      noAuth: true,
+      menu: customerMenu(),
     },
     {
       userId: 10003,

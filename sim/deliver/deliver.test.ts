@@ -20,25 +20,87 @@ async function post(url: string, payload: object, userId?: number) {
   return (await sim.app.inject({ method: 'POST', url: `/api/${url}`, payload, headers })).json();
 }
 
-describe('nearby delivery vehicles', () => {
-  const around = (userId?: number) => {
-    const v = world.vehicles.find((x) => x.isOnline)!;
-    return post('tulv-center/tulvOrderApi/delivery/getDeliveryVinList', { lat: v.pos[1], lng: v.pos[0] }, userId);
+describe('nearby delivery vehicles: only the order-taking ones', () => {
+  // the seeded user's station (40 m north of it), the transport form's first drag, 西藏中路西门站
+  const STATION: [number, number] = [121.477, 31.2285 + 40 / 111_195];
+  const TRANSPORT: [number, number] = [121.4882, 31.23335];
+  const XIZANG: [number, number] = [121.480017, 31.237282];
+  const vinIdOf = (vin: string) => world.vehicles.find((v) => v.vin === vin)?.vinId;
+  const around = async (p: [number, number], userId?: number) => {
+    const env = await post('tulv-center/tulvOrderApi/delivery/getDeliveryVinList', { lat: p[1], lng: p[0] }, userId);
+    expect(env.code).toBe('10000');
+    return (env.data.deliveryVin as { vin: string; myVehicle: boolean; isOnline: number }[]).map((v) => [
+      vinIdOf(v.vin),
+      v.myVehicle,
+      v.isOnline,
+    ]);
   };
 
   it.each([
-    [10001, true],
-    [10004, true],
-    [10002, false],
-    [undefined, false],
-  ])('user %s: the first online vehicle is its own: %s', async (userId, mine) => {
-    const env = await around(userId);
-    expect(env.code).toBe('10000');
-    const list = env.data.deliveryVin as { vin: string; myVehicle: boolean; isOnline: number }[];
-    const first = world.vehicles.find((x) => x.isOnline)!;
-    expect(list.find((v) => v.vin === first.vin)?.myVehicle).toBe(mine);
-    expect(list.filter((v) => v.myVehicle).length).toBeLessThanOrEqual(mine ? 3 : 0);
-    expect(list.every((v) => v.isOnline === 1)).toBe(true);
+    [
+      'the station, the operator: its own one marked',
+      STATION,
+      10001,
+      [
+        ['RKA1V', false, 1],
+        ['RSC36', true, 1],
+      ],
+    ],
+    [
+      'the station, the inspector',
+      STATION,
+      10004,
+      [
+        ['RKA1V', false, 1],
+        ['RSC36', true, 1],
+      ],
+    ],
+    [
+      'the station, the dispatcher: none its own',
+      STATION,
+      10002,
+      [
+        ['RKA1V', false, 1],
+        ['RSC36', false, 1],
+      ],
+    ],
+    [
+      'the transport form, no login',
+      TRANSPORT,
+      undefined,
+      [
+        ['RSC36', false, 1],
+        ['RKA1V', false, 1],
+      ],
+    ],
+  ])('%s', async (_, p, userId, want) => {
+    expect(await around(p, userId)).toEqual(want);
+  });
+
+  it('the operator fleet around the station is larger than what the delivery screens see', () => {
+    expect(world.vehiclesNear(STATION, 1200).filter((v) => v.isOnline).length).toBeGreaterThan(10);
+  });
+
+  it('the pickers (with a radius) get the free order-taking vehicles near the place; one on a task drops out', async () => {
+    const near = async () =>
+      (
+        (
+          await post('tulv-center/tulvOrderApi/delivery/getDeliveryVins', {
+            lat: XIZANG[1],
+            lng: XIZANG[0],
+            useRadius: true,
+          })
+        ).data as { vin: string }[]
+      ).map((v) => vinIdOf(v.vin));
+    expect(await near()).toEqual(['RKA1V', 'RSC36', 'HP016']);
+    const v = world.vehicleByVinId('HP016')!;
+    const before = v.activity;
+    v.activity = 'pickup';
+    try {
+      expect(await near()).toEqual(['RKA1V', 'RSC36']);
+    } finally {
+      v.activity = before;
+    }
   });
 
   it('no point: an empty list', async () => {

@@ -4,6 +4,7 @@ import { stripArea } from '../fleet_filter/tree';
 import { type Envelope, fail, ok } from '../envelope';
 import type { LngLat } from './geo';
 import { toJsonText } from './json_text';
+import { orderTakingNear } from './order_taking';
 import { FleetFaults, myVinForOrder, sentRow, VehicleGrants } from './fleet';
 import {
   availableVehicle,
@@ -131,7 +132,8 @@ export function worldHandlers(world: World, fleet: FleetState = newFleetState())
       const b = asBody(body);
       const p = point(b);
       const radius = b.useRadius === true;
-      const list = hasPoint(p) ? world.vehiclesNear(p, radius ? 5000 : Number.POSITIVE_INFINITY) : [];
+      // with a radius: the order-taking vehicles near the place only
+      const list = !hasPoint(p) ? [] : radius ? orderTakingNear(world, p) : world.vehiclesNear(p);
       // without a radius the order confirmation asks for the user's own vehicles
       const mine = radius ? undefined : ownVins(world, userId);
       // (busy ones among them too: assigning one is refused)

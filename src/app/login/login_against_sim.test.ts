@@ -67,6 +67,13 @@ describe('the shell against the simulated back end', () => {
     expect(Global.token).toBe(CacheUtil.getString(CacheKey.token));
   });
 
+  it('the delivery customer logs in as menu type "2"', async () => {
+    await smsLogin('13800000006');
+    expect(Nav.currentRoute).toBe('/homePage');
+    expect(CacheUtil.getString(CacheKey.menuType)).toBe('2');
+    expect(CacheUtil.getBool(CacheKey.hasOrderForm)).toBe(true);
+  });
+
   it('a token the back end ended sends the next start to the login page with the notice', async () => {
     await smsLogin('13800000004');
     (sim.ctx.shared.get('account') as AccountState).tokens.expireUser(10004);

@@ -296,7 +296,14 @@ const RowSlot = observer(function RowSlot({
   onOpen: (row: VehicleListItemModel) => void;
 }) {
   const row = logic.rowAt(index);
-  return row ? <VehicleListItemView row={row} onOpen={onOpen} /> : null;
+  // the row's own box holds the card's top margin, so the list measures what it lays out (a
+  // margin collapsing through it made every drawn row 15 px taller than counted, and the
+  // footer below the list sat over the last card)
+  return row ? (
+    <div style={{ display: 'flow-root' }}>
+      <VehicleListItemView row={row} onOpen={onOpen} />
+    </div>
+  ) : null;
 });
 
 export const VehicleList = observer(function VehicleList({ logic, onScrollStart, onScrollEnd }: ListProps) {

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheKey } from '../../../common/cache/cache_key';
 import { CacheUtil } from '../../../common/cache/cache_util';
@@ -11,8 +13,11 @@ import { FakeSystemUi } from '../../../platform/system_ui/memory';
 import { systemUiPort } from '../../../platform/system_ui/port';
 import { MemoryToast } from '../../../platform/toast/memory';
 import { toastPort } from '../../../platform/toast/port';
+import { urlLauncherPort } from '../../../platform/url_launcher/port';
+import { RecordingUrlLauncher } from '../../../platform/url_launcher/recording';
 import { RecordingWechat } from '../../../platform/wechat/recording';
 import { wechatPort } from '../../../platform/wechat/port';
+import { appConfig, setAppConfig } from '../../../runtime/config';
 import { Registry } from '../../../runtime/registry';
 import { DeliverGlobal } from '../../deliver_global';
 import { DeliverHomeLogic } from '../deliver_home_logic';
@@ -25,6 +30,7 @@ import { filterVehicles, vehicleTitle } from './order_confirm/pre_order_select_v
 import { OrderInfoLogic } from './order_info_logic';
 import { sideContactLine } from './order_side_row';
 import { PreOrderStep, PreOrderViewLogic } from './pre_order_view_logic';
+import { WaitingVehicleView } from './waiting_vehicle/waiting_vehicle_view';
 import { WaitingVehicleStatus, WaitingVehicleViewLogic } from './waiting_vehicle/waiting_vehicle_view_logic';
 
 type Answer = (params: Record<string, unknown>) => BaseModel | Promise<BaseModel>;
@@ -99,6 +105,8 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
+  cleanup();
+  urlLauncherPort.reset();
   Registry.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -359,6 +367,30 @@ describe('waiting for a vehicle', () => {
       expect(panel.onDrawArcLine).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['the configured hotline', '4008001234', 'tel:4008001234'],
+    ['none configured: the default one', '', 'tel:4008009999'],
+  ])('the time-out card dials %s through the launcher', async (_, hotline, link) => {
+    const keys = appConfig().keys;
+    setAppConfig({ keys: { serviceHotline: hotline } });
+    const launcher = new RecordingUrlLauncher(['tel']);
+    urlLauncherPort.set(launcher);
+    try {
+      const { waiting, info } = setUp();
+      answer('orderStatus', () => ok({ orderStatus: 15, orderTimeOutDate: 0 }));
+      waiting.startListenVehicleStatus('DL7001');
+      await vi.advanceTimersByTimeAsync(1000);
+      await flush();
+      expect(waiting.status).toBe(WaitingVehicleStatus.timeout);
+      render(createElement(WaitingVehicleView, { logic: waiting, info }));
+      fireEvent.click(screen.getByTestId('wv-service'));
+      await flush();
+      expect(launcher.launched).toEqual([link]);
+    } finally {
+      setAppConfig({ keys });
+    }
+  });
 
   it('a vehicle taking it in the last gap opens tracking instead of the card', async () => {
     const { waiting, home } = setUp();

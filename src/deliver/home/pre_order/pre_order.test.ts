@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheKey } from '../../../common/cache/cache_key';
 import { CacheUtil } from '../../../common/cache/cache_util';
 import { HomeBottomTabEvents } from '../../../common/events/event_bus';
 import { NearbyPOI } from '../../../common/models/nearby_poi';
+import { OrderDetail } from '../../../common/models/order_detail';
 import { Station } from '../../../common/models/station';
 import { BaseModel } from '../../../common/net/base_model';
 import { Request } from '../../../common/net/request';
@@ -17,6 +20,7 @@ import { DeliverGlobal } from '../../deliver_global';
 import { DeliverHomeLogic } from '../deliver_home_logic';
 import type { PreOrderPanelProps } from '../home_panels';
 import { AddressEditViewLogic, filterName, filterPhone } from './address_edit/address_edit_view_logic';
+import { OrderConfirmView } from './order_confirm/order_confirm_view';
 import { AddressRoleType, AddressType, OrderInfoLogic } from './order_info_logic';
 import { PreOrderStep, PreOrderType, PreOrderViewLogic } from './pre_order_view_logic';
 import { CREATE_KEYS } from '../../../../sim/deliver/orders';
@@ -83,6 +87,7 @@ beforeEach(async () => {
   plans = [];
 });
 afterEach(() => {
+  cleanup();
   Registry.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -372,6 +377,71 @@ describe('map feeding', () => {
     await done;
     expect([pre.showRecommendSenderAddress, pre.showRecommendReceiverAddress]).toEqual([shown, false]);
     expect(req.calls.find((c) => c.path === HISTORY)?.params.type).toBe(1);
+  });
+});
+
+describe('a side of the created order changed from the confirmation', () => {
+  const UPDATE = 'tulv-center/tulvOrderApi/delivery/updateOrderAddress';
+  const SENDER = station(880001, '汉口路配送站', 31.2289, 121.477);
+
+  /** A created order on its confirmation; the sender row tapped. */
+  async function senderRowTapped() {
+    const s = setUp();
+    s.info.senderStation = SENDER;
+    s.info.setContact(AddressRoleType.sender, '林运维', '13800000001');
+    s.info.receiverPoi = place('外滩', 31.2381, 121.4903);
+    s.info.setContact(AddressRoleType.receiver, '', '13912345678');
+    s.info.orderCode = 'DL7001';
+    s.pre.setStep(PreOrderStep.confirm);
+    const cleaned = [vi.spyOn(home, 'cleanArcLine'), vi.spyOn(home, 'cleanAllMarkers')];
+    const order = new OrderDetail({ orderCode: 'DL7001', totalPrice: 9.9, oriPrice: 12 });
+    render(createElement(OrderConfirmView, { orderDetail: order }));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('oc-sender'));
+    });
+    s.edit.setViewState(s.pre);
+    return { ...s, cleaned };
+  }
+
+  it('the sender row opens the sender editor over the order: arc and markers gone, camera on the sender', async () => {
+    const { info, pre, cleaned } = await senderRowTapped();
+    expect([pre.step, info.addressRoleType]).toEqual([PreOrderStep.editAddress, AddressRoleType.sender]);
+    expect(cleaned.map((c) => c.mock.calls.length)).toEqual([1, 1]);
+    expect(panel.onMoveCamera).toHaveBeenLastCalledWith(31.2289, 121.477, 16);
+  });
+
+  it('a confirmed change goes out as updateOrderAddress with the order code and returns to the confirmation', async () => {
+    const { info, edit, pre } = await senderRowTapped();
+    req.answers.set(UPDATE, () => ok(true));
+    // the side's setter checks the distance once, the confirmation once more
+    plans.push(plan(1800), plan(1800));
+    edit.phoneController.text = '13800000002';
+    await edit.confirm(pre, () => {});
+    await vi.waitFor(() => expect(pre.step).toBe(PreOrderStep.confirm));
+    const sent = req.calls.filter((c) => c.path === UPDATE).map((c) => c.params);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ orderCode: 'DL7001', senderPhoneNumber: '13800000002' });
+    expect(req.count(CREATE)).toBe(0);
+    expect(info.senderPhone).toBe('13800000002');
+    expect(panel.onDrawArcLine).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused change shows its message and stays in the editor', async () => {
+    const { edit, pre } = await senderRowTapped();
+    req.answers.set(UPDATE, () => refused('订单已支付，不能修改地址'));
+    plans.push(plan(1800), plan(1800));
+    await edit.confirm(pre, () => {});
+    await vi.waitFor(() => expect(toast.shown.map((t) => t.text)).toEqual(['订单已支付，不能修改地址']));
+    expect(pre.step).toBe(PreOrderStep.editAddress);
+    expect(panel.onDrawArcLine).not.toHaveBeenCalled();
+  });
+
+  it('back from the editor returns to the confirmation and sends nothing', async () => {
+    const { pre } = await senderRowTapped();
+    pre.onBack();
+    expect(pre.step).toBe(PreOrderStep.confirm);
+    expect(req.count(UPDATE)).toBe(0);
+    expect(panel.onDrawArcLine).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -9,7 +9,6 @@ import {
 import { ConfirmButton } from '../../../common/widgets/confirm_button';
 import { deliverImg, driveImg } from '../../../common/widgets/kit_images';
 import { LocationButton } from '../../../common/widgets/location_button';
-import { SafeOnTap } from '../../../common/widgets/safe_on_tap';
 import type { TextEditingController } from '../../../common/widgets/text_editing_controller';
 import { TransportAddressRoleType } from '../../../map/map_search_station/transport_address_role_type';
 import {
@@ -23,6 +22,7 @@ import type {
 import { h, sp, w } from '../../../runtime/design';
 import { DeliverGlobal } from '../../deliver_global';
 import { NearbyCarNote } from '../../widgets/nearby_car_note';
+import { PickerAddressRow, PickerSheet } from './picker_card';
 import { TransportAddressSearchDialog } from './transport_address_search_dialog';
 
 export const ROLE_LOOK: Record<
@@ -127,17 +127,7 @@ const Card = observer(function TransportPickerCard({
         )}
         <LocationButton image={deliverImg('img_location')} onTap={() => logic.mapController.moveToUserLocation()} />
       </div>
-      <div
-        onClick={blur}
-        style={{
-          background: '#fff',
-          borderRadius: `${w(16)}px ${w(16)}px 0 0`,
-          padding: `${h(16)}px ${w(16)}px ${h(20)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: h(12),
-        }}
-      >
+      <PickerSheet onClick={blur}>
         <div style={{ position: 'relative', height: h(24) }}>
           <div
             style={{ position: 'absolute', left: 0, bottom: 0, width: w(100), height: h(8), background: look.tint }}
@@ -146,41 +136,13 @@ const Card = observer(function TransportPickerCard({
             {look.title}
           </div>
         </div>
-        <SafeOnTap interval={1500} onTap={() => logic.openSearch()}>
-          <div
-            data-testid="picker-address"
-            style={{
-              height: h(57),
-              background: '#F4F7F9',
-              borderRadius: w(8),
-              display: 'flex',
-              alignItems: 'center',
-              padding: `0 ${w(12)}px`,
-            }}
-          >
-            <div style={{ flex: 1, minWidth: 0 }}>
-              {p.name === '' ? (
-                <div style={{ color: '#999', fontSize: sp(15) }}>请选择一个停靠点</div>
-              ) : (
-                <>
-                  <div
-                    style={{
-                      fontSize: sp(16),
-                      fontWeight: 600,
-                      whiteSpace: 'nowrap',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                    }}
-                  >
-                    {p.name}
-                  </div>
-                  <div style={{ fontSize: sp(13), color: '#999' }}>{p.address}</div>
-                </>
-              )}
-            </div>
-            <img src={deliverImg('icon_address_right_arrow')} alt="" style={{ width: w(14), height: w(14) }} />
-          </div>
-        </SafeOnTap>
+        <PickerAddressRow
+          testId="picker-address"
+          name={p.name ?? ''}
+          address={p.address ?? ''}
+          placeholder="请选择一个停靠点"
+          onTap={() => logic.openSearch()}
+        />
         <div
           style={{
             display: 'flex',
@@ -227,7 +189,7 @@ const Card = observer(function TransportPickerCard({
         <div data-testid="picker-confirm" data-enabled={logic.confirmEnabled}>
           <ConfirmButton enabled={logic.confirmEnabled} text="确认选择" onTap={confirm} />
         </div>
-      </div>
+      </PickerSheet>
     </div>
   );
 });

@@ -4,12 +4,12 @@ import type { ServiceCalls } from '../../../common/net/service_calls';
 import { ConfirmButton } from '../../../common/widgets/confirm_button';
 import { deliverImg } from '../../../common/widgets/kit_images';
 import { LocationButton } from '../../../common/widgets/location_button';
-import { SafeOnTap } from '../../../common/widgets/safe_on_tap';
 import { PelmorMapView } from '../../../map/pelmor_map/pelmor_map_view';
 import { h, sp, w } from '../../../runtime/design';
 import { Nav, type RouteHandle } from '../../../runtime/navigator';
 import { useLogic } from '../../../runtime/navigator_view';
 import { DeliverGlobal } from '../../deliver_global';
+import { PickerAddressRow, PickerSheet } from './picker_card';
 import { DELIVERY_PICKER } from './transport_address_select_delivery';
 import { type DestinationArgs, TransportDestinationSelectPageLogic } from './transport_destination_select_page_logic';
 
@@ -77,45 +77,14 @@ const Page = observer(function TransportDestinationSelectPageView({
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `0 ${w(12)}px` }}>
           <LocationButton image={deliverImg('img_location')} onTap={() => logic.onLocationButton()} />
         </div>
-        <div
-          style={{
-            background: '#fff',
-            borderRadius: `${w(16)}px ${w(16)}px 0 0`,
-            padding: `${h(16)}px ${w(16)}px ${h(20)}px`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: h(12),
-          }}
-        >
-          <SafeOnTap interval={1500} onTap={() => logic.openSearch()}>
-            <div
-              data-testid="destination-address"
-              style={{
-                minHeight: h(57),
-                background: '#F4F7F9',
-                borderRadius: w(8),
-                display: 'flex',
-                alignItems: 'center',
-                padding: `0 ${w(12)}px`,
-              }}
-            >
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div
-                  style={{
-                    fontSize: sp(16),
-                    fontWeight: 600,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
-                  {p.name}
-                </div>
-                <div style={{ fontSize: sp(13), color: '#999' }}>{p.address}</div>
-              </div>
-              <img src={deliverImg('icon_address_right_arrow')} alt="" style={{ width: w(14), height: w(14) }} />
-            </div>
-          </SafeOnTap>
+        <PickerSheet>
+          <PickerAddressRow
+            testId="destination-address"
+            name={p.name ?? ''}
+            address={p.address ?? ''}
+            grows
+            onTap={() => logic.openSearch()}
+          />
           {st.name !== '' && (
             <div data-testid="destination-stop" style={{ fontSize: sp(16) }}>
               选择 <span style={{ color: '#436EFF' }}>{st.name}</span> 为终点
@@ -132,7 +101,7 @@ const Page = observer(function TransportDestinationSelectPageView({
               }
             />
           </div>
-        </div>
+        </PickerSheet>
       </div>
     </div>
   );
