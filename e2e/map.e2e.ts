@@ -4,14 +4,10 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 
 /** The screen point of a bubble's marker tip, from the transform the map wrote. */
 async function bubbleTip(page: Page): Promise<{ x: number; y: number }> {
-  const t = await page
-    .locator('.amap-bubble')
-    .first()
-    .evaluate((el) => (el as HTMLElement).style.transform);
-  const m = /translate\((-?[\d.]+)px,\s*(-?[\d.]+)px\)/.exec(t);
-  if (!m) throw new Error(`no bubble position in ${t}`);
-  // the bubble sits 4 px above a 35 px pin
-  return { x: Number(m[1]), y: Number(m[2]) + 4 + 35 };
+  // a lone bubble stands centred above its marker: its bottom middle is 4 px above a 35 px pin
+  const b = await page.locator('.amap-bubble > div').first().boundingBox();
+  if (!b) throw new Error('no bubble drawn');
+  return { x: b.x + b.width / 2, y: b.y + b.height + 4 + 35 };
 }
 
 test('the map test page shows a moving fleet, a riding route with its arc, an area and an info window', async ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bubbleLines } from './info_window_layer';
+import { type BubbleAsk, bubbleLines, layoutBubbles } from './info_window_layer';
 
 const text = (info: Record<string, unknown>) => bubbleLines(info).map((line) => line.map(([t]) => t).join(''));
 
@@ -35,5 +35,37 @@ describe('the bubble of each showFlag', () => {
 
   it('takes only text values: a number where a text belongs shows nothing of it', () => {
     expect(text({ title: 7, distance: '1km', time: '2', showFlag: 2 })).toEqual([' 1km', '预计 2 到达']);
+  });
+});
+
+describe('bubbles clear of each other', () => {
+  const ask = (id: string, at: [number, number] | null, lines = 1, size: [number, number] = [100, 40]): BubbleAsk => ({
+    id,
+    at,
+    below: 40,
+    size,
+    lines,
+  });
+
+  it.each([
+    ['a lone bubble stands above its marker', [ask('a', [200, 300])], { a: [150, 260] }],
+    ['far apart: both above', [ask('a', [100, 300]), ask('b', [300, 300])], { a: [50, 260], b: [250, 260] }],
+    [
+      'the vehicle ETA (two lines) keeps its place, the station beside it goes below its marker',
+      [ask('station', [210, 305]), ask('eta', [200, 300], 2, [120, 44])],
+      { eta: [140, 256], station: [160, 353] },
+    ],
+    ['off the screen: hidden', [ask('a', null)], { a: null }],
+  ] as const)('%s', (_, asks, want) => {
+    expect(Object.fromEntries(layoutBubbles(asks))).toEqual(want);
+  });
+
+  it('no spot free: above after all; past sixty bubbles no avoiding', () => {
+    const crowd = [ask('a', [200, 300], 3), ask('b', [200, 300], 2), ask('c', [200, 300])];
+    const out = layoutBubbles(crowd);
+    expect(out.get('a')).toEqual([150, 260]);
+    expect(out.get('b')).toEqual([150, 348]);
+    const many = Array.from({ length: 61 }, (_, i) => ask(`m${i}`, [200, 300]));
+    expect(new Set([...layoutBubbles(many).values()].map(String))).toEqual(new Set(['150,260']));
   });
 });

@@ -329,14 +329,16 @@ export class WebMapView {
     }
     this.myLocation.render(v);
     this.markers.render(v);
+    const asks: { id: string; at: [number, number] | null; below: number }[] = [];
     for (const id of this.bubbles.ids()) {
       const m = this.markers.markers.get(id);
       if (!m) continue;
       const [x, y] = project(v, m.mx, m.my);
       const visible = x > -100 && y > -100 && x < v.width + 100 && y < v.height + 100;
       const h = this.markers.iconSize(m.icon)[1];
-      this.bubbles.place(id, visible ? [x, y - m.ay * h - 4] : null);
+      asks.push({ id, at: visible ? [x, y - m.ay * h - 4] : null, below: h });
     }
+    if (asks.length > 0) this.bubbles.placeAll(asks);
     if (this.anim) this.invalidate(true);
   }
 
