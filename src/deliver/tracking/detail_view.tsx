@@ -182,10 +182,7 @@ export const DetailView = observer(function DetailView(props: DetailViewProps) {
     };
     logic.setData(props.orderCode);
     logic.startOrderCountdownTimer();
-    return () => {
-      logic.cancelOrderCountdownTimer();
-      logic.resetDrawn();
-    };
+    return () => logic.dispose();
     // the panel follows one order for its whole life
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [logic]);
