@@ -225,11 +225,6 @@ export const DetailMultiView = observer(function DetailMultiView(props: DetailMu
     // the panel follows one order for its whole life
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [logic]);
-  useEffect(() => {
-    if (!route) return;
-    Nav.setBackInterceptor(route, () => true);
-    return () => Nav.setBackInterceptor(route, undefined);
-  }, [route]);
   const back = () => {
     JexLoading.show();
     logic.cancelOrderCountdownTimer();
