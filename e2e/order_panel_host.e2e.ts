@@ -57,6 +57,10 @@ test('a take-to-me order on the stub host: drawn, refused polls say so, back han
   await shot(page, '2-refused');
   await page.request.delete('/__sim/faults');
 
+  // the location button centres the host's own map
+  await host(page).locator('.trk-location button').click();
+  await expect.poll(async () => (await log(page)).at(-1)).toBe('centre');
+
   await page.getByTestId('detail-back').click();
   // the host's map is emptied at once, the overlay stays a second, then the form is back
   await expect(bubbles(page)).toHaveCount(0, { timeout: 300 });
@@ -146,6 +150,8 @@ test('a send-to-others order on the stub host: pick-up code, "收" rows 51 high,
   await page.waitForTimeout(400);
   await shot(page, '7-multi-at-sender');
 
+  await panel.locator('.dm-above button').last().click();
+  await expect.poll(async () => (await log(page)).at(-1)).toBe('centre');
   await panel.getByTestId('dm-back').click();
   await expect(page.getByTestId('stub-form')).toBeVisible({ timeout: 2000 });
   expect((await log(page)).slice(-2)).toEqual(['clear', 'close']);
