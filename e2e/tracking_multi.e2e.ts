@@ -79,6 +79,11 @@ test('send-to-others at the sender: the prompt once, the receivers, the roof doo
   await expect(page.getByTestId('dm-process').first()).toHaveAttribute('data-in', 'true');
   await page.waitForTimeout(800);
   await shot(page, '4-to-first-receiver');
+  // on the way to the terminus: the line ends at its entry under the terminus mark
+  await sim(page, '/__sim/orders/multi', { orderCode: CODE, addressInfoNo: 3 });
+  await expect(page.getByTestId('dm-process').nth(2)).toHaveAttribute('data-in', 'true', { timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  await shot(page, '4b-to-terminus');
 
   // the prompt comes once per installation
   await page.reload();
