@@ -72,17 +72,17 @@ function trackingPage() {
   const page = Registry.put(TransportDetailLogic, () => new TransportDetailLogic({ orderCode: 'M1' }));
   const calls: string[] = [];
   vi.spyOn(page, 'showAMapPolyline').mockImplementation(
-    async (v, t, s, m) => void calls.push(`line ${p(t)} ${s} ${m}`),
+    async (_v, t, s, m) => void calls.push(`line ${p(t)} ${s} ${m}`),
   );
   vi.spyOn(page, 'showAutoPilotLine').mockImplementation(
-    async (v, t, s, _pts, m) => void calls.push(`path ${p(t)} ${s} ${m}`),
+    async (_v, t, s, _pts, m) => void calls.push(`path ${p(t)} ${s} ${m}`),
   );
   vi.spyOn(page, 'showArcLine').mockImplementation(() => void calls.push('arc'));
   vi.spyOn(page, 'showShipOrReceipt').mockImplementation(
-    (pt, v, ship, d, m) => void calls.push(`arrived ${ship} ${m}`),
+    (_pt, _v, ship, _d, m) => void calls.push(`arrived ${ship} ${m}`),
   );
   const l = new DetailMultiLogic();
-  l.updateVehiclePosition = (v, t) => calls.push(`move ${p(t)}`);
+  l.updateVehiclePosition = (_v, t) => calls.push(`move ${p(t)}`);
   l.init();
   return { page, l, calls };
 }
@@ -91,11 +91,11 @@ function trackingPage() {
 function hostPanel() {
   const calls: string[] = [];
   const host: OrderPanelHost = {
-    showAMapPolyline: (v, t, s, i) => calls.push(`line ${p(t)} ${s} ${i}`),
-    showAutoPilotLine: (v, t, s, _pts, i) => calls.push(`path ${p(t)} ${s} ${i}`),
-    showArcLine: (a, b, pop) => calls.push(`arc ${pop}`),
-    showShipOrReceipt: (pt, v, ship, d, i) => calls.push(`arrived ${p(pt)} ${ship} ${i}`),
-    updateVehiclePosition: (v, t) => calls.push(`move ${p(t)}`),
+    showAMapPolyline: (_v, t, s, i) => calls.push(`line ${p(t)} ${s} ${i}`),
+    showAutoPilotLine: (_v, t, s, _pts, i) => calls.push(`path ${p(t)} ${s} ${i}`),
+    showArcLine: (_a, _b, pop) => calls.push(`arc ${pop}`),
+    showShipOrReceipt: (pt, _v, ship, _d, i) => calls.push(`arrived ${p(pt)} ${ship} ${i}`),
+    updateVehiclePosition: (_v, t) => calls.push(`move ${p(t)}`),
     clear: () => calls.push('clear'),
     close: () => calls.push('close'),
     centre: () => calls.push('centre'),
