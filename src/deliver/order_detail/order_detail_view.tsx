@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { JexLoading } from '../../common/widgets/jex_loading';
 import { useLogic } from '../../runtime/navigator_view';
 import { DetailPanel } from '../tracking/detail_view';
@@ -14,6 +14,7 @@ const CLOSE_DELAY_MS = 1000;
  */
 export const OrderDetailView = observer(function OrderDetailView({ orderCode, host }: OrderPanelProps) {
   const logic = useLogic(OrderDetailLogic, () => new OrderDetailLogic());
+  useState(() => console.log('OrderDetailView1'));
   useEffect(() => {
     console.log('OrderDetailView');
     logic.attach(host);

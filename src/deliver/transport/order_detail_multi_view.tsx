@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { JexLoading } from '../../common/widgets/jex_loading';
 import { deliverImg } from '../../common/widgets/kit_images';
 import { sp, w } from '../../runtime/design';
@@ -87,6 +87,7 @@ const OrderCard = observer(function OrderCard({ logic }: { logic: OrderDetailMul
 /** The multi-receiver order panel over a host map; everything it does to the map goes through the host. */
 export const OrderDetailMultiView = observer(function OrderDetailMultiView({ orderCode, host }: OrderPanelProps) {
   const logic = useLogic(OrderDetailMultiLogic, () => new OrderDetailMultiLogic());
+  useState(() => console.log('OrderDetailView1'));
   // the order's receiver phone decides every row's phone image
   const layout = useMemo<ReceiverLayout>(
     () => ({ tracking: false, rowHeight: 51, listUnit: 54, phoneImageFor: () => logic.rcvPhoneDesensitized !== '' }),
