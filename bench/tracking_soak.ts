@@ -20,3 +20,6 @@ register(`data:text/javascript,${encodeURIComponent(cssAsNothing)}`);
 };
 const { main } = await import('./lib/tracking_soak_run');
 await main();
+// then the order panels over a host map, opened and closed again and again
+const { panelCycles } = await import('./lib/panel_cycles_run');
+await panelCycles();

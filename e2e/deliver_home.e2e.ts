@@ -120,13 +120,12 @@ test.describe('on the test page', () => {
     await sim(page, '/__sim/location', { ...HERE, serviceOn: true, permission: 'granted' });
   });
 
-  test('the stand-in order panel draws the way to the sender and the arrival', async ({ page }) => {
+  test('the order panel over the home map draws the way to the sender; back empties the map and brings the form', async ({
+    page,
+  }) => {
     await readDevPage(page);
     await page.getByTestId('dev-deliver-tracking').click();
-    await expect(page.getByTestId('od-status')).toContainText('T001 车辆前往发货点');
-    // the home map's own delayed location request moves the camera 2 s after opening
-    await page.waitForTimeout(2500);
-    await page.getByTestId('od-route').click();
+    await expect(page.getByTestId('detail-status')).toHaveText('车辆前往发货点', { timeout: 10_000 });
     const onTheWay = bubbles(page).filter({ hasText: '距离发货点' });
     await expect(onTheWay).toHaveCount(1, { timeout: 10_000 });
     await expect(onTheWay).toHaveText(/距离发货点 \d+(\.\d)?(米|公里)预计 \d\d:\d\d 到达/);
@@ -136,13 +135,10 @@ test.describe('on the test page', () => {
       .toBeGreaterThan(300);
     await page.waitForTimeout(300);
     await shot(page, 'tracking-route');
-    await page.getByTestId('od-arrived').click();
-    await expect(bubbles(page).filter({ hasText: '抵达发货点' })).toHaveText(/^已于 2026-12-27 09:42 抵达发货点$/);
-    await page.waitForTimeout(300);
-    await shot(page, 'tracking-arrived');
-    await page.getByTestId('od-back').click();
-    await expect(page.getByTestId('pre-order')).toBeVisible();
+    await page.getByTestId('detail-back').click();
     await expect(bubbles(page)).toHaveCount(0);
+    await expect(page.getByTestId('pre-order')).toBeVisible({ timeout: 3000 });
+    await expect(page.getByTestId('detail-view')).toHaveCount(0);
   });
 
   test('the order list: an order opens its tracking page on the step its arguments choose; a malformed detail opens nothing', async ({

@@ -85,7 +85,7 @@ async function singleForm(page: Page) {
   await smsLogin(page, '13800000001');
   await page.locator('.home-tab[data-title="接驳"]').click();
   await expect(tab(page).locator('.amap-bubble', { hasText: '距离发货点' })).toBeVisible({ timeout: 10_000 });
-  await tab(page).locator('.stand-in-order-back').click();
+  await tab(page).getByTestId('detail-back').click();
   await expect(tab(page).locator('.transport-info-panel')).toBeVisible({ timeout: 3000 });
 }
 

@@ -57,7 +57,7 @@ test('"接驳" opens on its start point at zoom 16 with the own position and no 
   await expect(map.locator('.amap-web-map')).toBeVisible();
   expect(await map.boundingBox()).toMatchObject({ x: 0, y: 0, width: 375, height: 612 });
   await expect(tab(page).locator('.transport-centre-pin')).toHaveCount(0);
-  await expect(tab(page).locator('.stand-in-order-panel')).toHaveCount(0);
+  await expect(tab(page).getByTestId('detail-view')).toHaveCount(0);
   await shot(page, 'start');
   // a nudge of 20 points: the camera rests some 30 m from where it opened, still at 16
   await nudge(page);
@@ -125,7 +125,7 @@ test('a stored order heading to its sender: the panel, the drawings framed, the 
   const moves = watchCameraLines(page, 'changeCameraPosition');
   await smsLogin(page, '13800000001');
   await page.locator('.home-tab[data-title="接驳"]').click();
-  await expect(tab(page).locator('.stand-in-order-panel')).toHaveAttribute('data-order-code', 'T5001');
+  await expect(tab(page).getByTestId('detail-view')).toHaveAttribute('data-order-code', 'T5001');
   expect(await page.evaluate(() => localStorage.getItem('pelmor.prefs.orderCode'))).toBe(
     JSON.stringify({ k: 'string', v: '' }),
   );
@@ -146,8 +146,8 @@ test('a stored order heading to its sender: the panel, the drawings framed, the 
   await page.waitForTimeout(400);
   await shot(page, 'at-sender');
 
-  await tab(page).locator('.stand-in-order-back').click();
-  await expect(tab(page).locator('.stand-in-order-panel')).toHaveCount(0, { timeout: 3000 });
+  await tab(page).getByTestId('detail-back').click();
+  await expect(tab(page).getByTestId('detail-view')).toHaveCount(0, { timeout: 3000 });
   await expect(page.locator('.home-bottom-bar')).toBeVisible();
   // back in checkAddress: the centre pin stands again
   await expect(tab(page).locator('.transport-centre-pin')).toBeVisible();
@@ -176,7 +176,8 @@ test('a multi-receiver order whose vehicle has no usable plan (a negative durati
     await smsLogin(page, '13800000001');
     await page.locator('.home-tab[data-title="接驳"]').click();
     // deliveryType 1: the tab raises the multi-receiver panel
-    await expect(tab(page).locator('.stand-in-order-panel')).toContainText('多收货点订单 T5002');
+    await expect(tab(page).getByTestId('order-detail-multi-view')).toBeVisible();
+    await expect(tab(page).getByTestId('dm-order')).toContainText('T5002');
     // the vehicle's plan came back with a negative duration: no vehicle, no bubble, no line follow
     await expect.poll(() => plans.some((d) => d < 0), { timeout: 10_000 }).toBe(true);
     await page.waitForTimeout(1000);

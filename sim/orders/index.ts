@@ -5,6 +5,7 @@ import { fail } from '../envelope';
 import { sendEnvelope } from '../world/routes';
 import type { World } from '../world/world';
 import { type NewOrder, OrderMachine, type SimDeliveryOrder } from './machine';
+import { registerMultiOrders } from './multi';
 import { registerPayment } from './payment';
 import { registerVouchers } from './vouchers';
 
@@ -50,6 +51,7 @@ export const register: SimModule = (app, ctx) => {
     });
 
   registerVouchers(app, ctx, machine);
+  registerMultiOrders(app, ctx, machine);
 
   // test controls
   const answer = (reply: FastifyReply, r: SimDeliveryOrder | string) =>

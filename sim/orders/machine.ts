@@ -2,6 +2,7 @@ import { fail, ok, type Envelope } from '../envelope';
 import { fullDetail } from '../my_orders/detail';
 import type { LngLat } from '../world/geo';
 import type { World } from '../world/world';
+import { arriveAtReceiver, multiDetail, type NewMultiOrder, newMultiPart, type SimMultiPart } from './multi';
 
 /**
  * Delivery orders through their life: created → paid → 15 queued → 1 vehicle to the sender →
@@ -45,6 +46,8 @@ export interface SimDeliveryOrder {
   /** every open-door and loading confirmation, for tests */
   doorOpens: number;
   confirmations: number;
+  /** a send-to-others order's receivers and cabinet */
+  multi?: SimMultiPart;
 }
 
 const STATUS_NAMES: Record<string, string> = {
@@ -85,6 +88,8 @@ export interface NewOrder {
   totalPrice?: number;
   /** seconds from now until a queued order times out */
   waitSeconds?: number;
+  /** a send-to-others order */
+  multi?: NewMultiOrder;
 }
 
 const clock = (ms: number) => {
@@ -137,10 +142,17 @@ export class OrderMachine {
       doorOpens: 0,
       confirmations: 0,
     };
+    if (o.multi) order.multi = newMultiPart(o.multi, order.sender);
     this.orders.set(order.orderCode, order);
     if (typeof order.state === 'number' && order.state !== 15) this.take(order, o.vin);
+    if (order.multi && typeof order.state === 'number' && [3, 12, 10].includes(order.state)) {
+      order.multi.addressInfoNo = 1;
+      if (order.state === 10) arriveAtReceiver(order);
+      else order.multi.receivers[0].expressStatus = 1;
+    }
     if (o.steerType) this.setSteer(order.orderCode, o.steerType);
     if (order.state === 14) order.pickUpCode = '3867';
+    if (order.multi && (order.state === 14 || order.state === 10)) order.dateUpd = clock(w.clockMs);
     return order;
   }
 
@@ -150,6 +162,7 @@ export class OrderMachine {
 
   /** A vehicle takes the order: the given one or the first online one. */
   private take(o: SimDeliveryOrder, vin?: string): void {
+    if (o.vin) return;
     const w = this.world();
     const v = (vin ? w.vehicle(vin) : undefined) ?? w.vehicles.find((x) => x.isOnline);
     if (!v) return;
@@ -160,6 +173,7 @@ export class OrderMachine {
     if (next === 1 && !o.vin) this.take(o);
     if (next === 14) o.pickUpCode = '3867';
     if (next === 14 || next === 10) o.dateUpd = clock(this.world().clockMs);
+    if (next === 10) arriveAtReceiver(o);
     o.state = next;
   }
 
@@ -196,7 +210,8 @@ export class OrderMachine {
   openDoor(body: Record<string, unknown>): Envelope {
     const o = typeof body.orderCode === 'string' ? this.orders.get(body.orderCode) : undefined;
     if (!o) return fail('10001', '订单不存在');
-    if (o.state !== 14) return fail('10001', '车辆未到达发货点，无法开门');
+    // a send-to-others order's doors open at its receivers too
+    if (o.state !== 14 && !(o.multi && o.state === 10)) return fail('10001', '车辆未到达发货点，无法开门');
     if (typeof body.vin !== 'string' || body.vin !== o.vin) return fail('10001', '车辆与订单不符');
     o.doorOpens++;
     return ok(o.countdownTime === undefined ? {} : { countdownTime: o.countdownTime });
@@ -257,6 +272,7 @@ export class OrderMachine {
       rankSend: o.rankSend,
       orderTimeOutDate: o.timeOutDate,
       voucherCount: o.vouchers.length,
+      ...(o.multi ? multiDetail(o, o.multi) : {}),
     });
   }
 

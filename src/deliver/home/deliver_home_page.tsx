@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { deliverImg } from '../../common/widgets/kit_images';
 import { MyLocationStyleOptions } from '../../map/core/amap_options';
 import { CameraPosition } from '../../map/core/camera';
@@ -9,6 +9,7 @@ import { appConfig } from '../../runtime/config';
 import { h, sp, w } from '../../runtime/design';
 import { useLogic } from '../../runtime/navigator_view';
 import { OrderDetailView } from '../order_detail/order_detail_view';
+import type { OrderPanelHost } from '../transport/order_panel_host';
 import { DEFAULT_MAP_CENTRE, DeliverHomeLogic, homeIcons } from './deliver_home_logic';
 import { homePanelSlot } from './home_panels';
 import { PreOrderView } from './pre_order/pre_order_view';
@@ -63,6 +64,24 @@ export const CentrePin = observer(function CentrePin({ logic }: { logic: Deliver
   );
 });
 
+/** The home map as the order panel's host: its five drawings, its clear, its close and its centre. */
+export function homePanelHost(logic: DeliverHomeLogic): OrderPanelHost {
+  return {
+    showAMapPolyline: (v, t, s) => void logic.showAMapPolyline(v, t, s),
+    showAutoPilotLine: (v, t, s, points) => void logic.showAutoPilotLine(v, t, s, points),
+    showArcLine: (a, b, pop) => logic.showArcLine(a, b, pop),
+    showShipOrReceipt: (p, v, ship, time) => logic.showShipOrReceipt(p, v, ship, time),
+    updateVehiclePosition: (v, t) => void logic.updateVehiclePosition(v, t),
+    clear: () => {
+      logic.cleanAllMarkers();
+      logic.cleanArcLine();
+      logic.cleanPolyLine();
+    },
+    close: () => logic.onCloseOrderDetail(),
+    centre: () => logic.requestMoveCenter(),
+  };
+}
+
 /** The delivery home: the full-screen map with the pre-order panel or an order's panel over it. */
 export const DeliverHomePage = observer(function DeliverHomePage() {
   const logic = useLogic(DeliverHomeLogic, () => new DeliverHomeLogic());
@@ -71,6 +90,7 @@ export const DeliverHomePage = observer(function DeliverHomePage() {
     return () => logic.releaseMap();
   }, [logic]);
   const PreOrder = homePanelSlot.preOrder ?? PreOrderView;
+  const host = useMemo(() => homePanelHost(logic), [logic]);
   return (
     <div
       className="deliver-home-page"
@@ -96,15 +116,7 @@ export const DeliverHomePage = observer(function DeliverHomePage() {
       </div>
       <div className="dh-panel">
         {logic.showAsOrderDetail ? (
-          <OrderDetailView
-            key={logic.orderCode}
-            orderCode={logic.orderCode}
-            showAMapPolyline={logic.showAMapPolyline}
-            showAutoPilotLine={logic.showAutoPilotLine}
-            showArcLine={logic.showArcLine}
-            showShipOrReceipt={logic.showShipOrReceipt}
-            updateVehiclePosition={logic.updateVehiclePosition}
-          />
+          <OrderDetailView key={logic.orderCode} orderCode={logic.orderCode} host={host} />
         ) : (
           <PreOrder
             onAddStationMarkers={(l) => logic.onAddStationMarkers(l)}

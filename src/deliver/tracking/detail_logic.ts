@@ -75,10 +75,12 @@ export class DetailLogic extends Logic {
   drawnSteerType = -1;
   needDrawLine = false;
   needDrawAutoPilotLine = false;
+  /** bumped by every new order and every dispose */
+  private session = 0;
 
   constructor() {
     super();
-    makeObservable<DetailLogic, 'applyDetail'>(this, {
+    makeObservable<DetailLogic, 'applyDetail' | 'resetShown'>(this, {
       steerType: observable,
       orderStatus: observable,
       orderStatusName: observable,
@@ -108,13 +110,53 @@ export class DetailLogic extends Logic {
       needDrawLine: observable,
       needDrawAutoPilotLine: observable,
       applyDetail: action,
+      resetShown: action,
       setPanelHeights: action,
     });
   }
 
+  /** A new order: nothing of the last one stays on screen, and its late answers are dropped. */
   setData(orderCode: string): void {
+    this.session++;
     this.orderCode = orderCode;
     this.vin = '';
+    this.resetShown();
+  }
+
+  private resetShown(): void {
+    this.steerType = 0;
+    this.orderStatus = 0;
+    this.orderStatusName = '';
+    this.showMessage = '';
+    this.pickUpCode = '';
+    this.openDoorMessage = '';
+    this.stationName = '';
+    this.userName = '';
+    this.userPhone = '';
+    this.desensitizedUserPhone = '';
+    this.rcvStationName = '';
+    this.rcvName = '';
+    this.rcvPhone = '';
+    this.desensitizedRcvPhone = '';
+    this.vinId = '';
+    this.vinCode = '';
+    this.totalPrice = '';
+    this.detailOrderCode = '';
+    this.dateTime = '';
+    this.refundPrice = '';
+    this.rcvLat = this.rcvLng = this.senderLat = this.senderLng = 0;
+  }
+
+  /** Hook: after every answer of the poll, successful or not. */
+  protected afterAnswer(): void {
+    Registry.find(TransportDetailLogic)?.closeLoading();
+  }
+
+  /** Hook: a poll the server refused. */
+  protected onRefused(): void {}
+
+  private live(session: number): boolean {
+    return session === this.session && !this.isClosed;
   }
 
   setPanelHeights(min: number, max: number): void {
@@ -140,6 +182,13 @@ export class DetailLogic extends Logic {
   resetDrawn(): void {
     this.drawnStatus = 0;
     this.drawnSteerType = -1;
+  }
+
+  /** The view went away: no timer left, the next panel draws afresh, late answers dropped. */
+  dispose(): void {
+    this.session++;
+    this.cancelOrderCountdownTimer();
+    this.resetDrawn();
   }
 
   private get sender(): LatLng {
@@ -180,11 +229,16 @@ export class DetailLogic extends Logic {
 
   /** One poll: the detail, then the vehicle, then whatever the map needs. */
   async orderDetailRequest(): Promise<void> {
+    const session = this.session;
     const res = await Request.getInstance().post(ApiUrl.tulvCenter.merchantDeliveryDetail, {
       params: { orderCode: this.orderCode },
     });
-    Registry.find(TransportDetailLogic)?.closeLoading();
-    if (this.isClosed || !res.isSuccess) return;
+    if (!this.live(session)) return;
+    this.afterAnswer();
+    if (!res.isSuccess) {
+      this.onRefused();
+      return;
+    }
     const d = tryDecode(OrderDetailModel.fromJson, res.data);
     if (!d) return;
     // only the code and the status: the detail carries phones and the pick-up code
@@ -192,7 +246,7 @@ export class DetailLogic extends Logic {
     if (!this.applyDetail(d)) return;
     const status = d.orderStatus;
     const vehicle = await this.vinRunStatusInfoRequest();
-    if (this.isClosed) return;
+    if (!this.live(session)) return;
     if (ended(status)) this.cancelOrderCountdownTimer();
     const at = vehicle ? new LatLng(vehicle.lat ?? 0, vehicle.lng ?? 0) : undefined;
     const steer =
@@ -252,10 +306,11 @@ export class DetailLogic extends Logic {
   }
 
   private async drawAutoPilotLine(d: OrderDetailModel, at: LatLng, target: LatLng): Promise<void> {
+    const session = this.session;
     const res = await Request.getInstance().post(ApiUrl.vehicleCenter.autoPilotPath, {
       params: { pilotOrderId: d.pilotOrderId },
     });
-    if (this.isClosed || !res.isSuccess || !Array.isArray(res.data)) return;
+    if (!this.live(session) || !res.isSuccess || !Array.isArray(res.data)) return;
     const points = res.data.map((p) => Point.fromJson(p));
     this.callbacks?.showAutoPilotLine(at, target, d.orderStatus, points);
   }

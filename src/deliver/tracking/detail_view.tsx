@@ -44,7 +44,7 @@ function goMapHandle(logic: DetailLogic, lat: number, lng: number, name: string)
   });
 }
 
-const StateCard = observer(function StateCard({ logic }: { logic: DetailLogic }) {
+const StateCard = observer(function StateCard({ logic, messageSize }: { logic: DetailLogic; messageSize: number }) {
   const s = logic.orderStatus;
   const ended = s === 2 || s === 4;
   const vehicleName = logic.vinCode ? `${logic.vinCode} (${logic.vinId})` : logic.vinId;
@@ -69,7 +69,7 @@ const StateCard = observer(function StateCard({ logic }: { logic: DetailLogic })
         />
       </div>
       {logic.showMessage ? (
-        <div className="trk-grey" style={{ fontSize: sp(15) }}>
+        <div className="trk-grey" data-testid="detail-message" style={{ fontSize: sp(messageSize) }}>
           {logic.showMessage}
         </div>
       ) : null}
@@ -164,31 +164,20 @@ const Row = ({ label, children }: { label: string; children: React.ReactNode }) 
   </div>
 );
 
-/** The single-receiver order panel over the tracking page's map. */
-export const DetailView = observer(function DetailView(props: DetailViewProps) {
-  const logic = useLogic(DetailLogic, () => new DetailLogic());
+export interface DetailPanelProps {
+  logic: DetailLogic;
+  onBack: () => void;
+  onCentre: () => void;
+  /** the status message line's size */
+  messageSize: number;
+}
+
+/** The single-receiver panel's body: the tracking page and the host maps differ in back, centre and one size. */
+export const DetailPanel = observer(function DetailPanel({ logic, onBack, onCentre, messageSize }: DetailPanelProps) {
   const route = useRoute();
   const heights = useRef({ top: 0, whole: 0 });
   const s = logic.orderStatus;
   const ended = s === 2 || s === 4;
-  useEffect(() => {
-    console.log('DetailView orderCode:', props.orderCode);
-    logic.callbacks = {
-      showAMapPolyline: props.showAMapPolyline,
-      showAutoPilotLine: props.showAutoPilotLine,
-      showArcLine: props.showArcLine,
-      showShipOrReceipt: props.showShipOrReceipt,
-      updateVehiclePosition: props.updateVehiclePosition,
-    };
-    logic.setData(props.orderCode);
-    logic.startOrderCountdownTimer();
-    return () => {
-      logic.cancelOrderCountdownTimer();
-      logic.resetDrawn();
-    };
-    // the panel follows one order for its whole life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [logic]);
   useEffect(() => {
     if (!route) return;
     // the panel's own back button is the way out
@@ -199,36 +188,22 @@ export const DetailView = observer(function DetailView(props: DetailViewProps) {
     const { top, whole } = heights.current;
     logic.setPanelHeights(ended ? whole : top, whole);
   };
-  const back = () => {
-    JexLoading.show();
-    logic.cancelOrderCountdownTimer();
-    setTimeout(() => {
-      Registry.find(TransportDetailLogic)?.onCloseOrderDetail();
-      JexLoading.dismiss();
-      if (route) Nav.close(route);
-    }, CLOSE_DELAY_MS);
-  };
   // the panel's own handle bar sits above the measured content
   const bar = ended ? 0 : HANDLE_BAR;
   const min = Math.min(logic.panelMinHeight, logic.panelMaxHeight) + bar;
   const max = logic.panelMaxHeight + bar;
   return (
-    <div className="trk-detail" data-testid="detail-view">
+    <div className="trk-detail" data-testid="detail-view" data-order-code={logic.orderCode}>
       <img
         className="trk-back"
         data-testid="detail-back"
         src={deliverImg('img_back_arrow')}
         alt="返回"
         style={{ width: w(40), height: w(40) }}
-        onClick={back}
+        onClick={onBack}
       />
       <div className="trk-location" style={{ bottom: min + 4 }}>
-        <LocationButton
-          image={deliverImg('img_location')}
-          onTap={() => Registry.find(TransportDetailLogic)?.requestMoveCenter()}
-          size={60}
-          imageSize={50}
-        />
+        <LocationButton image={deliverImg('img_location')} onTap={onCentre} size={60} imageSize={50} />
       </div>
       <FloatingPanel
         key={`${min}-${max}`}
@@ -247,7 +222,7 @@ export const DetailView = observer(function DetailView(props: DetailViewProps) {
               measure();
             }}
           >
-            <StateCard logic={logic} />
+            <StateCard logic={logic} messageSize={messageSize} />
             {ended ? null : (
               <div className="trk-card trk-pickup" data-testid="detail-pickup">
                 <div className="trk-bold" style={{ fontSize: sp(16) }}>
@@ -280,5 +255,43 @@ export const DetailView = observer(function DetailView(props: DetailViewProps) {
         </WidgetSize>
       </FloatingPanel>
     </div>
+  );
+});
+
+/** The single-receiver order panel over the tracking page's map. */
+export const DetailView = observer(function DetailView(props: DetailViewProps) {
+  const logic = useLogic(DetailLogic, () => new DetailLogic());
+  const route = useRoute();
+  useEffect(() => {
+    console.log('DetailView orderCode:', props.orderCode);
+    logic.callbacks = {
+      showAMapPolyline: props.showAMapPolyline,
+      showAutoPilotLine: props.showAutoPilotLine,
+      showArcLine: props.showArcLine,
+      showShipOrReceipt: props.showShipOrReceipt,
+      updateVehiclePosition: props.updateVehiclePosition,
+    };
+    logic.setData(props.orderCode);
+    logic.startOrderCountdownTimer();
+    return () => logic.dispose();
+    // the panel follows one order for its whole life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [logic]);
+  const back = () => {
+    JexLoading.show();
+    logic.cancelOrderCountdownTimer();
+    setTimeout(() => {
+      Registry.find(TransportDetailLogic)?.onCloseOrderDetail();
+      JexLoading.dismiss();
+      if (route) Nav.close(route);
+    }, CLOSE_DELAY_MS);
+  };
+  return (
+    <DetailPanel
+      logic={logic}
+      onBack={back}
+      onCentre={() => Registry.find(TransportDetailLogic)?.requestMoveCenter()}
+      messageSize={15}
+    />
   );
 });

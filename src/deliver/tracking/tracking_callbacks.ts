@@ -6,6 +6,7 @@ import type { AMapController } from '../../map/view/amap_controller';
 import { Registry } from '../../runtime/registry';
 import { DeliverGlobal } from '../deliver_global';
 import { DetailLogic } from './detail_logic';
+import { DetailMultiLogic } from './detail_multi_logic';
 import type { TransportDetailLogic } from './transport_detail_logic';
 
 /** The map answers with the user's place: kept for the module, the camera goes there or to the fallback. */
@@ -13,6 +14,7 @@ export function onTrackingMapCreated(logic: TransportDetailLogic, c: AMapControl
   logic.mapController = c;
   // a picture drawn before the map existed shows the target alone: the next poll draws it again
   Registry.find(DetailLogic)?.resetDrawn();
+  Registry.find(DetailMultiLogic)?.resetDrawn();
   try {
     LocationManage.instance.startLocation((lat, lng) => {
       console.log('定位获取到的数据latitude:', lat, ' longitude:', lng);
@@ -40,6 +42,10 @@ export function trackingCallbacks(logic: TransportDetailLogic) {
       logic.showShipOrReceipt(p, v, isShip, dateUpd, '0'),
     // an autopilot path stays as drawn
     updateVehiclePosition: (v: LatLng, t: LatLng) =>
-      void logic.updateVehiclePosition(v, t, Registry.find(DetailLogic)?.steerType === 1),
+      void logic.updateVehiclePosition(
+        v,
+        t,
+        (Registry.find(DetailLogic)?.steerType ?? Registry.find(DetailMultiLogic)?.steerType) === 1,
+      ),
   };
 }

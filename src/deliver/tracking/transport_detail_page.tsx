@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, useEffect } from 'react';
+import { useEffect } from 'react';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { MyLocationStyleOptions } from '../../map/core/amap_options';
@@ -10,6 +10,7 @@ import { systemUiPort } from '../../platform/system_ui/port';
 import { h } from '../../runtime/design';
 import type { PageProps } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
+import { DetailMultiView } from './detail_multi_view';
 import { DetailView } from './detail_view';
 import { onTrackingMapCreated, trackingCallbacks } from './tracking_callbacks';
 import { OrderStep, TransportDetailLogic } from './transport_detail_logic';
@@ -20,15 +21,6 @@ export const PAGE_DEFAULT_PLACE = new LatLng(33.34608076236412, 120.201931504175
 const INITIAL = new CameraPosition({ target: PAGE_DEFAULT_PLACE, zoom: 16 });
 const ANCHOR = [0.5, 0.5] as const;
 const PANEL_OVERLAP = 200;
-
-/** The panel that later work puts in for the multi-receiver order. */
-export const trackingPanelSlot: {
-  detailMulti?: ComponentType<{
-    updateVehiclePosition: (vehicle: LatLng, target: LatLng) => void;
-    orderCode: string;
-    orderStatus: number | null;
-  }>;
-} = {};
 
 /** One delivery order on a full-screen map, with its panel over the lower part. */
 export const TransportDetailPage = observer(function TransportDetailPage({ route }: PageProps) {
@@ -43,7 +35,6 @@ export const TransportDetailPage = observer(function TransportDetailPage({ route
     enabled: logic.myLocationEnabled,
     icon: logic.currentLocationIcon,
   });
-  const Multi = trackingPanelSlot.detailMulti;
   return (
     <div
       className="trk-page"
@@ -81,13 +72,13 @@ export const TransportDetailPage = observer(function TransportDetailPage({ route
         <DetailView orderCode={logic.orderCode} {...cb} />
       ) : logic.step === OrderStep.waiting ? (
         <WaitingDetailView showArcLine={cb.showArcLine} />
-      ) : Multi ? (
-        <Multi
+      ) : (
+        <DetailMultiView
           updateVehiclePosition={cb.updateVehiclePosition}
           orderCode={logic.orderCode}
           orderStatus={logic.orderStatus}
         />
-      ) : null}
+      )}
     </div>
   );
 });

@@ -1,6 +1,6 @@
 import { Registry } from '../../runtime/registry';
 import { useLogic } from '../../runtime/navigator_view';
-import { standInOrderPanels } from './stand_in_order_panel';
+import { orderPanels } from './order_panels';
 import { TransportHomeLogic } from './transport_home_logic';
 import { TransportMapPage } from './transport_map_page';
 import { TransportOrderInfoLogic, type TransportOrderPeers } from './transport_order_info_logic';
@@ -24,7 +24,7 @@ export function TransportHomePage() {
       logicClass={TransportHomeLogic}
       makeLogic={makeLogic}
       Form={TransportOrderView}
-      panels={standInOrderPanels}
+      panels={orderPanels}
       useExtraLogics={useTabLogics}
     />
   );
