@@ -95,6 +95,8 @@ const clock = (ms: number) => {
 
 export class OrderMachine {
   readonly orders = new Map<string, SimDeliveryOrder>();
+  /** Keys other order kinds add to their orders' detail answers (the chute queue's "waitMissionNum"). */
+  readonly detailExtras: ((o: SimDeliveryOrder) => Record<string, unknown> | undefined)[] = [];
   private seq = 0;
 
   constructor(private readonly world: () => World) {}
@@ -257,6 +259,7 @@ export class OrderMachine {
       rankSend: o.rankSend,
       orderTimeOutDate: o.timeOutDate,
       voucherCount: o.vouchers.length,
+      ...Object.assign({}, ...this.detailExtras.map((f) => f(o))),
     });
   }
 
