@@ -109,7 +109,7 @@ describe('the chutes', () => {
     expect(list).toHaveLength(12);
     expect(list.filter((c) => !('vinList' in c))).toHaveLength(1);
     expect(list.find((c) => c.rankNumber === '6')?.vinList).toEqual([]);
-    expect((list.find((c) => c.rankNumber === '1')?.vinList as unknown[]).length).toBeGreaterThan(0);
+    expect(list.find((c) => c.rankNumber === '1')?.vinList).not.toEqual([]);
     expect(list.some((c) => String(c.rankNumber).length > 20)).toBe(true);
     expect(list.some((c) => c.parkCode === EMPTY_PARK)).toBe(true);
   });
