@@ -4,7 +4,6 @@ import { type Envelope, fail, ok } from '../envelope';
 import { BUSY_RANK_ID, chuteRefusal, chutesOf } from '../supply';
 import { BUSY_MISSIONS } from '../supply/chutes';
 import type { LngLat } from '../world/geo';
-import { sendEnvelope } from '../world/routes';
 import type { World } from '../world/world';
 import type { OrderMachine, SimDeliveryOrder } from './machine';
 import type { AccountState } from '../account';
@@ -12,7 +11,6 @@ import type { AccountState } from '../account';
 type Body = Record<string, unknown>;
 const asBody = (v: unknown): Body => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : {});
 
-const API = '/api/tulv-center/tulvOrderApi/delivery/';
 /** How long a queued chute order waits for a vehicle before it is cancelled. */
 export const DEFAULT_QUEUE_TIMEOUT_MS = 15 * 60_000;
 const TICK_MS = 500;
@@ -252,21 +250,25 @@ export class ChuteOrders {
   }
 }
 
+/**
+ * The multi-receiver creation hands over a body that names its chute ("rankId"): it is checked
+ * for the chute right and its own 20 keys here, and queued here.
+ */
+export function chuteCreation(ctx: SimContext, req: FastifyRequest, body: Body): Envelope | undefined {
+  const chute = ctx.shared.get('orders.chute') as ChuteOrders | undefined;
+  if (!chute || !('rankId' in body)) return undefined;
+  const userId = (ctx.shared.get('account') as AccountState | undefined)?.userOf(req)?.userId ?? 0;
+  const answer = chuteRefusal(req, ctx) ?? chute.create(body, userId);
+  ctx.log(`order chute create: ${answer.code}`);
+  return answer;
+}
+
 export function registerChuteOrders(app: FastifyInstance, ctx: SimContext, machine: OrderMachine): ChuteOrders {
   const chute = new ChuteOrders(machine, () => ctx.shared.get('world') as World);
   ctx.shared.set('orders.chute', chute);
   const timer = setInterval(() => chute.tick(), TICK_MS);
   timer.unref?.();
   ctx.onClose(() => clearInterval(timer));
-  const userId = (req: FastifyRequest) => (ctx.shared.get('account') as AccountState | undefined)?.userOf(req)?.userId;
-
-  app.post(`${API}createMultipleRcvDeliveryOrder`, async (req, reply) => {
-    const b = asBody(req.body);
-    const answer = chuteRefusal(req, ctx) ?? chute.create(b, userId(req) ?? 0);
-    ctx.log(`order chute create: ${answer.code}`);
-    return sendEnvelope(reply, answer);
-  });
-
   const view = (r: SimDeliveryOrder | string, reply: { code(n: number): { send(v: unknown): unknown } }) =>
     typeof r === 'string' ? reply.code(400).send({ error: r }) : { orderCode: r.orderCode, state: r.state, vin: r.vin };
   app.post('/__sim/supply/settings', async (req, reply) => {

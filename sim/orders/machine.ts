@@ -45,6 +45,8 @@ export interface SimDeliveryOrder {
   /** every open-door and loading confirmation, for tests */
   doorOpens: number;
   confirmations: number;
+  /** detail keys of its own (contacts, receivers); the state's keys stay the machine's */
+  detail?: Record<string, unknown>;
 }
 
 const STATUS_NAMES: Record<string, string> = {
@@ -85,6 +87,8 @@ export interface NewOrder {
   totalPrice?: number;
   /** seconds from now until a queued order times out */
   waitSeconds?: number;
+  /** detail keys of its own (a multi-receiver order's receivers and contacts) */
+  detail?: Record<string, unknown>;
 }
 
 const clock = (ms: number) => {
@@ -138,6 +142,7 @@ export class OrderMachine {
       vouchers: [],
       doorOpens: 0,
       confirmations: 0,
+      ...(o.detail ? { detail: o.detail } : {}),
     };
     this.orders.set(order.orderCode, order);
     if (typeof order.state === 'number' && order.state !== 15) this.take(order, o.vin);
@@ -259,6 +264,7 @@ export class OrderMachine {
       rankSend: o.rankSend,
       orderTimeOutDate: o.timeOutDate,
       voucherCount: o.vouchers.length,
+      ...o.detail,
       ...Object.assign({}, ...this.detailExtras.map((f) => f(o))),
     });
   }

@@ -5,6 +5,7 @@ import { type Envelope, fail, ok } from '../envelope';
 import type { LngLat } from './geo';
 import { toJsonText } from './json_text';
 import { FleetFaults, myVinForOrder, sentRow, VehicleGrants } from './fleet';
+import { isPagedVehicleQuery, pagedDeliveryVehicles } from './picker_roster';
 import {
   availableVehicle,
   displayStatus,
@@ -129,6 +130,8 @@ export function worldHandlers(world: World, fleet: FleetState = newFleetState())
     /** {"lat", "lng", "useRadius"?}: vehicles that can take an order at a place: online, powered, free. */
     deliveryVehicles(body: unknown, userId?: number): Envelope {
       const b = asBody(body);
+      // the multi-order picker asks by cabinet kind and page
+      if (isPagedVehicleQuery(b)) return pagedDeliveryVehicles(world, b);
       const p = point(b);
       const radius = b.useRadius === true;
       const list = hasPoint(p) ? world.vehiclesNear(p, radius ? 5000 : Number.POSITIVE_INFINITY) : [];

@@ -1,10 +1,11 @@
 import { h, sp, w } from '../../../runtime/design';
 import { useLogic } from '../../../runtime/navigator_view';
+import { transportMultiEnv } from '../multi_order_env';
 import { OrderInfoMultiLogic } from '../order_info_multi_logic';
 
 /** The multi-receiver form; until it is built, a card that says so. */
 export function CheckAddressMultiView() {
-  useLogic(OrderInfoMultiLogic, () => new OrderInfoMultiLogic());
+  useLogic(OrderInfoMultiLogic, () => new OrderInfoMultiLogic(transportMultiEnv()));
   return (
     <div
       className="check-address-multi-view"
