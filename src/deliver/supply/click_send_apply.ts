@@ -38,8 +38,7 @@ export function applyClickSend(data: ClickSendData, vehicle: SentVehicle, chute:
     const tab = Registry.find(OrderInfoMultiLogic);
     if (tab) {
       tab.senderPoi = new NearbyPOI({ ...tab.senderPoi, name: '' });
-      const withAddress = tab as { selectedVehicleAddress?: string };
-      if (withAddress.selectedVehicleAddress !== undefined) withAddress.selectedVehicleAddress = '';
+      tab.selectedVehicleAddress = '';
     }
   });
   order.selectedVehicle = new AvailableVehicle();
@@ -87,7 +86,7 @@ export function applyClickSend(data: ClickSendData, vehicle: SentVehicle, chute:
         rcvRoutePathId: r.rcvRoutePathId,
       }),
     );
-  order.setGoodsCount(data.courierCount ?? 0);
+  order.setCourierCount(data.courierCount ?? 0);
   runInAction(() => {
     // the chute the operator selected, not the answer's
     order.rankId = chute.rankId ?? 0;

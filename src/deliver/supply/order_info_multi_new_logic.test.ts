@@ -15,13 +15,7 @@ import { Registry } from '../../runtime/registry';
 import { OrderInfoMultiLogic } from '../transport/order_info_multi_logic';
 import { TransportOrderStep as S } from '../transport/transport_order_step';
 import { type TransportFormCallbacks, TransportOrderViewLogic } from '../transport/transport_order_view_logic';
-import {
-  chuteOrderBody,
-  legText,
-  OrderInfoMultiNewLogic,
-  TRANSPORT_DETAIL_ROUTE,
-  WAIT_LIST_ROUTE,
-} from './order_info_multi_new_logic';
+import { OrderInfoMultiNewLogic, TRANSPORT_DETAIL_ROUTE, WAIT_LIST_ROUTE } from './order_info_multi_new_logic';
 import { SortPortCabinetLogic } from './sort_port_cabinet_logic';
 import { TransportHomeLogic2 } from './transport_home_logic2';
 
@@ -62,13 +56,13 @@ describe('the creation body', () => {
       rcvRoutePathId: 50100,
     });
     o.selectedVehicle = new AvailableVehicle({ vin: 'V1' });
-    o.setGoodsCount(3);
-    o.setGoodsCount(2.5);
+    o.setCourierCount(3);
+    o.setCourierCount(2.5);
     o.routeId = 501;
     o.parkCode = 'SH';
     o.rankId = 3001;
     o.rankNumber = '1';
-    const b = chuteOrderBody(o);
+    const b = o.createBody();
     expect(Object.entries(b)).toEqual([
       ['orderType', 25],
       ['senderAddress', '发'],
@@ -112,16 +106,6 @@ describe('the creation body', () => {
       'rcvRoutePathId',
     ]);
   });
-
-  it.each([
-    [59, '5分钟'],
-    [180, '5分钟'],
-    [12 * 60 + 30, '12分钟'],
-    [61 * 60, '1小时1分钟'],
-    [120 * 60, '2小时'],
-  ])('a leg of %i s reads %s', (s, t) => {
-    expect(legText(s)).toBe(t);
-  });
 });
 
 describe('leg times', () => {
@@ -144,8 +128,9 @@ describe('leg times', () => {
     const o = Registry.put(OrderInfoMultiNewLogic, () => new OrderInfoMultiNewLogic(), { deferReady: true });
     o.senderPoi = new NearbyPOI({ lat: 1, lng: 2 });
     o.receiverPois = [3, 5, 7].map((n) => new NearbyPOI({ lat: n, lng: n + 1 }));
-    await o.calculateStationsDuration();
+    const run = o.calculateStationsDuration();
     expect(o.durations).toEqual(['', '', '']);
+    await run;
     await vi.advanceTimersByTimeAsync(0);
     expect(asked).toEqual([[1, 2, 3, 4]]);
     await vi.advanceTimersByTimeAsync(2000);

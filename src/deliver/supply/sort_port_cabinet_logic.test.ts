@@ -234,7 +234,7 @@ describe('applying a one-click answer', () => {
       backRouteId: order.backRouteId,
       directArk: order.directArk,
       parkCode: order.parkCode,
-      goodsCount: order.goodsCount,
+      goodsCount: order.courierCount,
       vehicle: order.selectedVehicle.toJson(),
       sender: { ...order.senderPoi },
       receivers: order.receiverPois.map((r) => [

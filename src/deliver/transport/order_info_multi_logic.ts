@@ -353,7 +353,7 @@ export class OrderInfoMultiLogic extends Logic {
   }
 
   /** The created order's detail, then its tracking page; a failed detail only says so. */
-  private async followCreated(code: string): Promise<boolean> {
+  protected async followCreated(code: string): Promise<boolean> {
     const res = await Request.getInstance().post(MultiOrderApi.detail, {
       params: { orderCode: code },
       showLoading: true,
@@ -375,7 +375,7 @@ export class OrderInfoMultiLogic extends Logic {
   }
 
   /** The tracking page's sender point; the log line names the order only (the detail holds contacts). */
-  private makeLatLng(code: string, d: JsonObject): LatLng | undefined {
+  protected makeLatLng(code: string, d: JsonObject): LatLng | undefined {
     console.log(`needlog baseModel.data orderCode ${code}`);
     const p = makeLatLng(d);
     return p ? new LatLng(p.latitude, p.longitude) : undefined;

@@ -1,4 +1,8 @@
+import { CacheKey } from '../../../common/cache/cache_key';
+import { CacheUtil } from '../../../common/cache/cache_util';
+import { SafeOnTap } from '../../../common/widgets/safe_on_tap';
 import { h, sp, w } from '../../../runtime/design';
+import { Nav } from '../../../runtime/navigator';
 import { useLogic } from '../../../runtime/navigator_view';
 import { transportMultiEnv } from '../multi_order_env';
 import { OrderInfoMultiLogic } from '../order_info_multi_logic';
@@ -23,6 +27,13 @@ export function CheckAddressMultiView() {
       }}
     >
       多点配送下单即将上线
+      {CacheUtil.getBool(CacheKey.cabinetLauncher) ? (
+        <SafeOnTap interval={1500} onTap={() => void Nav.toNamed('/deliver/sortCabinetPage')}>
+          <span className="cabinet-launcher-link" style={{ float: 'right', color: '#436EFF' }}>
+            格口发车
+          </span>
+        </SafeOnTap>
+      ) : null}
     </div>
   );
 }
