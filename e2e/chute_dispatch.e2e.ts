@@ -58,3 +58,100 @@ test('"格口发车": the chutes three a row, a cell selects and stays selected,
   expect(over).toBe(true);
   await shot(page, 'selected');
 });
+
+const confirmPanel = (page: Page) => chutePage(page).locator('.order-confirm-multi');
+const stepBack = (page: Page) => chutePage(page).locator('.chute-step-back');
+
+test('"调度叫车": the route with numbered markers and the confirmation; back: nothing selected, the map empty', async ({
+  page,
+}) => {
+  await openChutes(page);
+  await cell(page, '1').click();
+  await button(page, '调度叫车').click();
+  await expect(confirmPanel(page)).toBeVisible();
+  await expect(stepBack(page)).toBeVisible();
+  await expect(chutePage(page).locator('.port-vehicle-view')).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await shot(page, 'dispatched');
+  await stepBack(page).click();
+  await expect(chutePage(page).locator('.port-vehicle-view')).toBeVisible();
+  await expect(chutePage(page).locator('.chute-cell[data-selected="true"]')).toHaveCount(0);
+  for (const t of ['指定车辆', '调度叫车'] as const)
+    await expect(button(page, t)).toHaveAttribute('data-enabled', 'false');
+});
+
+const sheet = (page: Page) => page.locator('.confirm-sheet, .adm-popup').filter({ hasText: '是否继续叫车？' });
+
+test('the busy chute asks first: "取消" sends nothing, "确定" sends', async ({ page }) => {
+  const sends: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/oneClickToSend') && sends.push(r.postData() ?? ''));
+  await openChutes(page);
+  await cell(page, '3').click();
+  await button(page, '调度叫车').click();
+  await expect(page.getByText('当前存在相同任务正在执行或排队', { exact: false })).toBeVisible();
+  await expect(page.getByText('是否继续叫车？', { exact: false })).toBeVisible();
+  await shot(page, 'busy-sheet');
+  await page.getByText('取消', { exact: true }).click();
+  await expect(page.getByText('是否继续叫车？', { exact: false })).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(sends).toEqual([]);
+  await expect(cell(page, '3')).toHaveAttribute('data-selected', 'true');
+  // the button's guard lets the next tap through 3 s after the last
+  await page.waitForTimeout(3000);
+  await button(page, '调度叫车').click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(confirmPanel(page)).toBeVisible();
+  expect(sends).toHaveLength(1);
+  expect(Object.keys(JSON.parse(sends[0]!))).toEqual([
+    'routeId',
+    'vin',
+    'rankNumber',
+    'rankId',
+    'stationId',
+    'parkCode',
+  ]);
+});
+
+test('"指定车辆": the picker finds an upper-case id by lower case, and closes after the send', async ({ page }) => {
+  await openChutes(page);
+  await cell(page, '2').click();
+  await button(page, '指定车辆').click();
+  const picker = page.locator('.cabinet-select-vehicle-page');
+  const input = picker.getByPlaceholder('输入车辆ID');
+  await expect(input).toBeVisible();
+  await expect(picker.locator('.cabinet-vehicle-row').first()).toBeVisible();
+  const first = await picker.locator('.cabinet-vehicle-row .select-vehicle-subtitle').first().textContent();
+  const id = first!.replace(/[ ()]/g, '');
+  expect(id).toMatch(/[A-Z]/);
+  await input.fill(id.toLowerCase());
+  await expect(picker.locator('.cabinet-vehicle-row')).toHaveCount(1);
+  await shot(page, 'picker');
+  await picker.locator('.cabinet-vehicle-row').click();
+  await expect(picker).toHaveCount(0);
+  await expect(confirmPanel(page)).toBeVisible();
+  await expect(confirmPanel(page).locator('.chute-vehicle-line')).toContainText(`(${id})`);
+});
+
+test('the back key does nothing on the grid and on the confirmation; the app-bar arrow leaves', async ({ page }) => {
+  await openChutes(page);
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await onRoute(page, CHUTE_PAGE);
+  await cell(page, '1').click();
+  await button(page, '调度叫车').click();
+  await expect(confirmPanel(page)).toBeVisible();
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(confirmPanel(page)).toBeVisible();
+  await stepBack(page).click();
+  await chutePage(page).locator('.supply-app-bar-back').click();
+  await expect(chutePage(page)).toHaveCount(0);
+  await onRoute(page, '/homePage');
+  await expect(page.locator('.cabinet-launcher-link')).toBeVisible();
+});
+
+test('a dispatcher has no "格口发车"', async ({ page }) => {
+  await transportTab(page, '13800000002');
+  await expect(page.locator('.check-address-multi-view')).toBeVisible();
+  await expect(page.getByText('格口发车', { exact: true })).toHaveCount(0);
+});
