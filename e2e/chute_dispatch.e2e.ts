@@ -1,36 +1,27 @@
-import { expect, type Page, test } from '@playwright/test';
-import { onRoute, seedConsent, sim, smsLogin } from './login_journey';
+import { expect, test } from '@playwright/test';
+import {
+  API,
+  button,
+  CHUTE_PAGE,
+  cell,
+  cells,
+  chutePage,
+  confirmPanel,
+  openChutes,
+  rankIdOf,
+  shot,
+  stepBack,
+  toast,
+  transportTab,
+} from './chute_journey';
+import { onRoute, seedConsent, sim } from './login_journey';
 import { faultForPage } from './sim_faults';
-
-const CHUTE_PAGE = '/deliver/sortCabinetPage';
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/chute-${name}.png` });
-const chutePage = (page: Page) => page.locator(`.route-page[data-route="${CHUTE_PAGE}"]`);
-const cells = (page: Page) => chutePage(page).locator('.chute-cell');
-const cell = (page: Page, n: string) => cells(page).filter({ hasText: new RegExp(`^${n}格口$`) });
-const button = (page: Page, text: '指定车辆' | '调度叫车') =>
-  chutePage(page).locator('.kit-pill-button').filter({ hasText: text });
 
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
   await seedConsent(page);
   await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });
 });
-
-/** Logged in, then started again: the splash's role menu carries the chute right. */
-async function transportTab(page: Page, phone: string) {
-  await smsLogin(page, phone);
-  await page.goto('/');
-  await onRoute(page, '/homePage');
-  await page.locator('.home-tab[data-title="接驳"]').click();
-}
-
-/** The operator's transport tab, then "格口发车". */
-async function openChutes(page: Page) {
-  await transportTab(page, '13800000001');
-  await page.locator('.cabinet-launcher-link').click();
-  await onRoute(page, CHUTE_PAGE);
-  await expect(cells(page)).toHaveCount(12);
-}
 
 test('"格口发车": the chutes three a row, a cell selects and stays selected, the buttons follow', async ({ page }) => {
   await openChutes(page);
@@ -59,9 +50,6 @@ test('"格口发车": the chutes three a row, a cell selects and stays selected,
   await shot(page, 'selected');
 });
 
-const confirmPanel = (page: Page) => chutePage(page).locator('.order-confirm-multi');
-const stepBack = (page: Page) => chutePage(page).locator('.chute-step-back');
-
 test('"调度叫车": the route with numbered markers and the confirmation; back: nothing selected, the map empty', async ({
   page,
 }) => {
@@ -79,8 +67,6 @@ test('"调度叫车": the route with numbered markers and the confirmation; back
   for (const t of ['指定车辆', '调度叫车'] as const)
     await expect(button(page, t)).toHaveAttribute('data-enabled', 'false');
 });
-
-const sheet = (page: Page) => page.locator('.confirm-sheet, .adm-popup').filter({ hasText: '是否继续叫车？' });
 
 test('the busy chute asks first: "取消" sends nothing, "确定" sends', async ({ page }) => {
   const sends: string[] = [];
@@ -154,4 +140,64 @@ test('a dispatcher has no "格口发车"', async ({ page }) => {
   await transportTab(page, '13800000002');
   await expect(page.locator('.check-address-multi-view')).toBeVisible();
   await expect(page.getByText('格口发车', { exact: true })).toHaveCount(0);
+});
+
+test.describe('faults', () => {
+  test('failing chutes: the message and an empty grid, both buttons off', async ({ page }) => {
+    await transportTab(page, '13800000001');
+    await faultForPage(page, `${API}queryDeliveryRankNums`, { code: '10001', msg: '格口查询失败', times: 1 });
+    await page.locator('.cabinet-launcher-link').click();
+    await onRoute(page, CHUTE_PAGE);
+    await expect(toast(page)).toHaveText('格口查询失败');
+    await expect(cells(page)).toHaveCount(0);
+    for (const t of ['指定车辆', '调度叫车'] as const)
+      await expect(button(page, t)).toHaveAttribute('data-enabled', 'false');
+    await shot(page, 'no-chutes');
+  });
+
+  test('a refused send from the picker: the message, the picker closed, the chute still selected', async ({ page }) => {
+    await sim(page, '/__sim/supply/mode', { rankId: rankIdOf(7), mode: 'refuse' });
+    try {
+      await openChutes(page);
+      await cell(page, '7').click();
+      await button(page, '指定车辆').click();
+      const picker = page.locator('.cabinet-select-vehicle-page');
+      await picker.locator('.cabinet-vehicle-row').first().click();
+      await expect(toast(page)).toHaveText('该格口暂无可发车路线');
+      await expect(picker).toHaveCount(0);
+      await expect(cell(page, '7')).toHaveAttribute('data-selected', 'true');
+      await expect(confirmPanel(page)).toHaveCount(0);
+    } finally {
+      await sim(page, '/__sim/supply/mode', { rankId: rankIdOf(7), mode: 'normal' });
+    }
+  });
+
+  test('a coordinate sent as text: nothing applied, no message, still on the grid', async ({ page }) => {
+    await sim(page, '/__sim/supply/mode', { rankId: rankIdOf(8), mode: 'textCoordinate' });
+    try {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/oneClickToSend'));
+      await openChutes(page);
+      await cell(page, '8').click();
+      await button(page, '调度叫车').click();
+      expect((await (await answered).json()).code).toBe('10000');
+      await page.waitForTimeout(500);
+      await expect(toast(page)).toHaveCount(0);
+      await expect(confirmPanel(page)).toHaveCount(0);
+      await expect(cell(page, '8')).toHaveAttribute('data-selected', 'true');
+    } finally {
+      await sim(page, '/__sim/supply/mode', { rankId: rankIdOf(8), mode: 'normal' });
+    }
+  });
+
+  test('a coordinate written without a fraction is applied as a real', async ({ page }) => {
+    await sim(page, '/__sim/supply/mode', { rankId: rankIdOf(6), mode: 'integerCoordinate' });
+    try {
+      await openChutes(page);
+      await cell(page, '6').click();
+      await button(page, '调度叫车').click();
+      await expect(confirmPanel(page)).toBeVisible();
+    } finally {
+      await sim(page, '/__sim/supply/mode', { rankId: rankIdOf(6), mode: 'normal' });
+    }
+  });
 });

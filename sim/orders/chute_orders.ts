@@ -192,7 +192,10 @@ export class ChuteOrders {
     if (!c || !o) return '订单不存在';
     if (o.state !== 15) return `状态 ${o.state} 不在排队`;
     const busy = this.busyVins();
-    const pick = vin || c.vin || this.world().vehicles.find((x) => x.isOnline && !busy.has(x.vin))?.vin;
+    const park = chutesOf(this.world()).find((x) => x.rankId === c.rankId)?.parkCode;
+    const free = this.world().vehicles.filter((x) => x.isOnline && !busy.has(x.vin));
+    // a vehicle of the chute's park first
+    const pick = vin || c.vin || (free.find((x) => x.parkCode === park) ?? free[0])?.vin;
     if (!pick) return '没有可用车辆';
     o.vin = pick;
     o.state = 1;
