@@ -20,6 +20,28 @@ const img = (name: string) => svgOf(ImageUtils.getDeliverImgPath(name));
 const findChuteMap = () => Registry.find(TransportHomeLogic2);
 
 /**
+ * The step stack's back button: from the confirmation back to the grid with no chute selected
+ * and this page's map emptied; from the point editor to the grid; the tab's steps as the tab does.
+ */
+export function chuteStepBack(form: TransportOrderViewLogic, sort: SortPortCabinetLogic): void {
+  switch (form.step) {
+    case TransportOrderStep.confirmMulti:
+      findChuteMap()?.cleanPolyLine();
+      findChuteMap()?.cleanAllMarkers();
+      sort.select(-1);
+      form.step = TransportOrderStep.checkAddressMulti;
+      break;
+    case TransportOrderStep.editAddressMulti:
+      form.step = TransportOrderStep.checkAddressMulti;
+      break;
+    case TransportOrderStep.checkAddressMulti:
+      break;
+    default:
+      form.onBack();
+  }
+}
+
+/**
  * The chute page's step stack over its map, one layer per form step: the chute panel, the point
  * editor's step, the confirmation panel. The page opened from the transport tab works with the
  * tab's form controller; the system back does not close it.
@@ -38,27 +60,16 @@ export const VehilceAndOrderView = observer(function VehilceAndOrderView({
     return () => Nav.setBackInterceptor(route, undefined);
   }, [route]);
   const step = form.step;
-  const back = () => {
-    switch (step) {
-      case TransportOrderStep.confirmMulti:
-        findChuteMap()?.cleanPolyLine();
-        findChuteMap()?.cleanAllMarkers();
-        sort.select(-1);
-        form.step = TransportOrderStep.checkAddressMulti;
-        break;
-      case TransportOrderStep.editAddressMulti:
-        form.step = TransportOrderStep.checkAddressMulti;
-        break;
-      case TransportOrderStep.checkAddressMulti:
-        break;
-      default:
-        form.onBack();
-    }
-  };
   return (
     <div className="vehilce-and-order-view" data-step={step}>
       {step !== TransportOrderStep.checkAddress ? (
-        <button type="button" className="chute-step-back" aria-label="返回" onClick={back} style={backStyle}>
+        <button
+          type="button"
+          className="chute-step-back"
+          aria-label="返回"
+          onClick={() => chuteStepBack(form, sort)}
+          style={backStyle}
+        >
           <img src={img('img_back_arrow')} alt="" style={{ width: w(24), height: w(24) }} />
         </button>
       ) : null}
