@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedConsent, sim, smsLogin } from './login_journey';
+import { faultForPage } from './sim_faults';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/transport-multi-${name}.png` });
 const tab = (page: Page) => page.locator('.home-tab-page[data-tab-page="transport"]');
@@ -213,4 +214,70 @@ test('ten receivers, a deletion; a busy vehicle; "20004" empties the form', asyn
     await sim(page, '/__sim/transport/multi', { vinId: 'RSMRB', busy: false });
     await sim(page, '/__sim/transport/multi', { vinId: 'RSMR0', mode: 'normal' });
   }
+});
+
+test('the picker from the form: three tabs, the three-door kinds, typing, load-more on the 230, "取消", a failing list', async ({
+  page,
+}) => {
+  const asked: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/delivery/getDeliveryVins') && r.postData()) asked.push(JSON.parse(r.postData()!));
+  });
+  await openForm(page, '13800000001');
+  await vehicleCard(page).click();
+  await expect(picker(page).locator('.adm-tabs-tab')).toHaveText(['单柜门', '双柜门', '三柜门']);
+  const rows = (t: number) => picker(page).locator(`.multi-vehicle-tab[data-tab="${t}"] .multi-vehicle-row`);
+  await expect(rows(0)).toHaveCount(100);
+  await expect(rows(0).first().locator('.multi-vehicle-kind')).toHaveText('单门大货箱');
+  await shot(page, '12-picker');
+
+  // load-more on the 230: pages of 100, 100, 30
+  const list0 = picker(page).locator('.multi-vehicle-tab[data-tab="0"]');
+  for (const n of [200, 230]) {
+    await list0.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(rows(0)).toHaveCount(n, { timeout: 5000 });
+  }
+  await list0.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(500);
+  await expect(rows(0)).toHaveCount(230);
+  expect(asked.filter((b) => b.cabinType === 1).map((b) => b.pageNo)).toEqual([1, 2, 3]);
+  await shot(page, '13-picker-end');
+
+  await picker(page).locator('.adm-tabs-tab', { hasText: '三柜门' }).click();
+  await expect(rows(2)).toHaveCount(99);
+  await expect(picker(page).locator('.multi-vehicle-row[data-vin-id="PT001"] .multi-vehicle-kind')).toHaveText(
+    '三门标准版',
+  );
+  await expect(picker(page).locator('.multi-vehicle-row[data-vin-id="PT002"] .multi-vehicle-kind')).toHaveText(
+    '三门大货箱',
+  );
+  await page.waitForTimeout(500); // the page view's slide
+  await shot(page, '14-picker-three-door');
+
+  // typing: one search after the last key, every tab asked with the text
+  const before = asked.length;
+  await picker(page).locator('.multi-vehicle-input input').pressSequentially('PT09', { delay: 80 });
+  await expect(rows(2)).toHaveCount(10);
+  await page.waitForTimeout(300);
+  expect(asked.slice(before).map((b) => [b.cabinType, b.vinWord])).toEqual([
+    [1, 'PT09'],
+    [2, 'PT09'],
+    [3, 'PT09'],
+  ]);
+  await shot(page, '15-picker-typed');
+
+  // "取消": back to the form, no vehicle taken
+  await picker(page).getByText('取消', { exact: true }).click();
+  await expect(picker(page)).toBeHidden();
+  await expect(vehicleCard(page).locator('.multi-vehicle-name')).toHaveText('请选择接单车辆');
+
+  // the list fails: every tab shows the error; "刷新一下" searches again
+  await page.waitForTimeout(1600);
+  await faultForPage(page, '/api/tulv-center/tulvOrderApi/delivery/getDeliveryVins', { status: 500, times: 3 });
+  await vehicleCard(page).click();
+  await expect(picker(page).locator('.kit-network-error')).toHaveCount(3);
+  await shot(page, '16-picker-error');
+  await picker(page).locator('.multi-vehicle-tab[data-tab="0"]').getByText('刷新一下').click();
+  await expect(rows(0)).toHaveCount(100);
+  await expect(picker(page).locator('.kit-network-error')).toHaveCount(0);
 });
