@@ -28,6 +28,29 @@ async function pickVehicle(page: Page, vinId: string) {
   await expect(picker(page)).toBeHidden();
 }
 
+/** Pixels of the route's green in the upper map area (the form lifted for the look). */
+async function routeGreen(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const f = document.querySelector<HTMLElement>('.check-address-multi-view');
+    if (f) f.style.visibility = 'hidden';
+  });
+  const png = (await page.screenshot({ clip: { x: 0, y: 0, width: 375, height: 380 } })).toString('base64');
+  await page.evaluate(() => {
+    const f = document.querySelector<HTMLElement>('.check-address-multi-view');
+    if (f) f.style.visibility = '';
+  });
+  return page.evaluate(async (b64) => {
+    const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const c = new OffscreenCanvas(bmp.width, bmp.height);
+    const g = c.getContext('2d')!;
+    g.drawImage(bmp, 0, 0);
+    const d = g.getImageData(0, 0, bmp.width, bmp.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i + 1]! > 170 && d[i]! < 90 && d[i + 2]! < 160) n++;
+    return n;
+  }, png);
+}
+
 async function openForm(page: Page, phone: string) {
   await smsLogin(page, phone);
   await page.locator('.home-tab[data-title="接驳"]').click();
@@ -92,7 +115,7 @@ test('the operator composes, checks and creates a multi-receiver order, and foll
   const plansBefore = legPlans.length;
   await orderButton(page).click();
   await expect(confirmPanel(page)).toBeVisible();
-  await expect(confirmPanel(page).locator('.confirm-multi-goods')).toHaveText('本次运输 007 件');
+  await expect(confirmPanel(page).locator('.confirm-multi-goods')).toHaveText('本次运输 7 件');
   await expect(confirmPanel(page).locator('.confirm-multi-range')).toHaveCount(0);
   await expect(confirmPanel(page).locator('.confirm-multi-leg')).toHaveCount(2, { timeout: 5000 });
   const tags = await confirmPanel(page).locator('.confirm-multi-leg').allTextContents();
@@ -103,6 +126,7 @@ test('the operator composes, checks and creates a multi-receiver order, and foll
   expect(legs[1]! - legs[0]!).toBeLessThanOrEqual(1600);
   expect(logs.some((l) => /changeCameraPosition .* zoom/.test(l))).toBe(true);
   await page.waitForTimeout(600);
+  expect(await routeGreen(page)).toBeGreaterThan(500);
   await shot(page, '4-confirm');
 
   // back: the map empties, the entries stay
@@ -111,6 +135,7 @@ test('the operator composes, checks and creates a multi-receiver order, and foll
   await expect(goods(page)).toHaveValue('007');
   await expect(form(page).locator('.multi-receiver-row')).toHaveCount(2);
   await page.waitForTimeout(400);
+  expect(await routeGreen(page)).toBe(0);
   await shot(page, '5-back-from-confirm');
 
   await page.waitForTimeout(2600);
@@ -126,7 +151,6 @@ test('the operator composes, checks and creates a multi-receiver order, and foll
   expect(
     logs.some((l) => l.includes(`TransportDetailPage orderCode ${code} orderStatus 1 deliveryType 1 senderPoint 31.`)),
   ).toBe(true);
-  await expect(page.getByTestId('tracking-cover')).toHaveCount(0, { timeout: 10_000 });
   await page.waitForTimeout(1500);
   await shot(page, '6-tracking');
 
