@@ -51,6 +51,9 @@ async function routeGreen(page: Page): Promise<number> {
   }, png);
 }
 
+const createdCount = async (page: Page) =>
+  ((await (await page.request.get('/__sim/transport/multi/created')).json()) as { created: unknown[] }).created.length;
+
 async function openForm(page: Page, phone: string) {
   await smsLogin(page, phone);
   await page.locator('.home-tab[data-title="接驳"]').click();
@@ -185,9 +188,15 @@ test('the 5 km vehicle on a longer trip warns about its range', async ({ page })
   });
   await page.waitForTimeout(600);
   await shot(page, '8-range-warning');
+  // an account without vehicles may not order with this one
+  await confirmPanel(page).getByText('确定下单').click();
+  await expect(toast(page)).toHaveText('您没有可用车辆');
+  await expect(confirmPanel(page)).toBeVisible();
 });
 
-test('ten receivers, a deletion; a busy vehicle; "20004" empties the form', async ({ page }) => {
+test('ten receivers, a deletion; a busy vehicle; a created order whose detail fails; "20004" empties the form', async ({
+  page,
+}) => {
   await sim(page, '/__sim/transport/multi/last', { userId: DISPATCHER, receivers: 10 });
   await sim(page, '/__sim/transport/multi', { vinId: 'RSMRB', busy: true });
   await sim(page, '/__sim/transport/multi', { vinId: 'RSMR0', mode: '20004' });
@@ -218,13 +227,34 @@ test('ten receivers, a deletion; a busy vehicle; "20004" empties the form', asyn
     await expect(toast(page)).toHaveText('该车辆正在执行任务，请选择其他车辆');
     await expect(confirmPanel(page)).toHaveCount(0);
 
-    // no range value: no distance asked; the creation answers 20004
-    await pickVehicle(page, 'RSMR0');
-    await expect(vehicleCard(page).locator('.range-widget')).toHaveCount(0);
+    // the order is created but its detail fails: the confirmation ends with that message, once
+    await sim(page, '/__sim/transport/multi', { vinId: 'RSMRB', busy: false });
     await page.waitForTimeout(3100);
     await orderButton(page).click();
     await expect(confirmPanel(page)).toBeVisible();
-    expect(distances).toEqual([]);
+    const createdBefore = await createdCount(page);
+    await faultForPage(page, '/api/tulv-center/app/order/merchant/delivery/detail', {
+      code: '10001',
+      msg: '订单详情暂不可用',
+      times: 1,
+    });
+    await confirmPanel(page).getByText('确定下单').click();
+    await expect(toast(page)).toHaveText('订单详情暂不可用');
+    await expect(form(page)).toBeVisible();
+    await expect(vehicleCard(page).locator('.multi-vehicle-name')).toHaveText('请选择接单车辆');
+    await expect(page.getByTestId('tracking-page')).toHaveCount(0);
+    expect(await createdCount(page)).toBe(createdBefore + 1);
+    await expect(form(page).locator('.multi-receiver-row')).toHaveCount(9);
+
+    // no range value: no distance asked; the creation answers 20004
+    await goods(page).fill('2');
+    await pickVehicle(page, 'RSMR0');
+    await expect(vehicleCard(page).locator('.range-widget')).toHaveCount(0);
+    const asked = distances.length;
+    await page.waitForTimeout(3100);
+    await orderButton(page).click();
+    await expect(confirmPanel(page)).toBeVisible();
+    expect(distances.length).toBe(asked);
     await confirmPanel(page).getByText('确定下单').click();
     await expect(toast(page)).toHaveText('订单信息已失效，请重新填写');
     await expect(form(page)).toBeVisible();
