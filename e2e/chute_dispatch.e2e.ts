@@ -133,7 +133,7 @@ test('the back key does nothing on the grid and on the confirmation; the app-bar
   await chutePage(page).locator('.supply-app-bar-back').click();
   await expect(chutePage(page)).toHaveCount(0);
   await onRoute(page, '/homePage');
-  await expect(page.locator('.cabinet-launcher-link')).toBeVisible();
+  await expect(page.locator('.multi-cabinet-launcher')).toBeVisible();
 });
 
 test('a dispatcher has no "格口发车"', async ({ page }) => {
@@ -146,7 +146,7 @@ test.describe('faults', () => {
   test('failing chutes: the message and an empty grid, both buttons off', async ({ page }) => {
     await transportTab(page, '13800000001');
     await faultForPage(page, `${API}queryDeliveryRankNums`, { code: '10001', msg: '格口查询失败', times: 1 });
-    await page.locator('.cabinet-launcher-link').click();
+    await page.locator('.multi-cabinet-launcher').click();
     await onRoute(page, CHUTE_PAGE);
     await expect(toast(page)).toHaveText('格口查询失败');
     await expect(cells(page)).toHaveCount(0);

@@ -28,7 +28,7 @@ export async function transportTab(page: Page, phone: string) {
 /** The operator's transport tab, then "格口发车". */
 export async function openChutes(page: Page) {
   await transportTab(page, '13800000001');
-  await page.locator('.cabinet-launcher-link').click();
+  await page.locator('.multi-cabinet-launcher').click();
   await onRoute(page, CHUTE_PAGE);
   await expect(cells(page)).toHaveCount(12);
 }

@@ -141,7 +141,7 @@ export function seedLastOrder(
  * The multi-receiver order endpoints: "lastAddress" (the account's last such order),
  * "checkVinIsAvailable" and "createMultipleRcvDeliveryOrder", whose orders run through the order
  * machine (deliveryType 1) so that the tracking page follows them.
- * Controls: `POST /__sim/transport/multi {vin, mode?: "20004" | "normal", busy?}`,
+ * Controls: `POST /__sim/transport/multi {vin | vinId, mode?: "20004" | "normal", busy?}`,
  * `POST /__sim/transport/multi/last {userId, receivers?, terminus?, far?, none?}` and
  * `GET /__sim/transport/multi/created` (the bodies accepted, newest last).
  */
@@ -280,13 +280,15 @@ export function registerMultiOrders(app: FastifyInstance, ctx: SimContext): void
 
   app.post('/__sim/transport/multi', async (req, reply) => {
     const b = body(req);
-    if (!isText(b.vin) || !world().vehicle(b.vin)) return reply.code(400).send({ error: 'vin of a world vehicle' });
-    if (b.mode === RESET_CODE) resetVins.add(b.vin);
-    else if (b.mode === 'normal') resetVins.delete(b.vin);
+    const v = isText(b.vin) ? world().vehicle(b.vin) : isText(b.vinId) ? world().vehicleByVinId(b.vinId) : undefined;
+    if (!v) return reply.code(400).send({ error: 'vin or vinId of a world vehicle' });
+    const vin = v.vin;
+    if (b.mode === RESET_CODE) resetVins.add(vin);
+    else if (b.mode === 'normal') resetVins.delete(vin);
     else if (b.mode !== undefined) return reply.code(400).send({ error: 'mode "20004" or "normal"' });
-    if (b.busy === true) busyVins.add(b.vin);
-    else if (b.busy === false) busyVins.delete(b.vin);
-    return { vin: b.vin, reset: resetVins.has(b.vin), busy: busyVins.has(b.vin) };
+    if (b.busy === true) busyVins.add(vin);
+    else if (b.busy === false) busyVins.delete(vin);
+    return { vin, reset: resetVins.has(vin), busy: busyVins.has(vin) };
   });
 
   app.post('/__sim/transport/multi/last', async (req, reply) => {

@@ -2,6 +2,8 @@ import { runInAction } from 'mobx';
 import { Registry } from '../../runtime/registry';
 import { type CheckAddressEnv, CheckAddressMultiViewLogic } from './check_address_multi/check_address_multi_view_logic';
 import type { MultiOrderEnv } from './order_info_multi_logic';
+import { openTransportAddressSelect } from './pickers/transport_address_select_delivery';
+import { TransportDestinationSelectPage } from './pickers/transport_destination_select_page';
 import { TransportHomeLogic } from './transport_home_logic';
 import { TransportOrderStep } from './transport_order_step';
 import { TransportOrderViewLogic } from './transport_order_view_logic';
@@ -38,5 +40,9 @@ export function transportCheckAddressEnv(): Partial<CheckAddressEnv> {
   return {
     map: () => Registry.find(TransportHomeLogic),
     toConfirm: () => toStep(TransportOrderStep.confirmMulti),
+    pickers: {
+      place: (args) => openTransportAddressSelect(args),
+      terminus: (args) => TransportDestinationSelectPage.open(args),
+    },
   };
 }

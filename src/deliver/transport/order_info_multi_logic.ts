@@ -5,12 +5,12 @@ import { makeLatLng } from '../../common/models/lat_lng_text';
 import { NearbyPOI } from '../../common/models/nearby_poi';
 import { Request } from '../../common/net/request';
 import { ToastUtils } from '../../common/utils/toast_utils';
-import { Utils } from '../../common/utils/utils';
 import { LatLng } from '../../map/core/lat_lng';
 import type { RoutePlan } from '../../map/view/route_plan';
 import { Logic } from '../../runtime/logic';
 import { Nav } from '../../runtime/navigator';
 import { emptyPoi } from '../order_info/single_order_sides';
+import { ridingTimeText } from './transport_map_texts';
 
 export const MultiOrderApi = {
   create: 'tulv-center/tulvOrderApi/delivery/createMultipleRcvDeliveryOrder',
@@ -22,8 +22,6 @@ export const TRACKING_ROUTE = '/deliver/TransportDetailPage';
 /** The code with which the back end tells the order being built is no longer valid as a whole. */
 export const RESET_CODE = '20004';
 export const MAX_RECEIVERS = 10;
-/** A leg shorter than this many minutes is shown as this many. */
-const MIN_LEG_MINUTES = 5;
 const LEG_SPACING_MS = 1000;
 
 /** What the order needs of the map it is drawn on. */
@@ -93,9 +91,7 @@ export function poiWith(from: Partial<NearbyPOI>, keys: readonly (keyof NearbyPO
 }
 
 /** Minutes of a leg as shown: whole minutes, never under five. */
-export function legText(durationSeconds: number): string {
-  return Utils.formatMinutesToReadableString(Math.max(MIN_LEG_MINUTES, Math.trunc(durationSeconds / 60)));
-}
+export const legText = ridingTimeText;
 
 /** Reads the goods count as typed ("007" is 7); NaN when it is no whole number. */
 export function goodsNumber(text: string): number {
@@ -364,12 +360,17 @@ export class OrderInfoMultiLogic extends Logic {
       return true;
     }
     const detailCode = typeof d.orderCode === 'string' ? d.orderCode : code;
-    this.env.openTracking({
+    const args: TrackingArgs = {
       orderCode: detailCode,
       orderStatus: typeof d.orderStatus === 'number' ? d.orderStatus : null,
       senderPoint: this.makeLatLng(detailCode, d),
       deliveryType: typeof d.deliveryType === 'number' ? d.deliveryType : null,
-    });
+    };
+    const p = args.senderPoint;
+    console.log(
+      `needlog TransportDetailPage orderCode ${detailCode} orderStatus ${args.orderStatus} deliveryType ${args.deliveryType} senderPoint ${p ? `${p.latitude},${p.longitude}` : 'none'}`,
+    );
+    this.env.openTracking(args);
     if (typeof d.prompt === 'string') ToastUtils.show(d.prompt);
     return true;
   }

@@ -13,6 +13,7 @@ import { h, sp, w } from '../../runtime/design';
 import { useLogic } from '../../runtime/navigator_view';
 import { AddressRecommendBubble } from '../widgets/address_bubbles';
 import { Registry } from '../../runtime/registry';
+import { AddressEditMultiView } from './address_edit_multi/address_edit_multi_view';
 import { AddressEditMultiViewLogic } from './address_edit_multi/address_edit_multi_view_logic';
 import { CheckAddressMultiView } from './check_address_multi/check_address_multi_view';
 import { CheckAddressMultiViewLogic } from './check_address_multi/check_address_multi_view_logic';
@@ -39,7 +40,16 @@ export const TransportOrderView = observer(function TransportOrderView({
 }: {
   callbacks: TransportFormCallbacks;
 }) {
-  useLogic(AddressEditMultiViewLogic, () => new AddressEditMultiViewLogic());
+  const editor = useLogic(
+    AddressEditMultiViewLogic,
+    () =>
+      new AddressEditMultiViewLogic({
+        backToForm: () => {
+          const form = Registry.find(TransportOrderViewLogic);
+          if (form) form.step = TransportOrderStep.checkAddressMulti;
+        },
+      }),
+  );
   // the multi-receiver order is there before the form hands it the sender
   const multi = useLogic(OrderInfoMultiLogic, () => new OrderInfoMultiLogic(transportMultiEnv()));
   const logic = useLogic(TransportOrderViewLogic, () => new TransportOrderViewLogic(callbacks, findTransportMap));
@@ -65,6 +75,7 @@ export const TransportOrderView = observer(function TransportOrderView({
       ) : null}
       {step === TransportOrderStep.checkAddress ? <InfoPanel logic={logic} /> : null}
       {step === TransportOrderStep.checkAddressMulti ? <CheckAddressMultiView /> : null}
+      {step === TransportOrderStep.editAddressMulti ? <AddressEditMultiView logic={editor} /> : null}
       {step === TransportOrderStep.confirmMulti ? (
         <OrderConfirmMultiView
           order={multi}

@@ -13,6 +13,9 @@ import { JexLoading } from '../../../common/widgets/jex_loading';
 import { Logic } from '../../../runtime/logic';
 import { Registry } from '../../../runtime/registry';
 import { DeliverGlobal } from '../../deliver_global';
+import { TransportAddressRoleType } from '../../../map/map_search_station/transport_address_role_type';
+import type { TransportPickerResult } from '../pickers/transport_address_select_delivery';
+import type { DestinationResult } from '../pickers/transport_destination_select_page';
 import { TransportRecentAddressModel } from '../pickers/transport_recent_address_model';
 import { goodsNumber, type MultiOrderForm, OrderInfoMultiLogic, placeAt, poiWith } from '../order_info_multi_logic';
 
@@ -34,12 +37,28 @@ const TAG = 'CheckAddressMultiViewLogic   GlobalEventBus--';
 const SENDER_KEYS = ['name', 'address', 'userName', 'userPhone', 'stationId', 'lat', 'lng'] as const;
 const RECEIVER_KEYS = ['name', 'address', 'lat', 'lng', 'stationId', 'stationName', 'userPhone', 'userName'] as const;
 
-/** What the form's order button needs of the map and of the step machine. */
+/** The pages the form opens, each answering nothing when left without a choice. */
+export interface MultiPickers {
+  place(args: {
+    addressRoleType: TransportAddressRoleType;
+    poi: NearbyPOI | null;
+    parkCode: string;
+  }): Promise<TransportPickerResult | undefined>;
+  terminus(args: {
+    poi: NearbyPOI;
+    stationOptional: true;
+    isDestination: true;
+    parkCode: string;
+  }): Promise<DestinationResult | undefined>;
+}
+
+/** What the form needs of the map, the step machine and the pickers. */
 export interface CheckAddressEnv {
   order(): OrderInfoMultiLogic | undefined;
   map(): { cleanAllMarkers(): void; cleanArcLine(): void } | undefined;
   /** The form gives way to the confirmation. */
   toConfirm(): void;
+  pickers: MultiPickers;
 }
 
 export interface TaskDistanceArgs {
@@ -111,6 +130,7 @@ export class CheckAddressMultiViewLogic extends Logic implements MultiOrderForm 
       order: () => Registry.find(OrderInfoMultiLogic),
       map: () => undefined,
       toConfirm: () => {},
+      pickers: { place: async () => undefined, terminus: async () => undefined },
       ...env,
     };
     makeObservable(this, {
@@ -220,6 +240,71 @@ export class CheckAddressMultiViewLogic extends Logic implements MultiOrderForm 
   get confirmEnabled(): boolean {
     const order = this.order;
     return order ? orderButtonEnabled(order, this.isDirectPutIn) : false;
+  }
+
+  // ----- the point pickers
+
+  /** A point may be picked once a vehicle is; else the toast says so. */
+  pointGate(): boolean {
+    if (this.order?.selectedVehicle.vinId) return true;
+    ToastUtils.show(PICK_VEHICLE_FIRST);
+    return false;
+  }
+
+  private get parkCode(): string {
+    return this.order?.selectedVehicle.parkCode ?? '';
+  }
+
+  async pickSender(): Promise<void> {
+    const order = this.order;
+    if (!order || !this.pointGate()) return;
+    const r = await this.env.pickers.place({
+      addressRoleType: TransportAddressRoleType.sender,
+      poi: order.senderPoi,
+      parkCode: this.parkCode,
+    });
+    if (!r) return;
+    this.markEdited();
+    // a fresh point: the "上次使用" mark goes
+    order.setSenderPoi(poiWith(r.poi, ['lat', 'lng', 'name', 'address', 'stationId', 'userPhone', 'userName']));
+  }
+
+  /** A new receiver (no index) or receiver `i` replaced. */
+  async pickReceiver(i?: number): Promise<void> {
+    const order = this.order;
+    if (!order || !this.pointGate()) return;
+    if (i === undefined) console.log('needlog TransportAddressSelectPage2');
+    const r = await this.env.pickers.place({
+      addressRoleType: TransportAddressRoleType.receiver,
+      poi: i === undefined ? null : (order.receiverPois[i] ?? null),
+      parkCode: this.parkCode,
+    });
+    if (!r) return;
+    this.markEdited();
+    const p = withContact(r.poi, r.userName, r.userPhone);
+    if (i === undefined) order.addReceiver(p);
+    else order.replaceReceiver(i, p);
+  }
+
+  async pickTerminus(): Promise<void> {
+    const order = this.order;
+    if (!order || !this.pointGate()) return;
+    const r = await this.env.pickers.terminus({
+      poi: order.destPoi,
+      stationOptional: true,
+      isDestination: true,
+      parkCode: this.parkCode,
+    });
+    if (!r) return;
+    if (r.station && nonZero(r.station.stationId)) order.setDestPoi(r.station);
+    else if (r.poi?.name) order.setDestPoi(r.poi);
+    else return;
+    this.markEdited();
+  }
+
+  removeReceiver(i: number): void {
+    this.markEdited();
+    this.order?.removeReceiver(i);
   }
 
   // ----- prefill

@@ -19,7 +19,7 @@ function panel(opts: { receivers: number; goods?: string; hint?: boolean; direct
       (_, i) => new NearbyPOI({ name: `收货${i}`, userName: `人${i}`, userPhone: '1' }),
     ),
   );
-  order.setGoodsCount(opts.goods ?? '7');
+  order.setGoodsCount(opts.goods ?? '007');
   order.setShowRemainRangeHint(opts.hint ?? false);
   order.setVehicleAddress('车旁', '车旁地址');
   const onConfirm = vi.fn();

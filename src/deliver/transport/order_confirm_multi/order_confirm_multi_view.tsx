@@ -6,7 +6,7 @@ import { deliverImg } from '../../../common/widgets/kit_images';
 import { LocationButton } from '../../../common/widgets/location_button';
 import { RemainingRangeHintWidget } from '../../../common/widgets/remaining_battery_range_widget';
 import { h, r, sp, w } from '../../../runtime/design';
-import type { OrderInfoMultiLogic } from '../order_info_multi_logic';
+import { goodsNumber, type OrderInfoMultiLogic } from '../order_info_multi_logic';
 import { contactLine, legTag, receiverListHeight, showGoodsBanner } from './confirm_multi_order';
 
 const DARK = '#181944';
@@ -37,7 +37,7 @@ export interface OrderConfirmMultiViewProps {
   look?: OrderConfirmMultiLook;
 }
 
-/** "本次运输 N 件" on a pale orange band. */
+/** "本次运输 N 件" on a pale orange band; N as it is ordered ("007" reads 7). */
 export function GoodsBanner({ count }: { count: string }) {
   return (
     <div
@@ -175,7 +175,7 @@ export const OrderConfirmMultiView = observer(function OrderConfirmMultiView({
   const banner = look.banner ? (
     look.banner(order)
   ) : showGoodsBanner(order.goodsCount) ? (
-    <GoodsBanner count={order.goodsCount} />
+    <GoodsBanner count={String(goodsNumber(order.goodsCount))} />
   ) : null;
   const warn = (look.rangeHint ?? true) && order.showRemainRangeHint;
   const button = <ConfirmButton enabled text="确定下单" onTap={onConfirm} />;
