@@ -201,3 +201,25 @@ test.describe('faults', () => {
     }
   });
 });
+
+test("the tab's form after a chute's order was prepared: all kept but the sender's name", async ({ page }) => {
+  await transportTab(page, '13800000001');
+  const form = page.locator('.check-address-multi-view');
+  const sender = form.locator('.multi-sender-card');
+  await expect(form.locator('.multi-receiver-row').first()).toBeVisible({ timeout: 8000 });
+  await expect(sender).not.toContainText('填写发货信息');
+  const receivers = await form.locator('.multi-receiver-row').allTextContents();
+  const terminus = await form.locator('.multi-terminus-card').textContent();
+  await page.locator('.multi-cabinet-launcher').click();
+  await onRoute(page, CHUTE_PAGE);
+  await cell(page, '1').click();
+  await button(page, '调度叫车').click();
+  await expect(confirmPanel(page)).toBeVisible();
+  await stepBack(page).click();
+  await chutePage(page).locator('.supply-app-bar-back').click();
+  await onRoute(page, '/homePage');
+  await expect(sender).toContainText('填写发货信息');
+  expect(await form.locator('.multi-receiver-row').allTextContents()).toEqual(receivers);
+  expect(await form.locator('.multi-terminus-card').textContent()).toBe(terminus);
+  await shot(page, 'tab-form-after');
+});
