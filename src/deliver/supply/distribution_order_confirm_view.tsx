@@ -73,23 +73,29 @@ const look: OrderConfirmMultiLook = {
   rangeHint: false,
 };
 
+/**
+ * "确定下单": once the order exists (queued or not) the vehicle is emptied and the chute grid comes
+ * back behind the page the creation opened; a refused creation leaves everything as it was.
+ */
+export async function confirmChuteOrder(order: OrderInfoMultiNewLogic): Promise<boolean> {
+  if (!(await order.createOrder())) return false;
+  order.selectedVehicle = new AvailableVehicle();
+  const form = Registry.find(TransportOrderViewLogic);
+  if (form) form.step = TransportOrderStep.checkAddressMulti;
+  return true;
+}
+
 /** The chute order's confirmation: the multi-receiver panel with the chute's banner, contacts and no range warning. */
 export const DistributionOrderConfirmView = observer(function DistributionOrderConfirmView() {
   const order = Registry.find(OrderInfoMultiNewLogic);
   if (!order) return null;
-  const confirm = async () => {
-    if (!(await order.createOrder())) return;
-    order.selectedVehicle = new AvailableVehicle();
-    const form = Registry.find(TransportOrderViewLogic);
-    if (form) form.step = TransportOrderStep.checkAddressMulti;
-  };
   return (
     <div className="distribution-order-confirm">
       <OrderConfirmMultiView
         order={order}
         isDirectPutIn={() => false}
         onLocate={() => Registry.find(TransportHomeLogic2)?.requestMoveCenter()}
-        onConfirm={() => void confirm()}
+        onConfirm={() => void confirmChuteOrder(order)}
         look={look}
       />
     </div>

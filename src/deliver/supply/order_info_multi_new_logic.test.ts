@@ -15,6 +15,7 @@ import { Registry } from '../../runtime/registry';
 import { OrderInfoMultiLogic } from '../transport/order_info_multi_logic';
 import { TransportOrderStep as S } from '../transport/transport_order_step';
 import { type TransportFormCallbacks, TransportOrderViewLogic } from '../transport/transport_order_view_logic';
+import { confirmChuteOrder } from './distribution_order_confirm_view';
 import { OrderInfoMultiNewLogic, TRANSPORT_DETAIL_ROUTE, WAIT_LIST_ROUTE } from './order_info_multi_new_logic';
 import { SortPortCabinetLogic } from './sort_port_cabinet_logic';
 import { TransportHomeLogic2 } from './transport_home_logic2';
@@ -221,10 +222,24 @@ describe('a chute order from the grid to its page, against the simulator', () =>
     expect(h.toast.shown.map((t) => t.text)).toEqual(['当前暂无可用车辆，订单已进入排队']);
   });
 
+  it.each([
+    ['queued', '9', ''],
+    ['taken at once', '1', 'free'],
+  ])('"确定下单" %s: the vehicle emptied, the grid back behind the opened page', async (_what, n, vin) => {
+    const world = h.sim.ctx.shared.get('world') as World;
+    const free = world.vehicles.find((v) => v.isOnline && v.parkCode === 'SH-HP-01')!.vin;
+    await prepared(n, vin && free);
+    expect(await confirmChuteOrder(order)).toBe(true);
+    expect(order.selectedVehicle.vin).toBeNull();
+    expect(form.step).toBe(S.checkAddressMulti);
+    expect(Nav.top?.name).toBe(vin ? TRANSPORT_DETAIL_ROUTE : WAIT_LIST_ROUTE);
+  });
+
   it('a refused creation shows its message, keeps the order and opens nothing', async () => {
     await prepared('9', '');
     h.fault(`/api/${T.createMultipleRcvDeliveryOrder}`, { code: '10001', msg: '下单失败', times: 1 });
-    expect(await order.createOrder()).toBe(false);
+    expect(await confirmChuteOrder(order)).toBe(false);
+    expect(form.step).toBe(S.confirmMulti);
     expect(h.toast.shown.map((t) => t.text)).toEqual(['下单失败']);
     expect(await simOrders()).toEqual([]);
     expect(order.receiverPois.length).toBeGreaterThan(0);

@@ -7,6 +7,8 @@ import { h, sp, w } from '../../runtime/design';
 import { Nav } from '../../runtime/navigator';
 import { useLogic, useRoute } from '../../runtime/navigator_view';
 import { Registry } from '../../runtime/registry';
+import { AddressEditMultiView } from '../transport/address_edit_multi/address_edit_multi_view';
+import { AddressEditMultiViewLogic } from '../transport/address_edit_multi/address_edit_multi_view_logic';
 import { TransportOrderType } from '../transport/transport_order_info_logic';
 import { TransportOrderStep } from '../transport/transport_order_step';
 import { type TransportFormCallbacks, TransportOrderViewLogic } from '../transport/transport_order_view_logic';
@@ -60,6 +62,8 @@ export const VehilceAndOrderView = observer(function VehilceAndOrderView({
     return () => Nav.setBackInterceptor(route, undefined);
   }, [route]);
   const step = form.step;
+  // the tab's point editor, when the tab registered one
+  const editor = Registry.find(AddressEditMultiViewLogic);
   return (
     <div className="vehilce-and-order-view" data-step={step}>
       {step !== TransportOrderStep.checkAddress ? (
@@ -80,6 +84,7 @@ export const VehilceAndOrderView = observer(function VehilceAndOrderView({
       ) : null}
       {step === TransportOrderStep.checkAddress ? <InfoPanel form={form} /> : null}
       {step === TransportOrderStep.checkAddressMulti ? <PortVehicleView /> : null}
+      {step === TransportOrderStep.editAddressMulti && editor ? <AddressEditMultiView logic={editor} /> : null}
       {step === TransportOrderStep.confirmMulti ? <DistributionOrderConfirmView /> : null}
     </div>
   );
