@@ -1,4 +1,4 @@
-import { Input, Swiper, type SwiperRef, Tabs } from 'antd-mobile';
+import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { AvailableVehicle } from '../../common/models/available_vehicle';
@@ -6,7 +6,8 @@ import { StringLengthUtil } from '../../common/utils/string_length_util';
 import { GlobalNetworkErrorWidget } from '../../common/widgets/global_network_error_widget';
 import { JexEasyRefreshFooter } from '../../common/widgets/jex_easy_refresh_footer';
 import { JexIndicatorWidget } from '../../common/widgets/jex_indicator_widget';
-import { commonImg, driveImg } from '../../common/widgets/kit_images';
+import { commonImg } from '../../common/widgets/kit_images';
+import { VehicleSearchRow } from '../../common/widgets/select_vehicle/vehicle_search_row';
 import { RemainingBatteryRangeWidget } from '../../common/widgets/remaining_battery_range_widget';
 import { VehicleWifiBatteryWidget } from '../../common/widgets/vehicle_wifi_battery_widget';
 import '../../common/widgets/widgets.css';
@@ -135,31 +136,14 @@ const Page = observer(function MultiOrderSelectVehicleWidget({
         className="select-vehicle-inner"
         style={{ padding: `${24}px 0 0`, display: 'flex', flexDirection: 'column', height: '100%' }}
       >
-        <div className="select-vehicle-search-row" style={{ padding: `0 ${w(20)}px` }}>
-          <div className="select-vehicle-search-box" style={{ height: h(38) }}>
-            <img src={driveImg('search_icon')} style={{ width: w(18), height: w(18), flex: 'none' }} alt="" />
-            <Input
-              className="select-vehicle-input multi-vehicle-input"
-              placeholder="输入车辆ID"
-              value={logic.searchText}
-              maxLength={VIN_SEARCH_MAX}
-              autoFocus
-              onChange={(t) => logic.setSearchText(t)}
-            />
-            {logic.showClear ? (
-              <img
-                className="select-vehicle-clear"
-                src={driveImg('clear_icon')}
-                style={{ width: w(20), height: w(20), flex: 'none' }}
-                onClick={() => logic.setSearchText('')}
-                alt="清除"
-              />
-            ) : null}
-          </div>
-          <span className="select-vehicle-cancel" style={{ fontSize: 16 }} onClick={() => handle.close()}>
-            取消
-          </span>
-        </div>
+        <VehicleSearchRow
+          value={logic.searchText}
+          maxLength={VIN_SEARCH_MAX}
+          onChange={(t) => logic.setSearchText(t)}
+          onCancel={() => handle.close()}
+          inputClassName="select-vehicle-input multi-vehicle-input"
+          style={{ padding: `0 ${w(20)}px` }}
+        />
         <Tabs
           className="multi-vehicle-tabs"
           activeKey={String(logic.tab)}
