@@ -1,13 +1,14 @@
-import { Input } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { VehicleUtils } from '../../common/utils/vehicle_utils';
 import { StringLengthUtil } from '../../common/utils/string_length_util';
 import { JexIndicatorWidget } from '../../common/widgets/jex_indicator_widget';
-import { commonImg, driveImg } from '../../common/widgets/kit_images';
+import { commonImg } from '../../common/widgets/kit_images';
 import { SEARCH_MAX } from '../../common/widgets/select_vehicle/delivery_select_vehicle_logic';
 import type { DeliveryVehicleModel } from '../../common/widgets/select_vehicle/delivery_vehicle_model';
+import { VehicleSearchRow } from '../../common/widgets/select_vehicle/vehicle_search_row';
 import { VehicleWifiBatteryWidget } from '../../common/widgets/vehicle_wifi_battery_widget';
 import '../../common/widgets/widgets.css';
+import './supply.css';
 import { h, sp, w } from '../../runtime/design';
 import { Nav, type RouteHandle } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
@@ -105,39 +106,16 @@ export const CabinetLauncherSelectVehicleWidget = observer(function CabinetLaunc
   return (
     <div className="select-vehicle-page cabinet-select-vehicle-page">
       <div className="select-vehicle-inner" style={{ padding: `${24}px ${w(20)}px 0` }}>
-        <div className="select-vehicle-search-row">
-          <div className="select-vehicle-search-box" style={{ height: h(38), background: '#F6F7F8' }}>
-            <img src={driveImg('search_icon')} style={{ width: w(18), height: w(18), flex: 'none' }} alt="" />
-            <Input
-              className="select-vehicle-input"
-              placeholder="输入车辆ID"
-              value={logic.searchText}
-              maxLength={SEARCH_MAX}
-              autoFocus
-              style={{ '--font-size': `${sp(16)}px`, '--placeholder-color': '#BFC0CB', fontWeight: 600 } as never}
-              onChange={(t) => logic.setSearchText(t)}
-            />
-            {logic.showClear ? (
-              <img
-                className="select-vehicle-clear"
-                src={driveImg('clear_icon')}
-                style={{ width: w(20), height: w(20), flex: 'none' }}
-                onClick={() => logic.setSearchText('')}
-                alt="清除"
-              />
-            ) : null}
-          </div>
-          <span
-            className="select-vehicle-cancel"
-            style={{ fontSize: sp(16) }}
-            onClick={() => {
-              hideKeyboard();
-              logic.leaveAfterKeyboard(() => handle.close());
-            }}
-          >
-            取消
-          </span>
-        </div>
+        <VehicleSearchRow
+          value={logic.searchText}
+          maxLength={SEARCH_MAX}
+          inputClassName="select-vehicle-input cabinet-select-vehicle-input"
+          onChange={(t) => logic.setSearchText(t)}
+          onCancel={() => {
+            hideKeyboard();
+            logic.leaveAfterKeyboard(() => handle.close());
+          }}
+        />
         <div style={{ height: 6, flex: 'none' }} />
         {body}
       </div>
