@@ -32,6 +32,7 @@ import { register as qrLogin } from './qr_login';
 import { register as session } from './session';
 import { register as station } from './station';
 import { register as stream } from './stream';
+import { register as supply } from './supply';
 import { register as transport } from './transport';
 import { register as update } from './update';
 import { register as vehicleMap } from './vehicle_map';
@@ -131,6 +132,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     session,
     station,
     stream,
+    supply,
     transport,
     update,
     vehicleMap,

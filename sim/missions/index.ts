@@ -60,7 +60,7 @@ export const RIGHT_OPERATE_STATE = 308;
 const int = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
 const clock = (ms: number) => new Date(ms).toTimeString().slice(0, 5);
 
-function granted(menu: readonly MenuNode[], id: number): boolean {
+export function granted(menu: readonly MenuNode[], id: number): boolean {
   for (const n of menu) {
     if (n.id === id) return n.check === 1;
     if (n.check === 1 && n.children && granted(n.children, id)) return true;

@@ -4,6 +4,7 @@ import type { SimModule } from '../context';
 import { fail } from '../envelope';
 import { sendEnvelope } from '../world/routes';
 import type { World } from '../world/world';
+import { registerChuteOrders } from './chute_orders';
 import { type NewOrder, OrderMachine, type SimDeliveryOrder } from './machine';
 import { registerMultiOrders } from './multi';
 import { registerPayment } from './payment';
@@ -41,11 +42,14 @@ export const register: SimModule = (app, ctx) => {
   const machine = new OrderMachine(() => ctx.shared.get('world') as World);
   ctx.shared.set('orders', machine);
   registerPayment(app, ctx, machine);
+  const chute = registerChuteOrders(app, ctx, machine);
   const signedIn = (req: FastifyRequest) => (ctx.shared.get('account') as AccountState | undefined)?.userOf(req);
   for (const [path, op] of Object.entries(OPERATIONS))
     app.post(`${API}${path}`, async (req, reply) => {
-      if (!signedIn(req)) return sendEnvelope(reply, fail('30000', '登录已过期，请重新登录'));
-      const answer = machine[op](body(req));
+      const user = signedIn(req);
+      if (!user) return sendEnvelope(reply, fail('30000', '登录已过期，请重新登录'));
+      // a queued chute order is cancelled by its own queue
+      const answer = (op === 'cancel' ? chute.cancel(body(req), user.userId) : undefined) ?? machine[op](body(req));
       ctx.log(`order ${op} ${String(body(req).orderCode ?? '')}: ${answer.code}`);
       return sendEnvelope(reply, answer);
     });
@@ -78,6 +82,7 @@ export const register: SimModule = (app, ctx) => {
   app.get('/__sim/orders', async () => ({ orders: [...machine.orders.values()].map(view) }));
   app.post('/__sim/orders/reset', async () => {
     machine.reset();
+    chute.reset();
     return { ok: true };
   });
 };

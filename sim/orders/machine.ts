@@ -48,6 +48,8 @@ export interface SimDeliveryOrder {
   confirmations: number;
   /** a send-to-others order's receivers and cabinet */
   multi?: SimMultiPart;
+  /** detail keys of its own (contacts, receivers); the state's keys stay the machine's */
+  detail?: Record<string, unknown>;
 }
 
 const STATUS_NAMES: Record<string, string> = {
@@ -90,6 +92,8 @@ export interface NewOrder {
   waitSeconds?: number;
   /** a send-to-others order */
   multi?: NewMultiOrder;
+  /** detail keys of its own (a multi-receiver order's receivers and contacts) */
+  detail?: Record<string, unknown>;
 }
 
 const clock = (ms: number) => {
@@ -100,6 +104,8 @@ const clock = (ms: number) => {
 
 export class OrderMachine {
   readonly orders = new Map<string, SimDeliveryOrder>();
+  /** Keys other order kinds add to their orders' detail answers (the chute queue's "waitMissionNum"). */
+  readonly detailExtras: ((o: SimDeliveryOrder) => Record<string, unknown> | undefined)[] = [];
   private seq = 0;
 
   constructor(private readonly world: () => World) {}
@@ -141,6 +147,7 @@ export class OrderMachine {
       vouchers: [],
       doorOpens: 0,
       confirmations: 0,
+      ...(o.detail ? { detail: o.detail } : {}),
     };
     if (o.multi) order.multi = newMultiPart(o.multi, order.sender);
     this.orders.set(order.orderCode, order);
@@ -273,6 +280,8 @@ export class OrderMachine {
       orderTimeOutDate: o.timeOutDate,
       voucherCount: o.vouchers.length,
       ...(o.multi ? multiDetail(o, o.multi) : {}),
+      ...o.detail,
+      ...Object.assign({}, ...this.detailExtras.map((f) => f(o))),
     });
   }
 

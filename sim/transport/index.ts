@@ -1,6 +1,7 @@
 import type { SimModule } from '../context';
 import { ORDER_DETAILS } from '../my_orders';
 import type { World } from '../world/world';
+import { registerMultiOrders } from './multi_orders';
 import { registerSingleOrders } from './single_orders';
 
 /** The vehicle that takes the transport orders: a roster vehicle standing at its station. */
@@ -23,6 +24,7 @@ const text = (n: number) => n.toFixed(6);
  */
 export const register: SimModule = (app, ctx) => {
   registerSingleOrders(app, ctx);
+  registerMultiOrders(app, ctx);
   const world = ctx.shared.get('world') as World;
   const v = world.vehicles.find((x) => x.vinId === VEHICLE) ?? world.vehicles[0];
   if (!v) return;

@@ -6,6 +6,7 @@ import type { LngLat } from './geo';
 import { toJsonText } from './json_text';
 import { orderTakingNear } from './order_taking';
 import { FleetFaults, myVinForOrder, sentRow, VehicleGrants } from './fleet';
+import { isPagedVehicleQuery, pagedDeliveryVehicles } from './picker_roster';
 import {
   availableVehicle,
   displayStatus,
@@ -130,6 +131,8 @@ export function worldHandlers(world: World, fleet: FleetState = newFleetState())
     /** {"lat", "lng", "useRadius"?}: vehicles that can take an order at a place: online, powered, free. */
     deliveryVehicles(body: unknown, userId?: number): Envelope {
       const b = asBody(body);
+      // the multi-order picker asks by cabinet kind and page
+      if (isPagedVehicleQuery(b)) return pagedDeliveryVehicles(world, b);
       const p = point(b);
       const radius = b.useRadius === true;
       // with a radius: the order-taking vehicles near the place only

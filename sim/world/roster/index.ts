@@ -4,6 +4,7 @@ import { CARD_ROSTER } from './cards';
 import { DOOR_ROSTER } from './doors';
 import { GRID_ROSTER } from './grids';
 import { MISSION_ROSTER } from './missions';
+import { MULTI_ORDER_ROSTER } from './multi_orders';
 
 // Each area adds its named vehicles in a file of its own here and lists them below.
 export const ROSTER: RosterEntry[] = [
@@ -12,4 +13,5 @@ export const ROSTER: RosterEntry[] = [
   ...CARD_ACTION_ROSTER,
   ...MISSION_ROSTER,
   ...CARD_ROSTER,
+  ...MULTI_ORDER_ROSTER,
 ];

@@ -13,8 +13,13 @@ import { h, sp, w } from '../../runtime/design';
 import { useLogic } from '../../runtime/navigator_view';
 import { AddressRecommendBubble } from '../widgets/address_bubbles';
 import { Registry } from '../../runtime/registry';
+import { AddressEditMultiView } from './address_edit_multi/address_edit_multi_view';
 import { AddressEditMultiViewLogic } from './address_edit_multi/address_edit_multi_view_logic';
 import { CheckAddressMultiView } from './check_address_multi/check_address_multi_view';
+import { CheckAddressMultiViewLogic } from './check_address_multi/check_address_multi_view_logic';
+import { transportCheckAddressEnv, transportMultiEnv } from './multi_order_env';
+import { confirmMultiOrder } from './order_confirm_multi/confirm_multi_order';
+import { OrderConfirmMultiView } from './order_confirm_multi/order_confirm_multi_view';
 import { OrderInfoMultiLogic } from './order_info_multi_logic';
 import { TransportHomeLogic } from './transport_home_logic';
 import { AddressRoleType, AddressType, TransportOrderType } from './transport_order_info_logic';
@@ -35,10 +40,20 @@ export const TransportOrderView = observer(function TransportOrderView({
 }: {
   callbacks: TransportFormCallbacks;
 }) {
-  useLogic(AddressEditMultiViewLogic, () => new AddressEditMultiViewLogic());
+  const editor = useLogic(
+    AddressEditMultiViewLogic,
+    () =>
+      new AddressEditMultiViewLogic({
+        backToForm: () => {
+          const form = Registry.find(TransportOrderViewLogic);
+          if (form) form.step = TransportOrderStep.checkAddressMulti;
+        },
+      }),
+  );
   // the multi-receiver order is there before the form hands it the sender
-  useLogic(OrderInfoMultiLogic, () => new OrderInfoMultiLogic());
+  const multi = useLogic(OrderInfoMultiLogic, () => new OrderInfoMultiLogic(transportMultiEnv()));
   const logic = useLogic(TransportOrderViewLogic, () => new TransportOrderViewLogic(callbacks, findTransportMap));
+  const check = useLogic(CheckAddressMultiViewLogic, () => new CheckAddressMultiViewLogic(transportCheckAddressEnv()));
   const step = logic.step;
   return (
     <div className="transport-order-view" data-step={step}>
@@ -60,6 +75,19 @@ export const TransportOrderView = observer(function TransportOrderView({
       ) : null}
       {step === TransportOrderStep.checkAddress ? <InfoPanel logic={logic} /> : null}
       {step === TransportOrderStep.checkAddressMulti ? <CheckAddressMultiView /> : null}
+      {step === TransportOrderStep.editAddressMulti ? <AddressEditMultiView logic={editor} /> : null}
+      {step === TransportOrderStep.confirmMulti ? (
+        <OrderConfirmMultiView
+          order={multi}
+          isDirectPutIn={() => check.isDirectPutIn}
+          onLocate={() => findTransportMap()?.requestMoveCenter()}
+          onConfirm={() =>
+            void confirmMultiOrder(multi, check, () => {
+              logic.step = TransportOrderStep.checkAddressMulti;
+            })
+          }
+        />
+      ) : null}
     </div>
   );
 });

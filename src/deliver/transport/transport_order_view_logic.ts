@@ -478,6 +478,8 @@ export class TransportOrderViewLogic extends Logic {
         this.step = TransportOrderStep.checkAddressMulti;
         break;
       case TransportOrderStep.confirmMulti:
+        // the trip's leg plans still under way belong to the trip being left
+        Registry.find(OrderInfoMultiLogic)?.dropLegs();
         this.map?.cleanPolyLine();
         this.map?.cleanAllMarkers();
         this.step = TransportOrderStep.checkAddressMulti;

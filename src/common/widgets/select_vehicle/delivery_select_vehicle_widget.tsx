@@ -1,13 +1,13 @@
-import { Input } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { h, sp, w } from '../../../runtime/design';
 import { Nav, type PageProps } from '../../../runtime/navigator';
 import { useLogic } from '../../../runtime/navigator_view';
 import { StringLengthUtil } from '../../utils/string_length_util';
 import { JexIndicatorWidget } from '../jex_indicator_widget';
-import { commonImg, driveImg } from '../kit_images';
+import { commonImg } from '../kit_images';
 import { VehicleWifiBatteryWidget } from '../vehicle_wifi_battery_widget';
 import '../widgets.css';
+import { VehicleSearchRow } from './vehicle_search_row';
 import { DeliverySelectVehicleLogic, SEARCH_MAX, type SelectedVehicle } from './delivery_select_vehicle_logic';
 import type { DeliveryVehicleModel } from './delivery_vehicle_model';
 
@@ -90,31 +90,12 @@ export const DeliverySelectVehicleWidget = observer(function DeliverySelectVehic
   return (
     <div className="select-vehicle-page">
       <div className="select-vehicle-inner" style={{ padding: `${24}px ${w(20)}px 0` }}>
-        <div className="select-vehicle-search-row">
-          <div className="select-vehicle-search-box" style={{ height: h(38) }}>
-            <img src={driveImg('search_icon')} style={{ width: w(18), height: w(18), flex: 'none' }} alt="" />
-            <Input
-              className="select-vehicle-input"
-              placeholder="输入车辆ID"
-              value={logic.searchText}
-              maxLength={SEARCH_MAX}
-              autoFocus
-              onChange={(t) => logic.setSearchText(t)}
-            />
-            {logic.showClear ? (
-              <img
-                className="select-vehicle-clear"
-                src={driveImg('clear_icon')}
-                style={{ width: w(20), height: w(20), flex: 'none' }}
-                onClick={() => logic.setSearchText('')}
-                alt="清除"
-              />
-            ) : null}
-          </div>
-          <span className="select-vehicle-cancel" style={{ fontSize: 16 }} onClick={() => leave()}>
-            取消
-          </span>
-        </div>
+        <VehicleSearchRow
+          value={logic.searchText}
+          maxLength={SEARCH_MAX}
+          onChange={(t) => logic.setSearchText(t)}
+          onCancel={() => leave()}
+        />
         <div style={{ height: 6, flex: 'none' }} />
         {body}
       </div>
