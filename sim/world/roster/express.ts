@@ -34,7 +34,11 @@ export const EXPRESS_ROSTER: RosterEntry[] = Object.values(EXPRESS_VIN_IDS).map(
     v.cells = [];
     v.remainingBatteryRange = 38.5;
     v.vinCode = `JX-${vinId.slice(2)}`;
-    if (vinId === EXPRESS_VIN_IDS.lowRange) v.remainingBatteryRange = 2.5;
+    if (vinId === EXPRESS_VIN_IDS.lowRange) {
+      v.remainingBatteryRange = 2.5;
+      // about 2.2 km north of the park: the trip to its stations alone is longer than the range
+      v.pos = [v.pos[0], v.pos[1] + 0.02];
+    }
     if (vinId === EXPRESS_VIN_IDS.noCode) v.vinCode = '';
     if (vinId === EXPRESS_VIN_IDS.offline) {
       v.isOnline = false;

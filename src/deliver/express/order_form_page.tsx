@@ -75,7 +75,10 @@ const VehicleCard = observer(function VehicleCard({ logic }: { logic: OrderFormP
           {chosen ? (
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-                <span data-testid="form-vehicle-text" style={{ fontSize: sp(15), fontWeight: 700, color: '#181944' }}>
+                <span
+                  data-testid="form-vehicle-text"
+                  style={{ fontSize: sp(15), fontWeight: 700, color: '#181944', whiteSpace: 'nowrap' }}
+                >
                   {v.vinCode ? `${v.vinCode}(${v.vinId ?? ''})` : `${v.vinId ?? ''} `}
                 </span>
                 <VehicleWifiBatteryWidget

@@ -22,7 +22,7 @@ const PRESS_TOLERANCE_PX = 8;
 
 const keyOf = (s: DeliveryOrderInfoStationModel) => String(s.id);
 
-function StationCard({
+const StationCard = observer(function StationCard({
   logic,
   station,
   index,
@@ -146,7 +146,7 @@ function StationCard({
       </div>
     </div>
   );
-}
+});
 
 /** The receiving stations in route order; a long press on a card picks it up to move it. */
 export const OrderFormRouteList = observer(function OrderFormRouteList({ logic }: { logic: OrderFormPageLogic }) {
