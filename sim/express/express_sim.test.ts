@@ -236,6 +236,20 @@ describe('neighbours', () => {
     expect('remainingBatteryRange' in byId(EXPRESS_VIN_IDS.noRange)).toBe(false);
   });
 
+  it('a pinned list (the kit gallery) is not what a signed-in app beside it gets', async () => {
+    sim.ctx.shared.set('kit.vehicles', [{ vin: 'K1', vinId: 'KIT1' }]);
+    try {
+      const ids = async (user: number | null) =>
+        ((await post('vehicle-center/vehicle/getAuthedVehicleList', {}, user)).data as { vinId: string }[]).map(
+          (v) => v.vinId,
+        );
+      expect(await ids(null)).toEqual(['KIT1']);
+      expect(await ids(USER)).toContain(EXPRESS_VIN_IDS.form);
+    } finally {
+      sim.ctx.shared.delete('kit.vehicles');
+    }
+  });
+
   it('the distance with an end point runs from the start through the stations to the end', async () => {
     const v = world().vehicleByVinId(EXPRESS_VIN_IDS.form)!;
     const start = { lat: v.pos[1], lng: v.pos[0] };
