@@ -181,8 +181,8 @@ test('配送: a vehicle found by "ab", two parcels for two stations, the route r
   await expect(form(page).getByTestId('form-start-put')).toHaveAttribute('data-enabled', 'false');
   await shot(page, 'empty');
 
-  await pickVehicle(page, 'EXAB01', 'picker-ab');
-  await expect(form(page).getByTestId('form-vehicle-text')).toHaveText('JX-AB01(EXAB01)');
+  await pickVehicle(page, 'ZXAB01', 'picker-ab');
+  await expect(form(page).getByTestId('form-vehicle-text')).toHaveText('JX-AB01(ZXAB01)');
   await expect(form(page).getByTestId('form-vehicle-card')).toContainText('续航');
   await expect(form(page).getByText('请先将快递投柜')).toBeVisible();
   await expect(form(page).getByTestId('form-start-put')).toHaveAttribute('data-enabled', 'true');
@@ -264,7 +264,7 @@ test('a 2.5 km vehicle on a long task asks "当前续航里程不足以完成此
 }) => {
   test.setTimeout(120_000);
   await start(page, context);
-  await pickVehicle(page, 'EXAB02');
+  await pickVehicle(page, 'ZXAB02');
   await expect(form(page).getByTestId('form-vehicle-card').locator('.range-widget')).toHaveAttribute(
     'data-look',
     'warning',
@@ -290,7 +290,7 @@ test('a 2.5 km vehicle on a long task asks "当前续航里程不足以完成此
   await expect(cards(page)).toHaveCount(1);
   expect(await chips(page)).toEqual([expect.stringMatching(/^\d\d:30$/)]);
   await expect(form(page).getByTestId('form-terminus')).toContainText('南京东路东门站');
-  await expect(form(page).getByTestId('form-vehicle-text')).toHaveText('JX-AB02(EXAB02)');
+  await expect(form(page).getByTestId('form-vehicle-text')).toHaveText('JX-AB02(ZXAB02)');
   await shot(page, 'refused');
 });
 
@@ -306,9 +306,9 @@ test('faults: the vehicle list failing → "刷新一下" recovers; an offline v
   await shot(page, 'list-failed');
   await picker.getByText('刷新一下').click();
   await expect(picker.getByTestId('delivery-vehicle-row').first()).toBeVisible();
-  await picker.getByPlaceholder('输入车辆ID').fill('EXAB05');
+  await picker.getByPlaceholder('输入车辆ID').fill('ZXAB05');
   await picker.getByTestId('delivery-vehicle-row').first().click();
-  await expect(form(page).getByTestId('form-vehicle-text')).toHaveText('JX-AB05(EXAB05)');
+  await expect(form(page).getByTestId('form-vehicle-text')).toHaveText('JX-AB05(ZXAB05)');
   await form(page).getByTestId('form-start-put').getByText('开始投柜').click();
   await expect(page.getByText('车辆不在线，请稍后再试')).toBeVisible();
   await page.waitForTimeout(500);

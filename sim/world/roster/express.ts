@@ -6,17 +6,17 @@ import type { RosterEntry } from '../roster';
  */
 export const EXPRESS_VIN_IDS = {
   /** the whole drop-off and dispatch */
-  form: 'EXAB01',
+  form: 'ZXAB01',
   /** 2.5 km of range: a long task asks before it goes */
-  lowRange: 'EXAB02',
+  lowRange: 'ZXAB02',
   /** no display code: the id alone is its title */
-  noCode: 'EXAB03',
+  noCode: 'ZXAB03',
   /** reports no range: no range badge, no distance query */
-  noRange: 'EXAB04',
+  noRange: 'ZXAB04',
   /** offline: "开始投柜" is refused */
-  offline: 'EXAB05',
+  offline: 'ZXAB05',
   /** the refusals journey */
-  faults: 'EXAB06',
+  faults: 'ZXAB06',
 } as const;
 
 /** The two that take parcels in the journeys: cell lockers. */
