@@ -74,7 +74,7 @@ const VehicleCard = observer(function VehicleCard({ logic }: { logic: OrderFormP
           />
           {chosen ? (
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+              <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: w(8), rowGap: h(2) }}>
                 <span
                   data-testid="form-vehicle-text"
                   style={{ fontSize: sp(15), fontWeight: 700, color: '#181944', whiteSpace: 'nowrap' }}
