@@ -16,6 +16,7 @@ import { register as cruise } from './cruise';
 import { register as deliver } from './deliver';
 import { register as dispatch } from './dispatch';
 import { register as doors } from './doors';
+import { register as express } from './express';
 import { FaultTable, registerFaultControl } from './faults';
 import { register as fleetFilter } from './fleet_filter';
 import { register as grids } from './grids';
@@ -117,6 +118,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     deliver,
     dispatch,
     doors,
+    express,
     fleetFilter,
     grids,
     kit,

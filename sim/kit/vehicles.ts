@@ -1,3 +1,5 @@
+import { NO_RANGE_VIN_IDS } from '../world/roster/express';
+
 /** One entry of the authorised-vehicle list, as the back end sends it. */
 export interface AuthedVehicle {
   vin: string;
@@ -12,6 +14,10 @@ export interface AuthedVehicle {
   behindBattery?: number;
   useBattery?: number;
   vtype?: string;
+  /** kilometres; absent when the vehicle reports none */
+  remainingBatteryRange?: number;
+  lat?: number;
+  lng?: number;
 }
 
 /** The list served when no simulated world is running: every battery look and a bare entry. */
@@ -68,7 +74,8 @@ export function fixedVehicles(): AuthedVehicle[] {
   ];
 }
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+const finite = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 const int = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
 
 /** Reads picker entries out of the simulated world's vehicles (fields it lacks stay absent). */
@@ -99,6 +106,13 @@ export function vehiclesOfWorld(world: unknown): AuthedVehicle[] | undefined {
     for (const k of ['frontBattery', 'behindBattery', 'useBattery'] as const) {
       const n = int(v[k]);
       if (n !== undefined) entry[k] = n;
+    }
+    const range = finite(v.remainingBatteryRange);
+    if (range !== undefined && !NO_RANGE_VIN_IDS.has(vinId)) entry.remainingBatteryRange = range;
+    const pos = v.pos;
+    if (Array.isArray(pos) && finite(pos[0]) !== undefined && finite(pos[1]) !== undefined) {
+      entry.lng = pos[0] as number;
+      entry.lat = pos[1] as number;
     }
     out.push(entry);
   }

@@ -105,6 +105,14 @@ export function registerCabinet(app: FastifyInstance, ctx: SimContext, stations:
     if (!r) ctx.shared.set('station.readings', (r = []));
     return r;
   };
+  const ownReadings = (token: unknown, make = false): unknown[] | undefined => {
+    if (typeof token !== 'string' || token.trim() === '') return undefined;
+    let all = ctx.shared.get('station.ownReadings') as Map<string, unknown[]> | undefined;
+    if (!all) ctx.shared.set('station.ownReadings', (all = new Map()));
+    let q = all.get(token.trim());
+    if (!q && make) all.set(token.trim(), (q = []));
+    return q;
+  };
   const send = (reply: FastifyReply, env: Envelope) => sendEnvelope(reply, env);
   const cabinOf = (vin: string) => world().vehicles.find((v) => v.vin === vin)?.cabinCode;
 
@@ -138,8 +146,9 @@ export function registerCabinet(app: FastifyInstance, ctx: SimContext, stations:
     const b = asBody(req.body);
     const text = typeof b.text === 'string' ? b.text : '';
     // an address in the first park matches its east-gate station, which names its own place
-    if (!text.includes('人民')) return send(reply, ok([]));
-    const s = stations().find((x) => x.stationId === 50_000);
+    const id = text.includes('人民') ? 50_000 : text.includes('南京') ? 50_001 : undefined;
+    if (id === undefined) return send(reply, ok([]));
+    const s = stations().find((x) => x.stationId === id);
     if (!s) return send(reply, ok([]));
     return send(
       reply,
@@ -179,7 +188,8 @@ export function registerCabinet(app: FastifyInstance, ctx: SimContext, stations:
     const f = parts.files.find((x) => x.field === 'file');
     const jpeg = f && f.bytes.length > 3 && f.bytes[0] === 0xff && f.bytes[1] === 0xd8 && f.bytes[2] === 0xff;
     if (f?.name !== 'testImage' || !jpeg) return send(reply, fail('10001', '图片格式不正确'));
-    const next = readings().shift();
+    const mine = ownReadings(req.headers.authorization);
+    const next = mine?.length ? mine.shift() : readings().shift();
     return send(
       reply,
       ok(
@@ -228,7 +238,14 @@ export function registerCabinet(app: FastifyInstance, ctx: SimContext, stations:
   put('order-center/expressOrder/replenishPutCabin');
 
   /** The next waybill readings, in order (each answers one upload). */
+  // {"tokenIs", "readings"} keeps them to one session, so that journeys side by side keep apart
   app.post('/__sim/station/readings', async (req) => {
+    const b = asBody(req.body);
+    if (typeof b.tokenIs === 'string' && Array.isArray(b.readings)) {
+      const queue = ownReadings(b.tokenIs, true)!;
+      queue.push(...b.readings);
+      return { queued: queue.length };
+    }
     const list = Array.isArray(req.body) ? req.body : [req.body];
     readings().push(...list);
     return { queued: readings().length };

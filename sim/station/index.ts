@@ -57,6 +57,9 @@ export const register: SimModule = (app, ctx) => {
     app.post(`/api/${path}`, async (req, reply) => sendEnvelope(reply, fn(asBody(req.body), req)));
 
   post('vehicle-center/station/getAroundLocationsAndStation', (b) => aroundLocationsAndStation(stations(), b));
+  // where an express receiving station stands, for the task distance and the express dispatch
+  ctx.shared.set('station.find', (id: number) => stations().find((s) => s.stationId === id)?.pos);
+  ctx.shared.set('station.express.byId', (id: number) => stations().find((s) => s.stationId === id));
   // the place search and the saved-address book are served once for every form (sim/dispatch,
   // sim/transport); they ask these for the express stations and the book of serviceType 2
   ctx.shared.set('station.search', (b: Body) => aroundLocationsAndStation(stations(), b));
@@ -96,6 +99,7 @@ export const register: SimModule = (app, ctx) => {
     ctx.shared.delete('station.cells');
     ctx.shared.delete('station.parcels');
     ctx.shared.delete('station.readings');
+    ctx.shared.delete('station.ownReadings');
     return { ok: true };
   });
 };

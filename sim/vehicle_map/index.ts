@@ -43,7 +43,10 @@ const num = (v: unknown): number | undefined => (typeof v === 'number' && Number
 export class VehicleMapSim {
   readonly overrides = new Map<string, Override>();
 
-  constructor(private readonly world: World) {}
+  constructor(
+    private readonly world: World,
+    private readonly otherStation?: (id: number) => LngLat | undefined,
+  ) {}
 
   /** Adds `count` vehicles within `spreadKm` of a point, cycling the four (power, mission) pairs. */
   seedFleet(count: number, centre: LngLat, spreadKm = 3): SimVehicle[] {
@@ -172,21 +175,33 @@ export class VehicleMapSim {
    * {"vin", "geoList": [{lat, lng}…], "stationIds": [text…]?}: metres along the points, as an
    * integer; the stations given by id come first (a departure station known by its id only).
    */
+  /**
+   * Route metres along the points. Without "endGeo" the stations (by id) come first, then
+   * "geoList"; with it the trip runs from "geoList" through the stations in their order to
+   * "endGeo" (a station terminus is the last id and "endGeo" is empty).
+   */
   distance(body: unknown): ReturnType<typeof ok> {
     const b = asBody(body);
     const list = b.geoList;
     const ids = Array.isArray(b.stationIds) ? b.stationIds : [];
-    const byId = ids.map((id) => this.world.station(Number(id)));
+    const byId = ids.map((id) => this.stationPos(Number(id)));
     if (byId.some((s) => !s)) return fail('10001', '站点不存在');
-    if (!Array.isArray(list) || list.length + byId.length < 2) return fail('10001', 'geoList 需要两个点');
-    const pts = [
-      ...byId.map((s) => s!.pos as (number | undefined)[]),
-      ...list.map((p) => asBody(p)).map((p) => [num(p.lng), num(p.lat)]),
-    ];
+    const hasEnd = 'endGeo' in b;
+    if (hasEnd && !Array.isArray(b.endGeo)) return fail('10001', 'endGeo 需要是点的列表');
+    const end = hasEnd ? (b.endGeo as unknown[]) : [];
+    if (!Array.isArray(list) || list.length + byId.length + end.length < 2) return fail('10001', 'geoList 需要两个点');
+    const pointsOf = (l: unknown[]) => l.map((p) => asBody(p)).map((p) => [num(p.lng), num(p.lat)]);
+    const stationPts = byId as (number | undefined)[][];
+    const pts = hasEnd ? [...pointsOf(list), ...stationPts, ...pointsOf(end)] : [...stationPts, ...pointsOf(list)];
     if (pts.some(([a, b]) => a === undefined || b === undefined)) return fail('10001', 'geoList 点无效');
     let m = 0;
     for (let i = 1; i < pts.length; i++) m += distanceM(pts[i - 1] as LngLat, pts[i] as LngLat);
     return ok(Math.round(m));
+  }
+
+  /** A station of the world, or one another module knows (the express receiving stations). */
+  private stationPos(id: number): LngLat | undefined {
+    return this.world.station(id)?.pos ?? this.otherStation?.(id);
   }
 }
 
@@ -231,7 +246,9 @@ export function registerVehicleMap(app: FastifyInstance, sim: VehicleMapSim): vo
 
 export const register: SimModule = (app, ctx: SimContext) => {
   const world = ctx.shared.get('world') as World;
-  const sim = new VehicleMapSim(world);
+  const sim = new VehicleMapSim(world, (id) =>
+    (ctx.shared.get('station.find') as ((id: number) => LngLat | undefined) | undefined)?.(id),
+  );
   ctx.shared.set('vehicleMap', sim);
   seedDefaultCentre(sim);
   registerVehicleMap(app, sim);

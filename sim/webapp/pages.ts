@@ -9,6 +9,15 @@ export interface PageContext {
   query: Record<string, string>;
   /** The same simulator reached under another origin (for the other-origin case). */
   foreignOrigin: string;
+  /** Orders other modules list on the order page, newest first. */
+  moreOrders?: () => OrderRow[];
+}
+
+/** A row of the order list: its code, a line of text and the link the app intercepts. */
+export interface OrderRow {
+  code: string;
+  text: string;
+  link: string;
 }
 
 function esc(s: string): string {
@@ -125,11 +134,13 @@ function filterPage(title: string, restoreFn: string): string {
   );
 }
 
-function orderList(): string {
-  const rows = SIM_ORDERS.map(
-    (o) =>
-      `<div class="row"><span>${esc(o.text)}</span><a class="order-link" data-code="${o.code}" href="${o.link}">订单 ${o.code}</a></div>`,
-  ).join('');
+function orderList(ctx: PageContext): string {
+  const rows = [...(ctx.moreOrders?.() ?? []), ...SIM_ORDERS]
+    .map(
+      (o) =>
+        `<div class="row"><span>${esc(o.text)}</span><a class="order-link" data-code="${o.code}" href="${o.link}">订单 ${o.code}</a></div>`,
+    )
+    .join('');
   return page('我的订单', `<div class="card">${rows}</div><div class="card"><div class="row">${telLink}</div></div>`);
 }
 
@@ -149,7 +160,7 @@ function voice(ctx: PageContext): string {
   );
 }
 
-function installedOrders(): string {
+function installedOrders(ctx: PageContext): string {
   // one order of a company whose station is optional, then two orders of a partner vehicle at once
   const single = JSON.stringify({
     multiple: 0,
@@ -182,7 +193,8 @@ function installedOrders(): string {
   return page(
     '已装订单',
     `<div class="card"><div class="row"><span>顺丰速运 · 1 件</span><button class="modify-station" onclick='send("modifyDeliveryStation", ${esc(JSON.stringify(single))})'>修改站点</button></div></div>` +
-      `<div class="card"><div class="row"><span>岚木 · 2 件</span><button class="modify-station-multi" onclick='send("modifyDeliveryStation", ${esc(JSON.stringify(both))})'>批量修改站点</button></div></div>`,
+      `<div class="card"><div class="row"><span>岚木 · 2 件</span><button class="modify-station-multi" onclick='send("modifyDeliveryStation", ${esc(JSON.stringify(both))})'>批量修改站点</button></div></div>` +
+      queryCard(ctx),
   );
 }
 

@@ -2,6 +2,7 @@ import type { RosterEntry } from '../roster';
 import { CARD_ACTION_ROSTER } from './card_actions';
 import { CARD_ROSTER } from './cards';
 import { DOOR_ROSTER } from './doors';
+import { EXPRESS_ROSTER } from './express';
 import { GRID_ROSTER } from './grids';
 import { MISSION_ROSTER } from './missions';
 import { MULTI_ORDER_ROSTER } from './multi_orders';
@@ -14,4 +15,5 @@ export const ROSTER: RosterEntry[] = [
   ...MISSION_ROSTER,
   ...CARD_ROSTER,
   ...MULTI_ORDER_ROSTER,
+  ...EXPRESS_ROSTER,
 ];

@@ -10,6 +10,7 @@ import { Design, h, sp, w } from '../../runtime/design';
 import { Nav, type PageProps } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
 import { PersonalPage } from '../personal/personal_page';
+import { registerPersonalRoutes } from '../personal/personal_routes';
 import { HomePageLogic, type HomeTabPage } from './home_page_logic';
 import { DragFloatingController, HomePageWebView } from './home_page_web_view';
 
@@ -51,6 +52,8 @@ const PermissionCard = () => (
 /** The home shell: the role's tab pages kept alive in a stack, the bottom bar, the network tip. */
 export const HomePage = observer(function HomePage({ route }: PageProps) {
   const logic = useLogic(HomePageLogic, () => new HomePageLogic());
+  // my orders is opened by name from the tabs too (the express form after a dispatch)
+  useEffect(() => registerPersonalRoutes(), []);
   useEffect(() => {
     Nav.setBackInterceptor(route, () => {
       logic.onBackPressed();

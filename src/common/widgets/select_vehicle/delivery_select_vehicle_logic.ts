@@ -12,10 +12,17 @@ export const SEARCH_MAX = 10;
  * The vehicles whose `vinId`, or else `vinCode`, contains `q` ignoring case, in the loaded order;
  * an empty `q` gives the whole list itself.
  */
-export function filterVehicles(all: DeliveryVehicleModel[], q: string): DeliveryVehicleModel[] {
+export function filterVehicles<T extends SearchableVehicle>(all: T[], q: string): T[] {
   if (!q) return all;
   const needle = q.toLowerCase();
-  return all.filter((v) => v.vinId.toLowerCase().includes(needle) || v.vinCode.toLowerCase().includes(needle));
+  const has = (t: string | null) => t?.toLowerCase().includes(needle) === true;
+  return all.filter((v) => has(v.vinId) || has(v.vinCode));
+}
+
+/** What the search looks at; an absent id or code matches nothing. */
+export interface SearchableVehicle {
+  vinId: string | null;
+  vinCode: string | null;
 }
 
 /** The result the picker closes with. */

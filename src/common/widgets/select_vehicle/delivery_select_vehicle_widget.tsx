@@ -19,7 +19,20 @@ function hideKeyboard(): void {
   if (el instanceof HTMLElement) el.blur();
 }
 
-function VehicleRow({ v, onTap }: { v: DeliveryVehicleModel; onTap: () => void }) {
+/** What a picker row shows; the delivery picker's model has the same fields. */
+export interface RowVehicle {
+  vinId: string | null;
+  vinCode: string | null;
+  parkName: string | null;
+  cabinTypeName: string | null;
+  frontBattery: number | null;
+  behindBattery: number | null;
+  useBattery: number | null;
+  vtype: string | null;
+}
+
+/** One vehicle of a picker; `under` goes below the cabinet chip (the delivery picker's range badge). */
+export function VehicleRow({ v, onTap, under }: { v: RowVehicle; onTap: () => void; under?: React.ReactNode }) {
   const title = v.vinCode || v.vinId;
   return (
     <div className="select-vehicle-row" onClick={onTap}>
@@ -35,10 +48,10 @@ function VehicleRow({ v, onTap }: { v: DeliveryVehicleModel; onTap: () => void }
           ) : null}
           <span style={{ width: 10, flex: 'none' }} />
           <VehicleWifiBatteryWidget
-            behindBattery={v.behindBattery}
+            behindBattery={v.behindBattery ?? 0}
             frontBattery={v.frontBattery}
             isOnline
-            useBattery={v.useBattery}
+            useBattery={v.useBattery ?? 0}
             vType={v.vtype}
           />
         </div>
@@ -46,13 +59,24 @@ function VehicleRow({ v, onTap }: { v: DeliveryVehicleModel; onTap: () => void }
           {StringLengthUtil.showOnlyParkName(v.parkName)}
         </div>
       </div>
-      {v.cabinTypeName ? (
-        <span className="select-vehicle-cabin" style={{ fontSize: sp(11) }}>
-          {v.cabinTypeName}
-        </span>
-      ) : null}
+      {under === undefined ? (
+        cabinChip(v)
+      ) : (
+        <div className="select-vehicle-row-right">
+          {cabinChip(v)}
+          {under}
+        </div>
+      )}
     </div>
   );
+}
+
+function cabinChip(v: RowVehicle) {
+  return v.cabinTypeName ? (
+    <span className="select-vehicle-cabin" style={{ fontSize: sp(11) }}>
+      {v.cabinTypeName}
+    </span>
+  ) : null;
 }
 
 /** The common module's page for choosing one of the vehicles the user is authorised for. */
