@@ -342,6 +342,19 @@ describe('creation', () => {
     expect(posts.length).toBe(before);
   });
 
+  it('a second tap while the creation is under way creates nothing more', async () => {
+    let answer: (m: BaseModel) => void = () => {};
+    answers[MultiOrderApi.create] = () => new Promise<BaseModel>((r) => (answer = r));
+    answers[MultiOrderApi.detail] = ok({ orderCode: 'M4', orderStatus: 1, deliveryType: 1, lat: '1', lng: '1' });
+    const o = filled(newOrder());
+    const first = o.createOrder();
+    const second = o.createOrder();
+    answer(ok({ orderCode: 'M4' }));
+    expect([await first, await second]).toEqual([true, true]);
+    expect(posts.filter((p) => p[0] === MultiOrderApi.create)).toHaveLength(1);
+    expect(tracked).toHaveLength(1);
+  });
+
   it('a refusal shows the message and keeps the order', async () => {
     answers[MultiOrderApi.create] = fail('10001', '车辆忙');
     const o = filled(newOrder());

@@ -119,6 +119,7 @@ export class OrderInfoMultiLogic extends Logic {
   private vehicleSeq = 0;
   /** Only the newest leg run writes `durations`. */
   private legRun = 0;
+  private creating: Promise<boolean> | undefined;
 
   constructor(env: Partial<MultiOrderEnv> = {}) {
     super();
@@ -320,7 +321,13 @@ export class OrderInfoMultiLogic extends Logic {
    * Creates the order and opens its tracking page. True once the order exists (even when its detail
    * could not be read: the confirmation then ends with that message instead of creating it again).
    */
-  async createOrder(): Promise<boolean> {
+  createOrder(): Promise<boolean> {
+    // a tap while the first is still under way waits for that one
+    if (!this.creating) this.creating = this.create().finally(() => (this.creating = undefined));
+    return this.creating;
+  }
+
+  private async create(): Promise<boolean> {
     // created already (its detail failed): never a second order from the same confirmation
     if (this.createdOrderCode) return true;
     const res = await Request.getInstance().post(MultiOrderApi.create, {

@@ -158,6 +158,19 @@ describe('ready', () => {
   });
 });
 
+describe('the hand-over to the multi-receiver form', () => {
+  it('copies a place sender with station id 0 and leaves the single order its own', () => {
+    const multi = Registry.put(OrderInfoMultiLogic, () => new OrderInfoMultiLogic(), { deferReady: true });
+    info.isConverting = true;
+    info.senderPoi = new NearbyPOI({ name: '某地', address: '某路', stationId: 12, lat: 31.2, lng: 121.4 });
+    info.isConverting = false;
+    make().ready();
+    expect([multi.senderPoi.name, multi.senderPoi.stationId]).toEqual(['某地', 0]);
+    expect(multi.senderPoi).not.toBe(info.senderPoi);
+    expect(info.senderPoi.stationId).toBe(12);
+  });
+});
+
 describe('the step setter and the back arrow', () => {
   it.each([
     [AddressRoleType.receiver, 1],

@@ -190,22 +190,16 @@ export class TransportOrderViewLogic extends Logic {
     const multi = Registry.find(OrderInfoMultiLogic);
     if (!multi) return;
     const info = this.orderInfoLogic;
-    runInAction(() => {
-      if (info.senderAddressType === AddressType.poi) {
-        multi.senderPoi = info.senderPoi;
-        multi.senderPoi.stationId = 0;
-      } else {
-        const s = info.senderStation;
-        const p = multi.senderPoi;
-        p.stationId = s.stationId;
-        p.lat = s.lat;
-        p.lng = s.lng;
-        p.name = s.stationName;
-        p.address = s.parkName;
-      }
-      multi.senderPoi.userName = info.senderName;
-      multi.senderPoi.userPhone = info.senderPhone;
-    });
+    // a copy: the single order keeps its own place and station id
+    const p = new NearbyPOI();
+    if (info.senderAddressType === AddressType.poi) Object.assign(p, info.senderPoi, { stationId: 0 });
+    else {
+      const s = info.senderStation;
+      Object.assign(p, { stationId: s.stationId, lat: s.lat, lng: s.lng, name: s.stationName, address: s.parkName });
+    }
+    p.userName = info.senderName;
+    p.userPhone = info.senderPhone;
+    multi.setSenderPoi(p);
   }
 
   // ----- look-ups around the map centre

@@ -124,16 +124,26 @@ const VehicleSection = observer(function VehicleSection({
               <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
                 <span
                   className="multi-vehicle-name"
-                  style={{ ...oneLine, fontSize: sp(16), fontWeight: 600, color: '#333333' }}
+                  style={{
+                    ...oneLine,
+                    flex: 'none',
+                    maxWidth: '100%',
+                    fontSize: sp(15),
+                    fontWeight: 600,
+                    color: '#333333',
+                  }}
                 >
                   {v.vinCode ? `${v.vinCode}(${v.vinId ?? ''})` : v.vinId}
                 </span>
-                <VehicleWifiBatteryWidget
-                  behindBattery={v.behindBattery ?? 0}
-                  frontBattery={v.frontBattery}
-                  isOnline
-                  useBattery={v.useBattery ?? 0}
-                />
+                {/* the name first: the battery gives way when the row is short */}
+                <span style={{ minWidth: 0, overflow: 'hidden', display: 'flex' }}>
+                  <VehicleWifiBatteryWidget
+                    behindBattery={v.behindBattery ?? 0}
+                    frontBattery={v.frontBattery}
+                    isOnline
+                    useBattery={v.useBattery ?? 0}
+                  />
+                </span>
               </div>
               <div className="multi-vehicle-cabin" style={{ fontSize: sp(13), color: '#999999' }}>
                 {VehicleUtils.formatVehicleNameByCabinCode(v.cabinCode)}
