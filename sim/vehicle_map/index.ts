@@ -172,10 +172,6 @@ export class VehicleMapSim {
   }
 
   /**
-   * {"vin", "geoList": [{lat, lng}…], "stationIds": [text…]?}: metres along the points, as an
-   * integer; the stations given by id come first (a departure station known by its id only).
-   */
-  /**
    * Route metres along the points. Without "endGeo" the stations (by id) come first, then
    * "geoList"; with it the trip runs from "geoList" through the stations in their order to
    * "endGeo" (a station terminus is the last id and "endGeo" is empty).
@@ -183,7 +179,8 @@ export class VehicleMapSim {
   distance(body: unknown): ReturnType<typeof ok> {
     const b = asBody(body);
     const list = b.geoList;
-    const ids = Array.isArray(b.stationIds) ? b.stationIds : [];
+    // "0" stands for a place that is no station: the client sends it, and it has no position by id
+    const ids = (Array.isArray(b.stationIds) ? b.stationIds : []).filter((id) => Number(id) !== 0);
     const byId = ids.map((id) => this.stationPos(Number(id)));
     if (byId.some((s) => !s)) return fail('10001', '站点不存在');
     const hasEnd = 'endGeo' in b;

@@ -154,4 +154,19 @@ describe('dispatches', () => {
     expect(d).toBeGreaterThan(1100);
     expect((await api('vehicle-center/map/getDistance', { vin: v.vin, geoList: [] })).code).toBe('10001');
   });
+
+  it('a place that is no station ("0") is passed over, a station id still counts', async () => {
+    const v = world.vehicles[0];
+    const st = world.stations[0];
+    const from = { lat: st.pos[1] + 0.01, lng: st.pos[0] };
+    const withZero = await api('vehicle-center/map/getDistance', {
+      vin: v.vin,
+      geoList: [from],
+      stationIds: ['0', String(st.stationId)],
+      endGeo: [],
+    });
+    expect(withZero.code).toBe('10000');
+    expect(withZero.data).toBeGreaterThan(1000);
+    expect((await api('vehicle-center/map/getDistance', { vin: v.vin, stationIds: ['987654'] })).code).toBe('10001');
+  });
 });
