@@ -46,6 +46,15 @@ async function newestOrder(page: Page, n: number): Promise<{ orderCode: string; 
 test('the panel: vehicle and goods, sender and receivers with their leg times one after the other', async ({
   page,
 }) => {
+  // the page notes when each leg time appears: a loaded machine may look only after both came
+  await page.addInitScript(() => {
+    const seen: [number, number][] = [];
+    (window as unknown as { legTimes: [number, number][] }).legTimes = seen;
+    new MutationObserver(() => {
+      const n = document.querySelectorAll('.confirm-multi-leg').length;
+      if (n !== (seen.at(-1)?.[0] ?? 0)) seen.push([n, performance.now()]);
+    }).observe(document, { childList: true, subtree: true });
+  });
   await dispatched(page, '1');
   const banner = confirmPanel(page).locator('.chute-goods-banner');
   await expect(banner.locator('.chute-vehicle-line')).toHaveText(/^\S+ \(\S+\)$/);
@@ -56,8 +65,11 @@ test('the panel: vehicle and goods, sender and receivers with their leg times on
   expect(left!.x).toBeLessThan(right!.x);
   await expect(banner.locator('.chute-goods-count')).toHaveText(/^本次运输 \d+ 件$/);
   const legs = confirmPanel(page).locator('.confirm-multi-leg');
-  await expect(legs).toHaveCount(1);
-  await expect(legs).toHaveCount(2, { timeout: 3000 });
+  await expect(legs).toHaveCount(2, { timeout: 8000 });
+  const times = await page.evaluate(() => (window as unknown as { legTimes: [number, number][] }).legTimes);
+  const at = (n: number) => times.find(([c]) => c === n)?.[1];
+  expect(at(1), 'one leg time before the other').toBeDefined();
+  expect(at(2)! - at(1)!).toBeGreaterThan(600);
   await expect(legs.first()).toHaveText(/^约\d+分钟$/);
   // the second stop has no phone on file
   await expect(confirmPanel(page).locator('.confirm-multi-receiver').nth(1)).toContainText('-');
