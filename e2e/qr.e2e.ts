@@ -102,7 +102,7 @@ test.describe('platform QR login through the scan kit (Android)', () => {
       await expect(page.locator('.route-page[data-route="/scanQrAndroidPage"]')).toHaveCount(0);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/shots/qr-confirm-${platform}.png` });
-      await page.locator('.confirm-button').click();
+      await page.locator('.confirm-button', { hasText: '授权登录' }).click();
       await expect(page.getByText('登录成功')).toBeVisible();
       await onRoute(page, '/homePage');
       const rec = await logins(page);
@@ -153,7 +153,7 @@ test.describe('the camera view scanner (iOS)', () => {
     showToCamera(text);
     await page.locator('.personal-scan').click();
     await onRoute(page, '/authorLoginPage');
-    await page.locator('.confirm-button').click();
+    await page.locator('.confirm-button', { hasText: '授权登录' }).click();
     await expect(page.getByText('登录成功')).toBeVisible();
     expect((await logins(page)).backOffice).toEqual([{ code, userName: 'operator', userId: 10001 }]);
   });

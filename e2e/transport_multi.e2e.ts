@@ -157,8 +157,11 @@ test('the operator composes, checks and creates a multi-receiver order, and foll
   await page.waitForTimeout(1500);
   await shot(page, '6-tracking');
 
+  // the system back is ignored while the panel shows: its own back button leaves (after 1 s)
   await page.goBack();
-  await expect(form(page)).toBeVisible();
+  await expect(tracking).toBeVisible();
+  await page.getByTestId('dm-back').click();
+  await expect(form(page)).toBeVisible({ timeout: 5000 });
   await expect(vehicleCard(page).locator('.multi-vehicle-name')).toHaveText('请选择接单车辆');
   await expect(senderCard(page)).toContainText('南京东路东门站');
   await expect(form(page).locator('.multi-receiver-row')).toHaveCount(2);
