@@ -36,7 +36,7 @@ import { provinceCityOf } from './lat_lng_province_city';
 import { cameraAround, radiusByZoom, shorten } from './map_camera_math';
 import { MissionLogic } from '../vehicle_card/mission_logic';
 import { NewVehicleCardLogic } from '../vehicle_card/new_vehicle_card_logic';
-import { decodeOverview } from './overview_decode';
+import { decodeOverview, overviewFromColumns } from './overview_decode';
 import { vehicleMapKey } from './vehicle_map_key';
 import { VersionedMap } from './versioned_map';
 
@@ -186,6 +186,7 @@ export class NewMapVehicleLogic extends Logic {
     try {
       res = await Request.getInstance().post(ApiUrl.vehicleCenter.getVehicleListForMapNew, {
         params: { lat, lng, distance: this.radius, search: false, ...VehicleFilterDrawer.params() },
+        listFromColumns: overviewFromColumns,
       });
     } finally {
       this.overviewInFlight--;
