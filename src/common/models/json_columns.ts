@@ -20,7 +20,7 @@ function every(v: Float64Array, ok: (x: number) => boolean): boolean {
 }
 
 function numbers(c: Column | undefined, fallback: number | null, ok: (x: number) => boolean) {
-  if (!c) return () => fallback;
+  if (!c || c.t === 'null') return () => fallback;
   if (c.t === 'num') {
     const v = c.v;
     return every(v, ok) ? (i: number) => v[i] : undefined;
@@ -37,7 +37,7 @@ function numbers(c: Column | undefined, fallback: number | null, ok: (x: number)
 export const columns = {
   text(t: ColumnTable, key: string, fallback: string | null = null): ColumnGet<string | null> | undefined {
     const c = t.column(key);
-    if (!c) return () => fallback;
+    if (!c || c.t === 'null') return () => fallback;
     switch (c.t) {
       case 'text': {
         const { joined, ends } = c;
@@ -66,7 +66,7 @@ export const columns = {
 
   bool(t: ColumnTable, key: string, fallback: boolean | null = null): ColumnGet<boolean | null> | undefined {
     const c = t.column(key);
-    if (!c) return () => fallback;
+    if (!c || c.t === 'null') return () => fallback;
     if (c.t === 'bool') {
       const v = c.v;
       return (i) => v[i] === 1;

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { type RawEdit, VersionedMap } from '../../map/core/versioned_map';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonGlobal } from '../../common/events/common_global';
@@ -52,7 +53,8 @@ export const homeIcons = {
  * controller. The pre-order and order panels decide what to show through the callbacks here.
  */
 export class DeliverHomeLogic extends Logic {
-  readonly markers = observable.map<string, Marker>({}, { deep: false });
+  /** Observed as a whole: a poll moves thousands of vehicle markers in one change. */
+  readonly markers = new VersionedMap<string, Marker>();
   readonly polyLines = observable.map<string, Polyline>({}, { deep: false });
   showMyLocation = true;
   isMapCameraMoving = false;
@@ -383,7 +385,10 @@ export class DeliverHomeLogic extends Logic {
 
   /** Vehicle markers: one per vin, moved in place; vehicles no longer listed lose theirs. */
   onAddVehicleMarkers(list: Vehicle[] | undefined): void {
-    const next = list ?? [];
+    this.markers.edit((raw) => this.moveVehicleMarkers(list ?? [], raw));
+  }
+
+  private moveVehicleMarkers(next: Vehicle[], markers: RawEdit<string, Marker>): void {
     const kept = this.vehicleMarkers;
     const now = new Map<string, Marker>();
     for (let i = 0; i < next.length; i++) {
@@ -401,17 +406,17 @@ export class DeliverHomeLogic extends Logic {
         kept.delete(key);
       } else {
         if (old) {
-          this.markers.delete(old.id);
+          markers.delete(old.id);
           kept.delete(key);
         }
         m = new Marker({ position: new LatLng(lat, lng), icon, zIndex, infoWindowEnable: false });
       }
       v.markerId = m.id;
       now.set(key, m);
-      if (m !== old) this.markers.set(m.id, m);
+      if (m !== old) markers.set(m.id, m);
     }
     // what is left was not in this list
-    for (const m of kept.values()) this.markers.delete(m.id);
+    for (const m of kept.values()) markers.delete(m.id);
     this.vehicleMarkers = now;
   }
 

@@ -38,7 +38,7 @@ import { MissionLogic } from '../vehicle_card/mission_logic';
 import { NewVehicleCardLogic } from '../vehicle_card/new_vehicle_card_logic';
 import { decodeOverview, overviewFromColumns } from './overview_decode';
 import { vehicleMapKey } from './vehicle_map_key';
-import { VersionedMap } from './versioned_map';
+import { VersionedMap } from '../../map/core/versioned_map';
 
 // loaded on first use: the location manager brings the permission card's view with it
 const locationManage = () => import('../../map/location/location_manage').then((m) => m.LocationManage.instance);

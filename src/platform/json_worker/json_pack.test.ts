@@ -23,6 +23,7 @@ describe('answers packed for the way from the decoding worker', () => {
       },
     ],
     ['empty texts and texts with separators in them', { data: rows(20, (i) => ({ t: i % 4 ? `a,b|${i}` : '' })) }],
+    ['a key that is null in every row', { data: rows(20, (i) => ({ i, none: null, later: i === 19 ? null : 1 })) }],
   ])('a list answer comes back equal, keys in their order: %s', (_l, answer) => {
     expect(pack(answer).kind).toBe('list');
     const back = roundTrip(answer) as typeof answer;

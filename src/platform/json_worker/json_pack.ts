@@ -18,10 +18,13 @@ export type Column =
   | { t: 'bool'; v: Uint8Array }
   | { t: 'text'; joined: string; ends: Uint32Array }
   | { t: 'enum'; dict: string[]; idx: Uint32Array }
+  | { t: 'null'; n: number }
   | { t: 'any'; v: unknown[] };
 
 function column(vs: unknown[]): Column {
   const n = vs.length;
+  // keys the back end always sends empty (ids of a mission not taken) cost a value each otherwise
+  if (vs.every((x) => x === null)) return { t: 'null', n };
   const kind = typeof vs[0];
   if (kind === 'number' && vs.every((x) => typeof x === 'number'))
     return { t: 'num', v: Float64Array.from(vs as number[]) };
@@ -53,6 +56,8 @@ function valueAt(c: Column, i: number): unknown {
     case 'num':
     case 'any':
       return c.v[i];
+    case 'null':
+      return null;
     case 'bool':
       return c.v[i] === 1;
     case 'enum':
@@ -72,6 +77,9 @@ function fill(rows: Record<string, unknown>[], key: string, c: Column): void {
       return;
     case 'bool':
       for (let i = 0; i < n; i++) rows[i][key] = c.v[i] === 1;
+      return;
+    case 'null':
+      for (let i = 0; i < n; i++) rows[i][key] = null;
       return;
     case 'enum':
       for (let i = 0; i < n; i++) rows[i][key] = c.dict[c.idx[i]];
@@ -157,7 +165,7 @@ export class ColumnTable {
 export type ListFromColumns = (table: ColumnTable) => unknown[] | undefined;
 
 const rowCount = (c: Column | undefined) =>
-  !c ? 0 : c.t === 'enum' ? c.idx.length : c.t === 'text' ? c.ends.length : c.v.length;
+  !c ? 0 : c.t === 'enum' ? c.idx.length : c.t === 'text' ? c.ends.length : c.t === 'null' ? c.n : c.v.length;
 
 /** The value as it was packed; with `fromColumns`, a list's rows are the records it makes where it can. */
 export function unpack(p: Packed, fromColumns?: ListFromColumns): unknown {
