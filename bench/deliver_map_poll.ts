@@ -1,36 +1,60 @@
 /**
- * Main-thread cost of one nearby-vehicle poll of the delivery home map, in headless Chromium at
- * 375 × 812, on the real path: the app's `Request` (interceptors, body read and JSON parse) over a
+ * Main-thread cost of one nearby-vehicle poll of the delivery home map on the production build, in
+ * headless Chromium at 375 × 812, on the real path: the app's `Request` (interceptors, body read and JSON parse) over a
  * fetch that hands back the answer text, the decode into `Vehicle` records, one marker per vin
  * moved in place and the markers posted to the map bridge, up to two frames later; two stations
  * and the centre pin stay on screen. Beside it, the same without `Request` (the text parsed by the
  * app's JSON reader), which shows what the request path adds, the answer already parsed (what the
- * map itself costs), and an empty poll (what measuring costs). Figures: CPU time of the renderer main thread (ThreadTime) and the wall time of its
+ * map itself costs), an empty poll (what measuring costs), and the reference in the same run
+ * ("bare": the answer read with `Response.text` and `JSON.parse`, the bridge moving as many
+ * markers it already holds). Figures: CPU time of the renderer main thread (ThreadTime) and the wall time of its
  * tasks (TaskDuration). Goal: 2,000 vehicles at most 8 ms at p95.
  * `BENCH_PROFILE=1` (or `=noRequest`, `=decoded`) also prints the heaviest functions (self time) of
  * 25 polls of that path at 2,000.
  */
+import { loadavg } from 'node:os';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './lib/chromium_path';
 import { pct, type ThreadCost } from './lib/main_thread';
-import { measurePolls, openBenchPage, summary, topSelfTime } from './lib/poll_bench';
+import { measurePolls, summary, topSelfTime } from './lib/poll_bench';
+import { productionPages } from './lib/production_pages';
 
 const SIZES = [200, 2000, 5000];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const POLLS = Number(process.env.BENCH_POLLS ?? 25);
 const BENCH = 'deliverMapBench';
 const f = (x: number) => x.toFixed(1).padStart(6);
+const load = () =>
+  loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ');
+const PAGE = 'bench/deliver_map_page/index.html';
 
 async function main() {
-  const { page, close } = await openBenchPage('bench/deliver_map_page/index.html');
+  const pages = await productionPages([PAGE]);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
   try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+    page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+    await page.goto(pages.url(PAGE));
+    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
     // one throwaway pass so both paths are compiled before anything counts
     await measurePolls(page, BENCH, 'real', 200, 5);
     await measurePolls(page, BENCH, 'noRequest', 200, 5);
-    console.log(`one nearby-vehicle poll (${ROUNDS} rounds × ${POLLS} polls), stations and pin shown`);
+    await measurePolls(page, BENCH, 'bare', 200, 5);
+    console.log(
+      `one nearby-vehicle poll, production build (${ROUNDS} rounds × ${POLLS} polls; load average at start ${load()}), stations and pin shown`,
+    );
     const empty = await measurePolls(page, BENCH, 'empty', 0, POLLS);
-    const kinds = ['real', 'noRequest', 'decoded'] as const;
+    const kinds = ['real', 'noRequest', 'decoded', 'bare'] as const;
     const results = new Map<number, Record<(typeof kinds)[number], ThreadCost[][]>>();
     for (const n of SIZES) {
-      const res = { real: [] as ThreadCost[][], noRequest: [] as ThreadCost[][], decoded: [] as ThreadCost[][] };
+      const res = {
+        real: [] as ThreadCost[][],
+        noRequest: [] as ThreadCost[][],
+        decoded: [] as ThreadCost[][],
+        bare: [] as ThreadCost[][],
+      };
       for (let r = 0; r < ROUNDS; r++)
         // rotate so drift on a shared machine hits every path alike
         for (let k = 0; k < kinds.length; k++) {
@@ -45,15 +69,20 @@ async function main() {
         `\n${metric === 'cpu' ? 'main-thread CPU time (ThreadTime)' : 'main-thread task wall time (TaskDuration)'}, ms; measuring alone (an empty poll): p50 ${pct(e, 50).toFixed(1)}, p95 ${pct(e, 95).toFixed(1)}, included below`,
       );
       console.log(
-        'vehicles |   real path p50  p95 (p95 spread) | without Request p50  p95 (spread) | parsed answer p50  p95 (spread)',
+        'vehicles |   real path p50  p95 (p95 spread) | without Request p50  p95 (spread) | parsed answer p50  p95 (spread) |  bare p50  p95 (spread) | real/bare p95',
       );
       const cell = (runs: ThreadCost[][]) => {
         const s = summary(runs, metric);
         return `${f(s.p50)} ${f(s.p95)} (${s.lo.toFixed(1)}–${s.hi.toFixed(1)})`;
       };
-      for (const [n, res] of results)
-        console.log(`${String(n).padStart(8)} | ${cell(res.real)} | ${cell(res.noRequest)} | ${cell(res.decoded)}`);
+      for (const [n, res] of results) {
+        const ratio = summary(res.real, metric).p95 / summary(res.bare, metric).p95;
+        console.log(
+          `${String(n).padStart(8)} | ${cell(res.real)} | ${cell(res.noRequest)} | ${cell(res.decoded)} | ${cell(res.bare)} | ${ratio.toFixed(2).padStart(12)}×`,
+        );
+      }
     }
+    console.log(`\nload average at the end ${load()}`);
     const profiled = process.env.BENCH_PROFILE;
     if (profiled) {
       const kind = profiled === 'decoded' || profiled === 'noRequest' ? profiled : 'real';
@@ -76,7 +105,8 @@ async function main() {
       await cdp.detach();
     }
   } finally {
-    await close();
+    await browser.close();
+    await pages.close();
   }
 }
 

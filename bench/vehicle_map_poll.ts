@@ -4,8 +4,8 @@
  * moving fleet) taken through the app's HTTP client (`Request`: interceptors, body read, decode),
  * the controller's entries and markers, the map page's render and the map bridge, up to two
  * frames later. Reference in the same run ("bare"): the same answer read with `Response.text` and
- * `JSON.parse`, and the bridge moving as many markers it already holds; and an empty poll (what
- * measuring costs). Figures: CPU time of the renderer main thread (ThreadTime) and the wall time
+ * `JSON.parse`, and the bridge moving as many markers it already holds; the answer's bytes read
+ * alone (what no reading of it can go below); and an empty poll (what measuring costs). Figures: CPU time of the renderer main thread (ThreadTime) and the wall time
  * of its tasks (TaskDuration), median and p95 over all polls, and the spread of the rounds' p95.
  * Then the page with its own 1 s poll, CPU slowed 4 ×: the tasks over 50 ms per poll.
  * Goals: p95 ≤ 8 ms at 2,000 vehicles, growing in proportion to 10,000; at 4 × no task over 50 ms
@@ -29,7 +29,7 @@ const load = () =>
     .map((x) => x.toFixed(2))
     .join(' ');
 
-type Kind = 'app' | 'bare' | 'empty';
+type Kind = 'app' | 'bare' | 'bytes' | 'empty';
 
 async function measure(page: Page, kind: Kind, n: number): Promise<ThreadCost[]> {
   const meter = await mainThreadMeter(page);
@@ -60,16 +60,19 @@ async function main() {
     await measure(page, 'app', 200);
     await measure(page, 'bare', 200);
     console.log(
-      `one overview poll, production build (${ROUNDS} rounds × ${POLLS} polls; load average at start ${load()}): the app's path, and the bare reference`,
+      `one overview poll, production build (${ROUNDS} rounds × ${POLLS} polls; load average at start ${load()}): the app's path, the bare reference, and the answer's bytes read alone`,
     );
     const empty = await measure(page, 'empty', 0);
-    const results = new Map<number, { app: ThreadCost[][]; bare: ThreadCost[][] }>();
+    const results = new Map<number, { app: ThreadCost[][]; bare: ThreadCost[][]; bytes: ThreadCost[][] }>();
+    const kinds = ['app', 'bare', 'bytes'] as const;
     for (const n of SIZES) {
-      const res = { app: [] as ThreadCost[][], bare: [] as ThreadCost[][] };
+      const res = { app: [] as ThreadCost[][], bare: [] as ThreadCost[][], bytes: [] as ThreadCost[][] };
       for (let r = 0; r < ROUNDS; r++) {
-        // alternate so drift on a shared machine hits both alike
-        for (const kind of r % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const))
+        // rotate so drift on a shared machine hits every path alike
+        for (let k = 0; k < kinds.length; k++) {
+          const kind = kinds[(k + r) % kinds.length];
           res[kind].push(await measure(page, kind, n));
+        }
       }
       results.set(n, res);
     }
@@ -79,7 +82,7 @@ async function main() {
         `\n${metric === 'cpu' ? 'main-thread CPU time (ThreadTime)' : 'main-thread task wall time (TaskDuration)'}, ms; measuring alone (an empty poll): p50 ${pct(e, 50).toFixed(1)}, p95 ${pct(e, 95).toFixed(1)}, included below`,
       );
       console.log(
-        'vehicles |    app p50   p95 (p95 spread) |   bare p50   p95 (p95 spread) | app/bare p95 | app p95 per 1,000',
+        'vehicles |    app p50   p95 (p95 spread) |   bare p50   p95 (p95 spread) | app/bare p95 | app p95 per 1,000 | bytes alone p50  p95',
       );
       for (const [n, res] of results) {
         const sum = (runs: ThreadCost[][]) => {
@@ -94,8 +97,9 @@ async function main() {
         };
         const a = sum(res.app);
         const b = sum(res.bare);
+        const y = sum(res.bytes);
         console.log(
-          `${String(n).padStart(8)} | ${f(a.p50)} ${f(a.p95)} (${a.lo.toFixed(1)}–${a.hi.toFixed(1)}) | ${f(b.p50)} ${f(b.p95)} (${b.lo.toFixed(1)}–${b.hi.toFixed(1)}) | ${(a.p95 / b.p95).toFixed(2).padStart(11)}× | ${f((a.p95 / n) * 1000)}`,
+          `${String(n).padStart(8)} | ${f(a.p50)} ${f(a.p95)} (${a.lo.toFixed(1)}–${a.hi.toFixed(1)}) | ${f(b.p50)} ${f(b.p95)} (${b.lo.toFixed(1)}–${b.hi.toFixed(1)}) | ${(a.p95 / b.p95).toFixed(2).padStart(11)}× | ${f((a.p95 / n) * 1000).padStart(17)} | ${f(y.p50).padStart(15)} ${f(y.p95)}`,
         );
       }
     }

@@ -1,9 +1,11 @@
 // The bench page: one nearby-vehicle poll of the delivery home map on the real path (the app's
 // `Request` over a fetch that hands back the answer text, the decode, the markers moved and
-// posted to the map bridge), with two stations and the centre pin on screen.
+// posted to the map bridge), with two stations and the centre pin on screen. The reference
+// ("bare"): the same answer read with `Response.text` and `JSON.parse`, and the bridge moving as
+// many markers it already holds.
 import { Global } from '../../src/common/global';
 import { LogConfig } from '../../src/common/log/log';
-import { isJsonObject, parseJsonText, tryDecodeList } from '../../src/common/models/json_decode';
+import { isJsonObject, parseJsonText } from '../../src/common/models/json_decode';
 import { Station } from '../../src/common/models/station';
 import { Vehicle } from '../../src/common/models/vehicle';
 import { ApiUrl } from '../../src/common/net/api_url';
@@ -11,7 +13,9 @@ import { Request } from '../../src/common/net/request';
 import { DeliverHomeLogic } from '../../src/deliver/home/deliver_home_logic';
 import { AMapMethodChannel, AMapPlatform } from '../../src/map/channel/amap_method_channel';
 import { CameraPosition } from '../../src/map/core/camera';
+import { BitmapDescriptor } from '../../src/map/core/bitmap_descriptor';
 import { LatLng } from '../../src/map/core/lat_lng';
+import { MovingFleet } from '../../src/map/demo/moving_fleet';
 import { type AMapWidgetProps, AMapWidgetState } from '../../src/map/view/amap_widget_state';
 import { type NativeViewHandle, nativeMapPort } from '../../src/platform/map_view/port';
 import { setAppConfig, simConfig } from '../../src/runtime/config';
@@ -85,7 +89,7 @@ Request.resetInstance({
     new Response(bytes, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } }),
 });
 
-async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'empty', n: number): Promise<void> {
+async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'bare' | 'empty', n: number): Promise<void> {
   teardown();
   const host = document.getElementById('host')!;
   host.replaceChildren();
@@ -96,6 +100,38 @@ async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'empty', n: number
     return;
   }
   AMapPlatform.instance = new AMapMethodChannel();
+  if (kind === 'bare') {
+    const fleet = new MovingFleet(n, CENTER, BitmapDescriptor.fromIconPath('map_demo/vehicle.png'));
+    const next = answers(n);
+    const bareProps: AMapWidgetProps = {
+      initialCameraPosition: new CameraPosition({ target: CENTER, zoom: 14 }),
+      screenAnchor: [0.5, 0.5],
+      markers: fleet.markers,
+    };
+    const s = new AMapWidgetState(bareProps);
+    const v = nativeMapPort.get().createView(s.viewType, s.creationParams(), host, (id) => {
+      void s.onPlatformViewCreated(id);
+    });
+    await s.controller;
+    prepare = () => {
+      bytes = utf8.encode(next());
+    };
+    poll = async () => {
+      const res = new Response(bytes, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+      const body = JSON.parse(await res.text()) as { data: { deliveryVin: unknown[] } };
+      if (body.data.deliveryVin.length !== n) throw new Error('short answer');
+      s.didUpdate({ ...bareProps, markers: fleet.step() });
+    };
+    teardown = () => {
+      v.dispose();
+      void s.dispose();
+    };
+    prepare();
+    await poll();
+    await new Promise((r) => setTimeout(r, 300));
+    await frames(3);
+    return;
+  }
   const logic = new DeliverHomeLogic();
   const next = answers(n);
   const props: AMapWidgetProps = {
@@ -113,7 +149,7 @@ async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'empty', n: number
     new Station({ stationName: '南京东路东门站', lat: CENTER.latitude, lng: CENTER.longitude + 0.006 }),
   ]);
   const draw = (data: unknown) => {
-    const list = isJsonObject(data) ? tryDecodeList(Vehicle.fromJson, data.deliveryVin, 'deliveryVin') : undefined;
+    const list = isJsonObject(data) ? Vehicle.decodeList(data.deliveryVin, 'deliveryVin') : undefined;
     logic.onAddVehicleMarkers(list ?? []);
     state.didUpdate({ ...props, markers: logic.markers.values() });
   };
@@ -127,8 +163,10 @@ async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'empty', n: number
   poll =
     kind === 'real'
       ? async () => {
+          // as the pre-order panel asks for them
           const res = await Request.getInstance().post(ApiUrl.tulvCenter.getDeliveryVinList, {
             params: { lat: CENTER.latitude, lng: CENTER.longitude },
+            listFromColumns: Vehicle.fromColumns,
           });
           if (res.isSuccess) draw(res.data);
         }

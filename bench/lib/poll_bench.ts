@@ -1,37 +1,5 @@
-import { resolve } from 'node:path';
-import { type Browser, chromium, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { chromiumPath } from './chromium_path';
+import type { Page } from '@playwright/test';
 import { mainThreadMeter, pct, type ThreadCost } from './main_thread';
-
-/** A bench page served by Vite from the repository, open in headless Chromium at 375 × 812. */
-export interface BenchPage {
-  page: Page;
-  close(): Promise<void>;
-}
-
-export async function openBenchPage(path: string): Promise<BenchPage> {
-  const server: ViteDevServer = await createServer({
-    root: resolve('.'),
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0 },
-  });
-  await server.listen();
-  const addr = server.httpServer?.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-  await page.goto(`http://127.0.0.1:${port}/${path}`);
-  await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
-  return {
-    page,
-    close: async () => {
-      await browser.close();
-      await server.close();
-    },
-  };
-}
 
 /**
  * Main-thread cost of `polls` polls of the page's bench object `window[name]` (its `setup(kind, n)`,

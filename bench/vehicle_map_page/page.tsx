@@ -1,7 +1,8 @@
 // The bench page: the vehicle map page as the vehicle tab shows it, its overview poll answered
 // in the page (a ready `Response`, as fetch hands it over) and taken through the app's HTTP
 // client, decoder, controller and map bridge. The reference: the same answer read with
-// `Response.text` and `JSON.parse`, and the bridge moving as many markers it already holds.
+// `Response.text` and `JSON.parse`, and the bridge moving as many markers it already holds; and
+// the answer's bytes read alone.
 import { runInAction } from 'mobx';
 import { createRoot, type Root } from 'react-dom/client';
 import { CacheUtil } from '../../src/common/cache/cache_util';
@@ -73,7 +74,7 @@ function answers(n: number): () => string {
   };
 }
 
-type Kind = 'app' | 'bare' | 'empty';
+type Kind = 'app' | 'bare' | 'bytes' | 'empty';
 
 let teardown: () => void = () => {};
 let poll: () => Promise<void> = async () => {};
@@ -107,6 +108,14 @@ async function setup(kind: Kind, n: number): Promise<void> {
   const next = answers(n);
   const utf8 = new TextEncoder();
   texts = Array.from({ length: ANSWERS }, () => utf8.encode(next()));
+  if (kind === 'bytes') {
+    // the answer's bytes taken in and nothing done with them: what any reading of it costs
+    poll = async () => {
+      await (await answerFetch('')).arrayBuffer();
+    };
+    teardown = () => {};
+    return;
+  }
   if (kind === 'empty') {
     poll = async () => {};
     teardown = () => {};

@@ -1,5 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeErrorOf } from './testing';
+import { pack, unpack } from '../../platform/json_worker/json_pack';
+import { tryDecodeList } from './json_decode';
+import { columnKinds, decodeErrorOf, listOfRows } from './testing';
 import { Vehicle } from './vehicle';
 
 const written = [
@@ -99,5 +102,41 @@ describe('Vehicle (map marker)', () => {
     [{ hasRunningMission: '1' }, 'hasRunningMission'],
   ])('%j is a decode error at "%s"', (json, path) => {
     expect(decodeErrorOf(() => Vehicle.fromJson(json)).path).toBe(path);
+  });
+});
+
+describe("nearby vehicles made from the decoding thread's columns", () => {
+  const viaColumns = (rows: unknown[]) =>
+    (
+      unpack(structuredClone(pack({ code: '10000', data: { deliveryVin: rows } })), Vehicle.fromColumns) as {
+        data: { deliveryVin: unknown[] };
+      }
+    ).data.deliveryVin;
+  const plain = (l: Vehicle[] | undefined) => l?.map((v) => ({ ...v }));
+
+  it('decode to what the row decoder gives, and fail where it fails', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.constantFrom(...written), { minLength: 1 }),
+        fc.array(fc.constantFrom(...columnKinds), { minLength: 1, maxLength: written.length }),
+        fc.integer({ min: 16, max: 40 }),
+        fc.integer(),
+        (keys, kinds, n, seed) => {
+          const rows = listOfRows(keys, kinds, n, seed);
+          expect(plain(Vehicle.decodeList(viaColumns(rows), 'deliveryVin'))).toEqual(
+            plain(tryDecodeList(Vehicle.fromJson, rows, 'deliveryVin')),
+          );
+        },
+      ),
+      { numRuns: 600, seed: 58 },
+    );
+  });
+
+  it('a list of the usual kinds is made from the columns and passes as it is', () => {
+    const rows = Array.from({ length: 20 }, (_, i) => ({ ...full, vin: `LDLV${i}`, myVehicle: i % 10 === 0 }));
+    const made = viaColumns(rows);
+    expect(made.every((v) => v instanceof Vehicle)).toBe(true);
+    expect(Vehicle.decodeList(made, 'deliveryVin')).toBe(made);
+    expect(plain(made as Vehicle[])).toEqual(rows.map((r) => ({ ...Vehicle.fromJson(r) })));
   });
 });

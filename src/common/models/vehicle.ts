@@ -1,4 +1,6 @@
-import { type Int64, type JsonObject, JsonReader, type ModelInit } from './json_decode';
+import type { ColumnTable } from '../../platform/json_worker/json_pack';
+import { allFit, columns } from './json_columns';
+import { type Int64, type JsonObject, JsonReader, type ModelInit, tryDecodeList } from './json_decode';
 
 /** A vehicle's position and run status for the map markers (not the drive module's batch-power `Vehicle`). A record made in code has every field unset. */
 export class Vehicle {
@@ -79,6 +81,75 @@ export class Vehicle {
     m.myVehicle = r.bool('myVehicle', false);
     m.missionSubId = r.id('missionSubId');
     return m;
+  }
+
+  /**
+   * The vehicles of a list answer: records the HTTP client already made from the decoding thread's
+   * columns as they are, plain rows through `fromJson` (undefined, and logged, when one fails).
+   */
+  static decodeList(json: unknown, label: string): Vehicle[] | undefined {
+    if (Array.isArray(json) && json.length > 0 && json.every((v) => v instanceof Vehicle)) return json as Vehicle[];
+    return tryDecodeList(Vehicle.fromJson, json, label);
+  }
+
+  /**
+   * A nearby-vehicle list read a column at a time, the same values `fromJson` gives; undefined when
+   * a column holds another kind (the rows and `fromJson` then tell which).
+   */
+  static fromColumns(t: ColumnTable): Vehicle[] | undefined {
+    const g = allFit({
+      vin: columns.text(t, 'vin'),
+      vinId: columns.text(t, 'vinId'),
+      vinCode: columns.text(t, 'vinCode'),
+      vinIdSort: columns.text(t, 'vinIdSort'),
+      runStatus: columns.text(t, 'runStatus'),
+      speed: columns.real(t, 'speed'),
+      lat: columns.real(t, 'lat', 0),
+      lng: columns.real(t, 'lng', 0),
+      hasRunningMission: columns.int(t, 'hasRunningMission'),
+      destinationId: columns.int(t, 'destinationId'),
+      destinationName: columns.text(t, 'destinationName'),
+      destinationLng: columns.real(t, 'destinationLng', 0),
+      destinationLat: columns.real(t, 'destinationLat', 0),
+      actualSteerType: columns.int(t, 'actualSteerType'),
+      pilotOrderId: columns.int(t, 'pilotOrderId'),
+      gnssHead: columns.real(t, 'gnssHead'),
+      isOnline: columns.int(t, 'isOnline'),
+      changeLat: columns.real(t, 'changeLat'),
+      changeLng: columns.real(t, 'changeLng'),
+      parkName: columns.text(t, 'parkName'),
+      myVehicle: columns.bool(t, 'myVehicle', false),
+      missionSubId: columns.int(t, 'missionSubId'),
+    });
+    if (!g) return undefined;
+    const out = new Array<Vehicle>(t.length);
+    for (let i = 0; i < t.length; i++) {
+      const m = new Vehicle();
+      m.vin = g.vin(i);
+      m.vinId = g.vinId(i);
+      m.vinCode = g.vinCode(i);
+      m.vinIdSort = g.vinIdSort(i);
+      m.runStatus = g.runStatus(i);
+      m.speed = g.speed(i);
+      m.lat = g.lat(i);
+      m.lng = g.lng(i);
+      m.hasRunningMission = g.hasRunningMission(i);
+      m.destinationId = g.destinationId(i);
+      m.destinationName = g.destinationName(i);
+      m.destinationLng = g.destinationLng(i);
+      m.destinationLat = g.destinationLat(i);
+      m.actualSteerType = g.actualSteerType(i);
+      m.pilotOrderId = g.pilotOrderId(i);
+      m.gnssHead = g.gnssHead(i);
+      m.isOnline = g.isOnline(i);
+      m.changeLat = g.changeLat(i);
+      m.changeLng = g.changeLng(i);
+      m.parkName = g.parkName(i);
+      m.myVehicle = g.myVehicle(i);
+      m.missionSubId = g.missionSubId(i);
+      out[i] = m;
+    }
+    return out;
   }
 
   toJson(): JsonObject {

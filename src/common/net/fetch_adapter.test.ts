@@ -3,7 +3,11 @@ import { AxiosHeaders } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OffThreadAnswer } from '../../platform/json_worker/port';
 import { offThreadJsonPort } from '../../platform/json_worker/port';
+import { Vehicle } from '../models/vehicle';
+import { decodeForUi } from '../../platform/json_worker/decode_in_worker';
+import { type ListFromColumns, unpack } from '../../platform/json_worker/json_pack';
 import { fetchAdapter, OFF_THREAD_BYTES } from './fetch_adapter';
+import { Request } from './request';
 
 /** A decoding thread that answers what the test says and records the sizes it was handed. */
 class FakeOffThread {
@@ -45,5 +49,37 @@ describe('large answers decoded on another thread', () => {
     expect((res.data as { id: unknown }).id).toBe(12345678901234567890n);
     const bad = await answer(`{"broken": ${'1'.repeat(OFF_THREAD_BYTES)}`);
     expect(typeof bad.data).toBe('string');
+  });
+});
+
+describe("a long list made into the caller's records", () => {
+  // the real worker's steps, on this thread
+  const worker = (fromColumns?: ListFromColumns) => ({
+    decode: (bytes: Uint8Array) => {
+      const r = decodeForUi(bytes);
+      return Promise.resolve('text' in r ? r : { value: unpack(structuredClone(r.packed), fromColumns) });
+    },
+  });
+  const answerText = JSON.stringify({
+    code: '10000',
+    data: { deliveryVin: Array.from({ length: 2000 }, (_, i) => ({ vin: `LDLV${i}`, changeLat: 31 + i / 1e4 })) },
+  });
+
+  it('the records the call asks for reach its answer through the client', async () => {
+    let asked: ListFromColumns | undefined;
+    offThreadJsonPort.set({
+      decode: (bytes, fromColumns) => {
+        asked = fromColumns;
+        return worker(fromColumns).decode(bytes);
+      },
+    });
+    const req = Request.resetInstance({ fetch: async () => new Response(answerText, { status: 200 }) });
+    const res = await req.post('vehicle/list', { listFromColumns: Vehicle.fromColumns });
+    expect(asked).toBe(Vehicle.fromColumns);
+    expect(res.isSuccess).toBe(true);
+    const list = Vehicle.decodeList((res.data as { deliveryVin: unknown }).deliveryVin, 'deliveryVin');
+    expect(list).toHaveLength(2000);
+    expect(list?.[1999]).toBeInstanceOf(Vehicle);
+    expect(list?.[1999]).toMatchObject({ vin: 'LDLV1999', changeLat: 31.1999, myVehicle: false });
   });
 });

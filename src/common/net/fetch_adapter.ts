@@ -11,6 +11,7 @@ import { Log } from '../log/log';
 import { decodeBodyText } from './json_body';
 import { urlForLog } from './net_log';
 import { encodeMultipart } from './multipart';
+import type { ListFromColumns } from '../../platform/json_worker/json_pack';
 import { offThreadJsonPort } from '../../platform/json_worker/port';
 
 declare module 'axios' {
@@ -23,6 +24,8 @@ declare module 'axios' {
     sessionScope?: 'main' | 'side';
     /** Largest answer body read, in bytes (`MAX_RESPONSE_BYTES` when absent; 0: no limit). */
     maxResponseBytes?: number;
+    /** The records of a long list answer made straight from the decoding thread's columns (see `unpack`). */
+    listFromColumns?: ListFromColumns;
   }
 }
 
@@ -78,8 +81,8 @@ async function readBody(res: Response, limit: number): Promise<Uint8Array> {
 export const OFF_THREAD_BYTES = 64 * 1024;
 
 /** The body decoded as `decodeBodyText` does, a large one by the decoding thread when there is one. */
-async function decodeBody(bytes: Uint8Array): Promise<unknown> {
-  const away = bytes.byteLength >= OFF_THREAD_BYTES ? offThreadJsonPort.get().decode(bytes) : undefined;
+async function decodeBody(bytes: Uint8Array, fromColumns?: ListFromColumns): Promise<unknown> {
+  const away = bytes.byteLength >= OFF_THREAD_BYTES ? offThreadJsonPort.get().decode(bytes, fromColumns) : undefined;
   if (away) {
     const a = await away;
     return 'value' in a ? a.value : decodeBodyText(a.text);
@@ -170,7 +173,7 @@ export function fetchAdapter(fetchImpl?: typeof fetch): AxiosAdapter {
       arm(config.receiveTimeout, 'receive');
       const bytes = await readBody(res, config.maxResponseBytes ?? MAX_RESPONSE_BYTES);
       arm(undefined, 'receive');
-      const data = await decodeBody(bytes);
+      const data = await decodeBody(bytes, config.listFromColumns);
       const responseHeaders = new AxiosHeaders();
       res.headers.forEach((v, k) => {
         responseHeaders.set(k, v);

@@ -28,7 +28,8 @@ export function learnIssuedSecrets(url: string, body: unknown): void {
   }
   if (Array.isArray(body.data)) return;
   const walk = (v: unknown, depth: number): void => {
-    if (depth > 1 || v === null || typeof v !== 'object') return;
+    // a list's entries sit too deep to be walked, and its indexes are no secret names
+    if (depth > 1 || v === null || typeof v !== 'object' || Array.isArray(v)) return;
     for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
       if (typeof x === 'string') {
         if (isSecretName(k)) rememberSecret(x);

@@ -18,6 +18,7 @@ import { OnErrorInterceptors } from './on_error_interceptors';
 import { OnReqResInterceptors } from './on_req_res_interceptors';
 import { SignInterceptor } from './sign_interceptor';
 import { requestTransformers } from './json_request';
+import type { ListFromColumns } from '../../platform/json_worker/json_pack';
 
 /** A cancel token: an `AbortController` or its signal. */
 export type CancelToken = AbortController | AbortSignal;
@@ -27,6 +28,12 @@ export interface PostOptions {
   cancelToken?: CancelToken;
   showLoading?: boolean;
   type?: ContentType;
+  /**
+   * For a poll of a long list: its records made straight from the decoding thread's columns, so
+   * the answer's list may hold those records instead of plain rows (the caller's decoder passes
+   * them through).
+   */
+  listFromColumns?: ListFromColumns;
 }
 
 export interface GetOptions {
@@ -146,6 +153,7 @@ export class Request {
       opts.cancelToken,
       opts.showLoading ?? false,
       opts.type ?? ContentType.applicationJson,
+      opts.listFromColumns,
     );
   }
 
@@ -160,6 +168,7 @@ export class Request {
     cancelToken: CancelToken | undefined,
     showLoading: boolean,
     type: ContentType = ContentType.applicationJson,
+    listFromColumns?: ListFromColumns,
   ): Promise<BaseModel> {
     const isGet = method === Method.get;
     const config: AxiosRequestConfig = {
@@ -169,6 +178,7 @@ export class Request {
       headers: baseHeaders(type),
       signal: signalOf(cancelToken),
       sessionScope: 'main',
+      listFromColumns,
     };
     const copy = { ...(params ?? {}) };
     if (isGet) config.params = copy;

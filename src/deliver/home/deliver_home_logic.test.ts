@@ -168,6 +168,17 @@ describe('nearby markers', () => {
     expect(logic.markers.size).toBe(0);
   });
 
+  it("vehicles: a reordered list keeps each vin's marker; a vin listed twice leaves no marker behind", () => {
+    logic.onAddVehicleMarkers([vehicle('V1', 31.2), vehicle('V2', 31.3), vehicle('V3', 31.4)]);
+    const ids = new Map([...logic.markers.values()].map((m) => [m.position.latitude, m.id]));
+    logic.onAddVehicleMarkers([vehicle('V3', 31.4), vehicle('V1', 31.2), vehicle('V2', 31.3)]);
+    expect(new Map([...logic.markers.values()].map((m) => [m.position.latitude, m.id]))).toEqual(ids);
+    logic.onAddVehicleMarkers([vehicle('V1', 31.2), vehicle('V1', 31.21), vehicle('V2', 31.3)]);
+    expect(logic.markers.size).toBe(3);
+    logic.onAddVehicleMarkers([vehicle('V2', 31.3)]);
+    expect([...logic.markers.values()].map((m) => m.id)).toEqual([ids.get(31.3)]);
+  });
+
   it('a station tap hands the station to the pre-order controller', () => {
     const peer = fakePeer();
     homePeers.preOrder = () => peer;

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { type RawEdit, VersionedMap } from '../../map/core/versioned_map';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonGlobal } from '../../common/events/common_global';
@@ -52,7 +53,8 @@ export const homeIcons = {
  * controller. The pre-order and order panels decide what to show through the callbacks here.
  */
 export class DeliverHomeLogic extends Logic {
-  readonly markers = observable.map<string, Marker>({}, { deep: false });
+  /** Observed as a whole: a poll moves thousands of vehicle markers in one change. */
+  readonly markers = new VersionedMap<string, Marker>();
   readonly polyLines = observable.map<string, Polyline>({}, { deep: false });
   showMyLocation = true;
   isMapCameraMoving = false;
@@ -73,7 +75,9 @@ export class DeliverHomeLogic extends Logic {
   selectedPolylineId: string | undefined;
   private stationList: Station[] | undefined;
   /** vehicle markers by vin, moved in place from poll to poll */
-  private vehicleMarkers = new Map<string, Marker>();
+  /** The vehicle markers of the last list, entry by entry, and the vin (or place) each was for. */
+  private vehicleMarkerList: Marker[] = [];
+  private vehicleKeys: string[] = [];
   stationMarkersEnable = true;
   /** bumped whenever the map is emptied or redrawn: an answer of an older draw adds nothing */
   private drawEpoch = 0;
@@ -148,7 +152,8 @@ export class DeliverHomeLogic extends Logic {
   cleanAllMarkers(): void {
     this.drawEpoch++;
     this.markers.clear();
-    this.vehicleMarkers.clear();
+    this.vehicleMarkerList = [];
+    this.vehicleKeys = [];
   }
 
   cleanPolyLine(): void {
@@ -383,9 +388,30 @@ export class DeliverHomeLogic extends Logic {
 
   /** Vehicle markers: one per vin, moved in place; vehicles no longer listed lose theirs. */
   onAddVehicleMarkers(list: Vehicle[] | undefined): void {
-    const next = list ?? [];
-    const kept = this.vehicleMarkers;
-    const now = new Map<string, Marker>();
+    this.markers.edit((raw) => this.moveVehicleMarkers(list ?? [], raw));
+  }
+
+  /**
+   * Each vehicle takes over the marker of the entry with its vin in the previous list. Answers
+   * mostly keep their order, so the same place is tried first and a vin index is built only when
+   * that fails: thousands of vehicles come every poll. A vin listed twice gets a marker per entry.
+   */
+  private moveVehicleMarkers(next: Vehicle[], markers: RawEdit<string, Marker>): void {
+    const oldKeys = this.vehicleKeys;
+    const oldMarkers = this.vehicleMarkerList;
+    const claimed = new Uint8Array(oldKeys.length);
+    let byKey: Map<string, number> | undefined;
+    const oldIndexOf = (key: string, i: number): number => {
+      if (i < oldKeys.length && claimed[i] === 0 && oldKeys[i] === key) return i;
+      if (!byKey) {
+        byKey = new Map();
+        for (let k = oldKeys.length - 1; k >= 0; k--) byKey.set(oldKeys[k], k);
+      }
+      const k = byKey.get(key);
+      return k === undefined || claimed[k] === 1 ? -1 : k;
+    };
+    const keys = new Array<string>(next.length);
+    const list = new Array<Marker>(next.length);
     for (let i = 0; i < next.length; i++) {
       const v = next[i];
       const key = v.vin ?? `#${i}`;
@@ -393,26 +419,26 @@ export class DeliverHomeLogic extends Logic {
       const lng = v.changeLng ?? 0;
       const icon = v.myVehicle === true ? homeIcons.vehicleMine : homeIcons.vehicleOnline;
       const zIndex = v.isOnline === 1 ? 1.0 : 0.0;
-      const old = kept.get(key);
+      const k = oldIndexOf(key, i);
+      const old = k >= 0 ? oldMarkers[k] : undefined;
+      if (k >= 0) claimed[k] = 1;
       let m: Marker;
       if (old && old.icon === icon && old.zIndex === zIndex) {
         const p = old.position;
         m = p.latitude === lat && p.longitude === lng ? old : old.copyWith({ positionParam: new LatLng(lat, lng) });
-        kept.delete(key);
       } else {
-        if (old) {
-          this.markers.delete(old.id);
-          kept.delete(key);
-        }
+        if (old) markers.delete(old.id);
         m = new Marker({ position: new LatLng(lat, lng), icon, zIndex, infoWindowEnable: false });
       }
       v.markerId = m.id;
-      now.set(key, m);
-      if (m !== old) this.markers.set(m.id, m);
+      keys[i] = key;
+      list[i] = m;
+      if (m !== old) markers.set(m.id, m);
     }
     // what is left was not in this list
-    for (const m of kept.values()) this.markers.delete(m.id);
-    this.vehicleMarkers = now;
+    for (let k = 0; k < oldKeys.length; k++) if (claimed[k] === 0) markers.delete(oldMarkers[k].id);
+    this.vehicleKeys = keys;
+    this.vehicleMarkerList = list;
   }
 
   onMoveCamera(lat: number, lng: number, zoom: number): void {

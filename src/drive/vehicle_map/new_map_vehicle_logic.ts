@@ -36,9 +36,9 @@ import { provinceCityOf } from './lat_lng_province_city';
 import { cameraAround, radiusByZoom, shorten } from './map_camera_math';
 import { MissionLogic } from '../vehicle_card/mission_logic';
 import { NewVehicleCardLogic } from '../vehicle_card/new_vehicle_card_logic';
-import { decodeOverview } from './overview_decode';
+import { decodeOverview, overviewFromColumns } from './overview_decode';
 import { vehicleMapKey } from './vehicle_map_key';
-import { VersionedMap } from './versioned_map';
+import { VersionedMap } from '../../map/core/versioned_map';
 
 // loaded on first use: the location manager brings the permission card's view with it
 const locationManage = () => import('../../map/location/location_manage').then((m) => m.LocationManage.instance);
@@ -186,6 +186,7 @@ export class NewMapVehicleLogic extends Logic {
     try {
       res = await Request.getInstance().post(ApiUrl.vehicleCenter.getVehicleListForMapNew, {
         params: { lat, lng, distance: this.radius, search: false, ...VehicleFilterDrawer.params() },
+        listFromColumns: overviewFromColumns,
       });
     } finally {
       this.overviewInFlight--;

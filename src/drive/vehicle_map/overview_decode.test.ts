@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AvailableVehicle } from '../../common/models/available_vehicle';
-import { decodeOverview } from './overview_decode';
+import { columnKinds, listOfRows } from '../../common/models/testing';
+import { pack, unpack } from '../../platform/json_worker/json_pack';
+import { decodeOverview, overviewFromColumns } from './overview_decode';
 
 const KEYS = [
   'vin',
@@ -67,5 +69,47 @@ describe('overview decoding', () => {
     ['a fractional battery', { frontBattery: 50.5 }],
   ])('%s', (_, e) => {
     expect(outcome(() => decodeOverview([e]))).toEqual(outcome(() => [AvailableVehicle.fromJson(e)]));
+  });
+});
+
+describe("overview entries made from the decoding thread's columns", () => {
+  const viaColumns = (rows: unknown[]) =>
+    (unpack(structuredClone(pack({ code: '10000', data: rows })), overviewFromColumns) as { data: unknown[] }).data;
+
+  it('decode to what the model decoder gives the rows, and fail where it fails', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.constantFrom(...KEYS), { minLength: 1 }),
+        fc.array(fc.constantFrom(...columnKinds), { minLength: 1, maxLength: KEYS.length }),
+        fc.integer({ min: 16, max: 40 }),
+        fc.integer(),
+        (keys, kinds, n, seed) => {
+          const rows = listOfRows(keys, kinds, n, seed);
+          const want = outcome(() => rows.map((r) => AvailableVehicle.fromJson(r)));
+          expect(outcome(() => decodeOverview(viaColumns(rows)))).toEqual(want);
+        },
+      ),
+      { numRuns: 600, seed: 41 },
+    );
+  });
+
+  it('a list of the usual kinds is made from the columns, not from rows', () => {
+    // kinds in the order of KEYS
+    const kinds = [
+      'text',
+      'text',
+      'text',
+      'fewTexts',
+      'nullOrText',
+      'real',
+      'real',
+      'fewTexts',
+      'text',
+      'fewTexts',
+    ].concat(['nullOrText', 'bool', 'bool', 'allNull', 'int', 'nullOrInt', 'int', 'fewTexts', 'real']);
+    const rows = listOfRows(KEYS, kinds, 20, 7);
+    const made = viaColumns(rows);
+    expect(made.every((v) => v instanceof AvailableVehicle)).toBe(true);
+    expect(decodeOverview(made).map((v) => ({ ...v }))).toEqual(rows.map((r) => ({ ...AvailableVehicle.fromJson(r) })));
   });
 });

@@ -1,5 +1,7 @@
 import { AvailableVehicle } from '../../common/models/available_vehicle';
+import { allFit, columns } from '../../common/models/json_columns';
 import { isJsonObject } from '../../common/models/json_decode';
+import type { ColumnTable } from '../../platform/json_worker/json_pack';
 
 const BAD = Symbol('bad');
 type Bad = typeof BAD;
@@ -82,9 +84,68 @@ function direct(e: unknown): AvailableVehicle | null {
   return m;
 }
 
-/** The entries of an overview answer; a malformed entry throws the full decoder's error. */
+/**
+ * The entries of an overview answer; a malformed entry throws the full decoder's error. Entries the
+ * HTTP client already made from the decoding thread's columns (`overviewFromColumns`) pass as they are.
+ */
 export function decodeOverview(data: readonly unknown[]): AvailableVehicle[] {
   const out = new Array<AvailableVehicle>(data.length);
-  for (let i = 0; i < data.length; i++) out[i] = direct(data[i]) ?? AvailableVehicle.fromJson(data[i]);
+  for (let i = 0; i < data.length; i++) {
+    const e = data[i];
+    out[i] = e instanceof AvailableVehicle ? e : (direct(e) ?? AvailableVehicle.fromJson(e));
+  }
+  return out;
+}
+
+/**
+ * The overview's entries read a column at a time, the same values `AvailableVehicle.fromJson`
+ * gives; undefined when a column holds another kind (the rows and the full decoder then tell).
+ */
+export function overviewFromColumns(t: ColumnTable): AvailableVehicle[] | undefined {
+  const g = allFit({
+    vin: columns.text(t, 'vin', ''),
+    vinId: columns.text(t, 'vinId', ''),
+    vinCode: columns.text(t, 'vinCode', ''),
+    parkName: columns.text(t, 'parkName', ''),
+    parkCode: columns.text(t, 'parkCode', ''),
+    vinLat: columns.real(t, 'vinLat'),
+    vinLng: columns.real(t, 'vinLng'),
+    cabinCode: columns.text(t, 'cabinCode'),
+    cabinCodeName: columns.text(t, 'cabinCodeName'),
+    haveMission: columns.bool(t, 'haveMission'),
+    powerState: columns.bool(t, 'powerState'),
+    handleTypeId: columns.int(t, 'handleTypeId'),
+    frontBattery: columns.int(t, 'frontBattery'),
+    behindBattery: columns.int(t, 'behindBattery', 0),
+    batteryInUse: columns.int(t, 'useBattery', 0),
+    vtype: columns.text(t, 'vtype', ''),
+    remainingBatteryRange: columns.real(t, 'remainingBatteryRange'),
+    // checked by the full decoder though not kept
+    shortAddress: columns.text(t, 'shortAddress'),
+    cabinTypeName: columns.text(t, 'cabinTypeName'),
+  });
+  if (!g) return undefined;
+  const out = new Array<AvailableVehicle>(t.length);
+  for (let i = 0; i < t.length; i++) {
+    const m = new AvailableVehicle();
+    m.vin = g.vin(i);
+    m.vinId = g.vinId(i);
+    m.vinCode = g.vinCode(i);
+    m.parkName = g.parkName(i);
+    m.parkCode = g.parkCode(i);
+    m.vinLat = g.vinLat(i);
+    m.vinLng = g.vinLng(i);
+    m.cabinCode = g.cabinCode(i);
+    m.cabinCodeName = g.cabinCodeName(i);
+    m.haveMission = g.haveMission(i);
+    m.powerState = g.powerState(i);
+    m.handleTypeId = g.handleTypeId(i);
+    m.frontBattery = g.frontBattery(i);
+    m.behindBattery = g.behindBattery(i);
+    m.useBattery = g.batteryInUse(i);
+    m.vtype = g.vtype(i);
+    m.remainingBatteryRange = g.remainingBatteryRange(i);
+    out[i] = m;
+  }
   return out;
 }

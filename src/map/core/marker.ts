@@ -59,11 +59,19 @@ export class InfoWindow {
     });
   }
 
-  /** Only the values that are set, in wire order. */
+  private wire: Readonly<Record<string, unknown>> | undefined;
+
+  /**
+   * Only the values that are set, in wire order. Made once: every copy of a moving marker sends
+   * the same bubble each poll, and the receiving side only reads it.
+   */
   toMap(): Record<string, unknown> {
-    const m: Record<string, unknown> = {};
-    for (const k of INFO_KEYS) if (this[k] !== undefined) m[k] = this[k];
-    return m;
+    if (!this.wire) {
+      const m: Record<string, unknown> = {};
+      for (const k of INFO_KEYS) if (this[k] !== undefined) m[k] = this[k];
+      this.wire = Object.freeze(m);
+    }
+    return this.wire as Record<string, unknown>;
   }
 
   equals(o: unknown): boolean {
@@ -154,20 +162,26 @@ export class Marker extends BaseOverlay {
   }
 
   toMap(): Record<string, unknown> {
-    const m: Record<string, unknown> = { id: this.id };
-    if (this.alpha !== undefined) m.alpha = this.alpha;
-    // wire values are shared, never changed, by the receiving side
-    m.anchor = this.anchor;
-    m.clickable = this.clickable;
-    m.draggable = this.draggable;
-    m.icon = this.icon.toJson();
-    m.infoWindowEnable = this.infoWindowEnable;
-    m.infoWindow = this.infoWindow.toMap();
-    m.position = this.position.toJson();
-    m.rotation = 0.0;
-    m.visible = this.visible;
-    m.zIndex = this.zIndex;
-    return m;
+    // wire values are shared, never changed, by the receiving side; one literal keeps thousands
+    // of these a poll cheap to make
+    const m = {
+      id: this.id,
+      alpha: this.alpha,
+      anchor: this.anchor,
+      clickable: this.clickable,
+      draggable: this.draggable,
+      icon: this.icon.toJson(),
+      infoWindowEnable: this.infoWindowEnable,
+      infoWindow: this.infoWindow.toMap(),
+      position: this.position.toJson(),
+      rotation: 0.0,
+      visible: this.visible,
+      zIndex: this.zIndex,
+    };
+    if (m.alpha !== undefined) return m;
+    // a null alpha sends no key at all (rare)
+    const { alpha: _, ...rest } = m;
+    return rest;
   }
 
   equals(o: unknown): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeForUi } from './decode_in_worker';
-import { pack, unpack } from './json_pack';
+import { ColumnTable, pack, unpack } from './json_pack';
 
 const rows = (n: number, row: (i: number) => Record<string, unknown>) => Array.from({ length: n }, (_, i) => row(i));
 const roundTrip = (v: unknown) => unpack(structuredClone(pack(v)));
@@ -23,6 +23,7 @@ describe('answers packed for the way from the decoding worker', () => {
       },
     ],
     ['empty texts and texts with separators in them', { data: rows(20, (i) => ({ t: i % 4 ? `a,b|${i}` : '' })) }],
+    ['a key that is null in every row', { data: rows(20, (i) => ({ i, none: null, later: i === 19 ? null : 1 })) }],
   ])('a list answer comes back equal, keys in their order: %s', (_l, answer) => {
     expect(pack(answer).kind).toBe('list');
     const back = roundTrip(answer) as typeof answer;
@@ -69,6 +70,28 @@ describe('answers packed for the way from the decoding worker', () => {
   ])('%s stays as it is', (_l, answer) => {
     expect(pack(answer).kind).toBe('value');
     expect(roundTrip(answer)).toEqual(answer);
+  });
+});
+
+describe("a list made into the caller's records", () => {
+  const answer = { code: '10000', data: { deliveryVin: rows(20, (i) => ({ vin: `L${i}`, lat: i / 3 })), total: 20 } };
+  const made = (t: ColumnTable) => Array.from({ length: t.length }, (_, i) => ({ record: i }));
+
+  it("takes the records in the rows' place, the rest of the answer as it was", () => {
+    const back = unpack(structuredClone(pack(answer)), made) as { code: string; data: Record<string, unknown> };
+    expect(back).toEqual({ code: '10000', data: { deliveryVin: made(new ColumnTable([], [], 20)), total: 20 } });
+  });
+
+  it.each([
+    ['declines the columns', () => undefined],
+    [
+      'throws',
+      () => {
+        throw new TypeError('bad column');
+      },
+    ],
+  ])('a decoder that %s leaves the plain rows', (_l, fromColumns) => {
+    expect(unpack(structuredClone(pack(answer)), fromColumns)).toEqual(answer);
   });
 });
 

@@ -18,10 +18,13 @@ export type Column =
   | { t: 'bool'; v: Uint8Array }
   | { t: 'text'; joined: string; ends: Uint32Array }
   | { t: 'enum'; dict: string[]; idx: Uint32Array }
+  | { t: 'null'; n: number }
   | { t: 'any'; v: unknown[] };
 
 function column(vs: unknown[]): Column {
   const n = vs.length;
+  // keys the back end always sends empty (ids of a mission not taken) cost a value each otherwise
+  if (vs.every((x) => x === null)) return { t: 'null', n };
   const kind = typeof vs[0];
   if (kind === 'number' && vs.every((x) => typeof x === 'number'))
     return { t: 'num', v: Float64Array.from(vs as number[]) };
@@ -53,6 +56,8 @@ function valueAt(c: Column, i: number): unknown {
     case 'num':
     case 'any':
       return c.v[i];
+    case 'null':
+      return null;
     case 'bool':
       return c.v[i] === 1;
     case 'enum':
@@ -72,6 +77,9 @@ function fill(rows: Record<string, unknown>[], key: string, c: Column): void {
       return;
     case 'bool':
       for (let i = 0; i < n; i++) rows[i][key] = c.v[i] === 1;
+      return;
+    case 'null':
+      for (let i = 0; i < n; i++) rows[i][key] = null;
       return;
     case 'enum':
       for (let i = 0; i < n; i++) rows[i][key] = c.dict[c.idx[i]];
@@ -131,11 +139,53 @@ export function pack(value: unknown): Packed {
   return { kind: 'value', value };
 }
 
-export function unpack(p: Packed): unknown {
+/** A packed list's columns by key, for a decoder that reads its records without one object per row. */
+export class ColumnTable {
+  private readonly byKey = new Map<string, Column>();
+
+  constructor(
+    keys: readonly string[],
+    cols: readonly Column[],
+    /** the number of rows */
+    readonly length: number,
+  ) {
+    for (let j = 0; j < keys.length; j++) this.byKey.set(keys[j], cols[j]);
+  }
+
+  /** The key's values, undefined when the rows have no such key. */
+  column(key: string): Column | undefined {
+    return this.byKey.get(key);
+  }
+}
+
+/**
+ * The caller's records made straight from a packed list's columns, in row order; undefined when a
+ * column is not of the kinds it reads, and the rows are then made as usual.
+ */
+export type ListFromColumns = (table: ColumnTable) => unknown[] | undefined;
+
+const rowCount = (c: Column | undefined) =>
+  !c ? 0 : c.t === 'enum' ? c.idx.length : c.t === 'text' ? c.ends.length : c.t === 'null' ? c.n : c.v.length;
+
+/** The value as it was packed; with `fromColumns`, a list's rows are the records it makes where it can. */
+export function unpack(p: Packed, fromColumns?: ListFromColumns): unknown {
   if (p.kind === 'value') return p.value;
   const { keys, cols } = p;
-  const c0 = cols[0];
-  const n = !c0 ? 0 : c0.t === 'enum' ? c0.idx.length : c0.t === 'text' ? c0.ends.length : c0.v.length;
+  const n = rowCount(cols[0]);
+  let records: unknown[] | undefined;
+  try {
+    records = fromColumns?.(new ColumnTable(keys, cols, n));
+  } catch {
+    // a decoder that trips over a column leaves the rows to the usual way, where its error is told
+    records = undefined;
+  }
+  const rows = records ?? unpackRows(keys, cols, n);
+  const inner = p.inner;
+  if (inner === undefined) return { ...p.envelope, data: rows };
+  return { ...p.envelope, data: { ...(p.envelope.data as Record<string, unknown>), [inner]: rows } };
+}
+
+function unpackRows(keys: string[], cols: Column[], n: number): Record<string, unknown>[] {
   // every row starts as a copy of the first: one shape, built once, so no row grows key by key
   // through the shapes between, and the shape's fields already hold values of the kinds that come
   // (with null placeholders each number written later would remake the shape under every row)
@@ -146,7 +196,5 @@ export function unpack(p: Packed): unknown {
     for (let i = 0; i < n; i++) rows[i] = { ...first };
   }
   for (let j = 0; j < keys.length; j++) fill(rows, keys[j], cols[j]);
-  const inner = p.inner;
-  if (inner === undefined) return { ...p.envelope, data: rows };
-  return { ...p.envelope, data: { ...(p.envelope.data as Record<string, unknown>), [inner]: rows } };
+  return rows;
 }

@@ -1,4 +1,4 @@
-import { type Packed, unpack } from './json_pack';
+import { type ListFromColumns, type Packed, unpack } from './json_pack';
 import type { OffThreadAnswer, OffThreadJson } from './port';
 
 type Reply = { id: number; packed: Packed } | { id: number; text: string };
@@ -8,7 +8,10 @@ export class WebOffThreadJson implements OffThreadJson {
   private worker: Worker | undefined;
   private failed = typeof Worker === 'undefined';
   private nextId = 1;
-  private readonly pending = new Map<number, (a: OffThreadAnswer | undefined) => void>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (a: OffThreadAnswer | undefined) => void; fromColumns?: ListFromColumns }
+  >();
   private readonly queued: (() => void)[] = [];
   private channel: MessageChannel | undefined;
 
@@ -26,13 +29,13 @@ export class WebOffThreadJson implements OffThreadJson {
     this.channel.port2.postMessage(null);
   }
 
-  decode(bytes: Uint8Array): Promise<OffThreadAnswer> | undefined {
+  decode(bytes: Uint8Array, fromColumns?: ListFromColumns): Promise<OffThreadAnswer> | undefined {
     const w = this.ensureWorker();
     if (!w) return undefined;
     const id = this.nextId++;
     // copied, not handed over: should the worker fail, this thread still has the bytes
     return new Promise<OffThreadAnswer | undefined>((resolve) => {
-      this.pending.set(id, resolve);
+      this.pending.set(id, { resolve, fromColumns });
       w.postMessage({ id, buffer: bytes });
     }).then((a) => a ?? { text: new TextDecoder().decode(bytes) });
   }
@@ -44,10 +47,11 @@ export class WebOffThreadJson implements OffThreadJson {
       w.onmessage = (e: MessageEvent<Reply>) => {
         const r = this.pending.get(e.data.id);
         this.pending.delete(e.data.id);
-        const a: OffThreadAnswer = 'text' in e.data ? { text: e.data.text } : { value: unpack(e.data.packed) };
+        const a: OffThreadAnswer =
+          'text' in e.data ? { text: e.data.text } : { value: unpack(e.data.packed, r?.fromColumns) };
         // what the caller does with the value runs in a task of its own: copying it in and using it
         // together would make one long task on a slow phone
-        this.nextTask(() => r?.(a));
+        this.nextTask(() => r?.resolve(a));
       };
       w.onerror = () => this.fail();
       this.worker = w;
@@ -62,7 +66,7 @@ export class WebOffThreadJson implements OffThreadJson {
     this.failed = true;
     this.worker?.terminate();
     this.worker = undefined;
-    for (const r of this.pending.values()) r(undefined);
+    for (const r of this.pending.values()) r.resolve(undefined);
     this.pending.clear();
   }
 }

@@ -17,6 +17,7 @@ const MAX_ZOOM = 20;
 const TAP_SLOP = 8;
 const LONG_PRESS_MS = 600;
 const BACKGROUND = '#EEF0F3';
+const EMPTY_INFO: WireMap = {};
 
 const n = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
@@ -222,21 +223,28 @@ export class WebMapView {
     }
     for (const key of ['markersToAdd', 'markersToChange'])
       for (const m of (a[key] as WireMap[]) ?? []) {
+        const id = String(m.id);
+        const info = (m.infoWindow as WireMap) ?? EMPTY_INFO;
+        // a marker that only moved brings the very bubble it had: nothing to lay out again
+        const same = this.markers.markers.get(id)?.info === info;
         this.markers.put(m);
-        this.bubbles.put(String(m.id), (m.infoWindow as WireMap) ?? {});
+        if (!same) this.bubbles.put(id, info);
       }
     this.invalidate();
   }
 
   private updateShapes(kind: 'polyline' | 'polygon', a: WireMap): void {
     const into = kind === 'polyline' ? this.vectors.polylines : this.vectors.polygons;
-    for (const id of (a[`${kind}IdsToRemove`] as unknown[]) ?? []) into.delete(String(id));
+    // every rebuild sends the three lists, mostly empty: the line canvas is redrawn only for a change
+    let changed = false;
+    for (const id of (a[`${kind}IdsToRemove`] as unknown[]) ?? []) changed = into.delete(String(id)) || changed;
     for (const key of [`${kind}sToAdd`, `${kind}sToChange`])
       for (const m of (a[key] as WireMap[]) ?? []) {
+        changed = true;
         if (kind === 'polyline') this.vectors.putPolyline(m);
         else this.vectors.putPolygon(m);
       }
-    this.invalidate(true);
+    if (changed) this.invalidate(true);
   }
 
   // ----- camera

@@ -234,7 +234,10 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
       return;
     }
     const seq = ++this.seq.car;
-    const res = await Request.getInstance().post(ApiUrl.tulvCenter.getDeliveryVinList, { params: this.centre() });
+    const res = await Request.getInstance().post(ApiUrl.tulvCenter.getDeliveryVinList, {
+      params: this.centre(),
+      listFromColumns: Vehicle.fromColumns,
+    });
     if (seq !== this.seq.car || this.isClosed) return;
     if (!this.carsWanted(false)) {
       this.callbacks.onAddVehicleMarkers([]);
@@ -242,7 +245,7 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
     }
     if (!res.isSuccess || res.data == null) return;
     const raw = isJsonObject(res.data) ? (res.data.deliveryVin ?? []) : [];
-    const list = tryDecodeList(Vehicle.fromJson, raw, 'deliveryVin');
+    const list = Vehicle.decodeList(raw, 'deliveryVin');
     if (!list) return;
     this.callbacks.onAddVehicleMarkers(list);
     action(() => {

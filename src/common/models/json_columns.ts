@@ -1,0 +1,84 @@
+import type { Column, ColumnTable } from '../../platform/json_worker/json_pack';
+
+/** One field of every row: the value of row `i`. */
+export type ColumnGet<T> = (i: number) => T;
+
+const absent = (v: unknown) => v === null || v === undefined;
+
+/** A column of mixed values (nulls among them): each value of the kind `ok` accepts, or absent. */
+function mixed<T>(vs: readonly unknown[], fallback: T, ok: (v: unknown) => boolean): ColumnGet<T> | undefined {
+  for (let i = 0; i < vs.length; i++) if (!absent(vs[i]) && !ok(vs[i])) return undefined;
+  return (i) => {
+    const v = vs[i];
+    return absent(v) ? fallback : (v as T);
+  };
+}
+
+function every(v: Float64Array, ok: (x: number) => boolean): boolean {
+  for (let i = 0; i < v.length; i++) if (!ok(v[i])) return false;
+  return true;
+}
+
+function numbers(c: Column | undefined, fallback: number | null, ok: (x: number) => boolean) {
+  if (!c || c.t === 'null') return () => fallback;
+  if (c.t === 'num') {
+    const v = c.v;
+    return every(v, ok) ? (i: number) => v[i] : undefined;
+  }
+  return c.t === 'any' ? mixed(c.v, fallback, (x) => typeof x === 'number' && ok(x)) : undefined;
+}
+
+/**
+ * The fields of a packed list read a column at a time, with `JsonReader`'s rules (an absent key or
+ * a null gives the fallback). Each getter answers undefined when its column holds a value of
+ * another kind: the caller then leaves the list to the usual decoder, which names the bad field.
+ * The kinds are checked once per column, not once per value.
+ */
+export const columns = {
+  text(t: ColumnTable, key: string, fallback: string | null = null): ColumnGet<string | null> | undefined {
+    const c = t.column(key);
+    if (!c || c.t === 'null') return () => fallback;
+    switch (c.t) {
+      case 'text': {
+        const { joined, ends } = c;
+        return (i) => joined.slice(i === 0 ? 0 : ends[i - 1], ends[i]);
+      }
+      case 'enum': {
+        const { dict, idx } = c;
+        return (i) => dict[idx[i]];
+      }
+      case 'any':
+        return mixed(c.v, fallback, (v) => typeof v === 'string');
+      default:
+        return undefined;
+    }
+  },
+
+  /** A finite number. */
+  real(t: ColumnTable, key: string, fallback: number | null = null): ColumnGet<number | null> | undefined {
+    return numbers(t.column(key), fallback, Number.isFinite);
+  },
+
+  /** An integer within ±(2^53 − 1); so are the ids of a packed list (longer ones never come packed). */
+  int(t: ColumnTable, key: string, fallback: number | null = null): ColumnGet<number | null> | undefined {
+    return numbers(t.column(key), fallback, Number.isSafeInteger);
+  },
+
+  bool(t: ColumnTable, key: string, fallback: boolean | null = null): ColumnGet<boolean | null> | undefined {
+    const c = t.column(key);
+    if (!c || c.t === 'null') return () => fallback;
+    if (c.t === 'bool') {
+      const v = c.v;
+      return (i) => v[i] === 1;
+    }
+    return c.t === 'any' ? mixed(c.v, fallback, (v) => typeof v === 'boolean') : undefined;
+  },
+};
+
+/** The getters when every one fits its column; undefined when one does not. */
+export function allFit<T extends Record<string, ColumnGet<unknown> | undefined>>(
+  getters: T,
+): { [K in keyof T]: NonNullable<T[K]> } | undefined {
+  for (const k in getters) if (!getters[k]) return undefined;
+  return getters as { [K in keyof T]: NonNullable<T[K]> };
+}
