@@ -102,7 +102,10 @@ test('"确定下单" with the busy chute: "任务排队中", the tasks ahead, th
   await onRoute(page, TRACKING_PAGE, 6000);
   expect(Date.now() - freed).toBeLessThan(5500);
   await expect(waitPage(page)).toHaveCount(0);
-  await page.goBack();
+  // the multi-receiver panel first asks for the proof photo once, and it ignores the system back:
+  // its own back button leaves
+  await page.getByText('好的', { exact: true }).click();
+  await page.getByTestId('dm-back').click();
   await onRoute(page, CHUTE_PAGE);
   await expect(chutePage(page).locator('.port-vehicle-view')).toBeVisible();
 });
