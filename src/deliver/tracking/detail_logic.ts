@@ -61,15 +61,7 @@ export class DetailLogic extends OrderPanelLogic {
     });
   }
 
-  /** A new order: nothing of the last one stays on screen, and its late answers are dropped. */
-  setData(orderCode: string): void {
-    this.session++;
-    this.orderCode = orderCode;
-    this.vin = '';
-    this.resetShown();
-  }
-
-  private resetShown(): void {
+  protected resetShown(): void {
     this.resetSharedTexts();
     this.userPhone = '';
     this.desensitizedUserPhone = '';

@@ -115,15 +115,7 @@ export class MultiOrderLogic extends OrderPanelLogic {
     action(() => (this.addressList = null))();
   }
 
-  /** A new order: nothing of the last one stays on screen. */
-  setData(orderCode: string): void {
-    this.session++;
-    this.orderCode = orderCode;
-    this.vin = '';
-    this.resetShown();
-  }
-
-  private resetShown(): void {
+  protected resetShown(): void {
     this.resetSharedTexts();
     this.lockType = 0;
     this.cabinCode = '';

@@ -128,6 +128,17 @@ export abstract class OrderPanelLogic extends Logic {
     this.panelMaxHeight = max;
   }
 
+  /** A new order: nothing of the last one stays on screen, and its late answers are dropped. */
+  setData(orderCode: string): void {
+    this.session++;
+    this.orderCode = orderCode;
+    this.vin = '';
+    this.resetShown();
+  }
+
+  /** Empties every shown field (an action in the panel's own controller). */
+  protected abstract resetShown(): void;
+
   /** Empties the shared texts (inside the caller's action). */
   protected resetSharedTexts(): void {
     this.steerType = 0;
