@@ -22,7 +22,7 @@ import {
   type ReceiverLayout,
   RefundCard,
 } from './multi_panel_parts';
-import { useTrackingPanelActions } from './tracking_panel_actions';
+import { useTrackingPanelActions } from './panel_actions';
 import './multi_panel.css';
 
 export interface DetailMultiViewProps {

@@ -8,9 +8,9 @@ import { WidgetSize } from '../../common/widgets/widget_size';
 import { appConfig } from '../../runtime/config';
 import { h, sp, w } from '../../runtime/design';
 import { Nav } from '../../runtime/navigator';
-import { useLogic, useRoute } from '../../runtime/navigator_view';
+import { useLogic } from '../../runtime/navigator_view';
 import { type DetailCallbacks, DetailLogic } from './detail_logic';
-import { useTrackingPanelActions } from './tracking_panel_actions';
+import { usePanelOwnsBack, useTrackingPanelActions } from './panel_actions';
 import './tracking.css';
 
 export interface DetailViewProps extends DetailCallbacks {
@@ -171,16 +171,10 @@ export interface DetailPanelProps {
 
 /** The single-receiver panel's body: the tracking page and the host maps differ in back, centre and one size. */
 export const DetailPanel = observer(function DetailPanel({ logic, onBack, onCentre, messageSize }: DetailPanelProps) {
-  const route = useRoute();
+  usePanelOwnsBack();
   const heights = useRef({ top: 0, whole: 0 });
   const s = logic.orderStatus;
   const ended = s === 2 || s === 4;
-  useEffect(() => {
-    if (!route) return;
-    // the panel's own back button is the way out
-    Nav.setBackInterceptor(route, () => true);
-    return () => Nav.setBackInterceptor(route, undefined);
-  }, [route]);
   const measure = () => {
     const { top, whole } = heights.current;
     logic.setPanelHeights(ended ? whole : top, whole);

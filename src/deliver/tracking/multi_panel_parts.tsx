@@ -1,6 +1,6 @@
 import { FloatingPanel } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { CommonGlobal } from '../../common/events/common_global';
 import { DistanceUtils } from '../../common/utils/distance_utils';
 import { deliverImg } from '../../common/widgets/kit_images';
@@ -8,10 +8,9 @@ import { LocationButton } from '../../common/widgets/location_button';
 import { ThirdPartNavigationDialog } from '../../common/widgets/third_part_navigation_dialog';
 import { WidgetSize } from '../../common/widgets/widget_size';
 import { DESIGN_HEIGHT, h, sp, w } from '../../runtime/design';
-import { Nav } from '../../runtime/navigator';
-import { useRoute } from '../../runtime/navigator_view';
 import type { AddressInfos } from '../models/order_detail_model';
 import type { MultiOrderLogic } from './multi_order_logic';
+import { usePanelOwnsBack } from './panel_actions';
 
 /** The first `n` characters and "..." when the text is longer. */
 export const cut = (text: string | null | undefined, n: number): string => {
@@ -376,13 +375,7 @@ export const MultiPanelShell = observer(function MultiPanelShell({
   testId: string;
 }) {
   const heights = useRef({ top: 0, whole: 0 });
-  const route = useRoute();
-  useEffect(() => {
-    if (!route) return;
-    // the panel's own back button is the way out
-    Nav.setBackInterceptor(route, () => true);
-    return () => Nav.setBackInterceptor(route, undefined);
-  }, [route]);
+  usePanelOwnsBack();
   const screen = h(DESIGN_HEIGHT);
   const measure = () => {
     const { top: t, whole } = heights.current;

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { JexLoading } from '../../common/widgets/jex_loading';
 import { Nav } from '../../runtime/navigator';
 import { useRoute } from '../../runtime/navigator_view';
@@ -27,4 +28,14 @@ export function useTrackingPanelActions(logic: { cancelOrderCountdownTimer(): vo
     },
     onCentre: () => Registry.find(TransportDetailLogic)?.requestMoveCenter(),
   };
+}
+
+/** While an order panel is shown the system back does nothing: the panel's own back button is the way out. */
+export function usePanelOwnsBack(): void {
+  const route = useRoute();
+  useEffect(() => {
+    if (!route) return;
+    Nav.setBackInterceptor(route, () => true);
+    return () => Nav.setBackInterceptor(route, undefined);
+  }, [route]);
 }
