@@ -1,12 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { JexLoading } from '../../common/widgets/jex_loading';
 import { useLogic } from '../../runtime/navigator_view';
 import { DetailPanel } from '../tracking/detail_view';
-import type { OrderPanelProps } from '../transport/order_panel_host';
+import { hostPanelActions, type OrderPanelProps } from '../transport/order_panel_host';
 import { OrderDetailLogic } from './order_detail_logic';
-
-const CLOSE_DELAY_MS = 1000;
 
 /**
  * The single-receiver order panel over a host map (the delivery home, the transport tab, the
@@ -22,14 +19,5 @@ export const OrderDetailView = observer(function OrderDetailView({ orderCode, ho
     logic.startOrderCountdownTimer();
     return () => logic.dispose();
   }, [logic, host, orderCode]);
-  const back = () => {
-    JexLoading.show();
-    logic.cancelOrderCountdownTimer();
-    host.clear();
-    logic.after(CLOSE_DELAY_MS, () => {
-      host.close();
-      JexLoading.dismiss();
-    });
-  };
-  return <DetailPanel logic={logic} onBack={back} onCentre={() => host.centre()} messageSize={14} />;
+  return <DetailPanel logic={logic} {...hostPanelActions(logic, host)} messageSize={14} />;
 });

@@ -4,25 +4,25 @@ import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { VehicleRoofDoorController } from '../../common/utils/vehicle_roof_door';
 import { CommonConfirmDialog } from '../../common/widgets/common_confirm_dialog';
-import { JexLoading } from '../../common/widgets/jex_loading';
 import { deliverImg } from '../../common/widgets/kit_images';
 import { SafeOnTap } from '../../common/widgets/safe_on_tap';
 import { h, sp, w } from '../../runtime/design';
 import { Nav } from '../../runtime/navigator';
-import { useLogic, useRoute } from '../../runtime/navigator_view';
-import { Registry } from '../../runtime/registry';
+import { useLogic } from '../../runtime/navigator_view';
 import type { LatLng } from '../../map/core/lat_lng';
 import { DetailMultiLogic } from './detail_multi_logic';
 import {
   KvRow,
   MultiAddressCard,
+  MultiCancelPill,
+  MultiOrderCard,
   MultiPanelShell,
-  Price,
-  RefundCard,
+  MultiStatusHead,
+  MultiVehicleRow,
   type ReceiverLayout,
-  vehicleName,
+  RefundCard,
 } from './multi_panel_parts';
-import { TransportDetailLogic } from './transport_detail_logic';
+import { useTrackingPanelActions } from './panel_actions';
 import './multi_panel.css';
 
 export interface DetailMultiViewProps {
@@ -31,8 +31,6 @@ export interface DetailMultiViewProps {
   /** the page's status of the order: the proof prompt is not shown for an ended order */
   orderStatus: number | null;
 }
-
-const CLOSE_DELAY_MS = 1000;
 
 const TRACKING_ROWS: ReceiverLayout = {
   tracking: true,
@@ -111,39 +109,12 @@ const Commands = observer(function Commands({ logic }: { logic: DetailMultiLogic
 });
 
 const StateCard = observer(function StateCard({ logic }: { logic: DetailMultiLogic }) {
-  const s = logic.orderStatus;
   return (
     <div className="trk-card" data-testid="dm-state">
-      <div className="trk-row">
-        <span className="trk-status-title" data-testid="dm-status" style={{ fontSize: sp(20) }}>
-          {logic.orderStatusName}
-        </span>
-        {s === 1 || s === 14 || s === 15 ? (
-          <button type="button" className="trk-cancel-pill" onClick={() => void logic.cancelOrder()}>
-            取消订单
-          </button>
-        ) : null}
-        <span className="trk-grow" />
-        <img
-          src={deliverImg('customer_service')}
-          alt="客服"
-          style={{ width: w(30), height: w(30) }}
-          onClick={() => logic.customerJump()}
-        />
-      </div>
-      {logic.showMessage ? (
-        <div className="trk-grey" style={{ fontSize: sp(15) }}>
-          {logic.showMessage}
-        </div>
-      ) : null}
-      <div className="trk-row trk-vehicle-row">
-        <img src={deliverImg('icon_detailie_page_vehicle_front')} alt="" style={{ width: w(38), height: w(38) }} />
-        <span className="trk-vehicle-name trk-bold dm-vehicle-name" data-testid="dm-vehicle">
-          {vehicleName(logic)}
-        </span>
-        <span className="trk-grow" />
+      <MultiStatusHead logic={logic} messageSize={15} beside={<MultiCancelPill logic={logic} at={[1, 14, 15]} />} />
+      <MultiVehicleRow logic={logic}>
         <Commands logic={logic} />
-      </div>
+      </MultiVehicleRow>
       {logic.queued ? (
         <div className="dm-queue" data-testid="dm-queue" style={{ fontSize: sp(14) }}>
           <div>
@@ -161,15 +132,10 @@ const StateCard = observer(function StateCard({ logic }: { logic: DetailMultiLog
 const OrderCard = observer(function OrderCard({ logic }: { logic: DetailMultiLogic }) {
   if (logic.orderStatus === 15) return null;
   return (
-    <div className="trk-card" data-testid="dm-order">
-      <KvRow label="订单金额">
-        <Price value={logic.totalPrice} />
-      </KvRow>
-      <KvRow label="订单号">{logic.detailOrderCode}</KvRow>
-      <KvRow label="下单时间">{logic.dateTime}</KvRow>
+    <MultiOrderCard logic={logic}>
       <KvRow label="货物数量">{`${logic.courierCount} 件`}</KvRow>
       <KvRow label="运输凭证">{`${logic.voucherCount} 张`}</KvRow>
-    </div>
+    </MultiOrderCard>
   );
 });
 
@@ -211,7 +177,7 @@ function showProofPrompt(): void {
 /** The multi-receiver order panel over the tracking page's map. */
 export const DetailMultiView = observer(function DetailMultiView(props: DetailMultiViewProps) {
   const logic = useLogic(DetailMultiLogic, () => new DetailMultiLogic());
-  const route = useRoute();
+  const actions = useTrackingPanelActions(logic);
   useEffect(() => {
     logic.initData();
     logic.updateVehiclePosition = props.updateVehiclePosition;
@@ -225,23 +191,13 @@ export const DetailMultiView = observer(function DetailMultiView(props: DetailMu
     // the panel follows one order for its whole life
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [logic]);
-  const back = () => {
-    JexLoading.show();
-    logic.cancelOrderCountdownTimer();
-    setTimeout(() => {
-      Registry.find(TransportDetailLogic)?.onCloseOrderDetail();
-      JexLoading.dismiss();
-      if (route) Nav.close(route);
-    }, CLOSE_DELAY_MS);
-  };
   const full = multiFullHeight(logic);
   return (
     <MultiPanelShell
       logic={logic}
       full={full}
       testId="detail-multi-view"
-      onBack={back}
-      onCentre={() => Registry.find(TransportDetailLogic)?.requestMoveCenter()}
+      {...actions}
       aboveLeft={<ProofCard logic={logic} />}
       top={
         <>

@@ -3,23 +3,20 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { ChoiceRows } from '../../common/widgets/choice_rows';
 import { deliverImg } from '../../common/widgets/kit_images';
-import { JexLoading } from '../../common/widgets/jex_loading';
 import { LocationButton } from '../../common/widgets/location_button';
 import { WidgetSize } from '../../common/widgets/widget_size';
 import { appConfig } from '../../runtime/config';
 import { h, sp, w } from '../../runtime/design';
 import { Nav } from '../../runtime/navigator';
-import { useLogic, useRoute } from '../../runtime/navigator_view';
-import { Registry } from '../../runtime/registry';
+import { useLogic } from '../../runtime/navigator_view';
 import { type DetailCallbacks, DetailLogic } from './detail_logic';
-import { TransportDetailLogic } from './transport_detail_logic';
+import { usePanelOwnsBack, useTrackingPanelActions } from './panel_actions';
 import './tracking.css';
 
 export interface DetailViewProps extends DetailCallbacks {
   orderCode: string;
 }
 
-const CLOSE_DELAY_MS = 1000;
 const HANDLE_BAR = 28;
 
 /** The sheet of map apps for navigating to a point. */
@@ -174,16 +171,10 @@ export interface DetailPanelProps {
 
 /** The single-receiver panel's body: the tracking page and the host maps differ in back, centre and one size. */
 export const DetailPanel = observer(function DetailPanel({ logic, onBack, onCentre, messageSize }: DetailPanelProps) {
-  const route = useRoute();
+  usePanelOwnsBack();
   const heights = useRef({ top: 0, whole: 0 });
   const s = logic.orderStatus;
   const ended = s === 2 || s === 4;
-  useEffect(() => {
-    if (!route) return;
-    // the panel's own back button is the way out
-    Nav.setBackInterceptor(route, () => true);
-    return () => Nav.setBackInterceptor(route, undefined);
-  }, [route]);
   const measure = () => {
     const { top, whole } = heights.current;
     logic.setPanelHeights(ended ? whole : top, whole);
@@ -261,7 +252,7 @@ export const DetailPanel = observer(function DetailPanel({ logic, onBack, onCent
 /** The single-receiver order panel over the tracking page's map. */
 export const DetailView = observer(function DetailView(props: DetailViewProps) {
   const logic = useLogic(DetailLogic, () => new DetailLogic());
-  const route = useRoute();
+  const actions = useTrackingPanelActions(logic);
   useEffect(() => {
     console.log('DetailView orderCode:', props.orderCode);
     logic.callbacks = {
@@ -277,21 +268,5 @@ export const DetailView = observer(function DetailView(props: DetailViewProps) {
     // the panel follows one order for its whole life
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [logic]);
-  const back = () => {
-    JexLoading.show();
-    logic.cancelOrderCountdownTimer();
-    setTimeout(() => {
-      Registry.find(TransportDetailLogic)?.onCloseOrderDetail();
-      JexLoading.dismiss();
-      if (route) Nav.close(route);
-    }, CLOSE_DELAY_MS);
-  };
-  return (
-    <DetailPanel
-      logic={logic}
-      onBack={back}
-      onCentre={() => Registry.find(TransportDetailLogic)?.requestMoveCenter()}
-      messageSize={15}
-    />
-  );
+  return <DetailPanel logic={logic} {...actions} messageSize={15} />;
 });

@@ -207,6 +207,20 @@ describe('the tracking panel controller', () => {
       ['arc'],
     ]);
   });
+
+  it('on the way without a vehicle the status counts as drawn: the vehicle found later only moves', async () => {
+    serve([() => okOf(order({ vehicleVin: '' })), () => okOf(order())]);
+    const { l, calls } = trackingPage();
+    l.setData('M1');
+    const seen: string[][] = [];
+    for (let i = 0; i < 2; i++) {
+      calls.length = 0;
+      await l.orderDetailRequest();
+      await flush();
+      seen.push([...calls]);
+    }
+    expect(seen).toEqual([[], ['move 31.25,121.45']]);
+  });
 });
 
 describe('the queue of a queued send-to-others order', () => {

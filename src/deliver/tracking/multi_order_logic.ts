@@ -1,19 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import { tryDecode } from '../../common/models/json_decode';
-import { Point } from '../../common/models/point';
-import { Vehicle } from '../../common/models/vehicle';
+import type { Point } from '../../common/models/point';
 import { ApiUrl } from '../../common/net/api_url';
 import { Request } from '../../common/net/request';
-import { launchTel, serviceHotline } from '../../common/utils/customer_service';
-import { doubleText } from '../../common/utils/double_text';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { Utils } from '../../common/utils/utils';
-import { CommonConfirmDialog } from '../../common/widgets/common_confirm_dialog';
-import { JexLoading } from '../../common/widgets/jex_loading';
 import { LatLng } from '../../map/core/lat_lng';
-import { Logic } from '../../runtime/logic';
 import type { TimerHandle } from '../../runtime/timers';
 import { type AddressInfos, OrderDetailModel } from '../models/order_detail_model';
+import { coordsOf, ended, OrderPanelLogic, steerOf } from './order_panel_logic';
 
 export const MULTI_POLL_MS = 5000;
 
@@ -42,10 +36,6 @@ export interface MultiOrderTraits {
   queue: boolean;
 }
 
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
-const decimal = (s: string) => (DECIMAL.test(s) ? Number(s) : Number.NaN);
-const onTheWay = (s: number) => s === 1 || s === 3 || s === 12;
-const ended = (s: number) => s === 2 || s === 4;
 const idNumber = (v: number | bigint | null): number | bigint | null => v;
 
 /** A queued time as m:ss (125 → 2:05). */
@@ -59,30 +49,12 @@ export function remainText(seconds: number): string {
  * followed by its own 5 s poll and a 1 s countdown. A panel built again on a long-lived page gets
  * the same controller: every answer belongs to the order of the session that asked.
  */
-export class MultiOrderLogic extends Logic {
+export class MultiOrderLogic extends OrderPanelLogic {
   lockType = 0;
   cabinCode = '';
-  steerType = 0;
-  orderStatusName = '';
-  orderStatus = 0;
-  showMessage = '';
-  pickUpCode = '';
-  openDoorMessage = '';
-  stationName = '';
-  userName = '';
   userPhoneDesensitized = '';
   rcvPhoneDesensitized = '';
-  vinId = '';
-  vinCode = '';
-  totalPrice = '';
-  detailOrderCode = '';
-  dateTime = '';
-  refundPrice = '';
   rankSend = false;
-  panelMinHeight = 100;
-  panelMaxHeight = 100;
-  rcvLat = 0;
-  rcvLng = 0;
   lat = 0;
   lng = 0;
   addressCount = 0;
@@ -95,13 +67,9 @@ export class MultiOrderLogic extends Logic {
   hasStatus2Receiver = false;
   waitListCount = 0;
   remainTime = '';
-  needDrawLine = false;
-  needDrawAutoPilotLine = false;
 
   refreshTimer: TimerHandle | undefined;
-  orderCode = '';
   orderId: number | bigint | null = null;
-  vin = '';
   lastOrderStatus = 0;
   lastSteerType = -1;
   lastAddressInfoNo = -1;
@@ -112,8 +80,6 @@ export class MultiOrderLogic extends Logic {
   private queueLoopRunning = false;
   /** the view wants the 5 s refresh; a refresh answering after its stop starts nothing */
   private polling = false;
-  /** bumped by every new order and every close: older answers are dropped */
-  private session = 0;
 
   constructor(
     readonly traits: MultiOrderTraits,
@@ -123,27 +89,9 @@ export class MultiOrderLogic extends Logic {
     makeObservable<MultiOrderLogic, 'applyDetail' | 'resetShown'>(this, {
       lockType: observable,
       cabinCode: observable,
-      steerType: observable,
-      orderStatusName: observable,
-      orderStatus: observable,
-      showMessage: observable,
-      pickUpCode: observable,
-      openDoorMessage: observable,
-      stationName: observable,
-      userName: observable,
       userPhoneDesensitized: observable,
       rcvPhoneDesensitized: observable,
-      vinId: observable,
-      vinCode: observable,
-      totalPrice: observable,
-      detailOrderCode: observable,
-      dateTime: observable,
-      refundPrice: observable,
       rankSend: observable,
-      panelMinHeight: observable,
-      panelMaxHeight: observable,
-      rcvLat: observable,
-      rcvLng: observable,
       lat: observable,
       lng: observable,
       addressCount: observable,
@@ -155,11 +103,8 @@ export class MultiOrderLogic extends Logic {
       hasStatus2Receiver: observable,
       waitListCount: observable,
       remainTime: observable,
-      needDrawLine: observable,
-      needDrawAutoPilotLine: observable,
       applyDetail: action,
       resetShown: action,
-      setPanelHeights: action,
       setRemainTime: action,
       setWaitListCount: action,
     });
@@ -170,33 +115,12 @@ export class MultiOrderLogic extends Logic {
     action(() => (this.addressList = null))();
   }
 
-  /** A new order: nothing of the last one stays on screen. */
-  setData(orderCode: string): void {
-    this.session++;
-    this.orderCode = orderCode;
-    this.vin = '';
-    this.resetShown();
-  }
-
-  private resetShown(): void {
+  protected resetShown(): void {
+    this.resetSharedTexts();
     this.lockType = 0;
     this.cabinCode = '';
-    this.steerType = 0;
-    this.orderStatusName = '';
-    this.orderStatus = 0;
-    this.showMessage = '';
-    this.pickUpCode = '';
-    this.openDoorMessage = '';
-    this.stationName = '';
-    this.userName = '';
     this.userPhoneDesensitized = '';
     this.rcvPhoneDesensitized = '';
-    this.vinId = '';
-    this.vinCode = '';
-    this.totalPrice = '';
-    this.detailOrderCode = '';
-    this.dateTime = '';
-    this.refundPrice = '';
     this.rankSend = false;
     this.rcvLat = this.rcvLng = this.lat = this.lng = 0;
     this.addressCount = 0;
@@ -209,11 +133,6 @@ export class MultiOrderLogic extends Logic {
     this.waitListCount = 0;
     this.remainTime = '';
     this.orderId = null;
-  }
-
-  setPanelHeights(min: number, max: number): void {
-    this.panelMinHeight = min;
-    this.panelMaxHeight = max;
   }
 
   setRemainTime(t: string): void {
@@ -264,26 +183,12 @@ export class MultiOrderLogic extends Logic {
     this.stopWaitingDeadlineTimer();
   }
 
-  /** Hook: called after every answer of the refresh, successful or not. */
-  protected afterAnswer(): void {}
-
-  /** Hook: a refresh the server refused. */
-  protected onRefused(): void {}
-
-  private live(session: number): boolean {
-    return session === this.session && !this.isClosed;
-  }
-
   get queued(): boolean {
     return this.orderStatus === 15 && this.rankSend;
   }
 
-  private get sender(): LatLng {
+  protected get sender(): LatLng {
     return new LatLng(this.lat, this.lng);
-  }
-
-  private get receiver(): LatLng {
-    return new LatLng(this.rcvLat, this.rcvLng);
   }
 
   private get mark(): ReceiverMark {
@@ -295,24 +200,12 @@ export class MultiOrderLogic extends Logic {
     this.lockType = d.lockType ?? 0;
     this.cabinCode = d.cabinCode ?? '';
     this.orderStatus = this.traits.sixAsThree && d.orderStatus === 6 ? 3 : d.orderStatus;
-    const coords = [decimal(d.rcvLat), decimal(d.rcvLng), decimal(d.lat), decimal(d.lng)];
-    if (coords.some((c) => Number.isNaN(c))) return false;
+    const coords = coordsOf(d);
+    if (!coords) return false;
     [this.rcvLat, this.rcvLng, this.lat, this.lng] = coords;
-    this.orderStatusName = d.orderStatusName;
-    this.showMessage = d.showMessage;
-    this.vinId = d.vinId;
-    this.vinCode = d.vinCode;
-    this.vin = d.vehicleVin;
-    this.pickUpCode = d.pickUpCode ?? '';
-    this.openDoorMessage = d.openDoorMessage;
-    this.stationName = d.stationName;
-    this.userName = d.userName;
+    this.applySharedTexts(d);
     this.userPhoneDesensitized = Utils.desensitizedPhone(d.userPhone);
     this.rcvPhoneDesensitized = Utils.desensitizedPhone(d.rcvPhone);
-    this.totalPrice = d.totalPrice === null ? '' : doubleText(d.totalPrice);
-    this.detailOrderCode = d.orderCode;
-    this.dateTime = d.dateTime ?? '';
-    this.refundPrice = doubleText(d.refundPrice);
     this.addressCount = d.addressInfos.length;
     this.rankSend = d.rankSend === true;
     this.addressList = d.addressInfos;
@@ -328,20 +221,8 @@ export class MultiOrderLogic extends Logic {
   /** One refresh: the order, its vehicle, then whatever the map needs. */
   async orderDetailRequest(): Promise<void> {
     const session = this.session;
-    const res = await Request.getInstance().post(ApiUrl.tulvCenter.merchantDeliveryDetail, {
-      params: { orderCode: this.orderCode },
-    });
-    if (!this.live(session)) return;
-    this.afterAnswer();
-    if (!res.isSuccess) {
-      this.onRefused();
-      return;
-    }
-    const d = tryDecode(OrderDetailModel.fromJson, res.data);
-    if (!d) return;
-    // the code and the status only: the detail carries phones and the pick-up code
-    console.log(`needlog order ${d.orderCode} status ${d.orderStatus}`);
-    if (!this.applyDetail(d)) return;
+    const d = await this.fetchDetail(session);
+    if (!d || !this.applyDetail(d)) return;
     const vehicle = await this.vinRunStatusInfoRequest();
     if (!this.live(session)) return;
     const status = this.orderStatus;
@@ -352,54 +233,29 @@ export class MultiOrderLogic extends Logic {
     else if (this.polling && !this.refreshTimer)
       this.refreshTimer = this.every(MULTI_POLL_MS, () => void this.orderDetailRequest());
     if (queuedNow) this.startQueue();
-    const steer =
-      d.vehicleMissionSubId !== 0 && d.vehicleMissionSubId !== 0n && d.actualSteerType !== null ? d.actualSteerType : 2;
+    const steer = steerOf(d);
     action(() => (this.steerType = steer))();
     this.drawFor(d, status, steer, vehicle ? new LatLng(vehicle.lat ?? 0, vehicle.lng ?? 0) : undefined);
   }
 
   private drawFor(d: OrderDetailModel, status: number, steer: number, at: LatLng | undefined): void {
     const draw = this.draw;
-    if (
-      this.lastOrderStatus !== status ||
-      this.lastSteerType !== steer ||
-      this.lastAddressInfoNo !== this.addressInfoNo
-    ) {
-      action(() => {
-        this.needDrawLine = true;
-        this.needDrawAutoPilotLine = true;
-        if (onTheWay(status)) {
-          this.needDrawLine = steer === 2;
-          this.needDrawAutoPilotLine = steer === 1;
-        }
-      })();
-      this.lastAddressInfoNo = this.addressInfoNo;
-      this.lastSteerType = steer;
-      if (onTheWay(status) && at) {
-        if (this.needDrawAutoPilotLine) {
-          action(() => (this.needDrawAutoPilotLine = false))();
-          void this.drawAutoPilotLine(d, at);
-        }
-        if (this.needDrawLine) {
-          action(() => (this.needDrawLine = false))();
-          this.drawLine(at);
-        }
-      }
-    }
-    if (onTheWay(status)) {
-      this.lastOrderStatus = status;
-      if (at) draw?.move(at, status === 1 ? this.sender : this.receiver);
-    }
-    if (ended(status) && this.needDrawLine) {
-      this.lastOrderStatus = status;
-      action(() => (this.needDrawLine = false))();
-      draw?.arc(this.sender, this.receiver);
-    }
-    if ((status === 14 || status === 10) && this.needDrawLine && at) {
-      this.lastOrderStatus = status;
-      action(() => (this.needDrawLine = false))();
-      draw?.arrived(status === 14 ? this.sender : this.receiver, at, status === 14, d.dateUpd, this.mark);
-    }
+    const changed =
+      this.lastOrderStatus !== status || this.lastSteerType !== steer || this.lastAddressInfoNo !== this.addressInfoNo;
+    this.lastAddressInfoNo = this.addressInfoNo;
+    this.lastSteerType = steer;
+    const drawn = this.drawPlan(
+      { status, steer, at, changed, onTheWayDrawnWithoutVehicle: true },
+      {
+        autoPilot: (v) => void this.drawAutoPilotLine(d, v),
+        line: (v) => this.drawLine(v),
+        move: (v) => draw?.move(v, status === 1 ? this.sender : this.receiver),
+        arc: () => draw?.arc(this.sender, this.receiver),
+        arrived: (v) =>
+          draw?.arrived(status === 14 ? this.sender : this.receiver, v, status === 14, d.dateUpd, this.mark),
+      },
+    );
+    if (drawn !== undefined) this.lastOrderStatus = drawn;
   }
 
   /** The line's end: the sender at 1; on the way to the last receiver, that entry (where traits say so). */
@@ -422,23 +278,8 @@ export class MultiOrderLogic extends Logic {
     const target = this.lineTarget();
     const status = this.orderStatus;
     const mark = this.mark;
-    const res = await Request.getInstance().post(ApiUrl.vehicleCenter.autoPilotPath, {
-      params: { pilotOrderId: d.pilotOrderId },
-    });
-    if (!this.live(session) || !res.isSuccess || !Array.isArray(res.data)) return;
-    const points = res.data.map((p) => Point.fromJson(p));
-    this.draw?.autoPilot(at, target, status, points, mark);
-  }
-
-  /** The order's vehicle, or nothing without a vin or when the request fails (its message shown). */
-  async vinRunStatusInfoRequest(): Promise<Vehicle | undefined> {
-    if (!this.vin) return undefined;
-    const res = await Request.getInstance().post(ApiUrl.vehicleCenter.vinRunStatusInfo, { params: { vin: this.vin } });
-    if (!res.isSuccess) {
-      ToastUtils.show(res.message);
-      return undefined;
-    }
-    return tryDecode(Vehicle.fromJson, res.data);
+    const points = await this.fetchAutoPilotPath(d, session);
+    if (points) this.draw?.autoPilot(at, target, status, points, mark);
   }
 
   // ----- queue
@@ -512,34 +353,7 @@ export class MultiOrderLogic extends Logic {
 
   // ----- commands
 
-  async cancelOrder(): Promise<void> {
-    await CommonConfirmDialog.show('确认取消订单吗?', () => {
-      JexLoading.show();
-      void this.orderCancelRequest().finally(() => setTimeout(() => JexLoading.dismiss(), 500));
-    });
-  }
-
-  async orderCancelRequest(): Promise<void> {
-    const res = await Request.getInstance().post(ApiUrl.tulvCenter.cancelOrder, {
-      params: { orderCode: this.orderCode },
-    });
-    if (!res.isSuccess) {
-      ToastUtils.show(res.message);
-      return;
-    }
-    ToastUtils.show('订单已取消，即将退款');
-    await this.orderDetailRequest();
-  }
-
-  customerJump(): void {
-    void launchTel(serviceHotline());
-  }
-
   recvPhoneJumpByNumber(phone: string | null | undefined): void {
-    if (!phone) {
-      ToastUtils.show('手机号为空');
-      return;
-    }
-    void launchTel(phone);
+    this.callPhone(phone);
   }
 }

@@ -1,6 +1,6 @@
 import { FloatingPanel } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { CommonGlobal } from '../../common/events/common_global';
 import { DistanceUtils } from '../../common/utils/distance_utils';
 import { deliverImg } from '../../common/widgets/kit_images';
@@ -8,10 +8,9 @@ import { LocationButton } from '../../common/widgets/location_button';
 import { ThirdPartNavigationDialog } from '../../common/widgets/third_part_navigation_dialog';
 import { WidgetSize } from '../../common/widgets/widget_size';
 import { DESIGN_HEIGHT, h, sp, w } from '../../runtime/design';
-import { Nav } from '../../runtime/navigator';
-import { useRoute } from '../../runtime/navigator_view';
 import type { AddressInfos } from '../models/order_detail_model';
 import type { MultiOrderLogic } from './multi_order_logic';
+import { usePanelOwnsBack } from './panel_actions';
 
 /** The first `n` characters and "..." when the text is longer. */
 export const cut = (text: string | null | undefined, n: number): string => {
@@ -257,6 +256,97 @@ export const RefundCard = observer(function RefundCard({ logic }: { logic: Multi
 
 export const vehicleName = (l: MultiOrderLogic) => (l.vinCode ? `${l.vinCode} (${l.vinId})` : l.vinId);
 
+/** The status title (what `beside` holds follows it), the hotline and the status message. */
+export const MultiStatusHead = observer(function MultiStatusHead({
+  logic,
+  titleColor,
+  messageSize,
+  beside,
+}: {
+  logic: MultiOrderLogic;
+  titleColor?: string;
+  messageSize: number;
+  beside?: ReactNode;
+}) {
+  return (
+    <>
+      <div className="trk-row">
+        <span className="trk-status-title" data-testid="dm-status" style={{ fontSize: sp(20), color: titleColor }}>
+          {logic.orderStatusName}
+        </span>
+        {beside}
+        <span className="trk-grow" />
+        <img
+          src={deliverImg('customer_service')}
+          alt="客服"
+          style={{ width: w(30), height: w(30) }}
+          onClick={() => logic.customerJump()}
+        />
+      </div>
+      {logic.showMessage ? (
+        <div className="trk-grey" style={{ fontSize: sp(messageSize) }}>
+          {logic.showMessage}
+        </div>
+      ) : null}
+    </>
+  );
+});
+
+/** The vehicle's row; `children` sit at its end. */
+export const MultiVehicleRow = observer(function MultiVehicleRow({
+  logic,
+  children,
+}: {
+  logic: MultiOrderLogic;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="trk-row trk-vehicle-row">
+      <img src={deliverImg('icon_detailie_page_vehicle_front')} alt="" style={{ width: w(38), height: w(38) }} />
+      <span className="trk-vehicle-name trk-bold dm-vehicle-name" data-testid="dm-vehicle">
+        {vehicleName(logic)}
+      </span>
+      <span className="trk-grow" />
+      {children}
+    </div>
+  );
+});
+
+/** The order's price, code and time; `children` are further rows. */
+export const MultiOrderCard = observer(function MultiOrderCard({
+  logic,
+  children,
+}: {
+  logic: MultiOrderLogic;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="trk-card" data-testid="dm-order">
+      <KvRow label="订单金额">
+        <Price value={logic.totalPrice} />
+      </KvRow>
+      <KvRow label="订单号">{logic.detailOrderCode}</KvRow>
+      <KvRow label="下单时间">{logic.dateTime}</KvRow>
+      {children}
+    </div>
+  );
+});
+
+/** The cancel button, shown at the statuses given. */
+export const MultiCancelPill = observer(function MultiCancelPill({
+  logic,
+  at,
+}: {
+  logic: MultiOrderLogic;
+  at: readonly number[];
+}) {
+  return at.includes(logic.orderStatus) ? (
+    <button type="button" className="trk-cancel-pill" onClick={() => void logic.cancelOrder()}>
+      取消订单
+    </button>
+  ) : null;
+});
+
 const PANEL_EXTRA = 60;
 /** the sliding panel's own drag handle, above the measured content */
 const HANDLE_BAR = 28;
@@ -285,13 +375,7 @@ export const MultiPanelShell = observer(function MultiPanelShell({
   testId: string;
 }) {
   const heights = useRef({ top: 0, whole: 0 });
-  const route = useRoute();
-  useEffect(() => {
-    if (!route) return;
-    // the panel's own back button is the way out
-    Nav.setBackInterceptor(route, () => true);
-    return () => Nav.setBackInterceptor(route, undefined);
-  }, [route]);
+  usePanelOwnsBack();
   const screen = h(DESIGN_HEIGHT);
   const measure = () => {
     const { top: t, whole } = heights.current;

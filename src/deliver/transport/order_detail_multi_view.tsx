@@ -1,58 +1,30 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { JexLoading } from '../../common/widgets/jex_loading';
-import { deliverImg } from '../../common/widgets/kit_images';
-import { sp, w } from '../../runtime/design';
+import { sp } from '../../runtime/design';
 import { useLogic } from '../../runtime/navigator_view';
 import {
-  KvRow,
   MultiAddressCard,
+  MultiCancelPill,
+  MultiOrderCard,
   MultiPanelShell,
-  Price,
+  MultiStatusHead,
+  MultiVehicleRow,
   type ReceiverLayout,
   RefundCard,
-  vehicleName,
 } from '../tracking/multi_panel_parts';
 import '../tracking/multi_panel.css';
 import { OrderDetailMultiLogic } from './order_detail_multi_logic';
-import type { OrderPanelProps } from './order_panel_host';
-
-const CLOSE_DELAY_MS = 1000;
+import { hostPanelActions, type OrderPanelProps } from './order_panel_host';
 
 const StateCard = observer(function StateCard({ logic }: { logic: OrderDetailMultiLogic }) {
   const s = logic.orderStatus;
   return (
     <div className="trk-card" data-testid="dm-state">
-      <div className="trk-row">
-        <span className="trk-status-title" data-testid="dm-status" style={{ fontSize: sp(20), color: '#222222' }}>
-          {logic.orderStatusName}
-        </span>
-        <span className="trk-grow" />
-        <img
-          src={deliverImg('customer_service')}
-          alt="客服"
-          style={{ width: w(30), height: w(30) }}
-          onClick={() => logic.customerJump()}
-        />
-      </div>
-      {logic.showMessage ? (
-        <div className="trk-grey" style={{ fontSize: sp(14) }}>
-          {logic.showMessage}
-        </div>
-      ) : null}
+      <MultiStatusHead logic={logic} titleColor="#222222" messageSize={14} />
       {s === 2 || s === 4 ? null : (
-        <div className="trk-row trk-vehicle-row">
-          <img src={deliverImg('icon_detailie_page_vehicle_front')} alt="" style={{ width: w(38), height: w(38) }} />
-          <span className="trk-vehicle-name trk-bold dm-vehicle-name" data-testid="dm-vehicle">
-            {vehicleName(logic)}
-          </span>
-          <span className="trk-grow" />
-          {s === 1 || s === 14 ? (
-            <button type="button" className="trk-cancel-pill" onClick={() => void logic.cancelOrder()}>
-              取消订单
-            </button>
-          ) : null}
-        </div>
+        <MultiVehicleRow logic={logic}>
+          <MultiCancelPill logic={logic} at={[1, 14]} />
+        </MultiVehicleRow>
       )}
     </div>
   );
@@ -68,18 +40,6 @@ const PickUpCard = observer(function PickUpCard({ logic }: { logic: OrderDetailM
       <div className="trk-grey trk-center" style={{ fontSize: sp(14), color: '#9798AB' }}>
         {logic.openDoorMessage}
       </div>
-    </div>
-  );
-});
-
-const OrderCard = observer(function OrderCard({ logic }: { logic: OrderDetailMultiLogic }) {
-  return (
-    <div className="trk-card" data-testid="dm-order">
-      <KvRow label="订单金额">
-        <Price value={logic.totalPrice} />
-      </KvRow>
-      <KvRow label="订单号">{logic.detailOrderCode}</KvRow>
-      <KvRow label="下单时间">{logic.dateTime}</KvRow>
     </div>
   );
 });
@@ -101,23 +61,13 @@ export const OrderDetailMultiView = observer(function OrderDetailMultiView({ ord
     logic.startOrderCountdownTimer();
     return () => logic.dispose();
   }, [logic, host, orderCode]);
-  const back = () => {
-    JexLoading.show();
-    logic.cancelOrderCountdownTimer();
-    host.clear();
-    logic.after(CLOSE_DELAY_MS, () => {
-      host.close();
-      JexLoading.dismiss();
-    });
-  };
   const s = logic.orderStatus;
   return (
     <MultiPanelShell
       logic={logic}
       full={s === 2 || s === 4}
       testId="order-detail-multi-view"
-      onBack={back}
-      onCentre={() => host.centre()}
+      {...hostPanelActions(logic, host)}
       top={
         <>
           <StateCard logic={logic} />
@@ -127,7 +77,7 @@ export const OrderDetailMultiView = observer(function OrderDetailMultiView({ ord
       }
       rest={
         <>
-          <OrderCard logic={logic} />
+          <MultiOrderCard logic={logic} />
           <RefundCard logic={logic} />
         </>
       }

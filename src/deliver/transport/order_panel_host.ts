@@ -1,3 +1,4 @@
+import { JexLoading } from '../../common/widgets/jex_loading';
 import type { ComponentType } from 'react';
 import type { Point } from '../../common/models/point';
 import type { LatLng } from '../../map/core/lat_lng';
@@ -35,4 +36,28 @@ export interface OrderPanelKit {
   Multi: ComponentType<OrderPanelProps>;
   /** The single-receiver panel's steer type; undefined while no such panel is registered. */
   steerType(): number | undefined;
+}
+
+const CLOSE_DELAY_MS = 1000;
+
+/**
+ * Back and centre of an order panel over a host map: back stops the poll and clears the map at
+ * once, and a second later (while the controller lives) the host closes the panel.
+ */
+export function hostPanelActions(
+  logic: { cancelOrderCountdownTimer(): void; after(ms: number, fn: () => void): unknown },
+  host: OrderPanelHost,
+): { onBack: () => void; onCentre: () => void } {
+  return {
+    onBack: () => {
+      JexLoading.show();
+      logic.cancelOrderCountdownTimer();
+      host.clear();
+      logic.after(CLOSE_DELAY_MS, () => {
+        host.close();
+        JexLoading.dismiss();
+      });
+    },
+    onCentre: () => host.centre(),
+  };
 }
