@@ -1,5 +1,5 @@
-import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { test } from '@playwright/test';
 import config from '../playwright.config';
 
@@ -9,6 +9,8 @@ export const CAMERA_H = 480;
 /** Writes one 640 × 480 frame (YUV 4:2:0): the given luma plane, or one flat grey of that level. */
 export function writeCameraFrame(file: string, luma: Buffer | number): void {
   const y = typeof luma === 'number' ? Buffer.alloc(CAMERA_W * CAMERA_H, luma) : luma;
+  // the run may have emptied test-results/ before this file is loaded
+  mkdirSync(dirname(file), { recursive: true });
   writeFileSync(
     file,
     Buffer.concat([
