@@ -1,36 +1,13 @@
-import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import config from '../playwright.config';
 import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
 import { faultForPage } from './sim_faults';
+import { testWithFakeCamera, writeCameraFrame } from './fake_camera';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/express-${name}.png` });
 
 /** A grey frame standing for a waybill held to the fake camera. */
-const CAMERA_FILE = resolve('test-results/express-fake-camera.y4m');
-const W = 640;
-const H = 480;
-writeFileSync(
-  CAMERA_FILE,
-  Buffer.concat([
-    Buffer.from(`YUV4MPEG2 W${W} H${H} F15:1 Ip A1:1 C420jpeg\nFRAME\n`),
-    Buffer.alloc(W * H, 200),
-    Buffer.alloc((W / 2) * (H / 2) * 2, 128),
-  ]),
-);
-const base = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
-    ],
-  },
-});
+const CAMERA_FILE = testWithFakeCamera('express-fake-camera.y4m');
+writeCameraFrame(CAMERA_FILE, 200);
 
 const PARK = { latitude: 31.230416, longitude: 121.473701 };
 

@@ -1,19 +1,17 @@
-import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import config from '../playwright.config';
+import { CAMERA_H, CAMERA_W, testWithFakeCamera, writeCameraFrame } from './fake_camera';
 import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
 
 // the package ships without its manifest here: load its entry file directly
 const QRCode = createRequire(import.meta.url)('qrcode/lib/index.js') as typeof import('qrcode');
 
 /** What the fake camera shows; Chromium reads the file each time a page opens the camera. */
-const CAMERA_FILE = resolve('test-results/qr-fake-camera.y4m');
-const W = 640;
-const H = 480;
+const CAMERA_FILE = testWithFakeCamera('qr-fake-camera.y4m');
+const W = CAMERA_W;
+const H = CAMERA_H;
 
-/** One 640 × 480 frame (YUV 4:2:0) showing the QR code of `text`, or a blank wall. */
+/** One frame showing the QR code of `text`, or a blank wall. */
 function showToCamera(text: string | undefined): void {
   const y = Buffer.alloc(W * H, 220);
   if (text !== undefined) {
@@ -30,26 +28,10 @@ function showToCamera(text: string | undefined): void {
             y.fill(20, row + ox + c * scale, row + ox + (c + 1) * scale);
           }
   }
-  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  writeFileSync(
-    CAMERA_FILE,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F15:1 Ip A1:1 C420jpeg\nFRAME\n`), y, chroma]),
-  );
+  writeCameraFrame(CAMERA_FILE, y);
 }
 
 showToCamera(undefined);
-const base = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
-    ],
-  },
-});
 // one camera file for the whole file: its journeys run one after the other
 test.describe.configure({ mode: 'default' });
 

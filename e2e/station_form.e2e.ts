@@ -1,8 +1,6 @@
-import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import config from '../playwright.config';
 import { openDevPage } from './dev_page';
+import { testWithFakeCamera, writeCameraFrame } from './fake_camera';
 
 const SHOTS = process.env.E2E_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -10,29 +8,8 @@ const shot = async (page: Page, name: string) => {
 };
 
 /** A grey 640 × 480 frame standing for a waybill held to the fake camera. */
-const CAMERA_FILE = resolve('test-results/waybill-fake-camera.y4m');
-const W = 640;
-const H = 480;
-writeFileSync(
-  CAMERA_FILE,
-  Buffer.concat([
-    Buffer.from(`YUV4MPEG2 W${W} H${H} F15:1 Ip A1:1 C420jpeg\nFRAME\n`),
-    Buffer.alloc(W * H, 200),
-    Buffer.alloc((W / 2) * (H / 2) * 2, 128),
-  ]),
-);
-const base = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
-    ],
-  },
-});
+const CAMERA_FILE = testWithFakeCamera('waybill-fake-camera.y4m');
+writeCameraFrame(CAMERA_FILE, 200);
 
 // one reading queue on the simulator: the journeys of this file run one after the other
 test.describe.configure({ mode: 'default' });

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedHeaders, tokenStore } from '../core';
-import { type Sim, startSim } from '../server';
+import { describe, expect, it } from 'vitest';
+import type { Sim } from '../server';
+import { signedPost, simForFile } from '../testing';
 import type { World } from '../world/world';
 import { TRACKED_ORDER } from '../my_orders';
 
 let sim: Sim;
 let world: World;
-beforeAll(async () => {
-  sim = await startSim({ port: 0, quiet: true });
-  world = sim.ctx.shared.get('world') as World;
-});
-afterAll(async () => {
-  await sim.close();
+simForFile((s) => {
+  sim = s;
+  world = s.ctx.shared.get('world') as World;
 });
 
-async function post(url: string, payload: object, userId?: number) {
-  const headers: Record<string, string> = signedHeaders();
-  if (userId) headers.authorization = tokenStore(sim.ctx).issue({ userId, accountName: `u${userId}` });
-  return (await sim.app.inject({ method: 'POST', url: `/api/${url}`, payload, headers })).json();
-}
+const post = (url: string, payload: object, userId?: number) =>
+  signedPost(sim, `/api/${url}`, payload, userId ? { userId } : null);
 
 describe('nearby delivery vehicles: only the order-taking ones', () => {
   // the seeded user's station (40 m north of it), the transport form's first drag, 西藏中路西门站

@@ -92,6 +92,17 @@ const body = (req: FastifyRequest): Body =>
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** The sender's side of a creation body, single or multi-receiver, in the app's order. */
+export const SENDER_KEYS = [
+  'senderAddress',
+  'senderDetailAddress',
+  'senderLat',
+  'senderLng',
+  'senderName',
+  'senderPhoneNumber',
+  'senderStationId',
+] as const;
+
 export const CREATE_KEYS = [
   'deliveryType',
   'orderType',
@@ -102,13 +113,7 @@ export const CREATE_KEYS = [
   'rcvName',
   'rcvPhoneNumber',
   'rcvStationId',
-  'senderAddress',
-  'senderDetailAddress',
-  'senderLat',
-  'senderLng',
-  'senderName',
-  'senderPhoneNumber',
-  'senderStationId',
+  ...SENDER_KEYS,
   'totalPrice',
 ] as const;
 

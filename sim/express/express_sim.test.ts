@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedHeaders, tokenStore } from '../core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MissionMachine } from '../missions/machine';
-import { type Sim, startSim } from '../server';
+import type { Sim } from '../server';
+import { signedPost, simForFile } from '../testing';
 import type { World } from '../world/world';
 import { EXPRESS_VIN_IDS } from '../world/roster/express';
 import { BAD_TIME, BUSY, FOREIGN_STATION, MISSING_STATION, NO_ORDER, NO_TERMINUS, OFFLINE } from './orders';
 
 let sim: Sim;
-beforeAll(async () => {
-  sim = await startSim({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await sim.close();
+simForFile((s) => {
+  sim = s;
 });
 beforeEach(async () => {
   await sim.app.inject({ method: 'POST', url: '/__sim/station/reset' });
@@ -20,11 +17,8 @@ beforeEach(async () => {
 const world = () => sim.ctx.shared.get('world') as World;
 const vinOf = (vinId: string) => world().vehicleByVinId(vinId)!.vin;
 const USER = 10001;
-const post = async (path: string, payload: unknown, user: number | null = USER) => {
-  const headers: Record<string, string> = signedHeaders();
-  if (user !== null) headers.authorization = tokenStore(sim.ctx).issue({ userId: user, accountName: `u${user}` });
-  return (await sim.app.inject({ method: 'POST', url: `/api/${path}`, payload: payload as object, headers })).json();
-};
+const post = (path: string, payload: unknown, user: number | null = USER) =>
+  signedPost(sim, `/api/${path}`, payload, user === null ? null : { userId: user });
 const AVAILABLE = 'order-center/expressOrder/vinIsAvailable';
 const CREATE = 'tulv-center/tulvOrderApi/delivery/createExpressOrder';
 const QUERY = 'order-center/expressOrder/queryExpressOrderByVin';

@@ -1,22 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedHeaders, tokenStore } from '../core';
-import { type Sim, startSim } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Sim } from '../server';
+import { signedPost, simForFile } from '../testing';
 import type { OrderMachine } from '.';
 
 let sim: Sim;
 let orders: OrderMachine;
-beforeAll(async () => {
-  sim = await startSim({ port: 0, quiet: true });
-  orders = sim.ctx.shared.get('orders') as OrderMachine;
+simForFile((s) => {
+  sim = s;
+  orders = s.ctx.shared.get('orders') as OrderMachine;
 });
-afterAll(() => sim.close());
 beforeEach(() => orders.reset());
 
-async function post(url: string, payload: object) {
-  const headers: Record<string, string> = signedHeaders();
-  headers.authorization = tokenStore(sim.ctx).issue({ userId: 10001, accountName: 'u' });
-  return (await sim.app.inject({ method: 'POST', url: `/api/${url}`, payload, headers })).json();
-}
+const USER = { userId: 10001, accountName: 'u' };
+const post = (url: string, payload: object) => signedPost(sim, `/api/${url}`, payload, USER);
 const control = async (path: string, payload: object) =>
   (await sim.app.inject({ method: 'POST', url: `/__sim/orders/${path}`, payload })).json();
 const detail = async (orderCode: string) =>

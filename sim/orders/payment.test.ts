@@ -1,26 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedHeaders, tokenStore } from '../core';
-import { type Sim, startSim } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Sim } from '../server';
+import { signedPost, simForFile } from '../testing';
 import type { OrderMachine } from '.';
 
 let sim: Sim;
 let orders: OrderMachine;
-beforeAll(async () => {
-  sim = await startSim({ port: 0, quiet: true });
-  orders = sim.ctx.shared.get('orders') as OrderMachine;
+simForFile((s) => {
+  sim = s;
+  orders = s.ctx.shared.get('orders') as OrderMachine;
 });
-afterAll(() => sim.close());
 beforeEach(async () => {
   orders.reset();
   await control('payment', { timeOutS: 90, match: 'never', payFault: '', refuseCancel: false });
 });
 
 const D = 'tulv-center/tulvOrderApi/delivery/';
-async function post(op: string, payload: object) {
-  const headers: Record<string, string> = signedHeaders();
-  headers.authorization = tokenStore(sim.ctx).issue({ userId: 10001, accountName: 'u' });
-  return (await sim.app.inject({ method: 'POST', url: `/api/${D}${op}`, payload, headers })).json();
-}
+const post = (op: string, payload: object) =>
+  signedPost(sim, `/api/${D}${op}`, payload, { userId: 10001, accountName: 'u' });
 async function control(path: string, payload: object) {
   return (await sim.app.inject({ method: 'POST', url: `/__sim/orders/${path}`, payload })).json();
 }

@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { signedHeaders, tokenStore } from '../core';
-import { type Sim, startSim } from '../server';
+import type { Sim } from '../server';
+import { simForFile } from '../testing';
 import type { OrderMachine } from '.';
 
 let sim: Sim;
 let orders: OrderMachine;
-beforeAll(async () => {
-  sim = await startSim({ port: 0, quiet: true });
-  orders = sim.ctx.shared.get('orders') as OrderMachine;
+simForFile((s) => {
+  sim = s;
+  orders = s.ctx.shared.get('orders') as OrderMachine;
 });
-afterAll(() => sim.close());
 beforeEach(() => orders.reset());
 
 const auth = () => tokenStore(sim.ctx).issue({ userId: 10001, accountName: 'u' });

@@ -1,25 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedHeaders, tokenStore } from '../core';
-import { type Sim, startSim } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signedHeaders } from '../core';
+import type { Sim } from '../server';
+import { signedPost, simForFile } from '../testing';
 import { FALLBACK_SPOT } from './express_stations';
 
 let sim: Sim;
-beforeAll(async () => {
-  sim = await startSim({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await sim.close();
+simForFile((s) => {
+  sim = s;
 });
 beforeEach(async () => {
   await sim.app.inject({ method: 'POST', url: '/__sim/station/reset' });
 });
 
 // the place search and the saved addresses answer a logged-in courier
-const post = async (path: string, payload: unknown) => {
-  const headers: Record<string, string> = signedHeaders();
-  headers.authorization = tokenStore(sim.ctx).issue({ userId: 10001, accountName: 'u10001' });
-  return (await sim.app.inject({ method: 'POST', url: `/api/${path}`, payload: payload as object, headers })).json();
-};
+const post = (path: string, payload: unknown) => signedPost(sim, `/api/${path}`, payload, { userId: 10001 });
 const get = async (url: string) => (await sim.app.inject({ method: 'GET', url, headers: signedHeaders() })).json();
 
 const PARK = { lat: 31.230416, lng: 121.473701 };

@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedHeaders, tokenStore } from '../core';
-import { type Sim, startSim } from '../server';
+import { describe, expect, it } from 'vitest';
+import type { Sim } from '../server';
+import { signedPost, simForFile } from '../testing';
 import { PICKER_SINGLE_DOOR, PICKER_THREE_DOOR } from '../world/picker_roster';
 import type { World } from '../world/world';
 import { BUSY_MSG, CREATE_KEYS, OFFLINE_MSG, RESET_CODE } from './multi_orders';
 
 let sim: Sim;
 let world: World;
-beforeAll(async () => {
-  sim = await startSim({ port: 0, quiet: true });
-  world = sim.ctx.shared.get('world') as World;
-});
-afterAll(async () => {
-  await sim.close();
+simForFile((s) => {
+  sim = s;
+  world = s.ctx.shared.get('world') as World;
 });
 
-async function api(url: string, payload: unknown, userId = 10001) {
-  const headers: Record<string, string> = signedHeaders();
-  headers.authorization = tokenStore(sim.ctx).issue({ userId, accountName: `u${userId}` });
-  return (await sim.app.inject({ method: 'POST', url: `/api/${url}`, payload: payload as object, headers })).json();
-}
+const api = (url: string, payload: unknown, userId = 10001) => signedPost(sim, `/api/${url}`, payload, { userId });
 const control = (url: string, payload: object) => sim.app.inject({ method: 'POST', url, payload });
 const vinOf = (vinId: string) => world.vehicleByVinId(vinId)!.vin;
 const ORDER = 'tulv-center/tulvOrderApi/delivery/createMultipleRcvDeliveryOrder';

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountState } from '../account';
 import { EXPIRED, EXPIRED_MSG, REFUSED } from '../account';
 import type { SimContext } from '../context';
+import { SENDER_KEYS } from '../deliver/orders';
 import { type Envelope, fail, ok } from '../envelope';
 import type { OrderMachine } from '../orders';
 import { chuteCreation } from '../orders/chute_orders';
@@ -47,13 +48,7 @@ const RCV_KEYS = ['rcvAddress', 'rcvLat', 'rcvLng', 'rcvName', 'rcvPhoneNumber',
 const TERMINUS_KEYS = ['lat', 'lng', 'stationId', 'name', 'address'];
 export const CREATE_KEYS = [
   'orderType',
-  'senderAddress',
-  'senderDetailAddress',
-  'senderLat',
-  'senderLng',
-  'senderName',
-  'senderPhoneNumber',
-  'senderStationId',
+  ...SENDER_KEYS,
   'deliveryType',
   'directArk',
   'vin',

@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedHeaders, tokenStore } from '../core';
+import { describe, expect, it } from 'vitest';
 import { PICK_FIXTURES } from '../cruise';
-import { type Sim, startSim } from '../server';
+import type { Sim } from '../server';
+import { signedPost, simForFile } from '../testing';
 import { distanceM } from '../world/geo';
 import type { World } from '../world/world';
 
 let sim: Sim;
 let world: World;
-beforeAll(async () => {
-  sim = await startSim({ port: 0, quiet: true });
-  world = sim.ctx.shared.get('world') as World;
-});
-afterAll(async () => {
-  await sim.close();
+simForFile((s) => {
+  sim = s;
+  world = s.ctx.shared.get('world') as World;
 });
 
-async function post(url: string, payload: object, userId = 10001) {
-  const headers: Record<string, string> = signedHeaders();
-  headers.authorization = tokenStore(sim.ctx).issue({ userId, accountName: `u${userId}` });
-  return (await sim.app.inject({ method: 'POST', url: `/api/${url}`, payload, headers })).json();
-}
+const post = (url: string, payload: object, userId = 10001) => signedPost(sim, `/api/${url}`, payload, { userId });
 const list = (type: number, userId?: number) =>
   post('user-center/addressApi/listUserAddress', { type, serviceType: '1' }, userId);
 

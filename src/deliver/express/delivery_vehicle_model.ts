@@ -1,4 +1,5 @@
 import { type JsonObject, JsonReader } from '../../common/models/json_decode';
+import { pickerVehicleJson, readPickerVehicle } from '../../common/widgets/select_vehicle/delivery_vehicle_model';
 
 /**
  * One vehicle of the delivery picker. A model made without JSON (the express form before a
@@ -25,19 +26,7 @@ export class DeliveryVehicleModel {
 
   static fromJson(json: unknown): DeliveryVehicleModel {
     const r = JsonReader.of(json);
-    const m = new DeliveryVehicleModel();
-    m.vin = r.text('vin', '');
-    m.vinId = r.text('vinId', '');
-    m.vinCode = r.text('vinCode', '');
-    m.shortAddress = r.text('shortAddress', '');
-    m.cabinCode = r.text('cabinCode', '');
-    m.cabinTypeName = r.text('cabinTypeName', '');
-    m.parkCode = r.text('parkCode', '');
-    m.parkName = r.text('parkName', '');
-    m.frontBattery = r.int('frontBattery');
-    m.behindBattery = r.int('behindBattery', 0);
-    m.useBattery = r.int('useBattery', 0);
-    m.vtype = r.text('vtype', '');
+    const m = Object.assign(new DeliveryVehicleModel(), readPickerVehicle(r, ''));
     m.remainingBatteryRange = r.real('remainingBatteryRange');
     m.lng = r.real('lng', 0);
     m.lat = r.real('lat', 0);
@@ -46,18 +35,7 @@ export class DeliveryVehicleModel {
 
   toJson(): JsonObject {
     return {
-      vin: this.vin,
-      vinId: this.vinId,
-      vinCode: this.vinCode,
-      shortAddress: this.shortAddress,
-      cabinCode: this.cabinCode,
-      cabinTypeName: this.cabinTypeName,
-      parkCode: this.parkCode,
-      parkName: this.parkName,
-      frontBattery: this.frontBattery,
-      behindBattery: this.behindBattery,
-      useBattery: this.useBattery,
-      vtype: this.vtype,
+      ...pickerVehicleJson(this),
       remainingBatteryRange: this.remainingBatteryRange,
       lng: this.lng,
       lat: this.lat,

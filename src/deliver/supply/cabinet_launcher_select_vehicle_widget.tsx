@@ -1,15 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { VehicleUtils } from '../../common/utils/vehicle_utils';
-import { StringLengthUtil } from '../../common/utils/string_length_util';
-import { JexIndicatorWidget } from '../../common/widgets/jex_indicator_widget';
-import { commonImg } from '../../common/widgets/kit_images';
 import { SEARCH_MAX } from '../../common/widgets/select_vehicle/delivery_select_vehicle_logic';
 import type { DeliveryVehicleModel } from '../../common/widgets/select_vehicle/delivery_vehicle_model';
+import {
+  hideKeyboard,
+  PickerEmpty,
+  PickerLoading,
+  VehicleRowMain,
+} from '../../common/widgets/select_vehicle/picker_parts';
 import { VehicleSearchRow } from '../../common/widgets/select_vehicle/vehicle_search_row';
-import { VehicleWifiBatteryWidget } from '../../common/widgets/vehicle_wifi_battery_widget';
 import '../../common/widgets/widgets.css';
 import './supply.css';
-import { h, sp, w } from '../../runtime/design';
+import { sp, w } from '../../runtime/design';
 import { Nav, type RouteHandle } from '../../runtime/navigator';
 import { useLogic } from '../../runtime/navigator_view';
 import { CabinetLauncherSelectVehicleLogic } from './cabinet_launcher_select_vehicle_logic';
@@ -17,38 +19,11 @@ import { CabinetLauncherSelectVehicleLogic } from './cabinet_launcher_select_veh
 export const CABINET_SELECT_VEHICLE_ROUTE = '/deliver/cabinetLauncherSelectVehicle';
 const GREY = '#9798AB';
 
-function hideKeyboard(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
-
 function VehicleRow({ v, onTap }: { v: DeliveryVehicleModel; onTap: () => void }) {
   const cabin = VehicleUtils.formatVehicleNameByCabinCode(v.cabinCode);
   return (
     <div className="select-vehicle-row cabinet-vehicle-row" onClick={onTap} style={{ borderBottomColor: GREY }}>
-      <div className="select-vehicle-row-main">
-        <div className="select-vehicle-row-line">
-          <span className="select-vehicle-title" style={{ fontSize: sp(18) }}>
-            {v.vinCode || v.vinId}
-          </span>
-          {v.vinCode ? (
-            <span className="select-vehicle-subtitle" style={{ fontSize: sp(12) }}>
-              {` (${v.vinId})`}
-            </span>
-          ) : null}
-          <span style={{ width: 10, flex: 'none' }} />
-          <VehicleWifiBatteryWidget
-            behindBattery={v.behindBattery}
-            frontBattery={v.frontBattery}
-            isOnline
-            useBattery={v.useBattery}
-            vType={v.vtype}
-          />
-        </div>
-        <div className="select-vehicle-park" style={{ fontSize: sp(14), color: GREY }}>
-          {StringLengthUtil.showOnlyParkName(v.parkName)}
-        </div>
-      </div>
+      <VehicleRowMain v={v} parkStyle={{ fontSize: sp(14), color: GREY }} />
       {cabin ? (
         <span
           className="select-vehicle-cabin"
@@ -74,19 +49,8 @@ export const CabinetLauncherSelectVehicleWidget = observer(function CabinetLaunc
 }) {
   const logic = useLogic(CabinetLauncherSelectVehicleLogic, () => new CabinetLauncherSelectVehicleLogic());
   let body: React.ReactNode;
-  if (logic.isLoading)
-    body = (
-      <div className="select-vehicle-loading">
-        <JexIndicatorWidget size={40} imageName="widgets/icon_loading" />
-      </div>
-    );
-  else if (logic.shown.length === 0)
-    body = (
-      <div className="select-vehicle-empty" style={{ paddingTop: h(90) }}>
-        <img src={commonImg('widgets/no_data')} style={{ width: w(160), height: w(160) }} alt="" />
-        <div style={{ fontSize: sp(16), color: '#222222' }}>暂无数据</div>
-      </div>
-    );
+  if (logic.isLoading) body = <PickerLoading />;
+  else if (logic.shown.length === 0) body = <PickerEmpty textStyle={{ fontSize: sp(16), color: '#222222' }} />;
   else
     body = (
       <div className="select-vehicle-list" onTouchMove={hideKeyboard}>

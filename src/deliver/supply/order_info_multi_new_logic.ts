@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import { type Int64, isJsonObject, type JsonObject, tryDecode } from '../../common/models/json_decode';
 import { makeLatLng } from '../../common/models/lat_lng_text';
 import { Request } from '../../common/net/request';
@@ -11,10 +11,11 @@ import {
   goodsNumber,
   MultiOrderApi,
   type MultiOrderEnv,
-  type MultiOrderMap,
   OrderInfoMultiLogic,
+  receiverRow,
   TRACKING_ROUTE,
 } from '../transport/order_info_multi_logic';
+import { multiOrderMapOf } from '../transport/multi_order_env';
 import { TransportHomeLogic2 } from './transport_home_logic2';
 
 export const WAIT_LIST_ROUTE = '/deliver/cabinetLauncherWaitListPage';
@@ -31,22 +32,7 @@ export function senderPointOf(data: JsonObject): LatLng | undefined {
 }
 
 /** The chute page's own map, as the order draws on it. */
-function chuteMap(): MultiOrderMap | undefined {
-  const m = Registry.find(TransportHomeLogic2);
-  if (!m) return undefined;
-  return {
-    getRoutePlan: (a, b, c, d) => m.getRoutePlan(a, b, c, d),
-    drawMultiRouteLine: (points) => m.drawMultiRouteLine(points),
-    cleanPolyLine: () => m.cleanPolyLine(),
-    cleanAllMarkers: () => m.cleanAllMarkers(),
-    setOrderCode: (code) =>
-      runInAction(() => {
-        m.orderCode = code;
-      }),
-  };
-}
-
-const chuteEnv: Partial<MultiOrderEnv> = { map: chuteMap };
+const chuteEnv: Partial<MultiOrderEnv> = { map: () => multiOrderMapOf(Registry.find(TransportHomeLogic2)) };
 
 /**
  * The chute order being confirmed: the multi-receiver order a one-click send prepared for the
@@ -97,13 +83,7 @@ export class OrderInfoMultiNewLogic extends OrderInfoMultiLogic {
       routeId: this.routeId,
       parkCode: this.parkCode,
       orderRcvList: this.receiverPois.map((r) => ({
-        rcvAddress: r.name,
-        rcvLat: r.lat,
-        rcvLng: r.lng,
-        rcvName: r.userName,
-        rcvPhoneNumber: r.userPhone,
-        rcvStationId: r.stationId,
-        rcvDetailAddress: r.address,
+        ...receiverRow(r),
         routeId: r.routeId,
         rcvRoutePathId: r.rcvRoutePathId,
       })),

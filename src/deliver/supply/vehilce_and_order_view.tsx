@@ -3,16 +3,16 @@ import { useEffect } from 'react';
 import { ImageUtils } from '../../common/utils/image_utils';
 import { svgOf } from '../../common/widgets/kit_images';
 import { LocationButton } from '../../common/widgets/location_button';
-import { h, sp, w } from '../../runtime/design';
+import { h } from '../../runtime/design';
 import { Nav } from '../../runtime/navigator';
 import { useLogic, useRoute } from '../../runtime/navigator_view';
 import { Registry } from '../../runtime/registry';
 import { AddressEditMultiView } from '../transport/address_edit_multi/address_edit_multi_view';
 import { AddressEditMultiViewLogic } from '../transport/address_edit_multi/address_edit_multi_view_logic';
+import { AroundCarChip, ConfirmTitle, infoRowStyle, StepBackButton } from '../transport/form_step_chrome';
 import { TransportOrderType } from '../transport/transport_order_info_logic';
 import { TransportOrderStep } from '../transport/transport_order_step';
 import { type TransportFormCallbacks, TransportOrderViewLogic } from '../transport/transport_order_view_logic';
-import { NearbyCarNote } from '../widgets/nearby_car_note';
 import { DistributionOrderConfirmView } from './distribution_order_confirm_view';
 import { PortVehicleView } from './port_vehicle_view';
 import { SortPortCabinetLogic } from './sort_port_cabinet_logic';
@@ -67,21 +67,9 @@ export const VehilceAndOrderView = observer(function VehilceAndOrderView({
   return (
     <div className="vehilce-and-order-view" data-step={step}>
       {step !== TransportOrderStep.checkAddress ? (
-        <button
-          type="button"
-          className="chute-step-back"
-          aria-label="返回"
-          onClick={() => chuteStepBack(form, sort)}
-          style={backStyle}
-        >
-          <img src={img('img_back_arrow')} alt="" style={{ width: w(24), height: w(24) }} />
-        </button>
+        <StepBackButton className="chute-step-back" onBack={() => chuteStepBack(form, sort)} />
       ) : null}
-      {step === TransportOrderStep.confirm ? (
-        <div className="chute-confirm-title" style={titleStyle}>
-          确认订单
-        </div>
-      ) : null}
+      {step === TransportOrderStep.confirm ? <ConfirmTitle className="chute-confirm-title" /> : null}
       {step === TransportOrderStep.checkAddress ? <InfoPanel form={form} /> : null}
       {step === TransportOrderStep.checkAddressMulti ? <PortVehicleView /> : null}
       {step === TransportOrderStep.editAddressMulti && editor ? <AddressEditMultiView logic={editor} /> : null}
@@ -90,65 +78,11 @@ export const VehilceAndOrderView = observer(function VehilceAndOrderView({
   );
 });
 
-const backStyle = {
-  position: 'absolute',
-  top: `calc(env(safe-area-inset-top, 0px) + ${h(12)}px)`,
-  left: w(12),
-  width: w(40),
-  height: w(40),
-  borderRadius: w(8),
-  border: 0,
-  background: '#fff',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxShadow: '0 2px 8px rgba(24,25,68,0.12)',
-  zIndex: 5,
-} as const;
-
-const titleStyle = {
-  position: 'absolute',
-  top: `calc(env(safe-area-inset-top, 0px) + ${h(20)}px)`,
-  left: 0,
-  right: 0,
-  textAlign: 'center',
-  fontSize: sp(17),
-  fontWeight: 600,
-  color: '#181944',
-  zIndex: 4,
-} as const;
-
 /** The smaller info panel: the nearby-vehicle note and the location button, which moves this page's map. */
 const InfoPanel = observer(function InfoPanel({ form }: { form: TransportOrderViewLogic }) {
   return (
-    <div
-      className="chute-info-panel"
-      style={{
-        position: 'absolute',
-        left: w(12),
-        right: w(4),
-        bottom: h(12),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        zIndex: 3,
-      }}
-    >
-      {form.orderType === TransportOrderType.sendToOther ? (
-        <NearbyCarNote
-          count={form.aroundCarCount}
-          style={{
-            background: '#fff',
-            borderRadius: w(8),
-            padding: `${h(6)}px ${w(10)}px`,
-            color: '#181944',
-            fontSize: sp(13),
-            fontWeight: 600,
-          }}
-        />
-      ) : (
-        <span />
-      )}
+    <div className="chute-info-panel" style={infoRowStyle(h(12))}>
+      {form.orderType === TransportOrderType.sendToOther ? <AroundCarChip count={form.aroundCarCount} /> : <span />}
       <LocationButton image={img('img_location')} onTap={() => findChuteMap()?.requestMoveCenter()} />
     </div>
   );

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { Registry } from '../../runtime/registry';
 import { type CheckAddressEnv, CheckAddressMultiViewLogic } from './check_address_multi/check_address_multi_view_logic';
-import type { MultiOrderEnv } from './order_info_multi_logic';
+import type { MultiOrderEnv, MultiOrderMap } from './order_info_multi_logic';
 import { openTransportAddressSelect } from './pickers/transport_address_select_delivery';
 import { TransportDestinationSelectPage } from './pickers/transport_destination_select_page';
 import { TransportHomeLogic } from './transport_home_logic';
@@ -13,23 +13,25 @@ const toStep = (step: TransportOrderStep) => {
   if (form) form.step = step;
 };
 
+/** A transport map controller (the tab's or the chute page's) as a multi-receiver order draws on it. */
+export function multiOrderMapOf(m: TransportHomeLogic | undefined): MultiOrderMap | undefined {
+  if (!m) return undefined;
+  return {
+    getRoutePlan: (a, b, c, d) => m.getRoutePlan(a, b, c, d),
+    drawMultiRouteLine: (points) => m.drawMultiRouteLine(points),
+    cleanPolyLine: () => m.cleanPolyLine(),
+    cleanAllMarkers: () => m.cleanAllMarkers(),
+    setOrderCode: (code) =>
+      runInAction(() => {
+        m.orderCode = code;
+      }),
+  };
+}
+
 /** The transport tab's map, form and step machine, found by type when needed. */
 export function transportMultiEnv(): Partial<MultiOrderEnv> {
   return {
-    map: () => {
-      const m = Registry.find(TransportHomeLogic);
-      if (!m) return undefined;
-      return {
-        getRoutePlan: (a, b, c, d) => m.getRoutePlan(a, b, c, d),
-        drawMultiRouteLine: (points) => m.drawMultiRouteLine(points),
-        cleanPolyLine: () => m.cleanPolyLine(),
-        cleanAllMarkers: () => m.cleanAllMarkers(),
-        setOrderCode: (code) =>
-          runInAction(() => {
-            m.orderCode = code;
-          }),
-      };
-    },
+    map: () => multiOrderMapOf(Registry.find(TransportHomeLogic)),
     form: () => Registry.find(CheckAddressMultiViewLogic),
     backToForm: () => toStep(TransportOrderStep.checkAddressMulti),
   };

@@ -24,6 +24,19 @@ export const RESET_CODE = '20004';
 export const MAX_RECEIVERS = 10;
 const LEG_SPACING_MS = 1000;
 
+/** One receiver as the creation body lists it. */
+export function receiverRow(r: NearbyPOI): JsonObject {
+  return {
+    rcvAddress: r.name,
+    rcvLat: r.lat,
+    rcvLng: r.lng,
+    rcvName: r.userName,
+    rcvPhoneNumber: r.userPhone,
+    rcvStationId: r.stationId,
+    rcvDetailAddress: r.address,
+  };
+}
+
 /** What the order needs of the map it is drawn on. */
 export interface MultiOrderMap {
   getRoutePlan(lat1: number, lng1: number, lat2: number, lng2: number): Promise<RoutePlan | undefined>;
@@ -302,15 +315,7 @@ export class OrderInfoMultiLogic extends Logic {
       deliveryType: '1',
       directArk: direct ? 1 : 0,
       vin: v.vin,
-      orderRcvList: this.receiverPois.map((r) => ({
-        rcvAddress: r.name,
-        rcvLat: r.lat,
-        rcvLng: r.lng,
-        rcvName: r.userName,
-        rcvPhoneNumber: r.userPhone,
-        rcvStationId: r.stationId,
-        rcvDetailAddress: r.address,
-      })),
+      orderRcvList: this.receiverPois.map(receiverRow),
       totalPrice: 0,
       terminus: { lat: d.lat, lng: d.lng, stationId: d.stationId, name: d.name, address: d.address },
       courierCount: goodsNumber(this.goodsCount),

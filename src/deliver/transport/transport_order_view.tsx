@@ -2,7 +2,6 @@ import { FloatingPanel } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ImageUtils } from '../../common/utils/image_utils';
-import { NearbyCarNote } from '../widgets/nearby_car_note';
 import { ConfirmButton } from '../../common/widgets/confirm_button';
 import { JexIndicatorWidget } from '../../common/widgets/jex_indicator_widget';
 import { svgOf } from '../../common/widgets/kit_images';
@@ -15,6 +14,7 @@ import { AddressRecommendBubble } from '../widgets/address_bubbles';
 import { Registry } from '../../runtime/registry';
 import { AddressEditMultiView } from './address_edit_multi/address_edit_multi_view';
 import { AddressEditMultiViewLogic } from './address_edit_multi/address_edit_multi_view_logic';
+import { AroundCarChip, ConfirmTitle, infoRowStyle, StepBackButton } from './form_step_chrome';
 import { CheckAddressMultiView } from './check_address_multi/check_address_multi_view';
 import { CheckAddressMultiViewLogic } from './check_address_multi/check_address_multi_view_logic';
 import { transportCheckAddressEnv, transportMultiEnv } from './multi_order_env';
@@ -58,21 +58,9 @@ export const TransportOrderView = observer(function TransportOrderView({
   return (
     <div className="transport-order-view" data-step={step}>
       {step !== TransportOrderStep.checkAddress ? (
-        <button
-          type="button"
-          className="transport-back"
-          aria-label="返回"
-          onClick={() => logic.onBack()}
-          style={backStyle}
-        >
-          <img src={img('img_back_arrow')} alt="" style={{ width: w(24), height: w(24) }} />
-        </button>
+        <StepBackButton className="transport-back" onBack={() => logic.onBack()} />
       ) : null}
-      {step === TransportOrderStep.confirm ? (
-        <div className="transport-confirm-title" style={titleStyle}>
-          确认订单
-        </div>
-      ) : null}
+      {step === TransportOrderStep.confirm ? <ConfirmTitle className="transport-confirm-title" /> : null}
       {step === TransportOrderStep.checkAddress ? <InfoPanel logic={logic} /> : null}
       {step === TransportOrderStep.checkAddressMulti ? <CheckAddressMultiView /> : null}
       {step === TransportOrderStep.editAddressMulti ? <AddressEditMultiView logic={editor} /> : null}
@@ -92,34 +80,6 @@ export const TransportOrderView = observer(function TransportOrderView({
   );
 });
 
-const backStyle = {
-  position: 'absolute',
-  top: `calc(env(safe-area-inset-top, 0px) + ${h(12)}px)`,
-  left: w(12),
-  width: w(40),
-  height: w(40),
-  borderRadius: w(8),
-  border: 0,
-  background: '#fff',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxShadow: '0 2px 8px rgba(24,25,68,0.12)',
-  zIndex: 5,
-} as const;
-
-const titleStyle = {
-  position: 'absolute',
-  top: `calc(env(safe-area-inset-top, 0px) + ${h(20)}px)`,
-  left: 0,
-  right: 0,
-  textAlign: 'center',
-  fontSize: sp(17),
-  fontWeight: 600,
-  color: '#181944',
-  zIndex: 4,
-} as const;
-
 const InfoPanel = observer(function InfoPanel({ logic }: { logic: TransportOrderViewLogic }) {
   const info = logic.orderInfoLogic;
   const min = logic.panelMinHeight > 0 ? logic.panelMinHeight + HEADER_PX : h(360);
@@ -128,20 +88,8 @@ const InfoPanel = observer(function InfoPanel({ logic }: { logic: TransportOrder
   const send = logic.orderType === TransportOrderType.sendToOther;
   return (
     <>
-      <div
-        className="transport-panel-top-row"
-        style={{
-          position: 'absolute',
-          left: w(12),
-          right: w(4),
-          bottom: height + h(4),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          zIndex: 3,
-        }}
-      >
-        {send ? <AroundCarLabel count={logic.aroundCarCount} /> : <span />}
+      <div className="transport-panel-top-row" style={infoRowStyle(height + h(4))}>
+        {send ? <AroundCarChip count={logic.aroundCarCount} className="transport-around-car" /> : <span />}
         <LocationButton image={img('img_location')} onTap={() => findTransportMap()?.requestMoveCenter()} />
       </div>
       <FloatingPanel
@@ -207,23 +155,6 @@ const InfoPanel = observer(function InfoPanel({ logic }: { logic: TransportOrder
     </>
   );
 });
-
-function AroundCarLabel({ count }: { count: number }) {
-  return (
-    <NearbyCarNote
-      count={count}
-      className="transport-around-car"
-      style={{
-        background: '#fff',
-        borderRadius: w(8),
-        padding: `${h(6)}px ${w(10)}px`,
-        color: '#181944',
-        fontSize: sp(13),
-        fontWeight: 600,
-      }}
-    />
-  );
-}
 
 const TypeTabs = observer(function TypeTabs({ logic }: { logic: TransportOrderViewLogic }) {
   const tab = (t: TransportOrderType, label: string) => {

@@ -2,14 +2,16 @@ import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { AvailableVehicle } from '../../common/models/available_vehicle';
-import { StringLengthUtil } from '../../common/utils/string_length_util';
 import { GlobalNetworkErrorWidget } from '../../common/widgets/global_network_error_widget';
 import { JexEasyRefreshFooter } from '../../common/widgets/jex_easy_refresh_footer';
-import { JexIndicatorWidget } from '../../common/widgets/jex_indicator_widget';
-import { commonImg } from '../../common/widgets/kit_images';
+import {
+  hideKeyboard,
+  PickerEmpty,
+  PickerLoading,
+  VehicleRowMain,
+} from '../../common/widgets/select_vehicle/picker_parts';
 import { VehicleSearchRow } from '../../common/widgets/select_vehicle/vehicle_search_row';
 import { RemainingBatteryRangeWidget } from '../../common/widgets/remaining_battery_range_widget';
-import { VehicleWifiBatteryWidget } from '../../common/widgets/vehicle_wifi_battery_widget';
 import '../../common/widgets/widgets.css';
 import { h, sp, w } from '../../runtime/design';
 import { Nav, type RouteHandle } from '../../runtime/navigator';
@@ -24,38 +26,10 @@ import {
 
 const BLUE = '#436EFF';
 
-function hideKeyboard(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
-
 function Row({ v, tab, onTap }: { v: AvailableVehicle; tab: number; onTap: () => void }) {
-  const code = v.vinCode ?? '';
   return (
     <div className="select-vehicle-row multi-vehicle-row" data-vin-id={v.vinId ?? ''} onClick={onTap}>
-      <div className="select-vehicle-row-main">
-        <div className="select-vehicle-row-line">
-          <span className="select-vehicle-title" style={{ fontSize: sp(18) }}>
-            {code || v.vinId}
-          </span>
-          {code ? (
-            <span className="select-vehicle-subtitle" style={{ fontSize: sp(12) }}>
-              {`  (${v.vinId ?? ''})`}
-            </span>
-          ) : null}
-          <span style={{ width: 10, flex: 'none' }} />
-          <VehicleWifiBatteryWidget
-            behindBattery={v.behindBattery ?? 0}
-            frontBattery={v.frontBattery}
-            isOnline
-            useBattery={v.useBattery ?? 0}
-            vType={v.vtype}
-          />
-        </div>
-        <div className="select-vehicle-park" style={{ fontSize: sp(13) }}>
-          {StringLengthUtil.showOnlyParkName(v.parkName)}
-        </div>
-      </div>
+      <VehicleRowMain v={v} gap="  " />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: h(4) }}>
         <span className="select-vehicle-cabin multi-vehicle-kind" style={{ fontSize: sp(11) }}>
           {vehicleKindText(tab, v.cabinCode)}
@@ -77,21 +51,10 @@ const TabBody = observer(function TabBody({
 }) {
   let body: React.ReactNode;
   const list = logic.lists[tab] ?? [];
-  if (logic.loading)
-    body = (
-      <div className="select-vehicle-loading">
-        <JexIndicatorWidget size={40} imageName="widgets/icon_loading" />
-      </div>
-    );
+  if (logic.loading) body = <PickerLoading />;
   else if (logic.error)
     body = <GlobalNetworkErrorWidget showSolution={false} centered onRefresh={() => logic.search()} />;
-  else if (list.length === 0)
-    body = (
-      <div className="select-vehicle-empty" style={{ paddingTop: h(90) }}>
-        <img src={commonImg('widgets/no_data')} style={{ width: w(160), height: w(160) }} alt="" />
-        <div style={{ fontSize: sp(14) }}>暂无数据</div>
-      </div>
-    );
+  else if (list.length === 0) body = <PickerEmpty />;
   else
     body = (
       <>
