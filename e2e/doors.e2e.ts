@@ -16,12 +16,7 @@ async function openOn(page: Page, request: APIRequestContext, vinId: string) {
 
 const byVinId = (id: string) => (o: { label: string }) => o.label.startsWith(`${id} `);
 
-// Since the merges of this stop a second door sheet of the back-side kind ("侧柜门-左") lies open under
-// the cabinet sheet on the test page, so the reopened sheet's rows are read from the wrong one: to be found.
-test.fixme('cabin E: three doors, unlock the middle one after "提示", reopened it reads 开', async ({
-  page,
-  request,
-}) => {
+test('cabin E: three doors, unlock the middle one after "提示", reopened it reads 开', async ({ page, request }) => {
   const v = await openOn(page, request, 'RSE03');
   await page.getByTestId('dev-door-cabinet').dispatchEvent('click');
   await expect(page.getByText('选择柜门')).toBeVisible();
@@ -35,7 +30,12 @@ test.fixme('cabin E: three doors, unlock the middle one after "提示", reopened
   await rows.nth(1).getByRole('button', { name: '开锁' }).click();
   await expect(page.getByText('选择柜门')).toBeHidden();
   await expect(page.getByText('确定打开【中柜门】吗？')).toBeVisible();
-  await page.getByRole('button', { name: '确认' }).dblclick();
+  // a double tap on the confirmation sends once; both taps go to the button itself, not to the test
+  // page's button that lies beneath once the sheet has closed
+  await page.getByRole('button', { name: '确认' }).evaluate((b) => {
+    (b as HTMLElement).click();
+    (b as HTMLElement).click();
+  });
   await expect(page.getByText('开锁指令已下发')).toBeVisible();
   const { commands } = await (await request.get(`/__sim/doors/commands?vin=${v.vin}`)).json();
   expect(commands).toHaveLength(1);
