@@ -13,11 +13,12 @@
  * 25 polls of that path at 2,000.
  */
 import { loadavg } from 'node:os';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from './lib/chromium_path';
 import { pct, type ThreadCost } from './lib/main_thread';
 import { measurePolls, summary, topSelfTime } from './lib/poll_bench';
 import { productionPages } from './lib/production_pages';
+import { nearbyAnswers } from './deliver_map_page/answers';
 
 const SIZES = [200, 2000, 5000];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -29,6 +30,20 @@ const load = () =>
     .map((x) => x.toFixed(2))
     .join(' ');
 const PAGE = 'bench/deliver_map_page/index.html';
+/**
+ * `BENCH_NET=page` answers the real path's poll with a ready `Response` made on the page's own
+ * thread; otherwise it goes out on the browser's fetch and is answered from here, as the network
+ * would, with the same answers.
+ */
+const WIRE = process.env.BENCH_NET !== 'page';
+const CENTER = { latitude: 31.2304, longitude: 121.4737 };
+let nextAnswer = nearbyAnswers(0, CENTER);
+
+/** `measurePolls`, with the wire's answers of `n` vehicles. */
+function measure(page: Page, kind: string, n: number, polls: number) {
+  nextAnswer = nearbyAnswers(n, CENTER);
+  return measurePolls(page, BENCH, kind, n, polls);
+}
 
 async function main() {
   const pages = await productionPages([PAGE]);
@@ -36,16 +51,31 @@ async function main() {
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
     page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+    if (WIRE)
+      await page.route('**/api/**', (route) => {
+        const body = Buffer.from(nextAnswer(), 'utf8');
+        void route.fulfill({
+          status: 200,
+          headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.byteLength) },
+          body,
+        });
+      });
     await page.goto(pages.url(PAGE));
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
-    // one throwaway pass so both paths are compiled before anything counts
-    await measurePolls(page, BENCH, 'real', 200, 5);
-    await measurePolls(page, BENCH, 'noRequest', 200, 5);
-    await measurePolls(page, BENCH, 'bare', 200, 5);
-    console.log(
-      `one nearby-vehicle poll, production build (${ROUNDS} rounds × ${POLLS} polls; load average at start ${load()}), stations and pin shown`,
+    await page.evaluate(
+      ([b, w]) => {
+        (window as any)[b].bench.wire = w;
+      },
+      [BENCH, WIRE] as const,
     );
-    const empty = await measurePolls(page, BENCH, 'empty', 0, POLLS);
+    // one throwaway pass so both paths are compiled before anything counts
+    await measure(page, 'real', 200, 5);
+    await measure(page, 'noRequest', 200, 5);
+    await measure(page, 'bare', 200, 5);
+    console.log(
+      `one nearby-vehicle poll, production build (${ROUNDS} rounds × ${POLLS} polls; load average at start ${load()}), stations and pin shown; the real path answered ${WIRE ? 'on the wire' : 'by a ready Response on the page'}`,
+    );
+    const empty = await measure(page, 'empty', 0, POLLS);
     const kinds = ['real', 'noRequest', 'decoded', 'bare'] as const;
     const results = new Map<number, Record<(typeof kinds)[number], ThreadCost[][]>>();
     for (const n of SIZES) {
@@ -59,7 +89,7 @@ async function main() {
         // rotate so drift on a shared machine hits every path alike
         for (let k = 0; k < kinds.length; k++) {
           const kind = kinds[(k + r) % kinds.length];
-          res[kind].push(await measurePolls(page, BENCH, kind, n, POLLS));
+          res[kind].push(await measure(page, kind, n, POLLS));
         }
       results.set(n, res);
     }
@@ -86,6 +116,7 @@ async function main() {
     const profiled = process.env.BENCH_PROFILE;
     if (profiled) {
       const kind = profiled === 'decoded' || profiled === 'noRequest' ? profiled : 'real';
+      nextAnswer = nearbyAnswers(2000, CENTER);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });

@@ -16,12 +16,41 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from './lib/chromium_path';
 import { mainThreadMeter, pct, type ThreadCost } from './lib/main_thread';
 import { productionPages } from './lib/production_pages';
+import { overviewAnswers } from './vehicle_map_page/answers';
 
 const SIZES = [200, 2000, 10_000];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const POLLS = Number(process.env.BENCH_POLLS ?? 20);
 const SLOW_SECONDS = Number(process.env.BENCH_SLOW_SECONDS ?? 12);
 const WARMUP = 3;
+/**
+ * `BENCH_NET=page` answers the app's poll with a ready `Response` made on the page's own thread;
+ * otherwise it goes out on the browser's fetch and is answered from here, as the network would
+ * (precomputed answers both ways).
+ */
+const WIRE = process.env.BENCH_NET !== 'page';
+const CENTER = { latitude: 39.772431, longitude: 116.536632 };
+const ANSWERS = 10;
+/** The answers the wire hands out in turn, and how many it handed out. */
+const wire = { texts: [] as Buffer[], turn: 0, served: 0 };
+
+async function answerOnTheWire(page: Page): Promise<void> {
+  await page.route('**/api/**', (route) => {
+    wire.served++;
+    const body = wire.texts[wire.turn++ % wire.texts.length];
+    void route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.byteLength) },
+      body,
+    });
+  });
+}
+
+function prepareWire(n: number): void {
+  const next = overviewAnswers(n, CENTER);
+  wire.texts = Array.from({ length: ANSWERS }, () => Buffer.from(next(), 'utf8'));
+  wire.turn = 0;
+}
 
 const f = (x: number) => x.toFixed(1).padStart(6);
 const load = () =>
@@ -33,7 +62,8 @@ type Kind = 'app' | 'bare' | 'bytes' | 'empty';
 
 async function measure(page: Page, kind: Kind, n: number): Promise<ThreadCost[]> {
   const meter = await mainThreadMeter(page);
-  await page.evaluate(([k, c]) => (window as any).vehicleMapBench.setup(k, c), [kind, n] as const);
+  if (WIRE) prepareWire(n);
+  await page.evaluate(([k, c, w]) => (window as any).vehicleMapBench.setup(k, c, w), [kind, n, WIRE] as const);
   for (let i = 0; i < WARMUP; i++) {
     await page.evaluate(() => (window as any).vehicleMapBench.poll());
   }
@@ -54,13 +84,14 @@ async function main() {
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
     page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+    if (WIRE) await answerOnTheWire(page);
     await page.goto(pages.url('bench/vehicle_map_page/index.html'));
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
     // one throwaway pass so both paths are compiled before anything counts
     await measure(page, 'app', 200);
     await measure(page, 'bare', 200);
     console.log(
-      `one overview poll, production build (${ROUNDS} rounds × ${POLLS} polls; load average at start ${load()}): the app's path, the bare reference, and the answer's bytes read alone`,
+      `one overview poll, production build (${ROUNDS} rounds × ${POLLS} polls; load average at start ${load()}): the app's path (answered ${WIRE ? 'on the wire' : 'by a ready Response on the page'}), the bare reference, and the answer's bytes read alone`,
     );
     const empty = await measure(page, 'empty', 0);
     const results = new Map<number, { app: ThreadCost[][]; bare: ThreadCost[][]; bytes: ThreadCost[][] }>();
@@ -111,12 +142,15 @@ async function main() {
     console.log('vehicles | polls | long tasks | per poll | longest ms');
     const cdp = await page.context().newCDPSession(page);
     for (const n of [2000, 10_000]) {
-      await page.evaluate(([c]) => (window as any).vehicleMapBench.setup('app', c), [n] as const);
+      if (WIRE) prepareWire(n);
+      await page.evaluate(([c, w]) => (window as any).vehicleMapBench.setup('app', c, w), [n, WIRE] as const);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const served = wire.served;
       const r: { polls: number; long: number[] } = await page.evaluate(
         (ms) => (window as any).vehicleMapBench.run(ms),
         SLOW_SECONDS * 1000,
       );
+      if (WIRE) r.polls = wire.served - served;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const longest = r.long.length ? Math.max(...r.long) : 0;
       console.log(

@@ -19,6 +19,7 @@ import { MovingFleet } from '../../src/map/demo/moving_fleet';
 import { type AMapWidgetProps, AMapWidgetState } from '../../src/map/view/amap_widget_state';
 import { type NativeViewHandle, nativeMapPort } from '../../src/platform/map_view/port';
 import { setAppConfig, simConfig } from '../../src/runtime/config';
+import { nearbyAnswers } from './answers';
 
 const CENTER = new LatLng(31.2304, 121.4737);
 const frames = (n: number) =>
@@ -26,50 +27,6 @@ const frames = (n: number) =>
     const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
     step(n);
   });
-
-/** Nearby-vehicle answers as the back end writes them: n vehicles within 3 km, every tenth the user's own. */
-function answers(n: number): () => string {
-  const base = Array.from({ length: n }, (_, i) => {
-    const r = 3 * Math.sqrt((i + 0.5) / n);
-    const a = i * 2.399963;
-    const lat = CENTER.latitude + (r / 111.2) * Math.sin(a);
-    const lng = CENTER.longitude + (r / 95) * Math.cos(a);
-    return {
-      vin: `LDLV${String(i).padStart(13, '0')}`,
-      vinId: `D${i}`,
-      vinCode: `DLV-${i}`,
-      vinIdSort: `D${i}`,
-      runStatus: '1',
-      speed: 1.25,
-      lat,
-      lng,
-      hasRunningMission: i % 3 === 0 ? 1 : 0,
-      destinationId: null,
-      destinationName: null,
-      destinationLng: 0.5,
-      destinationLat: 0.5,
-      actualSteerType: 2,
-      pilotOrderId: null,
-      gnssHead: 90.5,
-      isOnline: 1,
-      changeLat: lat,
-      changeLng: lng,
-      parkName: '园区',
-      myVehicle: i % 10 === 0,
-      missionSubId: null,
-    };
-  });
-  let t = 0;
-  return () => {
-    t++;
-    const deliveryVin = base.map((v, i) => ({
-      ...v,
-      changeLat: v.changeLat + ((i + t) % 7) * 1e-6,
-      changeLng: v.changeLng - ((i + t) % 5) * 1e-6,
-    }));
-    return JSON.stringify({ code: '10000', msg: 'success', data: { deliveryVin } });
-  };
-}
 
 let teardown: () => void = () => {};
 let poll: () => Promise<void> = async () => {};
@@ -84,13 +41,20 @@ LogConfig.debugBuild = false;
 setAppConfig(simConfig('http://127.0.0.1:1'));
 Global.apiBaseUrl = 'http://127.0.0.1:1/api/';
 Global.token = 'bench-token-0123456789';
-Request.resetInstance({
-  fetch: async () =>
-    new Response(bytes, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } }),
-});
+const pageFetch = async () =>
+  new Response(bytes, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+Request.resetInstance({ fetch: pageFetch });
+/**
+ * Set by the bench: the real path's poll goes out on the browser's own fetch and is answered from
+ * outside the page (the same answers), so that a request the client sends from its decoding worker
+ * is answered as well; otherwise the ready `Response` above answers it on this thread.
+ */
+const bench = { wire: false };
 
 async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'bare' | 'empty', n: number): Promise<void> {
   teardown();
+  Global.apiBaseUrl = bench.wire ? `${location.origin}/api/` : 'http://127.0.0.1:1/api/';
+  Request.resetInstance(bench.wire ? {} : { fetch: pageFetch });
   const host = document.getElementById('host')!;
   host.replaceChildren();
   if (kind === 'empty') {
@@ -102,7 +66,7 @@ async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'bare' | 'empty', 
   AMapPlatform.instance = new AMapMethodChannel();
   if (kind === 'bare') {
     const fleet = new MovingFleet(n, CENTER, BitmapDescriptor.fromIconPath('map_demo/vehicle.png'));
-    const next = answers(n);
+    const next = nearbyAnswers(n, CENTER);
     const bareProps: AMapWidgetProps = {
       initialCameraPosition: new CameraPosition({ target: CENTER, zoom: 14 }),
       screenAnchor: [0.5, 0.5],
@@ -133,7 +97,7 @@ async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'bare' | 'empty', 
     return;
   }
   const logic = new DeliverHomeLogic();
-  const next = answers(n);
+  const next = nearbyAnswers(n, CENTER);
   const props: AMapWidgetProps = {
     initialCameraPosition: new CameraPosition({ target: CENTER, zoom: 14 }),
     screenAnchor: [0.5, 0.5],
@@ -185,6 +149,7 @@ async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'bare' | 'empty', 
 }
 
 (window as unknown as Record<string, unknown>).deliverMapBench = {
+  bench,
   setup,
   prepare: () => prepare(),
   async poll() {

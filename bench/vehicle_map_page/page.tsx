@@ -22,6 +22,7 @@ import { type NativeViewHandle, nativeMapPort } from '../../src/platform/map_vie
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { preferencesPort } from '../../src/platform/preferences/port';
 import { Registry } from '../../src/runtime/registry';
+import { overviewAnswers } from './answers';
 
 const CENTER = new LatLng(39.772431, 116.536632);
 const ICON = BitmapDescriptor.fromIconPath('map_demo/vehicle.png');
@@ -30,49 +31,6 @@ const frames = (n: number) =>
     const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
     step(n);
   });
-
-/**
- * Overview answers as the back end sends them: n vehicles within 3 km, all four (power, mission)
- * pairs, every one moving each time and one in a hundred taking or ending a mission.
- */
-function answers(n: number): () => string {
-  const base = Array.from({ length: n }, (_, i) => {
-    const r = 3 * Math.sqrt((i + 0.5) / n);
-    const a = i * 2.399963;
-    return {
-      vin: `LMAP${String(i).padStart(13, '0')}`,
-      vinId: `M${i}`,
-      vinCode: `MAP-${i}`,
-      parkName: '园区',
-      parkCode: 'P1',
-      vinLat: CENTER.latitude + (r / 111.2) * Math.sin(a),
-      vinLng: CENTER.longitude + (r / 95) * Math.cos(a),
-      cabinCode: 'E',
-      shortAddress: `测试路${i}号`,
-      cabinTypeName: '标准柜',
-      cabinCodeName: '标准柜',
-      haveMission: i % 2 === 1,
-      powerState: i % 4 >= 2,
-      handleTypeId: 1,
-      frontBattery: 80,
-      behindBattery: 60 + (i % 40),
-      useBattery: 70,
-      vtype: 'A',
-      remainingBatteryRange: 20.5,
-    };
-  });
-  let t = 0;
-  return () => {
-    t++;
-    const data = base.map((v, i) => ({
-      ...v,
-      vinLat: v.vinLat + t * ((i % 7) - 3) * 2e-6,
-      vinLng: v.vinLng - t * ((i % 5) - 2) * 2e-6,
-      haveMission: (i + t) % 100 === 0 ? !v.haveMission : v.haveMission,
-    }));
-    return JSON.stringify({ code: '10000', msg: 'success', data });
-  };
-}
 
 type Kind = 'app' | 'bare' | 'bytes' | 'empty';
 
@@ -101,11 +59,17 @@ LogConfig.debugBuild = false;
 Global.apiBaseUrl = `${location.origin}/api/`;
 Request.resetInstance({ fetch: answerFetch });
 
-async function setup(kind: Kind, n: number): Promise<void> {
+/**
+ * `wire`: the app's poll goes out on the browser's own fetch (the bench answers it from outside
+ * the page, from precomputed answers too), so that a request the client sends from its decoding
+ * worker is answered as well; otherwise the ready `Response` above answers it on this thread.
+ */
+async function setup(kind: Kind, n: number, wire = false): Promise<void> {
   teardown();
+  Request.resetInstance(wire ? {} : { fetch: answerFetch });
   const host = document.getElementById('host')!;
   host.replaceChildren();
-  const next = answers(n);
+  const next = overviewAnswers(n, CENTER);
   const utf8 = new TextEncoder();
   texts = Array.from({ length: ANSWERS }, () => utf8.encode(next()));
   if (kind === 'bytes') {

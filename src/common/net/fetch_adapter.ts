@@ -12,7 +12,8 @@ import { decodeBodyText } from './json_body';
 import { urlForLog } from './net_log';
 import { encodeMultipart } from './multipart';
 import type { ListFromColumns } from '../../platform/json_worker/json_pack';
-import { offThreadJsonPort } from '../../platform/json_worker/port';
+import { type ListFetchAnswer, offThreadJsonPort } from '../../platform/json_worker/port';
+import { readBody, TooLarge } from '../../platform/json_worker/read_body';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -38,44 +39,6 @@ export const FetchErrorCode = {
 
 /** The answer size the HTTP layer reads at most unless a call sets its own (the update download does). */
 export const MAX_RESPONSE_BYTES = 8 * 1024 * 1024;
-
-class TooLarge extends Error {
-  constructor(readonly bytes: number) {
-    super(`answer larger than ${bytes} bytes`);
-  }
-}
-
-/** The body's bytes, refused once they pass `limit` (declared or read), without reading on. */
-async function readBody(res: Response, limit: number): Promise<Uint8Array> {
-  if (limit <= 0) return new Uint8Array(await res.arrayBuffer());
-  const declared = Number(res.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > limit) {
-    await res.body?.cancel().catch(() => undefined);
-    throw new TooLarge(limit);
-  }
-  if (!res.body) return new Uint8Array(await res.arrayBuffer());
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new TooLarge(limit);
-    }
-    chunks.push(value);
-  }
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
-}
 
 /** Answers at least this large are decoded off the UI thread where one can do it. */
 export const OFF_THREAD_BYTES = 64 * 1024;
@@ -162,35 +125,59 @@ export function fetchAdapter(fetchImpl?: typeof fetch): AxiosAdapter {
       const headers = headerRecord(config);
       const { body, size } = await requestBody(config, headers);
       if (size !== undefined) config.onUploadProgress?.(progress(0, size));
-      const res = await (fetchImpl ?? fetch)(url, {
-        method,
-        headers,
-        body,
-        signal: controller.signal,
-        credentials: config.withCredentials ? 'include' : 'same-origin',
-      });
-      if (size !== undefined) config.onUploadProgress?.(progress(size, size));
-      arm(config.receiveTimeout, 'receive');
-      const bytes = await readBody(res, config.maxResponseBytes ?? MAX_RESPONSE_BYTES);
-      arm(undefined, 'receive');
-      const data = await decodeBody(bytes, config.listFromColumns);
+      const limit = config.maxResponseBytes ?? MAX_RESPONSE_BYTES;
+      const credentials: RequestCredentials = config.withCredentials ? 'include' : 'same-origin';
+      // a long list's poll is sent, read and decoded by the decoding thread where there is one:
+      // its bytes never pass through this one
+      const away: ListFetchAnswer | undefined =
+        fetchImpl === undefined && config.listFromColumns && (body === undefined || typeof body === 'string')
+          ? await offThreadJsonPort
+              .get()
+              .fetchList?.(
+                { url, method, headers: [...headers], body, credentials, limit, offThreadBytes: OFF_THREAD_BYTES },
+                config.listFromColumns,
+                controller.signal,
+                () => {
+                  if (size !== undefined) config.onUploadProgress?.(progress(size, size));
+                  arm(config.receiveTimeout, 'receive');
+                },
+              )
+          : undefined;
+      let read: { status: number; statusText: string; headers: Iterable<[string, string]>; data: unknown };
+      if (away) {
+        arm(undefined, 'receive');
+        const data = 'value' in away.body ? away.body.value : decodeBodyText(away.body.text);
+        read = { status: away.status, statusText: away.statusText, headers: away.headers, data };
+      } else {
+        const res = await (fetchImpl ?? fetch)(url, {
+          method,
+          headers,
+          body,
+          signal: controller.signal,
+          credentials,
+        });
+        if (size !== undefined) config.onUploadProgress?.(progress(size, size));
+        arm(config.receiveTimeout, 'receive');
+        const bytes = await readBody(res, limit);
+        arm(undefined, 'receive');
+        const data = await decodeBody(bytes, config.listFromColumns);
+        read = { status: res.status, statusText: res.statusText, headers: res.headers, data };
+      }
       const responseHeaders = new AxiosHeaders();
-      res.headers.forEach((v, k) => {
-        responseHeaders.set(k, v);
-      });
+      for (const [k, v] of read.headers) responseHeaders.set(k, v);
       const response: AxiosResponse = {
-        data,
-        status: res.status,
-        statusText: res.statusText,
+        data: read.data,
+        status: read.status,
+        statusText: read.statusText,
         headers: responseHeaders,
         config,
         request,
       };
       const validate = config.validateStatus;
-      if (!validate || validate(res.status)) return response;
+      if (!validate || validate(read.status)) return response;
       throw new AxiosError(
-        `Request failed with status code ${res.status}`,
-        res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+        `Request failed with status code ${read.status}`,
+        read.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
         config,
         request,
         response,

@@ -1,7 +1,5 @@
-import { decodeForUi } from './decode_in_worker';
+import { type WorkerMessage, workerMessages } from './fetch_in_worker';
 
-// Decodes answer bodies off the UI thread: {id, buffer} in, {id, packed} or {id, text} out.
-self.onmessage = (e: MessageEvent<{ id: number; buffer: Uint8Array }>) => {
-  const { id, buffer } = e.data;
-  (self as unknown as Worker).postMessage({ id, ...decodeForUi(buffer) });
-};
+const handle = workerMessages((msg, transfer = []) => (self as unknown as Worker).postMessage(msg, transfer));
+
+self.onmessage = (e: MessageEvent<WorkerMessage>) => handle(e.data);

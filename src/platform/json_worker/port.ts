@@ -1,4 +1,5 @@
 import { portSlot } from '../slot';
+import type { ListFetch } from './fetch_in_worker';
 import type { ListFromColumns } from './json_pack';
 import { WebOffThreadJson } from './web';
 
@@ -12,6 +13,26 @@ export type OffThreadAnswer = { value: unknown } | { text: string };
  */
 export interface OffThreadJson {
   decode(bytes: Uint8Array, fromColumns?: ListFromColumns): Promise<OffThreadAnswer> | undefined;
+  /**
+   * Sends a long list's request from the decoding thread, which reads and decodes the answer
+   * there; undefined when no other thread can do it here, and the promise answers undefined when
+   * that thread failed before answering: the caller then sends the request itself. Fails with
+   * `TooLarge` past `req.limit`, with the network's error, or as aborted once `signal` aborts.
+   */
+  fetchList?(
+    req: ListFetch,
+    fromColumns: ListFromColumns | undefined,
+    signal: AbortSignal,
+    onHeaders: () => void,
+  ): Promise<ListFetchAnswer | undefined> | undefined;
+}
+
+/** A long list's answer as the decoding thread read it. */
+export interface ListFetchAnswer {
+  status: number;
+  statusText: string;
+  headers: [string, string][];
+  body: OffThreadAnswer;
 }
 
 export const offThreadJsonPort = portSlot<OffThreadJson>('offThreadJson', () => new WebOffThreadJson());

@@ -1,7 +1,19 @@
+import type { ListFetch, ListFetchDone } from './fetch_in_worker';
 import { type ListFromColumns, type Packed, unpack } from './json_pack';
-import type { OffThreadAnswer, OffThreadJson } from './port';
+import type { ListFetchAnswer, OffThreadAnswer, OffThreadJson } from './port';
+import { TooLarge } from './read_body';
 
-type Reply = { id: number; packed: Packed } | { id: number; text: string };
+type Reply =
+  | { id: number; packed: Packed }
+  | { id: number; text: string }
+  | ({ id: number } & (ListFetchDone | { kind: 'headers' }));
+
+interface Sending {
+  resolve: (a: ListFetchAnswer | undefined) => void;
+  reject: (e: unknown) => void;
+  fromColumns?: ListFromColumns;
+  onHeaders: () => void;
+}
 
 /** One module worker for every answer; where none can run, the UI thread decodes. */
 export class WebOffThreadJson implements OffThreadJson {
@@ -12,6 +24,7 @@ export class WebOffThreadJson implements OffThreadJson {
     number,
     { resolve: (a: OffThreadAnswer | undefined) => void; fromColumns?: ListFromColumns }
   >();
+  private readonly sending = new Map<number, Sending>();
   private readonly queued: (() => void)[] = [];
   private channel: MessageChannel | undefined;
 
@@ -40,11 +53,60 @@ export class WebOffThreadJson implements OffThreadJson {
     }).then((a) => a ?? { text: new TextDecoder().decode(bytes) });
   }
 
+  fetchList(
+    req: ListFetch,
+    fromColumns: ListFromColumns | undefined,
+    signal: AbortSignal,
+    onHeaders: () => void,
+  ): Promise<ListFetchAnswer | undefined> | undefined {
+    const w = this.ensureWorker();
+    if (!w) return undefined;
+    const id = this.nextId++;
+    return new Promise<ListFetchAnswer | undefined>((resolve, reject) => {
+      const onAbort = () => {
+        if (!this.sending.delete(id)) return;
+        w.postMessage({ id, abort: true });
+        reject(new DOMException('The request was aborted', 'AbortError'));
+      };
+      const settle =
+        <T>(f: (v: T) => void) =>
+        (v: T) => {
+          signal.removeEventListener('abort', onAbort);
+          f(v);
+        };
+      this.sending.set(id, { resolve: settle(resolve), reject: settle(reject), fromColumns, onHeaders });
+      signal.addEventListener('abort', onAbort);
+      w.postMessage({ id, fetch: req });
+    });
+  }
+
+  private onFetchReply(r: Sending, reply: ListFetchDone | { kind: 'headers' }, id: number): void {
+    if (reply.kind === 'headers') {
+      r.onHeaders();
+      return;
+    }
+    this.sending.delete(id);
+    if (reply.kind === 'failed') {
+      r.reject(reply.tooLarge !== undefined ? new TooLarge(reply.tooLarge) : new TypeError(reply.message));
+      return;
+    }
+    const body: OffThreadAnswer =
+      'text' in reply.body ? { text: reply.body.text } : { value: unpack(reply.body.packed, r.fromColumns) };
+    const answer = { status: reply.status, statusText: reply.statusText, headers: reply.headers, body };
+    this.nextTask(() => r.resolve(answer));
+  }
+
   private ensureWorker(): Worker | undefined {
     if (this.worker || this.failed) return this.worker;
     try {
       const w = new Worker(new URL('./json_decode_worker.ts', import.meta.url), { type: 'module' });
       w.onmessage = (e: MessageEvent<Reply>) => {
+        if ('kind' in e.data) {
+          const f = this.sending.get(e.data.id);
+          // an aborted request's late answer is dropped
+          if (f) this.onFetchReply(f, e.data, e.data.id);
+          return;
+        }
         const r = this.pending.get(e.data.id);
         this.pending.delete(e.data.id);
         const a: OffThreadAnswer =
@@ -68,5 +130,7 @@ export class WebOffThreadJson implements OffThreadJson {
     this.worker = undefined;
     for (const r of this.pending.values()) r.resolve(undefined);
     this.pending.clear();
+    for (const r of this.sending.values()) r.resolve(undefined);
+    this.sending.clear();
   }
 }
