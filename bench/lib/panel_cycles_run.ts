@@ -11,30 +11,19 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import FakeTimers from '@sinonjs/fake-timers';
-import { tokenStore } from '../../sim/core';
-import { planRiding } from '../../sim/map/riding';
-import type { OrderMachine } from '../../sim/orders';
-import type { World } from '../../sim/world/world';
-import { CacheKey } from '../../src/common/cache/cache_key';
-import { CacheUtil } from '../../src/common/cache/cache_util';
-import { Global } from '../../src/common/global';
-import { startNetHarness } from '../../src/common/net/net.testing';
-import { Request } from '../../src/common/net/request';
 import { OrderDetailLogic } from '../../src/deliver/order_detail/order_detail_logic';
 import { OrderDetailMultiLogic } from '../../src/deliver/transport/order_detail_multi_logic';
 import { orderPanels } from '../../src/deliver/transport/order_panels';
 import { TransportHomeLogic } from '../../src/deliver/transport/transport_home_logic';
 import { TransportHomeState } from '../../src/deliver/transport/transport_home_state';
-import { AMapMethodChannel, AMapPlatform } from '../../src/map/channel/amap_method_channel';
 import { MyLocationStyleOptions } from '../../src/map/core/amap_options';
 import { CameraPosition } from '../../src/map/core/camera';
 import { LatLng } from '../../src/map/core/lat_lng';
 import type { AMapController } from '../../src/map/view/amap_controller';
 import { AMapWidgetState } from '../../src/map/view/amap_widget_state';
-import { MemoryNativeMap } from '../../src/platform/map_view/memory';
 import { nativeMapPort } from '../../src/platform/map_view/port';
-import { setAppConfig } from '../../src/runtime/config';
 import { Registry } from '../../src/runtime/registry';
+import { startSoakHarness } from './soak_harness';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -58,31 +47,7 @@ class StubHostLogic extends TransportHomeLogic {}
 export async function panelCycles(): Promise<void> {
   const log = console.log;
   console.log = () => {};
-  const net = await startNetHarness();
-  const app = net.sim.app;
-  const injected: typeof fetch = async (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const r = await app.inject({
-      method: (init?.method ?? 'GET') as 'GET',
-      url: url.pathname + url.search,
-      headers: Object.fromEntries(new Headers(init?.headers).entries()),
-      payload: typeof init?.body === 'string' ? init.body : undefined,
-    });
-    return new Response(new Uint8Array(r.rawPayload), {
-      status: r.statusCode,
-      headers: r.headers as Record<string, string>,
-    });
-  };
-  Request.resetInstance({ fetch: injected });
-  Global.token = tokenStore(net.sim.ctx).issue({ userId: 10001, accountName: 'operator' });
-  await CacheUtil.setString(CacheKey.token, Global.token);
-  setAppConfig({ platform: 'android' });
-  const native = new MemoryNativeMap();
-  nativeMapPort.set(native);
-  AMapPlatform.instance = new AMapMethodChannel();
-  native.planner = { ridingPath: async (a, b, c, d) => planRiding([b, a], [d, c]) };
-  const world = net.sim.ctx.shared.get('world') as World;
-  const orders = net.sim.ctx.shared.get('orders') as OrderMachine;
+  const { net, native, world, orders } = await startSoakHarness();
 
   const hostLogic = Registry.put(StubHostLogic, () => new StubHostLogic(), { deferReady: true });
   const state = new TransportHomeState(hostLogic, () => orderPanels.steerType());

@@ -2,28 +2,18 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import FakeTimers from '@sinonjs/fake-timers';
-import { tokenStore } from '../../sim/core';
-import { planRiding } from '../../sim/map/riding';
-import type { OrderMachine, OrderState } from '../../sim/orders';
-import type { World } from '../../sim/world/world';
-import { CacheKey } from '../../src/common/cache/cache_key';
-import { CacheUtil } from '../../src/common/cache/cache_util';
-import { Global } from '../../src/common/global';
-import { startNetHarness } from '../../src/common/net/net.testing';
-import { Request } from '../../src/common/net/request';
+import type { OrderState } from '../../sim/orders';
 import { DetailLogic } from '../../src/deliver/tracking/detail_logic';
 import { trackingCallbacks } from '../../src/deliver/tracking/tracking_callbacks';
 import { TransportDetailLogic } from '../../src/deliver/tracking/transport_detail_logic';
-import { AMapMethodChannel, AMapPlatform } from '../../src/map/channel/amap_method_channel';
 import { MyLocationStyleOptions } from '../../src/map/core/amap_options';
 import { CameraPosition } from '../../src/map/core/camera';
 import { LatLng } from '../../src/map/core/lat_lng';
 import type { AMapController } from '../../src/map/view/amap_controller';
 import { AMapWidgetState } from '../../src/map/view/amap_widget_state';
-import { MemoryNativeMap } from '../../src/platform/map_view/memory';
 import { nativeMapPort } from '../../src/platform/map_view/port';
-import { setAppConfig } from '../../src/runtime/config';
 import { Registry } from '../../src/runtime/registry';
+import { startSoakHarness } from './soak_harness';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -43,34 +33,7 @@ export async function main(): Promise<void> {
   console.log = () => {
     appLines++;
   };
-  const net = await startNetHarness();
-  const app = net.sim.app;
-  // the simulator's handlers answer in-process: no socket, no real wait
-  const injected: typeof fetch = async (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const headers = Object.fromEntries(new Headers(init?.headers).entries());
-    const r = await app.inject({
-      method: (init?.method ?? 'GET') as 'GET',
-      url: url.pathname + url.search,
-      headers,
-      payload: typeof init?.body === 'string' ? init.body : undefined,
-    });
-    return new Response(new Uint8Array(r.rawPayload), {
-      status: r.statusCode,
-      headers: r.headers as Record<string, string>,
-    });
-  };
-  Request.resetInstance({ fetch: injected });
-  Global.token = tokenStore(net.sim.ctx).issue({ userId: 10001, accountName: 'operator' });
-  await CacheUtil.setString(CacheKey.token, Global.token);
-  setAppConfig({ platform: 'android' });
-
-  const native = new MemoryNativeMap();
-  nativeMapPort.set(native);
-  AMapPlatform.instance = new AMapMethodChannel();
-  native.planner = { ridingPath: async (a, b, c, d) => planRiding([b, a], [d, c]) };
-  const world = net.sim.ctx.shared.get('world') as World;
-  const orders = net.sim.ctx.shared.get('orders') as OrderMachine;
+  const { net, native, world, orders } = await startSoakHarness();
   const order = orders.create({ orderCode: CODE, state: 1 });
 
   const page = Registry.put(
