@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
+import { firstRunPagePaths, wayInPagePaths } from './src/app/way_in_pages.ts';
 
 /** The stored consent as the preferences keep it in localStorage (a test holds it to the app's). */
 export const CONSENT_HINT = { key: 'pelmor.prefs.acceptedPrivacy', accepted: '{"k":"bool","v":true}' };
@@ -102,19 +103,32 @@ function eagerCompileHint(pages: { accepted: string; first: string }): Plugin {
 }
 
 const FIRST_PAGES = { accepted: 'src/app/splash/splash_page.tsx', first: 'src/app/first_run/privacy_policy_page.tsx' };
-const firstPagePrefixes = Object.values(FIRST_PAGES).map((p) => `${p.replace(/^.*\//, '').replace(/\.tsx?$/, '')}-`);
-const isFirstPageChunk = (file: string) => {
-  const name = file.replace(/^.*\//, '');
-  return name.endsWith('.js') && firstPagePrefixes.some((p) => name.startsWith(p));
-};
 
 /**
- * The first page's scripts are asked for by index.html's hint: the page's own import then skips
- * the preload helper's walk over them (measured at 15–40 ms of start-up on a slowed phone). Its
- * stylesheets stay, for a start on which the hint could not read the stored consent.
+ * Chunks the preload helper leaves to the browser's own module loader. The first page's scripts
+ * are asked for by index.html's hint: its own import skips the helper's walk over them (measured
+ * at 15–40 ms of start-up on a slowed phone). The way-in pages and the overlay layer are fetched
+ * ahead, in idle slices after the first paint: for them the helper would put one
+ * `<link rel="modulepreload">` per import into the document in one go (about 150 for the way in,
+ * 0.3–0.5 ms each, 190–330 ms of one task on a phone slowed 4 ×, right when the user first taps);
+ * the module loader fetches the same files off the main thread. Their stylesheets stay, for a
+ * start on which the hint could not read the stored consent.
  */
+const helperFreePrefixes = [
+  ...Object.values(FIRST_PAGES),
+  ...wayInPagePaths,
+  ...firstRunPagePaths,
+  'src/runtime/overlay_layers.tsx',
+].map((p) => `${p.replace(/^.*\//, '').replace(/\.tsx?$/, '')}-`);
+
+/** Whether `file` is a chunk whose import goes without the preload helper's links. */
+export const isHelperFreeChunk = (file: string) => {
+  const name = file.replace(/^.*\//, '');
+  return name.endsWith('.js') && helperFreePrefixes.some((p) => name.startsWith(p));
+};
+
 function preloadDeps(filename: string, deps: string[], ctx: { hostType: 'html' | 'js' }): string[] {
-  if (ctx.hostType !== 'js' || !isFirstPageChunk(filename)) return deps;
+  if (ctx.hostType !== 'js' || !isHelperFreeChunk(filename)) return deps;
   return deps.filter((d) => d.endsWith('.css'));
 }
 

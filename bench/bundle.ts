@@ -9,7 +9,9 @@
  *   DevTools protocol, a fresh profile per run, the variants interleaved; from navigation to the
  *   mark the first page sets after its first frame is painted. A first run opens on the consent
  *   page, a returning user (consent stored, no token) on the splash; for the latter the bench also
- *   waits for the clip's end and the login page, and counts the scripts fetched in between.
+ *   waits for the clip's end and the login page, and counts the scripts fetched in between; for
+ *   the bare page and a first run, the longest task in the 2 s after the mark (what a tap in that
+ *   time could wait for: start-up work left for after the paint runs then).
  * BENCH_RUNS sets the runs per variant (9). BENCH_COMPARE_DIST names another build (for example
  * the previous main) to measure interleaved in the same run; its pages are timed by their mark,
  * or by a DOM probe for older builds that set none.
@@ -28,6 +30,8 @@ import { PREF_PREFIX } from '../src/platform/preferences/web';
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const CPU_SLOWDOWN = 4;
 const COMPARE = process.env.BENCH_COMPARE_DIST;
+/** How long after the first page's mark its tasks are watched. */
+const AFTER_PAINT_MS = 2000;
 
 const kb = (n: number) => (n / 1024).toFixed(1);
 
@@ -81,6 +85,8 @@ interface Sample {
   clipFrame?: number;
   /** a tap right after the first page's mark: how long it waited for the thread (first-input delay) */
   tapDelay?: number;
+  /** the longest main-thread task in the 2 s after the first page's mark: what a tap then could wait for */
+  longestAfter?: number;
   /** Script files fetched before the first page was painted. */
   scripts: string[];
   clipEnd?: number;
@@ -94,6 +100,8 @@ const PROBES = (probe: string | undefined) => `(() => {
   const afterPaint = (k) => requestAnimationFrame(() => setTimeout(() => { window[k] = performance.now(); }, 0));
   document.addEventListener('ended', () => { if (window.__clipEnd === undefined) window.__clipEnd = performance.now(); }, true);
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (window.__tapDelay === undefined) window.__tapDelay = e.processingStart - e.startTime; }).observe({ type: 'first-input', buffered: true });
+  window.__long = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
   let clip = false;
   const want = ${JSON.stringify(probe ?? null)};
   let login = false, page = false;
@@ -178,6 +186,15 @@ async function measure(browser: Browser, v: Variant): Promise<Sample> {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       sample.tapDelay = Number(
         await waitInPage(cdp, 'window.__tapDelay !== undefined && String(window.__tapDelay)', 10_000),
+      );
+    }
+    if (v.start !== 'returning') {
+      // the returning user's splash hands over to the login page within that time: not counted
+      await waitInPage(cdp, `performance.now() > ${ms + AFTER_PAINT_MS}`, 10_000);
+      const tasks = (await page.evaluate(() => (window as unknown as { __long: [number, number][] }).__long)) ?? [];
+      sample.longestAfter = Math.max(
+        0,
+        ...tasks.filter(([at, d]) => at + d > ms).map(([at, d]) => at + d - Math.max(at, ms)),
       );
     }
     if (v.followLogin) {
@@ -287,7 +304,7 @@ async function main() {
     );
     const fcpBare = stats(samples[0]!.map((s) => s.fcp ?? Number.NaN));
     variants.forEach((v, i) => {
-      const of = (k: 'fcp' | 'clipFrame' | 'tapDelay') =>
+      const of = (k: 'fcp' | 'clipFrame' | 'tapDelay' | 'longestAfter') =>
         samples[i]!.map((s) => s[k]).filter((x): x is number => x !== undefined && !Number.isNaN(x));
       const line = (label: string, xs: number[], ratio: boolean) => {
         if (!xs.length) return;
@@ -299,6 +316,7 @@ async function main() {
       line('first contentful paint', of('fcp'), true);
       line("clip's first frame", of('clipFrame'), true);
       line('first tap waited (input delay)', of('tapDelay'), false);
+      line(`longest task ${AFTER_PAINT_MS / 1000} s after it`, of('longestAfter'), false);
     });
     console.log(
       '\nfirst-load JavaScript (what index.html loads + chunks asked for before the first page was in place):',

@@ -46,4 +46,31 @@ test.describe('the built start', () => {
     for (const lazy of ['login_page-', 'home_page-', 'overlay_layers-'])
       expect(hinted.filter((f) => f.startsWith(lazy))).toEqual([]);
   });
+
+  test('pages fetched ahead after the first paint import without script preload links; pages opened later keep them', () => {
+    const start = readdirSync(ASSETS).find((f) => /^start-.*\.js$/.test(f))!;
+    const code = readFileSync(join(ASSETS, start), 'utf8');
+    const files = JSON.parse(code.match(/m\.f=(\[[^\]]*\])/)![1]!) as string[];
+    /** The files the preload helper puts links in for before importing the chunk `prefix`. */
+    const depsOf = (prefix: string) => {
+      const m = code.match(
+        new RegExp(`import\\(\`\\./${prefix}[\\w-]{8}\\.js\`\\)[^;]*?__vite__mapDeps\\(\\[([\\d,]*)\\]\\)`),
+      );
+      expect(m, prefix).not.toBeNull();
+      return m![1]!
+        .split(',')
+        .filter(Boolean)
+        .map((i) => files[Number(i)]!);
+    };
+    for (const ahead of ['home_page-', 'login_page-', 'pw_login_page-', 'verification_page-', 'overlay_layers-'])
+      expect(
+        depsOf(ahead).filter((f) => !f.endsWith('.css')),
+        ahead,
+      ).toEqual([]);
+    for (const later of ['personal_page-', 'deliver_home_page-'])
+      expect(
+        depsOf(later).some((f) => f.endsWith('.js')),
+        later,
+      ).toBe(true);
+  });
 });

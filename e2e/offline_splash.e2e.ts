@@ -12,6 +12,14 @@ async function fetched(page: Page, prefix: string): Promise<void> {
   );
 }
 
+/** Resolves once no script has been asked for in 600 ms. */
+async function quiet(page: Page, scripts: string[]): Promise<void> {
+  for (let seen = -1; seen !== scripts.length; ) {
+    seen = scripts.length;
+    await page.waitForTimeout(600);
+  }
+}
+
 /** A value kept on the window: still there means the page was never reloaded. */
 const markWindow = (page: Page) => page.evaluate(() => ((window as unknown as { __kept: number }).__kept = 1));
 const windowKept = (page: Page) => page.evaluate(() => (window as unknown as { __kept?: number }).__kept === 1);
@@ -28,8 +36,9 @@ test.describe('the way in without a network', () => {
     });
     await page.goto('/');
     await onRoute(page, '/splashPage');
-    // the way-in pages are fetched while the splash shows
+    // the way-in pages are fetched while the splash shows, one after another, each with its imports
     await fetched(page, 'login_page-');
+    await quiet(page, scripts);
     await markWindow(page);
     await context.setOffline(true);
     const before = scripts.length;

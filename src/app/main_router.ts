@@ -12,6 +12,7 @@ import {
   preloadRoutePages,
   type RouteSource,
 } from '../common/pages/placeholder_page';
+import { firstRunPagePaths, wayInPagePaths } from './way_in_pages';
 
 // Page modules that exist in this build. A route whose module is missing shows the placeholder
 // page until its screen lands at the path below.
@@ -40,26 +41,7 @@ const modules: Record<string, ModuleLoader> = import.meta.glob([
   './network_error/network_error_solution_page.tsx',
 ]);
 
-/**
- * The pages of the way in after the first page: fetched once the first page is painted, so they
- * open at once and also when the network has gone in the meantime.
- */
-export const wayInPagePaths: readonly string[] = [
-  './login/login_page.tsx',
-  './login/verification_page.tsx',
-  './login/pw_login_page.tsx',
-  './home/home_page.tsx',
-  '../common/widgets/network_error_page.tsx',
-  './network_error/network_error_solution_page.tsx',
-];
-
-/** The first-run pages after the consent page, fetched the same way on a first run. */
-export const firstRunPagePaths: readonly string[] = [
-  './first_run/language_select_page.tsx',
-  './first_run/permission_page.tsx',
-  './first_run/boot_complete_page.tsx',
-  './first_run/notification_page.tsx',
-];
+export { firstRunPagePaths, wayInPagePaths };
 
 export const SPLASH_PAGE = '/splashPage';
 export const PRIVACY_PAGE = '/privacyPage';
@@ -160,9 +142,12 @@ export class MainRouter {
     return src ? preloadRoutePages(modules, [src.path]) : Promise.resolve();
   }
 
-  /** Fetches the way-in pages (and on a first run the first-run pages) that are not in the entry yet. */
-  static preloadWayIn(firstRun: boolean): Promise<void> {
-    return preloadRoutePages(modules, firstRun ? [...wayInPagePaths, ...firstRunPagePaths] : wayInPagePaths);
+  /**
+   * Fetches the way-in pages (and on a first run the first-run pages) that are not in the entry
+   * yet, each in a `slice` of its own.
+   */
+  static preloadWayIn(firstRun: boolean, slice?: (fn: () => void) => void): Promise<void> {
+    return preloadRoutePages(modules, firstRun ? [...wayInPagePaths, ...firstRunPagePaths] : wayInPagePaths, slice);
   }
 
   /** Opens the home shell for menu type "1" or "2"; any other type keeps the user here with a toast. */

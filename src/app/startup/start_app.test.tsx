@@ -308,7 +308,7 @@ describe('loading the way in', () => {
     await act(async () => {
       render(rendered[0] as ReactElement);
     });
-    await vi.waitFor(() => expect(wayIn.mock.calls).toEqual([[firstRun]]));
+    await vi.waitFor(() => expect(wayIn.mock.calls.map((c) => c[0])).toEqual([firstRun]));
   });
 
   it('the first page starts loading as soon as the preferences are open, before the device identity', async () => {

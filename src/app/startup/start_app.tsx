@@ -135,8 +135,9 @@ export async function startApp(opts: StartOptions): Promise<void> {
     keepLoaded([...OFFLINE_PICTURES, ...WAY_IN_PICTURES]);
     // a picture that failed without a network loads again when it returns
     pictureRetryPort.get().install();
-    // behind what the first page itself left for after its paint (the splash's own calls)
-    afterFirstPaint(() => void MainRouter.preloadWayIn(!accepted));
+    // behind what the first page itself left for after its paint (the splash's own calls), one
+    // page per slice: a page's import is a task of its own
+    afterFirstPaint(() => void MainRouter.preloadWayIn(!accepted, afterFirstPaint));
   });
 
   if (!ios) transparentStatusBar();

@@ -66,6 +66,34 @@ describe('page modules fetched ahead or failing', () => {
     expect(screen.getByText('the page')).toBeTruthy();
   });
 
+  it('fetches one page per slice, in order, and settles once every try has ended', async () => {
+    const fetched: string[] = [];
+    const loader =
+      (name: string, fails = false) =>
+      async () => {
+        fetched.push(name);
+        if (fails) throw new TypeError('Failed to fetch dynamically imported module');
+        return { Page };
+      };
+    const loaders = { './a.tsx': loader('a'), './b.tsx': loader('b', true), './c.tsx': loader('c') };
+    const slices: (() => void)[] = [];
+    let settled = false;
+    const all = preloadRoutePages(loaders, ['./a.tsx', './absent.tsx', './b.tsx', './c.tsx'], (fn) => slices.push(fn));
+    void all.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect([fetched, slices.length]).toEqual([[], 3]);
+    for (const [i, want] of [['a'], ['a', 'b'], ['a', 'b', 'c']].entries()) {
+      slices[i]!();
+      expect(fetched).toEqual(want);
+      await Promise.resolve();
+      expect(settled).toBe(false);
+    }
+    await all;
+    expect(settled).toBe(true);
+  });
+
   it('a failed fetch shows the network-lost view; its refresh and a returning network retry', async () => {
     const net = new FakeConnectivity('none');
     connectivityPort.set(net);

@@ -103,12 +103,21 @@ function fetchModule(load: ModuleLoader, ahead = false): Promise<void> {
 }
 
 /**
- * Fetches the page modules at `paths` now, so their routes open without a fetch later (also when
- * the network is gone by then). Settles when every try has ended; a failed one is tried again
- * when its route opens.
+ * Fetches the page modules at `paths`, so their routes open without a fetch later (also when the
+ * network is gone by then): each one in a `slice` of its own (at once by default), so that a tap
+ * never waits for all of them. Settles when every try has ended; a failed one is tried again when
+ * its route opens.
  */
-export function preloadRoutePages(loaders: Record<string, ModuleLoader>, paths: readonly string[]): Promise<void> {
-  return Promise.all(paths.flatMap((p) => (loaders[p] ? [fetchModule(loaders[p], true)] : []))).then(() => {});
+export function preloadRoutePages(
+  loaders: Record<string, ModuleLoader>,
+  paths: readonly string[],
+  slice: (fn: () => void) => void = (fn) => fn(),
+): Promise<void> {
+  const tries = paths.flatMap((p) => {
+    const load = loaders[p];
+    return load ? [new Promise<void>((done) => slice(() => void fetchModule(load, true).then(done)))] : [];
+  });
+  return Promise.all(tries).then(() => {});
 }
 
 /** The face of a page whose module could not be fetched; its button runs `retry`. */
