@@ -431,7 +431,8 @@ export class DeliverHomeLogic extends Logic {
         m = new Marker({ position: new LatLng(lat, lng), icon, zIndex, infoWindowEnable: false });
       }
       v.markerId = m.id;
-      keys[i] = key;
+      // the kept vin, not this answer's copy: a copy kept would hold its whole answer's text
+      keys[i] = old ? oldKeys[k] : key;
       list[i] = m;
       if (m !== old) markers.set(m.id, m);
     }
