@@ -419,7 +419,7 @@ export class DeliverHomeLogic extends Logic {
       const lng = v.changeLng ?? 0;
       const icon = v.myVehicle === true ? homeIcons.vehicleMine : homeIcons.vehicleOnline;
       const zIndex = v.isOnline === 1 ? 1.0 : 0.0;
-      const k = oldIndexOf(key, i);
+      const k = i < oldKeys.length && claimed[i] === 0 && oldKeys[i] === key ? i : oldIndexOf(key, i);
       const old = k >= 0 ? oldMarkers[k] : undefined;
       if (k >= 0) claimed[k] = 1;
       let m: Marker;

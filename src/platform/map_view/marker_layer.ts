@@ -11,6 +11,8 @@ export interface LayerMarker {
   lat: number;
   lng: number;
   icon: number;
+  /** the icon's wire list the index was found for: a moved marker brings the very same one */
+  iconWire: unknown;
   ax: number;
   ay: number;
   alpha: number;
@@ -80,8 +82,11 @@ export class MarkerLayer {
     }
   }
 
-  /** Adds or replaces one marker from its wire map; an existing one is updated in place. */
-  put(m: WireMap): void {
+  /**
+   * Adds or replaces one marker from its wire map; an existing one is updated in place. Answers
+   * the bubble values it had before, undefined for a new marker.
+   */
+  put(m: WireMap): WireMap | undefined {
     const id = String(m.id);
     const pos = Array.isArray(m.position) ? m.position : ZERO;
     const lat = num(pos[0], 0);
@@ -89,6 +94,7 @@ export class MarkerLayer {
     const anchor = Array.isArray(m.anchor) ? m.anchor : DEFAULT_ANCHOR;
     const z = num(m.zIndex, 0);
     let lm = this.markers.get(id);
+    const had = lm?.info;
     if (!lm) {
       lm = {
         id,
@@ -97,6 +103,7 @@ export class MarkerLayer {
         mx: 0,
         my: 0,
         icon: 0,
+        iconWire: undefined,
         ax: 0.5,
         ay: 1,
         alpha: 1,
@@ -116,13 +123,17 @@ export class MarkerLayer {
       lm.lng = lng;
       lm.mx = mercX(lng);
     }
-    lm.icon = this.iconIndex(m.icon);
+    if (m.icon !== lm.iconWire || lm.iconWire === undefined) {
+      lm.icon = this.iconIndex(m.icon);
+      lm.iconWire = m.icon;
+    }
     lm.ax = num(anchor[0], 0.5);
     lm.ay = num(anchor[1], 1);
     lm.alpha = num(m.alpha, 1);
     lm.z = z;
     lm.info = (m.infoWindow as WireMap) ?? EMPTY;
     lm.infoEnable = m.infoWindowEnable !== false;
+    return had;
   }
 
   remove(id: string): void {
