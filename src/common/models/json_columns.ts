@@ -35,6 +35,32 @@ function numbers(c: Column | undefined, fallback: number | null, integer: boolea
   return c.t === 'any' ? mixed(c.v, fallback, (x) => typeof x === 'number' && ok(x)) : undefined;
 }
 
+/** The texts of the last list read, by key: a poll mostly brings the very same ones again. */
+const lastTexts = new Map<string, { joined: string; ends: Uint32Array; values: string[] }>();
+
+function sameEnds(a: Uint32Array, b: Uint32Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * A text column's values; the strings of the last list with the same texts where they match,
+ * so that thousands of vins a second are not made anew, and the kept ones stay the same objects.
+ */
+function textValues(key: string, joined: string, ends: Uint32Array): string[] {
+  const last = lastTexts.get(key);
+  if (last && last.joined === joined && sameEnds(last.ends, ends)) return last.values;
+  const values = new Array<string>(ends.length);
+  let from = 0;
+  for (let i = 0; i < ends.length; i++) {
+    values[i] = joined.slice(from, ends[i]);
+    from = ends[i];
+  }
+  lastTexts.set(key, { joined, ends, values });
+  return values;
+}
+
 /**
  * The fields of a packed list read a column at a time, with `JsonReader`'s rules (an absent key or
  * a null gives the fallback). Each getter answers undefined when its column holds a value of
@@ -47,8 +73,8 @@ export const columns = {
     if (!c || c.t === 'null') return () => fallback;
     switch (c.t) {
       case 'text': {
-        const { joined, ends } = c;
-        return (i) => joined.slice(i === 0 ? 0 : ends[i - 1], ends[i]);
+        const values = textValues(key, c.joined, c.ends);
+        return (i) => values[i];
       }
       case 'enum': {
         const { dict, idx } = c;
