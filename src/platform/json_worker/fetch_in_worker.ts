@@ -67,8 +67,9 @@ export async function fetchForUi(
     });
     headersAt = performance.now();
     const connect = req.connectTimeoutMs ?? 0;
-    // near the connect time-out the UI thread must hear of the headers before it gives up
-    if (connect > 0 && headersAt - sent + 4 * HEADERS_TOLD_AFTER_MS < connect)
+    // past half the connect time-out the UI thread must hear of the headers before it gives up:
+    // reading and decoding a long body may take a while
+    if (connect > 0 && headersAt - sent + 4 * HEADERS_TOLD_AFTER_MS < connect / 2)
       timer = setTimeout(tell, HEADERS_TOLD_AFTER_MS);
     else tell();
     const bytes = await readBody(res, req.limit);
