@@ -14,18 +14,51 @@ function mixed<T>(vs: readonly unknown[], fallback: T, ok: (v: unknown) => boole
   };
 }
 
-function every(v: Float64Array, ok: (x: number) => boolean): boolean {
-  for (let i = 0; i < v.length; i++) if (!ok(v[i])) return false;
+// one loop per test, not a test passed in: a called-back test boxes every value it is given
+function allFinite(v: Float64Array): boolean {
+  for (let i = 0; i < v.length; i++) if (!Number.isFinite(v[i])) return false;
   return true;
 }
 
-function numbers(c: Column | undefined, fallback: number | null, ok: (x: number) => boolean) {
+function allSafeIntegers(v: Float64Array): boolean {
+  for (let i = 0; i < v.length; i++) if (!Number.isSafeInteger(v[i])) return false;
+  return true;
+}
+
+function numbers(c: Column | undefined, fallback: number | null, integer: boolean) {
   if (!c || c.t === 'null') return () => fallback;
   if (c.t === 'num') {
     const v = c.v;
-    return every(v, ok) ? (i: number) => v[i] : undefined;
+    return (integer ? allSafeIntegers(v) : allFinite(v)) ? (i: number) => v[i] : undefined;
   }
+  const ok = integer ? Number.isSafeInteger : Number.isFinite;
   return c.t === 'any' ? mixed(c.v, fallback, (x) => typeof x === 'number' && ok(x)) : undefined;
+}
+
+/** The texts of the last list read, by key: a poll mostly brings the very same ones again. */
+const lastTexts = new Map<string, { joined: string; ends: Uint32Array; values: string[] }>();
+
+function sameEnds(a: Uint32Array, b: Uint32Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * A text column's values; the strings of the last list with the same texts where they match,
+ * so that thousands of vins a second are not made anew, and the kept ones stay the same objects.
+ */
+function textValues(key: string, joined: string, ends: Uint32Array): string[] {
+  const last = lastTexts.get(key);
+  if (last && last.joined === joined && sameEnds(last.ends, ends)) return last.values;
+  const values = new Array<string>(ends.length);
+  let from = 0;
+  for (let i = 0; i < ends.length; i++) {
+    values[i] = joined.slice(from, ends[i]);
+    from = ends[i];
+  }
+  lastTexts.set(key, { joined, ends, values });
+  return values;
 }
 
 /**
@@ -40,8 +73,8 @@ export const columns = {
     if (!c || c.t === 'null') return () => fallback;
     switch (c.t) {
       case 'text': {
-        const { joined, ends } = c;
-        return (i) => joined.slice(i === 0 ? 0 : ends[i - 1], ends[i]);
+        const values = textValues(key, c.joined, c.ends);
+        return (i) => values[i];
       }
       case 'enum': {
         const { dict, idx } = c;
@@ -56,12 +89,12 @@ export const columns = {
 
   /** A finite number. */
   real(t: ColumnTable, key: string, fallback: number | null = null): ColumnGet<number | null> | undefined {
-    return numbers(t.column(key), fallback, Number.isFinite);
+    return numbers(t.column(key), fallback, false);
   },
 
   /** An integer within ±(2^53 − 1); so are the ids of a packed list (longer ones never come packed). */
   int(t: ColumnTable, key: string, fallback: number | null = null): ColumnGet<number | null> | undefined {
-    return numbers(t.column(key), fallback, Number.isSafeInteger);
+    return numbers(t.column(key), fallback, true);
   },
 
   bool(t: ColumnTable, key: string, fallback: boolean | null = null): ColumnGet<boolean | null> | undefined {

@@ -132,6 +132,15 @@ describe("nearby vehicles made from the decoding thread's columns", () => {
     );
   });
 
+  it('a poll with the texts of the last one cut otherwise reads its own texts', () => {
+    const rows = (first: string[]) =>
+      Array.from({ length: 20 }, (_, i) => ({ ...full, vin: first[i] ?? `LDLV${String(i).padStart(4, '0')}` }));
+    const vins = (r: unknown[]) => (r as Vehicle[]).map((v) => v.vin);
+    const a = rows(['ab', 'c']);
+    const b = rows(['a', 'bc']);
+    for (const list of [a, a, b, a]) expect(vins(viaColumns(list))).toEqual(list.map((r) => r.vin));
+  });
+
   it('a list of the usual kinds is made from the columns and passes as it is', () => {
     const rows = Array.from({ length: 20 }, (_, i) => ({ ...full, vin: `LDLV${i}`, myVehicle: i % 10 === 0 }));
     const made = viaColumns(rows);

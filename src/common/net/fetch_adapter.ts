@@ -1,4 +1,4 @@
-import axios, {
+import {
   type AxiosAdapter,
   AxiosError,
   AxiosHeaders,
@@ -10,6 +10,7 @@ import axios, {
 import { Log } from '../log/log';
 import { decodeBodyText } from './json_body';
 import { urlForLog } from './net_log';
+import { requestUrl } from './request_url';
 import { encodeMultipart } from './multipart';
 import type { ListFromColumns } from '../../platform/json_worker/json_pack';
 import { type ListFetchAnswer, offThreadJsonPort } from '../../platform/json_worker/port';
@@ -100,7 +101,7 @@ function progress(loaded: number, total: number): AxiosProgressEvent {
  */
 export function fetchAdapter(fetchImpl?: typeof fetch): AxiosAdapter {
   return async (config) => {
-    const url = axios.getUri(config);
+    const url = requestUrl(config);
     const method = (config.method ?? 'get').toUpperCase();
     const request = { url, method };
     const controller = new AbortController();
@@ -131,17 +132,26 @@ export function fetchAdapter(fetchImpl?: typeof fetch): AxiosAdapter {
       // its bytes never pass through this one
       const away: ListFetchAnswer | undefined =
         fetchImpl === undefined && config.listFromColumns && (body === undefined || typeof body === 'string')
-          ? await offThreadJsonPort
-              .get()
-              .fetchList?.(
-                { url, method, headers: [...headers], body, credentials, limit, offThreadBytes: OFF_THREAD_BYTES },
-                config.listFromColumns,
-                controller.signal,
-                () => {
-                  if (size !== undefined) config.onUploadProgress?.(progress(size, size));
-                  arm(config.receiveTimeout, 'receive');
-                },
-              )
+          ? await offThreadJsonPort.get().fetchList?.(
+              {
+                url,
+                method,
+                headers: [...headers],
+                body,
+                credentials,
+                limit,
+                offThreadBytes: OFF_THREAD_BYTES,
+                connectTimeoutMs: config.connectTimeout ?? 0,
+              },
+              config.listFromColumns,
+              controller.signal,
+              (lateMs) => {
+                if (size !== undefined) config.onUploadProgress?.(progress(size, size));
+                // the receive wait began when the headers came, not when this thread heard of them
+                const ms = config.receiveTimeout;
+                arm(ms && ms > 0 ? Math.max(1, ms - lateMs) : ms, 'receive');
+              },
+            )
           : undefined;
       let read: { status: number; statusText: string; headers: Iterable<[string, string]>; data: unknown };
       if (away) {

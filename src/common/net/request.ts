@@ -129,6 +129,9 @@ export class Request {
       transformRequest: requestTransformers(),
       transformResponse: [(data) => data],
     });
+    // every call brings its whole set of headers (`baseHeaders`): axios' per-method defaults would
+    // only be merged into each request, deeply, and then overridden
+    this.dio.defaults.headers = {} as AxiosInstance['defaults']['headers'];
     this.dio.interceptors.request.use(new SignInterceptor().onRequest, undefined, { synchronous: true });
     this.dio.interceptors.response.use(new OnReqResInterceptors().onResponse);
     this.dio.interceptors.response.use(undefined, this.errorInterceptors.onError);

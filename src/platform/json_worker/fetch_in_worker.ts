@@ -13,24 +13,50 @@ export interface ListFetch {
   limit: number;
   /** smaller bodies come back as text, for the UI thread's own reader */
   offThreadBytes: number;
+  /**
+   * The UI thread's connect time-out, ms (0: none). The headers are told at once only when the
+   * body has not been read this long after them, or when that time-out is near: a quick answer
+   * says it in its own reply, and the UI thread gets one message less per poll.
+   */
+  connectTimeoutMs?: number;
 }
+
+/** How long a body may take after its headers before they are told on their own, ms. */
+export const HEADERS_TOLD_AFTER_MS = 20;
 
 export type ListFetchBody = { packed: Packed } | { text: string };
 
-export type ListFetchDone =
+/** `headersLateMs`: the headers came that long before the reply and were not told yet. */
+export type ListFetchDone = (
   | { kind: 'answer'; status: number; statusText: string; headers: [string, string][]; body: ListFetchBody }
-  | { kind: 'failed'; message: string; tooLarge?: number };
+  | { kind: 'failed'; message: string; tooLarge?: number }
+) & { headersLateMs?: number };
 
 /**
  * Sends the request, reads and decodes its answer: what the worker does for a long list's poll.
- * `onHeaders` tells when the headers are in (the UI thread's receive time-out starts there).
+ * `onHeaders(lateMs)` tells that the headers came `lateMs` ago (the UI thread's receive time-out
+ * starts there); when the body is read soon after them, the reply says it instead.
  */
 export async function fetchForUi(
   req: ListFetch,
   signal: AbortSignal,
-  onHeaders: () => void,
+  onHeaders: (lateMs: number) => void,
   fetchImpl?: typeof fetch,
 ): Promise<ListFetchDone> {
+  const sent = performance.now();
+  let headersAt: number | undefined;
+  let told = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tell = () => {
+    timer = undefined;
+    if (told || headersAt === undefined) return;
+    told = true;
+    onHeaders(performance.now() - headersAt);
+  };
+  const untold = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    return headersAt === undefined || told ? {} : { headersLateMs: performance.now() - headersAt };
+  };
   try {
     const res = await (fetchImpl ?? fetch)(req.url, {
       method: req.method,
@@ -39,7 +65,13 @@ export async function fetchForUi(
       signal,
       credentials: req.credentials,
     });
-    onHeaders();
+    headersAt = performance.now();
+    const connect = req.connectTimeoutMs ?? 0;
+    // past half the connect time-out the UI thread must hear of the headers before it gives up:
+    // reading and decoding a long body may take a while
+    if (connect > 0 && headersAt - sent + 4 * HEADERS_TOLD_AFTER_MS < connect / 2)
+      timer = setTimeout(tell, HEADERS_TOLD_AFTER_MS);
+    else tell();
     const bytes = await readBody(res, req.limit);
     const headers: [string, string][] = [];
     res.headers.forEach((v, k) => {
@@ -47,10 +79,10 @@ export async function fetchForUi(
     });
     const body: ListFetchBody =
       bytes.byteLength < req.offThreadBytes ? { text: new TextDecoder().decode(bytes) } : decodeForUi(bytes);
-    return { kind: 'answer', status: res.status, statusText: res.statusText, headers, body };
+    return { kind: 'answer', status: res.status, statusText: res.statusText, headers, body, ...untold() };
   } catch (e) {
-    if (e instanceof TooLarge) return { kind: 'failed', message: e.message, tooLarge: e.bytes };
-    return { kind: 'failed', message: e instanceof Error ? e.message : String(e) };
+    if (e instanceof TooLarge) return { kind: 'failed', message: e.message, tooLarge: e.bytes, ...untold() };
+    return { kind: 'failed', message: e instanceof Error ? e.message : String(e), ...untold() };
   }
 }
 
@@ -90,7 +122,7 @@ export function workerMessages(
     }
     const controller = new AbortController();
     sending.set(m.id, controller);
-    const onHeaders = () => post({ id: m.id, kind: 'headers' });
+    const onHeaders = (lateMs: number) => post({ id: m.id, kind: 'headers', lateMs });
     void fetchForUi(m.fetch, controller.signal, onHeaders, fetchImpl).then((done) => {
       sending.delete(m.id);
       post({ id: m.id, ...done }, done.kind === 'answer' ? transferablesOf(done.body) : []);

@@ -16,14 +16,15 @@ export interface OffThreadJson {
   /**
    * Sends a long list's request from the decoding thread, which reads and decodes the answer
    * there; undefined when no other thread can do it here, and the promise answers undefined when
-   * that thread failed before answering: the caller then sends the request itself. Fails with
+   * that thread failed before answering: the caller then sends the request itself. `onHeaders`
+   * tells that the headers came `lateMs` ago, before the answer at the latest. Fails with
    * `TooLarge` past `req.limit`, with the network's error, or as aborted once `signal` aborts.
    */
   fetchList?(
     req: ListFetch,
     fromColumns: ListFromColumns | undefined,
     signal: AbortSignal,
-    onHeaders: () => void,
+    onHeaders: (lateMs: number) => void,
   ): Promise<ListFetchAnswer | undefined> | undefined;
 }
 

@@ -6,13 +6,13 @@ import { TooLarge } from './read_body';
 type Reply =
   | { id: number; packed: Packed }
   | { id: number; text: string }
-  | ({ id: number } & (ListFetchDone | { kind: 'headers' }));
+  | ({ id: number } & (ListFetchDone | { kind: 'headers'; lateMs: number }));
 
 interface Sending {
   resolve: (a: ListFetchAnswer | undefined) => void;
   reject: (e: unknown) => void;
   fromColumns?: ListFromColumns;
-  onHeaders: () => void;
+  onHeaders: (lateMs: number) => void;
 }
 
 /** One module worker for every answer; where none can run, the UI thread decodes. */
@@ -57,7 +57,7 @@ export class WebOffThreadJson implements OffThreadJson {
     req: ListFetch,
     fromColumns: ListFromColumns | undefined,
     signal: AbortSignal,
-    onHeaders: () => void,
+    onHeaders: (lateMs: number) => void,
   ): Promise<ListFetchAnswer | undefined> | undefined {
     const w = this.ensureWorker();
     if (!w) return undefined;
@@ -80,12 +80,14 @@ export class WebOffThreadJson implements OffThreadJson {
     });
   }
 
-  private onFetchReply(r: Sending, reply: ListFetchDone | { kind: 'headers' }, id: number): void {
+  private onFetchReply(r: Sending, reply: ListFetchDone | { kind: 'headers'; lateMs: number }, id: number): void {
     if (reply.kind === 'headers') {
-      r.onHeaders();
+      r.onHeaders(reply.lateMs);
       return;
     }
     this.sending.delete(id);
+    // headers the reply itself tells of: as told on their own, just before it
+    if (reply.headersLateMs !== undefined) r.onHeaders(reply.headersLateMs);
     if (reply.kind === 'failed') {
       r.reject(reply.tooLarge !== undefined ? new TooLarge(reply.tooLarge) : new TypeError(reply.message));
       return;
