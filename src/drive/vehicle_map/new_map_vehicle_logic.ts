@@ -36,7 +36,7 @@ import { provinceCityOf } from './lat_lng_province_city';
 import { cameraAround, radiusByZoom, shorten } from './map_camera_math';
 import { MissionLogic } from '../vehicle_card/mission_logic';
 import { NewVehicleCardLogic } from '../vehicle_card/new_vehicle_card_logic';
-import { decodeOverview, overviewFromColumns, overwriteEntry } from './overview_decode';
+import { decodeOverview, overviewFromColumns } from './overview_decode';
 import { vehicleMapKey } from './vehicle_map_key';
 import { VersionedMap } from '../../map/core/versioned_map';
 
@@ -318,11 +318,8 @@ export class NewMapVehicleLogic extends Logic {
   /**
    * What `replaceVehicleMarkers` does for an answer that kept its order, in one pass: a kept
    * marker keeps its place in the map whatever its pass, so only new markers go in pass order.
-   * The answer's values go into the entries already held, so a poll leaves nothing to the next
-   * but moved markers.
    */
   private moveVehicleMarkers(list: AvailableVehicle[]): void {
-    const kept = this.vehicleList!;
     const ids = this.vehicleMarkerIds;
     // indexes of entries that need a new marker, by pass
     let fresh: number[][] | null = null;
@@ -350,7 +347,6 @@ export class NewMapVehicleLogic extends Logic {
             fresh[pass].push(i);
           }
         }
-        overwriteEntry(kept[i], v);
       }
       if (!fresh) return;
       for (let pass = 0; pass < 4; pass++)
@@ -367,6 +363,7 @@ export class NewMapVehicleLogic extends Logic {
           raw.set(m.id, m);
         }
     });
+    this.vehicleList = list;
   }
 
   private readonly onVehicleMarkerTap = (id: string) => this.selectedVehicleByMarkerId(id);

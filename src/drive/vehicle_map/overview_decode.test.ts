@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { columnKinds, listOfRows } from '../../common/models/testing';
 import { pack, unpack } from '../../platform/json_worker/json_pack';
-import { decodeOverview, overviewFromColumns, overwriteEntry } from './overview_decode';
+import { decodeOverview, overviewFromColumns } from './overview_decode';
 
 const KEYS = [
   'vin',
@@ -146,17 +146,5 @@ describe('ids of consecutive answers', () => {
     expect(outcome(() => decodeOverview(viaColumns(rows)))).toEqual(
       outcome(() => rows.map((r) => AvailableVehicle.fromJson(r))),
     );
-  });
-});
-
-describe('an entry written over a kept one', () => {
-  it('takes every value of the new one', () => {
-    const from = new AvailableVehicle();
-    let n = 0;
-    // every field of the model, so one added later and not copied fails here
-    for (const k of Object.keys(from)) (from as unknown as Record<string, unknown>)[k] = `value ${n++}`;
-    const into = new AvailableVehicle({ vin: 'old', vinLat: 1 });
-    overwriteEntry(into, from);
-    expect({ ...into }).toEqual({ ...from });
   });
 });

@@ -187,28 +187,3 @@ export function overviewFromColumns(t: ColumnTable): AvailableVehicle[] | undefi
   }
   return out;
 }
-
-/**
- * The entry's values written into one kept from an earlier answer, so the new one need not
- * outlive the poll. A text equal to the kept one stays the kept string.
- */
-export function overwriteEntry(into: AvailableVehicle, from: AvailableVehicle): void {
-  if (into.vin !== from.vin) into.vin = from.vin;
-  if (into.vinId !== from.vinId) into.vinId = from.vinId;
-  if (into.vinCode !== from.vinCode) into.vinCode = from.vinCode;
-  if (into.parkName !== from.parkName) into.parkName = from.parkName;
-  if (into.parkCode !== from.parkCode) into.parkCode = from.parkCode;
-  into.vinLat = from.vinLat;
-  into.vinLng = from.vinLng;
-  if (into.cabinCode !== from.cabinCode) into.cabinCode = from.cabinCode;
-  if (into.cabinCodeName !== from.cabinCodeName) into.cabinCodeName = from.cabinCodeName;
-  into.haveMission = from.haveMission;
-  into.powerState = from.powerState;
-  into.handleTypeId = from.handleTypeId;
-  into.frontBattery = from.frontBattery;
-  into.behindBattery = from.behindBattery;
-  into.useBattery = from.useBattery;
-  if (into.vtype !== from.vtype) into.vtype = from.vtype;
-  into.remainingBatteryRange = from.remainingBatteryRange;
-  into.online = from.online;
-}
