@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
@@ -12,6 +13,7 @@ import { plainHttpGetPort } from '../../platform/plain_http/get_port';
 import { VehicleFilterDrawer } from '../fleet/vehicle_filter_drawer';
 import { VehicleFilterModel } from '../fleet/vehicle_filter_model';
 import { cameraStopped, closeSingleVehicle } from './map_screen_steps';
+import { NewMapVehicleLogic } from './new_map_vehicle_logic';
 import { startVehicleMapHarness, type VehicleMapHarness } from './vehicle_map.testing';
 
 let h: VehicleMapHarness;
@@ -95,6 +97,58 @@ describe('overview markers', () => {
     expect(new Set([map.markerIdOf(0), map.markerIdOf(1)]).size).toBe(2);
     map.refreshVehicleMarker([entry('twice', true, false)]);
     expect(map.markers.size).toBe(1);
+  });
+
+  it('an answer that keeps every vehicle in its place gives what the full replacement gives', () => {
+    const values = fc.record({
+      powerState: fc.constantFrom(true, false, null),
+      haveMission: fc.constantFrom(true, false, null),
+      vinLat: fc.constantFrom(31.23, 31.24, null),
+      vtype: fc.constantFrom('A', 'B'),
+      cabinCode: fc.constantFrom('E', 'F'),
+    });
+    const vins = fc.array(fc.constantFrom('a', 'b', 'c', '', 'x'.repeat(20)), { maxLength: 6 });
+    // each answer after the first keeps the vehicles of the one before (the usual case) or not
+    const answers = fc
+      .tuple(vins, fc.array(fc.tuple(fc.boolean(), vins), { minLength: 1, maxLength: 4 }))
+      .chain(([first, rest]) => {
+        const lists: string[][] = [first];
+        for (const [keep, other] of rest) lists.push(keep ? lists[lists.length - 1] : other);
+        return fc.tuple(
+          ...lists.map((l) => fc.tuple(...l.map(() => values)).map((vs) => l.map((vin, i) => ({ vin, ...vs[i] })))),
+        );
+      });
+    const snapshot = (map: NewMapVehicleLogic, names: Map<string, number>, before: Map<string, Marker>) => {
+      const name = (id: string) => (id ? (names.get(id) ?? names.set(id, names.size).get(id)) : -1);
+      const out = {
+        markers: [...map.markers.entries()].map(([id, m]) => [
+          name(id),
+          m.position.latitude,
+          m.icon.toJson()[1],
+          before.get(id) === m,
+        ]),
+        byIndex: (map.vehicleList ?? []).map((_, i) => name(map.markerIdOf(i))),
+        entries: map.vehicleList?.map((v) => ({ ...v })) ?? null,
+      };
+      before.clear();
+      for (const [id, m] of map.markers) before.set(id, m);
+      return out;
+    };
+    fc.assert(
+      fc.property(answers, (lists) => {
+        const quick = new NewMapVehicleLogic();
+        const full = new NewMapVehicleLogic();
+        const seen = [new Map<string, number>(), new Map<string, number>()];
+        const before = [new Map<string, Marker>(), new Map<string, Marker>()];
+        for (const l of lists) {
+          const entries = () => l.map((e) => entry(e.vin, true, true, e));
+          quick.refreshVehicleMarker(entries());
+          full.replaceVehicleMarkers(entries());
+          expect(snapshot(quick, seen[0], before[0])).toEqual(snapshot(full, seen[1], before[1]));
+        }
+      }),
+      { numRuns: 400, seed: 17 },
+    );
   });
 
   it('an overview answer replaces the markers; empty clears them, a failure keeps them and the next tick recovers', async () => {

@@ -43,6 +43,14 @@ import { VersionedMap } from '../../map/core/versioned_map';
 // loaded on first use: the location manager brings the permission card's view with it
 const locationManage = () => import('../../map/location/location_manage').then((m) => m.LocationManage.instance);
 
+/** The pass an overview entry is drawn in (powered-off first, on a mission last); -1: not drawn. */
+function passOf(v: AvailableVehicle): number {
+  const p = v.powerState;
+  const m = v.haveMission;
+  if (typeof p !== 'boolean' || typeof m !== 'boolean') return -1;
+  return (p ? 2 : 0) + (m ? 1 : 0);
+}
+
 export const DEFAULT_LAT = 39.772431;
 export const DEFAULT_LNG = 116.536632;
 
@@ -232,6 +240,12 @@ export class NewMapVehicleLogic extends Logic {
    * thousands of entries, so it allocates only for what changed.
    */
   refreshVehicleMarker(list: AvailableVehicle[]): void {
+    if (this.keepsPlaces(list)) this.moveVehicleMarkers(list);
+    else this.replaceVehicleMarkers(list);
+  }
+
+  /** The full replacement, whatever the answer's order; `refreshVehicleMarker` shortcuts it where it can. */
+  replaceVehicleMarkers(list: AvailableVehicle[]): void {
     const oldList = this.vehicleList ?? [];
     const oldIds = this.vehicleMarkerIds;
     // old entries whose marker the new answer took over
@@ -288,6 +302,68 @@ export class NewMapVehicleLogic extends Logic {
     });
     this.vehicleMarkerIds = ids;
     this.vehicleList = ids.length === 0 ? null : list;
+  }
+
+  /** Every vehicle of the answer at the index it had in the last one: each marker is then matched by index alone. */
+  private keepsPlaces(list: readonly AvailableVehicle[]): boolean {
+    const old = this.vehicleList;
+    if (this.singleModel || !old || old.length !== list.length) return false;
+    for (let i = 0; i < list.length; i++) {
+      const vin = list[i].vin;
+      if (vin && old[i].vin !== vin) return false;
+    }
+    return true;
+  }
+
+  /**
+   * What `replaceVehicleMarkers` does for an answer that kept its order, in one pass: a kept
+   * marker keeps its place in the map whatever its pass, so only new markers go in pass order.
+   */
+  private moveVehicleMarkers(list: AvailableVehicle[]): void {
+    const ids = this.vehicleMarkerIds;
+    // indexes of entries that need a new marker, by pass
+    let fresh: number[][] | null = null;
+    this.markers.edit((raw) => {
+      for (let i = 0; i < list.length; i++) {
+        const v = list[i];
+        const id = ids[i];
+        const old = id ? this.markers.peek(id) : undefined;
+        const pass = passOf(v);
+        const lat = v.vinLat;
+        const lng = v.vinLng;
+        if (pass < 0 || lat === null || lng === null) {
+          if (id) raw.delete(id);
+          ids[i] = '';
+        } else {
+          const icon = this.overviewIcon(v.vtype, v.cabinCode, pass);
+          if (v.vin && old && old.icon === icon) {
+            const p = old.position;
+            if (p.latitude !== lat || p.longitude !== lng)
+              raw.set(id, old.copyWith({ positionParam: new LatLng(lat, lng) }));
+          } else {
+            if (id) raw.delete(id);
+            ids[i] = '';
+            fresh ??= [[], [], [], []];
+            fresh[pass].push(i);
+          }
+        }
+      }
+      if (!fresh) return;
+      for (let pass = 0; pass < 4; pass++)
+        for (const i of fresh[pass]) {
+          const v = list[i];
+          const m = new Marker({
+            position: new LatLng(v.vinLat!, v.vinLng!),
+            icon: this.overviewIcon(v.vtype, v.cabinCode, pass),
+            zIndex: 1.0,
+            infoWindowEnable: false,
+            onTap: this.onVehicleMarkerTap,
+          });
+          ids[i] = m.id;
+          raw.set(m.id, m);
+        }
+    });
+    this.vehicleList = list;
   }
 
   private readonly onVehicleMarkerTap = (id: string) => this.selectedVehicleByMarkerId(id);

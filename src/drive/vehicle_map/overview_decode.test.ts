@@ -113,3 +113,38 @@ describe("overview entries made from the decoding thread's columns", () => {
     expect(decodeOverview(made).map((v) => ({ ...v }))).toEqual(rows.map((r) => ({ ...AvailableVehicle.fromJson(r) })));
   });
 });
+
+describe('ids of consecutive answers', () => {
+  const answer = (vins: string[]) =>
+    vins.map((vin, i) => ({ vin, vinId: `${vin}-${i}`, vinCode: vin.toUpperCase(), vinLat: i, vinLng: i }));
+  const viaColumns = (rows: unknown[]) =>
+    (unpack(structuredClone(pack({ code: '10000', data: rows })), overviewFromColumns) as { data: AvailableVehicle[] })
+      .data;
+  const sixteen = (f: (i: number) => string) => Array.from({ length: 16 }, (_, i) => f(i));
+
+  it.each([
+    ['the same ids again', sixteen((i) => `v${i}`), sixteen((i) => `v${i}`)],
+    [
+      'the same text cut elsewhere',
+      sixteen((i) => (i === 0 ? 'ab' : i === 1 ? 'c' : `v${i}`)),
+      sixteen((i) => (i === 0 ? 'a' : i === 1 ? 'bc' : `v${i}`)),
+    ],
+    ['other ids of the same lengths', sixteen((i) => `v${i}`), sixteen((i) => `w${i}`)],
+    ['two swapped', sixteen((i) => `v${i}`), sixteen((i) => `v${i === 2 ? 3 : i === 3 ? 2 : i}`)],
+    ['fewer', sixteen((i) => `v${i}`), sixteen((i) => `v${i}`).concat('v16')],
+  ])('%s read as sent', (_, first, second) => {
+    viaColumns(answer(first));
+    const rows = answer(second);
+    expect(viaColumns(rows).map((v) => [v.vin, v.vinId, v.vinCode])).toEqual(
+      rows.map((r) => [r.vin, r.vinId, r.vinCode]),
+    );
+  });
+
+  it('a column of another kind after texts falls back to what the model decoder says', () => {
+    viaColumns(answer(sixteen((i) => `v${i}`)));
+    const rows = answer(sixteen((i) => `v${i}`)).map((r, i) => ({ ...r, vin: i === 4 ? 7 : r.vin }));
+    expect(outcome(() => decodeOverview(viaColumns(rows)))).toEqual(
+      outcome(() => rows.map((r) => AvailableVehicle.fromJson(r))),
+    );
+  });
+});
