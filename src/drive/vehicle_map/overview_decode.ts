@@ -114,8 +114,8 @@ const sameEnds = (a: Uint32Array, b: Uint32Array) => {
 
 /**
  * A column of distinct texts (the ids) as the last answer's very strings when it brings the same
- * ones in the same order, as it mostly does each second: no new string per vehicle, and the kept
- * entries compare by identity.
+ * ones in the same order, as it mostly does each second: no new string per vehicle, and the
+ * marker refresh finds each vin where it was by identity.
  */
 function idTexts(t: ColumnTable, key: string): ColumnGet<string | null> | undefined {
   const c: Column | undefined = t.column(key);
