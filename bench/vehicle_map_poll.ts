@@ -5,8 +5,13 @@
  * the controller's entries and markers, the map page's render and the map bridge, up to two
  * frames later. Reference in the same run ("bare"): the same answer read with `Response.text` and
  * `JSON.parse`, and the bridge moving as many markers it already holds; the answer's bytes read
- * alone (what no reading of it can go below); and an empty poll (what measuring costs). Figures: CPU time of the renderer main thread (ThreadTime) and the wall time
- * of its tasks (TaskDuration), median and p95 over all polls, and the spread of the rounds' p95.
+ * alone (what no reading of it can go below); and an empty poll (what measuring costs). Figures:
+ * the page's own main-thread time per poll (each poll starts in a task of its own, as the page's
+ * timer starts it; a light trace sums the thread time of every main-thread task from that one to
+ * the one drawing the second frame after it, whatever they run), and beside it the page's
+ * counters read from outside, which also hold the bench's call into the page and the counters'
+ * own reads: CPU time of the renderer main thread (ThreadTime) and the wall time of its tasks
+ * (TaskDuration). Median and p95 over all polls, and the spread of the rounds' p95.
  * Then the page with its own 1 s poll, CPU slowed 4 ×: the tasks over 50 ms per poll.
  * Goals: p95 ≤ 8 ms at 2,000 vehicles, growing in proportion to 10,000; at 4 × no task over 50 ms
  * at 2,000.
@@ -16,6 +21,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from './lib/chromium_path';
 import { mainThreadMeter, pct, type ThreadCost } from './lib/main_thread';
 import { productionPages } from './lib/production_pages';
+import { lightTrace, taskTimes } from './lib/trace_tasks';
 import { overviewAnswers } from './vehicle_map_page/answers';
 
 const SIZES = [200, 2000, 10_000];
@@ -60,22 +66,31 @@ const load = () =>
 
 type Kind = 'app' | 'bare' | 'bytes' | 'empty';
 
-async function measure(page: Page, kind: Kind, n: number): Promise<ThreadCost[]> {
+/** Per poll: the page's counters (`task`, `cpu`) and its own tasks' thread time from the trace (`own`). */
+type PollCost = ThreadCost & { own: number };
+
+async function measure(page: Page, kind: Kind, n: number): Promise<PollCost[]> {
   const meter = await mainThreadMeter(page);
   if (WIRE) prepareWire(n);
   await page.evaluate(([k, c, w]) => (window as any).vehicleMapBench.setup(k, c, w), [kind, n, WIRE] as const);
   for (let i = 0; i < WARMUP; i++) {
     await page.evaluate(() => (window as any).vehicleMapBench.poll());
   }
-  const out: ThreadCost[] = [];
+  const counters: ThreadCost[] = [];
+  await page.evaluate(() => (window as any).vehicleMapBench.clearMarks());
+  const cdp = await page.context().newCDPSession(page);
+  const trace = await lightTrace(cdp);
   for (let i = 0; i < POLLS; i++) {
     const a = await meter.read();
-    await page.evaluate(() => (window as any).vehicleMapBench.poll());
+    await page.evaluate(() => (window as any).vehicleMapBench.timedPoll());
     const b = await meter.read();
-    out.push({ task: b.task - a.task, cpu: b.cpu - a.cpu });
+    counters.push({ task: b.task - a.task, cpu: b.cpu - a.cpu });
   }
+  const { own } = taskTimes(await trace.stop(), 'poll', 'polled');
+  await cdp.detach();
   await meter.detach();
-  return out;
+  if (own.length !== counters.length) throw new Error(`${own.length} of ${counters.length} polls found in the trace`);
+  return counters.map((c, i) => ({ ...c, own: own[i]! }));
 }
 
 async function main() {
@@ -94,10 +109,10 @@ async function main() {
       `one overview poll, production build (${ROUNDS} rounds × ${POLLS} polls; load average at start ${load()}): the app's path (answered ${WIRE ? 'on the wire' : 'by a ready Response on the page'}), the bare reference, and the answer's bytes read alone`,
     );
     const empty = await measure(page, 'empty', 0);
-    const results = new Map<number, { app: ThreadCost[][]; bare: ThreadCost[][]; bytes: ThreadCost[][] }>();
+    const results = new Map<number, { app: PollCost[][]; bare: PollCost[][]; bytes: PollCost[][] }>();
     const kinds = ['app', 'bare', 'bytes'] as const;
     for (const n of SIZES) {
-      const res = { app: [] as ThreadCost[][], bare: [] as ThreadCost[][], bytes: [] as ThreadCost[][] };
+      const res = { app: [] as PollCost[][], bare: [] as PollCost[][], bytes: [] as PollCost[][] };
       for (let r = 0; r < ROUNDS; r++) {
         // rotate so drift on a shared machine hits every path alike
         for (let k = 0; k < kinds.length; k++) {
@@ -107,16 +122,19 @@ async function main() {
       }
       results.set(n, res);
     }
-    for (const metric of ['cpu', 'task'] as const) {
+    const titles = {
+      own: "the page's own main-thread time per poll (thread time of its tasks, from a light trace), ms; an empty poll (its task and two frames)",
+      cpu: 'counters: main-thread CPU time (ThreadTime), ms; measuring alone (an empty poll)',
+      task: 'counters: main-thread task wall time (TaskDuration), ms; measuring alone (an empty poll)',
+    };
+    for (const metric of ['own', 'cpu', 'task'] as const) {
       const e = empty.map((x) => x[metric]);
-      console.log(
-        `\n${metric === 'cpu' ? 'main-thread CPU time (ThreadTime)' : 'main-thread task wall time (TaskDuration)'}, ms; measuring alone (an empty poll): p50 ${pct(e, 50).toFixed(1)}, p95 ${pct(e, 95).toFixed(1)}, included below`,
-      );
+      console.log(`\n${titles[metric]}: p50 ${pct(e, 50).toFixed(1)}, p95 ${pct(e, 95).toFixed(1)}, included below`);
       console.log(
         'vehicles |    app p50   p95 (p95 spread) |   bare p50   p95 (p95 spread) | app/bare p95 | app p95 per 1,000 | bytes alone p50  p95',
       );
       for (const [n, res] of results) {
-        const sum = (runs: ThreadCost[][]) => {
+        const sum = (runs: PollCost[][]) => {
           const all = runs.flat().map((x) => x[metric]);
           const p95s = runs.map((x) =>
             pct(

@@ -161,6 +161,24 @@ async function run(ms: number): Promise<{ polls: number; long: number[] }> {
     await poll();
     await frames(2);
   },
+  /**
+   * The same, started in a task of its own (as the page's timer starts it) and marked from there
+   * to the second frame after it, for a trace to time the page's own tasks in between.
+   */
+  timedPoll: () =>
+    new Promise<void>((done) => {
+      setTimeout(async () => {
+        performance.mark('poll');
+        try {
+          await poll();
+          await frames(2);
+        } finally {
+          performance.mark('polled');
+          done();
+        }
+      }, 0);
+    }),
+  clearMarks: () => performance.clearMarks(),
   run,
   markers: () => Registry.find(NewMapVehicleLogic)?.markers.size ?? 0,
 };
