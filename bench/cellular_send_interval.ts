@@ -7,7 +7,7 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -43,6 +43,8 @@ function figures(arrivals: number[]): Figures {
 }
 
 const f = (x: number) => x.toFixed(2).padStart(7);
+/** The machine is shared: each figure goes with the load it was taken under. */
+const load = () => `load ${loadavg()[0].toFixed(2)}`;
 
 /** The test page on an idle online vehicle of a cellular type, the phone beside it. */
 async function pickVehicle(page: Page, base: string, mode: string): Promise<string> {
@@ -171,7 +173,7 @@ try {
         );
       console.log(
         `run ${i + 1} ${mode.padEnd(6)} datagrams ${String(r.n).padStart(4)} (ideal ${MEASURE_MS / 20})  ` +
-          `interval ms: p50 ${f(r.p50)}  p99 ${f(r.p99)}  max ${f(r.max)}  mean ${f(r.mean)}  (ideal 20.00)`,
+          `interval ms: p50 ${f(r.p50)}  p99 ${f(r.p99)}  max ${f(r.max)}  mean ${f(r.mean)}  (ideal 20.00)  ${load()}`,
       );
     }
   }
@@ -182,7 +184,7 @@ try {
       return `${f(xs[Math.floor(xs.length / 2)])} [${xs[0].toFixed(2)}–${xs.at(-1)!.toFixed(2)}]`;
     };
     console.log(
-      `${mode.padEnd(6)} over ${rs.length} runs, median [min–max]: p50 ${span('p50')}  p99 ${span('p99')}  max ${span('max')}`,
+      `${mode.padEnd(6)} over ${rs.length} runs, median [min–max]: p50 ${span('p50')}  p99 ${span('p99')}  max ${span('max')}  ${load()}`,
     );
   }
   const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -78,8 +78,10 @@ export function registerRelay(
     });
     ws.on('message', (data, isBinary) => {
       if (!isBinary) return;
-      const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      const f = decodeRelayFrame(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
+      // read in place: the frame's datagram is copied once, by the decoder
+      const f = decodeRelayFrame(
+        Array.isArray(data) ? Buffer.concat(data) : data instanceof ArrayBuffer ? new Uint8Array(data) : data,
+      );
       if (!f || f.port < 1 || f.port > 65535) {
         stats.badFrames += 1;
         return;

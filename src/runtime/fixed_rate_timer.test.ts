@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { everyFixedRate, type TimerHost } from './fixed_rate_timer';
+import { everyFixedRate, LEAD_MARGIN_MS, type TimerHost } from './fixed_rate_timer';
 
 /** A one-thread event loop whose callbacks take time: each costs `cost(n)` ms of the clock. */
 class BusyLoop implements TimerHost {
@@ -88,6 +88,60 @@ describe('fixed-rate timer', () => {
       t.fn();
     }
     expect(started).toEqual(expected);
+  });
+
+  describe('spin lead follows how late the timers fire', () => {
+    /** Timers fire `late(n)` ms after they are due (n counts from 1); the clock moves while read. */
+    function run(late: (n: number) => number, spinMs: number, ticks: number) {
+      let clock = 0;
+      let fired = 0;
+      const timers: { due: number; fn: () => void }[] = [];
+      const host: TimerHost = {
+        now: () => (clock += 0.001),
+        setTimeout: (fn, ms) => timers.push({ due: clock + ms, fn }),
+        clearTimeout: () => {},
+      };
+      const at: number[] = [];
+      const spun: number[] = [];
+      everyFixedRate(20, () => at.push(clock), host, { spinMs });
+      while (at.length < ticks) {
+        const t = timers.shift()!;
+        fired += 1;
+        clock = Math.max(clock, t.due + late(fired));
+        const woke = clock;
+        const before = at.length;
+        t.fn();
+        if (at.length > before) spun.push(at[at.length - 1] - woke);
+      }
+      return { late: at.map((t, i) => t - 20 * (i + 1)), spun };
+    }
+    const steady = (ms: number) => () => ms;
+    const spell = (from: number, to: number, ms: number) => (n: number) => (n >= from && n <= to ? ms : 0.2);
+
+    it.each<[string, (n: number) => number, number, number, number]>([
+      // [case, lateness, cap, most lateness of a tick after the first, most spin after settling]
+      [
+        'timers 0.2 ms late: ticks on time, the spin shrinks to the lateness and its margin',
+        steady(0.2),
+        3,
+        0.01,
+        0.2 + LEAD_MARGIN_MS,
+      ],
+      ['timers later than the cap: every tick late by the rest, none drifts', steady(5), 3, 2.01, 3],
+      ['no cap: no spin, ticks as late as the timers', steady(1), 0, 1.01, 0.01],
+    ])('%s', (_n, late, cap, worstLate, worstSpin) => {
+      // the first ticks spin the whole cap; two seconds on, the spin is what the lateness needs
+      const r = run(late, cap, 150);
+      expect(Math.max(...r.late.slice(1))).toBeLessThanOrEqual(worstLate);
+      expect(Math.max(...r.spun.slice(120))).toBeLessThanOrEqual(worstSpin + 0.01);
+    });
+
+    it('a late spell: its first tick is late, the rest on time, and the spin shrinks again after', () => {
+      const r = run(spell(30, 40, 2), 3, 120);
+      const lateTicks = r.late.map((l, i) => [i + 1, l] as const).filter(([, l]) => l > 0.01);
+      expect(lateTicks.map(([n]) => n)).toEqual([30]);
+      expect(Math.max(...r.spun.slice(100))).toBeLessThan(1);
+    });
   });
 
   describe('on the default timers', () => {

@@ -2,7 +2,9 @@
 import { PacerCore, type PacerCommand } from './paced_sender_core';
 import { RelayDatagram } from './web';
 
-const SPIN_MS = 3;
+// the most a tick spins: the lead follows the timers' lateness up to this; a longer spin spends
+// the thread's scheduler share and gets it preempted right at the tick on a busy machine
+const SPIN_MS = 1.5;
 
 // The browser build's pacer: owns the relay socket of the push stream and its clock.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -15,7 +17,7 @@ const core = new PacerCore(
     }),
   (e) => scope.postMessage(e),
   undefined,
-  // this thread does nothing else: a few ms of spin per tick buy sends on time (a release that
+  // this thread does nothing else: a short spin per tick buys sends on time (a release that
   // comes during the spin waits for it, so it stays short)
   SPIN_MS,
 );

@@ -11,16 +11,31 @@ export interface RelayFrame {
   bytes: Uint8Array;
 }
 
-export function encodeRelayFrame(f: RelayFrame): Uint8Array {
-  const addr = new TextEncoder().encode(f.address);
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** The bytes in front of every datagram to one peer (a socket keeps them for its peer). */
+export function relayFrameHeader(address: string, port: number): Uint8Array {
+  const addr = encoder.encode(address);
   if (addr.length > 255) throw new RangeError('address too long');
-  const out = new Uint8Array(1 + addr.length + 2 + f.bytes.length);
+  const out = new Uint8Array(1 + addr.length + 2);
   out[0] = addr.length;
   out.set(addr, 1);
-  out[1 + addr.length] = (f.port >> 8) & 0xff;
-  out[2 + addr.length] = f.port & 0xff;
-  out.set(f.bytes, 3 + addr.length);
+  out[1 + addr.length] = (port >> 8) & 0xff;
+  out[2 + addr.length] = port & 0xff;
   return out;
+}
+
+/** One frame of a header from `relayFrameHeader` and the datagram. */
+export function joinRelayFrame(header: Uint8Array, bytes: Uint8Array): Uint8Array {
+  const out = new Uint8Array(header.length + bytes.length);
+  out.set(header);
+  out.set(bytes, header.length);
+  return out;
+}
+
+export function encodeRelayFrame(f: RelayFrame): Uint8Array {
+  return joinRelayFrame(relayFrameHeader(f.address, f.port), f.bytes);
 }
 
 /** The frame, or undefined when it is too short to hold its own header. */
@@ -28,7 +43,7 @@ export function decodeRelayFrame(data: Uint8Array): RelayFrame | undefined {
   if (data.length < 1) return undefined;
   const n = data[0];
   if (data.length < 3 + n) return undefined;
-  const address = new TextDecoder().decode(data.subarray(1, 1 + n));
+  const address = decoder.decode(data.subarray(1, 1 + n));
   const port = (data[1 + n] << 8) | data[2 + n];
   return { address, port, bytes: data.slice(3 + n) };
 }

@@ -5,7 +5,7 @@ import { streamSim } from '../../../sim/stream';
 import { type Sim, startSim } from '../../../sim/server';
 import { setAppConfig, simConfig } from '../../runtime/config';
 import type { DatagramPeer, DatagramSocket } from './port';
-import { decodeRelayFrame, encodeRelayFrame } from './relay_frame';
+import { decodeRelayFrame, encodeRelayFrame, joinRelayFrame, relayFrameHeader } from './relay_frame';
 import { RelayDatagram, type RelayWebSocket, relayUrl } from './web';
 
 let sim: Sim;
@@ -57,6 +57,15 @@ describe('relay frames', () => {
     expect(decodeRelayFrame(f)).toEqual({ address: '127.0.0.1', port: 65535, bytes });
   });
 
+  it.each([
+    ['127.0.0.1', 1],
+    ['10.200.3.4', 20001],
+    ['', 0],
+  ])('the kept header of %s:%i frames as the one-off encoder does', (address, port) => {
+    const bytes = Uint8Array.of(0x80, 120, 0, 1);
+    expect(joinRelayFrame(relayFrameHeader(address, port), bytes)).toEqual(encodeRelayFrame({ address, port, bytes }));
+  });
+
   it('refuse a frame shorter than its header', () => {
     expect(decodeRelayFrame(Uint8Array.of(9, 49, 50))).toBeUndefined();
     expect(decodeRelayFrame(new Uint8Array(0))).toBeUndefined();
@@ -84,6 +93,23 @@ describe('WebSocket relay to real UDP', () => {
     expect(heard.at(-1)!.port).toBe(sock.localPort);
     sock.close();
     expect(sock.closed).toBe(true);
+  });
+
+  it('one socket sending to two peers in turn reaches each at its own port', async () => {
+    const other = createSocket('udp4');
+    await new Promise<void>((r) => other.bind(0, '127.0.0.1', () => r()));
+    const got: number[] = [];
+    other.on('message', (msg) => got.push(msg[0]));
+    const sock = await new RelayDatagram(wsClient).bind();
+    const box = collect(sock);
+    for (let i = 0; i < 6; i++) sock.send(Uint8Array.of(i), '127.0.0.1', i % 2 === 0 ? echoPort : other.address().port);
+    await until(() => box.got.length === 3 && got.length === 3);
+    expect([box.got.map((g) => g.bytes[0]), got]).toEqual([
+      [0, 2, 4],
+      [1, 3, 5],
+    ]);
+    sock.close();
+    other.close();
   });
 
   it('sends what was queued before close, then releases the UDP socket', async () => {

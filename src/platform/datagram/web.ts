@@ -1,6 +1,6 @@
 import { appConfig } from '../../runtime/config';
 import type { BindOptions, DatagramPeer, DatagramPort, DatagramSocket } from './port';
-import { decodeRelayFrame, encodeRelayFrame } from './relay_frame';
+import { decodeRelayFrame, joinRelayFrame, relayFrameHeader } from './relay_frame';
 
 /** What the relay client needs of a WebSocket (the browser's, or the `ws` package's in tests). */
 export interface RelayWebSocket {
@@ -89,6 +89,8 @@ class RelaySocket implements DatagramSocket {
   localAddress: string | undefined;
   private isClosed = false;
   private readonly handlers = new Set<(bytes: Uint8Array, from: DatagramPeer) => void>();
+  /** The frame header of the last peer: a paced stream sends to one peer every tick. */
+  private peer: { address: string; port: number; header: Uint8Array } | null = null;
 
   constructor(private readonly ws: RelayWebSocket) {}
 
@@ -98,7 +100,10 @@ class RelaySocket implements DatagramSocket {
 
   send(bytes: Uint8Array, address: string, port: number): void {
     if (this.isClosed || this.ws.readyState !== OPEN) return;
-    this.ws.send(encodeRelayFrame({ address, port, bytes }));
+    let peer = this.peer;
+    if (!peer || peer.address !== address || peer.port !== port)
+      peer = this.peer = { address, port, header: relayFrameHeader(address, port) };
+    this.ws.send(joinRelayFrame(peer.header, bytes));
   }
 
   onMessage(handler: (bytes: Uint8Array, from: DatagramPeer) => void): () => void {
