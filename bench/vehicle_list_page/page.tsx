@@ -69,6 +69,7 @@ Request.resetInstance({ fetch: syncFetch });
 // React's commit shows as the list's DOM changing (a production build calls no Profiler back)
 new MutationObserver(() => {
   committedAt = performance.now();
+  if (onCommit) performance.mark('commit');
   onCommit?.();
 }).observe(document.getElementById('host')!, { subtree: true, childList: true, characterData: true, attributes: true });
 
@@ -100,16 +101,25 @@ async function setup(n: number): Promise<void> {
   const scroller = document.querySelector<HTMLElement>('.vh-list-scroll')!;
   scroller.scrollTop = scroller.scrollHeight / 2;
   await frames(6);
+  // the footer's load of the next page restarted the tab's own 1 s timer: here the bench's syncs
+  // are that timer's, one per measured stretch (`idle` runs the timers itself)
+  l.stopTimers();
 }
 
 /**
  * One sync, from the request to React's commit (no frame after it): the bench reads the main
- * thread's CPU time around this call. Answers the wall time to the commit.
+ * thread's CPU time around this call. It starts just after a frame with nothing to draw, so the
+ * frame that draws the commit does not race the bench's read of the counters. Answers the wall
+ * time to the commit.
  */
 async function sync(kind: 'tab' | 'empty'): Promise<number> {
   const l = logic!;
   tick++;
-  if (kind === 'empty') return 0;
+  performance.mark('sync');
+  if (kind === 'empty') {
+    performance.mark('commit');
+    return 0;
+  }
   const t0 = performance.now();
   committedAt = 0;
   const committed = new Promise<void>((resolve) => {
