@@ -45,15 +45,26 @@ let committedAt = 0;
 let onCommit: (() => void) | undefined;
 const utf8 = new TextEncoder();
 
-/** The sync answer for the asked vins, as the back end writes it. */
-const syncFetch: typeof fetch = async (url, init) => {
-  const body = JSON.parse(String(init?.body ?? '{}')) as { vinList?: string[] };
+const SYNC_URL = 'syncVehicleStatusByVins';
+
+/** The back end's answer text for a request, as it writes it. */
+function answerBytes(url: string, vins: readonly string[], at: number): Uint8Array {
   // a page past the loaded ones is empty: the list has no more to load
-  const data = String(url).includes('syncVehicleStatusByVins')
-    ? (body.vinList ?? []).map((vin) => rowJson(Number(vin.slice(6)), tick))
+  const data = url.includes(SYNC_URL)
+    ? vins.map((vin) => rowJson(Number(vin.slice(6)), at))
     : { noAuth: false, total: 0, vehicleBaseInfoDTOList: [] };
-  const bytes = utf8.encode(JSON.stringify({ code: '10000', msg: 'success', data }));
-  return new Response(bytes, {
+  return utf8.encode(JSON.stringify({ code: '10000', msg: 'success', data }));
+}
+
+/** The next sync's answer, written by the "back end" before the sync is timed: a phone only reads it. */
+let prepared: { tick: number; vins: string; bytes: Uint8Array } | undefined;
+
+const syncFetch: typeof fetch = async (url, init) => {
+  const vins = (JSON.parse(String(init?.body ?? '{}')) as { vinList?: string[] }).vinList ?? [];
+  const ready = String(url).includes(SYNC_URL) && prepared?.tick === tick && prepared.vins === vins.join();
+  const bytes = ready ? prepared!.bytes : answerBytes(String(url), vins, tick);
+  prepared = undefined;
+  return new Response(bytes as BodyInit, {
     status: 200,
     headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': String(bytes.byteLength) },
   });
@@ -132,6 +143,12 @@ async function sync(kind: 'tab' | 'empty'): Promise<number> {
   return (committedAt || performance.now()) - t0;
 }
 
+/** Writes the answer of the next sync of the rows on screen (outside the timed stretch). */
+function prepare(): void {
+  const vins = logic!.sublist.map((r) => r.vin);
+  prepared = { tick: tick + 1, vins: vins.join(), bytes: answerBytes(SYNC_URL, vins, tick + 1) };
+}
+
 /** The tab left alone for `ms` with its own timers running, as a user looking at it. */
 async function idle(ms: number): Promise<void> {
   const l = logic!;
@@ -145,6 +162,7 @@ async function idle(ms: number): Promise<void> {
 
 (window as any).listBench = {
   setup,
+  prepare,
   sync,
   idle,
   rowsInDom: () => document.querySelectorAll('.vli-card').length,
