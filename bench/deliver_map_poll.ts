@@ -20,7 +20,7 @@ import { measurePolls, summary, topSelfTime } from './lib/poll_bench';
 import { productionPages } from './lib/production_pages';
 import { nearbyAnswers } from './deliver_map_page/answers';
 
-const SIZES = [200, 2000, 5000];
+const SIZES = (process.env.BENCH_SIZES ?? '200,2000,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const POLLS = Number(process.env.BENCH_POLLS ?? 25);
 const BENCH = 'deliverMapBench';
@@ -132,7 +132,8 @@ async function main() {
         );
       const { profile } = await cdp.send('Profiler.stop');
       console.log(`\nheaviest functions, self time over ${POLLS} ${kind} polls at 2,000 (ms; prepare included):`);
-      for (const t of topSelfTime(profile)) console.log(`${t.ms.toFixed(1).padStart(8)}  ${t.fn}`);
+      for (const t of topSelfTime(profile, Number(process.env.BENCH_PROFILE_TOP ?? 12)))
+        console.log(`${t.ms.toFixed(1).padStart(8)}  ${t.fn}`);
       await cdp.detach();
     }
   } finally {

@@ -119,6 +119,8 @@ async function setup(kind: 'real' | 'noRequest' | 'decoded' | 'bare' | 'empty', 
   };
   let decoded: unknown;
   prepare = () => {
+    // on the wire the answer is made outside the page, as the back end would: a phone builds none
+    if (kind === 'real' && bench.wire) return;
     body = next();
     bytes = utf8.encode(body);
     // the answer as the HTTP client hands it over, parsed outside the measure

@@ -14,17 +14,24 @@ function mixed<T>(vs: readonly unknown[], fallback: T, ok: (v: unknown) => boole
   };
 }
 
-function every(v: Float64Array, ok: (x: number) => boolean): boolean {
-  for (let i = 0; i < v.length; i++) if (!ok(v[i])) return false;
+// one loop per test, not a test passed in: a called-back test boxes every value it is given
+function allFinite(v: Float64Array): boolean {
+  for (let i = 0; i < v.length; i++) if (!Number.isFinite(v[i])) return false;
   return true;
 }
 
-function numbers(c: Column | undefined, fallback: number | null, ok: (x: number) => boolean) {
+function allSafeIntegers(v: Float64Array): boolean {
+  for (let i = 0; i < v.length; i++) if (!Number.isSafeInteger(v[i])) return false;
+  return true;
+}
+
+function numbers(c: Column | undefined, fallback: number | null, integer: boolean) {
   if (!c || c.t === 'null') return () => fallback;
   if (c.t === 'num') {
     const v = c.v;
-    return every(v, ok) ? (i: number) => v[i] : undefined;
+    return (integer ? allSafeIntegers(v) : allFinite(v)) ? (i: number) => v[i] : undefined;
   }
+  const ok = integer ? Number.isSafeInteger : Number.isFinite;
   return c.t === 'any' ? mixed(c.v, fallback, (x) => typeof x === 'number' && ok(x)) : undefined;
 }
 
@@ -56,12 +63,12 @@ export const columns = {
 
   /** A finite number. */
   real(t: ColumnTable, key: string, fallback: number | null = null): ColumnGet<number | null> | undefined {
-    return numbers(t.column(key), fallback, Number.isFinite);
+    return numbers(t.column(key), fallback, false);
   },
 
   /** An integer within ±(2^53 − 1); so are the ids of a packed list (longer ones never come packed). */
   int(t: ColumnTable, key: string, fallback: number | null = null): ColumnGet<number | null> | undefined {
-    return numbers(t.column(key), fallback, Number.isSafeInteger);
+    return numbers(t.column(key), fallback, true);
   },
 
   bool(t: ColumnTable, key: string, fallback: boolean | null = null): ColumnGet<boolean | null> | undefined {

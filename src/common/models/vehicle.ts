@@ -122,31 +122,56 @@ export class Vehicle {
       missionSubId: columns.int(t, 'missionSubId'),
     });
     if (!g) return undefined;
+    // the getters held in locals: read off `g` for every field of every row they cost a load each
+    const {
+      vin,
+      vinId,
+      vinCode,
+      vinIdSort,
+      runStatus,
+      speed,
+      lat,
+      lng,
+      hasRunningMission,
+      destinationId,
+      destinationName,
+      destinationLng,
+      destinationLat,
+      actualSteerType,
+      pilotOrderId,
+      gnssHead,
+      isOnline,
+      changeLat,
+      changeLng,
+      parkName,
+      myVehicle,
+      missionSubId,
+    } = g;
     const out = new Array<Vehicle>(t.length);
     for (let i = 0; i < t.length; i++) {
       const m = new Vehicle();
-      m.vin = g.vin(i);
-      m.vinId = g.vinId(i);
-      m.vinCode = g.vinCode(i);
-      m.vinIdSort = g.vinIdSort(i);
-      m.runStatus = g.runStatus(i);
-      m.speed = g.speed(i);
-      m.lat = g.lat(i);
-      m.lng = g.lng(i);
-      m.hasRunningMission = g.hasRunningMission(i);
-      m.destinationId = g.destinationId(i);
-      m.destinationName = g.destinationName(i);
-      m.destinationLng = g.destinationLng(i);
-      m.destinationLat = g.destinationLat(i);
-      m.actualSteerType = g.actualSteerType(i);
-      m.pilotOrderId = g.pilotOrderId(i);
-      m.gnssHead = g.gnssHead(i);
-      m.isOnline = g.isOnline(i);
-      m.changeLat = g.changeLat(i);
-      m.changeLng = g.changeLng(i);
-      m.parkName = g.parkName(i);
-      m.myVehicle = g.myVehicle(i);
-      m.missionSubId = g.missionSubId(i);
+      m.vin = vin(i);
+      m.vinId = vinId(i);
+      m.vinCode = vinCode(i);
+      m.vinIdSort = vinIdSort(i);
+      m.runStatus = runStatus(i);
+      m.speed = speed(i);
+      m.lat = lat(i);
+      m.lng = lng(i);
+      m.hasRunningMission = hasRunningMission(i);
+      m.destinationId = destinationId(i);
+      m.destinationName = destinationName(i);
+      m.destinationLng = destinationLng(i);
+      m.destinationLat = destinationLat(i);
+      m.actualSteerType = actualSteerType(i);
+      m.pilotOrderId = pilotOrderId(i);
+      m.gnssHead = gnssHead(i);
+      m.isOnline = isOnline(i);
+      m.changeLat = changeLat(i);
+      m.changeLng = changeLng(i);
+      m.parkName = parkName(i);
+      m.myVehicle = myVehicle(i);
+      m.missionSubId = missionSubId(i);
       out[i] = m;
     }
     return out;

@@ -1,4 +1,4 @@
-import axios, {
+import {
   type AxiosAdapter,
   AxiosError,
   AxiosHeaders,
@@ -10,6 +10,7 @@ import axios, {
 import { Log } from '../log/log';
 import { decodeBodyText } from './json_body';
 import { urlForLog } from './net_log';
+import { requestUrl } from './request_url';
 import { encodeMultipart } from './multipart';
 import type { ListFromColumns } from '../../platform/json_worker/json_pack';
 import { type ListFetchAnswer, offThreadJsonPort } from '../../platform/json_worker/port';
@@ -100,7 +101,7 @@ function progress(loaded: number, total: number): AxiosProgressEvent {
  */
 export function fetchAdapter(fetchImpl?: typeof fetch): AxiosAdapter {
   return async (config) => {
-    const url = axios.getUri(config);
+    const url = requestUrl(config);
     const method = (config.method ?? 'get').toUpperCase();
     const request = { url, method };
     const controller = new AbortController();

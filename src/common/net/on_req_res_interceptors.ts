@@ -1,10 +1,11 @@
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { HomeBottomTabEvents } from '../events/event_bus';
 import { debugOutput, Log } from '../log/log';
 import { isSecretName, rememberSecret } from '../log/redact';
 import { ApiUrl } from './api_url';
 import { isJsonMap } from './json_body';
 import { bodyForLog, urlForLog } from './net_log';
+import { requestUrl } from './request_url';
 import { NetWorkState } from './network_state';
 import { OnErrorInterceptors } from './on_error_interceptors';
 import { endSession, isSessionAuthority } from './session_expiry';
@@ -52,7 +53,7 @@ export class OnReqResInterceptors {
 
   private handle(response: AxiosResponse): void {
     HomeBottomTabEvents.changNetWorkException(NetWorkState.normal);
-    const url = response.config ? axios.getUri(response.config) : '';
+    const url = response.config ? requestUrl(response.config) : '';
     // the redactor learns a token the answer hands out before any line can show it
     learnIssuedSecrets(url, response.data);
     if (debugOutput()) {

@@ -1,9 +1,10 @@
-import axios, { type AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 import { Global } from '../global';
 import { Nav } from '../../runtime/navigator';
 import { CacheKey } from '../cache/cache_key';
 import { CacheUtil } from '../cache/cache_util';
 import { Log } from '../log/log';
+import { requestUrl } from './request_url';
 
 export const LOGIN_PAGE = '/loginPage';
 
@@ -18,7 +19,7 @@ export function isSessionAuthority(config: AxiosRequestConfig | undefined): bool
   if (!base) return true;
   let url: string;
   try {
-    url = axios.getUri(config);
+    url = requestUrl(config);
   } catch {
     return false;
   }

@@ -1,6 +1,6 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { Log } from '../log/log';
+import { debugOutput, Log } from '../log/log';
 
 const byteList = (bytes: Uint8Array) => `[${Array.from(bytes).join(', ')}]`;
 
@@ -21,13 +21,16 @@ export class SignatureTool {
   /** 40 lower-case hex digits. */
   static sign(timestamp: string, nonce: string): string {
     const content = SignatureTool.signedText(timestamp, nonce);
-    Log.d(`content:${content}`);
     const bytes = utf8ToBytes(content);
-    Log.d(`bytes:${byteList(bytes)}`);
     const digest = sha1(bytes);
-    Log.d(`bytes:${byteList(digest)}`);
     const hex = bytesToHex(digest);
-    Log.d(`ciphertext:${hex}`);
+    // the trace's byte lists are built only where they go somewhere: every request is signed
+    if (debugOutput()) {
+      Log.d(`content:${content}`);
+      Log.d(`bytes:${byteList(bytes)}`);
+      Log.d(`bytes:${byteList(digest)}`);
+      Log.d(`ciphertext:${hex}`);
+    }
     return hex;
   }
 }

@@ -419,7 +419,7 @@ export class DeliverHomeLogic extends Logic {
       const lng = v.changeLng ?? 0;
       const icon = v.myVehicle === true ? homeIcons.vehicleMine : homeIcons.vehicleOnline;
       const zIndex = v.isOnline === 1 ? 1.0 : 0.0;
-      const k = oldIndexOf(key, i);
+      const k = i < oldKeys.length && claimed[i] === 0 && oldKeys[i] === key ? i : oldIndexOf(key, i);
       const old = k >= 0 ? oldMarkers[k] : undefined;
       if (k >= 0) claimed[k] = 1;
       let m: Marker;
@@ -431,7 +431,8 @@ export class DeliverHomeLogic extends Logic {
         m = new Marker({ position: new LatLng(lat, lng), icon, zIndex, infoWindowEnable: false });
       }
       v.markerId = m.id;
-      keys[i] = key;
+      // the kept vin, not this answer's copy: a copy kept would hold its whole answer's text
+      keys[i] = old ? oldKeys[k] : key;
       list[i] = m;
       if (m !== old) markers.set(m.id, m);
     }

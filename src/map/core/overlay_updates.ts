@@ -90,3 +90,74 @@ export const keyByPolygonId = (s: Iterable<Polygon>) => keyByOverlayId(s);
 export function rememberById<T extends BaseOverlay>(set: Iterable<T>): Map<string, T> {
   return byId(set);
 }
+
+interface Sent<T> {
+  /** what the view was last sent under the id; undefined while it is new */
+  sent: T | undefined;
+  /** this rebuild's value (the later of two with one id) */
+  next: T;
+  /** the rebuild that last listed the id, and where it first did */
+  seen: number;
+  first: number;
+}
+
+/**
+ * What a view was last sent, by id, brought up to date in place on each rebuild: a map poll moves
+ * thousands of overlays every second, and a fresh remembered set each time would outlive the poll.
+ * `update` answers what `OverlayUpdates.diff` answers against the previous set (removals in the
+ * order the ids were first sent).
+ */
+export class SentOverlays<T extends BaseOverlay> {
+  private readonly byId = new Map<string, Sent<T>>();
+  private rebuild = 0;
+
+  constructor(
+    private readonly kind: 'marker' | 'polyline' | 'polygon',
+    initial: Iterable<T> = [],
+  ) {
+    this.update(initial);
+  }
+
+  get(id: string): T | undefined {
+    return this.byId.get(id)?.sent;
+  }
+
+  update(current: Iterable<T>): OverlayUpdates<T> {
+    const list: readonly T[] = Array.isArray(current) ? current : [...current];
+    const gen = ++this.rebuild;
+    let listed = 0;
+    for (let i = 0; i < list.length; i++) {
+      const o = list[i];
+      const e = this.byId.get(o.id);
+      if (!e) {
+        this.byId.set(o.id, { sent: undefined, next: o, seen: gen, first: i });
+        listed++;
+      } else {
+        if (e.seen !== gen) {
+          e.seen = gen;
+          e.first = i;
+          listed++;
+        }
+        e.next = o;
+      }
+    }
+    const add: T[] = [];
+    const change: T[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const e = this.byId.get(list[i].id) as Sent<T>;
+      if (e.first !== i) continue;
+      const o = e.next;
+      if (e.sent === undefined) add.push(o);
+      else if (e.sent !== o && !e.sent.equals(o)) change.push(o);
+      e.sent = o;
+    }
+    const remove: string[] = [];
+    if (listed !== this.byId.size)
+      for (const [id, e] of this.byId)
+        if (e.seen !== gen) {
+          remove.push(id);
+          this.byId.delete(id);
+        }
+    return new OverlayUpdates(this.kind, add, remove, change);
+  }
+}

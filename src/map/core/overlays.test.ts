@@ -3,7 +3,7 @@ import { AMapOptions, CustomStyleOptions, MyLocationStyleOptions } from './amap_
 import { BitmapDescriptor } from './bitmap_descriptor';
 import { LatLng } from './lat_lng';
 import { InfoWindow, Marker } from './marker';
-import { MarkerUpdates, PolygonUpdates, PolylineUpdates, keyByMarkerId } from './overlay_updates';
+import { MarkerUpdates, PolygonUpdates, PolylineUpdates, SentOverlays, keyByMarkerId } from './overlay_updates';
 import { Polygon } from './polygon';
 import { Polyline } from './polyline';
 
@@ -213,6 +213,56 @@ describe('overlay diffs', () => {
     const l = new Polyline({ points: [at(1, 1), at(2, 2)], width: 4 });
     expect(PolylineUpdates.from([l], [l.copyWith({ pointsParam: [at(1, 1), at(2, 2)] })]).isEmpty).toBe(true);
     expect(PolylineUpdates.from([l], [l.copyWith({ pointsParam: [at(2, 2), at(1, 1)] })]).toChange).toHaveLength(1);
+  });
+});
+
+describe('the set a view was sent, kept in place', () => {
+  const [a, b, c, d] = [1, 2, 3, 4].map((i) => new Marker({ position: at(i, i), icon }));
+  const moved = (x: Marker, lat: number) => x.copyWith({ positionParam: at(lat, lat) });
+  const ids = (xs: readonly Marker[]) => xs.map((x) => x.id);
+  // each step: the markers of one rebuild; every step is checked against the diff from the step before
+  it.each<[string, Marker[][]]>([
+    [
+      'moves and keeps',
+      [
+        [a, b, c],
+        [moved(a, 9), b, moved(c, 8)],
+        [moved(a, 9), b, moved(c, 8)],
+      ],
+    ],
+    ['adds, removes and reorders', [[a, b], [c, b, d], [d, a], []]],
+    ['from and back to nothing', [[], [a], [], [b, c]]],
+    [
+      'an id listed twice: the later wins, in the place of the first',
+      [
+        [a, b],
+        [b, moved(a, 5), moved(a, 6)],
+        [a, a],
+      ],
+    ],
+    [
+      'equal copies send nothing',
+      [
+        [a, b],
+        [a.copyWith(), b.clone()],
+      ],
+    ],
+  ])('%s: what the one-shot diff answers', (_name, steps) => {
+    const sent = new SentOverlays<Marker>('marker', steps[0]);
+    for (let i = 1; i < steps.length; i++) {
+      const want = MarkerUpdates.from(steps[i - 1], steps[i]);
+      // an iterator, as a page hands its live map's values over
+      const got = sent.update(steps[i].values());
+      expect([ids(got.toAdd), [...got.idsToRemove].sort(), got.toChange]).toEqual([
+        ids(want.toAdd),
+        [...want.idsToRemove].sort(),
+        want.toChange,
+      ]);
+      expect(got.toMap()).toEqual({ ...want.toMap(), markerIdsToRemove: got.toMap().markerIdsToRemove });
+      for (const x of steps[i]) expect(sent.get(x.id)).toBe(steps[i].findLast((y) => y.id === x.id));
+    }
+    for (const x of [a, b, c, d])
+      if (!steps[steps.length - 1].some((y) => y.id === x.id)) expect(sent.get(x.id)).toBeUndefined();
   });
 });
 

@@ -4,13 +4,7 @@ import { AMapPlatform, mapConsole } from '../channel/amap_method_channel';
 import type { CameraPosition } from '../core/camera';
 import { AMapOptions, type CustomStyleOptions, MapType, type MyLocationStyleOptions } from '../core/amap_options';
 import type { Marker } from '../core/marker';
-import {
-  MarkerUpdates,
-  PolygonUpdates,
-  PolylineUpdates,
-  rememberById,
-  serializeOverlaySet,
-} from '../core/overlay_updates';
+import { SentOverlays, serializeOverlaySet } from '../core/overlay_updates';
 import type { Polygon } from '../core/polygon';
 import type { Polyline } from '../core/polyline';
 import { AMapController } from './amap_controller';
@@ -53,9 +47,9 @@ const optionsOf = (p: AMapWidgetProps) =>
 export class AMapWidgetState {
   private params: AMapWidgetProps;
   private options: AMapOptions;
-  private markers: Map<string, Marker>;
-  private polylines: Map<string, Polyline>;
-  private polygons: Map<string, Polygon>;
+  private readonly markers: SentOverlays<Marker>;
+  private readonly polylines: SentOverlays<Polyline>;
+  private readonly polygons: SentOverlays<Polygon>;
   private resolveController!: (c: AMapController) => void;
   /** Yields the controller once "map#waitForMap" was answered; never when it was not. */
   readonly controller: Promise<AMapController>;
@@ -65,9 +59,9 @@ export class AMapWidgetState {
   constructor(params: AMapWidgetProps) {
     this.params = params;
     this.options = optionsOf(params);
-    this.markers = rememberById(params.markers ?? []);
-    this.polylines = rememberById(params.polylines ?? []);
-    this.polygons = rememberById(params.polygons ?? []);
+    this.markers = new SentOverlays('marker', params.markers);
+    this.polylines = new SentOverlays('polyline', params.polylines);
+    this.polygons = new SentOverlays('polygon', params.polygons);
     this.controller = new Promise((r) => {
       this.resolveController = r;
     });
@@ -141,24 +135,9 @@ export class AMapWidgetState {
         }),
       );
     steps.push(
-      this.controller.then((c) => {
-        // keyed once: the diff reads it and it becomes the remembered set
-        const cur = rememberById(this.params.markers ?? []);
-        c.updateMarkers(MarkerUpdates.from(this.markers, cur));
-        this.markers = cur;
-      }),
-      this.controller.then((c) => {
-        // keyed once: the diff reads it and it becomes the remembered set
-        const cur = rememberById(this.params.polylines ?? []);
-        c.updatePolylines(PolylineUpdates.from(this.polylines, cur));
-        this.polylines = cur;
-      }),
-      this.controller.then((c) => {
-        // keyed once: the diff reads it and it becomes the remembered set
-        const cur = rememberById(this.params.polygons ?? []);
-        c.updatePolygons(PolygonUpdates.from(this.polygons, cur));
-        this.polygons = cur;
-      }),
+      this.controller.then((c) => c.updateMarkers(this.markers.update(this.params.markers ?? []))),
+      this.controller.then((c) => c.updatePolylines(this.polylines.update(this.params.polylines ?? []))),
+      this.controller.then((c) => c.updatePolygons(this.polygons.update(this.params.polygons ?? []))),
     );
     // a step that fails (a disposed map) only reaches the console
     for (const s of steps) s.catch((e) => mapConsole.print(`map update failed: ${e instanceof Error ? e.message : e}`));

@@ -1,4 +1,4 @@
-import { mercX, mercY, project, type Viewport } from './mercator';
+import { mercX, mercY, type Viewport, worldSize } from './mercator';
 import { drawMarkers, drawPin, PIN_H, PIN_W, STRIDE } from './marker_draw';
 
 type WireMap = Record<string, unknown>;
@@ -11,6 +11,8 @@ export interface LayerMarker {
   lat: number;
   lng: number;
   icon: number;
+  /** the icon's wire list the index was found for: a moved marker brings the very same one */
+  iconWire: unknown;
   ax: number;
   ay: number;
   alpha: number;
@@ -80,8 +82,11 @@ export class MarkerLayer {
     }
   }
 
-  /** Adds or replaces one marker from its wire map; an existing one is updated in place. */
-  put(m: WireMap): void {
+  /**
+   * Adds or replaces one marker from its wire map; an existing one is updated in place. Answers
+   * the bubble values it had before, undefined for a new marker.
+   */
+  put(m: WireMap): WireMap | undefined {
     const id = String(m.id);
     const pos = Array.isArray(m.position) ? m.position : ZERO;
     const lat = num(pos[0], 0);
@@ -89,6 +94,7 @@ export class MarkerLayer {
     const anchor = Array.isArray(m.anchor) ? m.anchor : DEFAULT_ANCHOR;
     const z = num(m.zIndex, 0);
     let lm = this.markers.get(id);
+    const had = lm?.info;
     if (!lm) {
       lm = {
         id,
@@ -97,6 +103,7 @@ export class MarkerLayer {
         mx: 0,
         my: 0,
         icon: 0,
+        iconWire: undefined,
         ax: 0.5,
         ay: 1,
         alpha: 1,
@@ -116,13 +123,17 @@ export class MarkerLayer {
       lm.lng = lng;
       lm.mx = mercX(lng);
     }
-    lm.icon = this.iconIndex(m.icon);
+    if (m.icon !== lm.iconWire || lm.iconWire === undefined) {
+      lm.icon = this.iconIndex(m.icon);
+      lm.iconWire = m.icon;
+    }
     lm.ax = num(anchor[0], 0.5);
     lm.ay = num(anchor[1], 1);
     lm.alpha = num(m.alpha, 1);
     lm.z = z;
     lm.info = (m.infoWindow as WireMap) ?? EMPTY;
     lm.infoEnable = m.infoWindowEnable !== false;
+    return had;
   }
 
   remove(id: string): void {
@@ -174,10 +185,18 @@ export class MarkerLayer {
     const buf = this.hit;
     const ids = this.hitIds;
     const margin = 64;
+    // `project` inlined: a pair per marker per frame is garbage the poll pays for in collections
+    const s = worldSize(v.zoom);
+    const ox = v.anchorX * v.width;
+    const oy = v.anchorY * v.height;
     let c = 0;
     for (let i = 0; i < n; i++) {
       const m = this.order[i];
-      const [x, y] = project(v, m.mx, m.my);
+      let dx = m.mx - v.cx;
+      if (dx > 0.5) dx -= 1;
+      else if (dx < -0.5) dx += 1;
+      const x = dx * s + ox;
+      const y = (m.my - v.cy) * s + oy;
       if (x < -margin || y < -margin || x > v.width + margin || y > v.height + margin) continue;
       const o = c * STRIDE;
       buf[o] = x;

@@ -226,9 +226,7 @@ export class WebMapView {
         const id = String(m.id);
         const info = (m.infoWindow as WireMap) ?? EMPTY_INFO;
         // a marker that only moved brings the very bubble it had: nothing to lay out again
-        const same = this.markers.markers.get(id)?.info === info;
-        this.markers.put(m);
-        if (!same) this.bubbles.put(id, info);
+        if (this.markers.put(m) !== info) this.bubbles.put(id, info);
       }
     this.invalidate();
   }
