@@ -4,12 +4,12 @@
  * client, each answer moving a battery and every third one changing a visible vehicle's
  * missionStatus. Figures, each beside its reference measured in the same run with one page (20
  * rows) loaded:
- * - the sync, from the request to React's commit: main-thread CPU time, no frames. Taken from a
- *   light trace as the thread time of the tasks from the one the sync starts in to the one it
- *   commits in; the page counters read around the call are printed too, but the frame drawing
- *   the commit falls inside them whenever it runs before the bench's read arrives. The back end
- *   writes each answer before the stretch; the app's client receives and reads it inside. An
- *   empty tick shows what measuring costs. Goal: p95 ≤ 4 ms.
+ * - the sync, from the tab's 1 s timer through the request to React's commit: main-thread CPU
+ *   time, no frames. The page fires the tab's own timer callback in a task of its own; a light
+ *   trace gives the thread time of the tasks from that one to the one the sync commits in (the
+ *   page counters read from outside would also hold the bench's call into the page and, whenever
+ *   it runs before the bench's read arrives, the frame drawing the commit). The back end writes each answer before the stretch; the app's client receives and reads it
+ *   inside. An empty tick (a timer task doing nothing) shows what measuring costs. Goal: p95 ≤ 4 ms.
  * - the tab left alone with its own timers: main-thread CPU time per second. Goal: ≤ 1.5 × the
  *   tab with one page.
  * Also how many row elements the page holds (the list is virtualised).
@@ -34,8 +34,6 @@ const load = () =>
     .join(' ');
 
 interface SyncRun {
-  /** the page's counters read around the call; a frame after the commit may fall in */
-  counters: number[];
   /** the main-thread tasks from the one the sync starts in to the one it commits in */
   own: number[];
   /** syncs that took more than one task to reach the commit */
@@ -91,7 +89,6 @@ function taskTimes(events: TraceEvent[], from: string, to: string): { own: numbe
 }
 
 async function measureSync(page: Page, kind: 'tab' | 'empty'): Promise<SyncRun> {
-  const meter = await mainThreadMeter(page);
   for (let i = 0; i < WARMUP; i++) await page.evaluate((k) => (window as any).listBench.sync(k), kind);
   // a light trace (task boundaries and the page's marks) tells each sync's own tasks from the frames
   const cdp = await page.context().newCDPSession(page);
@@ -102,21 +99,18 @@ async function measureSync(page: Page, kind: 'tab' | 'empty'): Promise<SyncRun> 
     traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
     transferMode: 'ReportEvents',
   });
-  const counters: number[] = [];
+  const call = `window.listBench.sync(${JSON.stringify(kind)})`;
   for (let i = 0; i < TICKS; i++) {
     // the back end writes its answer before the stretch: the phone only receives and reads it
     await page.evaluate(() => (window as any).listBench.prepare());
-    const a = await meter.read();
-    await page.evaluate((k) => (window as any).listBench.sync(k), kind);
-    counters.push((await meter.read()).cpu - a.cpu);
+    await cdp.send('Runtime.evaluate', { expression: call, awaitPromise: true });
     // the frames after the commit, outside the measured stretch
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
   await cdp.send('Tracing.end');
   await traced;
   await cdp.detach();
-  await meter.detach();
-  return { counters, ...taskTimes(events, 'sync', 'commit') };
+  return taskTimes(events, 'sync', 'commit');
 }
 
 /** Main-thread CPU ms per second of the tab left alone. */
@@ -175,15 +169,11 @@ async function main() {
       line('empty tick', empty.map(pick));
     };
     table(
-      `the 1 s sync, request to commit: main-thread CPU ms of its own tasks (${ROUNDS} rounds × ${TICKS} syncs); goal p95 ≤ 4 ms`,
+      `the 1 s sync, timer to commit: main-thread CPU ms of its own tasks (${ROUNDS} rounds × ${TICKS} syncs); goal p95 ≤ 4 ms`,
       (r) => r.own,
     );
     const split = [...sync.values()].flat().reduce((n, r) => n + r.split, 0);
     console.log(`syncs that reached the commit in a later task: ${split} (their tasks in between are counted)`);
-    table(
-      'the same stretch read from the page counters around the call (a frame drawing the commit may fall in, as the counters are read from outside)',
-      (r) => r.counters,
-    );
     console.log(
       `\nthe tab left alone, main-thread CPU ms per second (${ROUNDS} runs of ${IDLE_MS / 1000} s); goal ≤ 1.5 × one page`,
     );

@@ -115,32 +115,56 @@ async function setup(n: number): Promise<void> {
   // the footer's load of the next page restarted the tab's own 1 s timer: here the bench's syncs
   // are that timer's, one per measured stretch (`idle` runs the timers itself)
   l.stopTimers();
+  oneSecondTick = captureTick(l);
+}
+
+/** The tab's own 1 s timer callback, taken as the tab starts it (the bench fires it on demand). */
+let oneSecondTick: (() => void) | undefined;
+
+function captureTick(l: VehicleHomePageLogic): () => void {
+  const real = window.setInterval;
+  let fn: (() => void) | undefined;
+  window.setInterval = ((f: () => void) => {
+    fn = f;
+    return 0;
+  }) as typeof window.setInterval;
+  try {
+    l.startTimberBy1Seconds();
+  } finally {
+    window.setInterval = real;
+  }
+  l.cancelTimber1Seconds();
+  return fn!;
 }
 
 /**
- * One sync, from the request to React's commit (no frame after it): the bench reads the main
- * thread's CPU time around this call. It starts just after a frame with nothing to draw, so the
- * frame that draws the commit does not race the bench's read of the counters. Answers the wall
- * time to the commit.
+ * One 1 s tick, from the timer's task through the request to React's commit (no frame after it),
+ * run in a task of its own as the tab's timer runs it; the bench takes the thread time of the
+ * tasks from the "sync" mark to the "commit" mark. Answers the wall time to the commit.
  */
-async function sync(kind: 'tab' | 'empty'): Promise<number> {
-  const l = logic!;
-  tick++;
-  performance.mark('sync');
-  if (kind === 'empty') {
-    performance.mark('commit');
-    return 0;
-  }
-  const t0 = performance.now();
-  committedAt = 0;
-  const committed = new Promise<void>((resolve) => {
-    onCommit = resolve;
-    setTimeout(resolve, 100);
+function sync(kind: 'tab' | 'empty'): Promise<number> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      tick++;
+      const t0 = performance.now();
+      performance.mark('sync');
+      if (kind === 'empty') {
+        performance.mark('commit');
+        resolve(0);
+        return;
+      }
+      committedAt = 0;
+      // an answer that changes nothing on screen commits nothing: the tick ends after 100 ms
+      const fallback = setTimeout(() => done(), 100);
+      const done = () => {
+        clearTimeout(fallback);
+        onCommit = undefined;
+        resolve((committedAt || performance.now()) - t0);
+      };
+      onCommit = done;
+      oneSecondTick!();
+    }, 0);
   });
-  await l.updateDataOneSecond(l.sublist.map((r) => r.vin));
-  await committed;
-  onCommit = undefined;
-  return (committedAt || performance.now()) - t0;
 }
 
 /** Writes the answer of the next sync of the rows on screen (outside the timed stretch). */
