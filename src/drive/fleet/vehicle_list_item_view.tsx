@@ -123,8 +123,8 @@ export function vehiclePicture(vtype: string, cabinCode: string): string {
 type RowField = keyof VehicleListItemModel & string;
 
 /**
- * Props alike when these fields of the row are: a card whose battery moved redraws its battery
- * parts, not its picture, chip and address.
+ * Props count as alike while these fields of the row are equal: a card whose battery moved
+ * redraws its battery parts, not its picture, chip and address.
  */
 function sameRowFields<P extends { row: VehicleListItemModel }>(fields: readonly RowField[]) {
   return (a: P, b: P) => fields.every((k) => a.row[k] === b.row[k]);
