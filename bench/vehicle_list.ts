@@ -4,8 +4,12 @@
  * client, each answer moving a battery and every third one changing a visible vehicle's
  * missionStatus. Figures, each beside its reference measured in the same run with one page (20
  * rows) loaded:
- * - the sync, from the request to React's commit: main-thread CPU time (ThreadTime), no frames;
- *   an empty tick shows what measuring costs. Goal: p95 ≤ 4 ms.
+ * - the sync, from the tab's 1 s timer through the request to React's commit: main-thread CPU
+ *   time, no frames. The page fires the tab's own timer callback in a task of its own; a light
+ *   trace gives the thread time of the tasks from that one to the one the sync commits in (the
+ *   page counters read from outside would also hold the bench's call into the page and, whenever
+ *   it runs before the bench's read arrives, the frame drawing the commit). The back end writes each answer before the stretch; the app's client receives and reads it
+ *   inside. An empty tick (a timer task doing nothing) shows what measuring costs. Goal: p95 ≤ 4 ms.
  * - the tab left alone with its own timers: main-thread CPU time per second. Goal: ≤ 1.5 × the
  *   tab with one page.
  * Also how many row elements the page holds (the list is virtualised).
@@ -29,19 +33,84 @@ const load = () =>
     .map((x) => x.toFixed(2))
     .join(' ');
 
-async function measureSync(page: Page, kind: 'tab' | 'empty'): Promise<number[]> {
-  const meter = await mainThreadMeter(page);
+interface SyncRun {
+  /** the main-thread tasks from the one the sync starts in to the one it commits in */
+  own: number[];
+  /** syncs that took more than one task to reach the commit */
+  split: number;
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/** Thread time (ms) of the renderer's main-thread tasks from the task of `from` to the task of `to`, per pair of marks. */
+function taskTimes(events: TraceEvent[], from: string, to: string): { own: number[]; split: number } {
+  const main = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events.filter((e) => main.has(`${e.pid}:${e.tid}`));
+  const tasks: TraceEvent[] = [];
+  for (const t of onMain
+    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => a.ts - b.ts)) {
+    const last = tasks[tasks.length - 1];
+    // a task run inside another (a nested loop) is part of it
+    if (!last || t.ts >= last.ts + (last.dur ?? 0)) tasks.push(t);
+  }
+  const marks = (name: string) =>
+    onMain
+      .filter((e) => e.name === name && e.cat.includes('user_timing'))
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+  const taskOf = (ts: number) => tasks.findIndex((t) => ts >= t.ts && ts <= t.ts + (t.dur ?? 0));
+  const starts = marks(from);
+  const ends = marks(to);
+  const own: number[] = [];
+  let split = 0;
+  for (let i = 0; i < Math.min(starts.length, ends.length); i++) {
+    const a = taskOf(starts[i]);
+    const b = taskOf(ends[i]);
+    if (a < 0 || b < a) continue;
+    if (b > a) split++;
+    let ms = 0;
+    for (let j = a; j <= b; j++) ms += (tasks[j].tdur ?? tasks[j].dur ?? 0) / 1000;
+    own.push(ms);
+  }
+  return { own, split };
+}
+
+async function measureSync(page: Page, kind: 'tab' | 'empty'): Promise<SyncRun> {
   for (let i = 0; i < WARMUP; i++) await page.evaluate((k) => (window as any).listBench.sync(k), kind);
-  const out: number[] = [];
+  // a light trace (task boundaries and the page's marks) tells each sync's own tasks from the frames
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const traced = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
+    transferMode: 'ReportEvents',
+  });
+  const call = `window.listBench.sync(${JSON.stringify(kind)})`;
   for (let i = 0; i < TICKS; i++) {
-    const a = await meter.read();
-    await page.evaluate((k) => (window as any).listBench.sync(k), kind);
-    out.push((await meter.read()).cpu - a.cpu);
+    // the back end writes its answer before the stretch: the phone only receives and reads it
+    await page.evaluate(() => (window as any).listBench.prepare());
+    await cdp.send('Runtime.evaluate', { expression: call, awaitPromise: true });
     // the frames after the commit, outside the measured stretch
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
-  await meter.detach();
-  return out;
+  await cdp.send('Tracing.end');
+  await traced;
+  await cdp.detach();
+  return taskTimes(events, 'sync', 'commit');
 }
 
 /** Main-thread CPU ms per second of the tab left alone. */
@@ -63,9 +132,9 @@ async function main() {
     await page.goto(pages.url('bench/vehicle_list_page/index.html'));
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
     const sizes = [ROWS, PAGE_ROWS] as const;
-    const sync = new Map<number, number[][]>(sizes.map((n) => [n, []]));
+    const sync = new Map<number, SyncRun[]>(sizes.map((n) => [n, []]));
     const idle = new Map<number, number[]>(sizes.map((n) => [n, []]));
-    const empty: number[][] = [];
+    const empty: SyncRun[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       // alternate so drift on a shared machine hits both alike
       for (const n of r % 2 === 0 ? sizes : [...sizes].reverse()) {
@@ -85,10 +154,6 @@ async function main() {
     }
     const dom = await page.evaluate(() => (window as any).listBench.rowsInDom());
     console.log(`row elements after the runs: ${dom}`);
-    console.log(
-      `\nthe 1 s sync, request to commit, main-thread CPU ms (${ROUNDS} rounds × ${TICKS} syncs); goal p95 ≤ 4 ms`,
-    );
-    console.log('                     p50      p95   p95 spread over rounds');
     const line = (label: string, runs: number[][]) => {
       const all = runs.flat();
       const p95s = runs.map((x) => pct(x, 95));
@@ -96,9 +161,19 @@ async function main() {
         `${label.padEnd(16)} ${f(pct(all, 50))} ${f(pct(all, 95))}   ${Math.min(...p95s).toFixed(2)}–${Math.max(...p95s).toFixed(2)}`,
       );
     };
-    line(`${ROWS} rows`, sync.get(ROWS)!);
-    line(`${PAGE_ROWS} rows (ref.)`, sync.get(PAGE_ROWS)!);
-    line('empty tick', empty);
+    const table = (title: string, pick: (r: SyncRun) => number[]) => {
+      console.log(`\n${title}`);
+      console.log('                     p50      p95   p95 spread over rounds');
+      line(`${ROWS} rows`, sync.get(ROWS)!.map(pick));
+      line(`${PAGE_ROWS} rows (ref.)`, sync.get(PAGE_ROWS)!.map(pick));
+      line('empty tick', empty.map(pick));
+    };
+    table(
+      `the 1 s sync, timer to commit: main-thread CPU ms of its own tasks (${ROUNDS} rounds × ${TICKS} syncs); goal p95 ≤ 4 ms`,
+      (r) => r.own,
+    );
+    const split = [...sync.values()].flat().reduce((n, r) => n + r.split, 0);
+    console.log(`syncs that reached the commit in a later task: ${split} (their tasks in between are counted)`);
     console.log(
       `\nthe tab left alone, main-thread CPU ms per second (${ROUNDS} runs of ${IDLE_MS / 1000} s); goal ≤ 1.5 × one page`,
     );

@@ -45,15 +45,26 @@ let committedAt = 0;
 let onCommit: (() => void) | undefined;
 const utf8 = new TextEncoder();
 
-/** The sync answer for the asked vins, as the back end writes it. */
-const syncFetch: typeof fetch = async (url, init) => {
-  const body = JSON.parse(String(init?.body ?? '{}')) as { vinList?: string[] };
+const SYNC_URL = 'syncVehicleStatusByVins';
+
+/** The back end's answer text for a request, as it writes it. */
+function answerBytes(url: string, vins: readonly string[], at: number): Uint8Array {
   // a page past the loaded ones is empty: the list has no more to load
-  const data = String(url).includes('syncVehicleStatusByVins')
-    ? (body.vinList ?? []).map((vin) => rowJson(Number(vin.slice(6)), tick))
+  const data = url.includes(SYNC_URL)
+    ? vins.map((vin) => rowJson(Number(vin.slice(6)), at))
     : { noAuth: false, total: 0, vehicleBaseInfoDTOList: [] };
-  const bytes = utf8.encode(JSON.stringify({ code: '10000', msg: 'success', data }));
-  return new Response(bytes, {
+  return utf8.encode(JSON.stringify({ code: '10000', msg: 'success', data }));
+}
+
+/** The next sync's answer, written by the "back end" before the sync is timed: a phone only reads it. */
+let prepared: { tick: number; vins: string; bytes: Uint8Array } | undefined;
+
+const syncFetch: typeof fetch = async (url, init) => {
+  const vins = (JSON.parse(String(init?.body ?? '{}')) as { vinList?: string[] }).vinList ?? [];
+  const ready = String(url).includes(SYNC_URL) && prepared?.tick === tick && prepared.vins === vins.join();
+  const bytes = ready ? prepared!.bytes : answerBytes(String(url), vins, tick);
+  prepared = undefined;
+  return new Response(bytes as BodyInit, {
     status: 200,
     headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': String(bytes.byteLength) },
   });
@@ -69,6 +80,7 @@ Request.resetInstance({ fetch: syncFetch });
 // React's commit shows as the list's DOM changing (a production build calls no Profiler back)
 new MutationObserver(() => {
   committedAt = performance.now();
+  if (onCommit) performance.mark('commit');
   onCommit?.();
 }).observe(document.getElementById('host')!, { subtree: true, childList: true, characterData: true, attributes: true });
 
@@ -100,26 +112,65 @@ async function setup(n: number): Promise<void> {
   const scroller = document.querySelector<HTMLElement>('.vh-list-scroll')!;
   scroller.scrollTop = scroller.scrollHeight / 2;
   await frames(6);
+  // the footer's load of the next page restarted the tab's own 1 s timer: here the bench's syncs
+  // are that timer's, one per measured stretch (`idle` runs the timers itself)
+  l.stopTimers();
+  oneSecondTick = captureTick(l);
+}
+
+/** The tab's own 1 s timer callback, taken as the tab starts it (the bench fires it on demand). */
+let oneSecondTick: (() => void) | undefined;
+
+function captureTick(l: VehicleHomePageLogic): () => void {
+  const real = window.setInterval;
+  let fn: (() => void) | undefined;
+  window.setInterval = ((f: () => void) => {
+    fn = f;
+    return 0;
+  }) as typeof window.setInterval;
+  try {
+    l.startTimberBy1Seconds();
+  } finally {
+    window.setInterval = real;
+  }
+  l.cancelTimber1Seconds();
+  return fn!;
 }
 
 /**
- * One sync, from the request to React's commit (no frame after it): the bench reads the main
- * thread's CPU time around this call. Answers the wall time to the commit.
+ * One 1 s tick, from the timer's task through the request to React's commit (no frame after it),
+ * run in a task of its own as the tab's timer runs it; the bench takes the thread time of the
+ * tasks from the "sync" mark to the "commit" mark. Answers the wall time to the commit.
  */
-async function sync(kind: 'tab' | 'empty'): Promise<number> {
-  const l = logic!;
-  tick++;
-  if (kind === 'empty') return 0;
-  const t0 = performance.now();
-  committedAt = 0;
-  const committed = new Promise<void>((resolve) => {
-    onCommit = resolve;
-    setTimeout(resolve, 100);
+function sync(kind: 'tab' | 'empty'): Promise<number> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      tick++;
+      const t0 = performance.now();
+      performance.mark('sync');
+      if (kind === 'empty') {
+        performance.mark('commit');
+        resolve(0);
+        return;
+      }
+      committedAt = 0;
+      // an answer that changes nothing on screen commits nothing: the tick ends after 100 ms
+      const fallback = setTimeout(() => done(), 100);
+      const done = () => {
+        clearTimeout(fallback);
+        onCommit = undefined;
+        resolve((committedAt || performance.now()) - t0);
+      };
+      onCommit = done;
+      oneSecondTick!();
+    }, 0);
   });
-  await l.updateDataOneSecond(l.sublist.map((r) => r.vin));
-  await committed;
-  onCommit = undefined;
-  return (committedAt || performance.now()) - t0;
+}
+
+/** Writes the answer of the next sync of the rows on screen (outside the timed stretch). */
+function prepare(): void {
+  const vins = logic!.sublist.map((r) => r.vin);
+  prepared = { tick: tick + 1, vins: vins.join(), bytes: answerBytes(SYNC_URL, vins, tick + 1) };
 }
 
 /** The tab left alone for `ms` with its own timers running, as a user looking at it. */
@@ -135,6 +186,7 @@ async function idle(ms: number): Promise<void> {
 
 (window as any).listBench = {
   setup,
+  prepare,
   sync,
   idle,
   rowsInDom: () => document.querySelectorAll('.vli-card').length,

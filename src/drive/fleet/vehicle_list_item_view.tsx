@@ -120,7 +120,27 @@ export function vehiclePicture(vtype: string, cabinCode: string): string {
   return `vehicle_list/${name}`;
 }
 
-function BatteryBar({ row }: { row: VehicleListItemModel }) {
+type RowField = keyof VehicleListItemModel & string;
+
+/**
+ * Props count as alike while these fields of the row are equal: a card whose battery moved
+ * redraws its battery parts, not its picture, chip and address.
+ */
+function sameRowFields<P extends { row: VehicleListItemModel }>(fields: readonly RowField[]) {
+  return (a: P, b: P) => fields.every((k) => a.row[k] === b.row[k]);
+}
+
+const BAR_FIELDS: readonly RowField[] = [
+  'powerSupplyMode',
+  'frontBattery',
+  'behindBattery',
+  'useBattery',
+  'showStatus',
+  'vtype',
+  'isOnline',
+];
+
+const BatteryBar = memo(function BatteryBar({ row }: { row: VehicleListItemModel }) {
   const b = batteryBar(row);
   if (b.freezer) LogE(`VehicleListItemView behindBattery=${row.behindBattery}--battery=${row.frontBattery}`);
   return (
@@ -135,11 +155,39 @@ function BatteryBar({ row }: { row: VehicleListItemModel }) {
       />
     </div>
   );
+}, sameRowFields(BAR_FIELDS));
+
+const LOCATION_FIELDS: readonly RowField[] = [
+  'lat',
+  'lng',
+  'temperature',
+  'isOnline',
+  'vtype',
+  'cabinCode',
+  'vinCode',
+  'vinId',
+  'showStatus',
+  'stationName',
+  'shortAddress',
+  'eta',
+  'etaDistance',
+];
+
+interface LocationProps {
+  row: VehicleListItemModel;
+  userLat: number;
+  userLng: number;
 }
 
-function LocationBlock({ row }: { row: VehicleListItemModel }) {
-  const g = CommonGlobal.instance;
-  const distance = distanceText(row, g.userLat, g.userLng);
+const sameLocationRow = sameRowFields<LocationProps>(LOCATION_FIELDS);
+
+/** Alike unless the user moved or a field changed; an ETA's clock time moves on, so it always redraws. */
+function sameLocation(a: LocationProps, b: LocationProps): boolean {
+  return a.userLat === b.userLat && a.userLng === b.userLng && etaParts(b.row) === null && sameLocationRow(a, b);
+}
+
+const LocationBlock = memo(function LocationBlock({ row, userLat, userLng }: LocationProps) {
+  const distance = distanceText(row, userLat, userLng);
   const temp = showsTemperature(row);
   const known = row.lat !== 0 && row.lng !== 0;
   if (!known && distance === null && !temp) return null;
@@ -174,7 +222,21 @@ function LocationBlock({ row }: { row: VehicleListItemModel }) {
       ) : null}
     </div>
   );
-}
+}, sameLocation);
+
+const VehiclePicture = memo(function VehiclePicture({ vtype, cabinCode }: { vtype: string; cabinCode: string }) {
+  return (
+    <img
+      className="vli-picture"
+      src={driveImg(vehiclePicture(vtype, cabinCode))}
+      width={w(140)}
+      height={w(140)}
+      alt=""
+    />
+  );
+});
+
+const StatusChip = memo(VehicleStatusIndicatorWidget);
 
 export interface VehicleListItemViewProps {
   row: VehicleListItemModel;
@@ -184,6 +246,7 @@ export interface VehicleListItemViewProps {
 
 /** One card of the vehicle list; a row object that did not change is not drawn again. */
 export const VehicleListItemView = memo(function VehicleListItemView({ row, onOpen }: VehicleListItemViewProps) {
+  const g = CommonGlobal.instance;
   return (
     <div
       className="vli-card"
@@ -193,23 +256,17 @@ export const VehicleListItemView = memo(function VehicleListItemView({ row, onOp
       style={{ margin: `${w(15)}px ${w(14)}px 0`, borderRadius: w(6) }}
     >
       <BatteryBar row={row} />
-      <img
-        className="vli-picture"
-        src={driveImg(vehiclePicture(row.vtypeText, row.cabinCode))}
-        width={w(140)}
-        height={w(140)}
-        alt=""
-      />
+      <VehiclePicture vtype={row.vtypeText} cabinCode={row.cabinCode} />
       <div className="vli-column">
         <div className="vli-title" style={{ fontSize: sp(24) }}>
           {row.vinCode || row.vinId}
         </div>
-        <VehicleStatusIndicatorWidget
+        <StatusChip
           showStatus={row.showStatus}
           showStatusMessage={row.showStatusMessage}
           chargingStatus={row.chargingStatus}
         />
-        <LocationBlock row={row} />
+        <LocationBlock row={row} userLat={g.userLat} userLng={g.userLng} />
         <div className="vli-battery">
           <VehicleWifiBatteryWidget
             behindBattery={row.behindBattery}

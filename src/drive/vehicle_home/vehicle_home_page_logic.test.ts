@@ -11,6 +11,7 @@ import { preferencesPort } from '../../platform/preferences/port';
 import { Registry } from '../../runtime/registry';
 import { VehicleFilterDrawer } from '../fleet/vehicle_filter_drawer';
 import { VehicleFilterModel } from '../fleet/vehicle_filter_model';
+import { dedupeRows } from '../fleet/vehicle_list_item_model';
 import { NewMapVehicleLogic } from '../vehicle_map/new_map_vehicle_logic';
 import { parseVersionCode, VehicleHomePageLogic, type VehicleHomeApi } from './vehicle_home_page_logic';
 
@@ -293,6 +294,47 @@ describe('1 s sync of the visible rows', () => {
     const moved = answer[0];
     const at = want.indexOf(`${moved.vin}/${moved.missionStatus}`);
     expect(logic.rowAt(at)?.behindBattery).toBe(moved.behindBattery);
+  });
+
+  // loaded: VIN1 (4), VIN2 (4), VIN2 (5), VIN3 (4), VIN2 (4), VIN4 (4), VIN5 (4), VIN5 (4)
+  it.each([
+    [
+      'a row hides once it takes the status of an earlier row of its vin',
+      [[vehicle(4, { behindBattery: 9 })], [vehicle(2)], [vehicle(2, { missionStatus: 5 })]],
+    ],
+    [
+      'a moving battery, then a status change of a repeated vin',
+      [[vehicle(5, { behindBattery: 7 })], [vehicle(5, { missionStatus: 1 })]],
+    ],
+    [
+      'status changes back and forth across ticks',
+      [[vehicle(2)], [vehicle(2, { missionStatus: 1 }), vehicle(3, { missionStatus: 1 })], [vehicle(2), vehicle(3)]],
+    ],
+    ['a malformed entry beside a change, then an empty answer', [[vehicle(2, { missionStatus: 5 }), { vin: 5 }], []]],
+  ])('over several syncs the list stays the loaded rows less their repeats: %s', async (_l, answers) => {
+    const p = logic.requestVehicleList(true);
+    const rows = [
+      vehicle(1),
+      vehicle(2),
+      vehicle(2, { missionStatus: 5 }),
+      vehicle(3),
+      vehicle(2),
+      vehicle(4),
+      vehicle(5),
+      vehicle(5),
+    ];
+    api.last(LIST).resolve(ok({ noAuth: false, vehicleBaseInfoDTOList: rows }));
+    await p;
+    logic.setVisibleRange(0, 6);
+    for (const answer of answers) {
+      vi.advanceTimersByTime(1000);
+      api.last(SYNC).resolve(ok(answer));
+      await vi.advanceTimersByTimeAsync(0);
+      // what the list shows is worked out afresh from the loaded rows, whatever the sync kept
+      const want = dedupeRows(logic.loadedVehicles);
+      expect(logic.vehicleListStream.get()).toEqual(want);
+      expect(want.map((_, i) => logic.rowAt(i))).toEqual(want);
+    }
   });
 
   it('code 30000 stops both timers', async () => {

@@ -85,19 +85,55 @@ interface VinIndex {
   repeated: number[][];
 }
 
+/** Marks in `hidden` the places of one vin's group that repeat an earlier row (same missionStatus). */
+function hideRepeats(rows: readonly VehicleListItemModel[], places: readonly number[], hidden: Set<number>): void {
+  const seen = new Set<number>();
+  for (const i of places) {
+    const status = rows[i].missionStatus;
+    if (seen.has(status)) hidden.add(i);
+    else seen.add(status);
+  }
+}
+
 /**
  * The places of rows that the de-duplication drops: a row equal (same vin, same missionStatus)
  * to an earlier one. Only the groups of places sharing a vin are looked at.
  */
 function hiddenRows(rows: readonly VehicleListItemModel[], repeated: readonly number[][]): Set<number> {
   const hidden = new Set<number>();
-  for (const places of repeated) {
-    const seen = new Set<string>();
-    for (const i of places) {
-      const id = rows[i].identity;
-      if (seen.has(id)) hidden.add(i);
-      else seen.add(id);
-    }
+  for (const places of repeated) hideRepeats(rows, places, hidden);
+  return hidden;
+}
+
+/** The places the published list leaves out, sorted and as a set. */
+interface HiddenPlaces {
+  sorted: readonly number[];
+  set: ReadonlySet<number>;
+}
+
+const NONE_HIDDEN: HiddenPlaces = { sorted: [], set: new Set() };
+
+/**
+ * The hidden places after a sync, from those before: only a repeated vin whose row at one of the
+ * `moved` places changed its missionStatus can hide or show a row, so only its group is looked at
+ * again. Answers `was.set` itself when nothing moved.
+ */
+function rehide(
+  was: HiddenPlaces,
+  rows: readonly VehicleListItemModel[],
+  moved: readonly number[],
+  at: ReadonlyMap<string, number[]>,
+): ReadonlySet<number> {
+  let groups: Set<number[]> | undefined;
+  for (const i of moved) {
+    const places = at.get(rows[i].vin);
+    if (places && places.length > 1) (groups ??= new Set()).add(places);
+  }
+  if (!groups) return was.set;
+  const hidden = new Set(was.set);
+  for (const places of groups) {
+    for (const i of places) hidden.delete(i);
+    hideRepeats(rows, places, hidden);
   }
   return hidden;
 }
@@ -166,7 +202,7 @@ export class VehicleHomePageLogic extends Logic implements VehicleHomeTab {
    * The places of `loadedVehicles` the published list leaves out as repeats, in order; undefined
    * when the published list is not the loaded one less those (filtered, or another list).
    */
-  private publishedHidden: number[] | undefined = [];
+  private publishedHidden: HiddenPlaces | undefined = NONE_HIDDEN;
 
   constructor(private readonly api: VehicleHomeApi = requestApi) {
     super();
@@ -375,7 +411,8 @@ export class VehicleHomePageLogic extends Logic implements VehicleHomeTab {
 
   private publish(rows: readonly VehicleListItemModel[]): void {
     const unique = dedupeRows(rows);
-    this.publishedHidden = unique.length === rows.length && rows.length === this.loadedVehicles.length ? [] : undefined;
+    this.publishedHidden =
+      unique.length === rows.length && rows.length === this.loadedVehicles.length ? NONE_HIDDEN : undefined;
     this.vehicleListStream.set(unique);
   }
 
@@ -538,41 +575,45 @@ export class VehicleHomePageLogic extends Logic implements VehicleHomeTab {
     const index = this.vinIndex();
     const at = index.at;
     const changedAt: number[] = [];
+    // the places whose row changes its missionStatus: only they can hide or show a repeat
+    const moved: number[] = [];
     for (const [vin, f] of fresh) {
       for (const i of at.get(vin) ?? []) {
-        if (loaded[i].sameContent(f)) continue;
+        const row = loaded[i];
+        if (row.sameContent(f)) continue;
         changedAt.push(i);
+        if (row.missionStatus !== f.missionStatus) moved.push(i);
       }
     }
-    const next = changedAt.length === 0 ? loaded : loaded.slice();
-    for (const i of changedAt) next[i] = fresh.get(loaded[i].vin)!;
-    // each replaced row keeps its vin and place: the index carries over instead of a 10,000-row rebuild
-    if (next !== loaded) this.indexed = { ...index, rows: next };
     changedAt.sort((a, b) => a - b);
     const onlineOnly = ONLINE_ONLY.has(this.filterMissionStatus());
     if (changedAt.length === 0 && !onlineOnly) return;
     runInAction(() => {
-      this.loadedVehicles = next;
+      // each replaced row keeps its vin and place: the rows are swapped in place, so the vin index
+      // stays valid and a sync copies no 10,000-row array
+      for (const i of changedAt) loaded[i] = fresh.get(loaded[i].vin)!;
       const shown = this.vehicleListStream.get() as VehicleListItemModel[];
       if (onlineOnly) {
-        this.publish(next.filter((r) => r.isOnline));
+        this.publish(loaded.filter((r) => r.isOnline));
         return;
       }
-      // equal rows share a vin: only the vins loaded more than once can hide a row
-      const hidden = hiddenRows(next, index.repeated);
+      // the published list is the loaded one less `was`: only the changed rows can move that
       const was = this.publishedHidden;
-      if (was && sameHidden(was, hidden) && shown.length === next.length - hidden.size) {
+      const known = was !== undefined && shown.length === loaded.length - was.set.size;
+      // equal rows share a vin: only the vins loaded more than once can hide a row
+      const hidden = known ? rehide(was, loaded, moved, at) : hiddenRows(loaded, index.repeated);
+      if (known && (hidden === was.set || sameHidden(was.sorted, hidden))) {
         // the same rows in the same places: only the changed slots are told, the list is not rebuilt
         for (const i of changedAt) {
           if (hidden.has(i)) continue;
-          const at = i - hiddenBefore(was, i);
-          shown[at] = next[i];
-          this.rowRevisions.set(at, (this.rowRevisions.get(at) ?? 0) + 1);
+          const slot = i - hiddenBefore(was.sorted, i);
+          shown[slot] = loaded[i];
+          this.rowRevisions.set(slot, (this.rowRevisions.get(slot) ?? 0) + 1);
         }
         return;
       }
-      this.publishedHidden = [...hidden].sort((a, b) => a - b);
-      this.vehicleListStream.set(hidden.size === 0 ? next.slice() : next.filter((_, i) => !hidden.has(i)));
+      this.publishedHidden = { sorted: [...hidden].sort((a, b) => a - b), set: hidden };
+      this.vehicleListStream.set(hidden.size === 0 ? loaded.slice() : loaded.filter((_, i) => !hidden.has(i)));
     });
   }
 

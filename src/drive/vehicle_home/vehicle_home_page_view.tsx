@@ -285,6 +285,11 @@ interface ListProps {
   onScrollEnd: () => void;
 }
 
+// the row's own box holds the card's top margin, so the list measures what it lays out (a
+// margin collapsing through it made every drawn row 15 px taller than counted, and the
+// footer below the list sat over the last card)
+const SLOT_STYLE = { display: 'flow-root' } as const;
+
 /** One slot of the list: redraws alone when the sync replaced its row. */
 const RowSlot = observer(function RowSlot({
   logic,
@@ -296,11 +301,8 @@ const RowSlot = observer(function RowSlot({
   onOpen: (row: VehicleListItemModel) => void;
 }) {
   const row = logic.rowAt(index);
-  // the row's own box holds the card's top margin, so the list measures what it lays out (a
-  // margin collapsing through it made every drawn row 15 px taller than counted, and the
-  // footer below the list sat over the last card)
   return row ? (
-    <div style={{ display: 'flow-root' }}>
+    <div style={SLOT_STYLE}>
       <VehicleListItemView row={row} onOpen={onOpen} />
     </div>
   ) : null;
