@@ -19,6 +19,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from './lib/chromium_path';
 import { mainThreadMeter, pct } from './lib/main_thread';
 import { productionPages } from './lib/production_pages';
+import { lightTrace, taskTimes } from './lib/trace_tasks';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
 const PAGE_ROWS = 20;
@@ -40,65 +41,11 @@ interface SyncRun {
   split: number;
 }
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  args?: { name?: string };
-}
-
-/** Thread time (ms) of the renderer's main-thread tasks from the task of `from` to the task of `to`, per pair of marks. */
-function taskTimes(events: TraceEvent[], from: string, to: string): { own: number[]; split: number } {
-  const main = new Set(
-    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = events.filter((e) => main.has(`${e.pid}:${e.tid}`));
-  const tasks: TraceEvent[] = [];
-  for (const t of onMain
-    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
-    .sort((a, b) => a.ts - b.ts)) {
-    const last = tasks[tasks.length - 1];
-    // a task run inside another (a nested loop) is part of it
-    if (!last || t.ts >= last.ts + (last.dur ?? 0)) tasks.push(t);
-  }
-  const marks = (name: string) =>
-    onMain
-      .filter((e) => e.name === name && e.cat.includes('user_timing'))
-      .map((e) => e.ts)
-      .sort((a, b) => a - b);
-  const taskOf = (ts: number) => tasks.findIndex((t) => ts >= t.ts && ts <= t.ts + (t.dur ?? 0));
-  const starts = marks(from);
-  const ends = marks(to);
-  const own: number[] = [];
-  let split = 0;
-  for (let i = 0; i < Math.min(starts.length, ends.length); i++) {
-    const a = taskOf(starts[i]);
-    const b = taskOf(ends[i]);
-    if (a < 0 || b < a) continue;
-    if (b > a) split++;
-    let ms = 0;
-    for (let j = a; j <= b; j++) ms += (tasks[j].tdur ?? tasks[j].dur ?? 0) / 1000;
-    own.push(ms);
-  }
-  return { own, split };
-}
-
 async function measureSync(page: Page, kind: 'tab' | 'empty'): Promise<SyncRun> {
   for (let i = 0; i < WARMUP; i++) await page.evaluate((k) => (window as any).listBench.sync(k), kind);
   // a light trace (task boundaries and the page's marks) tells each sync's own tasks from the frames
   const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const traced = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
-    transferMode: 'ReportEvents',
-  });
+  const trace = await lightTrace(cdp);
   const call = `window.listBench.sync(${JSON.stringify(kind)})`;
   for (let i = 0; i < TICKS; i++) {
     // the back end writes its answer before the stretch: the phone only receives and reads it
@@ -107,8 +54,7 @@ async function measureSync(page: Page, kind: 'tab' | 'empty'): Promise<SyncRun> 
     // the frames after the commit, outside the measured stretch
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
-  await cdp.send('Tracing.end');
-  await traced;
+  const events = await trace.stop();
   await cdp.detach();
   return taskTimes(events, 'sync', 'commit');
 }
