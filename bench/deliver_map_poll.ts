@@ -7,16 +7,20 @@
  * app's JSON reader), which shows what the request path adds, the answer already parsed (what the
  * map itself costs), an empty poll (what measuring costs), and the reference in the same run
  * ("bare": the answer read with `Response.text` and `JSON.parse`, the bridge moving as many
- * markers it already holds). Figures: CPU time of the renderer main thread (ThreadTime) and the wall time of its
- * tasks (TaskDuration). Goal: 2,000 vehicles at most 8 ms at p95.
+ * markers it already holds). Figures: the page's own main-thread time per poll (each poll starts
+ * in a task of its own; a light trace sums the thread time of every main-thread task from that one
+ * to the one drawing the second frame after it), and beside it the page's counters read from
+ * outside, which also hold the bench's call into the page and the counters' own reads: CPU time of
+ * the renderer main thread (ThreadTime) and the wall time of its tasks (TaskDuration). Goal:
+ * 2,000 vehicles at most 8 ms at p95.
  * `BENCH_PROFILE=1` (or `=noRequest`, `=decoded`) also prints the heaviest functions (self time) of
  * 25 polls of that path at 2,000.
  */
 import { loadavg } from 'node:os';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from './lib/chromium_path';
-import { pct, type ThreadCost } from './lib/main_thread';
-import { measurePolls, summary, topSelfTime } from './lib/poll_bench';
+import { pct } from './lib/main_thread';
+import { measurePolls, type PollCost, summary, topSelfTime } from './lib/poll_bench';
 import { productionPages } from './lib/production_pages';
 import { nearbyAnswers } from './deliver_map_page/answers';
 
@@ -77,13 +81,13 @@ async function main() {
     );
     const empty = await measure(page, 'empty', 0, POLLS);
     const kinds = ['real', 'noRequest', 'decoded', 'bare'] as const;
-    const results = new Map<number, Record<(typeof kinds)[number], ThreadCost[][]>>();
+    const results = new Map<number, Record<(typeof kinds)[number], PollCost[][]>>();
     for (const n of SIZES) {
       const res = {
-        real: [] as ThreadCost[][],
-        noRequest: [] as ThreadCost[][],
-        decoded: [] as ThreadCost[][],
-        bare: [] as ThreadCost[][],
+        real: [] as PollCost[][],
+        noRequest: [] as PollCost[][],
+        decoded: [] as PollCost[][],
+        bare: [] as PollCost[][],
       };
       for (let r = 0; r < ROUNDS; r++)
         // rotate so drift on a shared machine hits every path alike
@@ -93,15 +97,18 @@ async function main() {
         }
       results.set(n, res);
     }
-    for (const metric of ['cpu', 'task'] as const) {
+    const titles = {
+      own: "the page's own main-thread time per poll (thread time of its tasks, from a light trace), ms; an empty poll (its task and two frames)",
+      cpu: 'counters: main-thread CPU time (ThreadTime), ms; measuring alone (an empty poll)',
+      task: 'counters: main-thread task wall time (TaskDuration), ms; measuring alone (an empty poll)',
+    };
+    for (const metric of ['own', 'cpu', 'task'] as const) {
       const e = empty.map((x) => x[metric]);
-      console.log(
-        `\n${metric === 'cpu' ? 'main-thread CPU time (ThreadTime)' : 'main-thread task wall time (TaskDuration)'}, ms; measuring alone (an empty poll): p50 ${pct(e, 50).toFixed(1)}, p95 ${pct(e, 95).toFixed(1)}, included below`,
-      );
+      console.log(`\n${titles[metric]}: p50 ${pct(e, 50).toFixed(1)}, p95 ${pct(e, 95).toFixed(1)}, included below`);
       console.log(
         'vehicles |   real path p50  p95 (p95 spread) | without Request p50  p95 (spread) | parsed answer p50  p95 (spread) |  bare p50  p95 (spread) | real/bare p95',
       );
-      const cell = (runs: ThreadCost[][]) => {
+      const cell = (runs: PollCost[][]) => {
         const s = summary(runs, metric);
         return `${f(s.p50)} ${f(s.p95)} (${s.lo.toFixed(1)}–${s.hi.toFixed(1)})`;
       };

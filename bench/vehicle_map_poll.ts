@@ -20,6 +20,7 @@ import { loadavg } from 'node:os';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from './lib/chromium_path';
 import { mainThreadMeter, pct, type ThreadCost } from './lib/main_thread';
+import type { PollCost } from './lib/poll_bench';
 import { productionPages } from './lib/production_pages';
 import { lightTrace, taskTimes } from './lib/trace_tasks';
 import { overviewAnswers } from './vehicle_map_page/answers';
@@ -65,9 +66,6 @@ const load = () =>
     .join(' ');
 
 type Kind = 'app' | 'bare' | 'bytes' | 'empty';
-
-/** Per poll: the page's counters (`task`, `cpu`) and its own tasks' thread time from the trace (`own`). */
-type PollCost = ThreadCost & { own: number };
 
 async function measure(page: Page, kind: Kind, n: number): Promise<PollCost[]> {
   const meter = await mainThreadMeter(page);

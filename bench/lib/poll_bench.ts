@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test';
 import { mainThreadMeter, pct, type ThreadCost } from './main_thread';
+import { lightTrace, taskTimes } from './trace_tasks';
+
+/** Per poll: the page's counters read from outside (`task`, `cpu`) and its own tasks' thread time (`own`). */
+export type PollCost = ThreadCost & { own: number };
 
 /**
  * Main-thread cost of `polls` polls of the page's bench object `window[name]` (its `setup(kind, n)`,
- * `prepare()` outside the measure, `poll()` measured), after `warmup` unmeasured polls.
+ * `prepare()` outside the measure, `poll()` measured), after `warmup` unmeasured polls. Each poll
+ * starts in a task of its own, as a page's timer starts it; a light trace gives the thread time of
+ * every main-thread task from that one to the one the poll ends in (`own`); the counters around
+ * the call also hold the bench's call into the page and their own reads.
  */
 export async function measurePolls(
   page: Page,
@@ -12,7 +19,7 @@ export async function measurePolls(
   n: number,
   polls: number,
   warmup = 3,
-): Promise<ThreadCost[]> {
+): Promise<PollCost[]> {
   const meter = await mainThreadMeter(page);
   const call = (method: string, args: unknown[] = []) =>
     page.evaluate(([b, m, a]) => (window as any)[b][m](...a), [name, method, args] as const);
@@ -21,20 +28,40 @@ export async function measurePolls(
     await call('prepare');
     await call('poll');
   }
-  const out: ThreadCost[] = [];
+  await page.evaluate(() => performance.clearMarks());
+  const cdp = await page.context().newCDPSession(page);
+  const trace = await lightTrace(cdp);
+  const counters: ThreadCost[] = [];
   for (let i = 0; i < polls; i++) {
     await call('prepare');
     const a = await meter.read();
-    await call('poll');
+    await page.evaluate(
+      (b) =>
+        new Promise<void>((done) => {
+          setTimeout(async () => {
+            performance.mark('poll');
+            try {
+              await (window as any)[b].poll();
+            } finally {
+              performance.mark('polled');
+              done();
+            }
+          }, 0);
+        }),
+      name,
+    );
     const b = await meter.read();
-    out.push({ task: b.task - a.task, cpu: b.cpu - a.cpu });
+    counters.push({ task: b.task - a.task, cpu: b.cpu - a.cpu });
   }
+  const { own } = taskTimes(await trace.stop(), 'poll', 'polled');
+  await cdp.detach();
   await meter.detach();
-  return out;
+  if (own.length !== counters.length) throw new Error(`${own.length} of ${counters.length} polls found in the trace`);
+  return counters.map((c, i) => ({ ...c, own: own[i]! }));
 }
 
 /** p50 and p95 over all rounds, and the spread of the rounds' own p95s. */
-export function summary(rounds: ThreadCost[][], metric: keyof ThreadCost) {
+export function summary(rounds: PollCost[][], metric: keyof PollCost) {
   const all = rounds.flat().map((x) => x[metric]);
   const p95s = rounds.map((r) =>
     pct(
