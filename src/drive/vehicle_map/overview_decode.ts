@@ -1,8 +1,7 @@
 import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { allFit, columns } from '../../common/models/json_columns';
 import { isJsonObject } from '../../common/models/json_decode';
-import type { ColumnGet } from '../../common/models/json_columns';
-import type { Column, ColumnTable } from '../../platform/json_worker/json_pack';
+import type { ColumnTable } from '../../platform/json_worker/json_pack';
 
 const BAD = Symbol('bad');
 type Bad = typeof BAD;
@@ -98,52 +97,16 @@ export function decodeOverview(data: readonly unknown[]): AvailableVehicle[] {
   return out;
 }
 
-/** The texts of one column of the last answer read, kept while the next brings the same column. */
-interface TextsSeen {
-  joined: string;
-  ends: Uint32Array;
-  texts: string[];
-}
-const textsSeen = new Map<string, TextsSeen>();
-
-const sameEnds = (a: Uint32Array, b: Uint32Array) => {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-};
-
-/**
- * A column of distinct texts (the ids) as the last answer's very strings when it brings the same
- * ones in the same order, as it mostly does each second: no new string per vehicle, and the
- * marker refresh finds each vin where it was by identity.
- */
-function idTexts(t: ColumnTable, key: string): ColumnGet<string | null> | undefined {
-  const c: Column | undefined = t.column(key);
-  if (c?.t !== 'text') {
-    textsSeen.delete(key);
-    return columns.text(t, key, '');
-  }
-  let seen = textsSeen.get(key);
-  if (!seen || seen.joined !== c.joined || !sameEnds(seen.ends, c.ends)) {
-    const texts = new Array<string>(c.ends.length);
-    let from = 0;
-    for (let i = 0; i < texts.length; i++) texts[i] = c.joined.slice(from, (from = c.ends[i]));
-    seen = { joined: c.joined, ends: c.ends, texts };
-    textsSeen.set(key, seen);
-  }
-  const texts = seen.texts;
-  return (i) => texts[i];
-}
-
 /**
  * The overview's entries read a column at a time, the same values `AvailableVehicle.fromJson`
  * gives; undefined when a column holds another kind (the rows and the full decoder then tell).
  */
 export function overviewFromColumns(t: ColumnTable): AvailableVehicle[] | undefined {
   const g = allFit({
-    vin: idTexts(t, 'vin'),
-    vinId: idTexts(t, 'vinId'),
-    vinCode: idTexts(t, 'vinCode'),
+    // the column reader hands back the last answer's strings for texts it brings again
+    vin: columns.text(t, 'vin', ''),
+    vinId: columns.text(t, 'vinId', ''),
+    vinCode: columns.text(t, 'vinCode', ''),
     parkName: columns.text(t, 'parkName', ''),
     parkCode: columns.text(t, 'parkCode', ''),
     vinLat: columns.real(t, 'vinLat'),
