@@ -86,11 +86,6 @@ export const keyByMarkerId = (s: Iterable<Marker>) => keyByOverlayId(s);
 export const keyByPolylineId = (s: Iterable<Polyline>) => keyByOverlayId(s);
 export const keyByPolygonId = (s: Iterable<Polygon>) => keyByOverlayId(s);
 
-/** Id → the overlay itself (values are immutable, so this serves as the remembered copies). */
-export function rememberById<T extends BaseOverlay>(set: Iterable<T>): Map<string, T> {
-  return byId(set);
-}
-
 interface Sent<T> {
   /** what the view was last sent under the id; undefined while it is new */
   sent: T | undefined;

@@ -1,4 +1,4 @@
-import { mercX, mercY, type Viewport, worldSize } from './mercator';
+import { mercX, mercY, type Viewport, worldDx, worldSize } from './mercator';
 import { drawMarkers, drawPin, PIN_H, PIN_W, STRIDE } from './marker_draw';
 
 type WireMap = Record<string, unknown>;
@@ -185,17 +185,14 @@ export class MarkerLayer {
     const buf = this.hit;
     const ids = this.hitIds;
     const margin = 64;
-    // `project` inlined: a pair per marker per frame is garbage the poll pays for in collections
+    // `project` without its pair: a pair per marker per frame is garbage the poll pays for in collections
     const s = worldSize(v.zoom);
     const ox = v.anchorX * v.width;
     const oy = v.anchorY * v.height;
     let c = 0;
     for (let i = 0; i < n; i++) {
       const m = this.order[i];
-      let dx = m.mx - v.cx;
-      if (dx > 0.5) dx -= 1;
-      else if (dx < -0.5) dx += 1;
-      const x = dx * s + ox;
+      const x = worldDx(v, m.mx) * s + ox;
       const y = (m.my - v.cy) * s + oy;
       if (x < -margin || y < -margin || x > v.width + margin || y > v.height + margin) continue;
       const o = c * STRIDE;

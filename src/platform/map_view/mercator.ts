@@ -36,14 +36,16 @@ export interface Viewport {
   anchorY: number;
 }
 
+/** How far east of the target a mercator x lies, on the nearer copy of the world. */
+export function worldDx(v: Viewport, mx: number): number {
+  const dx = mx - v.cx;
+  return dx > 0.5 ? dx - 1 : dx < -0.5 ? dx + 1 : dx;
+}
+
 /** Screen point of a mercator point. */
 export function project(v: Viewport, mx: number, my: number): [number, number] {
   const s = worldSize(v.zoom);
-  let dx = mx - v.cx;
-  // the nearer copy of the world
-  if (dx > 0.5) dx -= 1;
-  else if (dx < -0.5) dx += 1;
-  return [dx * s + v.anchorX * v.width, (my - v.cy) * s + v.anchorY * v.height];
+  return [worldDx(v, mx) * s + v.anchorX * v.width, (my - v.cy) * s + v.anchorY * v.height];
 }
 
 /** Mercator of a screen point. */
