@@ -424,17 +424,18 @@ export class DeliverHomeLogic extends Logic {
       if (k >= 0) claimed[k] = 1;
       let m: Marker;
       if (old && old.icon === icon && old.zIndex === zIndex) {
-        const p = old.position;
-        m = p.latitude === lat && p.longitude === lng ? old : old.copyWith({ positionParam: new LatLng(lat, lng) });
+        m = old;
+        // moved in place: a poll then keeps nothing per moved vehicle
+        if (old.moveTo(lat, lng)) markers.set(m.id, m);
       } else {
         if (old) markers.delete(old.id);
         m = new Marker({ position: new LatLng(lat, lng), icon, zIndex, infoWindowEnable: false });
+        markers.set(m.id, m);
       }
       v.markerId = m.id;
       // the kept vin, not this answer's copy: a copy kept would hold its whole answer's text
       keys[i] = old ? oldKeys[k] : key;
       list[i] = m;
-      if (m !== old) markers.set(m.id, m);
     }
     // what is left was not in this list
     for (let k = 0; k < oldKeys.length; k++) if (claimed[k] === 0) markers.delete(oldMarkers[k].id);

@@ -235,8 +235,8 @@ export class NewMapVehicleLogic extends Logic {
 
   /**
    * Replaces the overview markers in one action: powered-off first, powered-on on a mission last.
-   * A vehicle of the previous answer with the same icon keeps its marker (moved, or the very
-   * object when it stood still): the map then sends only what changed. Runs every second over
+   * A vehicle of the previous answer with the same icon keeps its marker, the very object (moved
+   * in place when it moved): the map then sends only what changed. Runs every second over
    * thousands of entries, so it allocates only for what changed.
    */
   refreshVehicleMarker(list: AvailableVehicle[]): void {
@@ -280,21 +280,22 @@ export class NewMapVehicleLogic extends Logic {
           const icon = this.overviewIcon(v.vtype, v.cabinCode, pass);
           const k = v.vin ? oldIndexOf(v.vin, i) : -1;
           const old = k >= 0 && oldIds[k] ? this.markers.peek(oldIds[k]) : undefined;
-          let m: Marker;
           if (old && old.icon === icon) {
             claimed[k] = 1;
-            const p = old.position;
-            m = p.latitude === lat && p.longitude === lng ? old : old.copyWith({ positionParam: new LatLng(lat, lng) });
-          } else
-            m = new Marker({
+            ids[i] = old.id;
+            // moved in place: a poll then keeps nothing per moved vehicle
+            if (old.moveTo(lat, lng)) raw.set(old.id, old);
+          } else {
+            const m = new Marker({
               position: new LatLng(lat, lng),
               icon,
               zIndex: 1.0,
               infoWindowEnable: false,
               onTap: this.onVehicleMarkerTap,
             });
-          ids[i] = m.id;
-          if (m !== old) raw.set(m.id, m);
+            ids[i] = m.id;
+            raw.set(m.id, m);
+          }
         }
       }
       // what the new answer did not take over leaves the map
@@ -337,9 +338,7 @@ export class NewMapVehicleLogic extends Logic {
         } else {
           const icon = this.overviewIcon(v.vtype, v.cabinCode, pass);
           if (v.vin && old && old.icon === icon) {
-            const p = old.position;
-            if (p.latitude !== lat || p.longitude !== lng)
-              raw.set(id, old.copyWith({ positionParam: new LatLng(lat, lng) }));
+            if (old.moveTo(lat, lng)) raw.set(id, old);
           } else {
             if (id) raw.delete(id);
             ids[i] = '';

@@ -7,7 +7,7 @@ import { type CustomStyleOptions, MyLocationStyleOptions } from '../../map/core/
 import { BitmapDescriptor } from '../../map/core/bitmap_descriptor';
 import { CameraPosition } from '../../map/core/camera';
 import { LatLng } from '../../map/core/lat_lng';
-import { AMapWidget } from '../../map/view/amap_widget';
+import { AMapWidget, type AMapWidgetProps } from '../../map/view/amap_widget';
 import { Design, w } from '../../runtime/design';
 import { deliverImg, driveImg } from '../../common/widgets/kit_images';
 import { fetchMapScreenPictures } from './map_screen_pictures';
@@ -73,8 +73,6 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
     [logic],
   );
   const single = logic.checkSingleModel;
-  const markers = [...logic.markers.values()];
-  const lines = [...logic.polyLines.values()];
   return (
     <div
       className="vehicle-map-page"
@@ -82,13 +80,12 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
       data-selected-vin={logic.selectedVin}
       onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
     >
-      <AMapWidget
+      <VehicleMapOverlays
+        logic={logic}
         initialCameraPosition={initial}
         customStyleOptions={customStyle ?? undefined}
         myLocationStyleOptions={myLocation}
         screenAnchor={SCREEN_ANCHOR}
-        markers={markers}
-        polylines={lines}
         onMapCreated={(c) => {
           logic.mapController = c;
           if (!logic.checkSingleModel) void logic.moveCameraWithFilter();
@@ -140,6 +137,17 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
       ) : null}
     </div>
   );
+});
+
+/**
+ * The map with the controller's markers and lines: a poll moves thousands of markers every
+ * second, and only the map needs to render again for it, not the page around it.
+ */
+const VehicleMapOverlays = observer(function VehicleMapOverlays({
+  logic,
+  ...props
+}: Omit<AMapWidgetProps, 'markers' | 'polylines'> & { logic: NewMapVehicleLogic }) {
+  return <AMapWidget {...props} markers={[...logic.markers.values()]} polylines={[...logic.polyLines.values()]} />;
 });
 
 export default NewMapVehiclePage;

@@ -1,6 +1,6 @@
 import { BaseOverlay, clamp01 } from './base_overlay';
 import { BitmapDescriptor } from './bitmap_descriptor';
-import type { LatLng } from './lat_lng';
+import { LatLng, wrapLongitude } from './lat_lng';
 
 export interface InfoWindowValues {
   title?: string;
@@ -109,7 +109,11 @@ export interface MarkerOptions {
 
 const DEFAULT_ANCHOR: readonly [number, number] = [0.5, 1.0];
 
-/** A point overlay. Always clickable, never draggable, not rotated, visible. */
+/**
+ * A point overlay. Always clickable, never draggable, not rotated, visible. A value like the other
+ * overlays, except that `moveTo` moves it in place (counted in `revision`): a map poll moves
+ * thousands of vehicles every second, and a new marker per move would outlive the poll.
+ */
 export class Marker extends BaseOverlay {
   readonly alpha: number | undefined;
   readonly anchor: readonly [number, number];
@@ -118,12 +122,18 @@ export class Marker extends BaseOverlay {
   readonly icon: BitmapDescriptor;
   readonly infoWindowEnable: boolean;
   readonly infoWindow: InfoWindow;
-  readonly position: LatLng;
   readonly rotation = 0;
   readonly visible = true;
   readonly zIndex: number;
   readonly onTap?: (markerId: string) => void;
   readonly onDragEnd?: (markerId: string, position: LatLng) => void;
+  // numbers from the start: a field first undefined holds each later double in a box of its own,
+  // and a move would then allocate one per coordinate
+  private lat = 0;
+  private lng = 0;
+  /** the position as a `LatLng`, made again on first read after a move */
+  private at: LatLng | undefined;
+  private moves = 0;
 
   constructor(o: MarkerOptions, copyOf?: string) {
     super(copyOf);
@@ -133,10 +143,39 @@ export class Marker extends BaseOverlay {
     this.icon = o.icon ?? BitmapDescriptor.defaultMarker;
     this.infoWindowEnable = o.infoWindowEnable ?? true;
     this.infoWindow = o.infoWindow ?? new InfoWindow();
-    this.position = o.position;
+    this.at = o.position;
+    this.lat = o.position.latitude;
+    this.lng = o.position.longitude;
     this.zIndex = o.zIndex ?? 0.0;
     this.onTap = o.onTap;
     this.onDragEnd = o.onDragEnd;
+  }
+
+  get position(): LatLng {
+    if (!this.at) this.at = new LatLng(this.lat, this.lng);
+    return this.at;
+  }
+
+  /** How often `moveTo` moved it; a copy starts at 0. */
+  get revision(): number {
+    return this.moves;
+  }
+
+  /**
+   * Moves this marker in place to where `new LatLng(latitude, longitude)` is. Answers false when
+   * asked for the very values it stands at; true otherwise, also when clamping leaves it in place.
+   */
+  moveTo(latitude: number, longitude: number): boolean {
+    if (latitude === this.lat && longitude === this.lng) return false;
+    const lat = Math.min(90, Math.max(-90, latitude));
+    const lng = wrapLongitude(longitude);
+    if (lat !== this.lat || lng !== this.lng) {
+      this.lat = lat;
+      this.lng = lng;
+      this.at = undefined;
+      this.moves++;
+    }
+    return true;
   }
 
   /** Same id, callbacks and values, with the info window or the position replaced where given. */
@@ -173,7 +212,7 @@ export class Marker extends BaseOverlay {
       icon: this.icon.toJson(),
       infoWindowEnable: this.infoWindowEnable,
       infoWindow: this.infoWindow.toMap(),
-      position: this.position.toJson(),
+      position: [this.lat, this.lng],
       rotation: 0.0,
       visible: this.visible,
       zIndex: this.zIndex,
@@ -185,11 +224,15 @@ export class Marker extends BaseOverlay {
   }
 
   equals(o: unknown): boolean {
+    return o instanceof Marker && this.equalsAt(o, this.lat, this.lng);
+  }
+
+  /** Whether `o` equals this marker as it stood at (`lat`, `lng`): what a view was sent before a move. */
+  equalsAt(o: Marker, lat: number, lng: number): boolean {
     // the position first: in a poll it is what differs
     return (
-      o instanceof Marker &&
-      o.position.latitude === this.position.latitude &&
-      o.position.longitude === this.position.longitude &&
+      o.lat === lat &&
+      o.lng === lng &&
       o.id === this.id &&
       o.alpha === this.alpha &&
       o.anchor[0] === this.anchor[0] &&
@@ -199,6 +242,15 @@ export class Marker extends BaseOverlay {
       o.zIndex === this.zIndex &&
       o.infoWindow.equals(this.infoWindow)
     );
+  }
+
+  /** Where it stands, without making a `LatLng`. */
+  get latitude(): number {
+    return this.lat;
+  }
+
+  get longitude(): number {
+    return this.lng;
   }
 
   override toString(): string {

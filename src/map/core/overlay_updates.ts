@@ -1,7 +1,7 @@
 import { type BaseOverlay, keyByOverlayId } from './base_overlay';
 
 export { serializeOverlaySet } from './base_overlay';
-import type { Marker } from './marker';
+import { Marker } from './marker';
 import type { Polygon } from './polygon';
 import type { Polyline } from './polyline';
 
@@ -89,6 +89,10 @@ export const keyByPolygonId = (s: Iterable<Polygon>) => keyByOverlayId(s);
 interface Sent<T> {
   /** what the view was last sent under the id; undefined while it is new */
   sent: T | undefined;
+  /** a sent marker's revision and place when it was sent: `moveTo` may move it after */
+  rev: number;
+  lat: number;
+  lng: number;
   /** this rebuild's value (the later of two with one id) */
   next: T;
   /** the rebuild that last listed the id, and where it first did */
@@ -99,8 +103,8 @@ interface Sent<T> {
 /**
  * What a view was last sent, by id, brought up to date in place on each rebuild: a map poll moves
  * thousands of overlays every second, and a fresh remembered set each time would outlive the poll.
- * `update` answers what `OverlayUpdates.diff` answers against the previous set (removals in the
- * order the ids were first sent).
+ * `update` answers what `OverlayUpdates.diff` answers against copies of the previous set (removals
+ * in the order the ids were first sent); a marker moved in place counts as the copy it replaces.
  */
 export class SentOverlays<T extends BaseOverlay> {
   private readonly byId = new Map<string, Sent<T>>();
@@ -125,7 +129,7 @@ export class SentOverlays<T extends BaseOverlay> {
       const o = list[i];
       const e = this.byId.get(o.id);
       if (!e) {
-        this.byId.set(o.id, { sent: undefined, next: o, seen: gen, first: i });
+        this.byId.set(o.id, { sent: undefined, rev: 0, lat: 0, lng: 0, next: o, seen: gen, first: i });
         listed++;
       } else {
         if (e.seen !== gen) {
@@ -142,9 +146,18 @@ export class SentOverlays<T extends BaseOverlay> {
       const e = this.byId.get(list[i].id) as Sent<T>;
       if (e.first !== i) continue;
       const o = e.next;
-      if (e.sent === undefined) add.push(o);
-      else if (e.sent !== o && !e.sent.equals(o)) change.push(o);
+      const s = e.sent;
+      if (s === undefined) add.push(o);
+      else if (s instanceof Marker && s.revision !== e.rev) {
+        // the sent marker moved in place since: compare with what the view holds
+        if (!s.equalsAt(o as unknown as Marker, e.lat, e.lng)) change.push(o);
+      } else if (s !== o && !s.equals(o)) change.push(o);
       e.sent = o;
+      if (o instanceof Marker) {
+        e.rev = o.revision;
+        e.lat = o.latitude;
+        e.lng = o.longitude;
+      }
     }
     const remove: string[] = [];
     if (listed !== this.byId.size)
