@@ -224,15 +224,13 @@ export class Marker extends BaseOverlay {
   }
 
   equals(o: unknown): boolean {
-    return o instanceof Marker && this.equalsAt(o, this.lat, this.lng);
+    // the position first: in a poll it is what differs
+    return o instanceof Marker && o.lat === this.lat && o.lng === this.lng && this.sameButPosition(o);
   }
 
-  /** Whether `o` equals this marker as it stood at (`lat`, `lng`): what a view was sent before a move. */
-  equalsAt(o: Marker, lat: number, lng: number): boolean {
-    // the position first: in a poll it is what differs
+  /** Equal in everything but the position. */
+  sameButPosition(o: Marker): boolean {
     return (
-      o.lat === lat &&
-      o.lng === lng &&
       o.id === this.id &&
       o.alpha === this.alpha &&
       o.anchor[0] === this.anchor[0] &&

@@ -87,6 +87,7 @@ export const keyByPolylineId = (s: Iterable<Polyline>) => keyByOverlayId(s);
 export const keyByPolygonId = (s: Iterable<Polygon>) => keyByOverlayId(s);
 
 interface Sent<T> {
+  id: string;
   /** what the view was last sent under the id; undefined while it is new */
   sent: T | undefined;
   /** a sent marker's revision and place when it was sent: `moveTo` may move it after */
@@ -129,7 +130,7 @@ export class SentOverlays<T extends BaseOverlay> {
       const o = list[i];
       const e = this.byId.get(o.id);
       if (!e) {
-        this.byId.set(o.id, { sent: undefined, rev: 0, lat: 0, lng: 0, next: o, seen: gen, first: i });
+        this.byId.set(o.id, { id: o.id, sent: undefined, rev: 0, lat: 0, lng: 0, next: o, seen: gen, first: i });
         listed++;
       } else {
         if (e.seen !== gen) {
@@ -149,8 +150,9 @@ export class SentOverlays<T extends BaseOverlay> {
       const s = e.sent;
       if (s === undefined) add.push(o);
       else if (s instanceof Marker && s.revision !== e.rev) {
-        // the sent marker moved in place since: compare with what the view holds
-        if (!s.equalsAt(o as unknown as Marker, e.lat, e.lng)) change.push(o);
+        // the sent marker moved in place since: the view holds it where it was sent
+        const m = o as unknown as Marker;
+        if (m.latitude !== e.lat || m.longitude !== e.lng || (m !== s && !s.sameButPosition(m))) change.push(o);
       } else if (s !== o && !s.equals(o)) change.push(o);
       e.sent = o;
       if (o instanceof Marker) {
@@ -160,11 +162,13 @@ export class SentOverlays<T extends BaseOverlay> {
       }
     }
     const remove: string[] = [];
+    // by values: a pair per entry would be garbage of the size of the whole set, and a poll
+    // replaces a few markers every time
     if (listed !== this.byId.size)
-      for (const [id, e] of this.byId)
+      for (const e of this.byId.values())
         if (e.seen !== gen) {
-          remove.push(id);
-          this.byId.delete(id);
+          remove.push(e.id);
+          this.byId.delete(e.id);
         }
     return new OverlayUpdates(this.kind, add, remove, change);
   }
