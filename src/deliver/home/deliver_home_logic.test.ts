@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
@@ -159,11 +160,21 @@ describe('nearby markers', () => {
     logic.onAddVehicleMarkers([vehicle('V1', 31.2, true), vehicle('V2', 31.3)]);
     const [mine, other] = [...logic.markers.values()];
     expect([mine.icon, other.icon, mine.zIndex]).toEqual([homeIcons.vehicleMine, homeIcons.vehicleOnline, 1.0]);
+    // the map observes the set as a whole: a move in place must still reach it, a still answer not
+    let seen = 0;
+    const stop = autorun(() => {
+      void logic.markers.size;
+      seen++;
+    });
     logic.onAddVehicleMarkers([vehicle('V1', 31.25, true), vehicle('V2', 31.3)]);
     const moved = [...logic.markers.values()];
-    expect(moved.map((m) => m.id)).toEqual([mine.id, other.id]);
+    expect(moved).toEqual([mine, other]);
+    expect(moved[0]).toBe(mine);
     expect(moved[0].position.latitude).toBe(31.25);
     expect(moved[1]).toBe(other);
+    logic.onAddVehicleMarkers([vehicle('V1', 31.25, true), vehicle('V2', 31.3)]);
+    stop();
+    expect(seen).toBe(2);
     logic.onAddVehicleMarkers([]);
     expect(logic.markers.size).toBe(0);
   });

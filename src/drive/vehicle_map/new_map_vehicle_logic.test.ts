@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import fc from 'fast-check';
+import { autorun } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
@@ -77,6 +78,11 @@ describe('overview markers', () => {
     ]);
     const before = new Map([0, 1, 2, 3].map((i) => [map.vehicleList![i].vin, map.markers.get(map.markerIdOf(i))!]));
     const version = [...map.markers.values()];
+    let seen = 0;
+    const stop = autorun(() => {
+      void map.markers.size;
+      seen++;
+    });
     map.refreshVehicleMarker([
       entry('wakes', true, false),
       entry('moves', true, false, { vinLat: 31.24 }),
@@ -85,13 +91,26 @@ describe('overview markers', () => {
     ]);
     const now = (i: number) => map.markers.get(map.markerIdOf(i))!;
     expect(now(2)).toBe(before.get('still'));
-    expect(now(1).id).toBe(before.get('moves')!.id);
+    // moved in place: the same object at its new place
+    expect(now(1)).toBe(before.get('moves'));
     expect(now(1).position.latitude).toBe(31.24);
     expect(now(0).id).not.toBe(before.get('wakes')!.id);
     expect(map.markers.has(before.get('wakes')!.id)).toBe(false);
     expect(map.markers.has(before.get('gone')!.id)).toBe(false);
     expect(map.markers.size).toBe(4);
     expect(version).toHaveLength(4);
+    // the page observes the set as a whole: an answer moving a marker in place reaches it, a still one not
+    const next = () => [
+      entry('wakes', true, false),
+      entry('moves', true, false, { vinLat: 31.25 }),
+      entry('still', true, false),
+      entry('new', false, true),
+    ];
+    map.refreshVehicleMarker(next());
+    expect(now(1)).toBe(before.get('moves'));
+    map.refreshVehicleMarker(next());
+    stop();
+    expect(seen).toBe(3);
     // a duplicate vin gets its own marker; the answer after it takes over only one of them
     map.refreshVehicleMarker([entry('twice', true, false), entry('twice', true, false)]);
     expect(new Set([map.markerIdOf(0), map.markerIdOf(1)]).size).toBe(2);

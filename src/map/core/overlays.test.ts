@@ -122,6 +122,38 @@ describe('marker values', () => {
   });
 });
 
+describe('a marker moved in place', () => {
+  it.each<[string, [number, number], boolean, [number, number], number]>([
+    ['a new place', [31.5, 121.5], true, [31.5, 121.5], 1],
+    ['the place it has', [31, 121], false, [31, 121], 0],
+    ['a latitude past the pole: clamped as a LatLng is', [95, 121], true, [90, 121], 1],
+    ['a longitude past 180: wrapped', [31, 190], true, [31, -170], 1],
+  ])('to %s', (_n, [lat, lng], answer, [wantLat, wantLng], revision) => {
+    const given = at(31, 121);
+    const m = new Marker({ position: given, icon });
+    expect(m.moveTo(lat, lng)).toBe(answer);
+    expect([m.position.latitude, m.position.longitude, m.revision]).toEqual([wantLat, wantLng, revision]);
+    expect(m.toMap().position).toEqual([wantLat, wantLng]);
+    expect(m.position.equals(new LatLng(lat, lng))).toBe(true);
+    // the position it was made with is a value of its own and stays where it was
+    expect([given.latitude, given.longitude]).toEqual([31, 121]);
+  });
+
+  it('asked again for a clamped place: a move that leaves it where it is keeps the revision', () => {
+    const m = new Marker({ position: at(90, 1) });
+    expect([m.moveTo(95, 1), m.revision]).toEqual([true, 0]);
+    expect(m.equals(new Marker({ position: at(90, 1) }, m.id))).toBe(true);
+  });
+
+  it('a copy of a moved marker stands where it was moved to, at revision 0', () => {
+    const m = new Marker({ position: at(1, 1), icon });
+    m.moveTo(2, 3);
+    const c = m.copyWith();
+    expect([c.id, c.position.latitude, c.position.longitude, c.revision]).toEqual([m.id, 2, 3, 0]);
+    expect(c.equals(m)).toBe(true);
+  });
+});
+
 describe('lines and areas', () => {
   it('a width of 0 and a stroke width of -1 are drawn 10 wide', () => {
     expect(new Polyline({ points: [], width: 0 }).width).toBe(10);
@@ -263,6 +295,143 @@ describe('the set a view was sent, kept in place', () => {
     }
     for (const x of [a, b, c, d])
       if (!steps[steps.length - 1].some((y) => y.id === x.id)) expect(sent.get(x.id)).toBeUndefined();
+  });
+});
+
+describe('markers moved in place send what their copies sent', () => {
+  // A step changes slots of two worlds alike, then both rebuild with the listed slots (in that
+  // order, a slot twice or not at all): one world moves its markers in place, the other makes a
+  // copy per move, as the maps did before. Both must send the very same updates.
+  type Op = ['move', number, number, number] | ['info', number, string] | ['icon', number] | ['clone', number];
+  type Step = { ops: Op[]; list: number[] };
+  const other = BitmapDescriptor.fromIconPath('assets/images/map/other.png');
+  const run = (steps: Step[]) => {
+    const start = [0, 1, 2, 3].map((i) => new Marker({ position: at(30 + i, 120 + i), icon }));
+    const inPlace = [...start];
+    const copies = start.map((m) => m.copyWith());
+    const a = new SentOverlays<Marker>('marker');
+    const b = new SentOverlays<Marker>('marker');
+    const objects = new Set(start);
+    for (const { ops, list } of steps) {
+      for (const op of ops) {
+        const k = op[1];
+        if (op[0] === 'move') {
+          inPlace[k].moveTo(op[2], op[3]);
+          const p = copies[k].position;
+          if (p.latitude !== op[2] || p.longitude !== op[3])
+            copies[k] = copies[k].copyWith({ positionParam: at(op[2], op[3]) });
+        } else if (op[0] === 'info') {
+          inPlace[k] = inPlace[k].copyWith({ infoWindowParam: new InfoWindow({ title: op[2] }) });
+          copies[k] = copies[k].copyWith({ infoWindowParam: new InfoWindow({ title: op[2] }) });
+        } else if (op[0] === 'icon') {
+          inPlace[k] = new Marker({ position: inPlace[k].position, icon: other });
+          copies[k] = inPlace[k].copyWith();
+        } else {
+          inPlace[k] = inPlace[k].clone();
+          copies[k] = copies[k].clone();
+        }
+        objects.add(inPlace[k]);
+      }
+      const got = a.update(list.map((k) => inPlace[k])).toMap();
+      const want = b.update(list.map((k) => copies[k])).toMap();
+      expect(got).toEqual(want);
+    }
+    return objects.size;
+  };
+  const moves = (lat: number): Op[] => [0, 1, 2, 3].map((k) => ['move', k, lat + k, 120 + k]);
+
+  it.each<[string, Step[]]>([
+    [
+      'every marker moving, then standing still',
+      [
+        { ops: moves(40), list: [0, 1, 2, 3] },
+        { ops: moves(41), list: [0, 1, 2, 3] },
+        { ops: moves(41), list: [0, 1, 2, 3] },
+      ],
+    ],
+    [
+      'there and back between two rebuilds: nothing to send',
+      [{ ops: [...moves(40), ...moves(30)], list: [0, 1, 2, 3] }],
+    ],
+    [
+      'moved, then replaced by an equal copy or a copy with a new bubble',
+      [
+        {
+          ops: [
+            ['move', 0, 50, 50],
+            ['clone', 0],
+            ['move', 1, 51, 51],
+            ['info', 1, 'b'],
+          ],
+          list: [0, 1, 2, 3],
+        },
+        {
+          ops: [
+            ['move', 0, 52, 52],
+            ['clone', 0],
+          ],
+          list: [0, 1, 2, 3],
+        },
+        // back where it was sent, with a new bubble: still a change
+        {
+          ops: [
+            ['move', 2, 53, 53],
+            ['info', 2, 'c'],
+            ['move', 2, 32, 122],
+          ],
+          list: [0, 1, 2, 3],
+        },
+      ],
+    ],
+    [
+      'a new icon: a new marker for the old',
+      [
+        {
+          ops: [
+            ['move', 2, 60, 60],
+            ['icon', 2],
+          ],
+          list: [0, 1, 2, 3],
+        },
+        { ops: [['move', 2, 61, 61]], list: [0, 1, 2, 3] },
+      ],
+    ],
+    [
+      'removed while moving, then listed again',
+      [
+        { ops: [['move', 1, 70, 70]], list: [0, 2, 3] },
+        { ops: [['move', 1, 71, 71]], list: [0, 2, 3] },
+        { ops: [['move', 1, 72, 72]], list: [3, 1, 0, 2] },
+        { ops: [], list: [3, 1, 0, 2] },
+      ],
+    ],
+    [
+      'a marker listed twice, moved between',
+      [
+        { ops: [['move', 0, 80, 80]], list: [0, 1, 0] },
+        { ops: [['move', 0, 81, 81]], list: [0, 0] },
+        { ops: [], list: [] },
+      ],
+    ],
+    [
+      'clamped and wrapped places',
+      [
+        { ops: [['move', 3, 95, 200]], list: [0, 1, 2, 3] },
+        { ops: [['move', 3, 91, -160]], list: [0, 1, 2, 3] },
+        { ops: [['move', 3, 90, 200]], list: [0, 1, 2, 3] },
+      ],
+    ],
+  ])('%s', (_n, steps) => {
+    run(steps);
+  });
+
+  it('moving makes no marker', () => {
+    expect(
+      run([
+        { ops: moves(40), list: [0, 1, 2, 3] },
+        { ops: moves(41), list: [0, 1, 2, 3] },
+      ]),
+    ).toBe(4);
   });
 });
 
