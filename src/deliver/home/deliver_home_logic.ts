@@ -426,7 +426,7 @@ export class DeliverHomeLogic extends Logic {
       if (old && old.icon === icon && old.zIndex === zIndex) {
         m = old;
         // moved in place: a poll then keeps nothing per moved vehicle
-        if (old.moveTo(lat, lng)) markers.set(m.id, m);
+        if (old.moveTo(lat, lng)) markers.touch();
       } else {
         if (old) markers.delete(old.id);
         m = new Marker({ position: new LatLng(lat, lng), icon, zIndex, infoWindowEnable: false });

@@ -284,7 +284,7 @@ export class NewMapVehicleLogic extends Logic {
             claimed[k] = 1;
             ids[i] = old.id;
             // moved in place: a poll then keeps nothing per moved vehicle
-            if (old.moveTo(lat, lng)) raw.set(old.id, old);
+            if (old.moveTo(lat, lng)) raw.touch();
           } else {
             const m = new Marker({
               position: new LatLng(lat, lng),
@@ -338,7 +338,7 @@ export class NewMapVehicleLogic extends Logic {
         } else {
           const icon = this.overviewIcon(v.vtype, v.cabinCode, pass);
           if (v.vin && old && old.icon === icon) {
-            if (old.moveTo(lat, lng)) raw.set(id, old);
+            if (old.moveTo(lat, lng)) raw.touch();
           } else {
             if (id) raw.delete(id);
             ids[i] = '';

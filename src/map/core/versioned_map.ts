@@ -3,6 +3,8 @@ import { action, observable } from 'mobx';
 export interface RawEdit<K, V> {
   set(key: K, value: V): void;
   delete(key: K): void;
+  /** A value already in the map was changed in place: readers must see a new version. */
+  touch(): void;
 }
 
 /**
@@ -82,6 +84,9 @@ export class VersionedMap<K, V> extends Map<K, V> {
       },
       delete: (k) => {
         if (Map.prototype.delete.call(this, k)) changed = true;
+      },
+      touch: () => {
+        changed = true;
       },
     });
     if (changed) this.bump();
