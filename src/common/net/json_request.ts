@@ -56,10 +56,12 @@ export function requestTransform(): AxiosRequestTransformer {
 
 /**
  * axios' instance defaults that the fetch adapter never reads (XHR and Node options, the time-out
- * it replaces with its own two, the transitional switches) and an answer transform that changes
- * nothing: each one would be merged into every request's config.
+ * it replaces with its own two, the transitional switches), the form class that axios' transform
+ * takes anyway when none is given, and an answer transform that changes nothing: each one would
+ * be merged into every request's config.
  */
 const UNREAD_DEFAULTS = [
+  'env',
   'transitional',
   'timeout',
   'xsrfCookieName',
