@@ -8,19 +8,12 @@ export class TooLarge extends Error {
 /** The body's bytes, refused once they pass `limit` (declared or read), without reading on. */
 export async function readBody(res: Response, limit: number): Promise<Uint8Array> {
   if (limit <= 0) return new Uint8Array(await res.arrayBuffer());
-  const length = res.headers.get('content-length');
-  const declared = Number(length ?? '');
-  if (length !== null && Number.isFinite(declared) && declared > limit) {
+  const declared = Number(res.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > limit) {
     await res.body?.cancel().catch(() => undefined);
     throw new TooLarge(limit);
   }
-  // a declared length within the limit is what arrives, unless the bytes come encoded (they may
-  // unpack to far more): read at once
-  if (!res.body || (length !== null && Number.isFinite(declared) && !res.headers.has('content-encoding'))) {
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    if (bytes.byteLength > limit) throw new TooLarge(limit);
-    return bytes;
-  }
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
