@@ -44,6 +44,9 @@ export const MAX_RESPONSE_BYTES = 8 * 1024 * 1024;
 /** Answers at least this large are decoded off the UI thread where one can do it. */
 export const OFF_THREAD_BYTES = 64 * 1024;
 
+const utf8In = new TextDecoder();
+const utf8Out = new TextEncoder();
+
 /** The body decoded as `decodeBodyText` does, a large one by the decoding thread when there is one. */
 async function decodeBody(bytes: Uint8Array, fromColumns?: ListFromColumns): Promise<unknown> {
   const away = bytes.byteLength >= OFF_THREAD_BYTES ? offThreadJsonPort.get().decode(bytes, fromColumns) : undefined;
@@ -51,7 +54,7 @@ async function decodeBody(bytes: Uint8Array, fromColumns?: ListFromColumns): Pro
     const a = await away;
     return 'value' in a ? a.value : decodeBodyText(a.text);
   }
-  return decodeBodyText(new TextDecoder().decode(bytes));
+  return decodeBodyText(utf8In.decode(bytes));
 }
 
 type Abort = 'cancel' | 'connect' | 'receive';
@@ -131,7 +134,9 @@ async function requestBody(
     headers.set('content-type', packed.contentType);
     return { body: packed.body as BodyInit, size: packed.body.byteLength };
   }
-  if (typeof data === 'string') return { body: data, size: new TextEncoder().encode(data).byteLength };
+  // the size only goes to a progress callback: a text body is not encoded twice for none
+  if (typeof data === 'string')
+    return { body: data, size: config.onUploadProgress ? utf8Out.encode(data).byteLength : undefined };
   return { body: data as BodyInit };
 }
 
