@@ -25,11 +25,27 @@ function allSafeIntegers(v: Float64Array): boolean {
   return true;
 }
 
+/**
+ * What `allFinite` (bit 1) and `allSafeIntegers` (bit 2) found of a column's values, as bits 4 and
+ * 8 when known: a column that comes again unchanged (see `KeptColumns`) is not checked again.
+ */
+const checked = new WeakMap<Float64Array, number>();
+
+function fits(v: Float64Array, integer: boolean): boolean {
+  const bit = integer ? 2 : 1;
+  let known = checked.get(v) ?? 0;
+  if ((known & (bit << 2)) === 0) {
+    known |= (bit << 2) | ((integer ? allSafeIntegers(v) : allFinite(v)) ? bit : 0);
+    checked.set(v, known);
+  }
+  return (known & bit) !== 0;
+}
+
 function numbers(c: Column | undefined, fallback: number | null, integer: boolean) {
   if (!c || c.t === 'null') return () => fallback;
   if (c.t === 'num') {
     const v = c.v;
-    return (integer ? allSafeIntegers(v) : allFinite(v)) ? (i: number) => v[i] : undefined;
+    return fits(v, integer) ? (i: number) => v[i] : undefined;
   }
   const ok = integer ? Number.isSafeInteger : Number.isFinite;
   return c.t === 'any' ? mixed(c.v, fallback, (x) => typeof x === 'number' && ok(x)) : undefined;
@@ -39,6 +55,7 @@ function numbers(c: Column | undefined, fallback: number | null, integer: boolea
 const lastTexts = new Map<string, { joined: string; ends: Uint32Array; values: string[] }>();
 
 function sameEnds(a: Uint32Array, b: Uint32Array): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;

@@ -83,3 +83,68 @@ describe("a long list made into the caller's records", () => {
     expect(list?.[1999]).toMatchObject({ vin: 'LDLV1999', changeLat: 31.1999, myVehicle: false });
   });
 });
+
+describe('the two waits of a request', () => {
+  /** A network whose headers come after `headersMs` and the body `bodyMs` after them (Infinity: never). */
+  const network =
+    (headersMs: number, bodyMs: number): typeof fetch =>
+    (_url, init) =>
+      new Promise<Response>((resolve, reject) => {
+        const signal = init?.signal;
+        const aborted = () => new DOMException('The operation was aborted.', 'AbortError');
+        signal?.addEventListener('abort', () => reject(aborted()));
+        if (!Number.isFinite(headersMs)) return;
+        setTimeout(() => {
+          const body = new ReadableStream<Uint8Array>({
+            start(c) {
+              signal?.addEventListener('abort', () => c.error(aborted()));
+              if (Number.isFinite(bodyMs))
+                setTimeout(() => {
+                  c.enqueue(new TextEncoder().encode('{"code":"10000"}'));
+                  c.close();
+                }, bodyMs);
+            },
+          });
+          resolve(new Response(body, { status: 200 }));
+        }, headersMs);
+      });
+
+  it.each<[string, number, number, number, number, string, number, number]>([
+    // label, connect, receive, headers after, body after the headers, outcome, ended within [from, to) ms
+    ['a quick answer', 300, 300, 10, 10, 'ok', 0, 250],
+    ['no headers in time', 100, 1000, Infinity, 0, 'ERR_CONNECT_TIMEOUT', 90, 400],
+    [
+      'a receive wait shorter than what is left of the connect wait',
+      1000,
+      100,
+      0,
+      Infinity,
+      'ERR_RECEIVE_TIMEOUT',
+      90,
+      500,
+    ],
+    ['a receive wait that ends after the connect wait would have', 100, 400, 60, 200, 'ok', 250, 700],
+    [
+      'a body later than the receive wait that outlasts the connect wait',
+      100,
+      300,
+      60,
+      Infinity,
+      'ERR_RECEIVE_TIMEOUT',
+      340,
+      800,
+    ],
+    ['no waits at all', 0, 0, 50, 150, 'ok', 190, 700],
+  ])('%s', async (_l, connect, receive, headersMs, bodyMs, outcome, from, to) => {
+    const started = performance.now();
+    const adapter = fetchAdapter(network(headersMs, bodyMs));
+    const got = await adapter({ ...config(), connectTimeout: connect, receiveTimeout: receive }).then(
+      (r) => ((r.data as { code?: string }).code === '10000' ? 'ok' : 'wrong body'),
+      (e: { code?: string }) => e.code ?? String(e),
+    );
+    const took = performance.now() - started;
+    expect(got).toBe(outcome);
+    expect(took).toBeGreaterThanOrEqual(from);
+    expect(took).toBeLessThan(to);
+  });
+});

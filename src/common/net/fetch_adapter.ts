@@ -58,12 +58,64 @@ type Abort = 'cancel' | 'connect' | 'receive';
 
 function headerRecord(config: InternalAxiosRequestConfig): Headers {
   const out = new Headers();
-  const flat = AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>;
-  for (const [k, v] of Object.entries(flat)) {
+  // the header map's own keys, as its `toJSON` would list them, without the copy
+  const flat = AxiosHeaders.from(config.headers) as unknown as Record<string, unknown>;
+  for (const k of Object.keys(flat)) {
+    const v = flat[k];
     if (v === undefined || v === null || v === false) continue;
     out.set(k, Array.isArray(v) ? v.join(', ') : String(v));
   }
   return out;
+}
+
+/** The answer's headers for axios: one map handed over, no name parsed as a raw header block. */
+function responseHeaders(from: Iterable<[string, string]>): AxiosHeaders {
+  const map: Record<string, string> = Object.create(null);
+  for (const [k, v] of from) map[k] = v;
+  return new AxiosHeaders(map);
+}
+
+/**
+ * One timer for the two waits of a request. `arm` starts a wait of `ms` (none: 0 or absent) that
+ * ends in `onEnd(why)`. A wait armed while the timer runs to an earlier time only moves the
+ * deadline: the timer, once due, waits on for what is left (as measured when the waits were
+ * armed). The receive wait mostly ends after the connect wait would have, so a request mostly
+ * sets one timer instead of two.
+ */
+function waits<W>(onEnd: (why: W) => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let due = 0;
+  let deadline = 0;
+  let why: W | undefined;
+  const fire = () => {
+    timer = undefined;
+    const left = deadline - due;
+    if (left > 0) {
+      due = deadline;
+      timer = setTimeout(fire, left);
+      return;
+    }
+    onEnd(why as W);
+  };
+  const clear = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  return {
+    arm(ms: number | undefined, reason: W): void {
+      if (!ms || ms <= 0) {
+        clear();
+        return;
+      }
+      deadline = performance.now() + ms;
+      why = reason;
+      if (timer !== undefined && due <= deadline) return;
+      clear();
+      due = deadline;
+      timer = setTimeout(fire, ms);
+    },
+    clear,
+  };
 }
 
 /** Multipart forms are serialised up front: fetch sets the boundary, and we learn the size. */
@@ -115,11 +167,8 @@ export function fetchAdapter(fetchImpl?: typeof fetch): AxiosAdapter {
     if (outer?.aborted) throw new CanceledError(undefined, config, request);
     const onOuterAbort = () => stop('cancel');
     outer?.addEventListener?.('abort', onOuterAbort);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number | undefined, why: Abort) => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = ms && ms > 0 ? setTimeout(() => stop(why), ms) : undefined;
-    };
+    const timer = waits(stop);
+    const arm = timer.arm;
 
     try {
       arm(config.connectTimeout, 'connect');
@@ -173,13 +222,11 @@ export function fetchAdapter(fetchImpl?: typeof fetch): AxiosAdapter {
         const data = await decodeBody(bytes, config.listFromColumns);
         read = { status: res.status, statusText: res.statusText, headers: res.headers, data };
       }
-      const responseHeaders = new AxiosHeaders();
-      for (const [k, v] of read.headers) responseHeaders.set(k, v);
       const response: AxiosResponse = {
         data: read.data,
         status: read.status,
         statusText: read.statusText,
-        headers: responseHeaders,
+        headers: responseHeaders(read.headers),
         config,
         request,
       };
@@ -217,7 +264,7 @@ export function fetchAdapter(fetchImpl?: typeof fetch): AxiosAdapter {
       err.message = e instanceof Error ? e.message : String(e);
       throw err;
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      timer.clear();
       outer?.removeEventListener?.('abort', onOuterAbort);
     }
   };

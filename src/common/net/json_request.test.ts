@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { requestTransformers } from './json_request';
+import { requestTransform, requestTransformers } from './json_request';
 import { Request } from './request';
 import { type NetHarness, startNetHarness } from './net.testing';
-import { AxiosHeaders } from 'axios';
+import { AxiosHeaders, type AxiosRequestTransformer } from 'axios';
 
 const MAX = 9223372036854775807n;
 
@@ -38,5 +38,64 @@ describe('64-bit ids on the wire', () => {
     const m = await Request.getInstance().post('core/echo', { params: { missionSubId: 12n } });
     expect(m.isSuccess).toBe(true);
     expect((m.data as { body: unknown }).body).toEqual({ missionSubId: 12 });
+  });
+});
+
+describe('the one request transform writes what the chain wrote', () => {
+  class Point {
+    constructor(
+      readonly x: number,
+      readonly y: number,
+    ) {}
+  }
+  const form = new FormData();
+  form.append('file', 'line');
+  const nullProto = Object.assign(Object.create(null) as Record<string, unknown>, { a: 1 });
+
+  // as axios runs transforms: each one handed the headers, normalised
+  const run = (fns: AxiosRequestTransformer[], data: unknown, type: string | undefined) => {
+    const headers = new AxiosHeaders(type === undefined ? {} : { 'content-type': type, Accept: 'application/json' });
+    let out = data;
+    let error: unknown;
+    try {
+      for (const fn of fns) out = fn.call({} as never, out, headers.normalize(false));
+    } catch (e) {
+      error = e;
+    }
+    return { out: error ? undefined : out, error: error ? String(error) : undefined, headers: headers.toJSON() };
+  };
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a plain JSON body', { vinList: ['LDLV1', 'LDLV2'], page: 1, on: true, none: null }, 'application/json'],
+    ['an empty body', {}, 'application/json'],
+    ['a bigint id, deep down', { a: { b: [{ id: MAX }] }, lat: 31.5 }, 'application/json'],
+    ['a value with its own toJSON', { when: new Date(0), id: 3 }, 'application/json'],
+    ['a bigint inside a class instance', { p: { id: 1n, k: new Point(1, 2) } }, 'application/json'],
+    [
+      'a bigint no reader reaches',
+      {
+        p: new (class {
+          id = 1n;
+        })(),
+      },
+      'application/json',
+    ],
+    ['a form body', { a: '1', b: 'x y' }, 'application/x-www-form-urlencoded'],
+    ['a form body with a bigint', { a: 12n }, 'application/x-www-form-urlencoded'],
+    ['no content type', { a: 1 }, undefined],
+    ['a JSON type with a charset', { a: 1 }, 'application/json;charset=utf-8'],
+    ['multipart form data', form, 'multipart/form-data'],
+    ['a text body', ' {"a":1} ', 'application/json'],
+    ['a text that is not JSON', 'line', 'text/plain'],
+    ['URL search params', new URLSearchParams({ a: '1' }), undefined],
+    ['an array', [1, 2n, 3], 'application/json'],
+    ['a class instance', new Point(1, 2), 'application/json'],
+    ['an object without a prototype', nullProto, 'application/json'],
+    ['an object that looks like a stream', { pipe: () => undefined, a: 1 }, 'application/json'],
+    ['an object with its own constructor key', { constructor: 'x', a: 1 }, 'application/json'],
+    ['a tagged object', { [Symbol.toStringTag]: 'Blob', a: 1 }, 'application/json'],
+    ['nothing', undefined, 'application/json'],
+  ])('%s', (_l, data, type) => {
+    expect(run([requestTransform()], data, type)).toEqual(run(requestTransformers(), data, type));
   });
 });

@@ -74,11 +74,10 @@ afterEach(() => {
  * toasts, the stored token and the log lines. `away`: sent by the decoding worker; otherwise sent
  * here and only decoded there, as every other call is.
  */
-async function poll(away: boolean, fault: Fault | undefined, cancelAfterMs?: number) {
+async function poll(away: boolean, fault: Fault | undefined, cancelAfterMs?: number, web = new WebOffThreadJson()) {
   await h.reset();
   Global.token = TOKEN;
   await CacheUtil.setString(CacheKey.token, TOKEN);
-  const web = new WebOffThreadJson();
   offThreadJsonPort.set(away ? web : { decode: (b, f) => web.decode(b, f) });
   Request.resetInstance({ connectTimeoutMs: SHORT, receiveTimeoutMs: SHORT });
   if (fault) h.fault(ECHO, fault);
@@ -135,6 +134,26 @@ describe('a poll sent by the decoding worker answers as the same poll sent here'
     const long = await poll(true, { rawBody: list(20, () => '12345678901234567891') });
     const first = (long.envelope.data as { deliveryVin: { vin: unknown }[] }).deliveryVin[0];
     expect(first.vin).toBe(12345678901234567891n);
+  });
+
+  it('poll after poll through the same worker, unchanged columns left behind, each answers as here', async () => {
+    const web = new WebOffThreadJson();
+    const moved = (n: number) => list(2000, (i) => `"LDLV${i % n === 0 ? `${i}M` : i}"`);
+    const polls: [string, Fault | undefined, number | undefined][] = [
+      ['a long list', { rawBody: list(2000) }, undefined],
+      ['the same list', { rawBody: list(2000) }, undefined],
+      ['some vins changed', { rawBody: moved(7) }, undefined],
+      ['given up on while it waits', { headerDelayMs: 400 }, 30],
+      ['an id past 2^53', { rawBody: list(2000, (i) => `${12345678901234567000n + BigInt(i)}`) }, undefined],
+      ['the list before', { rawBody: moved(7) }, undefined],
+      ['a shorter list', { rawBody: list(1999) }, undefined],
+      ['HTTP 401', { status: 401 }, undefined],
+      ['the first list again', { rawBody: list(2000) }, undefined],
+    ];
+    for (const [label, fault, cancel] of polls) {
+      const here = await poll(false, fault, cancel);
+      expect(await poll(true, fault, cancel, web), label).toEqual(here);
+    }
   });
 
   it('a cancelled poll is stopped in the worker too', async () => {

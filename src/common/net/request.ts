@@ -17,7 +17,7 @@ import { NetWorkState } from './network_state';
 import { OnErrorInterceptors } from './on_error_interceptors';
 import { OnReqResInterceptors } from './on_req_res_interceptors';
 import { SignInterceptor } from './sign_interceptor';
-import { requestTransformers } from './json_request';
+import { dropUnreadDefaults, requestTransform } from './json_request';
 import type { ListFromColumns } from '../../platform/json_worker/json_pack';
 
 /** A cancel token: an `AbortController` or its signal. */
@@ -84,14 +84,14 @@ function envelopeOf(res: AxiosResponse): BaseModel {
 
 /**
  * The envelope of an answer whose "code" or "msg" has the wrong kind: a failure (never a success,
- * never a thrown error), with the HTTP status it came with and a log line.
+ * never a thrown error), with the HTTP status it came with and a log line naming `path`.
  */
-function envelopeOrFailure(res: AxiosResponse, what: string): BaseModel {
+function envelopeOrFailure(res: AxiosResponse, path: string): BaseModel {
   try {
     return envelopeOf(res);
   } catch (e) {
     if (!(e instanceof DecodeError)) throw e;
-    Log.e(`answer of ${what} is not an envelope: ${e.message}`);
+    Log.e(`answer of ${urlForLog(path)} is not an envelope: ${e.message}`);
     return new BaseModel({ message: '', statusCode: res.status, error: NetWorkState.unknown, data: {} });
   }
 }
@@ -125,10 +125,10 @@ export class Request {
       adapter: fetchAdapter(settings.fetch),
       connectTimeout: settings.connectTimeoutMs ?? Request.defaultConnectTimeoutMs,
       receiveTimeout: settings.receiveTimeoutMs ?? Request.defaultReceiveTimeoutMs,
-      // the adapter has decoded the body already
-      transformRequest: requestTransformers(),
-      transformResponse: [(data) => data],
+      transformRequest: [requestTransform()],
     });
+    // the adapter has decoded the body already, and it reads none of axios' other options
+    dropUnreadDefaults(this.dio);
     // every call brings its whole set of headers (`baseHeaders`): axios' per-method defaults would
     // only be merged into each request, deeply, and then overridden
     this.dio.defaults.headers = {} as AxiosInstance['defaults']['headers'];
@@ -179,10 +179,12 @@ export class Request {
       url: path,
       method: method ?? Method.post,
       headers: baseHeaders(type),
-      signal: signalOf(cancelToken),
       sessionScope: 'main',
-      listFromColumns,
     };
+    // keys left out rather than set to undefined: axios merges every key a config has
+    const signal = signalOf(cancelToken);
+    if (signal) config.signal = signal;
+    if (listFromColumns) config.listFromColumns = listFromColumns;
     const copy = { ...(params ?? {}) };
     if (isGet) config.params = copy;
     else config.data = copy;
@@ -202,7 +204,7 @@ export class Request {
     }
     try {
       if (!res) return new BaseModel();
-      return isGet ? envelopeOf(res) : envelopeOrFailure(res, urlForLog(path));
+      return isGet ? envelopeOf(res) : envelopeOrFailure(res, path);
     } catch (e) {
       Log.e(`answer of ${urlForLog(path)} is not an envelope: ${describeHttpError(e)}`);
       if (!isGet) throw e;
@@ -232,7 +234,7 @@ export class Request {
   private async side(config: AxiosRequestConfig): Promise<BaseModel> {
     try {
       const res = await this.dio.request({ ...config, sessionScope: 'side' });
-      return envelopeOrFailure(res, urlForLog(String(config.url ?? '')));
+      return envelopeOrFailure(res, String(config.url ?? ''));
     } catch (e) {
       const kind = httpErrorKind(e);
       if (kind === undefined) throw e;
@@ -253,7 +255,7 @@ export class Request {
         sessionScope: 'main',
         onUploadProgress: (p) => printLine(`当前进度是 ${p.loaded} 总进度是 ${p.total ?? -1}`),
       });
-      const model = envelopeOrFailure(res, urlForLog(path));
+      const model = envelopeOrFailure(res, path);
       JexLoading.dismiss();
       return model;
     } catch (e) {

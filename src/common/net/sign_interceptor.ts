@@ -10,10 +10,8 @@ export class SignInterceptor {
     const timestamp = String(Math.trunc(this.now()));
     const nonce = SignatureTool.generateNonce();
     const signature = SignatureTool.sign(timestamp, nonce);
-    options.headers.set('Timestamp', timestamp);
-    options.headers.set('Nonce', nonce);
-    options.headers.set('Signature', signature);
-    options.headers.set('AppVersion', Global.appVersion);
+    // one call with a map of names: a name given on its own is checked for being a raw header block
+    options.headers.set({ Timestamp: timestamp, Nonce: nonce, Signature: signature, AppVersion: Global.appVersion });
     return options;
   };
 }

@@ -1,6 +1,6 @@
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { debugOutput, Log } from '../log/log';
+import { sha1Hex } from './sha1';
 
 const byteList = (bytes: Uint8Array) => `[${Array.from(bytes).join(', ')}]`;
 
@@ -15,20 +15,19 @@ export class SignatureTool {
 
   /** The text that is hashed: time stamp, nonce and "" sorted by code units, then joined. */
   static signedText(timestamp: string, nonce: string): string {
-    return [timestamp, nonce, ''].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join('');
+    // "" sorts first and adds nothing; of two equal texts either order joins the same
+    return timestamp < nonce ? timestamp + nonce : nonce + timestamp;
   }
 
   /** 40 lower-case hex digits. */
   static sign(timestamp: string, nonce: string): string {
     const content = SignatureTool.signedText(timestamp, nonce);
-    const bytes = utf8ToBytes(content);
-    const digest = sha1(bytes);
-    const hex = bytesToHex(digest);
+    const hex = sha1Hex(content);
     // the trace's byte lists are built only where they go somewhere: every request is signed
     if (debugOutput()) {
       Log.d(`content:${content}`);
-      Log.d(`bytes:${byteList(bytes)}`);
-      Log.d(`bytes:${byteList(digest)}`);
+      Log.d(`bytes:${byteList(new TextEncoder().encode(content))}`);
+      Log.d(`bytes:${byteList(hexToBytes(hex))}`);
       Log.d(`ciphertext:${hex}`);
     }
     return hex;

@@ -10,7 +10,7 @@ import { bodyForLog, urlForLog } from './net_log';
 import { withQuery } from './query';
 import { NOT_A_MAP, type RequestSettings } from './request';
 import { OnErrorInterceptors, OnReqResInterceptors } from './special_interceptors';
-import { requestTransformers } from './json_request';
+import { dropUnreadDefaults, requestTransform } from './json_request';
 
 /** Methods of the power-control client; only `post` is used. */
 export enum SpecialMethod {
@@ -41,9 +41,10 @@ export class SpecialRequest {
       adapter: fetchAdapter(settings.fetch),
       connectTimeout: settings.connectTimeoutMs ?? SpecialRequest.defaultConnectTimeoutMs,
       receiveTimeout: settings.receiveTimeoutMs ?? SpecialRequest.defaultReceiveTimeoutMs,
-      transformRequest: requestTransformers(),
-      transformResponse: [(data) => data],
+      transformRequest: [requestTransform()],
     });
+    // the adapter has decoded the body already, and it reads none of axios' other options
+    dropUnreadDefaults(this.dio);
     this.dio.interceptors.response.use(new OnReqResInterceptors().onResponse);
     this.dio.interceptors.response.use(undefined, this.errorInterceptors.onError);
   }

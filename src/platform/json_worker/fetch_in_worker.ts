@@ -1,3 +1,4 @@
+import { type SentPacked, SentColumns } from './column_memory';
 import { decodeForUi } from './decode_in_worker';
 import type { Packed } from './json_pack';
 import { readBody, TooLarge } from './read_body';
@@ -24,11 +25,12 @@ export interface ListFetch {
 /** How long a body may take after its headers before they are told on their own, ms. */
 export const HEADERS_TOLD_AFTER_MS = 20;
 
-export type ListFetchBody = { packed: Packed } | { text: string };
+/** A decoded body: packed, or the text for the UI thread's own reader; `P`: packed as it crosses. */
+export type ListFetchBody<P = Packed> = { packed: P } | { text: string };
 
 /** `headersLateMs`: the headers came that long before the reply and were not told yet. */
-export type ListFetchDone = (
-  | { kind: 'answer'; status: number; statusText: string; headers: [string, string][]; body: ListFetchBody }
+export type ListFetchDone<P = Packed> = (
+  | { kind: 'answer'; status: number; statusText: string; headers: [string, string][]; body: ListFetchBody<P> }
   | { kind: 'failed'; message: string; tooLarge?: number }
 ) & { headersLateMs?: number };
 
@@ -87,7 +89,7 @@ export async function fetchForUi(
 }
 
 /** The typed arrays' buffers of a packed answer, handed over rather than copied. */
-export function transferablesOf(body: ListFetchBody): ArrayBuffer[] {
+export function transferablesOf(body: ListFetchBody<SentPacked>): ArrayBuffer[] {
   if (!('packed' in body) || body.packed.kind !== 'list') return [];
   const out: ArrayBuffer[] = [];
   for (const c of body.packed.cols) {
@@ -103,16 +105,21 @@ export type WorkerMessage =
 /**
  * The decoding worker's side: {id, buffer} in, {id, packed} or {id, text} out. A long list's
  * poll is also sent from there: {id, fetch} in, {id, kind: 'headers'} and then {id, kind:
- * 'answer' | 'failed', …} out; {id, abort} stops it.
+ * 'answer' | 'failed', …} out; {id, abort} stops it. Packed lists go out as `SentColumns` shrinks
+ * them: the UI thread must take in every one, in order (see `KeptColumns`).
  */
 export function workerMessages(
   post: (msg: unknown, transfer?: Transferable[]) => void,
   fetchImpl?: typeof fetch,
 ): (m: WorkerMessage) => void {
   const sending = new Map<number, AbortController>();
+  const sent = new SentColumns();
+  const crossing = (body: ListFetchBody): ListFetchBody<SentPacked> =>
+    'packed' in body ? { packed: sent.shrink(body.packed) } : body;
   return (m) => {
     if ('buffer' in m) {
-      post({ id: m.id, ...decodeForUi(m.buffer) });
+      const body = crossing(decodeForUi(m.buffer));
+      post({ id: m.id, ...body }, transferablesOf(body));
       return;
     }
     if ('abort' in m) {
@@ -125,7 +132,12 @@ export function workerMessages(
     const onHeaders = (lateMs: number) => post({ id: m.id, kind: 'headers', lateMs });
     void fetchForUi(m.fetch, controller.signal, onHeaders, fetchImpl).then((done) => {
       sending.delete(m.id);
-      post({ id: m.id, ...done }, done.kind === 'answer' ? transferablesOf(done.body) : []);
+      if (done.kind !== 'answer') {
+        post({ id: m.id, ...done });
+        return;
+      }
+      const body = crossing(done.body);
+      post({ id: m.id, ...done, body }, transferablesOf(body));
     });
   };
 }

@@ -1,12 +1,20 @@
+import { KeptColumns, type SentPacked } from './column_memory';
 import type { ListFetch, ListFetchDone } from './fetch_in_worker';
 import { type ListFromColumns, type Packed, unpack } from './json_pack';
 import type { ListFetchAnswer, OffThreadAnswer, OffThreadJson } from './port';
 import { TooLarge } from './read_body';
 
 type Reply =
-  | { id: number; packed: Packed }
+  | { id: number; packed: SentPacked }
   | { id: number; text: string }
-  | ({ id: number } & (ListFetchDone | { kind: 'headers'; lateMs: number }));
+  | ({ id: number } & (ListFetchDone<SentPacked> | { kind: 'headers'; lateMs: number }));
+
+/** A fetch reply with its packed body taken in (`undefined`: a column that never came). */
+type FetchReply = ListFetchDone<Packed | undefined> | { kind: 'headers'; lateMs: number };
+
+/** A reply as this thread takes it in. */
+type TakenIn =
+  { id: number; packed: Packed | undefined } | { id: number; text: string } | ({ id: number } & FetchReply);
 
 interface Sending {
   resolve: (a: ListFetchAnswer | undefined) => void;
@@ -27,6 +35,7 @@ export class WebOffThreadJson implements OffThreadJson {
   private readonly sending = new Map<number, Sending>();
   private readonly queued: (() => void)[] = [];
   private channel: MessageChannel | undefined;
+  private readonly kept = new KeptColumns();
 
   /** Runs `fn` in a new task, as soon as the thread gets to it (no timer clamping). */
   private nextTask(fn: () => void): void {
@@ -80,7 +89,7 @@ export class WebOffThreadJson implements OffThreadJson {
     });
   }
 
-  private onFetchReply(r: Sending, reply: ListFetchDone | { kind: 'headers'; lateMs: number }, id: number): void {
+  private onFetchReply(r: Sending, reply: FetchReply, id: number): void {
     if (reply.kind === 'headers') {
       r.onHeaders(reply.lateMs);
       return;
@@ -92,10 +101,25 @@ export class WebOffThreadJson implements OffThreadJson {
       r.reject(reply.tooLarge !== undefined ? new TooLarge(reply.tooLarge) : new TypeError(reply.message));
       return;
     }
-    const body: OffThreadAnswer =
-      'text' in reply.body ? { text: reply.body.text } : { value: unpack(reply.body.packed, r.fromColumns) };
+    const b = reply.body;
+    let body: OffThreadAnswer;
+    if ('text' in b) body = { text: b.text };
+    else if (b.packed) body = { value: unpack(b.packed, r.fromColumns) };
+    else {
+      // sent again from here, the request would go out twice
+      r.reject(new TypeError('the decoding thread answered with a column it never sent'));
+      return;
+    }
     const answer = { status: reply.status, statusText: reply.statusText, headers: reply.headers, body };
     this.nextTask(() => r.resolve(answer));
+  }
+
+  /** The reply with its packed list taken in: every one, whether its request still waits or not. */
+  private takeIn(d: Reply): TakenIn {
+    if ('packed' in d) return { id: d.id, packed: this.kept.expand(d.packed) };
+    if (!('kind' in d) || d.kind !== 'answer') return d;
+    const b = d.body;
+    return { ...d, body: 'packed' in b ? { packed: this.kept.expand(b.packed) } : b };
   }
 
   private ensureWorker(): Worker | undefined {
@@ -103,16 +127,23 @@ export class WebOffThreadJson implements OffThreadJson {
     try {
       const w = new Worker(new URL('./json_decode_worker.ts', import.meta.url), { type: 'module' });
       w.onmessage = (e: MessageEvent<Reply>) => {
-        if ('kind' in e.data) {
-          const f = this.sending.get(e.data.id);
+        const d = this.takeIn(e.data);
+        if ('kind' in d) {
+          const f = this.sending.get(d.id);
           // an aborted request's late answer is dropped
-          if (f) this.onFetchReply(f, e.data, e.data.id);
+          if (f) this.onFetchReply(f, d, d.id);
           return;
         }
-        const r = this.pending.get(e.data.id);
-        this.pending.delete(e.data.id);
-        const a: OffThreadAnswer =
-          'text' in e.data ? { text: e.data.text } : { value: unpack(e.data.packed, r?.fromColumns) };
+        const r = this.pending.get(d.id);
+        this.pending.delete(d.id);
+        let a: OffThreadAnswer;
+        if ('text' in d) a = { text: d.text };
+        else if (d.packed) a = { value: unpack(d.packed, r?.fromColumns) };
+        else {
+          // the bytes are still here: this thread decodes them
+          r?.resolve(undefined);
+          return;
+        }
         // what the caller does with the value runs in a task of its own: copying it in and using it
         // together would make one long task on a slow phone
         this.nextTask(() => r?.resolve(a));
