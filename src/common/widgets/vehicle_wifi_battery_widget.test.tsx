@@ -146,3 +146,40 @@ describe('VehicleWifiBatteryWidget', () => {
     expect(container.querySelector('[data-name^="vehicle_list"]')).toBeNull();
   });
 });
+
+describe('VehicleWifiBatteryWidget redrawn with new values', () => {
+  const base: VehicleWifiBatteryValues = {
+    behindBattery: 60,
+    isOnline: true,
+    useBattery: 2,
+    vType: 'A',
+    networkDelay: 80,
+  };
+  const fresh = (x: VehicleWifiBatteryValues) => render(<VehicleWifiBatteryWidget {...x} />).container.innerHTML;
+
+  // each redrawn row must read exactly as the same values drawn afresh: no piece may keep an old value
+  it.each<[string, Partial<VehicleWifiBatteryValues>, Partial<VehicleWifiBatteryValues>]>([
+    ['the level within a band', {}, { behindBattery: 57 }],
+    ['the level across bands', {}, { behindBattery: 15 }],
+    ['going offline', {}, { isOnline: false }],
+    ['a delay into the bad signal', {}, { networkDelay: 620 }],
+    ['the delay gone', {}, { networkDelay: null }],
+    ['the delay back', { networkDelay: null }, { networkDelay: 300 }],
+    ['charging starts', {}, { chargingStatus: 1 }],
+    ['charging ends', { chargingStatus: 1 }, { chargingStatus: 0 }],
+    ['a front battery appears', {}, { vType: 'B', frontBattery: 15 }],
+    ['the battery in use switches', { vType: 'B', frontBattery: 15 }, { vType: 'B', frontBattery: 15, useBattery: 1 }],
+    ['the left/right pair', { vType: 'C', frontBattery: 40 }, { vType: 'C', frontBattery: 41, useBattery: 1 }],
+    [
+      'vehicle and cabinet',
+      { vType: 'B', frontBattery: 30, powerSupplyMode: 3 },
+      { vType: 'B', frontBattery: 12, behindBattery: 90, powerSupplyMode: 3 },
+    ],
+  ])('%s', (_label, before, after) => {
+    const want = fresh({ ...base, ...after });
+    cleanup();
+    const { container, rerender } = render(<VehicleWifiBatteryWidget {...base} {...before} />);
+    rerender(<VehicleWifiBatteryWidget {...base} {...after} />);
+    expect(container.innerHTML).toBe(want);
+  });
+});

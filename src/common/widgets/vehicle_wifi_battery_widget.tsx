@@ -1,5 +1,4 @@
-import { observer } from 'mobx-react-lite';
-import { Fragment } from 'react';
+import { memo, type ReactElement } from 'react';
 import { sp, w } from '../../runtime/design';
 import { driveImg } from './kit_images';
 import './widgets.css';
@@ -162,67 +161,98 @@ export function vehicleWifiBatteryPieces(v: VehicleWifiBatteryValues): BatteryPi
   return [...batteryPieces(v), gap(6), ...delayPieces(v.isOnline, v.networkDelay)];
 }
 
-function Piece({ p }: { p: BatteryPiece }) {
+// Each piece is a leaf of its own with plain values: when a level or a delay moves, only the
+// pieces showing it redraw (the row redraws every second in the vehicle list).
+
+const Gap = memo(function Gap({ width }: { width: number }) {
+  return <span style={{ width: w(width), flex: 'none' }} />;
+});
+
+const Text = memo(function Text({ text, color }: { text: string; color: string }) {
+  return (
+    <span className="battery-text" style={{ color, fontSize: sp(12) }}>
+      {text}
+    </span>
+  );
+});
+
+const Picture = memo(function Picture({
+  name,
+  width,
+  height,
+  dimmed,
+}: {
+  name: string;
+  width: number;
+  height: number;
+  dimmed: boolean;
+}) {
+  const url = driveImg(name);
+  const size = { width: w(width), height: w(height) };
+  if (!dimmed) return <img className="battery-img" src={url} style={size} alt="" data-name={name} />;
+  // Dimmed: the picture's shape in grey at 20 %.
+  return (
+    <span
+      className="battery-img dimmed"
+      data-name={name}
+      style={{ ...size, background: DIM_COLOUR, maskImage: `url(${url})`, WebkitMaskImage: `url(${url})` }}
+    />
+  );
+});
+
+const SingleBody = memo(function SingleBody({ band }: { band: LevelBand }) {
+  return <img src={driveImg(`battery/icon_battery_body_${band}`)} alt="" />;
+});
+
+const SinglePin = memo(function SinglePin({ band }: { band: LevelBand }) {
+  return <img src={driveImg(`battery/icon_battery_pin_${band}`)} style={{ width: w(1), height: w(9) }} alt="" />;
+});
+
+/** The one-battery picture: its pictures change with the band, the bar inside with the level. */
+const Single = memo(function Single({ band, level, fill }: { band: LevelBand; level: number; fill: string }) {
+  const inside = { width: w(15) - w(1.5) * 2, height: w(10) - w(1.5) * 2 };
+  const shown = Math.min(100, Math.max(0, level));
+  return (
+    <span className="battery-single" data-band={band}>
+      <span className="battery-single-body" style={{ width: w(15), height: w(10) }}>
+        <SingleBody band={band} />
+        <span
+          className="battery-single-bar"
+          style={{
+            left: w(1.5),
+            top: w(1.5),
+            height: inside.height,
+            width: (inside.width * shown) / 100,
+            background: fill,
+          }}
+        />
+      </span>
+      <SinglePin band={band} />
+    </span>
+  );
+});
+
+/** The element drawing piece `p` at place `i` of the row. */
+function pieceElement(p: BatteryPiece, i: number): ReactElement {
   switch (p.kind) {
     case 'gap':
-      return <span style={{ width: w(p.width), flex: 'none' }} />;
+      return <Gap key={i} width={p.width} />;
     case 'text':
-      return (
-        <span className="battery-text" style={{ color: p.color, fontSize: sp(12) }}>
-          {p.text}
-        </span>
-      );
-    case 'image': {
-      const url = driveImg(p.name);
-      const size = { width: w(p.width), height: w(p.height) };
-      if (!p.dimmed) return <img className="battery-img" src={url} style={size} alt="" data-name={p.name} />;
-      // Dimmed: the picture's shape in grey at 20 %.
-      return (
-        <span
-          className="battery-img dimmed"
-          data-name={p.name}
-          style={{ ...size, background: DIM_COLOUR, maskImage: `url(${url})`, WebkitMaskImage: `url(${url})` }}
-        />
-      );
-    }
-    case 'single': {
-      const inside = { width: w(15) - w(1.5) * 2, height: w(10) - w(1.5) * 2 };
-      const level = Math.min(100, Math.max(0, p.level));
-      return (
-        <span className="battery-single" data-band={p.band}>
-          <span className="battery-single-body" style={{ width: w(15), height: w(10) }}>
-            <img src={driveImg(`battery/icon_battery_body_${p.band}`)} alt="" />
-            <span
-              className="battery-single-bar"
-              style={{
-                left: w(1.5),
-                top: w(1.5),
-                height: inside.height,
-                width: (inside.width * level) / 100,
-                background: p.fill,
-              }}
-            />
-          </span>
-          <img src={driveImg(`battery/icon_battery_pin_${p.band}`)} style={{ width: w(1), height: w(9) }} alt="" />
-        </span>
-      );
-    }
+      return <Text key={i} text={p.text} color={p.color} />;
+    case 'image':
+      return <Picture key={i} name={p.name} width={p.width} height={p.height} dimmed={p.dimmed} />;
+    case 'single':
+      return <Single key={i} band={p.band} level={p.level} fill={p.fill} />;
   }
 }
 
 export interface VehicleWifiBatteryWidgetProps extends VehicleWifiBatteryValues {}
 
 /** A vehicle's battery level(s), charging state and, when given, the link delay, in one row. */
-export const VehicleWifiBatteryWidget = observer(function VehicleWifiBatteryWidget(p: VehicleWifiBatteryWidgetProps) {
-  const pieces = vehicleWifiBatteryPieces(p);
+export const VehicleWifiBatteryWidget = memo(function VehicleWifiBatteryWidget(p: VehicleWifiBatteryWidgetProps) {
   return (
     <span className="vehicle-wifi-battery" data-look={batteryLook(p)}>
-      {pieces.map((piece, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: pieces are positional
-        <Fragment key={i}>
-          <Piece p={piece} />
-        </Fragment>
-      ))}
+      {vehicleWifiBatteryPieces(p).map(pieceElement)}
     </span>
   );
 });

@@ -92,3 +92,47 @@ describe('a card redrawn by the 1 s sync', () => {
     expect(text(container, '.vli-eta')).toBe('剩余1.5公里，预计 10:15 抵达');
   });
 });
+
+describe('a card redrawn with a changed row reads as the new row drawn afresh', () => {
+  // one change per field the card draws: a part that compares too few fields keeps an old value
+  it.each<[string, Record<string, unknown>]>([
+    ['vinCode', { vinCode: 'Z7I-9' }],
+    ['vinId without a vinCode', { vinCode: '', vinId: 'ID9' }],
+    ['behindBattery', { behindBattery: 12 }],
+    ['frontBattery', { frontBattery: 33 }],
+    ['useBattery', { frontBattery: 33, useBattery: 1 }],
+    ['powerSupplyMode', { frontBattery: 33, powerSupplyMode: 3 }],
+    ['chargingStatus', { chargingStatus: 1 }],
+    ['networkDelay', { networkDelay: 650 }],
+    ['isOnline', { isOnline: false }],
+    ['vtype', { vtype: 'C' }],
+    ['a numeric vtype', { vtype: 5 }],
+    ['cabinCode', { cabinCode: 'M' }],
+    ['temperature on a cooled cabin', { cabinCode: 'M', temperature: 12.5 }],
+    ['showStatus', { showStatus: 11 }],
+    ['showStatusMessage', { showStatusMessage: '离线' }],
+    ['stationName while heading there', { showStatus: 2, stationName: 'B站' }],
+    ['shortAddress', { shortAddress: '新路9号' }],
+    ['position', { lat: 31.25, lng: 121.45 }],
+    ['ETA', { eta: 600, etaDistance: 1500 }],
+  ])('%s', (_label, change) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 1, 10, 0, 0));
+    CommonGlobal.instance.userLat = 31.21;
+    CommonGlobal.instance.userLng = 121.4;
+    const want = render(<VehicleListItemView row={row(change)} onOpen={noop} />).container.innerHTML;
+    cleanup();
+    const { container, rerender } = render(<VehicleListItemView row={row()} onOpen={noop} />);
+    rerender(<VehicleListItemView row={row(change)} onOpen={noop} />);
+    expect(container.innerHTML).toBe(want);
+  });
+
+  it('a tap opens the row drawn last', () => {
+    const opened: VehicleListItemModel[] = [];
+    const { container, rerender } = render(<VehicleListItemView row={row()} onOpen={(r) => opened.push(r)} />);
+    const next = row({ behindBattery: 20 });
+    rerender(<VehicleListItemView row={next} onOpen={(r) => opened.push(r)} />);
+    container.querySelector<HTMLElement>('.vli-card')!.click();
+    expect(opened).toEqual([next]);
+  });
+});

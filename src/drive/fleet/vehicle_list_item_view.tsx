@@ -238,13 +238,58 @@ const VehiclePicture = memo(function VehiclePicture({ vtype, cabinCode }: { vtyp
 
 const StatusChip = memo(VehicleStatusIndicatorWidget);
 
+const Title = memo(function Title({ text }: { text: string }) {
+  return (
+    <div className="vli-title" style={{ fontSize: sp(24) }}>
+      {text}
+    </div>
+  );
+});
+
+const BATTERY_FIELDS: readonly RowField[] = [
+  'behindBattery',
+  'frontBattery',
+  'isOnline',
+  'useBattery',
+  'vtype',
+  'showStatus',
+  'chargingStatus',
+  'networkDelay',
+  'powerSupplyMode',
+];
+
+const BatteryRow = memo(function BatteryRow({ row }: { row: VehicleListItemModel }) {
+  return (
+    <div className="vli-battery">
+      <VehicleWifiBatteryWidget
+        behindBattery={row.behindBattery}
+        frontBattery={row.frontBattery}
+        isOnline={row.isOnline}
+        useBattery={row.useBattery}
+        vType={row.vtypeText}
+        showStatus={row.showStatus}
+        chargingStatus={row.chargingStatus}
+        networkDelay={row.networkDelay}
+        powerSupplyMode={row.powerSupplyMode}
+      />
+    </div>
+  );
+}, sameRowFields(BATTERY_FIELDS));
+
+const Spacer = memo(function Spacer() {
+  return <div style={{ width: w(16), flex: 'none' }} />;
+});
+
 export interface VehicleListItemViewProps {
   row: VehicleListItemModel;
   /** Opens the row's vehicle on the map. */
   onOpen: (row: VehicleListItemModel) => void;
 }
 
-/** One card of the vehicle list; a row object that did not change is not drawn again. */
+/**
+ * One card of the vehicle list; a row object that did not change is not drawn again, and of a
+ * changed one only the parts whose fields moved redraw (each part is a leaf comparing its fields).
+ */
 export const VehicleListItemView = memo(function VehicleListItemView({ row, onOpen }: VehicleListItemViewProps) {
   const g = CommonGlobal.instance;
   return (
@@ -258,30 +303,16 @@ export const VehicleListItemView = memo(function VehicleListItemView({ row, onOp
       <BatteryBar row={row} />
       <VehiclePicture vtype={row.vtypeText} cabinCode={row.cabinCode} />
       <div className="vli-column">
-        <div className="vli-title" style={{ fontSize: sp(24) }}>
-          {row.vinCode || row.vinId}
-        </div>
+        <Title text={row.vinCode || row.vinId} />
         <StatusChip
           showStatus={row.showStatus}
           showStatusMessage={row.showStatusMessage}
           chargingStatus={row.chargingStatus}
         />
         <LocationBlock row={row} userLat={g.userLat} userLng={g.userLng} />
-        <div className="vli-battery">
-          <VehicleWifiBatteryWidget
-            behindBattery={row.behindBattery}
-            frontBattery={row.frontBattery}
-            isOnline={row.isOnline}
-            useBattery={row.useBattery}
-            vType={row.vtypeText}
-            showStatus={row.showStatus}
-            chargingStatus={row.chargingStatus}
-            networkDelay={row.networkDelay}
-            powerSupplyMode={row.powerSupplyMode}
-          />
-        </div>
+        <BatteryRow row={row} />
       </div>
-      <div style={{ width: w(16), flex: 'none' }} />
+      <Spacer />
       {row.isOnline ? null : <div className="vli-offline-cover" />}
     </div>
   );
