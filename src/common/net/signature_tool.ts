@@ -1,6 +1,6 @@
-import { hexToBytes } from '@noble/hashes/utils.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { debugOutput, Log } from '../log/log';
-import { sha1Hex } from './sha1';
 
 const byteList = (bytes: Uint8Array) => `[${Array.from(bytes).join(', ')}]`;
 
@@ -22,12 +22,14 @@ export class SignatureTool {
   /** 40 lower-case hex digits. */
   static sign(timestamp: string, nonce: string): string {
     const content = SignatureTool.signedText(timestamp, nonce);
-    const hex = sha1Hex(content);
+    const bytes = utf8ToBytes(content);
+    const digest = sha1(bytes);
+    const hex = bytesToHex(digest);
     // the trace's byte lists are built only where they go somewhere: every request is signed
     if (debugOutput()) {
       Log.d(`content:${content}`);
-      Log.d(`bytes:${byteList(new TextEncoder().encode(content))}`);
-      Log.d(`bytes:${byteList(hexToBytes(hex))}`);
+      Log.d(`bytes:${byteList(bytes)}`);
+      Log.d(`bytes:${byteList(digest)}`);
       Log.d(`ciphertext:${hex}`);
     }
     return hex;
