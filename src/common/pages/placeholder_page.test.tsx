@@ -126,6 +126,41 @@ describe('page modules fetched ahead or failing', () => {
     connectivityPort.reset();
   });
 
+  it('the network returning while an offline refresh is still fetching: one more try opens the page', async () => {
+    const net = new FakeConnectivity('none');
+    connectivityPort.set(net);
+    let tries = 0;
+    let online = false;
+    let failSlow: (() => void) | undefined;
+    const loaders = {
+      './p.tsx': async () => {
+        tries++;
+        if (tries === 2)
+          // the refresh's fetch began offline and fails only after the network is back
+          await new Promise<void>((r) => {
+            failSlow = r;
+          });
+        if (!online || tries === 2) throw new TypeError('Failed to fetch dynamically imported module');
+        return { Page };
+      },
+    };
+    Nav.register([{ name: '/s', page: lazyRoutePage(loaders, './p.tsx', 'Page') }]);
+    await act(async () => {
+      void Nav.offAllNamed('/s');
+    });
+    render(<NavigatorView />);
+    expect(await screen.findByText('网络走丢啦，请检查网络')).toBeTruthy();
+    await act(async () => {
+      screen.getByText('刷新一下').click();
+    });
+    online = true;
+    await act(async () => net.set('wifi'));
+    await act(async () => failSlow?.());
+    expect(await screen.findByText('the page')).toBeTruthy();
+    expect(tries).toBe(3);
+    connectivityPort.reset();
+  });
+
   it('a fetch ahead that failed is tried again when the route opens', async () => {
     let tries = 0;
     const loaders = {

@@ -137,14 +137,17 @@ function PlainLoadFailed({ retry }: { retry: () => void }) {
 /** The app puts its network-lost view here at start-up; the plain one stands in until then. */
 export const pageLoadFailure: { view: PageLoadFailedView } = { view: PlainLoadFailed };
 
-/** Shown when a page's module could not be fetched: a retry, also run by itself when the network returns. */
-function PageLoadFailed({ retry }: { retry: () => void }) {
+/**
+ * Shown when a page's module could not be fetched: a retry, also run by itself when the network
+ * returns (`retryFresh`, which waits for a try still under way and tries again if that one fails).
+ */
+function PageLoadFailed({ retry, retryFresh }: { retry: () => void; retryFresh: () => void }) {
   useEffect(
     () =>
       connectivityPort.get().onChange((s) => {
-        if (s !== 'none') retry();
+        if (s !== 'none') retryFresh();
       }),
-    [retry],
+    [retryFresh],
   );
   const View = pageLoadFailure.view;
   return (
@@ -158,12 +161,17 @@ function PageLoadFailed({ retry }: { retry: () => void }) {
 function ModulePage({ load, exportName, route }: PageProps & { load: ModuleLoader; exportName: string }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const retry = useCallback(() => void fetchModule(load).then(redraw), [load]);
+  // a try begun while offline fails even if the network is back before it ends: one more after it
+  const retryFresh = useCallback(() => {
+    const pending = stateOf(load).pending;
+    void (pending ? pending.then(() => fetchModule(load)) : fetchModule(load)).then(redraw);
+  }, [load]);
   const st = stateOf(load);
   if (st.mod) {
     const Page = (st.mod.default ?? st.mod[exportName]) as ComponentType<PageProps> | undefined;
     return Page ? <Page route={route} /> : <PlaceholderPage route={route} />;
   }
-  if (st.failed !== undefined && !st.failedAhead) return <PageLoadFailed retry={retry} />;
+  if (st.failed !== undefined && !st.failedAhead) return <PageLoadFailed retry={retry} retryFresh={retryFresh} />;
   // the Suspense boundary around every route shows its spinner until the try ends
   throw fetchModule(load);
 }
