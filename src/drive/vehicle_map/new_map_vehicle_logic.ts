@@ -286,13 +286,7 @@ export class NewMapVehicleLogic extends Logic {
             // moved in place: a poll then keeps nothing per moved vehicle
             if (old.moveTo(lat, lng)) raw.touch();
           } else {
-            const m = new Marker({
-              position: new LatLng(lat, lng),
-              icon,
-              zIndex: 1.0,
-              infoWindowEnable: false,
-              onTap: this.onVehicleMarkerTap,
-            });
+            const m = this.overviewMarker(lat, lng, icon);
             ids[i] = m.id;
             raw.set(m.id, m);
           }
@@ -351,13 +345,7 @@ export class NewMapVehicleLogic extends Logic {
       for (let pass = 0; pass < 4; pass++)
         for (const i of fresh[pass]) {
           const v = list[i];
-          const m = new Marker({
-            position: new LatLng(v.vinLat!, v.vinLng!),
-            icon: this.overviewIcon(v.vtype, v.cabinCode, pass),
-            zIndex: 1.0,
-            infoWindowEnable: false,
-            onTap: this.onVehicleMarkerTap,
-          });
+          const m = this.overviewMarker(v.vinLat!, v.vinLng!, this.overviewIcon(v.vtype, v.cabinCode, pass));
           ids[i] = m.id;
           raw.set(m.id, m);
         }
@@ -366,6 +354,17 @@ export class NewMapVehicleLogic extends Logic {
   }
 
   private readonly onVehicleMarkerTap = (id: string) => this.selectedVehicleByMarkerId(id);
+
+  /** A new overview marker: both marker paths make them alike. */
+  private overviewMarker(lat: number, lng: number, icon: BitmapDescriptor): Marker {
+    return new Marker({
+      position: new LatLng(lat, lng),
+      icon,
+      zIndex: 1.0,
+      infoWindowEnable: false,
+      onTap: this.onVehicleMarkerTap,
+    });
+  }
   /** Overview icons by model, then cabin: [offline, online, mission]. */
   private readonly iconsByModel = new Map<string | null, Map<string | null, BitmapDescriptor[]>>();
 
