@@ -1,3 +1,4 @@
+import { showCommandFailure } from '../../common/net/command_failure';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
@@ -280,7 +281,7 @@ export class OrderFormPageLogic extends Logic {
   async getVinIsAvailable(vin: string): Promise<boolean> {
     const res = await this.calls.post(ApiUrl.orderCenter.vinIsAvailable, { vin });
     if (res.isSuccess) return true;
-    ToastUtils.show(res.message);
+    showCommandFailure(res);
     return false;
   }
 
@@ -427,7 +428,7 @@ export class OrderFormPageLogic extends Logic {
     );
     const res = await this.calls.post(ApiUrl.orderCenter.startSendExpressOrder, body, { showLoading: true });
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return false;
     }
     this.reset();

@@ -1,3 +1,4 @@
+import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable } from 'mobx';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
@@ -90,7 +91,7 @@ export class ProofUploadPageLogic extends Logic {
       action(() => this.imageList.push(res.data as string))();
       return;
     }
-    ToastUtils.show(res.message || '上传失败，请重试');
+    showCommandFailure(res);
   }
 
   async confirmSubmit(close: () => void): Promise<void> {
@@ -103,7 +104,7 @@ export class ProofUploadPageLogic extends Logic {
       params: { orderId: this.orderId, imageList: [...this.imageList], userId: CacheUtil.getInt(CacheKey.userId) },
     });
     if (!res.isSuccess) {
-      ToastUtils.show(res.message || '提交失败，请重试');
+      showCommandFailure(res);
       return;
     }
     ToastUtils.show('提交成功');

@@ -1,8 +1,20 @@
-import { type Int64, isJsonObject } from '../../common/models/json_decode';
+import { DecodeError, type Int64, isJsonObject, Kind, logDecodeNote } from '../../common/models/json_decode';
 
-const isInt64 = (v: unknown): v is Int64 => (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
 const finiteOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const textOr = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** An id as the other models read it; a rounded one (1e21, 2^53 + 0.5) is none, with a note. */
+function idOf(json: Record<string, unknown>, key: string): Int64 | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  try {
+    return Kind.id(v);
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e;
+    logDecodeNote(`modify station entry: ${e.within(key).message}`);
+    return undefined;
+  }
+}
 
 /**
  * One express order a web page hands over for a new receiving station. The page writes what it
@@ -23,13 +35,14 @@ export class ModifyDeliveryStationModel {
   static fromJson(json: unknown): ModifyDeliveryStationModel {
     const m = new ModifyDeliveryStationModel();
     if (!isJsonObject(json)) return m;
-    if (isInt64(json.id)) m.id = json.id;
+    m.id = idOf(json, 'id') ?? 0;
     m.vin = textOr(json.vin);
     m.vinId = textOr(json.vinId);
-    m.stationId = isInt64(json.stationId) ? String(json.stationId) : textOr(json.stationId);
+    const station = typeof json.stationId === 'string' ? json.stationId : idOf(json, 'stationId');
+    m.stationId = station === undefined ? '' : String(station);
     m.stationName = textOr(json.stationName);
     m.expressName = textOr(json.expressName);
-    if (isInt64(json.expressCompanyId)) m.expressCompanyId = json.expressCompanyId;
+    m.expressCompanyId = idOf(json, 'expressCompanyId') ?? 0;
     m.rcvLat = finiteOr0(json.rcvLat);
     m.rcvLng = finiteOr0(json.rcvLng);
     return m;

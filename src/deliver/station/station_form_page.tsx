@@ -257,8 +257,8 @@ const ThreeDoorSection = observer(function ThreeDoorSection({ logic }: { logic: 
           const ok = await CommonConfirmDialog.show('确定后，请依次将包裹信息录入并投柜', undefined, {
             title: '确定打开柜门吗？',
           });
-          if (ok) void logic.getThreeDoorTitle(i);
-          return ok === true;
+          // the area is highlighted only once its door opened
+          return ok === true && (await logic.getThreeDoorTitle(i));
         }}
       />
     </>

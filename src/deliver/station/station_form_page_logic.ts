@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { CommonGlobal } from '../../common/events/common_global';
 import { tryDecode } from '../../common/models/json_decode';
 import { NearbyPOI } from '../../common/models/nearby_poi';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { TextUtils } from '../../common/utils/text_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import type { CommonConfirmDialogOptions } from '../../common/widgets/common_confirm_dialog';
@@ -126,6 +127,7 @@ export class StationFormPageLogic extends Logic {
       companyChannel: computed,
       applyCabinet: action,
       setCabinCode: action,
+      restoreChoice: action,
       setThreeDoor: action,
       fillFromReading: action,
       applyMatch: action,
@@ -229,12 +231,12 @@ export class StationFormPageLogic extends Logic {
     return [this.largeFreeCount, this.mediumFreeCount, this.smallFreeCount][sizeIndex] ?? 0;
   }
 
-  /** A size tap: refused (false) when no cell of that size is free. */
+  /** A size tap: refused (false) when no cell of that size is free or its door did not open. */
   async getOpenCabinet(sizeIndex: number): Promise<boolean> {
     if (this.getCabinetNumber(sizeIndex) === 0) return false;
+    const before = this.choice();
     this.getLockIds(CELL_TYPES[sizeIndex]);
-    await this.openCabinet();
-    return true;
+    return this.openOrRestore(before);
   }
 
   getLockIds(cellType: number): void {
@@ -251,9 +253,37 @@ export class StationFormPageLogic extends Logic {
     this.threeDoorTitle = d.title;
   }
 
-  async getThreeDoorTitle(floorIndex: number): Promise<void> {
+  /** A floor tap: false when its door did not open (the choice before stays). */
+  async getThreeDoorTitle(floorIndex: number): Promise<boolean> {
+    const before = this.choice();
     this.setThreeDoor(floorIndex);
-    await this.openCabinet();
+    return this.openOrRestore(before);
+  }
+
+  /** What the courier chose to open so far. */
+  private choice() {
+    return {
+      lockIds: [...this.lockIds],
+      sides: [...this.sides],
+      threeDoorNumber: this.threeDoorNumber,
+      region: this.region,
+      threeDoorTitle: this.threeDoorTitle,
+    };
+  }
+
+  /** Opens the new choice; a door that did not open gives the choice before back. */
+  private async openOrRestore(before: ReturnType<StationFormPageLogic['choice']>): Promise<boolean> {
+    if (await this.openCabinet()) return true;
+    if (!this.isClosed) this.restoreChoice(before);
+    return false;
+  }
+
+  restoreChoice(c: ReturnType<StationFormPageLogic['choice']>): void {
+    this.lockIds = c.lockIds;
+    this.sides = c.sides;
+    this.threeDoorNumber = c.threeDoorNumber;
+    this.region = c.region;
+    this.threeDoorTitle = c.threeDoorTitle;
   }
 
   setCabinCode(code: string): void {
@@ -269,8 +299,11 @@ export class StationFormPageLogic extends Logic {
     return code;
   }
 
-  async openCabinet(): Promise<void> {
-    this.getCabinCode();
+  /**
+   * Sends the open-door command; only a door that opened takes the cell code (and so enables the
+   * confirm): a parcel is never bound to a cell that stayed shut.
+   */
+  async openCabinet(): Promise<boolean> {
     const res = await this.calls.post(OPEN_DOOR, {
       vin: this.vin,
       sides: [...this.sides],
@@ -278,8 +311,14 @@ export class StationFormPageLogic extends Logic {
       cabinCode: this.cabinType,
       replenishPutCabin: this.isRePutIn,
     });
-    if (this.isClosed) return;
-    ToastUtils.show(res.isSuccess ? '开锁指令已下发' : res.message);
+    if (this.isClosed) return false;
+    if (!res.isSuccess) {
+      showCommandFailure(res);
+      return false;
+    }
+    this.getCabinCode();
+    ToastUtils.show('开锁指令已下发');
+    return true;
   }
 
   // ----- the waybill
@@ -401,7 +440,7 @@ export class StationFormPageLogic extends Logic {
     const res = await this.calls.post(VIN_IS_VD, { vin: this.vin });
     if (this.isClosed) return;
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     if (res.data === 0) this.setVardelo(false);
@@ -617,7 +656,7 @@ export class StationFormPageLogic extends Logic {
         this.selectedExpressCompany = Object.assign(new ExpressCompany(), this.selectedExpressCompany);
       })();
       ToastUtils.show('所选收货点非驿站类型,请重新选择');
-    } else ToastUtils.show(res.message);
+    } else showCommandFailure(res);
   }
 
   nextParcel(): void {

@@ -1,3 +1,4 @@
+import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable } from 'mobx';
 import { isJsonObject, tryDecode } from '../../common/models/json_decode';
 import { ApiUrl } from '../../common/net/api_url';
@@ -170,6 +171,7 @@ export class CabinetLauncherWaitListPageLogic extends Logic {
     const res = await Request.getInstance().post(ApiUrl.tulvCenter.cancelOrder, {
       params: { orderCode: this.orderCode },
     });
-    ToastUtils.show(res.isSuccess ? CANCELLED_TEXT : res.message);
+    if (res.isSuccess) ToastUtils.show(CANCELLED_TEXT);
+    else showCommandFailure(res);
   }
 }

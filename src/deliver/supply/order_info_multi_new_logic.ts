@@ -1,3 +1,4 @@
+import { showCommandFailure } from '../../common/net/command_failure';
 import { makeObservable, observable } from 'mobx';
 import { type Int64, isJsonObject, type JsonObject, tryDecode } from '../../common/models/json_decode';
 import { makeLatLng } from '../../common/models/lat_lng_text';
@@ -103,13 +104,11 @@ export class OrderInfoMultiNewLogic extends OrderInfoMultiLogic {
     };
   }
 
+  /** A refused chute order stays as it was prepared, whatever the code: the operator may send it again. */
+  protected override onCreateRefused(): void {}
+
   /** A created chute order keeps its goods: the panel shows it until the step changes. */
-  override async createOrder(): Promise<boolean> {
-    const goods = this.goodsCount;
-    const created = await super.createOrder();
-    if (this.createdOrderCode && this.goodsCount !== goods) this.setGoodsCount(goods);
-    return created;
-  }
+  protected override clearGoodsAfterCreate(): void {}
 
   /**
    * Status 15 opens the queue wait page, any other the tracking page. A detail that does not
@@ -123,7 +122,7 @@ export class OrderInfoMultiNewLogic extends OrderInfoMultiLogic {
     const data = res.isSuccess && isJsonObject(res.data) ? res.data : undefined;
     const model = data ? tryDecode(OrderDetailModel.fromJson, data) : undefined;
     if (!data || !model) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       void Nav.toNamed(WAIT_LIST_ROUTE, { orderCode: code });
       return true;
     }

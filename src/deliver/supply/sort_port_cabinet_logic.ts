@@ -1,9 +1,9 @@
+import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable } from 'mobx';
 import { CommonGlobal } from '../../common/events/common_global';
 import { DecodeError, tryDecode } from '../../common/models/json_decode';
 import { ApiUrl } from '../../common/net/api_url';
 import { Request } from '../../common/net/request';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { CommonConfirmDialog } from '../../common/widgets/common_confirm_dialog';
 import { DeliveryVehicleModel } from '../../common/widgets/select_vehicle/delivery_vehicle_model';
 import { Logic } from '../../runtime/logic';
@@ -72,7 +72,7 @@ export class SortPortCabinetLogic extends Logic {
   async queryDeliveryRank(): Promise<RankData[]> {
     const res = await Request.getInstance().post(ApiUrl.tulvCenter.queryDeliveryRankNums, { params: {} });
     if (this.isClosed) return this.rankList;
-    if (!res.isSuccess) ToastUtils.show(res.message);
+    if (!res.isSuccess) showCommandFailure(res);
     // each chute notifies the grid as it comes; a bad one ends the reading there
     else for (const c of readUntilBad(res.data, RankData.fromJson)) this.append(c);
     return this.rankList;
@@ -85,10 +85,13 @@ export class SortPortCabinetLogic extends Logic {
       showLoading: true,
     });
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return -1;
     }
-    return typeof res.data === 'number' && Number.isSafeInteger(res.data) ? res.data : -1;
+    if (typeof res.data === 'number' && Number.isSafeInteger(res.data)) return res.data;
+    // an answer without a count stops the call: the operator is told so, not left waiting
+    showCommandFailure(res);
+    return -1;
   }
 
   async requestFirstAvailableVehicle(): Promise<DeliveryVehicleModel | undefined> {
@@ -98,7 +101,7 @@ export class SortPortCabinetLogic extends Logic {
       showLoading: true,
     });
     if (!res.isSuccess || res.data === undefined || res.data === null) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return undefined;
     }
     return readUntilBad(res.data, DeliveryVehicleModel.fromJson)[0];
@@ -118,13 +121,13 @@ export class SortPortCabinetLogic extends Logic {
       },
       showLoading: true,
     });
-    if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+    if (this.isClosed) return;
+    // an answer that cannot be applied changes nothing; the operator is told it did not work
+    const data = res.isSuccess ? tryDecode(ClickSendData.fromJson, res.data) : undefined;
+    if (!data || !chute) {
+      showCommandFailure(res);
       return;
     }
-    // an answer that cannot be applied whole changes nothing and says nothing
-    const data = tryDecode(ClickSendData.fromJson, res.data);
-    if (!data || !chute || this.isClosed) return;
     applyClickSend(data, vehicle, chute);
   }
 

@@ -1,3 +1,4 @@
+import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable } from 'mobx';
 import { tryDecode } from '../../common/models/json_decode';
 import type { Point } from '../../common/models/point';
@@ -171,7 +172,7 @@ export class DetailLogic extends OrderPanelLogic {
       showLoading: true,
     });
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     const m = tryDecode(OpenDoorModel.fromJson, res.data ?? {}) ?? new OpenDoorModel();

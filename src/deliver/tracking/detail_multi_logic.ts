@@ -1,3 +1,4 @@
+import { showCommandFailure } from '../../common/net/command_failure';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { ApiUrl } from '../../common/net/api_url';
@@ -49,7 +50,7 @@ export class DetailMultiLogic extends MultiOrderLogic {
       showLoading: true,
     });
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     ToastUtils.show('任务已下发');
@@ -62,7 +63,8 @@ export class DetailMultiLogic extends MultiOrderLogic {
       params: { orderCode: this.orderCode, vin: this.vin },
       showLoading: true,
     });
-    ToastUtils.show(res.isSuccess ? '开锁指令已下发' : res.message);
+    if (res.isSuccess) ToastUtils.show('开锁指令已下发');
+    else showCommandFailure(res);
   }
 
   /** The vehicle's parking page in the web container. */

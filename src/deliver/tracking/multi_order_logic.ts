@@ -245,7 +245,7 @@ export class MultiOrderLogic extends OrderPanelLogic {
     this.lastAddressInfoNo = this.addressInfoNo;
     this.lastSteerType = steer;
     const drawn = this.drawPlan(
-      { status, steer, at, changed, onTheWayDrawnWithoutVehicle: true },
+      { status, steer, at, changed, onTheWayDrawnWithoutVehicle: false },
       {
         autoPilot: (v) => void this.drawAutoPilotLine(d, v),
         line: (v) => this.drawLine(v),

@@ -1,3 +1,4 @@
+import { showCommandFailure } from '../../common/net/command_failure';
 import { makeObservable, observable, action } from 'mobx';
 import { ApiUrl } from '../../common/net/api_url';
 import { Request } from '../../common/net/request';
@@ -95,7 +96,8 @@ export class OrderDoorOpenLogic extends Logic {
       params: { orderCode: this.orderCode, vin: this.vin },
       showLoading: true,
     });
-    ToastUtils.show(res.isSuccess ? '指令下发成功' : res.message);
+    if (res.isSuccess) ToastUtils.show('指令下发成功');
+    else showCommandFailure(res);
   }
 
   async confirmForArkRequest(): Promise<void> {
@@ -107,7 +109,7 @@ export class OrderDoorOpenLogic extends Logic {
         showLoading: true,
       });
       if (!res.isSuccess) {
-        ToastUtils.show(res.message);
+        showCommandFailure(res);
         return;
       }
       ToastUtils.show('投柜完成，即将配送');

@@ -1,5 +1,6 @@
+import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable } from 'mobx';
-import { tryDecode } from '../../common/models/json_decode';
+import { tryDecode, tryDecodeList } from '../../common/models/json_decode';
 import { Point } from '../../common/models/point';
 import { Vehicle } from '../../common/models/vehicle';
 import { ApiUrl } from '../../common/net/api_url';
@@ -197,7 +198,7 @@ export abstract class OrderPanelLogic extends Logic {
     if (!this.vin) return undefined;
     const res = await Request.getInstance().post(ApiUrl.vehicleCenter.vinRunStatusInfo, { params: { vin: this.vin } });
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return undefined;
     }
     return tryDecode(Vehicle.fromJson, res.data);
@@ -208,8 +209,9 @@ export abstract class OrderPanelLogic extends Logic {
     const res = await Request.getInstance().post(ApiUrl.vehicleCenter.autoPilotPath, {
       params: { pilotOrderId: d.pilotOrderId },
     });
-    if (!this.live(session) || !res.isSuccess || !Array.isArray(res.data)) return undefined;
-    return res.data.map((p) => Point.fromJson(p));
+    if (!this.live(session) || !res.isSuccess) return undefined;
+    // a path that does not read is logged and not drawn
+    return tryDecodeList(Point.fromJson, res.data);
   }
 
   /**
@@ -271,7 +273,7 @@ export abstract class OrderPanelLogic extends Logic {
       params: { orderCode: this.orderCode },
     });
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     ToastUtils.show('订单已取消，即将退款');

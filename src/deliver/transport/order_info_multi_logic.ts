@@ -1,3 +1,4 @@
+import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { type Int64, isJsonObject, type JsonObject } from '../../common/models/json_decode';
@@ -341,8 +342,8 @@ export class OrderInfoMultiLogic extends Logic {
     });
     const data = res.data;
     if (!res.isSuccess || !isJsonObject(data)) {
-      ToastUtils.show(res.message);
-      if (res.code === RESET_CODE) this.resetOrder();
+      showCommandFailure(res);
+      this.onCreateRefused(res.code);
       return false;
     }
     if (typeof data.prompt === 'string') ToastUtils.show(data.prompt);
@@ -355,9 +356,19 @@ export class OrderInfoMultiLogic extends Logic {
     map?.cleanPolyLine();
     map?.cleanAllMarkers();
     map?.setOrderCode(code);
+    this.clearGoodsAfterCreate();
+    return this.followCreated(code);
+  }
+
+  /** A refused creation: "20004" says the order being built no longer holds as a whole. */
+  protected onCreateRefused(code: string | undefined): void {
+    if (code === RESET_CODE) this.resetOrder();
+  }
+
+  /** The next order starts without a goods count. */
+  protected clearGoodsAfterCreate(): void {
     this.setGoodsCount('');
     this.env.form()?.clearGoodsCount();
-    return this.followCreated(code);
   }
 
   /** The created order's detail, then its tracking page; a failed detail only says so. */
@@ -368,7 +379,7 @@ export class OrderInfoMultiLogic extends Logic {
     });
     const d = res.data;
     if (!res.isSuccess || !isJsonObject(d)) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return true;
     }
     const detailCode = typeof d.orderCode === 'string' ? d.orderCode : code;

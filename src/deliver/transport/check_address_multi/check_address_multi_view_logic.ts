@@ -1,3 +1,4 @@
+import { showCommandFailure } from '../../../common/net/command_failure';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { CacheKey } from '../../../common/cache/cache_key';
 import { CacheUtil } from '../../../common/cache/cache_util';
@@ -406,7 +407,7 @@ export class CheckAddressMultiViewLogic extends Logic implements MultiOrderForm 
       params: { ...start, vin: v.vin },
     });
     if (res.isSuccess) return true;
-    ToastUtils.show(res.message);
+    showCommandFailure(res);
     return false;
   }
 
