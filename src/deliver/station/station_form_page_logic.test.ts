@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonGlobal } from '../../common/events/common_global';
+import { BaseModel } from '../../common/net/base_model';
+import { COMMAND_NETWORK_FAILURE } from '../../common/net/command_failure';
+import { NetWorkState } from '../../common/net/network_state';
 import { MemoryToast } from '../../platform/toast/memory';
 import { toastPort } from '../../platform/toast/port';
 import type { RouteArgs } from '../../runtime/navigator';
@@ -208,13 +211,56 @@ describe('the cabinet', () => {
     expect(f.logic.cabinCode).toBe('01');
   });
 
-  it('a refused open shows its message; the cell is still chosen for a retry', async () => {
-    const f = form({ cabinType: 'C', expressCabinets: LOCKER });
-    await f.start();
-    f.calls.auto = (p) => (p === OPEN_DOOR ? refused('车辆离线，开门失败') : undefined);
-    await f.logic.getOpenCabinet(0);
-    expect(toast.shown.map((t) => t.text)).toEqual(['车辆离线，开门失败']);
-    expect(f.logic.cabinCode).toBe('02');
+  const shut: [string, BaseModel, string[]][] = [
+    ['refused', refused('车辆离线，开门失败'), ['车辆离线，开门失败']],
+    ['a 500 (the interceptor said it)', new BaseModel({ message: 'Internal Server Error', statusCode: 500 }), []],
+    ['no answer', new BaseModel({ message: '', error: NetWorkState.networkNone }), [COMMAND_NETWORK_FAILURE]],
+  ];
+  // a "G" door opens with the form: the form's own open is the one that fails
+  const opens: [string, unknown, (l: StationFormPageLogic) => Promise<unknown>][] = [
+    ['a "C" size', { cabinType: 'C', expressCabinets: LOCKER }, (l) => l.getOpenCabinet(0)],
+    ['an "E" floor', { cabinType: 'E' }, (l) => l.getThreeDoorTitle(4)],
+    ['a "G" door', { cabinType: 'G' }, async () => false],
+  ];
+  it.each(
+    opens.flatMap(([what, cabinet, open]) =>
+      shut.map(([how, res, said]) => [what, how, cabinet, open, res, said] as const),
+    ),
+  )(
+    '%s whose door stays shut (%s): no cell code, no confirm, no binding; the choice is to make again',
+    async (_w, _h, cabinet, open, res, said) => {
+      const f = form(cabinet, { readings: [reading()] });
+      const auto = f.calls.auto!;
+      f.calls.auto = (p, b) => (p === OPEN_DOOR ? res : auto(p, b));
+      await f.start();
+      f.logic.selectCompany(0);
+      expect(await open(f.logic)).toBe(false);
+      expect(toast.shown.map((t) => t.text)).toEqual(said);
+      expect(f.logic.cabinCode).toBe('');
+      expect(f.logic.confirmEnable).toBe(false);
+      expect([f.logic.lockIds, f.logic.sides, f.logic.threeDoorTitle]).toEqual([[], [], '']);
+      // "G" has no cell to check: its disabled confirm is what keeps the put back
+      if (cabinet !== opens[2][1]) {
+        await f.logic.dropCabinet();
+        expect(f.calls.to(PUT_CABINET)).toHaveLength(0);
+      }
+      // once the door opens (again: "重新开门" for "G"), the cell is bound as usual
+      f.calls.auto = auto;
+      expect(await (cabinet === opens[2][1] ? f.logic.openCabinet() : open(f.logic))).toBe(true);
+      expect(f.logic.confirmEnable).toBe(true);
+    },
+  );
+
+  it('a second cell that stays shut leaves the opened one chosen', async () => {
+    const f = await filled({ cabinType: 'C', expressCabinets: LOCKER });
+    expect(await f.logic.getOpenCabinet(2)).toBe(true);
+    const auto = f.calls.auto!;
+    f.calls.auto = (p, b) => (p === OPEN_DOOR ? refused('开门失败') : auto(p, b));
+    expect(await f.logic.getOpenCabinet(0)).toBe(false);
+    expect([f.logic.cabinCode, f.logic.lockIds]).toEqual(['08', ['08']]);
+    f.calls.auto = auto;
+    await f.logic.dropCabinet();
+    expect(f.calls.to(PUT_CABINET)[0].params.cabinCode).toBe('08');
   });
 
   it('no cabinet answer: no type, nothing to put', async () => {

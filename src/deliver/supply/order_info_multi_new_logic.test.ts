@@ -8,6 +8,7 @@ import { setDecodeLogger } from '../../common/models/json_decode';
 import { NearbyPOI } from '../../common/models/nearby_poi';
 import { ApiUrl } from '../../common/net/api_url';
 import { type NetHarness, startNetHarness } from '../../common/net/net.testing';
+import { Request } from '../../common/net/request';
 import { DeliveryVehicleModel } from '../../common/widgets/select_vehicle/delivery_vehicle_model';
 import { LatLng } from '../../map/core/lat_lng';
 import { Nav } from '../../runtime/navigator';
@@ -244,6 +245,42 @@ describe('a chute order from the grid to its page, against the simulator', () =>
     expect(await simOrders()).toEqual([]);
     expect(order.receiverPois.length).toBeGreaterThan(0);
     expect(Nav.top).toBeUndefined();
+  });
+
+  it.each([
+    ['"20004"', '20004', '订单信息已失效'],
+    ['another code', '10001', '下单失败'],
+  ])(
+    'refused with %s: the prepared order stays whole, and a second "确定下单" sends it again',
+    async (_w, code, msg) => {
+      const world = h.sim.ctx.shared.get('world') as World;
+      const free = world.vehicles.find((v) => v.isOnline && v.parkCode === 'SH-HP-01')!.vin;
+      await prepared('1', free);
+      const body = order.createBody();
+      h.fault(`/api/${T.createMultipleRcvDeliveryOrder}`, { code, msg, times: 1 });
+      expect(await confirmChuteOrder(order)).toBe(false);
+      expect(h.toast.shown.map((t) => t.text)).toEqual([msg]);
+      expect(form.step).toBe(S.confirmMulti);
+      expect(order.createBody()).toEqual(body);
+      expect(order.selectedVehicle.vin).toBe(free);
+      expect(await confirmChuteOrder(order)).toBe(true);
+      expect((await simOrders())[0]).toMatchObject({ vin: free });
+    },
+  );
+
+  it('the goods count stays shown while the created order is asked for', async () => {
+    await prepared('9', '');
+    const goods = order.goodsCount;
+    expect(goods).not.toBe('');
+    const seen: string[] = [];
+    const post = Request.getInstance().post.bind(Request.getInstance());
+    vi.spyOn(Request.getInstance(), 'post').mockImplementation((path, opts) => {
+      if (path === T.merchantDeliveryDetail) seen.push(order.goodsCount);
+      return post(path, opts);
+    });
+    expect(await order.createOrder()).toBe(true);
+    expect(seen).toEqual([goods]);
+    expect(order.goodsCount).toBe(goods);
   });
 
   it('a failing detail after the creation: one order, and its wait page follows it', async () => {

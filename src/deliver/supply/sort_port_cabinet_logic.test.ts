@@ -5,6 +5,7 @@ import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { setDecodeLogger } from '../../common/models/json_decode';
 import { NearbyPOI } from '../../common/models/nearby_poi';
 import { ApiUrl } from '../../common/net/api_url';
+import { COMMAND_NETWORK_FAILURE } from '../../common/net/command_failure';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { CommonConfirmDialog } from '../../common/widgets/common_confirm_dialog';
 import { DeliveryVehicleModel } from '../../common/widgets/select_vehicle/delivery_vehicle_model';
@@ -113,16 +114,16 @@ describe('the dispatch call', () => {
     net.answers[T.oneClickToSend] = clickSendJson();
   });
 
-  it.each<[string, unknown, boolean, boolean]>([
-    ['-1', -1, false, false],
-    ['a failure', refusedModel('检查失败'), false, false],
-    ['no data', null, false, false],
-    ['a text', '2', false, false],
-    ['0', 0, false, true],
-    ['-3', -3, false, true],
-    ['1', 1, true, true],
-    ['2', 2, true, true],
-  ])('the same-chute check answering %s', async (_what, answer, sheet, sent) => {
+  it.each<[string, unknown, boolean, boolean, string[]]>([
+    ['-1', -1, false, false, []],
+    ['a failure', refusedModel('检查失败'), false, false, ['检查失败']],
+    ['no data', null, false, false, [COMMAND_NETWORK_FAILURE]],
+    ['a text', '2', false, false, [COMMAND_NETWORK_FAILURE]],
+    ['0', 0, false, true, []],
+    ['-3', -3, false, true, []],
+    ['1', 1, true, true, []],
+    ['2', 2, true, true, []],
+  ])('the same-chute check answering %s', async (_what, answer, sheet, sent, said) => {
     const sort = await loaded();
     sort.select(1);
     net.answers[T.haveSameRankIdMission] = answer;
@@ -131,6 +132,7 @@ describe('the dispatch call', () => {
     expect(net.of(T.haveSameRankIdMission)[0]).toMatchObject({ body: { rankId: 3002 }, showLoading: true });
     expect(asked).toEqual(sheet ? [`提示|${SAME_CHUTE_QUESTION}`] : []);
     expect(net.of(T.oneClickToSend).length).toBe(sent ? 1 : 0);
+    expect(toasts).toEqual(said);
   });
 
   it('"取消" on the sheet sends nothing', async () => {
@@ -148,7 +150,7 @@ describe('the dispatch call', () => {
   it.each<[string, unknown, string[]]>([
     ['no vehicle offered', [], []],
     ['a failing vehicle list', refusedModel('无可用车辆'), ['无可用车辆']],
-    ['a good answer without data', null, []],
+    ['a good answer without data: the network text', null, [COMMAND_NETWORK_FAILURE]],
   ])('%s: "oneClickToSend" still goes, with vin ""', async (_what, answer, msgs) => {
     const sort = await loaded();
     sort.select(2);
@@ -317,10 +319,10 @@ describe('applying a one-click answer', () => {
     ['a goods count as text', { courierCount: '4' }],
     ['an address that is a number', { senderDetailAddress: 5 }],
     ['a chute number that is a number', { rankNum: 1 }],
-  ])('%s: nothing is applied, no message, still on the grid', async (_what, change) => {
+  ])('%s: nothing is applied, the network text, still on the grid', async (_what, change) => {
     tab.senderPoi = new NearbyPOI({ name: '旧发货点' });
     const sort = await sent(clickSendJson(change));
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([COMMAND_NETWORK_FAILURE]);
     expect(form.step).toBe(S.checkAddressMulti);
     expect(order.rankId).toBe(0);
     expect(order.receiverPois).toEqual([]);

@@ -4,6 +4,7 @@ import { tokenStore } from '../../../sim/core';
 import type { OrderMachine } from '../../../sim/orders';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
+import { setDecodeLogger } from '../../common/models/json_decode';
 import { type NetHarness, startNetHarness } from '../../common/net/net.testing';
 import { Global } from '../../common/global';
 import { Nav } from '../../runtime/navigator';
@@ -110,6 +111,38 @@ describe('one poll at a time through a take-to-me order', () => {
     const { l, calls } = panel('S');
     const got = await poll(l, calls);
     expect(got.sort()).toEqual([...expected].sort());
+  });
+
+  it.each([
+    [
+      'a latitude as text',
+      [
+        { lat: 31.2, lng: 121.4 },
+        { lat: '31.3', lng: 121.5 },
+      ],
+      'data[1].lat',
+    ],
+    ['a point as text', [{ lat: 31.2, lng: 121.4 }, '31.3,121.5'], 'data[1]'],
+    ['no list', { lat: 31.2 }, 'data'],
+  ])('an autopilot path with %s: logged once, nothing drawn, nothing thrown', async (_n, data, where) => {
+    orders.create({ orderCode: 'AP', state: 1 });
+    orders.setSteer('AP', 1, 3);
+    h.fault('/api/vehicle-center/vehicle/autoPilotPath', { body: { code: '10000', msg: 'success', data } });
+    const logged: string[] = [];
+    setDecodeLogger((line) => logged.push(line));
+    const thrown: unknown[] = [];
+    const onThrow = (e: unknown) => thrown.push(e);
+    process.on('unhandledRejection', onThrow);
+    try {
+      const { l, calls } = panel('AP');
+      expect(await poll(l, calls)).toEqual(['updateVehiclePosition']);
+    } finally {
+      process.off('unhandledRejection', onThrow);
+      setDecodeLogger((line) => console.warn(line));
+    }
+    expect(thrown).toEqual([]);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain(where);
   });
 
   it('a sub-id with steer type 0 draws no line, only the vehicle moves', async () => {

@@ -208,18 +208,41 @@ describe('the tracking panel controller', () => {
     ]);
   });
 
-  it('on the way without a vehicle the status counts as drawn: the vehicle found later only moves', async () => {
-    serve([() => okOf(order({ vehicleVin: '' })), () => okOf(order())]);
+  it.each([
+    [
+      'the first poll of a leg without a vehicle: the route waits for it',
+      [order({ vehicleVin: '' }), order()],
+      [[], ['line 31.25,121.45 3 1', 'move 31.25,121.45']],
+    ],
+    [
+      'after the arrival at the sender, a leg whose vehicle is missing at first is still drawn',
+      [
+        order({ orderStatus: 14, addressInfoNo: 0 }),
+        order({ orderStatus: 3, addressInfoNo: 1, vehicleVin: '' }),
+        order({ orderStatus: 3, addressInfoNo: 1 }),
+      ],
+      [['arrived true 0'], [], ['line 31.25,121.45 3 1', 'move 31.25,121.45']],
+    ],
+    [
+      'an autopilot leg waits for the vehicle the same way',
+      [
+        order({ vehicleVin: '', vehicleMissionSubId: 7, actualSteerType: 1 }),
+        order({ vehicleMissionSubId: 7, actualSteerType: 1 }),
+      ],
+      [[], ['move 31.25,121.45', 'path 31.25,121.45 3 1']],
+    ],
+  ])('%s', async (_name, answers, expected) => {
+    serve(answers.map((d) => () => okOf(d)));
     const { l, calls } = trackingPage();
     l.setData('M1');
     const seen: string[][] = [];
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < answers.length; i++) {
       calls.length = 0;
       await l.orderDetailRequest();
       await flush();
       seen.push([...calls]);
     }
-    expect(seen).toEqual([[], ['move 31.25,121.45']]);
+    expect(seen).toEqual(expected);
   });
 });
 
