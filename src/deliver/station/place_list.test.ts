@@ -12,11 +12,11 @@ afterEach(() => setDecodeLogger((line) => console.warn(line)));
 
 describe('a list of places', () => {
   it.each([
-    ['all good', [place(0), place(1)], 2, 0],
-    ['one bad among good', [place(0), bad(1), place(2)], 2, 1],
-    ['5,000 bad', Array.from({ length: 5000 }, (_, i) => bad(i)), 0, 1],
-    ['5,000 bad and one good', [...Array.from({ length: 5000 }, (_, i) => bad(i)), place(9)], 1, 1],
-  ])('%s: the good ones kept, %i places, %i log line(s)', (_n, data, kept, lines) => {
+    ['all good', 2, 0, [place(0), place(1)]],
+    ['one bad among good', 2, 1, [place(0), bad(1), place(2)]],
+    ['5,000 bad', 0, 1, Array.from({ length: 5000 }, (_, i) => bad(i))],
+    ['5,000 bad and one good', 1, 1, [...Array.from({ length: 5000 }, (_, i) => bad(i)), place(9)]],
+  ])('%s: %i places kept, %i log line(s)', (_n, kept, lines, data) => {
     const logged: string[] = [];
     setDecodeLogger((l) => logged.push(l));
     expect(decodePlaceList(ok(data))).toHaveLength(kept);
