@@ -16,6 +16,7 @@ import {
 } from './chute_journey';
 import { onRoute, seedConsent, sim } from './login_journey';
 import { faultForPage } from './sim_faults';
+import { recordToasts } from './toast_record';
 
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
@@ -222,4 +223,23 @@ test("the tab's form after a chute's order was prepared: all kept but the sender
   expect(await form.locator('.multi-receiver-row').allTextContents()).toEqual(receivers);
   expect(await form.locator('.multi-terminus-card').textContent()).toBe(terminus);
   await shot(page, 'tab-form-after');
+});
+
+test('"调度叫车" whose connection is reset: one Chinese toast, the grid stays with its chute selected', async ({
+  page,
+}) => {
+  await openChutes(page);
+  await cell(page, '1').click();
+  // the browser sends a request again once when a kept-alive connection is reset: reset both
+  await faultForPage(page, `${API}oneClickToSend`, { drop: true });
+  const said = await recordToasts(page);
+  await button(page, '调度叫车').click();
+  await expect(toast(page)).toHaveText('网络异常，请检查手机网络后重试');
+  await shot(page, 'dispatch-reset');
+  await page.waitForTimeout(1000);
+  expect(await said()).toEqual(['网络异常，请检查手机网络后重试']);
+  await expect(chutePage(page).locator('.port-vehicle-view')).toBeVisible();
+  await expect(confirmPanel(page)).toHaveCount(0);
+  await expect(cell(page, '1')).toHaveAttribute('data-selected', 'true');
+  await page.request.delete(`/__sim/faults?path=${encodeURIComponent(`${API}oneClickToSend`)}`);
 });

@@ -1,6 +1,8 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openDevPage } from './dev_page';
 import { testWithFakeCamera, writeCameraFrame } from './fake_camera';
+import { faultForPage } from './sim_faults';
+import { recordToasts } from './toast_record';
 
 const SHOTS = process.env.E2E_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -206,4 +208,43 @@ test('warnings answered in place: a privacy waybill the company refuses ("20234"
   await confirm(page).getByText('确定完成投柜').click();
   await expect(page.getByText('所选收货点非驿站类型,请重新选择')).toBeVisible();
   await expect(form(page)).toBeVisible();
+});
+
+test('a cell whose door stays shut (500): only "服务繁忙，请稍后再试", no cell chosen, no confirm; the next tap opens it and binds', async ({
+  page,
+  context,
+}) => {
+  await ready(context);
+  await openDevPage(page, (o) => o.label.includes('cabin C ') && o.online);
+  await queue(page, reading('SF7000000001'));
+  await page.getByTestId('dev-station-form').click();
+  await shutter(page);
+  await page.getByTestId('form-companies').getByText('中通快递').click();
+  const cells = page.getByTestId('form-cells').getByTestId('select-box-cell');
+  // a size with a free cell, whatever the journeys before left
+  const free = await cells.evaluateAll((els) =>
+    els.findIndex((e) => Number(e.querySelector('[data-free]')?.getAttribute('data-free') ?? 0) > 0),
+  );
+  expect(free).toBeGreaterThanOrEqual(0);
+  await faultForPage(page, '/api/vehicle-center/vehicle/expressOrderOpenDoor', {
+    status: 500,
+    statusText: 'Internal Server Error',
+    times: 1,
+  });
+  const said = await recordToasts(page);
+  await cells.nth(free).click();
+  await expect(page.locator('.pelmor-toast')).toHaveText('服务繁忙，请稍后再试');
+  await expect(cells.nth(free)).toHaveAttribute('data-selected', 'false');
+  await expect(confirm(page)).toHaveAttribute('data-enabled', 'false');
+  await page.screenshot({ path: 'test-results/station-door-500.png' });
+  // nothing said after it either
+  await page.waitForTimeout(1000);
+  expect(await said()).toEqual(['服务繁忙，请稍后再试']);
+  await cells.nth(free).click();
+  await expect(page.getByText('开锁指令已下发')).toBeVisible();
+  await expect(cells.nth(free)).toHaveAttribute('data-selected', 'true');
+  await expect(confirm(page)).toHaveAttribute('data-enabled', 'true');
+  await page.screenshot({ path: 'test-results/station-door-reopened.png' });
+  await confirm(page).getByText('确定完成投柜').click();
+  await expect(page.getByText(/^包裹已与\d\d号格口绑定$/)).toBeVisible();
 });

@@ -2,6 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { readDevPage } from './dev_page';
 import { onRoute, sim } from './login_journey';
 import { screenPixels } from './screen_pixels';
+import { faultForPage } from './sim_faults';
+import { recordToasts } from './toast_record';
 
 // one order in the simulator for every journey here: they run one after another
 test.describe.configure({ mode: 'serial' });
@@ -115,4 +117,25 @@ test('navigation sheet, system back ignored, back closes a second later', async 
   await page.waitForTimeout(500);
   await expect(page.locator(PAGE)).toBeVisible();
   await expect(page.locator(PAGE)).toHaveCount(0, { timeout: 2000 });
+});
+
+const OPEN_DOOR = '/api/vehicle-center/vehicle/delivery/openDoor';
+
+test('"开门投柜" whose connection is reset: one Chinese toast, the panel stays and no door page opens', async ({
+  page,
+}) => {
+  await openTracking(page, { state: 14 });
+  await expect(page.getByRole('button', { name: '开门投柜' })).toBeVisible({ timeout: 10_000 });
+  // the browser sends a request again once when a kept-alive connection is reset: reset both
+  await faultForPage(page, OPEN_DOOR, { drop: true });
+  const said = await recordToasts(page);
+  await page.getByRole('button', { name: '开门投柜' }).click();
+  await page.locator('.kit-confirm-ok').click();
+  await expect(toast(page)).toHaveText('网络异常，请检查手机网络后重试');
+  await shot(page, '12-open-door-reset');
+  await page.waitForTimeout(1000);
+  expect(await said()).toEqual(['网络异常，请检查手机网络后重试']);
+  await expect(page.locator('.route-page[data-route="/deliver/dooropen"]')).toHaveCount(0);
+  await expect(page.locator(PAGE)).toBeVisible();
+  await page.request.delete(`/__sim/faults?path=${encodeURIComponent(OPEN_DOOR)}`);
 });
