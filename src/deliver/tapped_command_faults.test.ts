@@ -21,7 +21,9 @@ import { Nav } from '../runtime/navigator';
 import { Registry } from '../runtime/registry';
 import { OrderFormPageLogic } from './express/order_form_page_logic';
 import { ProofUploadPageLogic, SAVE_VOUCHER, UPLOAD_VOUCHER } from './order_detail/proof_upload_logic';
+import { DeliveryAddressSearchDialogState } from './station/delivery_address_search_dialog_state';
 import { ExpressCompany } from './station/express_cabinet';
+import { DELETE_USER_ADDRESS } from './station/station_calls';
 import { OPEN_DOOR, PUT_CABINET, StationFormPageLogic, type StationFormHost } from './station/station_form_page_logic';
 import { CabinetLauncherWaitListPageLogic } from './supply/cabinet_launcher_wait_list_page_logic';
 import { OrderInfoMultiNewLogic } from './supply/order_info_multi_new_logic';
@@ -134,6 +136,19 @@ const COMMANDS: Command[] = [
     path: PUT_CABINET,
     successWithoutData: [],
     tap: () => filledStationForm().dropCabinet(),
+  },
+  {
+    name: '删除 (a saved address)',
+    path: DELETE_USER_ADDRESS,
+    successWithoutData: [],
+    tap: () =>
+      new DeliveryAddressSearchDialogState(
+        false,
+        undefined,
+        { close: () => {} },
+        undefined,
+        () => {},
+      ).deleteRecentAddress(new NearbyPOI({ id: 1, name: '家' })),
   },
   { name: '开门投柜', path: V.deliveryOpenDoor, successWithoutData: [], tap: () => detailPanel().openDoorRequest() },
   {

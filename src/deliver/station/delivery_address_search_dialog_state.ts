@@ -1,6 +1,6 @@
+import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable } from 'mobx';
 import type { NearbyPOI } from '../../common/models/nearby_poi';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import type { TimerHandle } from '../../runtime/timers';
 import { Logic } from '../../runtime/logic';
@@ -194,7 +194,7 @@ export class DeliveryAddressSearchDialogState extends Logic {
     const res = await this.calls.post(DELETE_USER_ADDRESS, { id: p.id });
     if (this.isClosed) return false;
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return false;
     }
     const i = this.historyList.indexOf(p);
