@@ -1,10 +1,10 @@
-import { showCommandFailure } from '../../common/net/command_failure';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { type Int64, isJsonObject, Kind, tryDecode } from '../../common/models/json_decode';
 import type { NearbyPOI } from '../../common/models/nearby_poi';
 import { ApiUrl } from '../../common/net/api_url';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { webAppPageUrl } from '../../common/web/web_page_urls';
 import type { CommonConfirmDialogOptions } from '../../common/widgets/common_confirm_dialog';

@@ -1,6 +1,6 @@
-import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable } from 'mobx';
 import type { NearbyPOI } from '../../common/models/nearby_poi';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import type { TimerHandle } from '../../runtime/timers';
 import { Logic } from '../../runtime/logic';

@@ -1,7 +1,7 @@
-import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable } from 'mobx';
 import { isJsonObject, tryDecode } from '../../common/models/json_decode';
 import { ApiUrl } from '../../common/net/api_url';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { Request } from '../../common/net/request';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { Utils } from '../../common/utils/utils';

@@ -1,7 +1,7 @@
-import { showCommandFailure } from '../../common/net/command_failure';
 import { makeObservable, observable } from 'mobx';
 import { type Int64, isJsonObject, type JsonObject, tryDecode } from '../../common/models/json_decode';
 import { makeLatLng } from '../../common/models/lat_lng_text';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { Request } from '../../common/net/request';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { LatLng } from '../../map/core/lat_lng';

@@ -1,8 +1,8 @@
-import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable } from 'mobx';
 import { CommonGlobal } from '../../common/events/common_global';
 import { DecodeError, tryDecode } from '../../common/models/json_decode';
 import { ApiUrl } from '../../common/net/api_url';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { Request } from '../../common/net/request';
 import { CommonConfirmDialog } from '../../common/widgets/common_confirm_dialog';
 import { DeliveryVehicleModel } from '../../common/widgets/select_vehicle/delivery_vehicle_model';

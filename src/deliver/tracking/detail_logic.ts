@@ -1,8 +1,8 @@
-import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable } from 'mobx';
 import { tryDecode } from '../../common/models/json_decode';
 import type { Point } from '../../common/models/point';
 import { ApiUrl } from '../../common/net/api_url';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { Request } from '../../common/net/request';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { Utils } from '../../common/utils/utils';

@@ -1,7 +1,7 @@
-import { showCommandFailure } from '../../common/net/command_failure';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { ApiUrl } from '../../common/net/api_url';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { Request } from '../../common/net/request';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import type { LatLng } from '../../map/core/lat_lng';

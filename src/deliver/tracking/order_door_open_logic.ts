@@ -1,6 +1,6 @@
-import { showCommandFailure } from '../../common/net/command_failure';
 import { makeObservable, observable, action } from 'mobx';
 import { ApiUrl } from '../../common/net/api_url';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { Request } from '../../common/net/request';
 import { launchTel, serviceHotline } from '../../common/utils/customer_service';
 import { ToastUtils } from '../../common/utils/toast_utils';

@@ -1,9 +1,9 @@
-import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable } from 'mobx';
 import { tryDecode, tryDecodeList } from '../../common/models/json_decode';
 import { Point } from '../../common/models/point';
 import { Vehicle } from '../../common/models/vehicle';
 import { ApiUrl } from '../../common/net/api_url';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { Request } from '../../common/net/request';
 import { launchTel, serviceHotline } from '../../common/utils/customer_service';
 import { doubleText } from '../../common/utils/double_text';

@@ -1,9 +1,9 @@
-import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { type Int64, isJsonObject, type JsonObject } from '../../common/models/json_decode';
 import { makeLatLng } from '../../common/models/lat_lng_text';
 import { NearbyPOI } from '../../common/models/nearby_poi';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { Request } from '../../common/net/request';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { LatLng } from '../../map/core/lat_lng';

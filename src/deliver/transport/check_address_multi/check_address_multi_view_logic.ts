@@ -1,4 +1,3 @@
-import { showCommandFailure } from '../../../common/net/command_failure';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { CacheKey } from '../../../common/cache/cache_key';
 import { CacheUtil } from '../../../common/cache/cache_util';
@@ -8,6 +7,7 @@ import { AvailableVehicle } from '../../../common/models/available_vehicle';
 import { isJsonObject } from '../../../common/models/json_decode';
 import { NearbyPOI } from '../../../common/models/nearby_poi';
 import { Point } from '../../../common/models/point';
+import { showCommandFailure } from '../../../common/net/command_failure';
 import { Request } from '../../../common/net/request';
 import { ToastUtils } from '../../../common/utils/toast_utils';
 import { JexLoading } from '../../../common/widgets/jex_loading';
