@@ -135,7 +135,10 @@ describe('one poll at a time through a take-to-me order', () => {
     process.on('unhandledRejection', onThrow);
     try {
       const { l, calls } = panel('AP');
-      expect(await poll(l, calls)).toEqual(['updateVehiclePosition']);
+      await l.orderDetailRequest();
+      // the path is asked for after the poll: its answer is in once its note is
+      await vi.waitFor(() => expect(logged).toHaveLength(1));
+      expect(calls).toEqual(['updateVehiclePosition']);
     } finally {
       process.off('unhandledRejection', onThrow);
       setDecodeLogger((line) => console.warn(line));
