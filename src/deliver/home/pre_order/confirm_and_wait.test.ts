@@ -6,6 +6,7 @@ import { CacheKey } from '../../../common/cache/cache_key';
 import { CacheUtil } from '../../../common/cache/cache_util';
 import { AvailableVehicle } from '../../../common/models/available_vehicle';
 import { BaseModel } from '../../../common/net/base_model';
+import { NetWorkState } from '../../../common/net/network_state';
 import { Request } from '../../../common/net/request';
 import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { preferencesPort } from '../../../platform/preferences/port';
@@ -514,7 +515,13 @@ describe('paying again after a launched payment (a late pay notice)', () => {
       true,
     ],
     ['still unpaid: the new payment goes out', () => ok({ orderStatus: 0 }), 1, [], false],
-    ['the check fails: no new payment', () => new BaseModel({ error: 3, data: {} }), 0, [NET], false],
+    [
+      'the check fails: no new payment',
+      () => new BaseModel({ error: NetWorkState.unknown, data: {} }),
+      0,
+      [NET],
+      false,
+    ],
   ] as const)('%s', async (_, check, payOrders, shown, waits) => {
     const { confirm, pre, waiting } = setUp();
     confirm.initState('DL7001');
