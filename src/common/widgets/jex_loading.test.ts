@@ -32,7 +32,6 @@ describe('the overlay held by a controller', () => {
   });
 
   it('one hook per controller however often it shows', () => {
-    const screen = new Screen();
     const hooks: (() => void)[] = [];
     const spy = { isClosed: false, addDisposer: (fn: () => void) => hooks.push(fn) };
     for (let i = 0; i < 3; i++) {
@@ -40,6 +39,5 @@ describe('the overlay held by a controller', () => {
       JexLoading.dismiss();
     }
     expect(hooks).toHaveLength(1);
-    screen.close();
   });
 });
