@@ -51,8 +51,9 @@ export class WaitingVehicleViewLogic extends Logic {
   }
 
   startListenVehicleStatus(orderCode: string): void {
-    // a round still running (a second order) ends first; otherwise the line keeps what it shows
-    // (0 for the first order, hidden after an earlier one) until the first answer
+    // a round still running (a second order) ends first; otherwise the countdown line keeps what
+    // it shows (0 for the first order, hidden after an earlier one) until the first answer, and
+    // only answers still on their way from before are dropped
     if (this.pollTimer || this.countdownTimer) this.cancelTimer();
     else this.round++;
     this.orderCode = orderCode;
