@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { openDeliverHome, seedConsent, sim } from './login_journey';
+import { onRoute, openDeliverHome, seedConsent, sim } from './login_journey';
+import { faultForPage } from './sim_faults';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/confirm-pay-${name}.png` });
 const HERE = { latitude: 31.2285, longitude: 121.477 };
@@ -191,4 +192,137 @@ test('time-out: the card, the order number and the service hotline', async ({ pa
   await page.getByTestId('wv-service').click();
   await expect.poll(() => leaving).toEqual(['tel:4008009999']);
   await expect(waiting).toContainText('抱歉，未能匹配到无人车！');
+});
+
+const D = '/api/tulv-center/tulvOrderApi/delivery/';
+const toast = (page: Page) => page.locator('.pelmor-toast');
+const mask = (page: Page) => page.locator('.jex-loading');
+const paySheet = (page: Page) => page.frameLocator('[data-testid="wechat-pay-sheet"]');
+
+/** The order code and the prepay ids the page was handed for it. */
+function watchPayments(page: Page): { code: () => string; prepays: string[]; payOrders: () => number } {
+  let code = '';
+  let payOrders = 0;
+  const prepays: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/delivery/payOrder')) return;
+    payOrders++;
+    code = String((r.postDataJSON() as { orderCode?: unknown }).orderCode ?? '');
+  });
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('/delivery/payOrder')) return;
+    const id = ((await r.json().catch(() => ({}))) as { data?: { prepayid?: string } }).data?.prepayid;
+    if (id) prepays.push(id);
+  });
+  return { code: () => code, prepays, payOrders: () => payOrders };
+}
+
+async function paidPrepays(page: Page, ids: string[]): Promise<number> {
+  const { orders } = (await (await page.request.get('/__sim/wechat/orders')).json()) as {
+    orders: { prepayid: string; state: string }[];
+  };
+  return orders.filter((o) => ids.includes(o.prepayid) && o.state === 'paid').length;
+}
+
+/** From the confirmation: paid in the WeChat sheet, waiting with the count. */
+async function payAndWait(page: Page): Promise<void> {
+  await page.getByTestId('oc-pay').click();
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('支付成功,已下单呼叫无人车')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('waiting-vehicle')).toContainText('正在匹配附近的无人车');
+}
+
+test('"30000" on 去支付: the login page is usable at once, no loading mask left over it', async ({ page }) => {
+  await toConfirm(page, '13800000006');
+  await faultForPage(page, `${D}payOrder`, { code: '30000', msg: '登录失效，请重新登录', times: 1 });
+  await page.getByTestId('oc-pay').click();
+  await onRoute(page, '/loginPage');
+  await expect(page.getByText('我知道了')).toBeVisible();
+  await expect(mask(page)).toHaveCount(0);
+  await page.waitForTimeout(1200);
+  await expect(mask(page)).toHaveCount(0);
+  await shot(page, 'logout-login-page');
+  await page.getByText('我知道了').click();
+  await page.locator('.login-phone').fill('13800000006');
+  await expect(page.locator('.login-phone')).toHaveValue('13800000006');
+  await shot(page, 'logout-login-usable');
+});
+
+test('去支付 under a connection reset: one Chinese toast, the mask gone, still on the confirmation', async ({
+  page,
+}) => {
+  await toConfirm(page, '13800000006');
+  // the browser sends a POST again once on a reset socket it had reused: every try is reset
+  await faultForPage(page, `${D}payOrder`, { drop: true });
+  await page.getByTestId('oc-pay').click();
+  await expect(toast(page)).toHaveText('网络异常，请检查手机网络后重试', { timeout: 10_000 });
+  await page.request.delete(`/__sim/faults?path=${encodeURIComponent(`${D}payOrder`)}`);
+  await expect(toast(page)).toHaveCount(1);
+  await expect(mask(page)).toHaveCount(0, { timeout: 3000 });
+  await expect(page.getByTestId('order-confirm')).toBeVisible();
+  await shot(page, 'reset-toast');
+});
+
+test('a late pay notice: the first check says unpaid, the next 去支付 finds it paid; one paid payment, waiting', async ({
+  page,
+}) => {
+  const pays = watchPayments(page);
+  await toConfirm(page, '13800000006');
+  // the back end has not heard from WeChat yet when the app comes back
+  await faultForPage(page, `${D}checkOrderPayResult`, {
+    body: { code: '10000', msg: '成功', data: { orderStatus: 0 } },
+    times: 1,
+  });
+  await page.getByTestId('oc-pay').click();
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('未成功支付,请重试')).toBeVisible({ timeout: 10_000 });
+  await shot(page, 'late-notice-unpaid');
+  await page.waitForTimeout(2100);
+  await page.getByTestId('oc-pay').click();
+  await expect(page.getByText('支付成功,已下单呼叫无人车')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('waiting-vehicle')).toContainText('正在匹配附近的无人车');
+  await expect(page.locator('[data-testid="wechat-pay-sheet"]')).toHaveCount(0);
+  expect(pays.payOrders()).toBe(1);
+  expect(pays.prepays).toHaveLength(1);
+  expect(await paidPrepays(page, pays.prepays)).toBe(1);
+  await page.waitForTimeout(400);
+  await shot(page, 'late-notice-waiting');
+});
+
+test('15 → 1 → 14 between two polls: the order panel at the sender, never the cancellation card', async ({ page }) => {
+  const pays = watchPayments(page);
+  await toConfirm(page, '13800000006');
+  await payAndWait(page);
+  const waiting = page.getByTestId('waiting-vehicle');
+  await expect(page.getByTestId('wv-time')).toBeVisible({ timeout: 10_000 });
+  // both steps land within one poll interval
+  await sim(page, '/__sim/orders/step', { orderCode: pays.code() });
+  await sim(page, '/__sim/orders/step', { orderCode: pays.code() });
+  await expect(waiting).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByText(/已于.*抵达发货点/).first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('此订单已为您自动取消')).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await shot(page, 'arrived-panel');
+});
+
+test('system back while waiting: the form comes back, the paid order stays open', async ({ page }) => {
+  const pays = watchPayments(page);
+  await toConfirm(page, '13800000006');
+  await payAndWait(page);
+  await page.goBack();
+  await expect(page.getByTestId('po-form')).toBeVisible();
+  await onRoute(page, '/deliver/deliverHomeDetailPage');
+  await expect(page.getByTestId('waiting-vehicle')).toHaveCount(0);
+  const { orders } = (await (await page.request.get('/__sim/orders')).json()) as {
+    orders: { orderCode: string; state: unknown }[];
+  };
+  expect(orders.find((o) => o.orderCode === pays.code())?.state).toBe(15);
+  await page.waitForTimeout(500);
+  await shot(page, 'back-form');
+  // the form's own back leaves the page; this account's personal centre has no order list
+  await page.goBack();
+  await onRoute(page, '/homePage');
+  await expect(page.locator('.personal-row[data-title="无人车帮取送"]')).toBeVisible();
+  await expect(page.locator('.personal-row[data-title="订单"]')).toHaveCount(0);
+  await shot(page, 'back-personal');
 });

@@ -3,6 +3,7 @@ import { NearbyPOI } from '../../common/models/nearby_poi';
 import { tryDecode } from '../../common/models/json_decode';
 import { Station } from '../../common/models/station';
 import { ApiUrl } from '../../common/net/api_url';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { Request } from '../../common/net/request';
 import { launchTel, serviceHotline } from '../../common/utils/customer_service';
 import { ToastUtils } from '../../common/utils/toast_utils';
@@ -203,7 +204,7 @@ export class WaitingDetailLogic extends Logic {
     });
     if (this.isClosed || this.ended) return;
     if (!res.isSuccess) {
-      ToastUtils.show(res.message || '取消失败，请稍后重试');
+      showCommandFailure(res);
       return;
     }
     this.ended = true;

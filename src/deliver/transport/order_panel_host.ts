@@ -1,4 +1,4 @@
-import { JexLoading } from '../../common/widgets/jex_loading';
+import { JexLoading, type LoadingHolder } from '../../common/widgets/jex_loading';
 import type { ComponentType } from 'react';
 import type { Point } from '../../common/models/point';
 import type { LatLng } from '../../map/core/lat_lng';
@@ -45,12 +45,13 @@ const CLOSE_DELAY_MS = 1000;
  * once, and a second later (while the controller lives) the host closes the panel.
  */
 export function hostPanelActions(
-  logic: { cancelOrderCountdownTimer(): void; after(ms: number, fn: () => void): unknown },
+  logic: LoadingHolder & { cancelOrderCountdownTimer(): void; after(ms: number, fn: () => void): unknown },
   host: OrderPanelHost,
 ): { onBack: () => void; onCentre: () => void } {
   return {
     onBack: () => {
-      JexLoading.show();
+      // the close waits on the controller's timer: a controller closed meanwhile takes the overlay along
+      JexLoading.show({ holder: logic });
       logic.cancelOrderCountdownTimer();
       host.clear();
       logic.after(CLOSE_DELAY_MS, () => {

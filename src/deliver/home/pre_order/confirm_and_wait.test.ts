@@ -6,6 +6,7 @@ import { CacheKey } from '../../../common/cache/cache_key';
 import { CacheUtil } from '../../../common/cache/cache_util';
 import { AvailableVehicle } from '../../../common/models/available_vehicle';
 import { BaseModel } from '../../../common/net/base_model';
+import { NetWorkState } from '../../../common/net/network_state';
 import { Request } from '../../../common/net/request';
 import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { preferencesPort } from '../../../platform/preferences/port';
@@ -485,5 +486,158 @@ describe('waiting for a vehicle', () => {
     const reads = count('orderStatus');
     await vi.advanceTimersByTimeAsync(5000);
     expect(count('orderStatus')).toBe(reads + 1);
+  });
+});
+
+describe('the loading overlay of the pay tap', () => {
+  it('goes when the controller closes before its linger ends (a forced logout)', async () => {
+    const { JexLoading } = await import('../../../common/widgets/jex_loading');
+    const { confirm } = setUp();
+    confirm.initState('DL7001');
+    answer('payOrder', () => new BaseModel({ code: '30000', message: '登录失效，请重新登录', statusCode: 200 }));
+    await confirm.onPayTap('DL7001');
+    expect(JexLoading.visible).toBe(true);
+    // the login page replaces the stack: the registry drops the delivery home's controllers
+    Registry.reset();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(JexLoading.visible).toBe(false);
+  });
+});
+
+describe('paying again after a launched payment (a late pay notice)', () => {
+  const NET = '网络异常，请检查手机网络后重试';
+  it.each([
+    [
+      'paid after all: on to waiting, no second payment',
+      () => ok({ orderStatus: 1 }),
+      0,
+      ['支付成功,已下单呼叫无人车'],
+      true,
+    ],
+    ['still unpaid: the new payment goes out', () => ok({ orderStatus: 0 }), 1, [], false],
+    [
+      'the check fails: no new payment',
+      () => new BaseModel({ error: NetWorkState.unknown, data: {} }),
+      0,
+      [NET],
+      false,
+    ],
+  ] as const)('%s', async (_, check, payOrders, shown, waits) => {
+    const { confirm, pre, waiting } = setUp();
+    confirm.initState('DL7001');
+    answer('payOrder', () => ok(PREPAY));
+    answer('cancelPay', () => ok(null));
+    await confirm.onPayTap('DL7001');
+    // the first check comes before the notice: unpaid, abandoned
+    answer('checkOrderPayResult', () => ok({ orderStatus: 0 }));
+    ui.lifecycle('resumed');
+    await flush();
+    expect(count('cancelPay')).toBe(1);
+    toast.shown.length = 0;
+    const before = count('payOrder');
+    const start = vi.spyOn(waiting, 'startListenVehicleStatus');
+    answer('checkOrderPayResult', check);
+    now = 5000;
+    await confirm.onPayTap('DL7001');
+    await flush();
+    expect(count('payOrder') - before).toBe(payOrders);
+    expect(toasts()).toEqual(shown);
+    expect(pre.step).toBe(waits ? PreOrderStep.waiting : PreOrderStep.confirm);
+    expect(start).toHaveBeenCalledTimes(waits ? 1 : 0);
+  });
+
+  it('the first payment of an order asks nothing before it', async () => {
+    const { confirm } = setUp();
+    confirm.initState('DL7001');
+    answer('payOrder', () => ok(PREPAY));
+    await confirm.onPayTap('DL7001');
+    expect(count('checkOrderPayResult')).toBe(0);
+    expect(count('payOrder')).toBe(1);
+  });
+});
+
+describe('waiting: the order leaves the queue', () => {
+  const status = (orderStatus: number, inMs: number) => () => ok({ orderStatus, orderTimeOutDate: Date.now() + inMs });
+
+  it.each([1, 14, 3, 12, 10, 4, 2])('a poll reading %s mid-countdown hands over to the order panel', async (s) => {
+    const { waiting, home } = setUp();
+    answer('orderStatus', status(15, 60_000));
+    waiting.startListenVehicleStatus('DL7001');
+    await flush();
+    // 15 → 1 → s between two polls: this poll sees s only
+    answer('orderStatus', status(s, 0));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(home.showAsOrderDetail).toBe(true);
+    expect(home.orderCode).toBe('DL7001');
+    expect(home.needDrawLine).toBe(true);
+    expect(waiting.status).toBe(WaitingVehicleStatus.waiting);
+    const reads = count('orderStatus');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(count('orderStatus')).toBe(reads);
+  });
+
+  it.each([14, 3, 2])('the last read at 0 seeing %s hands over, never the cancellation card', async (s) => {
+    const { waiting, home } = setUp();
+    answer('orderStatus', status(15, 3000));
+    waiting.startListenVehicleStatus('DL7001');
+    await flush();
+    answer('orderStatus', status(s, 0));
+    await vi.advanceTimersByTimeAsync(3000);
+    await flush();
+    expect(home.showAsOrderDetail).toBe(true);
+    expect(waiting.status).toBe(WaitingVehicleStatus.waiting);
+  });
+
+  it('an answer without a status changes nothing: the poll goes on', async () => {
+    const { waiting, home } = setUp();
+    answer('orderStatus', status(15, 60_000));
+    waiting.startListenVehicleStatus('DL7001');
+    await flush();
+    answer('orderStatus', () => ok({}));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(home.showAsOrderDetail).toBe(false);
+    expect(waiting.waitingTime).toBe(55);
+  });
+});
+
+describe('waiting: the countdown line before the first answer', () => {
+  it('shows 0 s for the first order and stays hidden for a later one', async () => {
+    const { waiting, info } = setUp();
+    let release: (b: BaseModel) => void = () => {};
+    answer('orderStatus', () => new Promise((r) => (release = r)));
+    waiting.startListenVehicleStatus('DL7001');
+    expect(waiting.waitingTime).toBe(0);
+    render(createElement(WaitingVehicleView, { logic: waiting, info }));
+    expect(screen.getByTestId('wv-time').textContent).toBe('预计等待 0s');
+    release(ok({ orderStatus: 1, orderTimeOutDate: 0 }));
+    await flush();
+    waiting.startListenVehicleStatus('DL7002');
+    expect(waiting.waitingTime).toBe(-1);
+  });
+});
+
+describe('the system back on the pre-order steps', () => {
+  it.each([
+    [PreOrderStep.waiting, PreOrderStep.checkAddress, 1, 0],
+    [PreOrderStep.confirm, PreOrderStep.confirm, 0, 1],
+    [PreOrderStep.editAddress, PreOrderStep.checkAddress, 0, 0],
+  ])('on %s does what the back button does: %s', async (from, to, cancels, dialogs) => {
+    const { CommonConfirmDialog } = await import('../../../common/widgets/common_confirm_dialog');
+    const dialog = vi.spyOn(CommonConfirmDialog, 'show').mockResolvedValue(false);
+    const { pre } = setUp();
+    pre.setStep(from);
+    const cancelWaiting = vi.fn();
+    expect(pre.onSystemBack(cancelWaiting)).toBe(true);
+    expect(pre.step).toBe(to);
+    expect(cancelWaiting).toHaveBeenCalledTimes(cancels);
+    expect(dialog).toHaveBeenCalledTimes(dialogs);
+    // the paid order is left open: nothing cancels it
+    expect(count('chooseVinTimeOut')).toBe(0);
+  });
+
+  it('on the form it is not taken: the page closes', () => {
+    const { pre } = setUp();
+    pre.setStep(PreOrderStep.checkAddress);
+    expect(pre.onSystemBack()).toBe(false);
   });
 });

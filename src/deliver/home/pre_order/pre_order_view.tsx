@@ -1,6 +1,6 @@
 import { FloatingPanel } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { ConfirmButton } from '../../../common/widgets/confirm_button';
 import { JexIndicatorWidget } from '../../../common/widgets/jex_indicator_widget';
 import { deliverImg } from '../../../common/widgets/kit_images';
@@ -8,7 +8,8 @@ import { LocationButton } from '../../../common/widgets/location_button';
 import { SafeOnTap } from '../../../common/widgets/safe_on_tap';
 import { WidgetSize } from '../../../common/widgets/widget_size';
 import { w } from '../../../runtime/design';
-import { useLogic } from '../../../runtime/navigator_view';
+import { Nav } from '../../../runtime/navigator';
+import { useLogic, useRoute } from '../../../runtime/navigator_view';
 import { Registry } from '../../../runtime/registry';
 import { AddressRecommendBubble } from '../../widgets/address_bubbles';
 import { DeliverHomeLogic } from '../deliver_home_logic';
@@ -170,6 +171,12 @@ export const PreOrderView = observer(function PreOrderView(props: PreOrderPanelP
   const logic = useLogic(PreOrderViewLogic, () => new PreOrderViewLogic(props));
   const waiting = useLogic(WaitingVehicleViewLogic, () => new WaitingVehicleViewLogic());
   logic.updateCallbacks(props);
+  const route = useRoute();
+  useEffect(() => {
+    if (!route) return;
+    Nav.setBackInterceptor(route, () => logic.onSystemBack(() => waiting.cancelTimer()));
+    return () => Nav.setBackInterceptor(route, undefined);
+  }, [route, logic, waiting]);
   const step = logic.step;
   const editing = step === PreOrderStep.editAddress;
   return (

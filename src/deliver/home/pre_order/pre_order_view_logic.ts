@@ -526,6 +526,17 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
     else this.moveCameraToReceiverPosition();
   }
 
+  /**
+   * The system back: past the form it does what the top bar's back button does for the step
+   * (waiting goes back to the form and leaves the paid order open); on the form it leaves the page.
+   * True when it took the back.
+   */
+  onSystemBack(cancelWaiting: () => void = () => {}): boolean {
+    if (this._step === PreOrderStep.checkAddress) return false;
+    this.onBack(cancelWaiting);
+    return true;
+  }
+
   /** The top bar's back button, by step; on the form it leaves the page. */
   onBack(cancelWaiting: () => void = () => {}): void {
     switch (this._step) {

@@ -5,6 +5,7 @@ import { printLine } from '../../../../common/log/log';
 import { AvailableVehicle } from '../../../../common/models/available_vehicle';
 import { isJsonObject, tryDecode } from '../../../../common/models/json_decode';
 import { ApiUrl } from '../../../../common/net/api_url';
+import { showCommandFailure } from '../../../../common/net/command_failure';
 import { Request } from '../../../../common/net/request';
 import { PAY_REFUSED, WechatPayManager } from '../../../../common/pay/wechat_pay_manager';
 import { ToastUtils } from '../../../../common/utils/toast_utils';
@@ -127,7 +128,8 @@ export class OrderConfirmViewLogic extends Logic {
       ToastUtils.show('支付中，请稍候');
       return;
     }
-    JexLoading.show();
+    // a logout meanwhile closes this controller and its timer: the overlay goes with it
+    JexLoading.show({ holder: this });
     try {
       const info = this.info;
       const vin = info?.selectedVehicle.vin;
@@ -146,7 +148,7 @@ export class OrderConfirmViewLogic extends Logic {
       params: { lat: p?.latitude ?? 0, lng: p?.longitude ?? 0, vin, orderCode: this.orderCode },
     });
     if (res.isSuccess && res.data !== null && res.data !== undefined) return true;
-    if (res.message !== LOGIN_EXPIRED) ToastUtils.show(res.message);
+    if (res.message !== LOGIN_EXPIRED) showCommandFailure(res);
     return false;
   }
 
@@ -157,11 +159,12 @@ export class OrderConfirmViewLogic extends Logic {
         ToastUtils.show('订单号为空');
         return;
       }
+      if (this.payManager?.isPayLaunched && !(await this.stillUnpaid(orderCode))) return;
       const res = await Request.getInstance().post(ApiUrl.tulvCenter.payOrder, {
         params: { orderCode, isPay: '1' },
       });
       if (!res.isSuccess) {
-        ToastUtils.show(res.message);
+        showCommandFailure(res);
         return;
       }
       if (res.data === null || res.data === undefined) {
@@ -178,6 +181,25 @@ export class OrderConfirmViewLogic extends Logic {
     } finally {
       this.setPaying(false);
     }
+  }
+
+  /**
+   * Before another payment of an order whose earlier one was launched: the earlier one may have
+   * gone through after the pay check said no (a late notice). Paid: on to waiting, and no second
+   * payment. A check that fails says nothing either way, so no new payment starts then.
+   */
+  private async stillUnpaid(orderCode: string): Promise<boolean> {
+    const res = await Request.getInstance().post(ApiUrl.tulvCenter.checkOrderPayResult, { params: { orderCode } });
+    if (this.isClosed) return false;
+    if (!res.isSuccess || !isJsonObject(res.data)) {
+      showCommandFailure(res);
+      return false;
+    }
+    if (res.data.orderStatus !== 1) return true;
+    printLine('OrderConfirmViewLogic checkOrderPayStatus 订单支付成功');
+    ToastUtils.show('支付成功,已下单呼叫无人车');
+    this.paySuccessHandle(orderCode);
+    return false;
   }
 
   private wechatPayHandle(m: PayOrderModel): void {
@@ -215,12 +237,17 @@ export class OrderConfirmViewLogic extends Logic {
       });
       if (this.isClosed) return;
       if (!res.isSuccess) {
-        ToastUtils.show(res.message);
+        showCommandFailure(res);
         return;
       }
       const data = isJsonObject(res.data) ? res.data : undefined;
-      if (!data) printLine('OrderConfirmViewLogic checkOrderPayStatus is null');
-      if (data && data.orderStatus === 1) {
+      if (!data) {
+        // no answer to the question: the payment may have gone through, so nothing is abandoned
+        printLine('OrderConfirmViewLogic checkOrderPayStatus is null');
+        showCommandFailure(res);
+        return;
+      }
+      if (data.orderStatus === 1) {
         printLine('OrderConfirmViewLogic checkOrderPayStatus 订单支付成功');
         ToastUtils.show('支付成功,已下单呼叫无人车');
         this.paySuccessHandle(orderCode);
@@ -240,7 +267,7 @@ export class OrderConfirmViewLogic extends Logic {
       showLoading: true,
     });
     if (res.isSuccess) printLine('_cancelPay取消支付成功');
-    else ToastUtils.show(res.message);
+    else showCommandFailure(res);
   }
 
   paySuccessHandle(orderCode: string): void {

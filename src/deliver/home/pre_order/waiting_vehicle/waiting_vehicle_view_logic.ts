@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { HomeBottomTabEvents } from '../../../../common/events/event_bus';
 import { isJsonObject, tryDecode } from '../../../../common/models/json_decode';
 import { ApiUrl } from '../../../../common/net/api_url';
+import { showCommandFailure } from '../../../../common/net/command_failure';
 import { Request } from '../../../../common/net/request';
 import { ToastUtils } from '../../../../common/utils/toast_utils';
 import { CommonConfirmDialog } from '../../../../common/widgets/common_confirm_dialog';
@@ -22,7 +23,9 @@ export enum WaitingVehicleStatus {
 const POLL_MS = 5000;
 const TICK_MS = 1000;
 const STATUS_WAITING = 15;
-const STATUS_TAKEN = 1;
+
+/** A status the back end reported other than 15: the order has left the queue (taken, served, ended). */
+const leftQueue = (status: number | undefined) => status !== undefined && status !== STATUS_WAITING && status !== 0;
 
 /** Waiting for a vehicle to take a paid order: the status poll, the countdown, cancelling. */
 export class WaitingVehicleViewLogic extends Logic {
@@ -48,8 +51,11 @@ export class WaitingVehicleViewLogic extends Logic {
   }
 
   startListenVehicleStatus(orderCode: string): void {
-    // a round still running (a second order) stops first
-    this.cancelTimer();
+    // a round still running (a second order) ends first; otherwise the countdown line keeps what
+    // it shows (0 for the first order, hidden after an earlier one) until the first answer, and
+    // only answers still on their way from before are dropped
+    if (this.pollTimer || this.countdownTimer) this.cancelTimer();
+    else this.round++;
     this.orderCode = orderCode;
     this.status = WaitingVehicleStatus.waiting;
     const round = this.round;
@@ -83,7 +89,7 @@ export class WaitingVehicleViewLogic extends Logic {
       if (this.countdownTimer?.active) return;
       this.waitingTime = Math.max(0, Math.trunc((m.orderTimeOutDate - Date.now()) / 1000));
       this.countdownTimer = this.every(TICK_MS, () => this.tick());
-    } else if (m.orderStatus === STATUS_TAKEN) this.toTracking();
+    } else if (leftQueue(m.orderStatus)) this.toTracking();
   }
 
   private toTracking(): void {
@@ -115,7 +121,7 @@ export class WaitingVehicleViewLogic extends Logic {
     if (round !== this.round || this.isClosed) return;
     const m =
       res.isSuccess && isJsonObject(res.data) ? tryDecode(WaitingVehicleStatusModel.fromJson, res.data) : undefined;
-    if (m?.orderStatus === STATUS_TAKEN) {
+    if (leftQueue(m?.orderStatus)) {
       this.toTracking();
       return;
     }
@@ -136,7 +142,7 @@ export class WaitingVehicleViewLogic extends Logic {
     });
     if (round !== this.round || this.isClosed) return;
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     this.cancelTimer();
