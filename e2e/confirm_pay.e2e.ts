@@ -78,6 +78,9 @@ test('operator: own vehicle free, the picker, none chosen shows the price; own v
   await expect(waiting).toContainText('正在匹配附近的无人车', { timeout: 10_000 });
   await expect(page.getByTestId('wv-time')).toContainText(/预计等待 (90|8\d)s/, { timeout: 10_000 });
   await expect(page.getByText('支付成功,已下单呼叫无人车')).toHaveCount(0);
+  // the waiting marker's bubble values belong to the native layout: none of them is drawn
+  await expect(page.getByText('第  个Marker')).toHaveCount(0);
+  await expect(page.getByText(/22\.44KM|19:43/)).toHaveCount(0);
   await shot(page, 'waiting');
   await page.getByTestId('wv-cancel').click();
   await page.getByRole('button', { name: '确定' }).click();

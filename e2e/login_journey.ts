@@ -75,6 +75,15 @@ export async function openDeliverHome(page: Page, phone = '13800000001'): Promis
   await onRoute(page, '/deliver/deliverHomeDetailPage');
 }
 
+/** Logged in and on the personal centre's tab. */
+export async function openPersonal(page: Page, phone = '13800000001'): Promise<void> {
+  await page.goto('/');
+  await requestCode(page, phone);
+  await typeCode(page);
+  await onRoute(page, '/homePage');
+  await page.locator('.home-tab[data-title="我的"]').click();
+}
+
 export async function typeCode(page: Page, code = '123456'): Promise<void> {
   await page.locator('.verification-box-field').pressSequentially(code);
 }

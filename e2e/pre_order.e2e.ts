@@ -108,6 +108,10 @@ test('the saved-sender bubble fills the sender with its contact', async ({ page 
   await expect(bubble).toContainText('福州路文具店', { timeout: 15_000 });
   await expect(bubble).toContainText('周寄件 13900000011');
   await page.waitForTimeout(300);
+  // over the row's right end, short of its arrow
+  const arrow = (await page.getByTestId('po-sender').locator('.po-side-arrow').boundingBox())!;
+  const box = (await bubble.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(arrow.x);
   await shot(page, 'bubble');
   await bubble.getByText('福州路文具店').click();
   await expect(bubble).toHaveCount(0);

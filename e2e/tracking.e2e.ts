@@ -57,6 +57,10 @@ test('a take-to-me order: to the sender, loading through the door page, to the r
   await retry.click();
   await expect(retry).toHaveText(/柜门未开，重新开门 \((10|9)s\)/);
   await expect(toast(page)).toHaveText('指令下发成功');
+  // the toast leaves the countdown readable
+  const said = (await toast(page).boundingBox())!;
+  const deadline = (await page.getByTestId('door-deadline').boundingBox())!;
+  expect(said.y).toBeGreaterThan(deadline.y + deadline.height);
   await shot(page, '4-door-retry');
   await page.getByRole('button', { name: '我已装货并关门' }).click();
   await expect(page.getByText('确认投柜完成吗？')).toBeVisible();

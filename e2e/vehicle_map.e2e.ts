@@ -277,7 +277,14 @@ test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and rou
   // the first vehicle ever opened shows the four intro pictures, then the card
   for (const step of [1, 2, 3, 4]) {
     await expect(page.locator('.vehicle-map-intro')).toHaveAttribute('data-step', String(step));
-    if (step === 1) await shot(page, 'intro-1');
+    await page.waitForTimeout(600);
+    // what a step rings stands on the page, and its texts on their plate
+    const ring = await page.locator('.vehicle-map-intro-ring').boundingBox();
+    expect(ring, `step ${step}`).not.toBeNull();
+    // the station step rings what is on the page (the ring's margin may pass the edge)
+    if (step === 3) expect([ring!.y > -10, ring!.y + ring!.height < 822]).toEqual([true, true]);
+    await expect(page.locator('.vehicle-map-intro-plate')).toHaveCount(1);
+    await shot(page, `intro-${step}`);
     await page.locator('.vehicle-map-intro').click();
   }
   await expect(page.locator('.vehicle-map-intro')).toHaveCount(0);

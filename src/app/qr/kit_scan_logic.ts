@@ -1,7 +1,9 @@
-import type { MethodCall, ScanKitView } from '../../platform/scan/port';
+import { action, makeObservable, observable } from 'mobx';
+import type { CameraFailure, MethodCall, ScanKitView } from '../../platform/scan/port';
 import { systemUiPort } from '../../platform/system_ui/port';
 import { Logic } from '../../runtime/logic';
 import type { RouteEntry } from '../../runtime/navigator';
+import { NO_PERMISSION_MS } from './camera_scan_logic';
 import { ScankitPlugin } from './scankit_plugin';
 
 /**
@@ -15,14 +17,20 @@ export abstract class KitScanLogic extends Logic {
   readonly view: ScanKitView;
   /** The code already taken (empty until one is). */
   codeTaken = '';
+  /** Why the kit's camera did not open, if it did not: the page then says so instead of sweeping. */
+  cameraFailure: CameraFailure | undefined = undefined;
+  /** The "no Permission" bar shows. */
+  noPermission = false;
 
   constructor(readonly route: RouteEntry) {
     super();
+    makeObservable(this, { cameraFailure: observable, noPermission: observable, onCameraFailure: action });
     this.view = this.plugin.createView();
   }
 
   override onInit(): void {
     this.plugin.setMethodCallHandler((call) => this.handle(call));
+    this.addDisposer(this.view.onCameraFailure((cause) => this.onCameraFailure(cause)));
     this.addDisposer(
       systemUiPort.get().onAppLifecycle((state) => {
         if (state === 'resumed') this.plugin.onResume().catch(() => this.onResumeFailed());
@@ -34,6 +42,14 @@ export abstract class KitScanLogic extends Logic {
   override onClose(): void {
     this.plugin.setMethodCallHandler(null);
     this.view.dispose();
+  }
+
+  onCameraFailure(cause: CameraFailure): void {
+    this.cameraFailure = cause;
+    if (cause !== 'refused') return;
+    // as on the camera-view pages: the bar for 4 s, the page stays open
+    this.noPermission = true;
+    this.after(NO_PERMISSION_MS, () => action(() => (this.noPermission = false))());
   }
 
   /** The header's back arrow. */

@@ -25,6 +25,8 @@ export interface ScanPageFrameProps {
   /** The hint and the bottom bar of the text scanners. */
   withHint?: boolean;
   noPermission?: boolean;
+  /** Said in place of the sweeping line when the camera cannot scan at all. */
+  notice?: string;
 }
 
 /** The scanner pages' layout: black header, the scanner at 60 % under the sweeping line. */
@@ -34,6 +36,7 @@ export const ScanPageFrame = observer(function ScanPageFrame({
   scanner,
   withHint = false,
   noPermission = false,
+  notice,
 }: ScanPageFrameProps) {
   const top = `calc(env(safe-area-inset-top, 0px) * ${Design.scaleHeight})`;
   return (
@@ -59,7 +62,13 @@ export const ScanPageFrame = observer(function ScanPageFrame({
       </header>
       <div className="scan-page-body">
         <div className="scan-page-scanner">{scanner}</div>
-        <img className="scan-line" src={appImg('scan_qr_line_icon')} alt="" draggable={false} />
+        {notice ? (
+          <div className="scan-page-notice" style={{ fontSize: sp(15) }}>
+            {notice}
+          </div>
+        ) : (
+          <img className="scan-line" src={appImg('scan_qr_line_icon')} alt="" draggable={false} />
+        )}
         {withHint ? (
           <div className="scan-page-hint" style={{ bottom: h(50), fontSize: 16 }}>
             {TEXT_SCAN_HINT}

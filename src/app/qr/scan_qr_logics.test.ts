@@ -11,6 +11,7 @@ import { setAppConfig } from '../../runtime/config';
 import { Nav, type RouteEntry } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
 import { NO_PERMISSION_MS } from './camera_scan_logic';
+import type { KitScanLogic } from './kit_scan_logic';
 import { AUTHOR_LOGIN_ROUTE, EMPTY_CODE_TOAST, UNKNOWN_CODE_TOAST, UNUSABLE_CODE_TOAST } from './goto_author';
 import { openLoginScanner } from './open_login_scanner';
 import {
@@ -228,6 +229,23 @@ describe('text scanner on the scan kit', () => {
     open((r) => new CommonScanQrByKitPageLogic(r));
     await kit.send('');
     expect(toasts()).toEqual([EMPTY_CODE_TOAST]);
+    expect(stack()).toEqual(['/home', '/scanner']);
+  });
+});
+
+describe('kit pages whose camera does not open', () => {
+  it.each([
+    ['login', (r: RouteEntry): KitScanLogic => new ScanQrByKitPageLogic(r)],
+    ['text', (r: RouteEntry): KitScanLogic => new CommonScanQrByKitPageLogic(r)],
+  ])('%s scanner: no camera is said for good; a refusal shows "no Permission" for 4 s; the page stays', (_, make) => {
+    vi.useFakeTimers();
+    const { logic } = open(make);
+    kit.views[0].fail('noCamera');
+    expect([logic.cameraFailure, logic.noPermission]).toEqual(['noCamera', false]);
+    kit.views[0].fail('refused');
+    expect([logic.cameraFailure, logic.noPermission]).toEqual(['refused', true]);
+    vi.advanceTimersByTime(NO_PERMISSION_MS);
+    expect(logic.noPermission).toBe(false);
     expect(stack()).toEqual(['/home', '/scanner']);
   });
 });

@@ -5,6 +5,8 @@ import { FakePermission } from '../../platform/permission/fake';
 import { permissionPort } from '../../platform/permission/port';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { preferencesPort } from '../../platform/preferences/port';
+import { MemoryToast } from '../../platform/toast/memory';
+import { toastPort } from '../../platform/toast/port';
 import { Nav } from '../../runtime/navigator';
 import { CacheUtil } from '../cache/cache_util';
 import { flush, mountNavigator } from '../widgets/testing/nav_harness';
@@ -120,6 +122,18 @@ describe('after a refusal', () => {
     await tap('去设置');
     expect(perm.appSettingsOpened).toBe(1);
     expect(perm.requested).toEqual([]);
+  });
+
+  it('camera: a phone without one says so after "确定"; nothing was refused, so the flag stays', async () => {
+    const toasts = new MemoryToast();
+    toastPort.set(toasts);
+    perm.answers.camera = 'unavailable';
+    const { action } = await start(CameraPermissionUtil.scanQRWithCameraPermission);
+    await tap('确定');
+    expect(action).not.toHaveBeenCalled();
+    expect(toasts.shown.map((t) => t.text)).toEqual(['相机初始化错误']);
+    expect(CacheUtil.getBool(CAMERA.flag!)).toBe(false);
+    toastPort.reset();
   });
 
   it('storage keeps no flag: a refusal explains again next time', async () => {

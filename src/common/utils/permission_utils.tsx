@@ -49,6 +49,8 @@ export const STORAGE: Explanation = {
 };
 
 export const NOT_A_PHONE_TOAST = '请在安卓或ios手机上使用';
+/** The phone has no camera to open. */
+export const NO_CAMERA_TOAST = '相机初始化错误';
 const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 const PermissionCard = observer(function PermissionCard({ title, text }: { title: string; text: string }) {
@@ -130,9 +132,10 @@ async function withPermission(
 /** Explains the camera before QR scanning and waybill photos. */
 export class CameraPermissionUtil {
   static scanQRWithCameraPermission(action: () => void): Promise<void> {
-    return withPermission(CAMERA, action, (s) =>
-      s === 'granted' ? 'run' : s === 'denied' || s === 'permanentlyDenied' ? 'refused' : 'nothing',
-    );
+    return withPermission(CAMERA, action, (s) => {
+      if (s === 'unavailable') ToastUtils.show(NO_CAMERA_TOAST);
+      return s === 'granted' ? 'run' : s === 'denied' || s === 'permanentlyDenied' ? 'refused' : 'nothing';
+    });
   }
 
   static showGotoSetting(): void {

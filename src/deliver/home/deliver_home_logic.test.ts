@@ -484,6 +484,34 @@ describe('modes and lifecycle', () => {
     expect(last).toContain(lat > 0 ? '31.2' : '33.346');
   });
 
+  it('the waiting marker at the sender carries the fixed bubble values on the wire', () => {
+    homePeers.preOrder = () => fakePeer(PreOrderStep.confirm);
+    logic.onAddStationMarkers([station('北门站')]);
+    logic.showMapAsWaitingVehicleStatus();
+    const [m] = [...logic.markers.values()];
+    expect(logic.markers.size).toBe(1);
+    expect([m.position.latitude, m.position.longitude, m.zIndex]).toEqual([31.23, 121.47, 0]);
+    const i = m.infoWindow;
+    expect([i.title, i.distance, i.time, i.showFlag]).toEqual(['第  个Marker', '22.44KM', '19:43', 7]);
+  });
+
+  it('a position request without a fix marks the position off; the locate button with a fix clears it', async () => {
+    const answers = [
+      [0, 0],
+      [31.2, 121.4],
+    ];
+    vi.spyOn(LocationManage.instance, 'startLocation').mockImplementation((cb) => {
+      const [lat, lng] = answers.shift()!;
+      cb(lat, lng, '', '');
+      return Promise.resolve({ latitude: lat, longitude: lng, city: '', adCode: '', outcome: 'denied' });
+    });
+    expect(logic.positionOff).toBe(false);
+    logic.onMapCreated(fakeMap().controller);
+    expect(logic.positionOff).toBe(true);
+    logic.requestMoveCenter();
+    expect(logic.positionOff).toBe(false);
+  });
+
   it('a fix answered after the page closed reaches no released map', () => {
     let answer: ((lat: number, lng: number, city: string, ad: string) => void) | undefined;
     vi.spyOn(LocationManage.instance, 'startLocation').mockImplementation((cb) => {

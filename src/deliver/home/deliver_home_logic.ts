@@ -16,7 +16,7 @@ import { CameraPosition, CameraUpdate } from '../../map/core/camera';
 import { LatLng } from '../../map/core/lat_lng';
 import { InfoWindow, Marker } from '../../map/core/marker';
 import { Polyline } from '../../map/core/polyline';
-import { LocationManage } from '../../map/location/location_manage';
+import { LocationManage, tellWhenNoFix } from '../../map/location/location_manage';
 import { loadDeliverMapStyle } from '../../map/pelmor_map/map_style';
 import type { AMapController } from '../../map/view/amap_controller';
 import type { RoutePlan } from '../../map/view/route_plan';
@@ -66,6 +66,8 @@ export class DeliverHomeLogic extends Logic {
   h5OrderDetailBack = false;
   mapController: AMapController | undefined;
   customStyleOptions = new CustomStyleOptions(false);
+  /** The last position request found no fix (refused or none came): the map is not where the user is. */
+  positionOff = false;
 
   /** the centre of the page's own camera moves */
   centre = DEFAULT_MAP_CENTRE;
@@ -94,6 +96,8 @@ export class DeliverHomeLogic extends Logic {
       needDrawAutoPilotLine: observable,
       h5OrderDetailBack: observable,
       customStyleOptions: observable.ref,
+      positionOff: observable,
+      setPositionOff: action,
       setStyle: action,
       cleanAllMarkers: action,
       cleanPolyLine: action,
@@ -170,6 +174,10 @@ export class DeliverHomeLogic extends Logic {
     this.isMapCameraMoving = false;
   }
 
+  setPositionOff(v: boolean): void {
+    this.positionOff = v;
+  }
+
   setMapCameraMoving(v: boolean): void {
     this.isMapCameraMoving = v;
   }
@@ -183,7 +191,11 @@ export class DeliverHomeLogic extends Logic {
     LocationManage.instance.startLocation(
       (lat, lng) => {
         console.log('_requestMoveCenter:', lat, ',', lng);
-        if (this.isClosed || !(lat > 0 && lng > 0)) return;
+        if (this.isClosed) return;
+        this.setPositionOff(!(lat > 0 && lng > 0));
+        // a locate tap without a position says so
+        if (force && tellWhenNoFix({ latitude: lat, longitude: lng })) return;
+        if (!(lat > 0 && lng > 0)) return;
         CommonGlobal.instance.userLat = lat;
         CommonGlobal.instance.userLng = lng;
         this.changeCameraPosition(lat, lng, 17);
@@ -299,6 +311,7 @@ export class DeliverHomeLogic extends Logic {
       LocationManage.instance.startLocation((lat, lng) => {
         console.log('定位获取到的数据1latitude:', lat, ' longitude:', lng);
         if (this.isClosed) return;
+        this.setPositionOff(!(lat > 0 && lng > 0));
         if (lat > 0 && lng > 0) {
           DeliverGlobal.instance.setUserFix(lat, lng);
           CommonGlobal.instance.userLat = lat;

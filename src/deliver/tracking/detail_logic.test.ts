@@ -289,10 +289,11 @@ describe('opening the door', () => {
 
 describe('cancelling', () => {
   it.each([
-    [1, '订单已取消，即将退款', 2],
-    [3, '当前状态不可取消订单', 3],
-  ])('at %i: "%s", then status %i', async (state, text, after) => {
-    orders.create({ orderCode: 'CX', state: state as 1 | 3 });
+    [1, 12, '订单已取消，即将退款', 2],
+    [1, 0, '已取消订单', 2],
+    [3, 12, '当前状态不可取消订单', 3],
+  ])('at %i, price %i: "%s", then status %i', async (state, totalPrice, text, after) => {
+    orders.create({ orderCode: 'CX', state: state as 1 | 3, totalPrice });
     const { l } = panel('CX');
     await l.orderDetailRequest();
     await l.orderCancelRequest();

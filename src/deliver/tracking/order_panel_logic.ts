@@ -276,7 +276,8 @@ export abstract class OrderPanelLogic extends Logic {
       showCommandFailure(res);
       return;
     }
-    ToastUtils.show('订单已取消，即将退款');
+    // nothing to refund on a free order (an own vehicle's): the cancel is said without the refund
+    ToastUtils.show(Number(this.totalPrice) === 0 && this.totalPrice !== '' ? '已取消订单' : '订单已取消，即将退款');
     await this.orderDetailRequest();
   }
 

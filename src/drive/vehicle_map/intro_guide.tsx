@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { getVehicleIntroImage } from './map_screen_steps';
-import { type GuideTarget, ringBox, textTop } from './intro_guide_geometry';
+import { type GuideTarget, ringBox, type Span, TEXT_PLATE, textTop } from './intro_guide_geometry';
 
 interface StepText {
   title: string;
@@ -24,6 +24,15 @@ function sameTarget(a: GuideTarget | null, b: GuideTarget | null): boolean {
 /** The height of a marker's icon under its bubble. */
 const MARKER_H = 44;
 
+/** The vehicle's bubble on the page, which the texts of the other steps leave free. */
+function vehicleBubbleSpan(page: HTMLElement): Span | null {
+  const origin = page.getBoundingClientRect();
+  const el = [...page.querySelectorAll('.amap-bubble')].find((e) => e.textContent?.includes('距离站点'));
+  const r = el ? (el.firstElementChild ?? el).getBoundingClientRect() : undefined;
+  if (!r || r.width === 0 || r.bottom <= origin.top || r.top >= origin.bottom) return null;
+  return { top: r.top - origin.top, height: r.height + MARKER_H };
+}
+
 function findTarget(step: number, page: HTMLElement): GuideTarget | null {
   const origin = page.getBoundingClientRect();
   const box = (sel: string): GuideTarget | null => {
@@ -42,7 +51,9 @@ function findTarget(step: number, page: HTMLElement): GuideTarget | null {
     const r = (e.firstElementChild ?? e).getBoundingClientRect();
     return r.width > 0 && r.top >= origin.top && r.left >= origin.left && r.right <= origin.right;
   };
-  const stationBubble = stations.find(onPage) ?? stations[0];
+  // a station off the page (the card at its higher levels covers the map) is no target: the
+  // vehicle stands for it when it is on the page, else nothing is ringed
+  const stationBubble = stations.find(onPage) ?? (vehicleBubble && onPage(vehicleBubble) ? vehicleBubble : undefined);
   const withMarker = (el: Element | undefined): GuideTarget | null => {
     if (!el) return null;
     // the bubble element only anchors at the marker's tip; what is drawn is its child, moved above it
@@ -63,7 +74,7 @@ function findTarget(step: number, page: HTMLElement): GuideTarget | null {
     case 2:
       return withMarker(vehicleBubble);
     case 3:
-      return withMarker(stationBubble ?? vehicleBubble);
+      return withMarker(stationBubble);
     default:
       return box('.vehicle-map-close');
   }
@@ -77,6 +88,7 @@ function findTarget(step: number, page: HTMLElement): GuideTarget | null {
 export function IntroGuide({ step, onNext }: { step: number; onNext: () => void }) {
   const self = useRef<HTMLButtonElement>(null);
   const [target, setTarget] = useState<GuideTarget | null>(null);
+  const [avoid, setAvoid] = useState<Span | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
     let frame = 0;
@@ -87,6 +99,8 @@ export function IntroGuide({ step, onNext }: { step: number; onNext: () => void 
       if (el && page) {
         const t = findTarget(step, page);
         setTarget((old) => (sameTarget(old, t) ? old : t));
+        const v = step >= 3 ? vehicleBubbleSpan(page) : null;
+        setAvoid((old) => (JSON.stringify(old) === JSON.stringify(v) ? old : v));
         const r = page.getBoundingClientRect();
         setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
       }
@@ -98,7 +112,8 @@ export function IntroGuide({ step, onNext }: { step: number; onNext: () => void 
   const text = GUIDE_STEPS[Math.min(4, Math.max(1, step)) - 1];
   const ring = target ? ringBox(target) : null;
   const { width: W, height: H } = size;
-  const textY = ring ? textTop(ring, H) : H / 2 - 40;
+  const textY = ring ? textTop(ring, H, avoid ? [avoid] : []) : H / 2 - 40;
+  // the texts stand on a plate of their own: over the card (white, even dimmed) bare white text reads as nothing
   const hole = ring
     ? `M${ring.left + ring.radius} ${ring.top}h${ring.width - 2 * ring.radius}a${ring.radius} ${ring.radius} 0 0 1 ${ring.radius} ${ring.radius}v${ring.height - 2 * ring.radius}a${ring.radius} ${ring.radius} 0 0 1 ${-ring.radius} ${ring.radius}h${-(ring.width - 2 * ring.radius)}a${ring.radius} ${ring.radius} 0 0 1 ${-ring.radius} ${-ring.radius}v${-(ring.height - 2 * ring.radius)}a${ring.radius} ${ring.radius} 0 0 1 ${ring.radius} ${-ring.radius}z`
     : '';
@@ -129,6 +144,15 @@ export function IntroGuide({ step, onNext }: { step: number; onNext: () => void 
               strokeDasharray="8 6"
             />
           ) : null}
+          <rect
+            className="vehicle-map-intro-plate"
+            x={16}
+            y={textY - TEXT_PLATE.above}
+            width={W - 32}
+            height={TEXT_PLATE.above + TEXT_PLATE.below}
+            rx={12}
+            fill="rgba(0,0,0,0.72)"
+          />
           <text x={W / 2} y={textY} textAnchor="middle" fill="#fff" fontSize={20} fontWeight="bold">
             {text.title}
           </text>

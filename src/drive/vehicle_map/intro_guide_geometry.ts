@@ -28,13 +28,31 @@ export function ringBox(t: GuideTarget): { left: number; top: number; width: num
 
 /** Room the texts and the button take: title, body and button. */
 const TEXT_H = 96;
+/** Above the title's baseline, and below it to the button's bottom. */
+const TEXT_ABOVE = 28;
+const TEXT_BELOW = 92;
+const EDGE = 8;
+
+/** A vertical span of the page the texts must not cover (another bubble the step is not about). */
+export interface Span {
+  top: number;
+  height: number;
+}
 
 /**
- * Where the step's title goes: above the ring when there is room, below it when the ring stands
- * in the upper half, inside its top otherwise (a card taller than half the page).
+ * Where the step's title goes: beside the ring (below it when the ring stands in the upper half,
+ * else above it), on the page and clear of `avoid`; failing both, inside the ring's top (a card
+ * taller than half the page).
  */
-export function textTop(ring: { top: number; height: number }, pageH: number): number {
-  if (ring.top + ring.height / 2 < pageH / 2) return ring.top + ring.height + 44;
-  if (ring.top >= TEXT_H + 24) return ring.top - TEXT_H;
-  return ring.top + 48;
+export function textTop(ring: { top: number; height: number }, pageH: number, avoid: readonly Span[] = []): number {
+  const below = ring.top + ring.height + 44;
+  const above = ring.top - TEXT_H;
+  const fits = (y: number) =>
+    y - TEXT_ABOVE >= EDGE &&
+    y + TEXT_BELOW <= pageH - EDGE &&
+    avoid.every((a) => y + TEXT_BELOW <= a.top || y - TEXT_ABOVE >= a.top + a.height);
+  const order = ring.top + ring.height / 2 < pageH / 2 ? [below, above] : [above, below];
+  return order.find(fits) ?? Math.max(ring.top, EDGE) + 48;
 }
+
+export const TEXT_PLATE = { above: TEXT_ABOVE, below: TEXT_BELOW };

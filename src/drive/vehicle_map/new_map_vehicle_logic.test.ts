@@ -11,6 +11,8 @@ import { LatLng } from '../../map/core/lat_lng';
 import type { Marker } from '../../map/core/marker';
 import type { PlainHttpResponse } from '../../platform/plain_http/port';
 import { plainHttpGetPort } from '../../platform/plain_http/get_port';
+import { MemoryToast } from '../../platform/toast/memory';
+import { toastPort } from '../../platform/toast/port';
 import { VehicleFilterDrawer } from '../fleet/vehicle_filter_drawer';
 import { VehicleFilterModel } from '../fleet/vehicle_filter_model';
 import { cameraStopped, closeSingleVehicle } from './map_screen_steps';
@@ -526,5 +528,30 @@ describe('map scroll', () => {
     const { map } = await h.setUp({ platform });
     map.requestMapScrollByY(dy);
     await vi.waitFor(() => expect(cameraMoves().at(-1)?.cameraUpdate).toEqual(['scrollBy', 0, want]));
+  });
+});
+
+describe('locate button without a position', () => {
+  it.each([
+    ['refused', 0, 0, true, ['未获取到当前位置'], 0],
+    ['a fix', 31.2, 121.4, true, [], 1],
+    ['refused, asked without the button', 0, 0, false, [], 0],
+  ])('%s', async (_, lat, lng, button, toasts, moves) => {
+    const { map } = await h.setUp();
+    const shown = new MemoryToast();
+    toastPort.set(shown);
+    const { LocationManage } = await import('../../map/location/location_manage');
+    const spy = vi.spyOn(LocationManage.instance, 'startLocation').mockImplementation((cb) => {
+      cb(lat, lng, '', '');
+      return Promise.resolve({ latitude: lat, longitude: lng, city: '', adCode: '', outcome: 'fix' });
+    });
+    const before = cameraMoves().length;
+    await (button ? map.requestMoveCenter() : map.requestMoveCenter(false));
+    await vi.waitFor(() => expect(spy).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown.shown.map((t) => t.text)).toEqual(toasts);
+    expect(cameraMoves().length - before).toBe(moves);
+    spy.mockRestore();
+    toastPort.reset();
   });
 });

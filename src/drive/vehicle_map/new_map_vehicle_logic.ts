@@ -41,7 +41,8 @@ import { vehicleMapKey } from './vehicle_map_key';
 import { VersionedMap } from '../../map/core/versioned_map';
 
 // loaded on first use: the location manager brings the permission card's view with it
-const locationManage = () => import('../../map/location/location_manage').then((m) => m.LocationManage.instance);
+const locationModule = () => import('../../map/location/location_manage');
+const locationManage = () => locationModule().then((m) => m.LocationManage.instance);
 
 /** The pass an overview entry is drawn in (powered-off first, on a mission last); -1: not drawn. */
 function passOf(v: AvailableVehicle): number {
@@ -478,16 +479,18 @@ export class NewMapVehicleLogic extends Logic {
 
   // ----- locate and filter camera
 
-  requestMoveCenter(forceRequestPermission = true): void {
-    void locationManage()
-      .then((l) =>
-        l.startLocation(
+  requestMoveCenter(forceRequestPermission = true): Promise<void> {
+    return locationModule()
+      .then(async (m) => {
+        const a = await m.LocationManage.instance.startLocation(
           (lat, lng) => {
             if (lat > 0 && lng > 0) this.changeCameraPosition(lat, lng, 17);
           },
           { isNeedCity: false, forceRequestPermission },
-        ),
-      )
+        );
+        // the locate button's tap: no position is said; the map stays where the user can pan it
+        if (forceRequestPermission) m.tellWhenNoFix(a);
+      })
       .catch((e) => LogE(`requestMoveCenter: ${e}`));
   }
 

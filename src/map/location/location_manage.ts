@@ -3,6 +3,7 @@ import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonGlobal } from '../../common/events/common_global';
 import { CommonEvent } from '../../common/events/event_bus';
 import { Log } from '../../common/log/log';
+import { ToastUtils } from '../../common/utils/toast_utils';
 import { CommonConfirmDialog } from '../../common/widgets/common_confirm_dialog';
 import { locationFixFeed } from '../../platform/location/fix_feed';
 import { type LocationOptions, locationPort } from '../../platform/location/port';
@@ -39,6 +40,16 @@ interface Pending {
   polls: number;
   done: boolean;
   resolve: (a: LocationAnswer) => void;
+}
+
+/** What a locate button tells when no position came (refused, or no fix in time). */
+export const NO_POSITION_TEXT = '未获取到当前位置';
+
+/** A locate tap answered without a fix says so instead of leaving the map silently where it is. */
+export function tellWhenNoFix(a: { latitude: number; longitude: number }): boolean {
+  if (a.latitude > 0 && a.longitude > 0) return false;
+  ToastUtils.show(NO_POSITION_TEXT);
+  return true;
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

@@ -14,7 +14,7 @@ describe('the bubble of each showFlag', () => {
     [4, { title: '预计配送时长', time: '30分钟', showFlag: 4 }, ['预计配送时长', '30分钟']],
     [5, { title: '已于', time: '10:20', distance: '抵达收货点', showFlag: 5 }, ['已于 10:20 抵达收货点']],
     [6, { title: 'x', showFlag: 6 }, []],
-    [7, { title: '第  个Marker', distance: '22.44KM', time: '19:43', showFlag: 7 }, ['第  个Marker', '22.44KM  19:43']],
+    [7, { title: '第  个Marker', distance: '22.44KM', time: '19:43', showFlag: 7 }, []],
     [
       8,
       {

@@ -29,14 +29,6 @@ export function bubbleLines(info: WireMap): [string, boolean][][] {
           [` ${distance}`, false],
         ],
       ];
-    case 7:
-      return [
-        [[title, true]],
-        [
-          [distance, false],
-          [`  ${time}`, false],
-        ],
-      ];
     case 8:
       return [
         [
@@ -50,7 +42,8 @@ export function bubbleLines(info: WireMap): [string, boolean][][] {
         ],
       ];
     default:
-      // 0, 6 and no flag: the marker alone
+      // 0, 6 and no flag: the marker alone. 7 (the sender waiting for a vehicle) too: its values
+      // are placeholders that only the native layout knows what to do with
       return [];
   }
 }

@@ -1,8 +1,9 @@
 import { portSlot } from '../slot';
 import { WebPermission } from './web';
 
-/** The platform's answer for one permission. */
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+/** The platform's answer for one permission; `unavailable`: the device has no such hardware to ask for. */
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional' | 'unavailable';
 
 /** The runtime permissions that features ask for after explaining why. */
 export type RuntimePermission = 'camera' | 'microphone' | 'storage';

@@ -59,7 +59,9 @@ export class WebPermission implements PermissionPort {
       return 'granted';
     } catch (e) {
       const name = e instanceof Error ? e.name : '';
-      return name === 'NotAllowedError' || name === 'SecurityError' ? 'permanentlyDenied' : 'restricted';
+      if (name === 'NotAllowedError' || name === 'SecurityError') return 'permanentlyDenied';
+      // no device to open: nothing was refused
+      return name === 'NotFoundError' || name === 'OverconstrainedError' ? 'unavailable' : 'restricted';
     }
   }
 }

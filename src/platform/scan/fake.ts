@@ -1,9 +1,18 @@
-import type { MethodCall, MethodCallHandler, QrCameraPort, QrCameraView, ScanKitPort, ScanKitView } from './port';
+import type {
+  CameraFailure,
+  MethodCall,
+  MethodCallHandler,
+  QrCameraPort,
+  QrCameraView,
+  ScanKitPort,
+  ScanKitView,
+} from './port';
 
 /** A camera view a test drives: it shows codes and refuses the permission on request. */
 export class FakeQrCameraView implements QrCameraView {
   readonly barcodes = new Set<(text: string | undefined) => void>();
   readonly permissions = new Set<(granted: boolean) => void>();
+  readonly failures = new Set<(cause: CameraFailure) => void>();
   host: HTMLElement | null = null;
   started = 0;
   stopped = 0;
@@ -20,6 +29,10 @@ export class FakeQrCameraView implements QrCameraView {
   onPermission(handler: (granted: boolean) => void): () => void {
     this.permissions.add(handler);
     return () => this.permissions.delete(handler);
+  }
+  onCameraFailure(handler: (cause: CameraFailure) => void): () => void {
+    this.failures.add(handler);
+    return () => this.failures.delete(handler);
   }
   start(): void {
     this.started++;
@@ -43,6 +56,7 @@ export class FakeQrCameraView implements QrCameraView {
   }
   refusePermission(): void {
     for (const h of [...this.permissions]) h(false);
+    for (const h of [...this.failures]) h('refused');
   }
 }
 
@@ -62,7 +76,13 @@ export class FakeQrCamera implements QrCameraPort {
 export class FakeScanKit implements ScanKitPort {
   handler: MethodCallHandler | null = null;
   readonly invoked: string[] = [];
-  readonly views: { params: Record<string, never>; host: HTMLElement | null; disposed: boolean }[] = [];
+  readonly views: {
+    params: Record<string, never>;
+    host: HTMLElement | null;
+    disposed: boolean;
+    /** The kit could not open the camera. */
+    fail: (cause: CameraFailure) => void;
+  }[] = [];
   /** Methods that fail when invoked (a native side that refuses). */
   readonly failing = new Set<string>();
 
@@ -75,11 +95,23 @@ export class FakeScanKit implements ScanKitPort {
     this.handler = handler;
   }
   createView(params: Record<string, never>): ScanKitView {
-    const v = { params, host: null as HTMLElement | null, disposed: false };
+    const failures = new Set<(cause: CameraFailure) => void>();
+    const v = {
+      params,
+      host: null as HTMLElement | null,
+      disposed: false,
+      fail: (cause: CameraFailure) => {
+        for (const h of [...failures]) h(cause);
+      },
+    };
     this.views.push(v);
     return {
       attach: (host) => {
         v.host = host;
+      },
+      onCameraFailure: (h) => {
+        failures.add(h);
+        return () => failures.delete(h);
       },
       dispose: () => {
         v.disposed = true;

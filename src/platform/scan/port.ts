@@ -13,6 +13,8 @@ export interface QrCameraView {
   onBarcode(handler: (text: string | undefined) => void): () => void;
   /** Called once the camera was opened (true) or the permission refused (false). */
   onPermission(handler: (granted: boolean) => void): () => void;
+  /** Called when the camera could not be opened: refused, or the device has none. */
+  onCameraFailure(handler: (cause: CameraFailure) => void): () => void;
   /** Opens the camera and starts reading. */
   start(): void;
   pauseCamera(): void;
@@ -29,9 +31,14 @@ export interface QrCameraPort {
 
 export type { MethodCall, MethodCallHandler };
 
+/** Why a camera did not open. */
+export type CameraFailure = 'refused' | 'noCamera';
+
 /** The native scan kit's view ("scan_kit_view"): the camera picture; it decodes by itself. */
 export interface ScanKitView {
   attach(host: HTMLElement | null): void;
+  /** Called when the kit could not open the camera. */
+  onCameraFailure(handler: (cause: CameraFailure) => void): () => void;
   dispose(): void;
 }
 

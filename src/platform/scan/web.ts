@@ -1,4 +1,4 @@
-import type { MethodCallHandler, QrCameraPort, QrCameraView, ScanKitPort, ScanKitView } from './port';
+import type { CameraFailure, MethodCallHandler, QrCameraPort, QrCameraView, ScanKitPort, ScanKitView } from './port';
 import { BarcodeDeduper } from './barcode_deduper';
 
 /** Pause between two frames read; a frame is read only after the last one is decoded. */
@@ -56,6 +56,7 @@ class FrameDecoder {
 export class WebQrCameraView implements QrCameraView {
   private readonly barcodeHandlers = new Set<(text: string | undefined) => void>();
   private readonly permissionHandlers = new Set<(granted: boolean) => void>();
+  private readonly failureHandlers = new Set<(cause: CameraFailure) => void>();
   private readonly dedupe = new BarcodeDeduper();
   private readonly decoder = new FrameDecoder();
   private host: HTMLElement | null = null;
@@ -86,6 +87,11 @@ export class WebQrCameraView implements QrCameraView {
   onPermission(handler: (granted: boolean) => void): () => void {
     this.permissionHandlers.add(handler);
     return () => this.permissionHandlers.delete(handler);
+  }
+
+  onCameraFailure(handler: (cause: CameraFailure) => void): () => void {
+    this.failureHandlers.add(handler);
+    return () => this.failureHandlers.delete(handler);
   }
 
   start(): void {
@@ -124,6 +130,7 @@ export class WebQrCameraView implements QrCameraView {
     this.decoder.release();
     this.barcodeHandlers.clear();
     this.permissionHandlers.clear();
+    this.failureHandlers.clear();
   }
 
   private async open(session: number): Promise<void> {
@@ -131,6 +138,7 @@ export class WebQrCameraView implements QrCameraView {
     if (!media?.getUserMedia) {
       this.running = false;
       this.emitPermission(false);
+      this.emitFailure('noCamera');
       return;
     }
     let stream: MediaStream;
@@ -142,8 +150,10 @@ export class WebQrCameraView implements QrCameraView {
     } catch (e) {
       if (session !== this.session) return;
       this.running = false;
-      console.warn(`camera not opened: ${e instanceof Error ? e.name : String(e)}`);
+      const name = e instanceof Error ? e.name : String(e);
+      console.warn(`camera not opened: ${name}`);
       this.emitPermission(false);
+      this.emitFailure(name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'noCamera');
       return;
     }
     if (session !== this.session || this.disposed) {
@@ -207,6 +217,10 @@ export class WebQrCameraView implements QrCameraView {
   private emitPermission(granted: boolean): void {
     for (const h of [...this.permissionHandlers]) h(granted);
   }
+
+  private emitFailure(cause: CameraFailure): void {
+    for (const h of [...this.failureHandlers]) h(cause);
+  }
 }
 
 export class WebQrCamera implements QrCameraPort {
@@ -226,6 +240,10 @@ class WebScanKitView implements ScanKitView {
   attach(host: HTMLElement | null): void {
     this.camera.attach(host);
     if (host) this.camera.start();
+  }
+
+  onCameraFailure(handler: (cause: CameraFailure) => void): () => void {
+    return this.camera.onCameraFailure(handler);
   }
 
   dispose(): void {

@@ -58,8 +58,10 @@ const SideButton = observer(function SideButton({
   side: AddressRoleType;
 }) {
   const sender = side === AddressRoleType.sender;
-  const searching =
-    logic.loadingNearPoi && logic.orderType === (sender ? PreOrderType.sendToOther : PreOrderType.takeToMe);
+  const pinSide = logic.orderType === (sender ? PreOrderType.sendToOther : PreOrderType.takeToMe);
+  // without the user's position there is nothing near to wait for: the side is chosen by hand
+  const positionOff = pinSide && (Registry.find(DeliverHomeLogic)?.positionOff ?? false);
+  const searching = logic.loadingNearPoi && pinSide && !positionOff;
   const type = sender ? info.senderAddressType : info.receiverAddressType;
   const name =
     type === AddressType.station
@@ -86,7 +88,9 @@ const SideButton = observer(function SideButton({
     middle = (
       <>
         <div className="po-side-empty">{sender ? '填写发货信息' : '填写收货信息'}</div>
-        <div className="po-side-hint">{sender ? '帮你在这里取货' : '帮你把货送到这里'}</div>
+        <div className="po-side-hint">
+          {positionOff ? '未获取到当前位置' : sender ? '帮你在这里取货' : '帮你把货送到这里'}
+        </div>
       </>
     );
   const bubble = sender ? logic.showRecommendSenderAddress : logic.showRecommendReceiverAddress;
