@@ -14,7 +14,7 @@ import { Station } from '../../common/models/station';
 import { COMMAND_FAULTS } from '../../common/net/command_faults.testing';
 import { type NetHarness, startNetHarness } from '../../common/net/net.testing';
 import { JexLoading } from '../../common/widgets/jex_loading';
-import { LatLng } from '../../map/core/lat_lng';
+import type { LatLng } from '../../map/core/lat_lng';
 import { Nav } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
 import { OrderInfoLogic } from '../home/pre_order/order_info_logic';
@@ -118,7 +118,12 @@ const COMMANDS: [string, () => Command][] = [
         TransportOrderViewLogic,
         () =>
           new TransportOrderViewLogic(
-            { refreshStationMarker: () => {}, refreshVehicleMarker: () => {}, moveCamera: () => {}, showArcLine: () => {} },
+            {
+              refreshStationMarker: () => {},
+              refreshVehicleMarker: () => {},
+              moveCamera: () => {},
+              showArcLine: () => {},
+            },
             () => undefined,
           ),
         { deferReady: true },
