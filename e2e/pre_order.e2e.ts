@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { onRoute, openDeliverHome, seedConsent, sim } from './login_journey';
+import { faultForPage } from './sim_faults';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/pre-order-${name}.png` });
 
@@ -148,4 +149,39 @@ test('a saved address is removed with "删除"', async ({ page }) => {
   await page.getByText('删除', { exact: true }).click();
   await expect(rows).toHaveCount(0);
   await shot(page, 'deleted');
+});
+
+test('one form, one order: a create answering after 6 s, a second tap at 3.2 s; the overlay meanwhile', async ({
+  page,
+}) => {
+  const creates: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/delivery/createOrder')) creates.push(r.url());
+  });
+  await openDeliverHome(page);
+  await expect(page.getByTestId('po-sender')).toContainText('汉口路配送站', { timeout: 15_000 });
+  await page.getByTestId('po-receiver').click();
+  await page.getByTestId('ae-address').click();
+  await page.getByTestId('snl-input').fill('南京');
+  await page.getByTestId('search-sheet').getByTestId('snl-row').first().click();
+  await page.getByTestId('ae-phone').fill('13900000097');
+  // the order itself is made, only 6 s late
+  await faultForPage(page, '/api/tulv-center/tulvOrderApi/delivery/createOrder', { headerDelayMs: 6000, times: 1 });
+  const confirm = page.getByTestId('ae-confirm').getByText('确认收货信息');
+  const box = (await confirm.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const tapped = Date.now();
+  await expect.poll(() => creates.length, { timeout: 5000 }).toBe(1);
+  await page.waitForTimeout(Math.max(0, 3200 - (Date.now() - tapped)));
+  // the second tap: where the finger lands (the overlay takes it) and on the button itself
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await confirm.dispatchEvent('click');
+  await expect(page.locator('.jex-loading')).toBeVisible();
+  await shot(page, 'create-running');
+  await expect(page.getByText('确认订单')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.jex-loading')).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  expect(creates).toHaveLength(1);
+  await expect(page.locator('.pelmor-toast')).toHaveCount(0);
+  await shot(page, 'create-once');
 });

@@ -132,6 +132,23 @@ describe('the distance check', () => {
     await Promise.resolve();
     expect(flags(o)).toEqual([true, false, false]);
   });
+  it.each([
+    ['"配送距离太近"', 50],
+    ['"去下单" enabled', 3000],
+    ['"配送距离过远"', 12000],
+  ])('a check waiting for its plan when the type switches writes nothing (it would be %s)', async (_n, d) => {
+    o.isConverting = true;
+    o.senderPoi = poi({ lat: 31.23, lng: 121.47 });
+    o.isConverting = false;
+    o.receiverPoi = poi({ lat: 31.24, lng: 121.48 });
+    const waiting = o.onAddressChanged();
+    o.convertSendToOther2TakeToMe();
+    o.clearVerdict();
+    for (const p of o.plans) p.answer(plan(d));
+    await waiting;
+    await Promise.resolve();
+    expect([flags(o), o.senderAddressName]).toEqual([[false, false, false], '']);
+  });
 });
 
 describe('switching the order type', () => {

@@ -6,9 +6,9 @@ import { NearbyPOI } from '../../common/models/nearby_poi';
 import { OrderDetail } from '../../common/models/order_detail';
 import { Station } from '../../common/models/station';
 import { ApiUrl } from '../../common/net/api_url';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { Request } from '../../common/net/request';
 import { DistanceUtils } from '../../common/utils/distance_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { LatLng } from '../../map/core/lat_lng';
 import type { RoutePlan } from '../../map/view/route_plan';
 import { Logic } from '../../runtime/logic';
@@ -221,8 +221,12 @@ export abstract class SingleOrderSides extends Logic {
     this.orderDistanceTooFar = tooFar;
   }
 
-  /** Clears the verdict (the order type changed). */
+  /**
+   * Clears the verdict (the order type changed): a check still waiting for its plan was for a pair
+   * that no longer exists and writes nothing.
+   */
   clearVerdict(): void {
+    this.checkSeq++;
     this.setVerdict(false, false, false);
   }
 
@@ -340,21 +344,25 @@ export abstract class SingleOrderSides extends Logic {
     return { deliveryType: this.deliveryType(), orderType: 25, ...this.addressBody(), totalPrice: 0 };
   }
 
-  /** Creates the order; undefined (the server's message shown) when it is refused. */
+  /**
+   * Creates the order under the loading overlay; undefined (the failure told) when it is refused
+   * or the answer holds no order.
+   */
   async createOrder(): Promise<OrderDetail | undefined> {
-    const res = await Request.getInstance().post(CREATE_ORDER_PATH, { params: this.createOrderBody() });
-    if (!res.isSuccess) {
-      ToastUtils.show(res.message);
-      return undefined;
-    }
-    if (!isJsonObject(res.data)) {
-      console.log('createOrder: the answer holds no order');
+    const res = await Request.getInstance().post(CREATE_ORDER_PATH, {
+      params: this.createOrderBody(),
+      showLoading: true,
+    });
+    if (!res.isSuccess || !isJsonObject(res.data)) {
+      if (res.isSuccess) console.log('createOrder: the answer holds no order');
+      showCommandFailure(res);
       return undefined;
     }
     try {
       return OrderDetail.fromJson(res.data);
     } catch (e) {
       console.log(`createOrder: the order does not read: ${e instanceof Error ? e.message : String(e)}`);
+      showCommandFailure(res);
       return undefined;
     }
   }

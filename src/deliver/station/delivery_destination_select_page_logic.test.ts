@@ -210,6 +210,25 @@ describe('stations around', () => {
     expect(t.logic.tempPoi.name).toBe('新处');
   });
 
+  it.each([
+    ['a search pick', 'pick'],
+    ['a marker tap', 'tap'],
+  ])("%s after a drag: the drag's place answer arriving later replaces nothing", async (_, choice) => {
+    const t = picker({ poi: named }, false);
+    await t.start();
+    t.calls.to(AROUND_STATIONS)[0].answer(okAnswer(SEVEN));
+    await vi.advanceTimersByTimeAsync(0);
+    drag(t);
+    const pick = poi({ name: '来福士', address: '西藏中路268号', lat: 31.2335, lng: 121.4754 });
+    if (choice === 'pick') t.logic.onSearchPick(pick);
+    else t.logic.onMarkerTap(t.logic.nearbyStations[0].markerId!);
+    const kept = t.logic.tempPoi;
+    t.calls.to(GET_LOCATIONS)[0].answer(okAnswer([placeJson('拖动处')]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.logic.tempPoi).toBe(kept);
+    expect(kept.name).toBe(choice === 'pick' ? '来福士' : '人民广场');
+  });
+
   it('a place query that finds nothing or fails keeps the shown place', async () => {
     const t = picker({ poi: named });
     await t.start();

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { isJsonObject, parseJsonText, tryDecode } from '../../common/models/json_decode';
 import { NearbyPOI } from '../../common/models/nearby_poi';
-import { ToastUtils } from '../../common/utils/toast_utils';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { deliverImg } from '../../common/widgets/kit_images';
 import { BitmapDescriptor } from '../../map/core/bitmap_descriptor';
 import type { CameraPosition } from '../../map/core/camera';
@@ -202,7 +202,7 @@ export class DeliveryDestinationSelectPageLogic extends Logic {
     const res = await this.calls.post(VIN_IS_VD, { vin: this.first?.vin ?? '' });
     if (this.isClosed) return;
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     if (res.data === 0) this.expressName = '极兔';
@@ -213,7 +213,7 @@ export class DeliveryDestinationSelectPageLogic extends Logic {
     const res = await this.calls.get(EXPRESS_COMPANY_BY_ID, { id: String(this.first?.expressCompanyId ?? 0) });
     if (this.isClosed) return;
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     const channel = isJsonObject(res.data) ? res.data.channel : undefined;
@@ -310,6 +310,8 @@ export class DeliveryDestinationSelectPageLogic extends Logic {
     this.mapController.moveCameraToPosition(hit.lat, hit.lng);
     this.setCurrentStation(hit);
     if (this.modify) void this.requestNearPoi(hit.lat, hit.lng);
+    // the tap is newer than the place look-ups still under way
+    else this.placeAsk++;
   }
 
   onCameraMoveEnd(p: CameraPosition): void {
@@ -320,6 +322,8 @@ export class DeliveryDestinationSelectPageLogic extends Logic {
 
   /** A pick in the search sheet; `automatic` when the sheet opened by itself. */
   onSearchPick(p: NearbyPOI, automatic = false): void {
+    // a place look-up of an earlier move must not replace the pick
+    this.placeAsk++;
     this.setTempPoi(p);
     if (p.stationId !== 0) this.setCurrentStation(p);
     else if (!automatic) this.setCurrentStation(emptyPoi());
@@ -402,6 +406,6 @@ export class DeliveryDestinationSelectPageLogic extends Logic {
     const res = await this.calls.post(BATCH_UPDATE_STATION, this.modifyBody());
     if (this.isClosed) return;
     if (res.isSuccess) this.host.close();
-    else ToastUtils.show(res.message);
+    else showCommandFailure(res);
   }
 }

@@ -11,6 +11,7 @@ import { CameraPosition, CameraUpdate } from '../../map/core/camera';
 import { LatLng } from '../../map/core/lat_lng';
 import { InfoWindow, Marker } from '../../map/core/marker';
 import { Polyline } from '../../map/core/polyline';
+import { VersionedMap } from '../../map/core/versioned_map';
 import { LocationManage } from '../../map/location/location_manage';
 import type { AMapController } from '../../map/view/amap_controller';
 import type { RoutePlan } from '../../map/view/route_plan';
@@ -28,7 +29,8 @@ export const MULTI_SENDER_ICON = 'packages/module_deliver/assets/images/multi_re
 
 /** The transport tab's map: what it shows, the centre pin's label, the shown order and the SDK controller. */
 export class TransportHomeLogic extends Logic {
-  readonly markers = observable.map<string, Marker>({}, { deep: false });
+  /** one version for all markers: the vehicle poll moves thousands in place at once */
+  readonly markers = new VersionedMap<string, Marker>();
   readonly polyLines = observable.map<string, Polyline>({}, { deep: false });
   /** Filled in place once the style assets are read; the map takes it at its next rebuild. */
   customStyleOptions = new CustomStyleOptions(true);

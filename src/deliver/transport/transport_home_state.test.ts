@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
@@ -173,6 +174,33 @@ describe('station and vehicle markers', () => {
     m.onTap!(m.id);
     h.state._onClickStation('nope');
     expect(select.mock.calls).toEqual([[s]]);
+  });
+
+  it.each([
+    ['the same vin moved', true, { vin: 'V1', changeLat: 33.36 }],
+    ['the same vin now own', false, { vin: 'V1', myVehicle: true }],
+    ['the same vin gone offline', false, { vin: 'V1', isOnline: 0 }],
+    ['another vin', false, { vin: 'V2' }],
+  ])('a poll, %s: the marker kept %s; the markers change as one', (_n, kept, next: Partial<Vehicle>) => {
+    h.state._addVehicleMarkers([vehicle({ vin: 'V1' }), vehicle({ vin: 'V9' })]);
+    const [first] = markers();
+    let changes = 0;
+    const stop = autorun(() => {
+      void h.logic.markers.size;
+      changes++;
+    });
+    h.state._addVehicleMarkers([vehicle(next)]);
+    stop();
+    expect([markers().length, markers()[0] === first, changes]).toEqual([1, kept, 2]);
+    expect(markers()[0]!.position.latitude).toBe(next.changeLat ?? 33.35);
+  });
+
+  it('a vehicle whose marker was cleared meanwhile gets a new one', () => {
+    h.state._addVehicleMarkers([vehicle({ vin: 'V1' })]);
+    const [first] = markers();
+    h.logic.cleanAllMarkers();
+    h.state._addVehicleMarkers([vehicle({ vin: 'V1' })]);
+    expect([markers().length, markers()[0] === first]).toEqual([1, false]);
   });
 
   it('vehicles: own and online pictures, zIndex by isOnline; [] removes them all', () => {

@@ -64,6 +64,8 @@ export class TransportHomeState {
 
   stationList: Station[] | undefined;
   vehicleList: Vehicle[] | undefined;
+  /** the markers of `vehicleList` by vin */
+  private vehicleMarkers = new Map<string, Marker>();
   private _stationMarkersEnable = true;
   currentVehicleMarkerId: string | undefined;
   selectedPolylineId: string | undefined;
@@ -367,22 +369,42 @@ export class TransportHomeState {
     void form()?.onStationSelect(s);
   }
 
+  /**
+   * The vehicles' markers replace the last list's. A vehicle listed before keeps its marker, moved
+   * in place (its icon and layer unchanged): a poll brings thousands, and a new marker for each
+   * would cost every time. The whole list is one change of the map.
+   */
   _addVehicleMarkers = action((vehicles: Vehicle[] | undefined): void => {
-    if (this.vehicleList) this.removeMarkersOf(this.vehicleList);
+    const before = this.vehicleMarkers;
+    const now = new Map<string, Marker>();
+    const markers = this.logic.markers;
+    markers.edit((raw) => {
+      const list = vehicles ?? [];
+      for (let i = 0; i < list.length; i++) {
+        const v = list[i];
+        // a vehicle without a display position has nowhere to stand
+        if (v.changeLat === null || v.changeLng === null) continue;
+        // a vin listed twice gets a marker per entry
+        const key = v.vin !== null && !now.has(v.vin) ? v.vin : `#${i}`;
+        const icon = v.myVehicle === true ? this.myVehicleIcon : this.vehicleIcon;
+        const zIndex = v.isOnline === 1 ? 1 : 0;
+        let m = before.get(key);
+        // still on the map (nothing cleared it) and drawn the same way: it only moves
+        if (m && markers.peek(m.id) === m && m.icon === icon && m.zIndex === zIndex) {
+          before.delete(key);
+          if (m.moveTo(v.changeLat, v.changeLng)) raw.touch();
+        } else {
+          m = new Marker({ position: new LatLng(v.changeLat, v.changeLng), icon, zIndex, infoWindowEnable: false });
+          raw.set(m.id, m);
+        }
+        v.markerId = m.id;
+        now.set(key, m);
+      }
+      // the vehicles no longer listed
+      for (const m of before.values()) raw.delete(m.id);
+    });
+    this.vehicleMarkers = now;
     this.vehicleList = vehicles;
-    if (!vehicles || vehicles.length === 0) return;
-    for (const v of vehicles) {
-      // a vehicle without a display position has nowhere to stand
-      if (v.changeLat === null || v.changeLng === null) continue;
-      const m = new Marker({
-        position: new LatLng(v.changeLat, v.changeLng),
-        icon: v.myVehicle === true ? this.myVehicleIcon : this.vehicleIcon,
-        zIndex: v.isOnline === 1 ? 1 : 0,
-        infoWindowEnable: false,
-      });
-      v.markerId = m.id;
-      this.logic.markers.set(m.id, m);
-    }
   });
 
   _addDispatchPointMarker = action((p: LatLng): void => {

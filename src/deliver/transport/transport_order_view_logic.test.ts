@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
-import { AppEvent, GlobalEventBus } from '../../common/events/event_bus';
+import { AppEvent, GlobalEventBus, HomeBottomTabEvents } from '../../common/events/event_bus';
+import { Vehicle } from '../../common/models/vehicle';
 import { NearbyPOI } from '../../common/models/nearby_poi';
 import { Station } from '../../common/models/station';
 import { BaseModel } from '../../common/net/base_model';
@@ -150,11 +151,38 @@ describe('ready', () => {
     // the hand-over comes before the contact is read
     expect(multi.senderPoi.userName).toBe('');
     expect([info.senderName, info.senderPhone]).toEqual(['林运维', '13800000001']);
+    expect(pathsOf(Api.getDeliveryVinList)).toHaveLength(1);
+    f.setStep(S.checkAddress);
+    HomeBottomTabEvents.changePageName(1);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(pathsOf(Api.getDeliveryVinList)).toHaveLength(3);
     f.close();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(pathsOf(Api.getDeliveryVinList)).toHaveLength(3);
+  });
+
+  it.each([
+    ['the shell still on its first tab', [], S.checkAddress, TransportOrderType.sendToOther, false, 0],
+    ['"接驳" shown, the single form of 帮我送', ['1'], S.checkAddress, TransportOrderType.sendToOther, false, 2],
+    ['"接驳" shown by the shell itself', [1], S.checkAddress, TransportOrderType.sendToOther, false, 2],
+    ['"接驳" left for another tab', ['1', '2'], S.checkAddress, TransportOrderType.sendToOther, false, 0],
+    ['"接驳" shown, the multi-receiver form', ['1'], S.checkAddressMulti, TransportOrderType.sendToOther, false, 0],
+    ['"接驳" shown, 帮我取 (no count)', ['1'], S.checkAddress, TransportOrderType.takeToMe, false, 0],
+    ['"接驳" shown, editing a side', ['1'], S.editAddress, TransportOrderType.sendToOther, false, 0],
+    ['"接驳" shown, an order panel over the map', ['1'], S.checkAddress, TransportOrderType.sendToOther, true, 0],
+  ])('%s: %#', async (_n, tabs, step, type, panel, polls) => {
+    const f = make();
+    f.ready();
+    f.setStep(step);
+    f.setOrderType(type);
+    map.showAsOrderDetail = panel;
+    for (const t of tabs as (string | number)[])
+      if (typeof t === 'number') HomeBottomTabEvents.changePage(t);
+      else HomeBottomTabEvents.changePageName(t);
+    posts.length = 0;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pathsOf(Api.getDeliveryVinList)).toHaveLength(polls);
+    f.close();
   });
 });
 
@@ -264,6 +292,19 @@ describe('stations', () => {
     answers[Api.listTakeOut] = [station('又一站', 31.23, 121.47)];
     await f.requestAroundStation();
     expect(info.senderStation.stationName).toBe(applies ? '近站' : '');
+  });
+
+  it('only the newest centre decides: an older station answer arriving last draws nothing', async () => {
+    const f = make(S.checkAddress);
+    held[Api.listTakeOut] = [];
+    const older = f.requestAroundStation();
+    const newer = f.requestAroundStation();
+    const [answerOlder, answerNewer] = held[Api.listTakeOut]!;
+    answerNewer!(ok([station('新站', 31.3)]));
+    await newer;
+    answerOlder!(ok([station('旧站', 31.3)]));
+    await older;
+    expect(cb.refreshStationMarker.mock.calls.map((c) => c[0].map((s: Station) => s.stationName))).toEqual([['新站']]);
   });
 
   it.each([S.confirm, S.waiting])('no station look-up in %s', async (step) => {
@@ -395,6 +436,24 @@ describe('the recommendation', () => {
     expect(cb.moveCamera.mock.calls).toEqual([[31.24, 121.49, 16]]);
   });
 
+  it('only the newest recommendation decides: an older answer arriving last shows no bubble', async () => {
+    info.isConverting = true;
+    info.senderPoi = Object.assign(new NearbyPOI(), { name: '人民广场', lat: 31.2, lng: 121.4 });
+    info.isConverting = false;
+    const f = make(S.checkAddress);
+    held[Api.listUserAddress] = [];
+    const older = f.requestHistoryAddressForRecommendBubble();
+    await vi.advanceTimersByTimeAsync(1000);
+    const newer = f.requestHistoryAddressForRecommendBubble();
+    await vi.advanceTimersByTimeAsync(1000);
+    const [answerOlder, answerNewer] = held[Api.listUserAddress]!;
+    answerNewer!(ok([{ name: '人民广场', userName: '', userPhone: '' }]));
+    await newer;
+    answerOlder!(ok([{ name: '旧地址', userName: '周', userPhone: '139' }]));
+    await older;
+    expect([f.showSenderRecommendBubble, f.recommendAddress.name]).toEqual([false, '人民广场']);
+  });
+
   it('a failed look-up hides both bubbles', async () => {
     const f = make(S.checkAddress);
     f.showSenderRecommendBubble = true;
@@ -421,6 +480,29 @@ describe('nearby vehicles', () => {
     expect(f.aroundCarCount).toBe(2);
     expect(cb.refreshVehicleMarker.mock.calls[0]![0]).toHaveLength(2);
     expect(pathsOf(Api.getDeliveryVinList)).toHaveLength(2);
+  });
+
+  it('asks for the columns and takes the records the client made from them as they are', async () => {
+    const spy = vi.mocked(Request.getInstance().post);
+    const made = [new Vehicle({ vin: 'V1', changeLat: 31.2, changeLng: 121.4 })];
+    answers[Api.getDeliveryVinList] = { deliveryVin: made };
+    const f = make(S.checkAddress);
+    await f.requestAroundCar();
+    expect(spy.mock.calls[0]![1]).toMatchObject({ listFromColumns: Vehicle.fromColumns });
+    expect(cb.refreshVehicleMarker.mock.calls[0]![0]).toBe(made);
+  });
+
+  it('plain rows: the bad ones are left out with one log line for the list', async () => {
+    const log = vi.mocked(console.log);
+    const bad = Array.from({ length: 500 }, () => ({ vin: 7 }));
+    answers[Api.getDeliveryVinList] = { deliveryVin: [{ vin: 'V1', changeLat: 31.2, changeLng: 121.4 }, ...bad] };
+    const f = make(S.checkAddress);
+    log.mockClear();
+    await f.requestAroundCar();
+    expect(cb.refreshVehicleMarker.mock.calls[0]![0].map((v: Vehicle) => v.vin)).toEqual(['V1']);
+    const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('do not read'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^deliveryVin: 500 of 501 entries do not read/);
   });
 
   it.each([
@@ -534,6 +616,26 @@ describe('creating the order', () => {
     expect([f.step, f.orderDetail.orderCode]).toEqual([S.confirm, 'S1']);
     const [s, r, pop] = cb.showArcLine.mock.calls[0]!;
     expect([s.toJson(), r.toJson(), pop]).toEqual([[31.2, 121.4], [31.3, 121.5], true]);
+  });
+
+  it('a second tap while the create is under way sends nothing; the created order is stored for the tab', async () => {
+    const spy = vi.mocked(Request.getInstance().post);
+    held['tulv-center/tulvOrderApi/delivery/createOrder'] = [];
+    const f = make(S.checkAddress);
+    const first = f.requestCreateOrder();
+    await vi.advanceTimersByTimeAsync(3200);
+    const second = f.requestCreateOrder();
+    expect(pathsOf('tulv-center/tulvOrderApi/delivery/createOrder')).toHaveLength(1);
+    expect(spy.mock.calls.at(-1)![1]).toMatchObject({ showLoading: true });
+    held['tulv-center/tulvOrderApi/delivery/createOrder']!.shift()!(
+      ok({ orderCode: 'S2', lat: 31.2, lng: 121.4, rcvLat: 31.3, rcvLng: 121.5 }),
+    );
+    await Promise.all([first, second]);
+    expect([f.step, cb.showArcLine.mock.calls.length, CacheUtil.getString(CacheKey.orderCode)]).toEqual([
+      S.confirm,
+      1,
+      'S2',
+    ]);
   });
 
   it('refused: its message, the form kept', async () => {

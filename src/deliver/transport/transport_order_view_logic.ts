@@ -53,18 +53,27 @@ const MAX_STATIONS = 2;
 
 const listOf = (data: unknown): unknown[] | undefined => (Array.isArray(data) ? data : undefined);
 
-/** Reads each entry; an entry that does not read is left out (a malformed answer must not end the form). */
-function readAll<T>(list: unknown[], read: (j: unknown) => T): T[] {
+/**
+ * Reads each entry; an entry that does not read is left out (a malformed answer must not end the
+ * form), with one log line for the whole list however many fail.
+ */
+function readAll<T>(list: unknown[], read: (j: unknown) => T, label = 'data'): T[] {
   const out: T[] = [];
+  let bad = 0;
+  let first = '';
   for (const j of list) {
     try {
       out.push(read(j));
     } catch (e) {
-      console.log(`an entry does not read: ${e instanceof Error ? e.message : String(e)}`);
+      if (bad++ === 0) first = e instanceof Error ? e.message : String(e);
     }
   }
+  if (bad > 0) console.log(`${label}: ${bad} of ${list.length} entries do not read, left out; the first: ${first}`);
   return out;
 }
+
+/** The home shell's place of the transport tab ("接驳" follows the first tab when granted). */
+const TRANSPORT_TAB_INDEX = 1;
 
 /** The step machine of the transport order form over the map. */
 export class TransportOrderViewLogic extends Logic {
@@ -88,6 +97,12 @@ export class TransportOrderViewLogic extends Logic {
   /** Only the newest centre look-up's answer names the pin. */
   private poiSeq = 0;
   private carInFlight = false;
+  /** a "createOrder" is under way */
+  private creatingOrder = false;
+  /** the home shell shows "接驳" (the shell starts on its first tab) */
+  tabShown = false;
+  private stationSeq = 0;
+  private historySeq = 0;
   private carAgain = false;
 
   constructor(
@@ -113,6 +128,7 @@ export class TransportOrderViewLogic extends Logic {
       isListenPoi: observable,
       _step: observable,
       orderType: observable,
+      tabShown: observable,
       setStep: action,
       setOrderType: action,
       hideAddressRecommendBubbles: action,
@@ -126,8 +142,27 @@ export class TransportOrderViewLogic extends Logic {
     this.showTransportStep();
     this.orderInfoLogic.set('senderName', CacheUtil.getString(CacheKey.userName) ?? '');
     this.orderInfoLogic.set('senderPhone', CacheUtil.getString(CacheKey.userPhone) ?? '');
+    const shown = (i: number) =>
+      runInAction(() => {
+        this.tabShown = i === TRANSPORT_TAB_INDEX;
+      });
+    this.addDisposer(HomeBottomTabEvents.onchangePageName((name) => shown(Number(name))));
+    this.addDisposer(HomeBottomTabEvents.onChangePage(shown));
     void this.requestAroundCar();
-    this.timer = this.every(AROUND_CAR_MS, () => void this.requestAroundCar());
+    // thousands of vehicles may come each time: asked only while someone can see the count
+    this.timer = this.every(AROUND_CAR_MS, () => {
+      if (this.countShown) void this.requestAroundCar();
+    });
+  }
+
+  /** "接驳" is the shown tab and the form shows the nearby-vehicle count. */
+  get countShown(): boolean {
+    return (
+      this.tabShown &&
+      !this.panelShown &&
+      this._step === TransportOrderStep.checkAddress &&
+      this.orderType === TransportOrderType.sendToOther
+    );
   }
 
   override onClose(): void {
@@ -231,15 +266,22 @@ export class TransportOrderViewLogic extends Logic {
     }
     this.carInFlight = true;
     try {
-      const res = await Request.getInstance().post(TransportFormApi.getDeliveryVinList, { params: this.centre() });
+      const res = await Request.getInstance().post(TransportFormApi.getDeliveryVinList, {
+        params: this.centre(),
+        listFromColumns: Vehicle.fromColumns,
+      });
       if (this.isClosed) return;
       if (!this.carsWanted(false)) {
         this.callbacks.refreshVehicleMarker([]);
         return;
       }
       if (!res.isSuccess || !isJsonObject(res.data)) return;
-      const list = listOf(res.data.deliveryVin) ?? [];
-      const vehicles = readAll(list, (j) => Vehicle.fromJson(j));
+      const raw = res.data.deliveryVin;
+      // the client made the records from the answer's columns already; plain rows are read here
+      const vehicles =
+        Array.isArray(raw) && raw.every((v) => v instanceof Vehicle)
+          ? (raw as Vehicle[])
+          : readAll(listOf(raw) ?? [], (j) => Vehicle.fromJson(j), 'deliveryVin');
       this.callbacks.refreshVehicleMarker(vehicles);
       runInAction(() => {
         this.aroundCarCount = vehicles.length;
@@ -257,11 +299,14 @@ export class TransportOrderViewLogic extends Logic {
     const skip = () =>
       this.panelShown || this._step === TransportOrderStep.confirm || this._step === TransportOrderStep.waiting;
     if (skip()) return;
+    const seq = ++this.stationSeq;
     const res = await Request.getInstance().post(TransportFormApi.listTakeOut, { params: this.centre() });
+    // a newer centre was asked for meanwhile: its answer decides
+    if (seq !== this.stationSeq || this.isClosed) return;
     if (!res.isSuccess || res.data === undefined || res.data === null) return;
     const list = listOf(res.data);
     if (!list) return;
-    const stations = readAll(list, (j) => Station.fromJson(j)).slice(0, MAX_STATIONS);
+    const stations = readAll(list, (j) => Station.fromJson(j), 'stations').slice(0, MAX_STATIONS);
     if (this.panelShown || this._step === TransportOrderStep.confirm) return;
     this.callbacks.refreshStationMarker(stations);
     const first = stations[0];
@@ -283,7 +328,7 @@ export class TransportOrderViewLogic extends Logic {
     if (!res.isSuccess) return undefined;
     const list = listOf(res.data);
     if (!list) return undefined;
-    return readAll(list, (j) => NearbyPOI.fromJson(j))[0];
+    return readAll(list, (j) => NearbyPOI.fromJson(j), 'places')[0];
   }
 
   /** The place under the map centre names the pin and, by step, fills a side. */
@@ -326,14 +371,17 @@ export class TransportOrderViewLogic extends Logic {
 
   /** After 1 s: the first saved address for the current type, offered when it differs from that side. */
   async requestHistoryAddressForRecommendBubble(): Promise<void> {
+    const seq = ++this.historySeq;
     await new Promise<void>((r) => this.after(RECOMMEND_DELAY_MS, r));
-    if (this.isClosed) return;
+    if (seq !== this.historySeq || this.isClosed) return;
     const send = this.orderType === TransportOrderType.sendToOther;
     const res = await Request.getInstance().post(TransportFormApi.listUserAddress, {
       params: { type: send ? 1 : 0, ...this.centre() },
     });
+    // only the newest recommendation may show a bubble
+    if (seq !== this.historySeq || this.isClosed) return;
     const list = res.isSuccess ? (listOf(res.data) ?? []) : [];
-    const entries = readAll(list, (j) => NearbyPOI.fromJson(j));
+    const entries = readAll(list, (j) => NearbyPOI.fromJson(j), 'saved addresses');
     const first = entries[0];
     if (!first) {
       this.hideAddressRecommendBubbles();
@@ -559,16 +607,27 @@ export class TransportOrderViewLogic extends Logic {
     return this.orderType === TransportOrderType.takeToMe && this.isPoiLoading;
   }
 
+  /** Creates the single order; while one is under way a further tap sends nothing. */
   async requestCreateOrder(): Promise<void> {
-    const order = await this.orderInfoLogic.createOrder();
-    if (!order) return;
+    if (this.creatingOrder) return;
+    this.creatingOrder = true;
+    let order: OrderDetail | undefined;
+    try {
+      order = await this.orderInfoLogic.createOrder();
+    } finally {
+      this.creatingOrder = false;
+    }
+    if (!order || this.isClosed) return;
+    const made = order;
+    // the tab shows a stored order when it is built again, so the order stays reachable
+    if (made.orderCode) void CacheUtil.setString(CacheKey.orderCode, made.orderCode);
     runInAction(() => {
-      this.orderDetail = order;
+      this.orderDetail = made;
     });
     this.step = TransportOrderStep.confirm;
     this.callbacks.showArcLine(
-      new LatLng(order.lat ?? 0, order.lng ?? 0),
-      new LatLng(order.rcvLat ?? 0, order.rcvLng ?? 0),
+      new LatLng(made.lat ?? 0, made.lng ?? 0),
+      new LatLng(made.rcvLat ?? 0, made.rcvLng ?? 0),
       true,
     );
   }

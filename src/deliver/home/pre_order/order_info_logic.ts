@@ -2,8 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { AvailableVehicle } from '../../../common/models/available_vehicle';
 import type { OrderDetail } from '../../../common/models/order_detail';
 import { ApiUrl } from '../../../common/net/api_url';
+import { showCommandFailure } from '../../../common/net/command_failure';
 import { Request } from '../../../common/net/request';
-import { ToastUtils } from '../../../common/utils/toast_utils';
 import type { RoutePlan } from '../../../map/view/route_plan';
 import { Registry } from '../../../runtime/registry';
 import {
@@ -106,7 +106,7 @@ export class OrderInfoLogic extends SingleOrderSides {
       params: this.modifyOrderBody(),
     });
     if (res.isSuccess) return true;
-    ToastUtils.show(res.message);
+    showCommandFailure(res);
     return undefined;
   }
 }

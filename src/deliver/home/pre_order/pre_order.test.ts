@@ -10,6 +10,7 @@ import { OrderDetail } from '../../../common/models/order_detail';
 import { Station } from '../../../common/models/station';
 import { BaseModel } from '../../../common/net/base_model';
 import { Request } from '../../../common/net/request';
+import { JexLoading } from '../../../common/widgets/jex_loading';
 import type { RoutePlan } from '../../../map/view/route_plan';
 import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { preferencesPort } from '../../../platform/preferences/port';
@@ -27,12 +28,12 @@ import { CREATE_KEYS } from '../../../../sim/deliver/orders';
 
 /** Answers by path; each call is recorded with its body. */
 class ScriptedRequest {
-  readonly calls: { path: string; params: Record<string, unknown> }[] = [];
+  readonly calls: { path: string; params: Record<string, unknown>; showLoading?: boolean }[] = [];
   readonly answers = new Map<string, (params: Record<string, unknown>) => BaseModel | Promise<BaseModel>>();
   install() {
     vi.spyOn(Request.getInstance(), 'post').mockImplementation(async (path, opts = {}) => {
       const params = (opts.params ?? {}) as Record<string, unknown>;
-      this.calls.push({ path, params });
+      this.calls.push({ path, params, showLoading: opts.showLoading });
       const a = this.answers.get(path);
       return a ? a(params) : new BaseModel({ code: '10001', message: '失败', statusCode: 200 });
     });
@@ -198,6 +199,39 @@ describe('order bodies and conversions', () => {
     expect(toast.shown.map((t) => t.text)).toEqual(['请选择发货地址和收货地址']);
     expect(pre.step).toBe(PreOrderStep.checkAddress);
     expect(panel.onDrawArcLine).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the editor confirmed at 0 s and again at 3.2 s', 'editor'],
+    ['"去下单" tapped at 0 s and again at 3.2 s', 'button'],
+  ])('%s while the create takes 6 s: one "createOrder", the overlay until its answer', async (_n, how) => {
+    const { info, edit, pre } = filled();
+    plans = Array.from({ length: 8 }, () => plan(3000));
+    let answer: (m: BaseModel) => void = () => {};
+    req.answers.set(CREATE, () => new Promise<BaseModel>((r) => (answer = r)));
+    const tap = () => {
+      if (how === 'button') return pre.requestCreateOrder();
+      info.setRole(AddressRoleType.sender);
+      edit.setTempSenderStation(info.senderStation);
+      edit.phoneController.text = '13800000001';
+      return edit.confirm(pre, () => {});
+    };
+    const first = tap();
+    await vi.advanceTimersByTimeAsync(3200);
+    const second = tap();
+    await vi.advanceTimersByTimeAsync(2800);
+    expect(req.count(CREATE)).toBe(1);
+    expect(req.calls.find((c) => c.path === CREATE)?.showLoading).toBe(true);
+    if (how === 'editor') expect(JexLoading.visible).toBe(true);
+    answer(ok({ orderCode: 'DL9', lat: 31.23, lng: 121.47, rcvLat: 31.24, rcvLng: 121.49 }));
+    await Promise.all([first, second]);
+    expect([req.count(CREATE), pre.step, pre.orderDetail.orderCode, JexLoading.visible]).toEqual([
+      1,
+      PreOrderStep.confirm,
+      'DL9',
+      false,
+    ]);
+    expect(panel.onDrawArcLine).toHaveBeenCalledTimes(1);
   });
 
   it('switching to "帮我取" moves the sender station to the receiver without a check', () => {

@@ -54,6 +54,8 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
   private _step = PreOrderStep.checkAddress;
   orderType = PreOrderType.sendToOther;
   isFirstTabShown = true;
+  /** a "createOrder" is under way */
+  creatingOrder = false;
   /** the newest request of each kind; an older answer is dropped */
   private readonly seq = { car: 0, station: 0, poi: 0, history: 0 };
 
@@ -411,18 +413,26 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
 
   // ----- order
 
+  /** Creates the order; while one is under way a further tap sends nothing. */
   async requestCreateOrder(): Promise<void> {
     const info = this.orderInfo;
-    if (!info) return;
-    const order = await info.createOrder();
+    if (!info || this.creatingOrder) return;
+    this.creatingOrder = true;
+    let order: OrderDetail | undefined;
+    try {
+      order = await info.createOrder();
+    } finally {
+      this.creatingOrder = false;
+    }
     if (!order || this.isClosed) return;
+    const made = order;
     action(() => {
-      this.orderDetail = order;
+      this.orderDetail = made;
     })();
     this.setStep(PreOrderStep.confirm);
     this.callbacks.onDrawArcLine(
-      new LatLng(order.lat ?? 0, order.lng ?? 0),
-      new LatLng(order.rcvLat ?? 0, order.rcvLng ?? 0),
+      new LatLng(made.lat ?? 0, made.lng ?? 0),
+      new LatLng(made.rcvLat ?? 0, made.rcvLng ?? 0),
       true,
     );
   }

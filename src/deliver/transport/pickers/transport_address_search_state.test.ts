@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDecodeLogger } from '../../../common/models/json_decode';
 import { NearbyPOI } from '../../../common/models/nearby_poi';
 import { pending, ScriptedCalls, sheetTestBed } from '../../../common/net/service_calls.testing';
 import { lightSpans } from '../../../common/widgets/light_text';
@@ -200,6 +201,20 @@ describe('search', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([names(s), s.isHistoryMode, s.showDistance, s.hasText]).toEqual([['甲站', '乙路'], true, false, false]);
     expect(calls.count(AROUND_LOCATIONS)).toBe(1);
+  });
+
+  it('5,000 places that do not read: the good one shows, one log line for the list', async () => {
+    const lines: string[] = [];
+    setDecodeLogger((l) => lines.push(l));
+    const bad = Array.from({ length: 5000 }, () => ({ name: 7 }));
+    const calls = new ScriptedCalls().on(AROUND_LOCATIONS, { ok: [...found('a'), ...bad] });
+    const s = sheet(calls);
+    s.input.text = 'a';
+    await vi.advanceTimersByTimeAsync(0);
+    setDecodeLogger((l) => console.warn(l));
+    expect(names(s)).toEqual(['a站']);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^places: 5000 of 5001 do not read, left out; the first: /);
   });
 
   it('a failed search: an empty list, silent', async () => {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { NearbyPOI } from '../../../common/models/nearby_poi';
-import { tryDecode } from '../../../common/models/json_decode';
+import { at, DecodeError, Kind, logDecodeNote } from '../../../common/models/json_decode';
 import type { BaseModel } from '../../../common/net/base_model';
 import { requestCalls, type ServiceCalls } from '../../../common/net/service_calls';
 import { DistanceUtils } from '../../../common/utils/distance_utils';
@@ -60,9 +60,23 @@ export function searchDistance(metres: number): string {
   return DistanceUtils.formatDistanceByInt(Math.trunc(metres));
 }
 
+/** The places of a list answer; the ones that do not read are left out, told in one line per list. */
 function places(res: BaseModel): NearbyPOI[] {
   if (!res.isSuccess || !Array.isArray(res.data)) return [];
-  return res.data.map((j) => tryDecode(NearbyPOI.fromJson, j)).filter((p): p is NearbyPOI => !!p);
+  const out: NearbyPOI[] = [];
+  const place = Kind.model(NearbyPOI.fromJson);
+  let bad = 0;
+  let first = '';
+  res.data.forEach((j, i) => {
+    try {
+      out.push(at(i, j, place));
+    } catch (e) {
+      if (!(e instanceof DecodeError)) throw e;
+      if (bad++ === 0) first = e.message;
+    }
+  });
+  if (bad > 0) logDecodeNote(`places: ${bad} of ${res.data.length} do not read, left out; the first: ${first}`);
+  return out;
 }
 
 /**

@@ -63,6 +63,8 @@ export class AddressEditViewLogic extends Logic {
   phoneText = '';
   showPhoneClear = false;
   private _isModifyAddress = false;
+  /** a confirm is under way, up to the order's answer */
+  private confirming = false;
 
   constructor() {
     super();
@@ -197,8 +199,21 @@ export class AddressEditViewLogic extends Logic {
     pre.resumeListenPoi();
   }
 
-  /** Confirm: the side goes into the order info, then the check decides: create, change or back. */
+  /**
+   * Confirm: the side goes into the order info, then the check decides: create, change or back.
+   * The loading overlay stays until the order's answer; a confirm while one runs does nothing.
+   */
   async confirm(pre: EditorPreOrder, onCheckFailed: () => void): Promise<void> {
+    if (this.confirming) return;
+    this.confirming = true;
+    try {
+      await this.confirmOnce(pre, onCheckFailed);
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  private async confirmOnce(pre: EditorPreOrder, onCheckFailed: () => void): Promise<void> {
     const phone = this.phoneText;
     if (phone.length !== PHONE_LEN || !phone.startsWith('1')) {
       ToastUtils.show('手机号格式不正确，请重新输入');
@@ -218,8 +233,8 @@ export class AddressEditViewLogic extends Logic {
     JexLoading.show();
     try {
       if (await info.onAddressChanged()) {
-        if (this.isModifyAddress) void pre.requestModifyOrderAddress();
-        else void pre.requestCreateOrder();
+        if (this.isModifyAddress) await pre.requestModifyOrderAddress();
+        else await pre.requestCreateOrder();
       } else {
         this.isModifyAddress = false;
         onCheckFailed();
