@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DoorMachine } from '../../../sim/doors/door_machine';
 import type { World } from '../../../sim/world/world';
 import { CacheUtil } from '../../common/cache/cache_util';
@@ -504,8 +504,7 @@ describe('re-put-in', () => {
     const vin = rosterVin('RKA1R');
     cardWith({ vin, vinId: 'RKA1R', orderNo: 'EXRK1R0001', pilotOrderId: 77 });
     const done = actions.rePutIn();
-    await new Promise((r) => setTimeout(r, 50));
-    await flush();
+    await vi.waitFor(() => expect(screens.pages).toHaveLength(1));
     expect(screens.pages.map((p) => [p.name, p.args, p.pausedOnOpen])).toEqual([
       [
         '/deliver/deliveryStationFormPage',
