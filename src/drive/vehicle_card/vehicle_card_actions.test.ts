@@ -103,8 +103,23 @@ class RevokingCentral extends SimulatedCentral {
 }
 
 const VIN = 'LPLMTEST000000001';
+/** Requests sent through `fetch` whose answer has not come yet. */
+let inFlight = 0;
+const realFetch = globalThis.fetch;
+const countingFetch: typeof fetch = async (...a) => {
+  inFlight++;
+  try {
+    return await realFetch(...a);
+  } finally {
+    inFlight--;
+  }
+};
+/** Until every request sent has its answer (however slow the machine), then a few turns for what follows it. */
 const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let quiet = 0; quiet < 10; ) {
+    await new Promise((r) => setTimeout(r, 0));
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+  }
 };
 
 let net: NetHarness;
@@ -127,10 +142,14 @@ function cardWith(fields: Record<string, unknown>) {
 }
 
 beforeAll(async () => {
+  vi.stubGlobal('fetch', countingFetch);
   net = await startNetHarness();
   world = net.sim.ctx.shared.get('world') as World;
 });
-afterAll(() => net.close());
+afterAll(async () => {
+  await net.close();
+  vi.unstubAllGlobals();
+});
 
 beforeEach(async () => {
   await net.reset();
