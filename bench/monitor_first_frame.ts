@@ -4,12 +4,12 @@
  * decoded frame, 10 runs. The page waits 2000 ms by design before it pulls; that wait is shown
  * apart (figures after it). Reference in the same run: a bare page that pulls the four cameras at
  * once with the browser's RTCPeerConnection, timed from its start.
- * Needs the built app (`npx vite build`) and ffmpeg.
+ * Builds the app itself; needs ffmpeg.
  */
-import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { SIM_KEYS } from '../sim/app_config';
 import { startSim } from '../sim/server';
+import { builtApp } from './lib/built_app';
 import { chromiumPath } from './lib/chromium_path';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
@@ -103,7 +103,8 @@ async function bareRun(page: Page, domain: string, vin: string): Promise<Record<
 }
 
 async function main() {
-  const sim = await startSim({ port: 0, quiet: true, staticDir: resolve('dist') });
+  const app = await builtApp('monitor');
+  const sim = await startSim({ port: 0, quiet: true, staticDir: app.dir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -157,6 +158,7 @@ async function main() {
   } finally {
     await browser.close();
     await sim.close();
+    app.remove();
   }
 }
 

@@ -11,13 +11,12 @@
  * clock (401, after which the app rightly asks for a new login). The bench widens that window;
  * SOAK_STOCK_WINDOW=1 keeps it and shows the refusal.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { coreSettings } from '../sim/core/index';
 import { startSim } from '../sim/server';
+import { builtApp } from './lib/built_app';
 import { chromiumPath } from './lib/chromium_path';
 import { PREF_PREFIX } from '../src/platform/preferences/web';
 
@@ -46,15 +45,8 @@ const TIMER_COUNT = `(() => {
 })();`;
 
 async function main() {
-  const dist = mkdtempSync(join(tmpdir(), 'pelmor-bench-soak-'));
-  await build({
-    root: resolve('.'),
-    configFile: resolve('vite.config.ts'),
-    base: './',
-    logLevel: 'warn',
-    build: { outDir: dist, emptyOutDir: true, sourcemap: false },
-  });
-  const sim = await startSim({ port: 0, quiet: true, staticDir: dist });
+  const app = await builtApp('soak');
+  const sim = await startSim({ port: 0, quiet: true, staticDir: app.dir });
   if (process.env.SOAK_STOCK_WINDOW !== '1') coreSettings(sim.ctx).signature.maxSkewMs = Number.POSITIVE_INFINITY;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
   try {
@@ -151,7 +143,7 @@ async function main() {
   } finally {
     await browser.close();
     await sim.close();
-    rmSync(dist, { recursive: true, force: true });
+    app.remove();
   }
 }
 

@@ -81,7 +81,11 @@ test('cellular take-over: sheet, confirm, drive forward and back with steering, 
   expect(end.stats.intents.exittakeover).toBeGreaterThanOrEqual(1);
 });
 
-test('a vehicle another client controls: the sheet says so and offers a retry', async ({ page }) => {
+test('a vehicle another client controls: the sheet says so and offers a retry; cancel copies the stream id', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const vin = await devPageNearVehicle(page, 1);
   await setSim(page, vin, { hold: 'other' });
   await page.getByTestId('dev-rtp-take-over').click();
@@ -95,6 +99,10 @@ test('a vehicle another client controls: the sheet says so and offers a retry', 
   await sheet(page).getByRole('button', { name: '取消' }).click();
   await expect(page.locator('.route-sheet')).toHaveCount(0);
   await expect(drive(page)).toHaveCount(0);
+  // the operator's push stream id, to report the failed take-over with
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toMatch(new RegExp(`${vin}@vcommand@jsc_operator@vcommand$`));
 });
 
 test('no take-over within 5 s: the time-out text, and the drive screen never opens', async ({ page }) => {

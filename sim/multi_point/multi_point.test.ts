@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signedHeaders, tokenStore } from '../core';
 import { type Sim, startSim } from '../server';
 import type { MissionMachine } from '../missions/machine';
@@ -9,12 +9,16 @@ let sim: Sim;
 let vin = '';
 let token = '';
 beforeAll(async () => {
+  // the mission machine moves only when a test advances it: its once-a-second tick is held, so a
+  // loaded machine cannot move a trip on between two reads
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   sim = await startSim({ port: 0, quiet: true });
   token = tokenStore(sim.ctx).issue({ userId: 10001, accountName: 'operator' });
   vin = (sim.ctx.shared.get('world') as World).vehicles[0].vin;
 });
 afterAll(async () => {
   await sim.close();
+  vi.useRealTimers();
 });
 
 const post = async (path: string, payload: unknown) =>

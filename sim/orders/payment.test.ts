@@ -47,12 +47,16 @@ describe('payment on the order machine', () => {
     expect(pay.data.sign).toMatch(/^[0-9A-F]{32}$/);
     expect((await post('checkOrderPayResult', { orderCode: code })).data.orderStatus).toBe(0);
     expect((await post('cancelPay', { orderCode: code })).code).toBe('10000');
+    const paying = Date.now();
     expect((await paidThroughWechat(code)).errCode).toBe(0);
     expect((await post('checkOrderPayResult', { orderCode: code })).data.orderStatus).toBe(1);
     expect((await post('cancelPay', { orderCode: code })).code).toBe('10001');
     const s = (await post('orderStatus', { orderCode: code })).data;
+    const paid = Date.now();
     expect(s.orderStatus).toBe(15);
-    expect(Math.round((s.orderTimeOutDate - Date.now()) / 1000)).toBe(90);
+    // 90 s from the payment, however long the machine took to answer
+    expect(s.orderTimeOutDate).toBeGreaterThanOrEqual(paying + 90_000);
+    expect(s.orderTimeOutDate).toBeLessThanOrEqual(paid + 90_000);
   });
 
   it.each([

@@ -11,10 +11,16 @@ const post = (path: string, body: unknown) =>
   }).then((r) => r.json() as Promise<Record<string, any>>);
 const get = (path: string) => fetch(`${sim.url}${path}`).then((r) => r.json() as Promise<Record<string, any>>);
 
-/** Reads pushed events of one device until `count` arrived. */
-async function listen(id: string, count: number): Promise<{ kind: string; payload: string }[]> {
+/**
+ * Opens one device's stream; once this resolves the device is connected (the simulator adds the
+ * stream before its headers go out). The returned read takes pushed events until `count` arrived.
+ */
+async function listen(id: string): Promise<(count: number) => Promise<{ kind: string; payload: string }[]>> {
   const res = await fetch(`${sim.url}/__sim/push/stream?registrationId=${id}`);
-  const reader = res.body!.getReader();
+  return (count) => read(res.body!.getReader(), count);
+}
+
+async function read(reader: ReadableStreamDefaultReader<Uint8Array>, count: number) {
   const got: { kind: string; payload: string }[] = [];
   let buf = '';
   const dec = new TextDecoder();
@@ -66,8 +72,7 @@ describe('push service', () => {
 
   it('streams deliveries to the registered device: given payloads and built opened payloads', async () => {
     const { registrationId: id } = await post('/__sim/push/register', { appKey: 'k', channel: 'Dev', platform: 'ios' });
-    const events = listen(id, 3);
-    await new Promise((r) => setTimeout(r, 50));
+    const events = (await listen(id))(3);
     expect(
       (await post('/__sim/push/deliver', { kind: 'received', registrationId: id, payload: { title: 't' } })).delivered,
     ).toBe(1);

@@ -93,7 +93,7 @@ export const commonRouteSources: readonly RouteSource[] = [
 
 /**
  * Pages of the drive module's table that the shell builds (the push list uses the shell's push
- * services, which the drive module cannot import); they take the place of the drive's entry.
+ * services, which the drive module cannot import).
  */
 export const shellBuiltDriverRoutes: readonly RouteSource[] = [
   { name: '/driver/umengPushList', path: './push/umeng_push_list_widget.tsx', exportName: 'UmengPushListWidget' },
@@ -105,6 +105,7 @@ function build(sources: readonly RouteSource[]): RouteDef[] {
 
 let commonPages: RouteDef[] | undefined;
 let allPages: RouteDef[] | undefined;
+let driverPages: RouteDef[] | undefined;
 
 /** The common module's route table. */
 export class CommonRouter {
@@ -125,12 +126,15 @@ export class MainRouter {
         ...build(shellRouteSources),
         ...CommonRouter.pages,
         ...DeliverRouter.pages,
-        ...DriverRouter.pages.map((d) => {
-          const own = shellBuiltDriverRoutes.find((s) => s.name === d.name);
-          return own ? build([own])[0] : d;
-        }),
+        ...MainRouter.driverPages,
       ];
     return allPages;
+  }
+
+  /** The drive module's table with the pages the shell builds for it. */
+  static get driverPages(): readonly RouteDef[] {
+    if (!driverPages) driverPages = DriverRouter.pagesWith(build(shellBuiltDriverRoutes));
+    return driverPages;
   }
 
   /**

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import '../app/theme.css';
 import { DeliverRouter } from '../deliver/deliver_router';
-import { DriverRouter } from '../drive/driver_router';
+import { MainRouter } from '../app/main_router';
 import { CacheKey } from '../common/cache/cache_key';
 import { CacheUtil } from '../common/cache/cache_util';
 import { Global } from '../common/global';
@@ -54,7 +54,7 @@ async function main() {
   await CacheUtil.setString(CacheKey.accountName, account);
   Nav.register([
     { name: '/dev', page: () => <DevServicesPage rows={rows} /> },
-    ...DriverRouter.pages,
+    ...MainRouter.driverPages,
     ...DeliverRouter.pages,
   ]);
   backKeyPort.get().listen(() => void Nav.handleBack());

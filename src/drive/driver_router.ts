@@ -1,4 +1,4 @@
-import { lazyRoutePage, type RouteSource } from '../common/pages/placeholder_page';
+import { lazyRoutePage, PlaceholderPage, type RouteSource } from '../common/pages/placeholder_page';
 import type { RouteDef } from '../runtime/navigator';
 
 // Page modules that exist in this build; a route whose module is missing shows the placeholder.
@@ -12,14 +12,19 @@ const modules = import.meta.glob([
   './fleet/vehicle_filter_area_selector_page.tsx',
   './monitor/monitor_page.tsx',
   './services/upload_vcl_log_page.tsx',
-  './push_list/umeng_push_list_widget.tsx',
   './contacts/manage_contact_list_page.tsx',
   './contacts/add_contact_page.tsx',
   './contacts/edit_contact_page.tsx',
 ]);
 
+/** A route of the table whose page the host app builds and hands in (see `DriverRouter.pagesWith`). */
+interface HostBuilt {
+  name: string;
+  hostBuilt: true;
+}
+
 /** The vehicle-operations module's routes, in table order, with the module each page lives in. */
-export const driverRouteSources: readonly RouteSource[] = [
+const table: readonly (RouteSource | HostBuilt)[] = [
   {
     name: '/driver/vehicleStatusListPage',
     path: './fleet/vehicle_status_list_page_view.tsx',
@@ -42,11 +47,8 @@ export const driverRouteSources: readonly RouteSource[] = [
   },
   { name: '/monitor/MonitorPage', path: './monitor/monitor_page.tsx', exportName: 'MonitorPage' },
   { name: '/driver/uploadVclLogPage', path: './services/upload_vcl_log_page.tsx', exportName: 'UploadVclLogPage' },
-  {
-    name: '/driver/umengPushList',
-    path: './push_list/umeng_push_list_widget.tsx',
-    exportName: 'UmengPushListWidget',
-  },
+  // the push list uses the shell's push services, which this module cannot import
+  { name: '/driver/umengPushList', hostBuilt: true },
   {
     name: '/driver/contactList',
     path: './contacts/manage_contact_list_page.tsx',
@@ -56,14 +58,28 @@ export const driverRouteSources: readonly RouteSource[] = [
   { name: '/driver/editContact', path: './contacts/edit_contact_page.tsx', exportName: 'EditContactPage' },
 ];
 
+/** The table's routes whose page lives in this module. */
+export const driverRouteSources: readonly RouteSource[] = table.filter((e): e is RouteSource => !('hostBuilt' in e));
+
+/** The table's routes whose page the host builds. */
+export const hostBuiltDriverRoutes: readonly string[] = table.flatMap((e) => ('hostBuilt' in e ? [e.name] : []));
+
 let built: RouteDef[] | undefined;
 
 /** The drive module's route table. */
 export class DriverRouter {
-  /** Built on first use. */
+  /** Built on first use; a page the host builds shows the placeholder here. */
   static get pages(): readonly RouteDef[] {
-    if (!built)
-      built = driverRouteSources.map((s) => ({ name: s.name, page: lazyRoutePage(modules, s.path, s.exportName) }));
+    if (!built) built = DriverRouter.pagesWith([]);
     return built;
+  }
+
+  /** The table in its order with the host's pages in their places. */
+  static pagesWith(host: readonly RouteDef[]): RouteDef[] {
+    return table.map((e) =>
+      'hostBuilt' in e
+        ? (host.find((h) => h.name === e.name) ?? { name: e.name, page: PlaceholderPage })
+        : { name: e.name, page: lazyRoutePage(modules, e.path, e.exportName) },
+    );
   }
 }

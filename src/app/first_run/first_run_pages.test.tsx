@@ -52,6 +52,8 @@ afterEach(() => {
 });
 
 async function show(route: string, root = <NavigatorView />) {
+  // the page's module fetched first: on a loaded machine its first load outlasts a find's wait
+  await MainRouter.preloadFirstPage(route);
   await act(async () => {
     void Nav.offAllNamed(route);
   });

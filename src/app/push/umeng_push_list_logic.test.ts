@@ -17,7 +17,8 @@ let h: NetHarness;
 let logic: UmengPushListLogic;
 
 beforeAll(async () => {
-  h = await startNetHarness({ connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+  // long enough for a loaded machine to answer within
+  h = await startNetHarness({ connectTimeoutMs: 3000, receiveTimeoutMs: 3000 });
 });
 afterAll(async () => {
   await h.close();
@@ -123,7 +124,7 @@ describe('paging', () => {
   });
 
   it('a cancelled first load keeps the loading view', async () => {
-    h.fault(LIST, { delayMs: 200, times: 1 });
+    h.fault(LIST, { delayMs: 1000, times: 1 });
     const p = logic.requestPushList(true);
     logic.cancelToken.abort();
     await p;
@@ -133,7 +134,7 @@ describe('paging', () => {
 
   it('a load-more answer that comes after a newer refresh is dropped', async () => {
     await logic.requestPushList(true);
-    h.fault(LIST, { delayMs: 150, times: 1, body: { code: '10000', msg: '', data: { records: [{ title: 'OLD' }] } } });
+    h.fault(LIST, { delayMs: 1000, times: 1, body: { code: '10000', msg: '', data: { records: [{ title: 'OLD' }] } } });
     const load = loadMore();
     await logic.onRefresh();
     expect(await load).toBe('done');

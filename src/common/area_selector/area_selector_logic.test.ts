@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tokenStore } from '../../../sim/core';
 import { mapServicesPort } from '../../platform/map_services/port';
 import { CacheKey } from '../cache/cache_key';
@@ -7,7 +7,8 @@ import { CommonGlobal } from '../events/common_global';
 import { Global } from '../global';
 import { VehicleFilterModel } from '../models/vehicle_filter_model';
 import { type NetHarness, startNetHarness } from '../net/net.testing';
-import { VehicleFilterAreaSelectorLogic } from './area_selector_logic';
+import { Request } from '../net/request';
+import { ADD_HISTORY_PATH, VehicleFilterAreaSelectorLogic } from './area_selector_logic';
 import { MeshSearchLogic } from './mesh_search_logic';
 import { CommonAreaModel, commonAreaVariant } from './common_area_model';
 import { VehicleMeshModel } from './vehicle_mesh_model';
@@ -122,6 +123,7 @@ describe("the common copy's enabled flag", () => {
 describe('search returns', () => {
   it("another city's grid switches province and city; a chosen id changes nothing; every return adds history", async () => {
     const { logic } = await open();
+    const posted = vi.spyOn(Request.getInstance(), 'post');
     const sz = new VehicleMeshModel({
       id: 1005,
       name: '南山软件园',
@@ -142,7 +144,13 @@ describe('search returns', () => {
     await logic.searchClosed(sz);
     expect([logic.model.meshes.length, logic.model.rebuildList]).toEqual([1, false]);
     await logic.searchClosed(undefined);
-    await new Promise((r) => setTimeout(r, 50));
+    // the history reports are not waited for by the page: wait for their answers here
+    const reports = posted.mock.calls.flatMap((c, i) =>
+      c[0] === ADD_HISTORY_PATH ? [posted.mock.results[i].value] : [],
+    );
+    expect(reports).toHaveLength(3);
+    await Promise.all(reports);
+    posted.mockRestore();
     const search = new MeshSearchLogic(logic.data);
     await search.requestHistory();
     expect(search.history.map((x) => x.id)).toEqual([1005]);

@@ -1,10 +1,94 @@
-import { type JsonObject, JsonReader, Kind } from './json_decode';
+import { type JsonObject, JsonReader } from './json_decode';
+
+/** The filter's stored fields, whatever its grid areas and business types are kept as. */
+export interface FilterFields<M, C> {
+  status: number;
+  province: string;
+  city: string;
+  meshes: M[];
+  cabinets: C[];
+  targetLat: number;
+  targetLng: number;
+  zoom: number | null;
+}
+
+/**
+ * Reads a filter's JSON: missing status, province or city (only outside data lacks them) fall
+ * back to the defaults; each grid area and business type goes through its own reader.
+ */
+export function readFilterFields<M, C>(
+  json: JsonObject,
+  mesh: (json: JsonObject) => M,
+  cabinet: (json: JsonObject) => C,
+): FilterFields<M, C> {
+  const r = JsonReader.of(json);
+  return {
+    status: r.int('status', 0),
+    province: r.text('province', ''),
+    city: r.text('city', ''),
+    meshes: r.models('meshes', mesh) ?? [],
+    cabinets: r.models('cabinets', cabinet) ?? [],
+    targetLat: r.real('targetLat', 0.0),
+    targetLng: r.real('targetLng', 0.0),
+    zoom: r.real('zoom'),
+  };
+}
+
+/** A filter's JSON, keys in the stored order. */
+export function filterFieldsJson<M, C>(
+  f: FilterFields<M, C>,
+  mesh: (m: M) => unknown,
+  cabinet: (c: C) => unknown,
+): JsonObject {
+  return {
+    status: f.status,
+    province: f.province,
+    city: f.city,
+    meshes: f.meshes.map(mesh),
+    cabinets: f.cabinets.map(cabinet),
+    targetLat: f.targetLat,
+    targetLng: f.targetLng,
+    zoom: f.zoom,
+  };
+}
+
+const REAL_KEYS = new Set([
+  'targetLat',
+  'targetLng',
+  'zoom',
+  'lat',
+  'lng',
+  'proCenterLat',
+  'proCenterLng',
+  'cityCenterLat',
+  'cityCenterLng',
+]);
+
+function encode(value: unknown, key: string): string {
+  if (typeof value === 'number' && REAL_KEYS.has(key) && Number.isInteger(value)) return value.toFixed(1);
+  if (Array.isArray(value)) return `[${value.map((v) => encode(v, '')).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const parts = Object.entries(value as JsonObject).map(([k, v]) => `${JSON.stringify(k)}:${encode(v, k)}`);
+    return `{${parts.join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/**
+ * JSON text of a filter's JSON; coordinates and zoom are reals, so whole values keep a fraction
+ * ("0.0"), as the web pages have always read it.
+ */
+export function filterJsonText(json: JsonObject): string {
+  return encode(json, '');
+}
+
+const asIs = (json: JsonObject): JsonObject => json;
 
 /**
  * The common module's copy of the area filter, as the web bridge and the common area selector
  * hand it around. Grid areas and business types are kept as the JSON objects they came as.
  */
-export class VehicleFilterModel {
+export class VehicleFilterModel implements FilterFields<JsonObject, JsonObject> {
   status = 0;
   province = '';
   city = '';
@@ -19,43 +103,17 @@ export class VehicleFilterModel {
   }
 
   static fromJson(json: JsonObject): VehicleFilterModel {
-    const r = JsonReader.of(json);
-    return new VehicleFilterModel({
-      status: r.int('status', 0),
-      province: r.text('province', ''),
-      city: r.text('city', ''),
-      meshes: r.list('meshes', Kind.map) ?? [],
-      cabinets: r.list('cabinets', Kind.map) ?? [],
-      targetLat: r.real('targetLat', 0.0),
-      targetLng: r.real('targetLng', 0.0),
-      zoom: r.real('zoom'),
-    });
+    return new VehicleFilterModel(readFilterFields(json, asIs, asIs));
   }
 
   toJson(): JsonObject {
-    return {
-      status: this.status,
-      province: this.province,
-      city: this.city,
-      meshes: this.meshes,
-      cabinets: this.cabinets,
-      targetLat: this.targetLat,
-      targetLng: this.targetLng,
-      zoom: this.zoom,
-    };
+    return filterFieldsJson(this, asIs, asIs);
   }
 }
 
-/** JSON text with doubles written as doubles (0.0, not 0), as the web pages have always read it. */
+/** JSON text with doubles written as doubles (0.0, not 0). */
 export function vehicleFilterJsonText(m: VehicleFilterModel): string {
-  const real = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
-  const j = m.toJson();
-  const parts = Object.entries(j).map(([k, v]) => {
-    const text =
-      (k === 'targetLat' || k === 'targetLng' || k === 'zoom') && typeof v === 'number' ? real(v) : JSON.stringify(v);
-    return `${JSON.stringify(k)}:${text}`;
-  });
-  return `{${parts.join(',')}}`;
+  return filterJsonText(m.toJson());
 }
 
 /** The empty filter's text: {"status":0,"province":"","city":"","meshes":[],"cabinets":[],"targetLat":0.0,"targetLng":0.0,"zoom":null}. */

@@ -1,6 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { AxiosHeaders } from 'axios';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OffThreadAnswer } from '../../platform/json_worker/port';
 import { offThreadJsonPort } from '../../platform/json_worker/port';
 import { Vehicle } from '../models/vehicle';
@@ -136,15 +136,28 @@ describe('the two waits of a request', () => {
     ],
     ['no waits at all', 0, 0, 50, 150, 'ok', 190, 700],
   ])('%s', async (_l, connect, receive, headersMs, bodyMs, outcome, from, to) => {
-    const started = performance.now();
-    const adapter = fetchAdapter(network(headersMs, bodyMs));
-    const got = await adapter({ ...config(), connectTimeout: connect, receiveTimeout: receive }).then(
-      (r) => ((r.data as { code?: string }).code === '10000' ? 'ok' : 'wrong body'),
-      (e: { code?: string }) => e.code ?? String(e),
-    );
-    const took = performance.now() - started;
-    expect(got).toBe(outcome);
-    expect(took).toBeGreaterThanOrEqual(from);
-    expect(took).toBeLessThan(to);
+    // on a fake clock: a loaded machine neither stretches the waits nor the network's delays
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const started = performance.now();
+      const adapter = fetchAdapter(network(headersMs, bodyMs));
+      let took = Number.NaN;
+      let got = 'pending';
+      void adapter({ ...config(), connectTimeout: connect, receiveTimeout: receive })
+        .then(
+          (r) => ((r.data as { code?: string }).code === '10000' ? 'ok' : 'wrong body'),
+          (e: { code?: string }) => e.code ?? String(e),
+        )
+        .then((g) => {
+          got = g;
+          took = performance.now() - started;
+        });
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(got).toBe(outcome);
+      expect(took).toBeGreaterThanOrEqual(from);
+      expect(took).toBeLessThan(to);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

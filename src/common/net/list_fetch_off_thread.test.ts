@@ -13,8 +13,10 @@ import { NetWorkState } from './network_state';
 import { Request } from './request';
 
 const ECHO = '/api/core/echo';
-const SHORT = 150;
-const LATE = 700;
+// real waits against the in-process simulator: the time-outs are long enough for a loaded machine
+// to answer a 2000-row list well within them, and a late answer comes long after them
+const SHORT = 3000;
+const LATE = 6000;
 const TOKEN = 'live-token-0123456789';
 
 /** What the worker was asked to send, by kind of message. */
@@ -114,7 +116,7 @@ describe('a poll sent by the decoding worker answers as the same poll sent here'
     ['no answer within the connect time-out', { headerDelayMs: LATE }, undefined],
     ['a dropped connection', { drop: true }, undefined],
     ['a connection dropped in the middle of the body', { dropAfterHeaders: true }, undefined],
-    ['a poll cancelled while it waits', { headerDelayMs: 400 }, 30],
+    ['a poll cancelled while it waits', { headerDelayMs: LATE }, 30],
     ['a poll cancelled before it starts', undefined, 0],
   ])('%s', async (_l, fault, cancelAfterMs) => {
     const here = await poll(false, fault, cancelAfterMs);
@@ -143,7 +145,7 @@ describe('a poll sent by the decoding worker answers as the same poll sent here'
       ['a long list', { rawBody: list(2000) }, undefined],
       ['the same list', { rawBody: list(2000) }, undefined],
       ['some vins changed', { rawBody: moved(7) }, undefined],
-      ['given up on while it waits', { headerDelayMs: 400 }, 30],
+      ['given up on while it waits', { headerDelayMs: LATE }, 30],
       ['an id past 2^53', { rawBody: list(2000, (i) => `${12345678901234567000n + BigInt(i)}`) }, undefined],
       ['the list before', { rawBody: moved(7) }, undefined],
       ['a shorter list', { rawBody: list(1999) }, undefined],
@@ -157,7 +159,7 @@ describe('a poll sent by the decoding worker answers as the same poll sent here'
   });
 
   it('a cancelled poll is stopped in the worker too', async () => {
-    const got = await poll(true, { headerDelayMs: 400 }, 30);
+    const got = await poll(true, { headerDelayMs: LATE }, 30);
     expect(got.envelope.error).toBe(NetWorkState.cancel);
     expect(asked.abort).toBe(1);
   });

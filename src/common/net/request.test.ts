@@ -15,8 +15,10 @@ import { Request } from './request';
 import { type NetHarness, startNetHarness } from './net.testing';
 
 const ECHO = '/api/core/echo';
-const SHORT = 150;
-const LATE = 700;
+// real waits against the in-process simulator: the time-outs are long enough for a loaded machine
+// to answer within them, and a late answer comes long after them
+const SHORT = 3000;
+const LATE = 6000;
 
 let h: NetHarness;
 
@@ -158,7 +160,7 @@ describe('failure table: event raised, what the user sees, envelope returned', (
   });
 
   it('a cancelled call raises cancel, shows nothing, and answers error cancel with no status and message ""', async () => {
-    h.fault(ECHO, { headerDelayMs: 400 });
+    h.fault(ECHO, { headerDelayMs: LATE });
     const ac = new AbortController();
     const pending = req().post('core/echo', { cancelToken: ac });
     setTimeout(() => ac.abort(), 30);

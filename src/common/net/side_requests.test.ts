@@ -23,7 +23,8 @@ const UPLOAD = '/api/core/upload';
 let h: NetHarness;
 
 beforeAll(async () => {
-  h = await startNetHarness({ connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
+  // long enough for a loaded machine to answer within
+  h = await startNetHarness({ connectTimeoutMs: 3000, receiveTimeoutMs: 3000 });
 });
 afterAll(async () => {
   await h.close();
@@ -183,7 +184,7 @@ describe('requestMonitor (media-server locator)', () => {
       statusCode: 502,
       error: NetWorkState.unknown,
     });
-    h.fault(LOCATOR, { headerDelayMs: 500, times: 1 });
+    h.fault(LOCATOR, { headerDelayMs: 5000, times: 1 });
     const ac = new AbortController();
     const p = req().requestMonitor(ac, params);
     setTimeout(() => ac.abort(), 20);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { expectedSignature } from '../../../sim/core/signature';
 import { Global } from '../global';
 import { SignInterceptor } from './sign_interceptor';
@@ -70,9 +70,13 @@ describe('SignInterceptor', () => {
   });
 
   it('the time stamp is whole milliseconds without sign or leading zeros', () => {
-    const h = new SignInterceptor().onRequest(config()).headers;
-    expect(String(h.get('Timestamp'))).toMatch(/^[1-9][0-9]{12}$/);
-    expect(Math.abs(Number(h.get('Timestamp')) - Date.now())).toBeLessThan(5000);
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_766_000_000_042 });
+    try {
+      const h = new SignInterceptor().onRequest(config()).headers;
+      expect(h.get('Timestamp')).toBe('1766000000042');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('two requests in the same millisecond share the time stamp but, as a rule, not the nonce', () => {

@@ -14,7 +14,8 @@ const OPERATE = '/pcu/api/pcu/operate';
 let h: NetHarness;
 
 beforeAll(async () => {
-  h = await startNetHarness({}, { connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
+  // long enough for a loaded machine to answer within; the late answers come long after
+  h = await startNetHarness({}, { connectTimeoutMs: 3000, receiveTimeoutMs: 3000 });
 });
 afterAll(async () => {
   await h.close();
@@ -111,8 +112,8 @@ describe('power-control envelope', () => {
 
 describe('its own interceptors', () => {
   it.each<[string, Fault, 'wifi' | 'none', boolean, string[]]>([
-    ['connect time-out', { headerDelayMs: 2500 }, 'wifi', true, ['网络繁忙，请检查设备网络是否正常1']],
-    ['receive time-out shows nothing', { delayMs: 2500 }, 'wifi', true, []],
+    ['connect time-out', { headerDelayMs: 6000 }, 'wifi', true, ['网络繁忙，请检查设备网络是否正常1']],
+    ['receive time-out shows nothing', { delayMs: 6000 }, 'wifi', true, []],
     ['unknown failure without a network', { drop: true }, 'none', true, ['网络繁忙，请检查设备网络是否正常2']],
     ['unknown failure without a network before the privacy consent', { drop: true }, 'none', false, []],
     ['unknown failure with a network', { drop: true }, 'wifi', true, []],

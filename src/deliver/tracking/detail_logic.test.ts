@@ -52,8 +52,12 @@ function panel(code: string) {
 
 const poll = async (l: DetailLogic, calls: string[]) => {
   calls.length = 0;
+  // the route line is drawn after the poll without being waited for: wait for its answer here
+  const path = vi.spyOn(l as unknown as { fetchAutoPilotPath: () => Promise<unknown> }, 'fetchAutoPilotPath');
   await l.orderDetailRequest();
-  await new Promise((r) => setTimeout(r, 50));
+  await Promise.all(path.mock.results.map((r) => r.value));
+  path.mockRestore();
+  await new Promise((r) => setTimeout(r, 0));
   return [...calls];
 };
 

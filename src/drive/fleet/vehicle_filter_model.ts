@@ -1,5 +1,11 @@
 import { VehicleMeshModel } from '../../common/area_selector/vehicle_mesh_model';
 import { type JsonObject, JsonReader, Kind } from '../../common/models/json_decode';
+import {
+  type FilterFields,
+  filterFieldsJson,
+  filterJsonText,
+  readFilterFields,
+} from '../../common/models/vehicle_filter_model';
 
 export { VehicleMeshModel };
 
@@ -33,7 +39,7 @@ export interface VehicleFilterFields {
 }
 
 /** The vehicle filter: area, mission status and business types. */
-export class VehicleFilterModel {
+export class VehicleFilterModel implements FilterFields<VehicleMeshModel, VehicleFilterCabinetModel> {
   status: number;
   province: string;
   city: string;
@@ -57,32 +63,18 @@ export class VehicleFilterModel {
     this.rebuildList = f.rebuildList ?? false;
   }
 
-  /** Missing status, province or city (only outside data lacks them) fall back to the defaults. */
   static fromJson(json: JsonObject): VehicleFilterModel {
-    const r = JsonReader.of(json);
-    return new VehicleFilterModel({
-      status: r.int('status', 0),
-      province: r.text('province', ''),
-      city: r.text('city', ''),
-      meshes: r.models('meshes', VehicleMeshModel.fromJson) ?? [],
-      cabinets: r.models('cabinets', VehicleFilterCabinetModel.fromJson) ?? [],
-      targetLat: r.real('targetLat', 0.0),
-      targetLng: r.real('targetLng', 0.0),
-      zoom: r.real('zoom'),
-    });
+    return new VehicleFilterModel(
+      readFilterFields(json, VehicleMeshModel.fromJson, VehicleFilterCabinetModel.fromJson),
+    );
   }
 
   toJson(): JsonObject {
-    return {
-      status: this.status,
-      province: this.province,
-      city: this.city,
-      meshes: this.meshes.map((m) => m.toJson()),
-      cabinets: this.cabinets.map((c) => c.toJson()),
-      targetLat: this.targetLat,
-      targetLng: this.targetLng,
-      zoom: this.zoom,
-    };
+    return filterFieldsJson(
+      this,
+      (m) => m.toJson(),
+      (c) => c.toJson(),
+    );
   }
 
   /** Every field, with lists of its own holding the same entries. */
@@ -102,29 +94,7 @@ export class VehicleFilterModel {
   }
 }
 
-const REAL_KEYS = new Set([
-  'targetLat',
-  'targetLng',
-  'zoom',
-  'lat',
-  'lng',
-  'proCenterLat',
-  'proCenterLng',
-  'cityCenterLat',
-  'cityCenterLng',
-]);
-
-function encode(value: unknown, key: string): string {
-  if (typeof value === 'number' && REAL_KEYS.has(key) && Number.isInteger(value)) return value.toFixed(1);
-  if (Array.isArray(value)) return `[${value.map((v) => encode(v, '')).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const parts = Object.entries(value as JsonObject).map(([k, v]) => `${JSON.stringify(k)}:${encode(v, k)}`);
-    return `{${parts.join(',')}}`;
-  }
-  return JSON.stringify(value ?? null);
-}
-
 /** JSON text of a filter; coordinates and zoom are reals, so whole values keep a fraction ("0.0"). */
 export function vehicleFilterJsonText(model: VehicleFilterModel): string {
-  return encode(model.toJson(), '');
+  return filterJsonText(model.toJson());
 }

@@ -5,6 +5,8 @@ import { CommonGlobal } from '../../common/events/common_global';
 import type { NearestVehicle } from '../../common/models/nearest_vehicle';
 import { DistanceUtils } from '../../common/utils/distance_utils';
 import { LocationManage } from '../../map/location/location_manage';
+import { MemoryClipboard } from '../../platform/clipboard/memory';
+import { clipboardPort } from '../../platform/clipboard/port';
 import { MemoryLogChannel } from '../../platform/log_channel/memory';
 import { logChannelPort } from '../../platform/log_channel/port';
 import { MemoryPreferences } from '../../platform/preferences/memory';
@@ -30,6 +32,7 @@ let requests: FakeRtpRequests;
 let log: MemoryTakeOverLog;
 let handed: NearestVehicle[];
 let closed: number;
+let clipboard: MemoryClipboard;
 /** Where the phone is: (lat, lng), or null for no position. */
 let phone: [number, number] | null;
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -60,6 +63,8 @@ beforeEach(async () => {
   takeOverLog.set(log);
   handed = [];
   closed = 0;
+  clipboard = new MemoryClipboard();
+  clipboardPort.set(clipboard);
   phone = [31.2, 121.4];
   vi.spyOn(LocationManage.instance, 'startLocation').mockImplementation(async (cb) => {
     const [lat, lng] = phone ?? [0, 0];
@@ -70,6 +75,7 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
+  clipboardPort.reset();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -229,12 +235,13 @@ describe('the link', () => {
     expect(link.calls.filter((c) => c === 'connect')).toHaveLength(2);
   });
 
-  it('cancel during the detail: aborted, closed without a failure text, log ended, nothing handed over', async () => {
+  it('cancel during the detail: aborted, closed without a failure text, stream id copied, log ended, nothing handed over', async () => {
     const l = open();
     const token = l.cancelToken!;
     l.cancel();
     expect(token.signal.aborted).toBe(true);
     expect(closed).toBe(1);
+    expect(clipboard.copied).toEqual([link.controlName]);
     expect(log.ended).toEqual(['V1']);
     await advance(200);
     expect(l.failed).toBe(false);
@@ -244,6 +251,7 @@ describe('the link', () => {
   it('cancel after the connect: a confirmation that comes later opens nothing', async () => {
     const l = await connected();
     l.cancel();
+    expect(clipboard.copied).toEqual(['pelmor-100-vin-V1@vcommand@jsc_operator@vcommand']);
     expect(link.calls).toEqual(expect.arrayContaining(['exit', 'closePull', 'closePush']));
     l.onTakeOver(link.controlName, 'MD');
     expect(handed).toHaveLength(0);

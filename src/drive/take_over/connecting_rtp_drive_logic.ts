@@ -11,6 +11,7 @@ import type { VehicleDetail } from '../../common/models/vehicle_detail';
 import { fixDistanceM } from '../../common/utils/distance_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { LocationManage } from '../../map/location/location_manage';
+import { clipboardPort } from '../../platform/clipboard/port';
 import { appConfig } from '../../runtime/config';
 import { Logic } from '../../runtime/logic';
 import { Nav } from '../../runtime/navigator';
@@ -306,8 +307,10 @@ export class ConnectingRTPDriveLogic extends Logic {
     ToastUtils.show(TEXT.wrongScan);
   }
 
-  /** The left button. Nothing goes to the clipboard: the control name holds the operator's account. */
+  /** The left button: the push stream id goes to the clipboard, for the operator to report a failed take-over. */
   cancel(): void {
+    const streamId = this.manager.controlName;
+    if (streamId) void clipboardPort.get().setText(streamId);
     this.stopConnect();
     this.closeSheet();
     void takeOverLog.get().endWriteBleMDLog(this.vin);

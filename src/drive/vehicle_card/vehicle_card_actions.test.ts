@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DoorMachine } from '../../../sim/doors/door_machine';
 import type { World } from '../../../sim/world/world';
 import { CacheUtil } from '../../common/cache/cache_util';
@@ -103,8 +103,23 @@ class RevokingCentral extends SimulatedCentral {
 }
 
 const VIN = 'LPLMTEST000000001';
+/** Requests sent through `fetch` whose answer has not come yet. */
+let inFlight = 0;
+const realFetch = globalThis.fetch;
+const countingFetch: typeof fetch = async (...a) => {
+  inFlight++;
+  try {
+    return await realFetch(...a);
+  } finally {
+    inFlight--;
+  }
+};
+/** Until every request sent has its answer (however slow the machine), then a few turns for what follows it. */
 const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let quiet = 0; quiet < 10; ) {
+    await new Promise((r) => setTimeout(r, 0));
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+  }
 };
 
 let net: NetHarness;
@@ -127,10 +142,14 @@ function cardWith(fields: Record<string, unknown>) {
 }
 
 beforeAll(async () => {
+  vi.stubGlobal('fetch', countingFetch);
   net = await startNetHarness();
   world = net.sim.ctx.shared.get('world') as World;
 });
-afterAll(() => net.close());
+afterAll(async () => {
+  await net.close();
+  vi.unstubAllGlobals();
+});
 
 beforeEach(async () => {
   await net.reset();
@@ -504,8 +523,7 @@ describe('re-put-in', () => {
     const vin = rosterVin('RKA1R');
     cardWith({ vin, vinId: 'RKA1R', orderNo: 'EXRK1R0001', pilotOrderId: 77 });
     const done = actions.rePutIn();
-    await new Promise((r) => setTimeout(r, 50));
-    await flush();
+    await vi.waitFor(() => expect(screens.pages).toHaveLength(1));
     expect(screens.pages.map((p) => [p.name, p.args, p.pausedOnOpen])).toEqual([
       [
         '/deliver/deliveryStationFormPage',

@@ -184,13 +184,8 @@ export class VehicleCardActions {
     await this.screens.cellular(vin, { setPaused: (on) => (this.paused = on) });
   }
 
-  private async showDualPowerDialog(
-    vin: string,
-    vinId: string,
-    vtype: string,
-    lat: number,
-    lng: number,
-  ): Promise<void> {
+  /** The dual connect sheet, then the drive screen of the vehicle's generation (iOS, and the test page). */
+  async showDualPowerDialog(vin: string, vinId: string, vtype: string, lat: number, lng: number): Promise<void> {
     let sheet: ConnectSheetHandle | undefined;
     sheet = await this.screens.dualSheet({
       vin,

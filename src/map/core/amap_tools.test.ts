@@ -18,6 +18,12 @@ describe('latLngIsInPolygon', () => {
     expect(AMapTools.latLngIsInPolygon(at(lat, lng), shape)).toBe(want);
   });
 
+  it('a point on an edge or a corner counts as inside', () => {
+    expect(AMapTools.latLngIsInPolygon(at(0, 1), shape)).toBe(true);
+    expect(AMapTools.latLngIsInPolygon(at(2, 3), shape)).toBe(true);
+    expect(AMapTools.latLngIsInPolygon(at(4, 2), shape)).toBe(true);
+  });
+
   it('fewer than three points hold nothing', () => {
     expect(AMapTools.latLngIsInPolygon(at(0, 0), [])).toBe(false);
     expect(AMapTools.latLngIsInPolygon(at(1, 1), [at(0, 0), at(2, 2)])).toBe(false);

@@ -7,6 +7,7 @@ import { LatLng } from '../core/lat_lng';
 import { FakePermission } from '../../platform/permission/fake';
 import { permissionPort } from '../../platform/permission/port';
 import { pending, ScriptedCalls, sheetTestBed } from '../../common/net/service_calls.testing';
+import { AMapTools } from '../core/amap_tools';
 import { PelmorMapLogic } from '../pelmor_map/pelmor_map_logic';
 import { TransportAddressRoleType } from './transport_address_role_type';
 import {
@@ -14,7 +15,6 @@ import {
   DELIVERY_VINS,
   LIST_TAKE_OUT,
   markerTitle,
-  pointInPolygon,
   REGIONS,
   TransportAddressSelectPageLogic,
 } from './transport_address_select_page_logic';
@@ -185,12 +185,12 @@ describe('regions', () => {
       [31.2, 0],
       [31.2, -1],
     ]);
-    expect(pointInPolygon(0, 0, [new LatLng(0, 0), new LatLng(1, 0)])).toBe(false);
+    expect(AMapTools.latLngIsInPolygon(new LatLng(0, 0), [new LatLng(0, 0), new LatLng(1, 0)])).toBe(false);
     const sq = ring(121.47, 31.23).map(([lng, lat]) => new LatLng(lat, lng));
     expect([
-      pointInPolygon(31.23, 121.47, sq),
-      pointInPolygon(31.22, 121.47, sq),
-      pointInPolygon(31.3, 121.47, sq),
+      AMapTools.latLngIsInPolygon(new LatLng(31.23, 121.47), sq),
+      AMapTools.latLngIsInPolygon(new LatLng(31.22, 121.47), sq),
+      AMapTools.latLngIsInPolygon(new LatLng(31.3, 121.47), sq),
     ]).toEqual([true, true, false]);
   });
 });

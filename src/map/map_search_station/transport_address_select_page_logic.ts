@@ -8,6 +8,7 @@ import { DistanceUtils } from '../../common/utils/distance_utils';
 import { deliverImg, driveImg } from '../../common/widgets/kit_images';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { requestCalls, type ServiceCalls } from '../../common/net/service_calls';
+import { AMapTools } from '../core/amap_tools';
 import { BitmapDescriptor } from '../core/bitmap_descriptor';
 import { LatLng } from '../core/lat_lng';
 import { InfoWindow, Marker } from '../core/marker';
@@ -89,28 +90,6 @@ export function createPoints(region: PartOfCity | null | undefined): LatLng[] | 
     out.push(new LatLng(lat, lng));
   }
   return out;
-}
-
-/** Ray casting on the closed ring; on an edge counts as inside; fewer than three points never contain. */
-export function pointInPolygon(lat: number, lng: number, ring: readonly LatLng[]): boolean {
-  if (ring.length < 3) return false;
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const a = ring[i];
-    const b = ring[j];
-    const cross = (b.longitude - a.longitude) * (lat - a.latitude) - (b.latitude - a.latitude) * (lng - a.longitude);
-    const within =
-      Math.min(a.latitude, b.latitude) <= lat &&
-      lat <= Math.max(a.latitude, b.latitude) &&
-      Math.min(a.longitude, b.longitude) <= lng &&
-      lng <= Math.max(a.longitude, b.longitude);
-    if (cross === 0 && within) return true;
-    if (a.latitude > lat !== b.latitude > lat) {
-      const x = ((b.longitude - a.longitude) * (lat - a.latitude)) / (b.latitude - a.latitude) + a.longitude;
-      if (lng < x) inside = !inside;
-    }
-  }
-  return inside;
 }
 
 /** The choice among the kept stations: below 200 m; a high-precision one replaces a plain choice. */
@@ -302,13 +281,13 @@ export class TransportAddressSelectPageLogic extends Logic {
         const polygon = new Polygon({ points, strokeWidth: 1.5 });
         r.id = polygon.id;
         this.mapController.addPolygons(polygon);
-        if (pointInPolygon(lat, lng, points)) this.regionOfPoint = r;
+        if (AMapTools.latLngIsInPolygon(new LatLng(lat, lng), points)) this.regionOfPoint = r;
       }
       console.log('needlog inside inPartOfCity2 :', this.regionOfPoint?.operationRegionName ?? null);
     } else {
       for (const r of regions.list) {
         const points = createPoints(r);
-        if (r && points && pointInPolygon(lat, lng, points)) this.regionOfPoint = r;
+        if (r && points && AMapTools.latLngIsInPolygon(new LatLng(lat, lng), points)) this.regionOfPoint = r;
       }
       console.log('needlog inside inPartOfCity1 :', this.regionOfPoint?.operationRegionName ?? null);
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HEADERS_TOLD_AFTER_MS, type ListFetch, workerMessages } from './fetch_in_worker';
 
 const req = (connectTimeoutMs: number): ListFetch => ({
@@ -28,30 +28,40 @@ const answering =
       { status: 200 },
     );
 
-/** What the worker posts for one request, in order, with whether the headers were told at once or held back. */
+/** What the worker posts for one request, in order, with how late the headers were told (on a fake clock). */
 async function replies(bodyMs: number, connectTimeoutMs: number) {
   const out: string[] = [];
-  let done!: () => void;
-  const finished = new Promise<void>((r) => {
-    done = r;
-  });
   const handle = workerMessages((m) => {
     const msg = m as { kind: string; lateMs?: number; headersLateMs?: number };
     const late = msg.lateMs ?? msg.headersLateMs;
-    out.push(late === undefined ? msg.kind : `${msg.kind} ${late < HEADERS_TOLD_AFTER_MS / 2 ? 'now' : 'held'}`);
-    if (msg.kind !== 'headers') done();
+    out.push(late === undefined ? msg.kind : `${msg.kind} ${late}`);
   }, answering(bodyMs));
   handle({ id: 1, fetch: req(connectTimeoutMs) });
-  await finished;
+  await vi.advanceTimersByTimeAsync(bodyMs + HEADERS_TOLD_AFTER_MS * 10);
   return out;
 }
 
 describe('the headers of a poll sent by the decoding worker', () => {
+  // the clock moves only when the test says, so a loaded machine cannot make a quick body late
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const slow = HEADERS_TOLD_AFTER_MS * 4;
   it.each<[string, number, number, string[]]>([
-    ['a quick body: its answer tells them', 0, 15_000, ['answer now']],
-    ['a slow body: told on their own, with how late', HEADERS_TOLD_AFTER_MS * 4, 15_000, ['headers held', 'answer']],
-    ['no connect time-out: told at once', 0, 0, ['headers now', 'answer']],
-    ['the connect time-out near: told at once', 0, HEADERS_TOLD_AFTER_MS * 2, ['headers now', 'answer']],
+    ['a quick body: its answer tells them', 0, 15_000, ['answer 0']],
+    [
+      'a body just inside the wait: its answer tells them',
+      HEADERS_TOLD_AFTER_MS - 1,
+      15_000,
+      [`answer ${HEADERS_TOLD_AFTER_MS - 1}`],
+    ],
+    ['a slow body: told on their own, with how late', slow, 15_000, [`headers ${HEADERS_TOLD_AFTER_MS}`, 'answer']],
+    ['no connect time-out: told at once', 0, 0, ['headers 0', 'answer']],
+    ['the connect time-out near: told at once', slow, HEADERS_TOLD_AFTER_MS * 2, ['headers 0', 'answer']],
   ])('%s', async (_name, bodyMs, connect, want) => {
     expect(await replies(bodyMs, connect)).toEqual(want);
   });

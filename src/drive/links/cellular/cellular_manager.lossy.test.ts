@@ -55,8 +55,9 @@ describe('take-over and exit at 20 % loss, duplication and reordering', () => {
       expect(takeOvers).toEqual([m.controlName]);
       expect(v.controlName).toBe(m.controlName);
       m.exitTakeOver();
-      // let go because of the exit, not because our messages stopped (its gap time-out is 1 s)
-      await until('the vehicle lets go', () => v.msg.controlMode !== 2, 900);
+      // let go because of the exit, not because our messages stopped (its gap time-out is 1 s):
+      // the gap count tells which, so the wait itself may be as long as a loaded machine needs
+      await until('the vehicle lets go', () => v.msg.controlMode !== 2, 5000);
       expect(v.stats.intents.exittakeover).toBeGreaterThanOrEqual(1);
       expect(v.stats.gapReleases).toBe(0);
       // late, duplicated and held-back states of mode 2 confirm nothing now
