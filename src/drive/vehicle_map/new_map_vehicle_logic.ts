@@ -624,6 +624,8 @@ export class NewMapVehicleLogic extends Logic {
 
   setSingleModel(on: boolean): void {
     if (on) {
+      // before the card slot shows: the card must not open on the previous vehicle's fields
+      this.cardLogic.openVehicle(this.selectedVehicle.vin ?? '');
       this.singleModel = true;
       this.originZoom = this.currentZoom;
       this.originLat = this.requestLat;
