@@ -14,7 +14,8 @@
  * (TaskDuration). Median and p95 over all polls, and the spread of the rounds' p95.
  * Then the page with its own 1 s poll, CPU slowed 4 ×: the tasks over 50 ms per poll and the
  * lengths of the main thread's tasks (from a light trace), round by round. `BENCH_PART=slow` runs
- * only this part (`BENCH_SLOW_ROUNDS` times).
+ * only this part (`BENCH_SLOW_ROUNDS` times), `BENCH_PART=fast` only the first, `BENCH_SIZES` (e.g.
+ * "2000") its sizes.
  * Goals: p95 ≤ 8 ms at 2,000 vehicles, growing in proportion to 10,000; at 4 × no task over 50 ms
  * at 2,000.
  */
@@ -27,12 +28,12 @@ import { productionPages } from './lib/production_pages';
 import { lightTrace, type TraceEvent, taskTimes } from './lib/trace_tasks';
 import { overviewAnswers } from './vehicle_map_page/answers';
 
-const SIZES = [200, 2000, 10_000];
+const SIZES = (process.env.BENCH_SIZES ?? '200,2000,10000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const POLLS = Number(process.env.BENCH_POLLS ?? 20);
 const SLOW_SECONDS = Number(process.env.BENCH_SLOW_SECONDS ?? 12);
 const SLOW_ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS ?? 1);
-const ONLY_SLOW = process.env.BENCH_PART === 'slow';
+const PART = process.env.BENCH_PART ?? 'all';
 /** Bounds (ms) of the task-length buckets of the slow run. */
 const BUCKETS = [10, 20, 30, 40, 50];
 const WARMUP = 3;
@@ -108,8 +109,8 @@ async function main() {
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
     // one throwaway pass so both paths are compiled before anything counts
     await measure(page, 'app', 200);
-    if (!ONLY_SLOW) await fast(page);
-    await slow(page);
+    if (PART !== 'slow') await fast(page);
+    if (PART !== 'fast') await slow(page);
   } finally {
     await browser.close();
     await pages.close();
