@@ -49,7 +49,7 @@ export function routePointsOf(coordinates: readonly (readonly number[])[] | null
 }
 
 /**
- * What a failed detail poll shows: the business message of an HTTP 200 answer, the Part's text
+ * What a failed detail poll shows: the business message of an HTTP 200 answer, the busy text
  * for a 401 or an answer without a usable vehicle; nothing where the interceptor (500) or the
  * login page ("30000") tells it, for a cancel, or a network failure (the banner tells it).
  */
