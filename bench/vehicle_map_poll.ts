@@ -12,7 +12,10 @@
  * counters read from outside, which also hold the bench's call into the page and the counters'
  * own reads: CPU time of the renderer main thread (ThreadTime) and the wall time of its tasks
  * (TaskDuration). Median and p95 over all polls, and the spread of the rounds' p95.
- * Then the page with its own 1 s poll, CPU slowed 4 ×: the tasks over 50 ms per poll.
+ * Then the page with its own 1 s poll, CPU slowed 4 ×: the tasks over 50 ms per poll and the
+ * lengths of the main thread's tasks (from a light trace), round by round. `BENCH_PART=slow` runs
+ * only this part (`BENCH_SLOW_ROUNDS` times), `BENCH_PART=fast` only the first, `BENCH_SIZES` (e.g.
+ * "2000") its sizes.
  * Goals: p95 ≤ 8 ms at 2,000 vehicles, growing in proportion to 10,000; at 4 × no task over 50 ms
  * at 2,000.
  */
@@ -22,13 +25,17 @@ import { chromiumPath } from './lib/chromium_path';
 import { mainThreadMeter, pct, type ThreadCost } from './lib/main_thread';
 import type { PollCost } from './lib/poll_bench';
 import { productionPages } from './lib/production_pages';
-import { lightTrace, taskTimes } from './lib/trace_tasks';
+import { lightTrace, type TraceEvent, taskTimes } from './lib/trace_tasks';
 import { overviewAnswers } from './vehicle_map_page/answers';
 
-const SIZES = [200, 2000, 10_000];
+const SIZES = (process.env.BENCH_SIZES ?? '200,2000,10000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const POLLS = Number(process.env.BENCH_POLLS ?? 20);
 const SLOW_SECONDS = Number(process.env.BENCH_SLOW_SECONDS ?? 12);
+const SLOW_ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS ?? 1);
+const PART = process.env.BENCH_PART ?? 'all';
+/** Bounds (ms) of the task-length buckets of the slow run. */
+const BUCKETS = [10, 20, 30, 40, 50];
 const WARMUP = 3;
 /**
  * `BENCH_NET=page` answers the app's poll with a ready `Response` made on the page's own thread;
@@ -102,6 +109,16 @@ async function main() {
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
     // one throwaway pass so both paths are compiled before anything counts
     await measure(page, 'app', 200);
+    if (PART !== 'slow') await fast(page);
+    if (PART !== 'fast') await slow(page);
+  } finally {
+    await browser.close();
+    await pages.close();
+  }
+}
+
+async function fast(page: Page): Promise<void> {
+  {
     await measure(page, 'bare', 200);
     console.log(
       `one overview poll, production build (${ROUNDS} rounds × ${POLLS} polls; load average at start ${load()}): the app's path (answered ${WIRE ? 'on the wire' : 'by a ready Response on the page'}), the bare reference, and the answer's bytes read alone`,
@@ -150,34 +167,65 @@ async function main() {
         );
       }
     }
+  }
+}
 
-    // the page on its own timer, as a phone four times slower runs it
-    console.log(
-      `\nthe page's own 1 s poll for ${SLOW_SECONDS} s, CPU 4 × slower (load average ${load()}): tasks over 50 ms`,
-    );
-    console.log('vehicles | polls | long tasks | per poll | longest ms');
-    const cdp = await page.context().newCDPSession(page);
+/** Main-thread task lengths (wall, ms) of a trace. */
+function taskLengths(events: TraceEvent[]): number[] {
+  const main = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  return events
+    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000);
+}
+
+function buckets(lengths: number[]): string {
+  const edges = [...BUCKETS, Number.POSITIVE_INFINITY];
+  return edges
+    .map((hi, i) => {
+      const lo = i === 0 ? 0 : BUCKETS[i - 1];
+      const n = lengths.filter((x) => x >= (i === 0 ? 5 : lo) && x < hi).length;
+      return String(n).padStart(i === edges.length - 1 ? 5 : 7);
+    })
+    .join(' ');
+}
+
+/** The page on its own timer, as a phone four times slower runs it. */
+async function slow(page: Page): Promise<void> {
+  console.log(
+    `\nthe page's own 1 s poll for ${SLOW_SECONDS} s, CPU 4 × slower, ${SLOW_ROUNDS} round(s) (load average ${load()}): tasks over 50 ms, and main-thread tasks by length (trace, wall ms)`,
+  );
+  console.log('vehicles | polls | long tasks | per poll | longest ms | tasks  5–10  10–20  20–30  30–40  40–50   >50');
+  const cdp = await page.context().newCDPSession(page);
+  const perPoll = new Map<number, number[]>();
+  for (let round = 0; round < SLOW_ROUNDS; round++)
     for (const n of [2000, 10_000]) {
       if (WIRE) prepareWire(n);
       await page.evaluate(([c, w]) => (window as any).vehicleMapBench.setup('app', c, w), [n, WIRE] as const);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const served = wire.served;
+      const trace = await lightTrace(cdp);
       const r: { polls: number; long: number[] } = await page.evaluate(
         (ms) => (window as any).vehicleMapBench.run(ms),
         SLOW_SECONDS * 1000,
       );
+      const lengths = taskLengths(await trace.stop());
       if (WIRE) r.polls = wire.served - served;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const longest = r.long.length ? Math.max(...r.long) : 0;
+      const per = r.long.length / Math.max(1, r.polls);
+      perPoll.set(n, [...(perPoll.get(n) ?? []), per]);
       console.log(
-        `${String(n).padStart(8)} | ${String(r.polls).padStart(5)} | ${String(r.long.length).padStart(10)} | ${(r.long.length / Math.max(1, r.polls)).toFixed(2).padStart(8)} | ${longest.toFixed(0).padStart(10)}`,
+        `${String(n).padStart(8)} | ${String(r.polls).padStart(5)} | ${String(r.long.length).padStart(10)} | ${per.toFixed(2).padStart(8)} | ${longest.toFixed(0).padStart(10)} |       ${buckets(lengths)}`,
       );
     }
-    await cdp.detach();
-  } finally {
-    await browser.close();
-    await pages.close();
-  }
+  await cdp.detach();
+  if (SLOW_ROUNDS > 1)
+    for (const [n, xs] of perPoll)
+      console.log(
+        `${String(n).padStart(8)}: long tasks per poll over the rounds ${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`,
+      );
 }
 
 await main();

@@ -519,3 +519,80 @@ test("a push opens another vehicle while the open one's drawing waits for its ri
   await expect(page.locator('.amap-bubble').filter({ hasNotText: '距离站点' })).toHaveCount(1);
   await shot(page, 'push-opened-other');
 });
+
+test("offline, a tap on another vehicle opens its loading cover under its own vin, never the previous vehicle's card", async ({
+  page,
+  context,
+}) => {
+  const seen = watchOverview(page);
+  await login(page);
+  const centre = await mapAtZoom16(page, seen);
+  // one level out: more vehicles on the screen
+  await wheel(page, 2);
+  await expect.poll(() => seen.asks.at(-1)?.distance ?? 0).toBeCloseTo(radiusAt(HERE.latitude, 15), 4);
+  const tap = async (v: Entry) => {
+    const p = await screenOf(page, centre, 15, v.vinLat, v.vinLng);
+    await page.touchscreen.tap(p.x, p.y - 18);
+  };
+  // clear of the top bar and the bottom bar, and of every other marker
+  const onScreen = async (vs: Entry[]) => {
+    const at = await Promise.all(vs.map((v) => screenOf(page, centre, 15, v.vinLat, v.vinLng)));
+    return vs.filter((_, i) => {
+      const p = at[i];
+      const alone = at.every((q, j) => j === i || Math.hypot(q.x - p.x, q.y - p.y) > 45);
+      return alone && p.x > 40 && p.x < 335 && p.y > 180 && p.y < 660;
+    });
+  };
+  // the vehicle tapped later, offline: a marker standing alone on the screen
+  let other: Entry | undefined;
+  await expect(async () => {
+    other = (await onScreen(seen.last()))[0];
+    expect(other).toBeDefined();
+  }).toPass({ timeout: 8000 });
+  if (!other) return;
+  // the vehicle opened first: a powered vehicle from the search over the map
+  await page.locator('.vh-top-middle .vh-search-placeholder').click();
+  await expect.poll(() => seen.searched().length).toBeGreaterThan(0);
+  const rows = await page.locator('.search-vehicle-row').evaluateAll((es) => es.map((e) => e.getAttribute('data-vin')));
+  const powered = new Set(
+    seen
+      .searched()
+      .filter((v) => v.powerState)
+      .map((v) => v.vin),
+  );
+  const firstVin = rows.find((vin) => vin && vin !== other?.vin && vin !== CHARGING && powered.has(vin))!;
+  await page.locator(`.search-vehicle-row[data-vin="${firstVin}"]`).click();
+  const first = { vin: firstVin };
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', first.vin);
+  if (await page.locator('.vehicle-map-intro').count())
+    for (let i = 0; i < 4; i++) await page.locator('.vehicle-map-intro').click();
+  const card = page.getByTestId('vehicle-card');
+  await expect(page.getByTestId('card-shell')).toBeVisible({ timeout: 10_000 });
+  await expect(card).toHaveAttribute('data-vin', first.vin);
+  await expect(card).toContainText('关机');
+  await shot(page, 'offline-first-card');
+  await page.locator('.vehicle-map-close').click();
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-single', 'false');
+  await expect.poll(() => seen.last().length, { timeout: 5000 }).toBeGreaterThan(1);
+  // the camera is back on the centre; the markers stand where the last answer put them
+  await context.setOffline(true);
+  await page.waitForTimeout(1500);
+  await tap(other);
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', other.vin);
+  await expect(card).toHaveAttribute('data-vin', other.vin);
+  await expect(card.getByText('进入无人车中，请等待...')).toBeVisible();
+  // polls keep failing: the cover stays, with nothing of the first vehicle and no command
+  await page.waitForTimeout(3000);
+  await expect(card.getByText('进入无人车中，请等待...')).toBeVisible();
+  await expect(page.getByTestId('card-shell')).toHaveCount(0);
+  await expect(card).not.toContainText('关机');
+  await expect(card).not.toContainText('遥控');
+  await expect(card).toHaveAttribute('data-vin', other.vin);
+  await shot(page, 'offline-other-cover');
+  // back online, the vehicle's own answer lifts the cover
+  await context.setOffline(false);
+  await expect(page.getByTestId('card-shell')).toBeVisible({ timeout: 10_000 });
+  await expect(card).toHaveAttribute('data-vin', other.vin);
+  await page.waitForTimeout(600);
+  await shot(page, 'offline-other-online');
+});

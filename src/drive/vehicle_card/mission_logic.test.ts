@@ -62,7 +62,7 @@ async function open(vinId: string) {
   };
   quiet(ctx.map);
   ctx.map.selectedVehicleByVin(new AvailableVehicle({ vin: v.vin }));
-  await vi.waitFor(() => expect(ctx.map.cardLogic.vin).toBe(v.vin));
+  await vi.waitFor(() => expect(ctx.map.cardLogic).toMatchObject({ vin: v.vin, firstLoading: false }));
   h.net.toast.shown.length = 0;
   return { ...ctx, v, rec, card: ctx.map.cardLogic };
 }

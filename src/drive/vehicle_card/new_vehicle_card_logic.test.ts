@@ -135,14 +135,43 @@ describe('the detail answer', () => {
     expect(toasts()).toEqual(['网络繁忙，请检查手机网络', '车辆不存在']);
   });
 
-  it('a failed first answer still lifts the cover and keeps the fields', async () => {
-    const ctx = await h.setUp();
-    quietMap(ctx.map);
-    h.net.fault(DETAIL, { status: 500, times: 1 });
-    ctx.map.selectedVehicleByVin(new AvailableVehicle({ vin: h.world.vehicles[0].vin }));
-    await vi.waitFor(() => expect(ctx.map.cardLogic.firstLoading).toBe(false));
-    expect(ctx.map.cardLogic.vinId).toBe('Null ID');
+  it("a vehicle opened while its detail fails keeps its cover with its own ids until its first answer, never the previous vehicle's fields", async () => {
+    const online = h.world.vehicles.filter((v) => v.isOnline);
+    const [a, b] = [online[0], online[1]];
+    const { card, map } = await open(a.vin);
+    expect(card.vinCode).toBe(a.vinCode);
+    map.setSingleModel(false);
+    // the opening's own request and three polls fail
+    h.net.fault(DETAIL, { drop: true, times: 4 });
+    map.selectedVehicleByOneVin(new AvailableVehicle({ vin: b.vin }));
+    expect(card).toMatchObject({ firstLoading: true, vin: b.vin });
+    for (let i = 0; i < 3; i++) await card.requestVehicleInfo(b.vin);
+    expect(card).toMatchObject({ firstLoading: true, vin: b.vin, vinId: 'Null ID', vinCode: '' });
+    await card.requestVehicleInfo(b.vin);
+    expect(card).toMatchObject({ firstLoading: false, vin: b.vin, vinCode: b.vinCode, vinId: b.vinId });
   });
+
+  it.each([
+    ['a network failure', { drop: true }, []],
+    ['a 500 (the interceptor says it)', { status: 500, statusText: 'Internal Server Error' }, ['服务繁忙，请稍后再试']],
+    ['a malformed body', { rawBody: '{"code":"10000","data":' }, []],
+    ['"30000" (the login page tells it)', { code: '30000', msg: '登录失效，请重新登录' }, []],
+    ['a business error', { code: '10001', msg: '车辆不存在' }, ['车辆不存在']],
+    ['a success without data', { body: { code: '10000', msg: '成功' } }, ['网络繁忙，请检查手机网络']],
+    ['a 401', { status: 401, statusText: 'Unauthorized' }, ['网络繁忙，请检查手机网络']],
+  ] as const)(
+    'a detail poll failing by %s (%j) toasts %j, never a status text; the cover stays',
+    async (_, fault, want) => {
+      const ctx = await h.setUp();
+      quietMap(ctx.map);
+      h.net.fault(DETAIL, { ...fault, times: 1 });
+      ctx.map.selectedVehicleByVin(new AvailableVehicle({ vin: h.world.vehicles[0].vin }));
+      await vi.waitFor(() => expect(ctx.map.cardLogic.detailInFlight).toBe(false));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(toasts()).toEqual(want);
+      expect(ctx.map.cardLogic).toMatchObject({ firstLoading: true, vinId: 'Null ID' });
+    },
+  );
 
   it('an answer that arrives after the single-vehicle mode ended changes nothing', async () => {
     const ctx = await h.setUp();
@@ -152,7 +181,7 @@ describe('the detail answer', () => {
     ctx.map.setSingleModel(false);
     await new Promise((r) => setTimeout(r, 300));
     expect(ctx.map.cardLogic.firstLoading).toBe(true);
-    expect(ctx.map.cardLogic.vin).toBe('');
+    expect(ctx.map.cardLogic.vinId).toBe('Null ID');
   });
 
   it.each([

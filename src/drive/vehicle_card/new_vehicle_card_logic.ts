@@ -15,6 +15,8 @@ import {
 } from '../../common/models/vehicle_operate_state_config';
 import { VehicleRouteModel } from '../../common/models/vehicle_route_model';
 import { ApiUrl } from '../../common/net/api_url';
+import type { BaseModel } from '../../common/net/base_model';
+import { NetWorkState } from '../../common/net/network_state';
 import { Request } from '../../common/net/request';
 import { DistanceUtils, fixDistanceM } from '../../common/utils/distance_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
@@ -44,6 +46,19 @@ export { versionCodeOf } from './card_state';
 /** Route-service coordinates come longitude first. */
 export function routePointsOf(coordinates: readonly (readonly number[])[] | null | undefined): LatLng[] {
   return (coordinates ?? []).filter((c) => c.length >= 2).map((c) => new LatLng(c[1], c[0]));
+}
+
+/**
+ * What a failed detail poll shows: the business message of an HTTP 200 answer, the busy text
+ * for a 401 or an answer without a usable vehicle; nothing where the interceptor (500) or the
+ * login page ("30000") tells it, for a cancel, or a network failure (the banner tells it).
+ */
+export function detailFailureText(res: BaseModel): string | undefined {
+  if (res.statusCode === 401) return '网络繁忙，请检查手机网络';
+  if (res.statusCode !== 200 || res.error === NetWorkState.cancel) return undefined;
+  if (res.isSuccess) return '网络繁忙，请检查手机网络';
+  if (res.code && res.code !== '30000' && res.message) return res.message;
+  return undefined;
 }
 
 /** The still fields of the card, in the order they are declared (all observable). */
@@ -232,6 +247,7 @@ export class NewVehicleCardLogic extends Logic {
       pauseOperateReasonList: observable.ref,
       factoryList: observable.ref,
       refreshCardUI: action,
+      openVehicle: action,
       setPredictArriveTime: action,
       clearMapPathStationInfo: action,
       applyCruise: action,
@@ -289,18 +305,29 @@ export class NewVehicleCardLogic extends Logic {
       this.detailFailing = false;
       LogE(`getVehicleDetail    VehicleDetail=${stringifyJson(res.data)}`);
       this.refreshCardUI(detail);
-    } else {
-      // a poll keeps failing once a second: one toast for the whole run
-      if (!this.detailFailing) {
-        const text = res.isSuccess ? '网络繁忙，请检查手机网络' : res.message;
-        ToastUtils.show(res.statusCode === 401 ? '网络繁忙，请检查手机网络' : text);
-      }
-      this.detailFailing = true;
-      JexLoading.dismiss();
+      // the cover lifts on this vehicle's own answer only: a failure would show the last vehicle's fields
+      runInAction(() => {
+        if (this.firstLoading) this.firstLoading = false;
+      });
+      return;
     }
-    runInAction(() => {
-      if (this.firstLoading) this.firstLoading = false;
-    });
+    // a poll keeps failing once a second: one toast for the whole run
+    if (!this.detailFailing) ToastUtils.show(detailFailureText(res));
+    this.detailFailing = true;
+    JexLoading.dismiss();
+  }
+
+  /**
+   * A vehicle is being opened: until its first answer the card shows its cover under this vin,
+   * never the fields of the vehicle shown before. Its other ids come with the answer (an entry by
+   * vin alone still holds the previous selection's).
+   */
+  openVehicle(vin: string): void {
+    this.firstLoading = true;
+    if (vin === this.vin) return;
+    this.vin = vin;
+    this.vinId = 'Null ID';
+    this.vinCode = '';
   }
 
   refreshCardUI(d: VehicleDetail): void {

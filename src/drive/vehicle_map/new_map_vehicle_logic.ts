@@ -10,7 +10,6 @@ import type { Station } from '../../common/models/station';
 import { Vehicle } from '../../common/models/vehicle';
 import { ApiUrl } from '../../common/net/api_url';
 import { Request } from '../../common/net/request';
-import { DistanceUtils } from '../../common/utils/distance_utils';
 import { ImageUtils } from '../../common/utils/image_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { JexLoading } from '../../common/widgets/jex_loading';
@@ -18,9 +17,8 @@ import { BitmapDescriptor } from '../../map/core/bitmap_descriptor';
 import { CameraPosition, CameraUpdate } from '../../map/core/camera';
 import { LatLng } from '../../map/core/lat_lng';
 import { InfoWindow, Marker } from '../../map/core/marker';
-import { Polyline } from '../../map/core/polyline';
+import type { Polyline } from '../../map/core/polyline';
 import type { AMapController } from '../../map/view/amap_controller';
-import type { RoutePlan } from '../../map/view/route_plan';
 import { mapServiceBase } from '../../platform/map_services/web';
 import { plainHttpGetPort } from '../../platform/plain_http/get_port';
 import { decodeBody } from '../../platform/plain_http/port';
@@ -30,27 +28,20 @@ import { Nav } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
 import type { TimerHandle } from '../../runtime/timers';
 import { VehicleFilterDrawer } from '../fleet/vehicle_filter_drawer';
-import { VehicleIconMapDetailUtils } from '../fleet/vehicle_marker_icons';
 import { vehicleHomeTabKey } from '../vehicle_home/vehicle_home_tab';
 import { provinceCityOf } from './lat_lng_province_city';
-import { cameraAround, radiusByZoom, shorten } from './map_camera_math';
+import { radiusByZoom } from './map_camera_math';
 import { MissionLogic } from '../vehicle_card/mission_logic';
 import { NewVehicleCardLogic } from '../vehicle_card/new_vehicle_card_logic';
 import { decodeOverview, overviewFromColumns } from './overview_decode';
+import { OverviewMarkers } from './overview_markers';
+import { SingleVehicleDrawing } from './single_vehicle_drawing';
 import { vehicleMapKey } from './vehicle_map_key';
 import { VersionedMap } from '../../map/core/versioned_map';
 
 // loaded on first use: the location manager brings the permission card's view with it
 const locationModule = () => import('../../map/location/location_manage');
 const locationManage = () => locationModule().then((m) => m.LocationManage.instance);
-
-/** The pass an overview entry is drawn in (powered-off first, on a mission last); -1: not drawn. */
-function passOf(v: AvailableVehicle): number {
-  const p = v.powerState;
-  const m = v.haveMission;
-  if (typeof p !== 'boolean' || typeof m !== 'boolean') return -1;
-  return (p ? 2 : 0) + (m ? 1 : 0);
-}
 
 export const DEFAULT_LAT = 39.772431;
 export const DEFAULT_LNG = 116.536632;
@@ -78,9 +69,10 @@ export class NewMapVehicleLogic extends Logic {
   showMonitorStream = false;
   selectedVehicle = new Vehicle();
   selectedStation: Station | null = null;
-  /** The entries of the last overview answer on the map; their marker ids by the same index. */
-  vehicleList: AvailableVehicle[] | null = null;
-  private vehicleMarkerIds: string[] = [];
+  /** The overview answer's vehicles and their markers. */
+  private readonly overview = new OverviewMarkers(this);
+  /** The selected vehicle's scene: drawings and their updates. */
+  private readonly single = new SingleVehicleDrawing(this);
   stationList: Station[] | null = null;
   private stationMarkerIds: string[] = [];
   /** Id of the single-vehicle marker; empty or null while the vehicle is not drawn. */
@@ -100,7 +92,7 @@ export class NewMapVehicleLogic extends Logic {
   /** Overview requests: the poll starts none while one is out; an answer older than the last applied is dropped. */
   private overviewSeq = 0;
   /** Counts drawings, selections and clears: a drawing that waited and finds it moved on draws nothing. */
-  private drawing = 0;
+  drawing = 0;
   private overviewApplied = 0;
   private overviewInFlight = 0;
 
@@ -126,6 +118,11 @@ export class NewMapVehicleLogic extends Logic {
       // preferences not open yet: show the intro, the first vehicle then stores the choice
       this.introShown = false;
     }
+  }
+
+  /** The entries of the last overview answer on the map. */
+  get vehicleList(): AvailableVehicle[] | null {
+    return this.overview.list;
   }
 
   /** Vin of the vehicle in single-vehicle mode, empty while none is selected. */
@@ -226,175 +223,22 @@ export class NewMapVehicleLogic extends Logic {
   }
 
   private removeVehicleMarkers(): void {
-    const ids = this.vehicleMarkerIds;
-    this.markers.edit((raw) => {
-      for (const id of ids) if (id) raw.delete(id);
-    });
-    this.vehicleMarkerIds = [];
-    this.vehicleList = null;
+    this.overview.remove();
   }
 
-  /**
-   * Replaces the overview markers in one action: powered-off first, powered-on on a mission last.
-   * A vehicle of the previous answer with the same icon keeps its marker, the very object (moved
-   * in place when it moved): the map then sends only what changed. Runs every second over
-   * thousands of entries, so it allocates only for what changed.
-   */
+  /** Replaces the overview markers in one action (see `OverviewMarkers`). */
   refreshVehicleMarker(list: AvailableVehicle[]): void {
-    if (this.keepsPlaces(list)) this.moveVehicleMarkers(list);
-    else this.replaceVehicleMarkers(list);
+    this.overview.refreshVehicleMarker(list);
   }
 
   /** The full replacement, whatever the answer's order; `refreshVehicleMarker` shortcuts it where it can. */
   replaceVehicleMarkers(list: AvailableVehicle[]): void {
-    const oldList = this.vehicleList ?? [];
-    const oldIds = this.vehicleMarkerIds;
-    // old entries whose marker the new answer took over
-    const claimed = new Uint8Array(oldList.length);
-    // answers mostly keep their order: the same index is tried first, a vin index only when it fails
-    let byVin: Map<string, number> | null = null;
-    const oldIndexOf = (vin: string, i: number): number => {
-      if (i < oldList.length && claimed[i] === 0 && oldList[i].vin === vin) return i;
-      if (!byVin) {
-        byVin = new Map();
-        for (let k = 0; k < oldList.length; k++) {
-          const w = oldList[k].vin;
-          if (w && oldIds[k] && !byVin.has(w)) byVin.set(w, k);
-        }
-      }
-      const k = byVin.get(vin);
-      if (k === undefined || claimed[k] === 1) return -1;
-      byVin.delete(vin);
-      return k;
-    };
-    const ids: string[] = this.singleModel || list.length === 0 ? [] : new Array(list.length).fill('');
-    this.markers.edit((raw) => {
-      for (let pass = 0; ids.length > 0 && pass < 4; pass++) {
-        const power = pass >= 2;
-        const mission = pass % 2 === 1;
-        for (let i = 0; i < list.length; i++) {
-          const v = list[i];
-          if (v.powerState !== power || v.haveMission !== mission) continue;
-          const lat = v.vinLat;
-          const lng = v.vinLng;
-          if (lat === null || lng === null) continue;
-          const icon = this.overviewIcon(v.vtype, v.cabinCode, pass);
-          const k = v.vin ? oldIndexOf(v.vin, i) : -1;
-          const old = k >= 0 && oldIds[k] ? this.markers.peek(oldIds[k]) : undefined;
-          if (old && old.icon === icon) {
-            claimed[k] = 1;
-            ids[i] = old.id;
-            // moved in place: a poll then keeps nothing per moved vehicle
-            if (old.moveTo(lat, lng)) raw.touch();
-          } else {
-            const m = this.overviewMarker(lat, lng, icon);
-            ids[i] = m.id;
-            raw.set(m.id, m);
-          }
-        }
-      }
-      // what the new answer did not take over leaves the map
-      for (let k = 0; k < oldIds.length; k++) if (claimed[k] === 0 && oldIds[k]) raw.delete(oldIds[k]);
-    });
-    this.vehicleMarkerIds = ids;
-    this.vehicleList = ids.length === 0 ? null : list;
-  }
-
-  /** Every vehicle of the answer at the index it had in the last one: each marker is then matched by index alone. */
-  private keepsPlaces(list: readonly AvailableVehicle[]): boolean {
-    const old = this.vehicleList;
-    if (this.singleModel || !old || old.length !== list.length) return false;
-    for (let i = 0; i < list.length; i++) {
-      const vin = list[i].vin;
-      if (vin && old[i].vin !== vin) return false;
-    }
-    return true;
-  }
-
-  /**
-   * What `replaceVehicleMarkers` does for an answer that kept its order, in one pass: a kept
-   * marker keeps its place in the map whatever its pass, so only new markers go in pass order.
-   */
-  private moveVehicleMarkers(list: AvailableVehicle[]): void {
-    const ids = this.vehicleMarkerIds;
-    // indexes of entries that need a new marker, by pass
-    let fresh: number[][] | null = null;
-    this.markers.edit((raw) => {
-      for (let i = 0; i < list.length; i++) {
-        const v = list[i];
-        const id = ids[i];
-        const old = id ? this.markers.peek(id) : undefined;
-        const pass = passOf(v);
-        const lat = v.vinLat;
-        const lng = v.vinLng;
-        if (pass < 0 || lat === null || lng === null) {
-          if (id) raw.delete(id);
-          ids[i] = '';
-        } else {
-          const icon = this.overviewIcon(v.vtype, v.cabinCode, pass);
-          if (v.vin && old && old.icon === icon) {
-            if (old.moveTo(lat, lng)) raw.touch();
-          } else {
-            if (id) raw.delete(id);
-            ids[i] = '';
-            fresh ??= [[], [], [], []];
-            fresh[pass].push(i);
-          }
-        }
-      }
-      if (!fresh) return;
-      for (let pass = 0; pass < 4; pass++)
-        for (const i of fresh[pass]) {
-          const v = list[i];
-          const m = this.overviewMarker(v.vinLat!, v.vinLng!, this.overviewIcon(v.vtype, v.cabinCode, pass));
-          ids[i] = m.id;
-          raw.set(m.id, m);
-        }
-    });
-    this.vehicleList = list;
-  }
-
-  private readonly onVehicleMarkerTap = (id: string) => this.selectedVehicleByMarkerId(id);
-
-  /** A new overview marker: both marker paths make them alike. */
-  private overviewMarker(lat: number, lng: number, icon: BitmapDescriptor): Marker {
-    return new Marker({
-      position: new LatLng(lat, lng),
-      icon,
-      zIndex: 1.0,
-      infoWindowEnable: false,
-      onTap: this.onVehicleMarkerTap,
-    });
-  }
-  /** Overview icons by model, then cabin: [offline, online, mission]. */
-  private readonly iconsByModel = new Map<string | null, Map<string | null, BitmapDescriptor[]>>();
-
-  private lastIcons: { vtype: string | null; cabinCode: string | null; icons: BitmapDescriptor[] } | null = null;
-
-  private overviewIcon(vtype: string | null, cabinCode: string | null, pass: number): BitmapDescriptor {
-    const at = pass < 2 ? 0 : pass === 2 ? 1 : 2;
-    const last = this.lastIcons;
-    // a fleet is mostly one model and cabin: the previous lookup usually answers
-    if (last && last.vtype === vtype && last.cabinCode === cabinCode) return last.icons[at];
-    let byCabin = this.iconsByModel.get(vtype);
-    if (!byCabin) this.iconsByModel.set(vtype, (byCabin = new Map()));
-    let icons = byCabin.get(cabinCode);
-    if (!icons) {
-      const u = VehicleIconMapDetailUtils;
-      icons = [
-        u.showMapVehicleOffLineIcon(vtype, cabinCode),
-        u.showMapVehicleOnlineIcon(vtype, cabinCode),
-        u.showMapVehicleMissionIcon(vtype, cabinCode),
-      ];
-      byCabin.set(cabinCode, icons);
-    }
-    this.lastIcons = { vtype, cabinCode, icons };
-    return icons[at];
+    this.overview.replaceVehicleMarkers(list);
   }
 
   /** Marker id of an overview entry, "" when it has none. */
   markerIdOf(index: number): string {
-    return this.vehicleMarkerIds[index] ?? '';
+    return this.overview.markerIdOf(index);
   }
 
   refreshRadiusByZoom(zoom: number): void {
@@ -406,11 +250,6 @@ export class NewMapVehicleLogic extends Logic {
     if (!c) return;
     const p = new CameraPosition({ target: new LatLng(lat, lng), zoom, bearing: 0.0, tilt: 0.0 });
     c.moveCamera(CameraUpdate.newCameraPosition(p)).catch((e) => LogE(`moveCamera: ${e}`));
-  }
-
-  private entryOf(id: string): AvailableVehicle | undefined {
-    const idx = id ? this.vehicleMarkerIds.indexOf(id) : -1;
-    return idx >= 0 ? this.vehicleList?.[idx] : undefined;
   }
 
   private select(
@@ -427,7 +266,7 @@ export class NewMapVehicleLogic extends Logic {
   }
 
   selectedVehicleByMarkerId(id: string): void {
-    const entry = this.entryOf(id);
+    const entry = this.overview.entryOf(id);
     if (!entry) {
       this.removeVehicleMarkers();
       return;
@@ -627,6 +466,8 @@ export class NewMapVehicleLogic extends Logic {
 
   setSingleModel(on: boolean): void {
     if (on) {
+      // before the card slot shows: the card must not open on the previous vehicle's fields
+      this.cardLogic.openVehicle(this.selectedVehicle.vin ?? '');
       this.singleModel = true;
       this.originZoom = this.currentZoom;
       this.originLat = this.requestLat;
@@ -683,8 +524,7 @@ export class NewMapVehicleLogic extends Logic {
   cleanAllMarkers(): void {
     this.drawing++;
     this.markers.clear();
-    this.vehicleMarkerIds = [];
-    this.vehicleList = null;
+    this.overview.forget();
     this.stationMarkerIds = [];
     this.stationList = null;
   }
@@ -705,260 +545,72 @@ export class NewMapVehicleLogic extends Logic {
     return !!this.currentVehicleMarkerId;
   }
 
-  private cleanScene(): void {
-    this.cleanAllMarkers();
-    this.cleanPolyLine();
-    this.cleanArcLine();
-  }
-
-  /** The riding plan between vehicle and target; on Android it runs from the target to the vehicle. */
-  private async ridingPlan(vehicle: LatLng, target: LatLng): Promise<RoutePlan | null> {
-    const c = this.mapController;
-    if (!c) return null;
-    return this.isAndroid ? c.getRidingRoutePlan(target, vehicle) : c.getRidingRoutePlan(vehicle, target);
-  }
-
-  private ordered(points: readonly LatLng[]): LatLng[] {
-    return this.isAndroid ? [...points].reverse() : [...points];
-  }
-
-  /** Distance and time texts: the back end's eta when it gave both, else the plan's. */
-  private texts(plan: RoutePlan | null): [string, string] | null {
-    const card = this.cardLogic;
-    if (card.eta !== null && card.etaDistance !== null)
-      return [DistanceUtils.formatDistanceByInt(card.etaDistance), DistanceUtils.formatDurationByInt(card.eta)];
-    if (!plan) return null;
-    return [DistanceUtils.formatDistanceByInt(plan.distance), DistanceUtils.formatDurationByInt(plan.duration)];
-  }
-
   showSingleVehicleByFree(position: LatLng): void {
-    this.cleanScene();
-    this._addCurrentVehicleMarker(position, 0, 'title', 'time', 'distance', '', '', '');
-    this.changeCameraPosition(position.latitude, position.longitude, 16);
+    this.single.showSingleVehicleByFree(position);
   }
 
-  async showSingleVehicleBySDMission(vehicle: LatLng, target: LatLng): Promise<void> {
-    await this.drawAlong(null, vehicle, target);
+  showSingleVehicleBySDMission(vehicle: LatLng, target: LatLng): Promise<void> {
+    return this.single.showSingleVehicleBySDMission(vehicle, target);
   }
 
-  async showSingleVehicleBySDQORMission(
-    routePoints: readonly LatLng[],
-    vehicle: LatLng,
-    target: LatLng,
-  ): Promise<void> {
-    await this.drawAlong(this.ordered(routePoints), vehicle, target);
+  showSingleVehicleBySDQORMission(routePoints: readonly LatLng[], vehicle: LatLng, target: LatLng): Promise<void> {
+    return this.single.showSingleVehicleBySDQORMission(routePoints, vehicle, target);
   }
 
-  private async drawAlong(line: LatLng[] | null, vehicle: LatLng, target: LatLng): Promise<void> {
-    this.cleanScene();
-    const drawing = this.drawing;
-    let plan: RoutePlan | null;
-    try {
-      plan = await this.ridingPlan(vehicle, target);
-    } catch (e) {
-      LogE(`riding plan failed: ${e}`);
-      return;
-    }
-    // another drawing, another vehicle or a cleared marker came while the plan was asked: stale
-    if (drawing !== this.drawing) return;
-    if (!plan || plan.duration < 0 || plan.points.length === 0) return;
-    const [distance, time] = this.texts(plan)!;
-    this.showVehicleBubble(vehicle, distance, time);
-    this._addCurrentStationMarker(target, this.cardLogic.getTargetStationName());
-    this._drawAMapPolyline(line ?? plan.points);
-    this.changCameraAround(vehicle, target);
-  }
-
-  async showSingleVehicleByAPMission(vehicle: LatLng, target: LatLng): Promise<void> {
-    this.cleanScene();
-    const drawing = this.drawing;
-    const path = await this.getMissionLogic().requestAutoPolyLine(this.cardLogic.pilotOrderId);
-    if (drawing !== this.drawing) return;
-    const points = path.filter((p) => p.lat !== null && p.lng !== null).map((p) => new LatLng(p.lat!, p.lng!));
-    if (points.length === 0) {
-      await this.showSingleVehicleBySDMission(vehicle, target);
-      return;
-    }
-    let texts = this.texts(null);
-    if (!texts) {
-      let plan: RoutePlan | null = null;
-      try {
-        plan = await this.ridingPlan(vehicle, target);
-      } catch (e) {
-        LogE(`riding plan failed: ${e}`);
-        return;
-      }
-      if (drawing !== this.drawing) return;
-      texts =
-        plan && plan.duration >= 0
-          ? this.texts(plan)!
-          : [DistanceUtils.formatDistanceByInt(1), DistanceUtils.formatDurationByInt(1)];
-    }
-    this.showVehicleBubble(vehicle, texts[0], texts[1]);
-    this._addCurrentStationMarker(target, this.cardLogic.getTargetStationName());
-    this._drawAMapPolyline(this.ordered(points));
-    this.changCameraAround(vehicle, target);
+  showSingleVehicleByAPMission(vehicle: LatLng, target: LatLng): Promise<void> {
+    return this.single.showSingleVehicleByAPMission(vehicle, target);
   }
 
   showVehicleBubble(position: LatLng, distance: string, time: string): void {
-    const card = this.cardLogic;
-    const cur = card.getCurrentStationName();
-    const next = card.getNextStationName();
-    const leave = card.getLeaveTime();
-    if (cur && next && leave && card.getReachStatus() === 1)
-      this._addCurrentVehicleMarker(position, 8, '已抵达', time, distance, shorten(cur, 15), shorten(next, 15), leave);
-    else this._addCurrentVehicleMarker(position, 2, '距离站点', time, distance, '', '', '');
+    this.single.showVehicleBubble(position, distance, time);
   }
 
-  _addCurrentVehicleMarker(
-    position: LatLng,
-    showFlag: number,
-    title: string,
-    time: string,
-    distance: string,
-    currentStationName: string,
-    nextStationName: string,
-    leaveTime: string,
-  ): void {
-    const card = this.cardLogic;
-    card.setPredictArriveTime(distance, time);
-    if (this.currentVehicleMarkerId && this.markers.has(this.currentVehicleMarkerId)) {
-      this.markers.delete(this.currentVehicleMarkerId);
-      this.clearSingleVehicleId();
-    }
-    const m = new Marker({
-      position,
-      icon: VehicleIconMapDetailUtils.showMapVehicleSingleIcon(card.vtype, card.cabinCode),
-      zIndex: 1.0,
-      infoWindowEnable: false,
-      infoWindow: new InfoWindow({ title, showFlag, time, distance, currentStationName, nextStationName, leaveTime }),
-      onTap: () => {},
-    });
-    this.currentVehicleMarkerId = m.id;
-    this.markers.set(m.id, m);
+  _addCurrentVehicleMarker(...a: Parameters<SingleVehicleDrawing['_addCurrentVehicleMarker']>): void {
+    this.single._addCurrentVehicleMarker(...a);
   }
 
   _addCurrentStationMarker(position: LatLng, name: string): void {
-    const m = new Marker({
-      position,
-      infoWindow: new InfoWindow({ title: `${shorten(name, 23)} `, showFlag: 1 }),
-      icon: this.targetStationIcon,
-      zIndex: 0.0,
-      infoWindowEnable: false,
-    });
-    this.markers.set(m.id, m);
+    this.single._addCurrentStationMarker(position, name);
   }
 
   _drawAMapPolyline(points: readonly LatLng[]): void {
-    const l = new Polyline({ points, customTexture: this.routeTexture, width: 20 });
-    this.routePolylineId = l.id;
-    this.polyLines.set(l.id, l);
+    this.single._drawAMapPolyline(points);
   }
 
   changCameraAround(a: LatLng, b: LatLng): void {
-    const { centre, zoom } = cameraAround(a, b);
-    this.changeCameraPosition(centre.latitude, centre.longitude, zoom);
+    this.single.changCameraAround(a, b);
   }
 
-  async updateSingleVehicleByFree(position: LatLng): Promise<void> {
-    const id = this.currentVehicleMarkerId;
-    const m = id ? this.markers.get(id) : undefined;
-    if (id && m) this.markers.set(id, m.copyWith({ positionParam: position }));
+  updateSingleVehicleByFree(position: LatLng): Promise<void> {
+    return this.single.updateSingleVehicleByFree(position);
   }
 
-  async updateSingleVehicleByADMission(vehicle: LatLng, target: LatLng, token: AbortController): Promise<void> {
-    await this.updateAlong(vehicle, target, token, 'ad', null);
+  updateSingleVehicleByADMission(vehicle: LatLng, target: LatLng, token: AbortController): Promise<void> {
+    return this.single.updateSingleVehicleByADMission(vehicle, target, token);
   }
 
-  async updateSingleVehicleBySDMission(vehicle: LatLng, target: LatLng, token: AbortController): Promise<void> {
-    await this.updateAlong(vehicle, target, token, 'sd', null);
+  updateSingleVehicleBySDMission(vehicle: LatLng, target: LatLng, token: AbortController): Promise<void> {
+    return this.single.updateSingleVehicleBySDMission(vehicle, target, token);
   }
 
-  async updateSingleVehicleByQORSDMission(
+  updateSingleVehicleByQORSDMission(
     routePoints: readonly LatLng[],
     vehicle: LatLng,
     target: LatLng,
     token: AbortController,
   ): Promise<void> {
-    await this.updateAlong(vehicle, target, token, 'qor', this.ordered(routePoints));
-  }
-
-  private async updateAlong(
-    vehicle: LatLng,
-    target: LatLng,
-    token: AbortController,
-    kind: 'ad' | 'sd' | 'qor',
-    route: LatLng[] | null,
-  ): Promise<void> {
-    try {
-      const id = this.currentVehicleMarkerId;
-      if (!id || !this.markers.get(id)) return;
-      const wasCancelled = token.signal.aborted;
-      const plan = await this.ridingPlan(vehicle, target);
-      if ((!wasCancelled && token.signal.aborted) || !plan || plan.points.length === 0) return;
-      const marker = this.markers.get(id);
-      if (!marker || this.currentVehicleMarkerId !== id) return;
-      const [distance, time] = this.texts(plan)!;
-      if (kind === 'ad') {
-        this.showUpdateBubble(vehicle, marker, distance, time);
-        this.cardLogic.setPredictArriveTime(distance, time);
-        return;
-      }
-      this.cardLogic.setPredictArriveTime(distance, time);
-      this.showUpdateBubble(vehicle, marker, distance, time);
-      const lineId = this.routePolylineId;
-      const line = lineId ? this.polyLines.get(lineId) : undefined;
-      if (lineId && line && line.points.length > 0)
-        this.polyLines.set(lineId, line.copyWith({ pointsParam: route ?? plan.points }));
-    } catch (e) {
-      LogE(`route update failed: ${e}`);
-    }
+    return this.single.updateSingleVehicleByQORSDMission(routePoints, vehicle, target, token);
   }
 
   showUpdateBubble(position: LatLng, marker: Marker, distance: string, time: string): void {
-    const card = this.cardLogic;
-    if (card.simulationMission === 1) return;
-    const cur = card.getCurrentStationName();
-    const next = card.getNextStationName();
-    const leave = card.getLeaveTime();
-    const arrived = !!cur && !!next && !!leave && card.getReachStatus() === 1;
-    const info = arrived
-      ? marker.infoWindow.copyWith(distance, time, {
-          currentStationNameParam: cur,
-          nextStationNameParam: next,
-          leaveTimeParam: leave,
-          showFlagParam: 8,
-        })
-      : new InfoWindow({
-          title: marker.infoWindow.title,
-          distance,
-          time,
-          currentStationName: '',
-          nextStationName: '',
-          leaveTime: '',
-          showFlag: 2,
-        });
-    this.markers.set(marker.id, marker.copyWith({ positionParam: position, infoWindowParam: info }));
+    this.single.showUpdateBubble(position, marker, distance, time);
   }
 
-  /** Route metres; null when the request fails (the dispatch then warns of the range). */
-  async requestTaskAllDistance(target: LatLng, vehicle: LatLng): Promise<number | null> {
-    const res = await Request.getInstance().post(ApiUrl.vehicleCenter.getDistance, {
-      params: {
-        vin: this.selectedVehicle.vin,
-        geoList: [
-          { lat: vehicle.latitude, lng: vehicle.longitude },
-          { lat: target.latitude, lng: target.longitude },
-        ],
-      },
-    });
-    JexLoading.dismiss();
-    return res.isSuccess && typeof res.data === 'number' && Number.isFinite(res.data) ? res.data : null;
+  requestTaskAllDistance(target: LatLng, vehicle: LatLng): Promise<number | null> {
+    return this.single.requestTaskAllDistance(target, vehicle);
   }
 
   requestMapScrollByY(dy: number): void {
-    const c = this.mapController;
-    if (!c) return;
-    c.moveCamera(CameraUpdate.scrollBy(this.isAndroid ? dy : dy * 3.2)).catch((e) => LogE(`scrollBy: ${e}`));
+    this.single.requestMapScrollByY(dy);
   }
 }

@@ -1,3 +1,4 @@
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CommonGlobal } from '../../common/events/common_global';
@@ -15,6 +16,7 @@ import { useLogic } from '../../runtime/navigator_view';
 import { MissionLogic } from '../vehicle_card/mission_logic';
 import { NewVehicleCardView } from '../vehicle_card/views/new_vehicle_card_view';
 import { loadCustomStyle } from './map_custom_style';
+import { MapFrame } from './map_frame';
 import { NewMapVehicleLogic } from './new_map_vehicle_logic';
 import { SingleVehicleIntroLogic } from './single_vehicle_intro_logic';
 import { cameraStopped, closeSingleVehicle, nextIntroStep } from './map_screen_steps';
@@ -141,13 +143,19 @@ export const NewMapVehiclePage = observer(function NewMapVehiclePage() {
 
 /**
  * The map with the controller's markers and lines: a poll moves thousands of markers every
- * second, and only the map needs to render again for it, not the page around it.
+ * second, and only the map needs to render again for it, not the page around it; it renders on
+ * the frames of `MapFrame`, in a task after the change.
  */
 const VehicleMapOverlays = observer(function VehicleMapOverlays({
   logic,
   ...props
 }: Omit<AMapWidgetProps, 'markers' | 'polylines'> & { logic: NewMapVehicleLogic }) {
-  return <AMapWidget {...props} markers={[...logic.markers.values()]} polylines={[...logic.polyLines.values()]} />;
+  const frame = useMemo(() => new MapFrame(logic), [logic]);
+  useEffect(() => frame.start(), [frame]);
+  void frame.frame;
+  const markers = untracked(() => [...logic.markers.values()]);
+  const polylines = untracked(() => [...logic.polyLines.values()]);
+  return <AMapWidget {...props} markers={markers} polylines={polylines} />;
 });
 
 export default NewMapVehiclePage;

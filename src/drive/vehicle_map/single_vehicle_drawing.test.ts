@@ -188,7 +188,7 @@ describe('dispatched vehicles on the map', () => {
     const { map, v } = await openDispatched('plain', {
       planner: { ridingPath: async () => ({ path: '', duration: 0, distance: 0 }) },
     });
-    await vi.waitFor(() => expect(map.cardLogic.vin).toBe(v.vin));
+    await vi.waitFor(() => expect(map.cardLogic).toMatchObject({ vin: v.vin, firstLoading: false }));
     await new Promise((r) => setTimeout(r, 50));
     expect(map.markers.size).toBe(0);
     expect(map.checkHasSingleVehicle()).toBe(false);
@@ -202,7 +202,7 @@ describe('dispatched vehicles on the map', () => {
     const { map, v } = await openDispatched('plain', {
       planner: { ridingPath: () => Promise.reject(new Error('riding plan HTTP 500')) },
     });
-    await vi.waitFor(() => expect(map.cardLogic.vin).toBe(v.vin));
+    await vi.waitFor(() => expect(map.cardLogic).toMatchObject({ vin: v.vin, firstLoading: false }));
     await new Promise((r) => setTimeout(r, 50));
     expect(map.markers.size).toBe(0);
     h.native.planner = simPlanner;

@@ -2,6 +2,7 @@ import { KeptColumns, type SentPacked } from './column_memory';
 import type { ListFetch, ListFetchDone } from './fetch_in_worker';
 import { type ListFromColumns, type Packed, unpack } from './json_pack';
 import type { ListFetchAnswer, OffThreadAnswer, OffThreadJson } from './port';
+import { nextTask } from './next_task';
 import { TooLarge } from './read_body';
 
 type Reply =
@@ -33,23 +34,7 @@ export class WebOffThreadJson implements OffThreadJson {
     { resolve: (a: OffThreadAnswer | undefined) => void; fromColumns?: ListFromColumns }
   >();
   private readonly sending = new Map<number, Sending>();
-  private readonly queued: (() => void)[] = [];
-  private channel: MessageChannel | undefined;
   private readonly kept = new KeptColumns();
-
-  /** Runs `fn` in a new task, as soon as the thread gets to it (no timer clamping). */
-  private nextTask(fn: () => void): void {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(fn, 0);
-      return;
-    }
-    if (!this.channel) {
-      this.channel = new MessageChannel();
-      this.channel.port1.onmessage = () => this.queued.shift()?.();
-    }
-    this.queued.push(fn);
-    this.channel.port2.postMessage(null);
-  }
 
   decode(bytes: Uint8Array, fromColumns?: ListFromColumns): Promise<OffThreadAnswer> | undefined {
     const w = this.ensureWorker();
@@ -111,7 +96,7 @@ export class WebOffThreadJson implements OffThreadJson {
       return;
     }
     const answer = { status: reply.status, statusText: reply.statusText, headers: reply.headers, body };
-    this.nextTask(() => r.resolve(answer));
+    nextTask(() => r.resolve(answer));
   }
 
   /** The reply with its packed list taken in: every one, whether its request still waits or not. */
@@ -146,7 +131,7 @@ export class WebOffThreadJson implements OffThreadJson {
         }
         // what the caller does with the value runs in a task of its own: copying it in and using it
         // together would make one long task on a slow phone
-        this.nextTask(() => r?.resolve(a));
+        nextTask(() => r?.resolve(a));
       };
       w.onerror = () => this.fail();
       this.worker = w;
