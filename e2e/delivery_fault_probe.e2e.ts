@@ -172,22 +172,36 @@ function judge(cmd: Command, row: FaultRow, s: Seen): Verdict {
   };
 }
 
+/** Records when the page last took a click: a guarded button counts from there, not from the test's call. */
+async function watchClicks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __lastClick?: number };
+    for (const type of ['pointerup', 'click'])
+      document.addEventListener(type, () => (w.__lastClick = Date.now()), { capture: true });
+  });
+}
+
+async function guard(page: Page, ms: number): Promise<void> {
+  const since = await page.evaluate(
+    () => Date.now() - ((window as unknown as { __lastClick?: number }).__lastClick ?? 0),
+  );
+  if (since < ms) await page.waitForTimeout(ms - since);
+}
+
 async function probe(page: Page, cmd: Command): Promise<void> {
   test.setTimeout(150_000);
   await cmd.reach(page);
   let said = await recordToasts(page);
+  await watchClicks(page);
   const rows: { seen: Seen; verdict: Verdict }[] = [];
-  let lastTap = 0;
   for (const row of FAULTS) {
-    const wait = (cmd.guardMs ?? 0) - (Date.now() - lastTap);
-    if (wait > 0) await page.waitForTimeout(wait);
-    lastTap = Date.now();
+    await guard(page, cmd.guardMs ?? 0);
     const seen = await runRow(page, cmd, row, said);
     rows.push({ seen, verdict: judge(cmd, row, seen) });
     if (cmd.dataless && row.name === 'no data') {
       await cmd.reach(page);
       said = await recordToasts(page);
-      lastTap = 0;
+      await watchClicks(page);
     }
   }
   const mark = (b: boolean) => (b ? 'X' : '.');
@@ -196,7 +210,7 @@ async function probe(page: Page, cmd: Command): Promise<void> {
       `${cmd.name}: fault | shown | fwd login mask(during/after) recs | silent eng status falseOk stuck double offRule`,
       ...rows.map(
         ({ seen: s, verdict: v }) =>
-          `  ${s.fault.padEnd(9)} | ${s.texts.length ? s.texts.join(' / ') : '(nothing)'} | ${mark(s.forward)} ${mark(s.login)} ${s.maskDuring === undefined ? '-' : mark(s.maskDuring)}/${mark(s.maskAfter)} ${s.records ?? '-'} sent ${s.sent}${s.settled ? '' : ' (no answer)'} | ${[v.silent, v.english, v.status, v.falseSuccess, v.stuck, v.double, v.offRule].map(mark).join(' ')}`,
+          `  ${s.fault.padEnd(9)} | ${s.texts.length ? s.texts.join(' / ') : s.fault === '"30000"' && cmd.devPage && s.tokenCleared ? '(session ended; no login page on the test page)' : '(nothing)'} | ${mark(s.forward)} ${mark(s.login)} ${s.maskDuring === undefined ? '-' : mark(s.maskDuring)}/${mark(s.maskAfter)} ${s.records ?? '-'} sent ${s.sent}${s.settled ? '' : ' (no answer)'} | ${[v.silent, v.english, v.status, v.falseSuccess, v.stuck, v.double, v.offRule].map(mark).join(' ')}`,
       ),
     ].join('\n'),
   );
@@ -314,7 +328,7 @@ const COMMANDS: readonly Command[] = [
     forward: (page) => visible(page, '[data-testid="order-confirm"]'),
     successTexts: [],
     records: (page) => deliverOrders(page, CREATE_RCV),
-    guardMs: 3100,
+    guardMs: 3200,
   },
   {
     name: '去支付',
@@ -327,7 +341,7 @@ const COMMANDS: readonly Command[] = [
     forward: async (page) => (await visible(page, '[data-testid="wechat-pay-sheet"]')) || (await payForward(page)),
     successTexts: [PAID],
     records: (page) => pay!(page),
-    guardMs: 3100,
+    guardMs: 3200,
   },
   {
     name: 'pay check',
@@ -345,7 +359,7 @@ const COMMANDS: readonly Command[] = [
     records: (page) => pay!(page),
     // the user's own payment in the sheet
     tapRecords: 1,
-    guardMs: 3100,
+    guardMs: 3200,
   },
   {
     name: '开门投柜',
@@ -391,7 +405,7 @@ const COMMANDS: readonly Command[] = [
     tap: (page) => button(page, '调度叫车').click(),
     forward: (page) => visible(page, '.order-confirm-multi'),
     successTexts: [],
-    guardMs: 3100,
+    guardMs: 3200,
   },
   {
     name: '确定下单',
@@ -408,7 +422,7 @@ const COMMANDS: readonly Command[] = [
       (await confirmPanel(page).count()) === 0 || (await visible(page, '[data-testid="tracking-page"]')),
     successTexts: ['下单成功，车辆即将出发'],
     records: (page) => chuteOrders(page, 3009),
-    guardMs: 3100,
+    guardMs: 3200,
   },
 ];
 
