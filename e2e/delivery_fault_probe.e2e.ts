@@ -126,7 +126,7 @@ async function runRow(page: Page, cmd: Command, row: FaultRow, said: () => Promi
     login,
     maskAfter: await visible(page, '.jex-loading'),
     maskDuring,
-    records: before === undefined ? undefined : (await cmd.records!(page)) - before,
+    records: undefined,
     settled: answered,
     sent,
     tokenCleared: await page.evaluate(() => {
@@ -136,6 +136,11 @@ async function runRow(page: Page, cmd: Command, row: FaultRow, said: () => Promi
   };
   page.off('request', count);
   await page.request.delete(`/__sim/faults?path=${encodeURIComponent(key)}`);
+  if (before !== undefined && cmd.records) {
+    // a command sent again once the fault is gone counts here too
+    await page.waitForTimeout(500);
+    seen.records = (await cmd.records(page)) - before;
+  }
   return seen;
 }
 
