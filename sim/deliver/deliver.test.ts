@@ -149,6 +149,27 @@ describe('delivery order form', () => {
     expect(made.data).toMatchObject({ lat: 31.22886, lng: 121.477, rcvLat: 31.2381, totalPrice: 9.9, oriPrice: 12 });
   });
 
+  it('the created orders are listed with their receiver phones; a refused one is not', async () => {
+    const listed = async () =>
+      (
+        (await sim.app.inject({ method: 'GET', url: '/__sim/deliver/orders' })).json() as {
+          orders: { orderCode: string; rcvPhoneNumber: string }[];
+        }
+      ).orders.filter((o) => o.rcvPhoneNumber === '13900000777');
+    await post(
+      'tulv-center/tulvOrderApi/delivery/createOrder',
+      order({ rcvPhoneNumber: '13900000777', senderLat: 0 }),
+      10001,
+    );
+    expect(await listed()).toEqual([]);
+    const made = await post(
+      'tulv-center/tulvOrderApi/delivery/createOrder',
+      order({ rcvPhoneNumber: '13900000777' }),
+      10001,
+    );
+    expect(await listed()).toEqual([{ orderCode: made.data.orderCode, rcvPhoneNumber: '13900000777' }]);
+  });
+
   it('an address change is accepted until the order is paid', async () => {
     const made = await post('tulv-center/tulvOrderApi/delivery/createOrder', order(), 10001);
     const change = { orderCode: made.data.orderCode, ...order() };

@@ -206,6 +206,11 @@ export class DeliveryOrders {
   order(orderCode: string): Body | undefined {
     return this.orders.get(orderCode)?.b;
   }
+
+  /** test control: the orders created, each with its receiver's phone */
+  list(): { orderCode: string; rcvPhoneNumber: string }[] {
+    return [...this.orders.values()].map((o) => ({ orderCode: o.orderCode, rcvPhoneNumber: text(o.b.rcvPhoneNumber) }));
+  }
 }
 
 export function registerOrderRoutes(
@@ -229,5 +234,6 @@ export function registerOrderRoutes(
     if (typeof b.refuseDelete === 'boolean') orders.refuseDelete = b.refuseDelete;
     return { refuseDelete: orders.refuseDelete };
   });
+  app.get('/__sim/deliver/orders', async () => ({ orders: orders.list() }));
   app.post('/__sim/deliver/paid', async (req) => ({ paid: orders.markPaid(text(body(req).orderCode)) }));
 }

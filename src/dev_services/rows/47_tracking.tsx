@@ -13,8 +13,10 @@ export const devRows: DevRow[] = [
     title: '订单跟踪页',
     run: () => {
       if (!(locationPort.get() instanceof SimLocation)) locationPort.set(new SimLocation());
+      // "?order=" lets a journey follow an order of its own beside the others
+      const orderCode = new URLSearchParams(location.search).get('order') || DEV_TRACKED_CODE;
       void Nav.toNamed('/deliver/TransportDetailPage', {
-        orderCode: DEV_TRACKED_CODE,
+        orderCode,
         orderStatus: 1,
         deliveryType: 2,
       });
