@@ -53,6 +53,8 @@ interface Command {
   devPage?: boolean;
   /** the button takes no second tap this soon after the last */
   guardMs?: number;
+  /** rows for which the command's own screen has a text of its own, which wins over the shared rule */
+  ownTexts?: Readonly<Record<string, readonly string[]>>;
 }
 
 interface Seen {
@@ -158,7 +160,7 @@ function judge(cmd: Command, row: FaultRow, s: Seen): Verdict {
   const success = cmd.dataless === true && row.name === 'no data';
   const toasts = s.texts.filter((t) => !t.startsWith('[登录页]'));
   const saidSuccess = toasts.some((t) => cmd.successTexts.includes(t));
-  const expected = success ? undefined : row.toasts;
+  const expected = success ? undefined : (cmd.ownTexts?.[row.name] ?? row.toasts);
   const loginTold = cmd.devPage ? s.tokenCleared : s.texts.includes(`[登录页] ${EXPIRED}`);
   return {
     silent: s.texts.length === 0 && !(success && s.forward) && !(row.toLogin && cmd.devPage && loginTold),
@@ -347,6 +349,8 @@ const COMMANDS: readonly Command[] = [
     successTexts: [PAID],
     records: (page) => pay!(page),
     guardMs: 3200,
+    // a payOrder success without the prepay data has its own text on this screen
+    ownTexts: { 'no data': ['接口返回缺少支付所需参数'] },
   },
   {
     name: 'pay check',
@@ -357,7 +361,13 @@ const COMMANDS: readonly Command[] = [
     },
     async tap(page) {
       await page.getByTestId('oc-pay').click();
-      await wechatSheet(page).getByRole('button', { name: '确认支付' }).click();
+      // once a payment was launched, 去支付 asks the pay check first: a failing check ends the tap there
+      const sheet = wechatSheet(page).getByRole('button', { name: '确认支付' });
+      const launched = await sheet
+        .waitFor({ timeout: 5000 })
+        .then(() => true)
+        .catch(() => false);
+      if (launched) await sheet.click();
     },
     forward: payForward,
     successTexts: [PAID],
