@@ -34,12 +34,15 @@ const kept: HTMLImageElement[] = [];
 
 /**
  * Fetches pictures now and keeps them referenced, so that the document has them even when the
- * network is gone later: the network-lost views must show their picture exactly then.
+ * network is gone later: the network-lost views must show their picture exactly then. A picture
+ * drawn as a CSS mask is fetched in CORS mode and never takes a plain `<img>` copy: those are
+ * kept with `{ mask: true }`.
  */
-export function keepLoaded(paths: readonly string[]): void {
+export function keepLoaded(paths: readonly string[], opts: { mask?: boolean } = {}): void {
   if (typeof Image === 'undefined') return;
   for (const p of paths) {
     const img = new Image();
+    if (opts.mask) img.crossOrigin = 'anonymous';
     img.src = p;
     kept.push(img);
   }

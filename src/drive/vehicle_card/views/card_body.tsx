@@ -379,13 +379,25 @@ const DetailInfo = observer(function DetailInfo({ card, f }: CardParts) {
         {card.isCanShowTemperature && f.temperature !== null ? (
           <span className="card-temp" data-testid="temperature">
             <img src={driveImg(temperatureIcon(f.temperature))} width={w(12)} height={w(14)} alt="" />
-            {temperatureText(f.temperature)}
+            <TemperatureText t={f.temperature} />
           </span>
         ) : null}
       </div>
     </div>
   );
 });
+
+/** The unit in a face of its own: a CJK face that lists "℃" may draw it blank. */
+function TemperatureText({ t }: { t: number }) {
+  const text = temperatureText(t);
+  const unit = text.lastIndexOf('℃');
+  return (
+    <span>
+      {text.slice(0, unit)}
+      <span className="card-temp-unit">{text.slice(unit)}</span>
+    </span>
+  );
+}
 
 function NetWorkDelay({ f }: { f: NewVehicleCardLogic }) {
   const d = f.networkDelay;
