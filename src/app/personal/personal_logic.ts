@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { v4 as uuidv4 } from 'uuid';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
@@ -84,7 +85,7 @@ export class PersonalLogic extends Logic {
   async getStationInfo(): Promise<void> {
     const res = await AccountApi.roleProductInfo();
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     const first = Array.isArray(res.data) ? res.data[0] : undefined;
