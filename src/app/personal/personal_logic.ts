@@ -7,7 +7,6 @@ import { CommonEvent, HomeBottomTabEvents } from '../../common/events/event_bus'
 import { Global } from '../../common/global';
 import { openMineOtherWebView } from '../../common/web/web_routes';
 import { Log } from '../../common/log/log';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { Logic } from '../../runtime/logic';
 import { followConnectivity, initConnectivity } from '../setup/connectivity_status';
 import { Nav } from '../../runtime/navigator';

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { showCommandFailure } from '../../common/net/command_failure';
 import { TextUtils } from '../../common/utils/text_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { Logic } from '../../runtime/logic';
 import { requestCalls, type ServiceCalls } from '../services/power/power_calls';

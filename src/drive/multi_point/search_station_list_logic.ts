@@ -4,7 +4,6 @@ import { tryDecode } from '../../common/models/json_decode';
 import { NewPoiStationsInfo } from '../../common/models/new_poi_stations_info';
 import type { PoiInfo } from '../../common/models/poi_info';
 import type { BaseModel } from '../../common/net/base_model';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { Logic } from '../../runtime/logic';
 import { cutSearch } from '../dispatch/dispatch_texts';
 import { requestCalls, type ServiceCalls } from '../services/power/power_calls';
