@@ -1,51 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDevPage } from './dev_page';
+import { openCard } from './card_open';
 
 test.describe.configure({ mode: 'serial' });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/taps-${name}.png` });
 
-test.beforeEach(async ({ context, request }) => {
+test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 31.1905, longitude: 121.4385 });
-  await request.post('/__sim/power/reset');
-  await request.post('/__sim/power/settings', { data: { onMs: 3000, offMs: 3000 } });
-});
-
-async function openCard(page: Page, vinId: string, flags: string[] = []) {
-  await openDevPage(page, (v) => v.label.includes(vinId));
-  for (const f of flags) await page.getByTestId(`dev-flag-${f}`).check();
-  await page.getByTestId('dev-vehicle-card').click();
-  await expect(page.getByTestId('card-shell')).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1200);
-}
-
-test('the power label opens the power question; after the power-off the old spot opens no door sheet', async ({
-  page,
-}) => {
-  test.setTimeout(60_000);
-  await openCard(page, 'ZCH11', ['hasTask']);
-  const label = page.getByTestId('power-label');
-  await expect(label).toHaveText('关机');
-  const before = (await page.getByTestId('power-switch').boundingBox())!;
-  await shot(page, 'before');
-  // the label, not the switch's circle
-  await label.click();
-  await expect(page.getByText('确定执行关机指令吗？')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('正在关机')).toBeVisible();
-  await expect(page.getByText('关机成功')).toBeVisible({ timeout: 15_000 });
-  await expect(label).toHaveText('开机', { timeout: 10_000 });
-  await expect(page.getByText('正在关机')).toHaveCount(0, { timeout: 10_000 });
-  await page.waitForTimeout(1500);
-  await shot(page, 'after');
-  const after = (await page.getByTestId('power-switch').boundingBox())!;
-  expect(after.y).toBeCloseTo(before.y, 0);
-  // the next tap where the switch was, near its lower edge: the switch again (its cool-down), no door sheet
-  await page.mouse.click(before.x + before.width / 2, before.y + before.height - 4);
-  await expect(page.getByText(/请在\d+秒后操作/)).toBeVisible();
-  await shot(page, 'old-spot');
-  await expect(page.getByText('选择柜门')).toHaveCount(0);
 });
 
 test('the title "查看途径点" goes back to the task card like its arrow', async ({ page }) => {
