@@ -18,12 +18,12 @@
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type CDPSession, chromium } from '@playwright/test';
-import { build } from 'vite';
+import { type Browser, chromium } from '@playwright/test';
 import { startSim } from '../sim/server';
 import { chromiumPath } from './lib/chromium_path';
+import { buildInto, stats, waitInPage } from './lib/cold_start';
 import { FIRST_PAGE_COMMIT_MARK, FIRST_PAGE_MARK } from '../src/app/startup/first_page_mark';
 import { PREF_PREFIX } from '../src/platform/preferences/web';
 
@@ -34,17 +34,6 @@ const COMPARE = process.env.BENCH_COMPARE_DIST;
 const AFTER_PAINT_MS = 2000;
 
 const kb = (n: number) => (n / 1024).toFixed(1);
-
-async function buildInto(outDir: string, root?: string): Promise<void> {
-  await build({
-    root: resolve(root ?? '.'),
-    configFile: root ? false : resolve('vite.config.ts'),
-    base: './',
-    plugins: root ? [(await import('@vitejs/plugin-react')).default()] : undefined,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
-}
 
 /** The scripts index.html itself loads: its module script and the modules it preloads. */
 function entryFiles(dir: string): string[] {
@@ -58,12 +47,6 @@ function entryFiles(dir: string): string[] {
 function gz(dir: string, file: string): number {
   return gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
 }
-
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.round(p * (s.length - 1)))]!;
-  return { median: q(0.5), p25: q(0.25), p75: q(0.75), min: s[0]!, max: s.at(-1)! };
-};
 
 type Start = 'first' | 'returning';
 
@@ -114,22 +97,6 @@ const PROBES = (probe: string | undefined) => `(() => {
   });
   obs.observe(document, { childList: true, subtree: true });
 })();`;
-
-/**
- * Waits until `expr` is truthy in the page and answers its value. Polled from here through the
- * DevTools protocol: Playwright's own `waitForFunction` first injects its helper script (about
- * 330 KB), which the page would compile and run inside the very start being timed (measured at
- * 50–70 ms of main-thread time under the slowdown, added to both sides of every ratio).
- */
-async function waitInPage(cdp: CDPSession, expr: string, timeoutMs = 60_000): Promise<unknown> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const r = await cdp.send('Runtime.evaluate', { expression: expr, returnByValue: true });
-    if (r.result.value) return r.result.value;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${expr}`);
-    await new Promise((f) => setTimeout(f, 50));
-  }
-}
 
 async function measure(browser: Browser, v: Variant): Promise<Sample> {
   const ctx = await browser.newContext({

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openDevPage } from './dev_page';
+import { openCard } from './card_open';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -104,4 +105,34 @@ test('self-check of model A shows 防碰撞保护 and no rain sensor', async ({ 
     'GPS状态',
     '黑匣子存储',
   ]);
+});
+
+test('the power label opens the power question; after the power-off the old spot opens no door sheet', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 31.1905, longitude: 121.4385 });
+  await openCard(page, 'ZCH11', ['hasTask']);
+  const label = page.getByTestId('power-label');
+  await expect(label).toHaveText('关机');
+  const before = (await page.getByTestId('power-switch').boundingBox())!;
+  await page.screenshot({ path: 'test-results/shots/taps-before.png' });
+  // the label, not the switch's circle
+  await label.click();
+  await expect(page.getByText('确定执行关机指令吗？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('正在关机')).toBeVisible();
+  await expect(page.getByText('关机成功')).toBeVisible({ timeout: 15_000 });
+  await expect(label).toHaveText('开机', { timeout: 10_000 });
+  await expect(page.getByText('正在关机')).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: 'test-results/shots/taps-after.png' });
+  const after = (await page.getByTestId('power-switch').boundingBox())!;
+  expect(after.y).toBeCloseTo(before.y, 0);
+  // the next tap where the switch was, near its lower edge: the switch again (its cool-down), no door sheet
+  await page.mouse.click(before.x + before.width / 2, before.y + before.height - 4);
+  await expect(page.getByText(/请在\d+秒后操作/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/taps-old-spot.png' });
+  await expect(page.getByText('选择柜门')).toHaveCount(0);
 });

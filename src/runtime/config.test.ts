@@ -164,6 +164,29 @@ describe('configuration from crafted links', () => {
   });
 
   it.each([
+    ['02100001111', '02100001111'],
+    ['+86 21-1234 5678', '+86 21-1234 5678'],
+    ['(021) 1234-5678', '(021) 1234-5678'],
+    ['', ''],
+    ['javascript:alert(1)', '4008000000'],
+    ['4008000000;alert(1)', '4008000000'],
+    ['tel:4008001111', '4008000000'],
+    ['+-', '4008000000'],
+  ])('keys.serviceHotline %j from config.json gives %j, the rest of the file still applies', (given, want) => {
+    setAppConfig({ ...simConfig('http://127.0.0.1:9/'), keys: { serviceHotline: '4008000000' } });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    onTestFinished(() => {
+      warn.mockRestore();
+    });
+    const c = applyConfigJson({ platform: 'ios', keys: { serviceHotline: given, amap: 'k' } });
+    expect(c.keys.serviceHotline).toBe(want);
+    expect(c.keys.amap).toBe('k');
+    expect(c.platform).toBe('ios');
+    if (want === given) expect(warn).not.toHaveBeenCalled();
+    else expect(warn).toHaveBeenCalledWith('config: keys.serviceHotline is not a phone number; ignored');
+  });
+
+  it.each([
     ['https://a.example/x', true],
     ['http://a.example/', true],
     ['javascript:alert(1)', false],

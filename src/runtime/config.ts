@@ -127,6 +127,14 @@ const isUrlKey = (name: string) => /(Url|Link)$/.test(name);
 /** Those among them that name a websocket. */
 const SOCKET_URL_KEYS: ReadonlySet<string> = new Set(['udpRelayUrl']);
 
+/** Settings under `keys` that hold a phone number to dial. */
+const PHONE_KEYS: ReadonlySet<string> = new Set(['serviceHotline']);
+
+/** Digits with the separators a written phone number has: a leading "+", spaces, "-", brackets. */
+export function isPhoneNumber(text: string): boolean {
+  return /^\+?[\d\s()-]+$/.test(text) && /\d/.test(text);
+}
+
 /** The first address of the configuration that cannot be used, as "field: why", or undefined. */
 export function configUrlProblem(c: AppConfig): string | undefined {
   for (const k of [...BASE_URL_FIELDS, 'simBaseUrl'] as const) {
@@ -188,7 +196,15 @@ export function applyConfigJson(raw: unknown): AppConfig {
     if (k === 'keys') {
       if (typeof nv === 'object' && !Array.isArray(nv)) {
         const keys: Record<string, string> = {};
-        for (const [kk, kv] of Object.entries(nv as Record<string, unknown>)) if (typeof kv === 'string') keys[kk] = kv;
+        for (const [kk, kv] of Object.entries(nv as Record<string, unknown>)) {
+          if (typeof kv !== 'string') continue;
+          if (PHONE_KEYS.has(kk) && kv !== '' && !isPhoneNumber(kv)) {
+            // it is dialled through a tel: link: anything but a number keeps the hotline there was
+            console.warn(`config: keys.${kk} is not a phone number; ignored`);
+            continue;
+          }
+          keys[kk] = kv;
+        }
         patch.keys = keys;
       }
     } else if (k === 'platform') {

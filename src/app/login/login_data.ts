@@ -1,4 +1,5 @@
 import { Global } from '../../common/global';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { Log } from '../../common/log/log';
@@ -101,5 +102,5 @@ export async function requestUserAppDeviceInfo(showLoading: boolean): Promise<vo
     language: 1,
   };
   const res = await AccountApi.userAppDeviceInfo(params, showLoading);
-  if (!res.isSuccess) ToastUtils.show(res.message);
+  if (!res.isSuccess) showCommandFailure(res);
 }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { tryDecode } from '../../common/models/json_decode';
@@ -117,7 +118,7 @@ export class LoginPageLogic extends Logic {
       return;
     }
     if (res.message === SMS_TOO_SOON) void Nav.toNamed('/verificationPage', { phone });
-    ToastUtils.show(res.message);
+    showCommandFailure(res);
   }
 
   pwLogin(): void {

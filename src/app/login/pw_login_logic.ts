@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { Log } from '../../common/log/log';
@@ -106,7 +107,7 @@ export class PWLoginLogic extends Logic {
     );
     if (!res.isSuccess) {
       clearToken();
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     const model = tryDecode(LoginModel.fromJson, res.data);

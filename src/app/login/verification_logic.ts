@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { Log } from '../../common/log/log';
@@ -85,7 +86,7 @@ export class VerificationLogic extends Logic {
   async requestVerification(phone: string): Promise<void> {
     const res = await AccountApi.smsCode(phone);
     if (res.isSuccess) ToastUtils.show(S.of().intro_send_code);
-    else ToastUtils.show(res.message);
+    else showCommandFailure(res);
   }
 
   /** The code box's submit: the spinner shows and the login starts. */
@@ -124,7 +125,7 @@ export class VerificationLogic extends Logic {
       });
     } else {
       clearToken();
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       this.settle(() => {
         this.hideLoading = true;
       });

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { v4 as uuidv4 } from 'uuid';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
@@ -6,7 +7,6 @@ import { CommonEvent, HomeBottomTabEvents } from '../../common/events/event_bus'
 import { Global } from '../../common/global';
 import { openMineOtherWebView } from '../../common/web/web_routes';
 import { Log } from '../../common/log/log';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { Logic } from '../../runtime/logic';
 import { followConnectivity, initConnectivity } from '../setup/connectivity_status';
 import { Nav } from '../../runtime/navigator';
@@ -84,7 +84,7 @@ export class PersonalLogic extends Logic {
   async getStationInfo(): Promise<void> {
     const res = await AccountApi.roleProductInfo();
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     const first = Array.isArray(res.data) ? res.data[0] : undefined;

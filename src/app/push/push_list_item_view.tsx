@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { observer } from 'mobx-react-lite';
 import { Log } from '../../common/log/log';
 import { ApiUrl } from '../../common/net/api_url';
@@ -43,7 +44,7 @@ export async function clickPush(item: PushListItemModel, close: (result: PushLis
     close({ vehicleVin: vin });
   } else {
     Log.d('PushListItemView click fail');
-    ToastUtils.show(res.message);
+    showCommandFailure(res);
   }
 }
 

@@ -1,4 +1,5 @@
 import { CacheKey } from '../../common/cache/cache_key';
+import { COMMAND_NETWORK_FAILURE, commandFailureText } from '../../common/net/command_failure';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { Log } from '../../common/log/log';
 import { ApiUrl } from '../../common/net/api_url';
@@ -50,11 +51,13 @@ export class AuthorLoginPlatformLogic extends Logic {
       this.route.handle.close();
       return;
     }
+    const text = res ? commandFailureText(res) : COMMAND_NETWORK_FAILURE;
+    if (!text) return;
     const link = await connectivityPort
       .get()
       .check()
       .catch(() => 'none' as const);
-    ToastUtils.show(link === 'none' ? NO_NETWORK_TOAST : (res?.message ?? ''));
+    ToastUtils.show(link === 'none' ? NO_NETWORK_TOAST : text);
   }
 
   /** The request of the platform; null when this code cannot make one (nothing is sent). */

@@ -7,7 +7,9 @@ import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonEvent } from '../../common/events/event_bus';
 import { Global } from '../../common/global';
 import { MINE_OTHER_WEB_VIEW_ROUTE } from '../../common/web/web_routes';
+import { COMMAND_FAULTS } from '../../common/net/command_faults.testing';
 import { type NetHarness, startNetHarness } from '../../common/net/net.testing';
+import { JexLoading } from '../../common/widgets/jex_loading';
 import { FakePush } from '../../platform/push/memory';
 import { pushPort } from '../../platform/push/port';
 import { Nav } from '../../runtime/navigator';
@@ -88,6 +90,25 @@ describe('account closing', () => {
     expect(CacheUtil.getString(CacheKey.token)).toBe(Global.token);
     expect(Nav.stack.map((e) => e.name)).toEqual(['/home']);
   });
+
+  it.each(COMMAND_FAULTS.filter((f) => f.name !== 'success without data'))(
+    "closing gets $name: the toasts in the app's words, no status text",
+    async (f) => {
+      h.fault('/api/user-center/user/updateState', f.fault);
+      await new SetUpLogic().requestCloseAccount();
+      expect(toasts()).toEqual(f.toasts);
+      expect(JexLoading.visible).toBe(false);
+    },
+  );
+
+  it.each(COMMAND_FAULTS.filter((f) => f.name !== 'success without data'))(
+    "a tapped update check that gets $name: the toasts in the app's words",
+    async (f) => {
+      h.fault('/api/app-center/appDevice/OTAInfo', f.fault);
+      await new SetUpLogic().loadOtaInfo();
+      expect(toasts()).toEqual(f.toasts);
+    },
+  );
 });
 
 describe('push switch', () => {

@@ -325,9 +325,10 @@ describe('loading the way in', () => {
     const fetched: string[] = [];
     vi.stubGlobal(
       'Image',
-      class {
+      class extends EventTarget {
         set src(v: string) {
           fetched.push(v);
+          setTimeout(() => this.dispatchEvent(new Event('load')), 0);
         }
       },
     );
@@ -338,6 +339,8 @@ describe('loading the way in', () => {
         render(rendered[0] as ReactElement);
       });
       await vi.waitFor(() => expect(MainRouter.preloadWayIn).toHaveBeenCalled());
+      // one picture per slice, each after the one before has loaded
+      await vi.waitFor(() => expect(fetched).toHaveLength(3 + WAY_IN_PICTURES.length));
     } finally {
       vi.unstubAllGlobals();
     }

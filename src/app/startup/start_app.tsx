@@ -20,7 +20,7 @@ import { LocationManage } from '../../map/location/location_manage';
 import { pageLoadFailure } from '../../common/pages/placeholder_page';
 import { GlobalNetworkErrorWidget } from '../../common/widgets/global_network_error_widget';
 import { OFFLINE_PICTURES } from '../../common/widgets/jex_loading_view';
-import { keepLoaded } from '../../common/widgets/kit_images';
+import { keepLoadedOneByOne } from '../../common/widgets/kit_images';
 import { pictureRetryPort } from '../../platform/picture_retry/port';
 import { afterFirstPaint, holdUntilFirstPaint } from '../../runtime/first_paint_gate';
 import { loadLocalizations } from '../l10n/localizations';
@@ -131,8 +131,8 @@ export async function startApp(opts: StartOptions): Promise<void> {
   afterFirstPaint(() => {
     // sheets, dialogs and the loading mask: not drawn by the first page, needed soon after
     preloadOverlays().catch((e) => Log.e(`overlay layer: ${e}`));
-    // each picture is a document of its own to the browser: built after the first paint
-    keepLoaded([...OFFLINE_PICTURES, ...WAY_IN_PICTURES]);
+    // each picture is a document of its own to the browser: one per idle slice after the first paint
+    keepLoadedOneByOne([...OFFLINE_PICTURES, ...WAY_IN_PICTURES]);
     // a picture that failed without a network loads again when it returns
     pictureRetryPort.get().install();
     // behind what the first page itself left for after its paint (the splash's own calls), one

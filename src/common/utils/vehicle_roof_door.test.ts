@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../net/base_model';
+import { FAILED_ANSWERS } from '../net/failed_answers.testing';
 import { Request } from '../net/request';
 import { ToastUtils } from './toast_utils';
 import { VehicleRoofDoorController } from './vehicle_roof_door';
@@ -64,4 +65,14 @@ describe('the roof door of an order vehicle', () => {
     expect(sent.map(([p]) => p)).toEqual(paths);
     expect(toasts).toEqual(['车辆离线']);
   });
+
+  it.each(FAILED_ANSWERS)(
+    '%s of either request: the network text or nothing, never a status text',
+    async (_n, res, text) => {
+      const state = await run(1, await res());
+      vi.restoreAllMocks();
+      const command = await run(1, ok(infos({ side: 1, magneticState: 0 }, { side: 4 })), await res());
+      expect([state.toasts, command.toasts]).toEqual(text ? [[text], [text]] : [[], []]);
+    },
+  );
 });

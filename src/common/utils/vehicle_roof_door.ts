@@ -1,4 +1,5 @@
 import { tryDecode } from '../models/json_decode';
+import { showCommandFailure } from '../net/command_failure';
 import { VehicleCabinetInfo, type VehicleSmartCabinetInfos } from '../models/vehicle_cabinet_info';
 import { ApiUrl } from '../net/api_url';
 import { Request } from '../net/request';
@@ -34,7 +35,7 @@ export class VehicleRoofDoorController {
   static async requestDoorControl(vin: string, control: 0 | 1): Promise<void> {
     const res = await Request.getInstance().post(ApiUrl.vehicleCenter.getVinDoorNums, { params: { vin } });
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     const info = tryDecode(VehicleCabinetInfo.fromJson, res.data);
@@ -50,6 +51,7 @@ export class VehicleRoofDoorController {
     const res = await Request.getInstance().post(ApiUrl.vehicleCenter.openDoor, {
       params: roofCommandBody(vin, control),
     });
-    ToastUtils.show(res.isSuccess ? roofCommandToast(control) : res.message);
+    if (res.isSuccess) ToastUtils.show(roofCommandToast(control));
+    else showCommandFailure(res);
   }
 }

@@ -23,7 +23,7 @@ describe('ConfirmButton', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
-  it('a tap while disabled counts for the guard, so enabling and tapping at once is dropped', () => {
+  it('a tap while disabled starts no guard: the first tap after enabling goes through', () => {
     const onTap = vi.fn();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { rerender } = render(<ConfirmButton enabled={false} text="确定" onTap={onTap} />);
@@ -31,8 +31,8 @@ describe('ConfirmButton', () => {
     expect(onTap).not.toHaveBeenCalled();
     rerender(<ConfirmButton enabled text="确定" onTap={onTap} />);
     tapAt(2000, '确定');
-    expect(onTap).not.toHaveBeenCalled();
-    tapAt(4000, '确定');
+    expect(onTap).toHaveBeenCalledTimes(1);
+    tapAt(4999, '确定');
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
@@ -69,6 +69,11 @@ describe('CustomButtonWidget', () => {
     rerender(<CustomButtonWidget {...props} enabled={false} onTap={onTap} />);
     tapAt(9000, '开锁');
     expect(onTap).toHaveBeenCalledTimes(2);
+    // the disabled tap started no guard
+    rerender(<CustomButtonWidget {...props} enabled onTap={onTap} />);
+    tapAt(9001, '开锁');
+    expect(onTap).toHaveBeenCalledTimes(3);
+    rerender(<CustomButtonWidget {...props} enabled={false} onTap={onTap} />);
     const btn = screen.getByText('开锁').closest('button')!;
     expect(btn.style.getPropertyValue('--background-color').toLowerCase()).toBe('#cbd5fb');
   });

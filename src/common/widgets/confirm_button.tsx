@@ -1,6 +1,7 @@
 import { Button, type ButtonProps } from 'antd-mobile';
+import { useRef } from 'react';
 import { h, r, sp } from '../../runtime/design';
-import { SafeOnTap } from './safe_on_tap';
+import { TapGuard } from './safe_on_tap';
 import './widgets.css';
 
 export const PRIMARY_BLUE = '#436EFF';
@@ -15,7 +16,7 @@ export interface ConfirmButtonProps {
 
 /**
  * The full-width primary button at the bottom of forms, guarded for 3000 ms. A tap on a disabled
- * button still counts as the guard's accepted tap.
+ * button is ignored and starts no guard, so the first tap after enabling goes through.
  */
 export function ConfirmButton({ enabled, text, onTap }: ConfirmButtonProps) {
   return (
@@ -44,14 +45,21 @@ interface GuardedPillProps {
   style: ButtonProps['style'];
 }
 
-/** A pill inside a tap guard: an accepted tap runs `onTap` only while enabled (and still counts when not). */
+/** A pill inside a tap guard that only taps on the enabled pill feed. */
 function GuardedPill({ interval, enabled, onTap, text, className, style }: GuardedPillProps) {
+  const guard = useRef<TapGuard | null>(null);
+  if (!guard.current) guard.current = new TapGuard();
+  const onClick = () => {
+    if (!enabled) return;
+    if (guard.current!.accept(interval)) onTap?.();
+    else console.log('SafeOnTap');
+  };
   return (
-    <SafeOnTap interval={interval} onTap={() => enabled && onTap?.()} className={className}>
+    <div className={`safe-on-tap ${className}`} onClick={onClick}>
       <Button block className="kit-pill-button" data-enabled={enabled} style={style}>
         {text}
       </Button>
-    </SafeOnTap>
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { appImg, commonImg, deliverImg, driveImg } from './kit_images';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { appImg, commonImg, deliverImg, driveImg, keepLoaded, keepLoadedOneByOne } from './kit_images';
 
 const publicDir = resolve(__dirname, '../../../public');
 
@@ -61,5 +61,59 @@ describe('kit pictures', () => {
     ...APP.map((n) => ['app', n, appImg(n)]),
   ])('%s picture %s is shipped', (_module, _name, path) => {
     expect(existsSync(resolve(publicDir, path))).toBe(true);
+  });
+});
+
+describe('pictures kept one per idle slice', () => {
+  /** An Image stand-in that records what was asked for and loads when told. */
+  class FakeImage extends EventTarget {
+    static made: FakeImage[] = [];
+    src = '';
+    crossOrigin: string | null = null;
+    constructor() {
+      super();
+      FakeImage.made.push(this);
+    }
+  }
+
+  it('asks for the next picture only after the one before has loaded or failed, in a slice of its own', () => {
+    FakeImage.made = [];
+    vi.stubGlobal('Image', FakeImage);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const slices: (() => void)[] = [];
+    keepLoadedOneByOne(['a.svg', 'b.svg', 'c.svg'], (fn) => slices.push(fn));
+    expect(FakeImage.made).toEqual([]);
+    slices.shift()!();
+    expect(FakeImage.made.map((i) => i.src)).toEqual(['a.svg']);
+    // no slice is asked for while the picture is loading
+    expect(slices).toEqual([]);
+    FakeImage.made[0]!.dispatchEvent(new Event('load'));
+    expect(FakeImage.made).toHaveLength(1);
+    slices.shift()!();
+    FakeImage.made[1]!.dispatchEvent(new Event('error'));
+    // a second event of the same picture asks for no extra slice
+    FakeImage.made[1]!.dispatchEvent(new Event('load'));
+    expect(slices).toHaveLength(1);
+    slices.shift()!();
+    FakeImage.made[2]!.dispatchEvent(new Event('load'));
+    slices.shift()!();
+    expect(FakeImage.made.map((i) => i.src)).toEqual(['a.svg', 'b.svg', 'c.svg']);
+    expect(slices).toEqual([]);
+  });
+
+  it('a picture drawn as a CSS mask is kept in CORS mode, others plainly', () => {
+    FakeImage.made = [];
+    vi.stubGlobal('Image', FakeImage);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    keepLoaded(['m.svg'], { mask: true });
+    keepLoaded(['p.svg']);
+    expect(FakeImage.made.map((i) => [i.src, i.crossOrigin])).toEqual([
+      ['m.svg', 'anonymous'],
+      ['p.svg', null],
+    ]);
   });
 });

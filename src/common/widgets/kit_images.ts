@@ -1,3 +1,4 @@
+import { paintMarkPort } from '../../platform/paint_mark/port';
 import { ImageUtils } from '../utils/image_utils';
 
 /**
@@ -34,13 +35,45 @@ const kept: HTMLImageElement[] = [];
 
 /**
  * Fetches pictures now and keeps them referenced, so that the document has them even when the
- * network is gone later: the network-lost views must show their picture exactly then.
+ * network is gone later: the network-lost views must show their picture exactly then. A picture
+ * drawn as a CSS mask is fetched in CORS mode and never takes a plain `<img>` copy: those are
+ * kept with `{ mask: true }`.
  */
-export function keepLoaded(paths: readonly string[]): void {
+export function keepLoaded(paths: readonly string[], opts: { mask?: boolean } = {}): void {
   if (typeof Image === 'undefined') return;
-  for (const p of paths) {
-    const img = new Image();
-    img.src = p;
-    kept.push(img);
-  }
+  for (const p of paths) keep(p, opts);
+}
+
+function keep(path: string, opts: { mask?: boolean }): HTMLImageElement {
+  const img = new Image();
+  if (opts.mask) img.crossOrigin = 'anonymous';
+  img.src = path;
+  kept.push(img);
+  return img;
+}
+
+/**
+ * `keepLoaded` one picture per idle slice: the next is asked for only once the one before has
+ * loaded (or failed) and the thread is idle again. Each picture is a document the browser parses
+ * in a task of its own; asked for together, they parse back to back and a tap waits for all.
+ */
+export function keepLoadedOneByOne(
+  paths: readonly string[],
+  whenIdle: (fn: () => void) => void = (fn) => paintMarkPort.get().whenIdle(fn),
+): void {
+  if (typeof Image === 'undefined') return;
+  let i = 0;
+  const next = () => {
+    const path = paths[i++];
+    if (path === undefined) return;
+    const img = keep(path, {});
+    const done = () => {
+      img.removeEventListener('load', done);
+      img.removeEventListener('error', done);
+      whenIdle(next);
+    };
+    img.addEventListener('load', done);
+    img.addEventListener('error', done);
+  };
+  whenIdle(next);
 }

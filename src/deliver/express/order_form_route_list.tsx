@@ -1,6 +1,8 @@
 import {
+  type Announcements,
   DndContext,
   type DragEndEvent,
+  type ScreenReaderInstructions,
   MouseSensor,
   TouchSensor,
   closestCenter,
@@ -22,6 +24,25 @@ const PRESS_TOLERANCE_PX = 8;
 
 const keyOf = (s: DeliveryOrderInfoStationModel) => String(s.id);
 
+/** What a screen reader hears about a card: its station, never the list's internal ids. */
+export const ROUTE_LIST_INSTRUCTIONS: ScreenReaderInstructions = {
+  draggable: '将根据以下顺序配送，长按卡片可拖动改变顺序',
+};
+export const ROUTE_CARD_ROLE = '可拖动卡片';
+
+export function routeListAnnouncements(stations: () => readonly DeliveryOrderInfoStationModel[]): Announcements {
+  const name = (id: unknown) => stations().find((s) => keyOf(s) === String(id))?.rcvStationName || '站点';
+  const place = (id: unknown) => stations().findIndex((s) => keyOf(s) === String(id)) + 1;
+  return {
+    onDragStart: ({ active }) => `已拿起${name(active.id)}`,
+    onDragOver: ({ active, over }) =>
+      over ? `${name(active.id)}移到第${place(over.id)}位` : `${name(active.id)}不在列表内`,
+    onDragEnd: ({ active, over }) =>
+      over ? `${name(active.id)}已放到第${place(over.id)}位` : `${name(active.id)}已放下，顺序未变`,
+    onDragCancel: ({ active }) => `已取消拖动，${name(active.id)}回到原位`,
+  };
+}
+
 const StationCard = observer(function StationCard({
   logic,
   station,
@@ -31,7 +52,10 @@ const StationCard = observer(function StationCard({
   station: DeliveryOrderInfoStationModel;
   index: number;
 }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: keyOf(station) });
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id: keyOf(station),
+    attributes: { roleDescription: ROUTE_CARD_ROLE },
+  });
   const time = logic.leaveTimes[index] ?? '';
   return (
     <div
@@ -167,6 +191,10 @@ export const OrderFormRouteList = observer(function OrderFormRouteList({ logic }
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
+      accessibility={{
+        announcements: routeListAnnouncements(() => logic.stations),
+        screenReaderInstructions: ROUTE_LIST_INSTRUCTIONS,
+      }}
       onDragStart={() => logic.dragStarted()}
       onDragEnd={onDragEnd}
     >

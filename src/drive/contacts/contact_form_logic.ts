@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { TextUtils } from '../../common/utils/text_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { Logic } from '../../runtime/logic';
 import { requestCalls, type ServiceCalls } from '../services/power/power_calls';
@@ -103,6 +103,6 @@ export abstract class ContactFormLogic extends Logic {
     const res = await this.calls.post(SAVE_CONTACT, this.body(name, phone), { showLoading: true });
     if (this.isClosed) return;
     if (res.isSuccess) this.finish(this.successResult);
-    else ToastUtils.show(res.message);
+    else showCommandFailure(res);
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FAILED_ANSWERS } from '../../common/net/failed_answers.testing';
 import { vi } from 'vitest';
 import { pending, ScriptedCalls, sheetTestBed } from '../services/power/service_calls.testing';
 import { AddContactLogic } from './add_contact_logic';
@@ -217,6 +218,16 @@ describe('add and edit', () => {
     await l.saveContact();
     expect(bed.toasts()).toEqual(['该手机号已是此站点的联系人']);
     expect([l.name, l.phone, results]).toEqual(['王', '13800138000', []]);
+  });
+
+  it.each(FAILED_ANSWERS)('a save that gets %s: the network text or nothing, the texts kept', async (_, res, text) => {
+    const l = new AddContactLogic(() => {}, new ScriptedCalls().on(SAVE_CONTACT, res()));
+    l.take(item());
+    l.setName('王');
+    l.setPhone('13800138000');
+    await l.saveContact();
+    expect(bed.toasts()).toEqual(text ? [text] : []);
+    expect([l.name, l.phone]).toEqual(['王', '13800138000']);
   });
 
   it('edit starts filled and enabled without checking; hints; saving sends the id', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAILED_ANSWERS } from '../../common/net/failed_answers.testing';
 import { CommonGlobal } from '../../common/events/common_global';
 import { parseJsonText, setDecodeLogger } from '../../common/models/json_decode';
 import type { Station } from '../../common/models/station';
@@ -234,6 +235,7 @@ describe('destination sheet', () => {
     ['no id', { ok: { name: 'x' } }, undefined, ['站点创建失败，请重试']],
     ['no data', { ok: null }, undefined, ['站点创建失败，请重试']],
     ['a text id', { ok: { id: '3001' } }, undefined, ['站点创建失败，请重试']],
+    ...FAILED_ANSWERS.map(([name, res, text]) => [name, res(), undefined, text ? [text] : []] as const),
   ] as [string, Scripted, bigint | number | undefined, string[]][])(
     'a created station with %s',
     async (_, answer, id, toasts) => {

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { CommonGlobal } from '../../common/events/common_global';
 import { type Int64, isJsonObject, Kind, tryDecodeList } from '../../common/models/json_decode';
 import { NearbyPOI } from '../../common/models/nearby_poi';
@@ -247,7 +248,8 @@ export class SearchPathStationLogic extends Logic {
       if (this.isClosed) return;
       const id = res.isSuccess ? newStationId(res.data) : null;
       if (id == null) {
-        ToastUtils.show(res.isSuccess ? STATION_NOT_CREATED : res.message);
+        if (res.isSuccess) ToastUtils.show(STATION_NOT_CREATED);
+        else showCommandFailure(res);
         this.resolving = false;
         return;
       }

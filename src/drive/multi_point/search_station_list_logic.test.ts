@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import { FAILED_ANSWERS } from '../../common/net/failed_answers.testing';
 import { PoiInfo } from '../../common/models/poi_info';
 import { StartStationModel } from '../cruise/cruise_models';
 import { SelectDispatchStartPointLogic } from '../dispatch/select_dispatch_start_point_logic';
@@ -104,8 +105,8 @@ describe('stop list tap', () => {
   it.each([
     ['a refusal', { refused: '线路不存在' }, '线路不存在'],
     ['a refusal without a message', { refused: '' }, '网络异常，请检查手机网络后重试'],
-    ['a lost network', 'transport', '网络异常，请检查手机网络后重试'],
-  ] as [string, Scripted, string][])(
+    ...FAILED_ANSWERS.map(([name, res, text]) => [name, res(), text]),
+  ] as [string, Scripted, string | undefined][])(
     '%s reports nothing and shows its failure; the next tap is handled again',
     async (_, failure, toast) => {
       const { logic, calls } = await opened((c) => new SearchStationListLogic({ ...args, stationId: 0 }, c));
@@ -113,10 +114,10 @@ describe('stop list tap', () => {
       const picked = vi.fn();
       await logic.tap(0, station, picked);
       expect(picked).not.toHaveBeenCalled();
-      expect(bed.toasts()).toEqual([toast]);
+      expect(bed.toasts()).toEqual(toast ? [toast] : []);
       await logic.tap(0, station, picked);
       expect(picked).toHaveBeenCalledWith(0, station, false, []);
-      expect(bed.toasts()).toEqual([toast]);
+      expect(bed.toasts()).toEqual(toast ? [toast] : []);
     },
   );
 

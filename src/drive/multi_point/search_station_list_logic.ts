@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { tryDecode } from '../../common/models/json_decode';
 import { NewPoiStationsInfo } from '../../common/models/new_poi_stations_info';
 import type { PoiInfo } from '../../common/models/poi_info';
 import type { BaseModel } from '../../common/net/base_model';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { Logic } from '../../runtime/logic';
 import { cutSearch } from '../dispatch/dispatch_texts';
 import { requestCalls, type ServiceCalls } from '../services/power/power_calls';
@@ -189,7 +189,7 @@ export class SearchStationListLogic extends RoutePathListLogic {
     console.log(`_buildStationPointItem ${String(station.stationId)}`);
     this.supersede();
     const info = await this.query(station.stationId, '', (res) => {
-      if (!this.isClosed) ToastUtils.show(res.message || STOP_PICK_FAILED);
+      if (!this.isClosed) showCommandFailure(res);
     });
     runInAction(() => {
       this.clickedIndex = null;

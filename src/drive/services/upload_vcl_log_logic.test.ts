@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FAILED_ANSWERS } from '../../common/net/failed_answers.testing';
 import { FakeConnectivity } from '../../platform/connectivity/memory';
 import { connectivityPort } from '../../platform/connectivity/port';
 import { pending, type Scripted, ScriptedCalls, sheetTestBed } from './power/service_calls.testing';
@@ -49,6 +50,16 @@ describe('log upload', () => {
     const f = page({ ok: { isOnline: true } }, { refused: '车辆离线，无法上传日志' });
     await f.logic.onUpload();
     expect(bed.toasts()).toEqual([text]);
+  });
+
+  it.each(FAILED_ANSWERS)('the check or the upload gets %s: the network text or nothing', async (_, res, text) => {
+    connectivityPort.set(new FakeConnectivity('wifi'));
+    const check = page(res());
+    await check.logic.onUpload();
+    expect(check.calls.count(UPLOAD_LOG)).toBe(0);
+    const upload = page({ ok: { isOnline: true } }, res());
+    await upload.logic.onUpload();
+    expect(bed.toasts()).toEqual(text ? [text, text] : []);
   });
 
   it('busy while out: a second tap sends nothing; no vinId disables the button', async () => {

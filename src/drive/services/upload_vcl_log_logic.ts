@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { commandFailureText, showCommandFailure } from '../../common/net/command_failure';
 import { VehicleDetail } from '../../common/models/vehicle_detail';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { connectivityPort } from '../../platform/connectivity/port';
@@ -55,7 +56,7 @@ export class UploadVclLogLogic extends Logic {
     const res = await this.calls.post(GET_MY_VEHICLE_DETAIL, { vin, source: 1 });
     if (this.isClosed) return;
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     let online = false;
@@ -79,7 +80,9 @@ export class UploadVclLogLogic extends Logic {
       this.after(500, this.closePage);
       return;
     }
+    const text = commandFailureText(res);
+    if (!text) return;
     const net = await connectivityPort.get().check();
-    ToastUtils.show(net === 'none' ? '网络繁忙，请检查设备网络是否正常4' : res.message);
+    ToastUtils.show(net === 'none' ? '网络繁忙，请检查设备网络是否正常4' : text);
   }
 }

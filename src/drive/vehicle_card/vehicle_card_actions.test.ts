@@ -5,7 +5,9 @@ import { CacheUtil } from '../../common/cache/cache_util';
 import { Global } from '../../common/global';
 import { EventType } from '../../common/log/md_event';
 import { NearestVehicle } from '../../common/models/nearest_vehicle';
+import { COMMAND_FAULTS } from '../../common/net/command_faults.testing';
 import { type NetHarness, startNetHarness } from '../../common/net/net.testing';
+import { JexLoading } from '../../common/widgets/jex_loading';
 import type { BlePermission, BlePermissionStatus } from '../../platform/ble/port';
 import { bleCentralPort } from '../../platform/ble/port';
 import { SimulatedCentral } from '../../platform/ble/simulated';
@@ -251,7 +253,7 @@ describe('door and battery buttons', () => {
   });
 
   it.each([
-    ['no answer', { status: 500 }, '网络繁忙，请检查设备网络是否正常'],
+    ['no answer', { drop: true }, '网络繁忙，请检查设备网络是否正常'],
     ['a refusal with its message', { code: '10500', msg: '车辆信息查询失败' }, '车辆信息查询失败'],
   ])('a failed lock-type request (%s) opens nothing', async (_name, fault, toast) => {
     net.fault('/api/vehicle-center/vehicle/getVinInfoForVedio', fault);
@@ -260,6 +262,60 @@ describe('door and battery buttons', () => {
     await actions.vehicleRoofLockType(vin);
     expect(toasts().at(-1)).toBe(toast);
     expect(screens.opened).toEqual([]);
+  });
+});
+
+describe("the card's commands against every failure", () => {
+  const OPEN_DOOR = '/api/vehicle-center/vehicle/openDoor';
+  /** The command, the path that fails, its own words for a failure without a business message, what success shows. */
+  const commands = [
+    {
+      name: 'the roof cabinet lock-type question',
+      path: '/api/vehicle-center/vehicle/getVinInfoForVedio',
+      noMessage: '网络繁忙，请检查设备网络是否正常',
+      run: async () => {
+        const vin = rosterVin('RSM02');
+        cardWith({ vin, cabinCode: 'G', vtype: 'A' });
+        await actions.vehicleRoofLockType(vin);
+      },
+      succeeded: () => screens.opened.length > 0,
+    },
+    {
+      name: 'the cabinet open command',
+      path: OPEN_DOOR,
+      run: async () => {
+        const vin = rosterVin('RKB1G');
+        cardWith({ vin, cabinCode: 'G', vtype: 'B' });
+        await actions.requestOpenCabinet(vin);
+      },
+      succeeded: () => toasts().includes('开锁指令已下发'),
+    },
+    {
+      name: 'the re-put-in check',
+      path: '/api/order-center/expressOrder/checkReplenishPutCabin',
+      run: async () => {
+        cardWith({ vin: rosterVin('RKA1R'), vinId: 'RKA1R', orderNo: 'EXRK1R0001', pilotOrderId: 77 });
+        void actions.rePutIn();
+        await new Promise((r) => setTimeout(r, 50));
+        await flush();
+      },
+      succeeded: () => screens.pages.length > 0,
+    },
+  ];
+  const rows = commands.flatMap((c) =>
+    COMMAND_FAULTS.filter((f) => f.name !== 'success without data').map((f) => [c.name, f.name, c, f] as const),
+  );
+
+  it.each(rows)("%s, %s: one toast in the app's words, no status text, no overlay left", async (_c, _f, c, f) => {
+    net.fault(c.path, f.fault);
+    await c.run();
+    await flush();
+    const want = f.toasts.map((t) => (c.noMessage && t === '网络异常，请检查手机网络后重试' ? c.noMessage : t));
+    expect(toasts()).toEqual(want);
+    for (const t of toasts()) expect(t).not.toMatch(/Internal Server Error|^\s*$|\d{3}/);
+    expect(c.succeeded()).toBe(false);
+    expect(JexLoading.visible).toBe(false);
+    expect(net.navigations.some((n) => n.name.toLowerCase().includes('login'))).toBe(f.toLogin === true);
   });
 });
 

@@ -1,4 +1,6 @@
 import { v4 as uuidV4 } from 'uuid';
+import { showCommandFailure } from '../../common/net/command_failure';
+import { commandFailureTextOr } from '../services/failure_texts';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { LogE } from '../../common/log/log';
@@ -103,7 +105,8 @@ export class VehicleCardActions {
   async vehicleRoofLockType(vin: string): Promise<void> {
     const res = await Request.getInstance().post(ApiUrl.vehicleCenter.getVinInfoForVedio, { params: { vin } });
     if (!res.isSuccess) {
-      ToastUtils.show(res.code ? res.message : CARD_ACTION_TEXT.networkBusy);
+      const text = commandFailureTextOr(res, CARD_ACTION_TEXT.networkBusy);
+      if (text) ToastUtils.show(text);
       return;
     }
     let lockType: number | null = null;
@@ -128,7 +131,8 @@ export class VehicleCardActions {
     const res = await Request.getInstance().post(ApiUrl.vehicleCenter.openDoor, {
       params: { vin, sides: [1], lockIds: [1], cabinCode: this.card.cabinCode },
     });
-    ToastUtils.show(res.isSuccess ? CARD_ACTION_TEXT.unlockSent : res.message);
+    if (res.isSuccess) ToastUtils.show(CARD_ACTION_TEXT.unlockSent);
+    else showCommandFailure(res);
   }
 
   async jumpRemoteControlPage(): Promise<void> {
@@ -311,7 +315,7 @@ export class VehicleCardActions {
       params: { orderNo, vin: c.vin },
     });
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     await this.overPaused(() =>

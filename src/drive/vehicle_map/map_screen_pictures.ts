@@ -1,6 +1,11 @@
 import { deliverImg, driveImg, keepLoaded } from '../../common/widgets/kit_images';
 import { tapPosImage } from '../vehicle_card/card_state';
-import { delayIcon, switchVehicleIcon, temperatureIcon } from '../vehicle_card/views/card_view_rules';
+import {
+  delayIcon,
+  MASKED_BATTERY_PICTURES,
+  switchVehicleIcon,
+  temperatureIcon,
+} from '../vehicle_card/views/card_view_rules';
 
 /** Vehicle pictures by model and cabin, still ("img_") and moving ("gif_"). */
 const VEHICLE_MODELS = [
@@ -109,4 +114,5 @@ export function fetchMapScreenPictures(): void {
   if (fetched) return;
   fetched = true;
   keepLoaded(MAP_SCREEN_PICTURES);
+  keepLoaded(MASKED_BATTERY_PICTURES.map(driveImg), { mask: true });
 }

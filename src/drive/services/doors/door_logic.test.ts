@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FAILED_ANSWERS } from '../../../common/net/failed_answers.testing';
 import { pending, type Scripted, ScriptedCalls, sheetTestBed } from '../power/service_calls.testing';
 import { GET_VIN_DOOR_NUMS, OPEN_DOOR } from './door_poll_logic';
 import { OpenBackSideLogic } from './open_back_side_logic';
@@ -119,6 +120,15 @@ describe('door-cabinet sheet', () => {
     await logic.requestOpenCabinet(1);
     expect(bed.toasts()).toEqual([text]);
   });
+
+  it.each(FAILED_ANSWERS)(
+    "a command with %s: the sheet's own words or nothing, never a status text",
+    async (_, res, text) => {
+      const calls = new ScriptedCalls().on(OPEN_DOOR, res());
+      await new OpenCabinetDoorLogic(calls).requestOpenCabinet(1);
+      expect(bed.toasts()).toEqual(text ? ['网络繁忙，请检查设备网络是否正常'] : []);
+    },
+  );
 });
 
 function backSide(...answers: Scripted[]) {

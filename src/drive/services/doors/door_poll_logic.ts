@@ -1,4 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
+import { commandFailureText } from '../../../common/net/command_failure';
+import { commandFailureTextOr } from '../failure_texts';
 import type { BaseModel } from '../../../common/net/base_model';
 import { VehicleCabinetInfo, type VehicleSmartCabinetInfos } from '../../../common/models/vehicle_cabinet_info';
 import { ToastUtils } from '../../../common/utils/toast_utils';
@@ -83,9 +85,12 @@ export abstract class DoorPollLogic extends Logic {
   protected async sendOpenDoor(body: Record<string, unknown>, okText: string, transportText?: string): Promise<void> {
     console.log(`requestOpenCabinet: ${JSON.stringify(body.sides)}`);
     const res = await this.calls.post(OPEN_DOOR, body);
-    if (res.isSuccess) ToastUtils.show(okText);
-    else if (transportText !== undefined && res.code == null) ToastUtils.show(transportText);
-    else ToastUtils.show(res.message);
+    if (res.isSuccess) {
+      ToastUtils.show(okText);
+      return;
+    }
+    const text = transportText === undefined ? commandFailureText(res) : commandFailureTextOr(res, transportText);
+    if (text) ToastUtils.show(text);
   }
 
   override onClose(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FAILED_ANSWERS } from '../../../common/net/failed_answers.testing';
 import { GET_VIN_DOOR_NUMS, OPEN_DOOR } from '../doors/door_poll_logic';
 import { type Scripted, ScriptedCalls, sheetTestBed } from '../power/service_calls.testing';
 import { GridCabinetLogic } from './grid_cabinet_logic';
@@ -201,5 +202,18 @@ describe('grid cabinet selection and opening', () => {
     const f = await page(answer);
     expect([f.logic.networkError, f.logic.cabinetCount]).toEqual([networkError, 0]);
     expect(bed.toasts()).toEqual(toasts);
+  });
+
+  it.each(FAILED_ANSWERS)('loading gets %s: the network-error view, no status text', async (_, res) => {
+    const f = await page(res());
+    expect(f.logic.networkError).toBe(true);
+    expect(bed.toasts()).toEqual([]);
+  });
+
+  it.each(FAILED_ANSWERS)('opening gets %s: the network text or nothing, the choice kept', async (_, res, text) => {
+    const f = await page(locks(36), res());
+    touch(f.logic, '30');
+    await f.logic.openCabinet();
+    expect(bed.toasts()).toEqual(text ? [text] : []);
   });
 });

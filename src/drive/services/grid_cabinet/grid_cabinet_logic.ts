@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { COMMAND_NETWORK_FAILURE, commandFailureText, showCommandFailure } from '../../../common/net/command_failure';
 import { VehicleCabinetInfo } from '../../../common/models/vehicle_cabinet_info';
 import { ToastUtils } from '../../../common/utils/toast_utils';
 import { Logic } from '../../../runtime/logic';
@@ -93,9 +94,11 @@ export class GridCabinetLogic extends Logic {
     if (this.isClosed) return;
     action(() => {
       if (!res.isSuccess) {
-        if (res.message) {
+        // the back end's own refusal is told; a transport failure (never its status text) is the error view
+        const text = commandFailureText(res);
+        if (text && text !== COMMAND_NETWORK_FAILURE) {
           this.networkError = false;
-          ToastUtils.show(res.message);
+          ToastUtils.show(text);
         } else {
           this.networkError = true;
         }
@@ -192,6 +195,7 @@ export class GridCabinetLogic extends Logic {
       lockIds: pairs.map((p) => p.code),
       cabinCode: this.cabinCode,
     });
-    ToastUtils.show(res.isSuccess ? '开锁指令已下发' : res.message || '网络异常，请检查手机网络后重试');
+    if (res.isSuccess) ToastUtils.show('开锁指令已下发');
+    else showCommandFailure(res);
   }
 }

@@ -3,6 +3,7 @@ import { BaseModel } from '../../../common/net/base_model';
 import { GET_POWER_STATUS, POWER_ON_AND_OFF, POWER_ON_SELF_CHECK } from './power_calls';
 import { PowerLogic } from './power_logic';
 import { PowerOffLogic } from './power_off_logic';
+import { FAILED_ANSWERS } from '../../../common/net/failed_answers.testing';
 import { pending, type Scripted, ScriptedCalls, sheetTestBed } from './service_calls.testing';
 
 const bed = sheetTestBed();
@@ -77,14 +78,18 @@ describe('power-on progress', () => {
     expect(f.logic.liveTimers).toBe(0);
   });
 
-  it.each([
-    ['a refusal', { refused: '车辆离线' } as Scripted, '上电指令失败 : 车辆离线'],
-    ['a transport failure', 'transport' as Scripted, '上电指令失败 : '],
-  ])('%s of the command ends at once with false, its toast, closed 1 s later, no check', async (_, cmd, text) => {
+  it.each<[string, Scripted, string[]]>([
+    ['a refusal', { refused: '车辆离线' }, ['上电指令失败 : 车辆离线']],
+    ...FAILED_ANSWERS.map(([name, res, text]): [string, Scripted, string[]] => [
+      name,
+      res(),
+      text ? [`上电指令失败 : ${text}`] : [],
+    ]),
+  ])('%s of the command ends at once with false, its toast, closed 1 s later, no check', async (_, cmd, want) => {
     const f = powerOn(cmd);
     await vi.advanceTimersByTimeAsync(0);
     expect(f.results).toEqual([false]);
-    expect(bed.toasts()).toEqual([text]);
+    expect(bed.toasts()).toEqual(want);
     await vi.advanceTimersByTimeAsync(200_000);
     expect(f.closed()).toEqual([1000]);
     expect(f.calls.count(POWER_ON_SELF_CHECK)).toBe(0);
@@ -148,6 +153,22 @@ describe('power-off progress', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(f.closed()).toEqual([31_000]);
     expect(f.calls.count(GET_POWER_STATUS)).toBe(5);
+  });
+
+  it.each(FAILED_ANSWERS)("%s of the command: its toast in the app's words or none, false", async (_, res, text) => {
+    const f = powerOff(res());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bed.toasts()).toEqual(text ? [`下电指令失败 : ${text}`] : []);
+    expect(f.results).toEqual([false]);
+    expect(f.closed()).toEqual([1000]);
+  });
+
+  it.each(FAILED_ANSWERS)('a check answer of %s stays quiet; the poll goes on', async (_, res) => {
+    const on = powerOn({ ok: true }, res(), check(2));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bed.toasts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(on.results).toEqual([true]);
   });
 
   it('a refused command toasts "下电指令失败 : " and its message, false, closed after 1 s', async () => {

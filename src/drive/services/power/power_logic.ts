@@ -1,4 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
+import { commandFailureText } from '../../../common/net/command_failure';
+import { showPollFailure } from '../failure_texts';
 import { CheckState } from '../../../common/models/check_state';
 import { PowerOnState } from '../../../common/models/power_on_state';
 import { ToastUtils } from '../../../common/utils/toast_utils';
@@ -47,7 +49,8 @@ export class PowerLogic extends PowerFlowLogic {
       return;
     }
     this.end(false, 1000);
-    ToastUtils.show(`上电指令失败 : ${res.message ?? ''}`);
+    const text = commandFailureText(res);
+    if (text) ToastUtils.show(`上电指令失败 : ${text}`);
   }
 
   startCheckPowerOnState(vin: string): void {
@@ -60,7 +63,7 @@ export class PowerLogic extends PowerFlowLogic {
     const res = await this.calls.get(POWER_ON_SELF_CHECK, { vin });
     if (this.ended) return;
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showPollFailure(res);
       return;
     }
     let state: PowerOnState;

@@ -1,4 +1,6 @@
 import { ToastUtils } from '../../../common/utils/toast_utils';
+import { commandFailureText } from '../../../common/net/command_failure';
+import { showPollFailure } from '../failure_texts';
 import { GET_POWER_STATUS, POWER_ON_AND_OFF } from './power_calls';
 import { PowerFlowLogic } from './power_flow_logic';
 
@@ -21,7 +23,8 @@ export class PowerOffLogic extends PowerFlowLogic {
       this.startCheckPowerOffState(vin);
       return;
     }
-    ToastUtils.show(`下电指令失败 : ${res.message ?? ''}`);
+    const text = commandFailureText(res);
+    if (text) ToastUtils.show(`下电指令失败 : ${text}`);
     this.end(false, 1000);
   }
 
@@ -34,7 +37,7 @@ export class PowerOffLogic extends PowerFlowLogic {
     const res = await this.calls.get(GET_POWER_STATUS, { vin });
     if (this.ended) return;
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showPollFailure(res);
       return;
     }
     if (res.data === 1) this.end(true, 1000);

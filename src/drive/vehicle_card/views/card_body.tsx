@@ -87,7 +87,10 @@ export const CardBody = observer(function CardBody(p: CardParts) {
   ].some(flag);
   return (
     <div className="card-body" style={{ height: view.bodyMaxHeight }} onClick={() => view.closeOverlay()}>
-      {f.showPathStationList ? <PathStationList {...p} /> : <TaskInfo {...p} />}
+      {/* the rows below stay where they were when the task card gets shorter (a vehicle powered off) */}
+      <div className="card-task-slot" style={{ minHeight: view.taskSlotHeight }}>
+        {f.showPathStationList ? <PathStationList {...p} /> : <TaskInfo {...p} />}
+      </div>
       {middle ? (
         <div className="card-info-row">
           <div className="card-info-left">
@@ -319,8 +322,14 @@ const PathStationList = observer(function PathStationList(p: CardParts) {
         <div className="card-stations-head">
           <SafeOnTap
             interval={1500}
-            // a finger-sized target around the small arrow, out to the row's edges; the margin keeps the row where it was
-            style={{ display: 'flex', padding: '10px 13px 6px 12px', margin: '-10px -13px -6px -12px' }}
+            // the arrow and the title are one back target, out to the row's edges; the margin keeps the row where it was
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '10px 13px 6px 12px',
+              margin: '-10px -13px -6px -12px',
+            }}
             onTap={() => {
               view.closeOverlay();
               setStationListShown(p, false);
@@ -333,8 +342,8 @@ const PathStationList = observer(function PathStationList(p: CardParts) {
               alt="返回"
               data-testid="station-list-back"
             />
+            <span data-testid="station-list-title">查看途径点</span>
           </SafeOnTap>
-          <span>查看途径点</span>
         </div>
         <div className="card-stations-scroll" data-card-scroll style={{ height: view.bodyMaxHeight * 0.23 }}>
           {list.map((s, i) => (
@@ -379,13 +388,25 @@ const DetailInfo = observer(function DetailInfo({ card, f }: CardParts) {
         {card.isCanShowTemperature && f.temperature !== null ? (
           <span className="card-temp" data-testid="temperature">
             <img src={driveImg(temperatureIcon(f.temperature))} width={w(12)} height={w(14)} alt="" />
-            {temperatureText(f.temperature)}
+            <TemperatureText t={f.temperature} />
           </span>
         ) : null}
       </div>
     </div>
   );
 });
+
+/** The unit in a face of its own: a CJK face that lists "℃" may draw it blank. */
+function TemperatureText({ t }: { t: number }) {
+  const text = temperatureText(t);
+  const unit = text.lastIndexOf('℃');
+  return (
+    <span>
+      {text.slice(0, unit)}
+      <span className="card-temp-unit">{text.slice(unit)}</span>
+    </span>
+  );
+}
 
 function NetWorkDelay({ f }: { f: NewVehicleCardLogic }) {
   const d = f.networkDelay;
@@ -456,10 +477,10 @@ const PowerSwitch = observer(function PowerSwitch({ f, view }: CardParts) {
   const sleep = grayscalePowerManagement(f);
   return (
     <div className="card-tile card-power" data-testid="power-switch">
+      {/* the switch and its label are one target filling the tile */}
       <button
         type="button"
         className="card-power-button"
-        style={{ opacity: allowed ? 1 : 0.2 }}
         onClick={(e) => {
           e.stopPropagation();
           if (allowed) view.tapPowerSwitch();
@@ -468,18 +489,18 @@ const PowerSwitch = observer(function PowerSwitch({ f, view }: CardParts) {
         {allowed && charging ? (
           <CustomCircularProgressIndicator />
         ) : (
-          <span className="card-power-circle">
+          <span className="card-power-circle" style={{ opacity: allowed ? 1 : 0.2 }}>
             <img src={driveImg(switchVehicleIcon(f.isOnline, sleep))} width={w(24)} height={w(24)} alt="" />
           </span>
         )}
+        <span
+          className="card-power-label"
+          data-testid="power-label"
+          style={{ color: showVehiclePowerStateMessageColor(f), opacity: allowed ? 1 : 0.2 }}
+        >
+          {showVehiclePowerState(f)}
+        </span>
       </button>
-      <span
-        className="card-power-label"
-        data-testid="power-label"
-        style={{ color: showVehiclePowerStateMessageColor(f), opacity: allowed ? 1 : 0.2 }}
-      >
-        {showVehiclePowerState(f)}
-      </span>
     </div>
   );
 });

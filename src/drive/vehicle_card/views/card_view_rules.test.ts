@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { batteryPieces } from '../../../common/widgets/vehicle_wifi_battery_widget';
 import {
   addressName,
   addressTitle,
@@ -11,6 +12,7 @@ import {
   destinationLine,
   type LineFacts,
   levelScroll,
+  MASKED_BATTERY_PICTURES,
   type MissionFacts,
   moreSheetHeight,
   stationIsFar,
@@ -169,6 +171,27 @@ describe('detail tile', () => {
     const [l, r] = pairIndicators(kind, 30, 15, use);
     expect([l.icon, l.dimmed]).toEqual(left);
     expect([r.icon, r.dimmed]).toEqual(right);
+  });
+
+  it('every picture a tinted indicator draws, on the card or in a vehicle row, is kept for CSS masks', () => {
+    const masked = new Set<string>();
+    for (const kind of ['frontBack', 'k8', 'vehicleCabinet'] as const)
+      for (const use of [0, 1, 2, 3])
+        for (const level of [10, 30, 80])
+          for (const i of pairIndicators(kind, level, 100 - level, use)) if (i.tinted) masked.add(i.icon);
+    for (const vType of ['A', 'C'])
+      for (const useBattery of [0, 1, 2, 3])
+        for (const level of [10, 30, 80])
+          for (const p of batteryPieces({
+            behindBattery: level,
+            frontBattery: 100 - level,
+            isOnline: true,
+            useBattery,
+            vType,
+          }))
+            if (p.kind === 'image' && p.dimmed) masked.add(p.name);
+    expect([...masked].filter((m) => !MASKED_BATTERY_PICTURES.includes(m))).toEqual([]);
+    expect(masked.size).toBeGreaterThan(0);
   });
 
   it('charging shows the battery in use', () => {

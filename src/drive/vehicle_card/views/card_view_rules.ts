@@ -110,6 +110,14 @@ export interface PairIndicator {
 
 const mid = (b: Band) => (b === 'medium' ? 'middle' : b);
 
+/** The battery pictures a dimmed or tinted indicator draws as a CSS mask (here and in the vehicle rows). */
+export const MASKED_BATTERY_PICTURES: readonly string[] = [
+  'battery/icon_battery_front_high',
+  'battery/icon_battery_back_high',
+  'battery/icon_battery_back_medium',
+  'battery/icon_battery_back_low',
+];
+
 /** The two indicators of a paired-battery vehicle, left then right. */
 export function pairIndicators(
   kind: Exclude<BatteryPair, 'single'>,

@@ -95,6 +95,17 @@ describe('panel level and map scroll', () => {
     for (const [i, y] of scrolls.entries()) expect(y).toBeCloseTo(expected[i], 9);
   });
 
+  it('the task region keeps the tallest task card of its life: a power-off does not pull the rows up', () => {
+    const { logic } = bed();
+    // online with a mission flag, then offline: the task card shrinks, its region does not
+    logic.setHeights(1000, true, 0.33);
+    expect(logic.bodyMinHeight).toBeCloseTo(613 * 0.33, 9);
+    expect(logic.taskSlotHeight).toBeCloseTo(613 * 0.4, 9);
+    // a new frame height scales the region with it
+    logic.setHeights(800, false, 0.33);
+    expect(logic.taskSlotHeight).toBeCloseTo(800 * 0.61 * 0.4, 9);
+  });
+
   it('a level outside 1 to 3 is kept and scrolls nothing', () => {
     const { logic, scrolls } = bed();
     logic.handlePanelLevel(5);

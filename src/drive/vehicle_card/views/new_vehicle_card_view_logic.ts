@@ -68,6 +68,12 @@ export class NewVehicleCardViewLogic extends Logic {
   headMinHeight = 0;
   bodyMaxHeight = 0;
   bodyMinHeight = 0;
+  /**
+   * Height kept for the task region: the tallest task card of this card's life, so the power
+   * switch and the action cards never slide under a finger when the task card gets shorter.
+   */
+  taskSlotHeight = 0;
+  private taskSlotShare = 0;
   /** Bumped by every accepted picture tap: the bubble's pop animation restarts. */
   bubbleRun = 0;
   /** The full-address bubble: under the block (levels 2, 3) or over it (level 1). */
@@ -91,6 +97,7 @@ export class NewVehicleCardViewLogic extends Logic {
       headMinHeight: observable,
       bodyMaxHeight: observable,
       bodyMinHeight: observable,
+      taskSlotHeight: observable,
       bubbleRun: observable,
       upOverlay: observable,
       downOverlay: observable,
@@ -109,6 +116,8 @@ export class NewVehicleCardViewLogic extends Logic {
     this.headMinHeight = this.headMaxHeight * 0.42;
     this.bodyMaxHeight = H * (android ? 0.613 : 0.61);
     this.bodyMinHeight = this.bodyMaxHeight * minShare;
+    this.taskSlotShare = Math.max(this.taskSlotShare, minShare);
+    this.taskSlotHeight = this.bodyMaxHeight * this.taskSlotShare;
     this.card.addResetListener(() => this.onReset());
   }
 

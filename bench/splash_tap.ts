@@ -1,0 +1,170 @@
+/**
+ * The splash's first tap: a returning user (consent stored, no token) taps the moment the clip's
+ * first frame is on screen, against a tap on a bare page of the same stack (bench/bare/) the moment
+ * its first frame is painted. Both built here in this run; headless Chromium (the system one),
+ * 375 × 812, CPU slowed 4 × through the DevTools protocol, a fresh profile per run, the two
+ * variants interleaved. The figure is the tap's input delay (the first-input entry: from the
+ * touch to its handling), and the ratio of the splash's to the bare page's of the same round.
+ * BENCH_RUNS sets the runs per variant (11).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium } from '@playwright/test';
+import { startSim } from '../sim/server';
+import { FIRST_PAGE_MARK } from '../src/app/startup/first_page_mark';
+import { PREF_PREFIX } from '../src/platform/preferences/web';
+import { chromiumPath } from './lib/chromium_path';
+import { buildInto, stats, waitInPage } from './lib/cold_start';
+
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 11));
+const CPU_SLOWDOWN = 4;
+
+interface Variant {
+  label: string;
+  url: string;
+  /** the splash: tap at the clip's first frame; else at the first page's mark */
+  splash: boolean;
+}
+
+interface Sample {
+  /** input delay of the tap, ms */
+  delay: number;
+  /** how long after the moment aimed at the touch reached the page, ms */
+  late: number;
+}
+
+/**
+ * Page side: a promise that settles at the moment to tap (the clip's first frame, or the first
+ * page's mark), and the first input's delay.
+ */
+const PROBES = (splash: boolean) => `(() => {
+  let hit;
+  window.__moment = new Promise((r) => { hit = r; });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (window.__tapDelay === undefined) { window.__tapDelay = e.processingStart - e.startTime; window.__tapAt = e.startTime; } }).observe({ type: 'first-input', buffered: true });
+  if (${splash}) {
+    let clip = false;
+    const obs = new MutationObserver(() => {
+      const v = !clip && document.querySelector('video');
+      if (v && v.requestVideoFrameCallback) { clip = true; obs.disconnect(); v.requestVideoFrameCallback(() => { window.__at = performance.now(); hit(window.__at); }); }
+    });
+    obs.observe(document, { childList: true, subtree: true });
+  } else {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === ${JSON.stringify(FIRST_PAGE_MARK)}) { window.__at = e.startTime; hit(e.startTime); } }).observe({ type: 'mark', buffered: true });
+  }
+})();`;
+
+async function measure(browser: Browser, v: Variant): Promise<Sample> {
+  const ctx = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await ctx.newPage();
+    if (v.splash) {
+      const accepted = JSON.stringify({ k: 'bool', v: true });
+      await page.addInitScript({
+        content: `localStorage.setItem(${JSON.stringify(`${PREF_PREFIX}acceptedPrivacy`)}, ${JSON.stringify(accepted)});`,
+      });
+    }
+    await page.addInitScript({ content: PROBES(v.splash) });
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(v.url, { waitUntil: 'commit' });
+    await waitInPage(cdp, 'window.__moment !== undefined', 20_000);
+    // answered the moment the page settles it: the touch follows at once
+    await cdp.send('Runtime.evaluate', { expression: 'window.__moment', awaitPromise: true });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 600 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const t = (await waitInPage(
+      cdp,
+      'window.__tapDelay !== undefined && JSON.stringify([window.__tapDelay, window.__tapAt - window.__at])',
+      10_000,
+    )) as string;
+    const [delay, late] = JSON.parse(t) as [number, number];
+    return { delay, late };
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function main() {
+  const appDir = mkdtempSync(join(tmpdir(), 'pelmor-bench-app-'));
+  const bareDir = mkdtempSync(join(tmpdir(), 'pelmor-bench-bare-'));
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    await buildInto(appDir);
+    await buildInto(bareDir, 'bench/bare');
+    const exe = chromiumPath();
+    if (!exe) {
+      console.log('splash tap: skipped, no Chromium found (set CHROMIUM_PATH or install chromium)');
+      return;
+    }
+    const serve = async (dir: string) => {
+      const s = await startSim({ port: 0, quiet: true, staticDir: dir });
+      closers.push(() => s.close());
+      return `${s.url}/`;
+    };
+    const variants: Variant[] = [
+      { label: 'bare page, at its first frame', url: await serve(bareDir), splash: false },
+      { label: "splash, at the clip's first frame", url: await serve(appDir), splash: true },
+    ];
+    const browser = await chromium.launch({
+      executablePath: exe,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    });
+    closers.unshift(() => browser.close());
+    const samples = variants.map(() => [] as Sample[]);
+    // one warm-up round, not counted
+    for (const v of variants) await measure(browser, v);
+    for (let r = 0; r < RUNS; r++)
+      for (let k = 0; k < variants.length; k++) {
+        const i = (r + k) % variants.length;
+        samples[i]!.push(await measure(browser, variants[i]!));
+      }
+
+    const f = (n: number) => n.toFixed(1).padStart(6);
+    console.log(
+      `\nfirst tap's input delay (ms), CPU ${CPU_SLOWDOWN} × slower, ${RUNS} interleaved runs each, fresh profile per run (load average ${loadavg()
+        .map((x) => x.toFixed(2))
+        .join(' ')})`,
+    );
+    console.log(
+      '  variant                              median    p25    p75    min    max   touch after the moment (median)',
+    );
+    variants.forEach((v, i) => {
+      const st = stats(samples[i]!.map((s) => s.delay));
+      const late = stats(samples[i]!.map((s) => s.late));
+      console.log(
+        `  ${v.label.padEnd(36)} ${f(st.median)} ${f(st.p25)} ${f(st.p75)} ${f(st.min)} ${f(st.max)}   ${late.median.toFixed(1)}`,
+      );
+    });
+    const bare = samples[0]!.map((s) => s.delay);
+    const splash = samples[1]!.map((s) => s.delay);
+    // a delay under 1 ms counts as 1 ms, so a ratio never divides by a near-zero
+    const floor = (x: number) => Math.max(1, x);
+    const ratios = stats(splash.map((d, j) => floor(d) / floor(bare[j]!)));
+    const med = floor(stats(splash).median) / floor(stats(bare).median);
+    console.log(
+      `\nsplash ÷ bare: ratio of medians ${med.toFixed(2)}; per round median ${ratios.median.toFixed(2)}, p25–p75 ${ratios.p25.toFixed(2)}–${ratios.p75.toFixed(2)}, min–max ${ratios.min.toFixed(2)}–${ratios.max.toFixed(2)} (goal ≤ 1.5)`,
+    );
+  } finally {
+    for (const c of closers) await c().catch(() => {});
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
