@@ -65,7 +65,7 @@ export class LoginPageLogic extends Logic {
   async requestProtocol(): Promise<void> {
     const res = await AccountApi.protocol();
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     if (res.data === null || res.data === undefined) return;

@@ -1,7 +1,7 @@
+import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable } from 'mobx';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { Logic } from '../../runtime/logic';
 import { Nav } from '../../runtime/navigator';
 import { Global } from '../../common/global';
@@ -40,7 +40,7 @@ export class OthersPageLogic extends Logic {
     const res = await AccountApi.roleProductInfo();
     if (this.isClosed) return;
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     if (Array.isArray(res.data)) this.processUserPermission(res.data[0]);

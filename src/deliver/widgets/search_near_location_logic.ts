@@ -1,9 +1,9 @@
+import { showCommandFailure } from '../../common/net/command_failure';
 import { action, makeObservable, observable } from 'mobx';
 import { tryDecodeList } from '../../common/models/json_decode';
 import { NearbyPOI } from '../../common/models/nearby_poi';
 import { ApiUrl } from '../../common/net/api_url';
 import { Request } from '../../common/net/request';
-import { ToastUtils } from '../../common/utils/toast_utils';
 import { LocationManage } from '../../map/location/location_manage';
 import { Logic } from '../../runtime/logic';
 import { DeliverGlobal } from '../deliver_global';
@@ -140,7 +140,7 @@ export class SearchNearLocationLogic extends Logic {
     })();
     const res = await Request.getInstance().post(ApiUrl.userCenter.deleteUserAddress, { params: { id: place.id } });
     if (res.isSuccess || this.isClosed) return;
-    ToastUtils.show(res.message);
+    showCommandFailure(res);
     action(() => {
       const list = [...this.historyList];
       list.splice(Math.min(at, list.length), 0, place);
