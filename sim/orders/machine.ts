@@ -41,6 +41,9 @@ export interface SimDeliveryOrder {
   dateUpd: string;
   /** when a queued order gives up waiting, ms since the epoch; null leaves it out */
   timeOutDate: number | null;
+  /** when it was made, as the detail's "dateTime" */
+  dateTime: string;
+  courierCount: number;
   /** the proof pictures' addresses last saved */
   vouchers: string[];
   /** every open-door and loading confirmation, for tests */
@@ -87,6 +90,13 @@ export interface NewOrder {
   sender?: LngLat;
   receiver?: LngLat;
   rcvPhone?: string;
+  /** what the user entered; the fixtures' names when absent */
+  userName?: string;
+  userPhone?: string;
+  rcvName?: string;
+  stationName?: string;
+  rcvStationName?: string;
+  courierCount?: number;
   totalPrice?: number;
   /** seconds from now until a queued order times out */
   waitSeconds?: number;
@@ -96,17 +106,21 @@ export interface NewOrder {
   detail?: Record<string, unknown>;
 }
 
-const clock = (ms: number) => {
-  const d = new Date(Date.UTC(2026, 11, 27, 9, 30) + ms);
+/** Beijing time as the order back end writes it: "2026-12-27 09:30", with seconds when asked. */
+export function beijingTime(ms: number, seconds = false): string {
+  const d = new Date(ms + 8 * 3600_000);
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
-};
+  const hm = `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+  return seconds ? `${hm}:${p(d.getUTCSeconds())}` : hm;
+}
 
 export class OrderMachine {
   readonly orders = new Map<string, SimDeliveryOrder>();
   /** Keys other order kinds add to their orders' detail answers (the chute queue's "waitMissionNum"). */
   readonly detailExtras: ((o: SimDeliveryOrder) => Record<string, unknown> | undefined)[] = [];
   private seq = 0;
+  /** the back end's clock, ms since the epoch (tests put a fixed one here) */
+  now: () => number = Date.now;
 
   constructor(private readonly world: () => World) {}
 
@@ -127,11 +141,11 @@ export class OrderMachine {
       rankSend: o.rankSend ?? false,
       sender: o.sender ?? [near[0] + 0.004, near[1] + 0.004],
       receiver: o.receiver ?? [near[0] + 0.012, near[1] - 0.006],
-      stationName: '科技园东门',
-      rcvStationName: '中心仓收货点',
-      userName: '林发货',
-      userPhone: '13800000001',
-      rcvName: '周收货',
+      stationName: o.stationName ?? '科技园东门',
+      rcvStationName: o.rcvStationName ?? '中心仓收货点',
+      userName: o.userName ?? '林发货',
+      userPhone: o.userPhone ?? '13800000001',
+      rcvName: o.rcvName ?? '周收货',
       rcvPhone: o.rcvPhone ?? '13900000002',
       totalPrice: o.totalPrice ?? 12,
       refundPrice: 0,
@@ -143,7 +157,9 @@ export class OrderMachine {
       countdownTime: 180,
       viaTwelve: false,
       dateUpd: '',
-      timeOutDate: typeof o.waitSeconds === 'number' ? Date.now() + o.waitSeconds * 1000 : null,
+      timeOutDate: typeof o.waitSeconds === 'number' ? this.now() + o.waitSeconds * 1000 : null,
+      dateTime: beijingTime(this.now(), true),
+      courierCount: o.courierCount ?? 1,
       vouchers: [],
       doorOpens: 0,
       confirmations: 0,
@@ -159,7 +175,7 @@ export class OrderMachine {
     }
     if (o.steerType) this.setSteer(order.orderCode, o.steerType);
     if (order.state === 14) order.pickUpCode = '3867';
-    if (order.multi && (order.state === 14 || order.state === 10)) order.dateUpd = clock(w.clockMs);
+    if (order.multi && (order.state === 14 || order.state === 10)) order.dateUpd = beijingTime(this.now());
     return order;
   }
 
@@ -179,7 +195,7 @@ export class OrderMachine {
   private enter(o: SimDeliveryOrder, next: OrderState): void {
     if (next === 1 && !o.vin) this.take(o);
     if (next === 14) o.pickUpCode = '3867';
-    if (next === 14 || next === 10) o.dateUpd = clock(this.world().clockMs);
+    if (next === 14 || next === 10) o.dateUpd = beijingTime(this.now());
     if (next === 10) arriveAtReceiver(o);
     o.state = next;
   }
@@ -272,6 +288,8 @@ export class OrderMachine {
       refundStatus: status === 2 ? 1 : 0,
       refundStatusName: status === 2 ? '已退款' : '',
       dateUpd: o.dateUpd,
+      dateTime: o.dateTime,
+      courierCount: o.courierCount,
       vehicleMissionSubId: o.vehicleMissionSubId,
       actualSteerType: o.actualSteerType,
       pilotOrderId: o.pilotOrderId,

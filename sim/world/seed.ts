@@ -66,6 +66,8 @@ export interface SimMission {
 
 export interface SimVehicle {
   vin: string;
+  /** its screen shows the remote-control QR code (the vin) */
+  showsQr?: boolean;
   vinId: string;
   vinCode: string;
   /** model code: "A" Z7I, "B" R7Oza, "C" Z7IroVur, "5" */
