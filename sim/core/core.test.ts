@@ -182,7 +182,11 @@ describe('fault injection', () => {
     expect(await left()).toEqual(['/b/*', '/c/*']);
     await fetch(url, { method: 'DELETE', headers: { 'content-type': 'application/json' }, body: '{"path":"/b/*"}' });
     expect(await left()).toEqual(['/c/*']);
-    const odd = await fetch(url, { method: 'DELETE', headers: { 'content-type': 'application/json' }, body: '{"p":1}' });
+    const odd = await fetch(url, {
+      method: 'DELETE',
+      headers: { 'content-type': 'application/json' },
+      body: '{"p":1}',
+    });
     expect([odd.status, await left()]).toEqual([400, ['/c/*']]);
     await fetch(url, { method: 'DELETE' });
     expect(await left()).toEqual([]);

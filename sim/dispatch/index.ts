@@ -34,7 +34,12 @@ function routesOf(world: World, v: SimVehicle) {
 
 /** The first park's routes are 7001–7003, the next park's 7011–7013, and so on. */
 const routeBase = (world: World, parkCode: string) =>
-  7001 + 10 * Math.max(0, world.parks.findIndex((p) => p.parkCode === parkCode));
+  7001 +
+  10 *
+    Math.max(
+      0,
+      world.parks.findIndex((p) => p.parkCode === parkCode),
+    );
 
 /** The connector line of a park, the third of its routes: listed without its stations. */
 export const isConnector = (routeId: number) => (routeId - 7001) % 10 === 2;

@@ -2,7 +2,15 @@ import { fail, ok, type Envelope } from '../envelope';
 import { fullDetail } from '../my_orders/detail';
 import type { LngLat } from '../world/geo';
 import type { World } from '../world/world';
-import { arriveAtReceiver, multiDetail, type NewMultiOrder, newMultiPart, type SimMultiPart } from './multi';
+import {
+  arriveAtReceiver,
+  departFrom,
+  multiDetail,
+  type NewMultiOrder,
+  newMultiPart,
+  type SimMultiPart,
+  signAll,
+} from './multi';
 
 /**
  * Delivery orders through their life: created → paid → 15 queued → 1 vehicle to the sender →
@@ -165,9 +173,17 @@ export class OrderMachine {
       confirmations: 0,
       ...(o.detail ? { detail: o.detail } : {}),
     };
-    if (o.multi) order.multi = newMultiPart(o.multi, order.sender);
     this.orders.set(order.orderCode, order);
     if (typeof order.state === 'number' && order.state !== 15) this.take(order, o.vin);
+    if (o.multi) {
+      // the cabinet and its locks are the vehicle's, unless a test sets them
+      const v = this.world().vehicle(order.vin || o.vin || '');
+      order.multi = newMultiPart(
+        { ...o.multi, lockType: o.multi.lockType ?? v?.lockType, cabinCode: o.multi.cabinCode ?? v?.cabinCode },
+        order.sender,
+      );
+      if (order.state === 4) signAll(order.multi);
+    }
     if (order.multi && typeof order.state === 'number' && [3, 12, 10].includes(order.state)) {
       order.multi.addressInfoNo = 1;
       if (order.state === 10) arriveAtReceiver(order);
@@ -198,12 +214,19 @@ export class OrderMachine {
     if (next === 14 || next === 10) o.dateUpd = beijingTime(this.now());
     if (next === 10) arriveAtReceiver(o);
     o.state = next;
+    if (next === 4 && o.multi) signAll(o.multi);
   }
 
   /** One step along the order's way; loading (14 → 3) goes through `confirmForArk`, not here. */
   step(code: string): SimDeliveryOrder | string {
     const o = this.orders.get(code);
     if (!o) return '订单不存在';
+    // a send-to-others order goes on from a receiver to the next one, or ends after the last
+    if (o.multi && (o.state === 10 || (o.state === 14 && o.multi.addressInfoNo === 0))) {
+      departFrom(o, o.multi);
+      if ((o.state as OrderState) === 4) signAll(o.multi);
+      return o;
+    }
     const next = o.state === 14 ? (o.viaTwelve ? 12 : 3) : NEXT[String(o.state)];
     if (next === undefined) return `状态 ${o.state} 没有下一步`;
     this.enter(o, next);
