@@ -45,7 +45,7 @@ const routeBase = (world: World, parkCode: string) =>
 export const isConnector = (routeId: number) => (routeId - 7001) % 10 === 2;
 
 /** Whether the world is the demo's: its connector lines carry their length and their stations. */
-export const demoWorld = (world: World) => (world as { demo?: boolean }).demo === true;
+export const demoWorld = (world: World) => world.demo;
 
 /** The route of this id, whichever park it belongs to. */
 export function routeById(world: World, routeId: number | undefined) {

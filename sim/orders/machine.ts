@@ -129,6 +129,8 @@ export class OrderMachine {
   private seq = 0;
   /** the back end's clock, ms since the epoch (tests put a fixed one here) */
   now: () => number = Date.now;
+  /** who takes an order that names no vehicle (the demo: the nearest free one); else the first online */
+  pickVehicle?: (o: SimDeliveryOrder) => string | undefined;
 
   constructor(private readonly world: () => World) {}
 
@@ -203,7 +205,8 @@ export class OrderMachine {
   private take(o: SimDeliveryOrder, vin?: string): void {
     if (o.vin) return;
     const w = this.world();
-    const v = (vin ? w.vehicle(vin) : undefined) ?? w.vehicles.find((x) => x.isOnline);
+    const picked = vin ?? this.pickVehicle?.(o);
+    const v = (picked ? w.vehicle(picked) : undefined) ?? w.vehicles.find((x) => x.isOnline);
     if (!v) return;
     o.vin = v.vin;
   }
