@@ -89,10 +89,7 @@ test("a vehicle of another park than the phone's: its route lists its own park's
   await page.request.post('/__sim/location', { data: { latitude: 31.230416, longitude: 121.473701 } });
   const { options } = await readDevPage(page);
   const rowOf = async (vin: string) =>
-    (await (await page.request.get(`/__sim/world/vehicle?vin=${vin}`)).json()) as {
-      parkCode: string;
-      parkName: string;
-    };
+    (await (await page.request.get(`/__sim/world/vehicle?vin=${vin}`)).json()) as { address: string };
   // none that another journey here starts a cruise with (the third only lists its routes)
   const candidates = options
     .filter((o) => o.label.includes('cabin E ') && o.online)

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Envelope, fail, ok } from '../envelope';
-import { distanceM, type LngLat } from '../world/geo';
+import type { LngLat } from '../world/geo';
 import type { World } from '../world/world';
 
 /** Where the seeded delivery user stands in the journeys, and the station 40 m north of it. */
@@ -218,7 +218,6 @@ export function registerOrderRoutes(
   userOf: (req: FastifyRequest) => number | undefined,
   send: (reply: import('fastify').FastifyReply, env: Envelope) => unknown,
 ): void {
-  const needUser = (req: FastifyRequest) => userOf(req) ?? 0;
   // the saved addresses ("listUserAddress", "deleteUserAddress") and the place search
   // ("getAroundLocationsAndStation") answer from sim/transport and sim/dispatch, which ask these orders
   app.post('/api/tulv-center/tulvOrderApi/delivery/createOrder', async (req, reply) =>
