@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { CacheKey, FORCE_UPDATE_LITERAL_KEY } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonEvent } from '../../common/events/event_bus';
@@ -133,7 +134,7 @@ export class SetUpLogic extends Logic {
       params: { devicePlatform: DeviceUtils._getInstance().getDevicePlatform(), channel: 1, appType: 2 },
     });
     if (!res.isSuccess) {
-      if (manual) ToastUtils.show(res.message);
+      if (manual) showCommandFailure(res);
       return;
     }
     const list = Array.isArray(res.data) ? (res.data.map((e) => tryDecode(OtaModel.fromJson, e, 'ota')) ?? []) : [];
@@ -271,7 +272,7 @@ export class SetUpLogic extends Logic {
   async requestCloseAccount(): Promise<void> {
     const res = await Request.getInstance().post(ApiUrl.userCenter.updateState, { params: { state: 0 } });
     if (!res.isSuccess) {
-      ToastUtils.show(res.message);
+      showCommandFailure(res);
       return;
     }
     Global.token = '';
