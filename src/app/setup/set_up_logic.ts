@@ -1,5 +1,4 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { showCommandFailure } from '../../common/net/command_failure';
 import { CacheKey, FORCE_UPDATE_LITERAL_KEY } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { CommonEvent } from '../../common/events/event_bus';
@@ -134,7 +133,7 @@ export class SetUpLogic extends Logic {
       params: { devicePlatform: DeviceUtils._getInstance().getDevicePlatform(), channel: 1, appType: 2 },
     });
     if (!res.isSuccess) {
-      if (manual) showCommandFailure(res);
+      if (manual) ToastUtils.show(res.message);
       return;
     }
     const list = Array.isArray(res.data) ? (res.data.map((e) => tryDecode(OtaModel.fromJson, e, 'ota')) ?? []) : [];
@@ -272,7 +271,7 @@ export class SetUpLogic extends Logic {
   async requestCloseAccount(): Promise<void> {
     const res = await Request.getInstance().post(ApiUrl.userCenter.updateState, { params: { state: 0 } });
     if (!res.isSuccess) {
-      showCommandFailure(res);
+      ToastUtils.show(res.message);
       return;
     }
     Global.token = '';
