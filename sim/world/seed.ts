@@ -127,6 +127,8 @@ export interface SimVehicle {
   stationId: number;
   /** a fixed short address in place of the one near its station */
   shortAddress?: string;
+  /** where it stands, when no station of the world's city is near (the map's fallback centre) */
+  address?: string;
   mission: SimMission | null;
   today: { orders: number; goods: number; distanceM: number; drivingS: number };
   /** cells of a cell-locker cabinet, doors of a smart cabinet */
