@@ -9,8 +9,8 @@ import type { PaymentState } from './payment';
 
 /** Seconds after payment until a nearby vehicle takes a demo order. */
 export const DEMO_MATCH_S = 5;
-/** How long the vehicle waits at the sender for the goods before it leaves on its own, ms. */
-export const DEMO_LOAD_WAIT_MS = 90_000;
+/** How long the vehicle waits at the sender for the goods before it leaves on its own, ms: the door countdown. */
+export const DEMO_LOAD_WAIT_MS = 180_000;
 /** How long it stands at a receiver before the goods count as taken, ms. */
 export const DEMO_PICKUP_MS = 20_000;
 const ARRIVED_M = 5;
