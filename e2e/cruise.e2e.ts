@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDevPage } from './dev_page';
+import { openDevPage, readDevPage } from './dev_page';
 
 const RUN_SUBWAY = '/api/vehicle-center/vehicleMissionSubway/runSubway';
 
@@ -72,6 +72,57 @@ test('"不间断执行" sends loopCount 0; "取消" leaves both sheets; a refusa
   await page.getByTestId('cruise-mode-unlimited').click();
   await page.getByTestId('cruise-start-confirm').click();
   await expect(page.getByText('车辆离线，无法下发巡航任务')).toBeVisible();
+  // refused: the station list and the route sheet stay for another pick
+  await expect(page.getByTestId('cruise-start-sheet')).toBeHidden();
+  await expect(page.getByTestId('cruise-station-sheet')).toBeVisible();
+  await expect(page.getByTestId('destination-title')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/cruise-refused-sheets-stay.png' });
+});
+
+test("a vehicle of another park than the phone's: its route lists its own park's stations and the cruise starts", async ({
+  page,
+  context,
+}) => {
+  // the phone stands in the first park (黄浦)
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.230416, longitude: 121.473701 });
+  await page.request.post('/__sim/location', { data: { latitude: 31.230416, longitude: 121.473701 } });
+  const { options } = await readDevPage(page);
+  const rowOf = async (vin: string) =>
+    (await (await page.request.get(`/__sim/world/vehicle?vin=${vin}`)).json()) as { address: string };
+  // none that another journey here starts a cruise with (the third only lists its routes)
+  const candidates = options
+    .filter((o) => o.label.includes('cabin E ') && o.online)
+    .filter((_, i) => ![0, 1, 3].includes(i));
+  let picked: (typeof options)[number] | undefined;
+  let district = '';
+  for (const o of candidates) {
+    const { address } = await rowOf(o.vin);
+    district = ['徐汇区', '浦东新区'].find((d) => address.includes(d)) ?? '';
+    if (district) {
+      picked = o;
+      break;
+    }
+  }
+  expect(picked, 'a cabin-E vehicle of another park').toBeDefined();
+  await page.getByTestId('dev-vehicle').selectOption(picked!.value);
+  await page.getByTestId('dev-flag-hasCruiseMission').check();
+  await page.getByTestId('dev-destination').click();
+  await expect(page.getByTestId('destination-title')).toHaveText('请选择线路');
+  const card = page.getByTestId('route-card').first();
+  await expect(card).toContainText(`${district}环线A`);
+  await card.getByText('选择').click();
+  const rows = page.getByTestId('cruise-station-row');
+  await expect(rows).toHaveCount(5);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/shots/cruise-other-park-stations.png' });
+  await rows.first().click();
+  await page.getByTestId('cruise-mode-unlimited').click();
+  await page.getByTestId('cruise-start-confirm').click();
+  await expect(page.getByText('巡航任务发送成功！')).toBeVisible();
+  await expect(page.getByText('始发点不在该线路上')).toHaveCount(0);
+  const run = (await runsOf(page, picked!.vin)).at(-1) as { routeId: number } | undefined;
+  expect(run?.routeId).toBeGreaterThan(7003);
   await expect(page.getByTestId('cruise-station-sheet')).toBeHidden();
 });
 
@@ -84,7 +135,8 @@ test('a route without stations shows "该路线暂无站点数据"; a failed que
   await page.request.post('/__sim/faults', {
     data: {
       path: '/api/vehicle-center/vehicleMissionSubway/getSubwayByIdAndLocation',
-      fault: { status: 500, bodyHas: '"routeId":7003', times: 1 },
+      // the third route of the vehicle's park (7003, 7013, …)
+      fault: { status: 500, bodyHas: '3,"lat"', times: 1 },
     },
   });
   await page.getByTestId('route-card').nth(2).getByText('选择').click();

@@ -163,7 +163,7 @@ test('Bluetooth faults: off (501), lost (101), not found (100), out of range (40
   page,
 }) => {
   test.setTimeout(120_000);
-  await devPageNearVehicle(page, 1);
+  const vin = await devPageNearVehicle(page, 1);
   await openDrive(page);
   await driving(page, 'bt');
   // the link lost with the phone's Bluetooth off: a reconnect cannot start
@@ -200,6 +200,13 @@ test('Bluetooth faults: off (501), lost (101), not found (100), out of range (40
   await tap(page, '切换5G');
   await expect(dialog(page)).toContainText('超出控车范围，请扫描车端二维码', { timeout: 8000 });
   await shot(page, 'dialog-400');
+  // this vehicle refuses to show its QR code once
+  await page.request.post('/__sim/faults', {
+    data: {
+      path: '/api/vehicle-center/vehicle/remoteControlQR',
+      fault: { code: '10001', msg: '车辆不在线，请稍后再试', bodyHas: String(vin), times: 1 },
+    },
+  });
   await tap(page, '开始扫码');
   await expect(page.getByText('无人车展示二维码失败，请重试')).toBeVisible({ timeout: 5000 });
   await tap(page, '取消扫码');

@@ -41,7 +41,7 @@ test('a take-to-me order: to the sender, loading through the door page, to the r
 
   await step(page);
   const arrived = bubbles(page).filter({ hasText: '抵达发货点' });
-  await expect(arrived).toHaveText(/^已于 2026-12-27 \d\d:\d\d 抵达发货点$/, { timeout: 10_000 });
+  await expect(arrived).toHaveText(/^已于 \d{4}-\d\d-\d\d \d\d:\d\d 抵达发货点$/, { timeout: 10_000 });
   await expect(page.getByText('3867')).toBeVisible();
   await shot(page, '2-at-sender');
 

@@ -154,3 +154,42 @@ test('the proof card: "去上传" → the proof page → "运输凭证 1 张"', 
   await expect(page.locator(PAGE).getByTestId('dm-order')).toContainText('1 张', { timeout: 10_000 });
   await shot(page, '8-one-voucher');
 });
+
+test('the whole way: departs from the sender, the proof card, doors at each receiver, every receiver signed at "已完成"', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // the roof cabinet's own lock and cabin type (2, "G"), as the order back end reads them off the vehicle
+  await openMulti(page, { state: 14, receivers: 2 });
+  await pastPrompt(page);
+  await expect(status(page)).toHaveText('车辆已到达发货点', { timeout: 10_000 });
+  await expect(page.getByTestId('dm-proof')).toBeVisible();
+  await expect(page.getByTestId('dm-proof')).toContainText('去上传');
+  await expect(page.getByRole('button', { name: '开顶门' })).toBeVisible();
+  const depart = async () => {
+    await page.waitForTimeout(1600);
+    await page.getByRole('button', { name: '发车' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page)).toHaveText('任务已下发');
+  };
+  const chips = page.getByTestId('dm-express');
+  await depart();
+  await expect(status(page)).toHaveText('配送中', { timeout: 10_000 });
+  await expect(chips).toHaveText(['配送中', '待配送']);
+  for (const [i, after] of [
+    [0, ['已签收', '配送中']],
+    [1, ['已签收', '已签收']],
+  ] as const) {
+    await sim(page, '/__sim/orders/step', { orderCode: CODE });
+    await expect(status(page)).toHaveText('车辆已到达收货点', { timeout: 10_000 });
+    await expect(page.getByRole('button', { name: '开门取货' })).toBeVisible();
+    await expect(page.getByTestId('dm-proof')).toBeVisible();
+    if (i === 0) await shot(page, '9-at-first-receiver');
+    await depart();
+    await expect(chips).toHaveText([...after], { timeout: 10_000 });
+  }
+  await expect(status(page)).toHaveText('已完成', { timeout: 10_000 });
+  await expect(page.getByTestId('detail-multi-view')).toHaveAttribute('data-full', 'true');
+  await page.waitForTimeout(600);
+  await shot(page, '10-done-all-signed');
+});

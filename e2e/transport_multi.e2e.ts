@@ -90,7 +90,7 @@ test('the operator composes, checks and creates a multi-receiver order, and foll
 
   await pickVehicle(page, 'RSMR5');
   await expect(vehicleCard(page).locator('.multi-vehicle-name')).toHaveText(/^RS-\d{3}\(RSMR5\)$/);
-  await expect(vehicleCard(page).locator('.multi-vehicle-cabin')).toHaveText('冷热一体柜');
+  await expect(vehicleCard(page).locator('.multi-vehicle-cabin')).toHaveText('单门大货箱');
   await expect(vehicleCard(page).locator('.range-widget')).toContainText('续航');
   await expect(vehicleCard(page).locator('.range-number')).toHaveText('5');
   await shot(page, '2-vehicle');

@@ -171,9 +171,16 @@ export function registerFaultControl(app: FastifyInstance, faults: FaultTable): 
     return { ok: true };
   });
   app.get('/__sim/faults', async () => faults.list());
-  app.delete('/__sim/faults', async (req) => {
-    const path = (req.query as { path?: unknown }).path;
-    faults.clear(typeof path === 'string' ? path : undefined);
+  app.delete('/__sim/faults', async (req, reply) => {
+    // the path as `?path=` or as a JSON body {path}: a body must not clear every fault unnoticed
+    const query = (req.query as { path?: unknown }).path;
+    const b = req.body;
+    const fromBody = b && typeof b === 'object' && !Array.isArray(b) ? (b as { path?: unknown }).path : undefined;
+    const path = query ?? fromBody;
+    if (path !== undefined && typeof path !== 'string') return reply.code(400).send({ ok: false, error: 'path: text' });
+    if (b !== undefined && b !== null && fromBody === undefined && query === undefined)
+      return reply.code(400).send({ ok: false, error: 'DELETE takes ?path= or {path}; none clears all' });
+    faults.clear(path);
     return { ok: true };
   });
   app.addHook('preHandler', async (req, reply) => {

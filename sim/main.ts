@@ -15,6 +15,7 @@ const sim = await startSim({
   staticDir: arg('static'),
   quiet: process.argv.includes('--quiet'),
   recordConsole: process.argv.includes('--record-console'),
+  demo: process.argv.includes('--demo'),
 });
 console.log(`Pelmor simulator and app: open ${sim.url}/ (375 × 812, touch)`);
 if (host === '0.0.0.0')

@@ -49,6 +49,11 @@ export interface SimOptions {
   quiet?: boolean;
   /** Served pages send their console lines to /__sim/console (the browser journeys). */
   recordConsole?: boolean;
+  /**
+   * The demo `npm start` serves: a city without the tests' case vehicles, and paid orders that a
+   * nearby vehicle takes and drives by itself. Journeys run without it and keep their controls.
+   */
+  demo?: boolean;
 }
 
 export interface Sim {
@@ -80,7 +85,10 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     },
     origin: () => origin,
     // the interface the camera's signalling server listens on too
-    shared: new Map<string, unknown>([['listenHost', host]]),
+    shared: new Map<string, unknown>([
+      ['listenHost', host],
+      ['demo', opts.demo === true],
+    ]),
     onClose: (fn) => closers.push(fn),
   };
   await app.register(cors, { origin: true, credentials: true });

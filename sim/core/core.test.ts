@@ -165,4 +165,30 @@ describe('fault injection', () => {
     expect(await ctl('DELETE')).toEqual({ ok: true });
     expect(await ctl('GET')).toEqual({});
   });
+
+  it('DELETE clears the one path given as ?path= or as a JSON body, all without one', async () => {
+    const url = `${sim.url}/__sim/faults`;
+    const set = (path: string) =>
+      fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path, fault: { status: 500 } }),
+      });
+    const left = async () => Object.keys(await (await fetch(url)).json());
+    await set('/a/*');
+    await set('/b/*');
+    await set('/c/*');
+    await fetch(`${url}?path=${encodeURIComponent('/a/*')}`, { method: 'DELETE' });
+    expect(await left()).toEqual(['/b/*', '/c/*']);
+    await fetch(url, { method: 'DELETE', headers: { 'content-type': 'application/json' }, body: '{"path":"/b/*"}' });
+    expect(await left()).toEqual(['/c/*']);
+    const odd = await fetch(url, {
+      method: 'DELETE',
+      headers: { 'content-type': 'application/json' },
+      body: '{"p":1}',
+    });
+    expect([odd.status, await left()]).toEqual([400, ['/c/*']]);
+    await fetch(url, { method: 'DELETE' });
+    expect(await left()).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedHeaders } from '../core';
 import { type Sim, startSim } from '../server';
+import { routesOfPark } from '../dispatch';
 import type { World } from '../world/world';
 
 let sim: Sim;
@@ -48,6 +49,25 @@ describe('cruise routes', () => {
     const off = world().vehicles.find((x) => !x.isOnline)!;
     const refused = await post(RUN, { vin: off.vin, routeId: 7001, departureStationId: dep, loopCount: 2 });
     expect(refused.msg).toBe('车辆离线，无法下发巡航任务');
+  });
+
+  it("a vehicle of another park than the phone's: its park's routes, their own stations, and the cruise starts", async () => {
+    const w = world();
+    const phone = w.parks[0].center;
+    const v = w.vehicles.find((x) => x.isOnline && x.parkCode === w.parks[1].parkCode)!;
+    const found = (await post('vehicle-center/vehicleMissionSubway/searchSubwayByVin', { vin: v.vin, queryWord: '' }))
+      .data as { routeId: number; routeName: string }[];
+    // ids unique across the world
+    const ids = w.parks.flatMap((p) => routesOfPark(w, p.parkCode).map((r) => r.routeId));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(found.map((r) => r.routeId)).toEqual(routesOfPark(w, v.parkCode).map((r) => r.routeId));
+    const route = (await post(SUBWAY, { routeId: found[0].routeId, lat: phone[1], lng: phone[0] })).data;
+    expect(route.routeName).toBe(found[0].routeName);
+    const parks = new Set(route.routePointList.map((p: { stationId: number }) => w.station(p.stationId)?.parkCode));
+    expect([...parks]).toEqual([v.parkCode]);
+    const dep = route.routePointList[0].stationId;
+    const ok = await post(RUN, { vin: v.vin, routeId: found[0].routeId, departureStationId: dep, loopCount: 0 });
+    expect([ok.code, ok.msg]).toEqual(['10000', 'success']);
   });
 });
 

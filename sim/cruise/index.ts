@@ -1,5 +1,5 @@
 import type { SimContext, SimModule } from '../context';
-import { routesOfPark } from '../dispatch';
+import { demoWorld, isConnector, routeById, routesOfPark } from '../dispatch';
 import { type Envelope, fail, ok } from '../envelope';
 import { districtAt } from '../map/places';
 import { distanceM, type LngLat, lerp, offset } from '../world/geo';
@@ -106,14 +106,15 @@ export const register: SimModule = (app, ctx) => {
   post('vehicle-center/vehicleMissionSubway/getSubwayByIdAndLocation', (b) => {
     const routeId = int(b.routeId);
     const user: LngLat = [num(b.lng), num(b.lat)];
-    const park = parkAt(world(), user);
-    const route = routesOfPark(world(), park.parkCode).find((r) => r.routeId === routeId);
+    // the route asked for, whichever park the phone stands in
+    const route = routeById(world(), routeId);
     if (!route) return fail('10001', '线路不存在');
-    // a phone without a position: distances from the park's centre
-    const from = user[0] || user[1] ? user : park.center;
+    const park = world().park(route.routePointList[0] ? stationPark(world(), route.routePointList[0].stationId) : '');
+    // a phone without a position: distances from the route's park centre
+    const from = user[0] || user[1] ? user : (park ?? parkAt(world(), user)).center;
     const { routePointList, ...rest } = route;
-    // the short connector line answers without its stations
-    if (routeId === 7003) return ok(rest);
+    // the short connector line answers without its stations (not in the demo)
+    if (isConnector(route.routeId) && !demoWorld(world())) return ok(rest);
     return ok({
       ...rest,
       routePointList: routePointList.map((p) => ({
@@ -131,7 +132,7 @@ export const register: SimModule = (app, ctx) => {
     const departureStationId = int(b.departureStationId);
     const loopCount = int(b.loopCount);
     if (loopCount === undefined || loopCount < 0) return fail('10001', '执行次数不正确');
-    const route = routesOfPark(world(), v.parkCode).find((r) => r.routeId === routeId);
+    const route = routeById(world(), routeId);
     if (!route) return fail('10001', '线路不存在');
     if (!route.routePointList.some((p) => p.stationId === departureStationId))
       return fail('10001', '始发点不在该线路上');
@@ -166,8 +167,7 @@ export const register: SimModule = (app, ctx) => {
 
   post('qor-center/route/getContactList', (b) => {
     const routeId = int(b.routeId);
-    if (routeId === undefined) return fail('10001', '线路不存在');
-    const route = routesOfPark(world(), world().parks[0].parkCode).find((r) => r.routeId === routeId);
+    const route = routeById(world(), routeId);
     if (!route) return fail('10001', '线路不存在');
     return ok(
       route.routePointList.map((p) => ({
@@ -192,7 +192,7 @@ export const register: SimModule = (app, ctx) => {
     }
     const routeId = int(b.routeId);
     const stationId = int(b.stationId);
-    const route = routesOfPark(world(), world().parks[0].parkCode).find((r) => r.routeId === routeId);
+    const route = routeById(world(), routeId);
     if (!route?.routePointList.some((p) => p.stationId === stationId)) return fail('10001', '站点不在该线路上');
     const list = contacts();
     if (list.some((c) => c.routeId === routeId && c.stationId === stationId && c.contactPhoneNumber === phone))
@@ -326,6 +326,8 @@ function cruiseLine(world: World, parkCode: string, route: ServiceRoute): SimRou
   world.routes.push(line);
   return line;
 }
+
+const stationPark = (world: World, stationId: number) => world.station(stationId)?.parkCode ?? '';
 
 function parkAt(world: World, p: LngLat): SimPark {
   if (!p[0] && !p[1]) return world.parks[0];

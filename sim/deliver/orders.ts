@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Envelope, fail, ok } from '../envelope';
-import { distanceM, type LngLat } from '../world/geo';
+import type { LngLat } from '../world/geo';
 import type { World } from '../world/world';
 
 /** Where the seeded delivery user stands in the journeys, and the station 40 m north of it. */
@@ -130,7 +130,11 @@ export class DeliveryOrders {
   private seq = 7000;
   refuseDelete = false;
 
-  constructor(private readonly world: () => World) {}
+  constructor(
+    private readonly world: () => World,
+    /** whether the order back end holds the order as paid (through WeChat or an own vehicle) */
+    private readonly paidElsewhere: (orderCode: string) => boolean = () => false,
+  ) {}
 
   private addressesOf(userId: number): SavedAddress[] {
     let list = this.saved.get(userId);
@@ -191,7 +195,7 @@ export class DeliveryOrders {
   updateOrderAddress(b: Body): Envelope {
     const o = this.orders.get(text(b.orderCode));
     if (!o) return fail('10001', '订单不存在');
-    if (o.paid) return fail('10001', '订单已支付，不能修改地址');
+    if (o.paid || this.paidElsewhere(o.orderCode)) return fail('10001', '订单已支付，不能修改地址');
     Object.assign(o.b, b);
     return ok(true);
   }
@@ -219,7 +223,6 @@ export function registerOrderRoutes(
   userOf: (req: FastifyRequest) => number | undefined,
   send: (reply: import('fastify').FastifyReply, env: Envelope) => unknown,
 ): void {
-  const needUser = (req: FastifyRequest) => userOf(req) ?? 0;
   // the saved addresses ("listUserAddress", "deleteUserAddress") and the place search
   // ("getAroundLocationsAndStation") answer from sim/transport and sim/dispatch, which ask these orders
   app.post('/api/tulv-center/tulvOrderApi/delivery/createOrder', async (req, reply) =>

@@ -32,8 +32,31 @@ function routesOf(world: World, v: SimVehicle) {
   return routesOfPark(world, v.parkCode);
 }
 
-/** The routes 7001–7003 of a park (the cruise and contact services know them too). */
+/** The first park's routes are 7001–7003, the next park's 7011–7013, and so on. */
+const routeBase = (world: World, parkCode: string) =>
+  7001 +
+  10 *
+    Math.max(
+      0,
+      world.parks.findIndex((p) => p.parkCode === parkCode),
+    );
+
+/** The connector line of a park, the third of its routes: listed without its stations. */
+export const isConnector = (routeId: number) => (routeId - 7001) % 10 === 2;
+
+/** Whether the world is the demo's: its connector lines carry their length and their stations. */
+export const demoWorld = (world: World) => world.demo;
+
+/** The route of this id, whichever park it belongs to. */
+export function routeById(world: World, routeId: number | undefined) {
+  if (routeId === undefined) return undefined;
+  const park = world.parks[Math.floor((routeId - 7001) / 10)];
+  return park ? routesOfPark(world, park.parkCode).find((r) => r.routeId === routeId) : undefined;
+}
+
+/** The three routes of a park (the cruise and contact services know them too), ids unique in the world. */
 export function routesOfPark(world: World, parkCode: string) {
+  const base = routeBase(world, parkCode);
   const stations = world.stations.filter((s) => s.parkCode === parkCode);
   const point = (s: SimStation, i: number) => ({
     orderId: i + 1,
@@ -49,9 +72,15 @@ export function routesOfPark(world: World, parkCode: string) {
   const three = stations.slice(1, 4);
   const two = stations.slice(4, 6);
   return [
-    { routeId: 7001, routeName: `${district}环线A`, mileage: length(five), routePointList: five.map(point) },
-    { routeId: 7002, routeName: `${district}短线B`, mileage: length(three), routePointList: three.map(point) },
-    { routeId: 7003, routeName: `${district}接驳线C`, routePointList: two.map(point) },
+    { routeId: base, routeName: `${district}环线A`, mileage: length(five), routePointList: five.map(point) },
+    { routeId: base + 1, routeName: `${district}短线B`, mileage: length(three), routePointList: three.map(point) },
+    {
+      routeId: base + 2,
+      routeName: `${district}接驳线C`,
+      // the tests' world keeps one route without a length
+      ...(demoWorld(world) ? { mileage: length(two) } : {}),
+      routePointList: two.map(point),
+    },
   ];
 }
 
@@ -171,17 +200,18 @@ export const register: SimModule = (app, ctx) => {
     const created = world().stations.find((x) => x.stationId === dest)?.sort === 99;
     const count = created ? 1 : dest % 3 === 0 ? 3 : dest % 3 === 1 ? 1 : 0;
     const person: LngLat = [num(b.personLng), num(b.personLat)];
+    const loop = routesOf(world(), v)[0];
     const list = world()
       .stationsNear(v.pos)
       .filter((s) => s.stationId !== dest)
       .slice(0, count)
       .map((s, i) => ({
-        routeId: 7001,
+        routeId: loop.routeId,
         stationName: s.stationName,
         stationId: s.stationId,
         sort: i + 1,
         distance: person[0] || person[1] ? Math.round(distanceM(person, s.pos) * 10) / 10 : 0,
-        routeName: '环线A',
+        routeName: loop.routeName,
         stationAddress: s.address,
       }));
     return ok(list);

@@ -218,6 +218,37 @@ describe('send-off', () => {
     const other = await sim.app.inject({ method: 'GET', url: '/web/myOrderList?token=t&userId=1' });
     expect(other.body).not.toContain(order.orderCode);
   });
+
+  it('a sent order has a detail: its stations served in turn, then ended with every one signed', async () => {
+    const { vin, order, ids } = await ready(EXPRESS_VIN_IDS.noCode);
+    await post(START, {
+      orderCode: order.orderCode,
+      vin,
+      expressOrderAddressList: ids.map((id: number) => ({ id, leaveTime: '10:00' })),
+      terminus,
+    });
+    const detail = async () =>
+      (await post('tulv-center/app/order/merchant/delivery/detail', { orderCode: order.orderCode })).data;
+    const on = await detail();
+    expect(on).toMatchObject({
+      orderCode: order.orderCode,
+      orderStatus: 3,
+      vehicleVin: vin,
+      addressInfoNo: 1,
+      courierCount: 2,
+    });
+    expect(
+      on.addressInfos.map((a: { rcvStationId: number; expressStatus: number }) => [a.rcvStationId, a.expressStatus]),
+    ).toEqual([
+      [50_000, 1],
+      [50_001, 0],
+      [0, 0],
+    ]);
+    (sim.ctx.shared.get('missions') as MissionMachine).end(world().vehicle(vin)!);
+    const done = await detail();
+    expect(done.orderStatus).toBe(4);
+    expect(done.addressInfos.map((a: { expressStatus: number }) => a.expressStatus)).toEqual([2, 2, 2]);
+  });
 });
 
 describe('neighbours', () => {

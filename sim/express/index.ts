@@ -44,6 +44,10 @@ export const register: SimModule = (app, ctx) => {
       const machine = ctx.shared.get('missions') as MissionMachine | undefined;
       machine?.dispatchLegs(v, targets);
     },
+    targetsLeft: (vin) => {
+      const d = (ctx.shared.get('missions') as MissionMachine | undefined)?.dispatches.get(vin);
+      return d ? d.legs.length + 1 : 0;
+    },
     now: () => Date.now(),
   });
   ctx.shared.set('express.orders', orders);

@@ -2,6 +2,7 @@ import { type Envelope, fail, ok } from '../envelope';
 import type { DispatchTarget } from '../missions/machine';
 import type { SimParcel } from '../station/cabinet';
 import type { ExpressStation } from '../station/express_stations';
+import { fullDetail } from '../my_orders/detail';
 import type { LngLat } from '../world/geo';
 import { real } from '../world/json_text';
 import type { SimVehicle } from '../world/seed';
@@ -58,6 +59,8 @@ export interface CourierWorld {
   parcels(): readonly SimParcel[];
   station(id: number): ExpressStation | undefined;
   drive(v: SimVehicle, targets: DispatchTarget[]): void;
+  /** the targets the vehicle's trip still has, the one it drives to included; 0 when it has none */
+  targetsLeft?(vin: string): number;
   now(): number;
 }
 
@@ -214,6 +217,93 @@ export class CourierOrders {
     o.sent = { stations, terminus, at: this.w.now() };
     this.w.drive(v, targets);
     return ok(true);
+  }
+
+  /**
+   * A sent order as the order detail answers it: its stations as receivers and its terminus last,
+   * served in turn while the vehicle drives them; ended once the trip is done.
+   */
+  detail(code: string): Record<string, unknown> | undefined {
+    const o = this.byCode(code);
+    if (!o?.sent) return undefined;
+    const v = this.w.vehicle(o.vin);
+    const entries = this.entriesOf(o);
+    const stops = [
+      ...o.sent.stations.map((s) => {
+        const e = entries.find((x) => x.id === s.id);
+        const st = this.w.station(s.rcvStationId);
+        return {
+          name: e?.rcvStationName ?? '',
+          address: e?.rcvStationAddress ?? '',
+          id: s.rcvStationId,
+          pos: st?.pos,
+          count: e?.count ?? 0,
+          missionType: 1,
+        };
+      }),
+      (() => {
+        const t = this.terminusTarget(o.sent.terminus);
+        return {
+          name: t?.stationName ?? '',
+          address: t?.address ?? '',
+          id: t?.stationId ?? 0,
+          pos: t?.pos,
+          count: 0,
+          missionType: 3,
+        };
+      })(),
+    ];
+    const left = Math.min(stops.length, this.w.targetsLeft?.(o.vin) ?? 0);
+    const done = left === 0;
+    // 1-based: the stop now driven to
+    const serving = done ? stops.length : stops.length - left + 1;
+    const status = (i: number) => (done || i + 1 < serving ? 2 : i + 1 === serving ? 1 : 0);
+    const first = stops[0];
+    const current = stops[serving - 1] ?? first;
+    const pos = (p: LngLat | undefined) => (p ? { lat: p[1], lng: p[0] } : { lat: 0, lng: 0 });
+    const sender = v?.pos ?? first.pos;
+    return fullDetail({
+      orderCode: o.orderCode,
+      orderId: o.id,
+      orderType: 3,
+      orderTypeName: '快递配送',
+      orderStatus: done ? 4 : 3,
+      orderStatusName: done ? '已完成' : '配送中',
+      showMessage: done ? '' : '车辆正在配送，请保持电话畅通',
+      lat: (sender?.[1] ?? 0).toFixed(6),
+      lng: (sender?.[0] ?? 0).toFixed(6),
+      rcvLat: pos(current.pos).lat.toFixed(6),
+      rcvLng: pos(current.pos).lng.toFixed(6),
+      stationName: v?.parkName ?? '',
+      rcvStationName: current.name,
+      vehicleVin: o.vin,
+      vinId: v?.vinId ?? '',
+      vinCode: v?.vinCode ?? '',
+      totalPrice: 0,
+      dateTime: dateText(o.createdAt),
+      dateUpd: dateText(o.sent.at).slice(0, 16),
+      deliveryType: 1,
+      addressInfos: stops.map((s, i) => ({
+        sortIndex: i + 1,
+        rcvStationId: s.id,
+        rcvStationName: s.name,
+        rcvStationAddress: s.address,
+        rcvId: 0,
+        rcvName: '',
+        rcvPhone: '',
+        expressStatus: status(i),
+        expressStatusName: ['待配送', '配送中', '已签收'][status(i)],
+        signTime: '',
+        arrivalTime: '',
+        rcvLat: pos(s.pos).lat,
+        rcvLng: pos(s.pos).lng,
+        missionType: s.missionType,
+      })),
+      addressInfoNo: serving,
+      lockType: 1,
+      cabinCode: v?.cabinCode ?? '',
+      courierCount: stops.reduce((n, s) => n + s.count, 0),
+    });
   }
 
   private terminusTarget(t: Body): DispatchTarget | undefined {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedHeaders, tokenStore } from '../core';
 import { type Sim, startSim } from '../server';
+import type { World } from '../world/world';
 
 let sim: Sim;
 let token: string;
@@ -84,5 +85,12 @@ describe('search history', () => {
     const { data } = await post('vehicle-center/vehicle/queryBusinessType', {});
     const [first, ...rest] = Object.values(data as Record<string, string[]>);
     for (const codes of rest) for (const c of codes) expect(first).toContain(c);
+  });
+
+  it('"全部" lists every cabin the fleet has, so a filtered map shows the whole fleet', async () => {
+    const { data } = await post('vehicle-center/vehicle/queryBusinessType', {});
+    const world = sim.ctx.shared.get('world') as World;
+    const list = await post('vehicle-center/vehicle/getVehicleListForMapNew', { cabinCodes: data.全部 });
+    expect(list.data).toHaveLength(world.vehicles.length);
   });
 });

@@ -9,13 +9,19 @@ import { areaTree, type SimGrid, simGrids } from './tree';
 type Body = Record<string, unknown>;
 const asBody = (v: unknown): Body => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : {});
 
-/** Business types: names to cabin codes, the first covering every body the fleet has. */
+/** Business types: names to cabin codes; "全部" is made from them and the fleet (`businessTypes`). */
 export const BUSINESS_TYPES: Record<string, string[]> = {
-  全部: ['C', 'G', 'W', 'E', 'B', 'D', 'S', 'T', 'H'],
   快递配送: ['C'],
-  门柜配送: ['G', 'W', 'B', 'D', 'S', 'T', 'H'],
-  冷链配送: ['E'],
+  门柜配送: ['G', 'W', 'B', 'D', 'S', 'T', 'H', 'M', 'A'],
+  冷链配送: ['E', 'I'],
 };
+
+/** The answer: "全部" first, covering every cabin of the types and every cabin the fleet has. */
+export function businessTypes(world: World): Record<string, string[]> {
+  const all = new Set(Object.values(BUSINESS_TYPES).flat());
+  for (const v of world.vehicles) if (v.cabinCode) all.add(v.cabinCode);
+  return { 全部: [...all], ...BUSINESS_TYPES };
+}
 
 interface HistoryEntry extends SimGrid {
   historyId: number;
@@ -30,7 +36,7 @@ export const register: SimModule = (app, ctx: SimContext) => {
   const post = (path: string, fn: (req: FastifyRequest) => Envelope) =>
     app.post(`/api/${path}`, async (req, reply) => sendEnvelope(reply, fn(req)));
 
-  post('vehicle-center/vehicle/queryBusinessType', () => ok(BUSINESS_TYPES));
+  post('vehicle-center/vehicle/queryBusinessType', () => ok(businessTypes(world())));
   const fixtures = () => ctx.shared.get('fleet_filter.fixtureGrids') === true;
   post('vehicle-center/park/queryProAndCityWithVinList', () => ok(areaTree(world(), fixtures())));
   /** {on}: the area tree carries the test grids (two of one name, one whose name needs escaping). */

@@ -86,7 +86,11 @@ export const register: SimModule = (app, ctx) => {
     const live = (ctx.shared.get('orders') as OrderMachine | undefined)?.detail(code);
     if (live)
       return sendEnvelope(reply, ok(malformed.has(code) ? { ...live, orderStatus: String(live.orderStatus) } : live));
-    const d = code === TRACKED_ORDER ? trackedDetail(ctx.shared.get('world') as World) : ORDER_DETAILS[code];
+    const express = ctx.shared.get('express.orders') as { detail(code: string): Record<string, unknown> | undefined };
+    const d =
+      code === TRACKED_ORDER
+        ? trackedDetail(ctx.shared.get('world') as World)
+        : (ORDER_DETAILS[code] ?? express?.detail(code));
     if (!d) return fail('10001', '订单不存在');
     // the fault: the status as text, which a strict reader refuses
     return ok(malformed.has(code) ? { ...d, orderStatus: String(d.orderStatus) } : { ...d });

@@ -6,6 +6,7 @@ import { BUSY_MISSIONS } from '../supply/chutes';
 import type { LngLat } from '../world/geo';
 import type { World } from '../world/world';
 import type { OrderMachine, SimDeliveryOrder } from './machine';
+import { multiStops } from './multi';
 import type { AccountState } from '../account';
 
 type Body = Record<string, unknown>;
@@ -171,6 +172,12 @@ export class ChuteOrders {
       sender,
       receiver: rcv ? [rcv.rcvLng as number, rcv.rcvLat as number] : sender,
       totalPrice: 0,
+      multi: {
+        courierCount: body.courierCount as number,
+        stops: multiStops(body.orderRcvList as Body[], asBody(body.terminus)),
+        // the vehicle's cabinet once one takes it
+        ...(v ? {} : { lockType: 1, cabinCode: '' }),
+      },
     });
     if (queue) order.timeOutDate = now + this.queueTimeoutMs;
     order.userName = body.senderName as string;

@@ -5,6 +5,7 @@ import { fail } from '../envelope';
 import { sendEnvelope } from '../world/routes';
 import type { World } from '../world/world';
 import { registerChuteOrders } from './chute_orders';
+import { startDemoOrders } from './demo';
 import { type NewOrder, OrderMachine, type SimDeliveryOrder } from './machine';
 import { registerMultiOrders } from './multi';
 import { registerPayment } from './payment';
@@ -41,7 +42,8 @@ const view = (o: SimDeliveryOrder) => ({
 export const register: SimModule = (app, ctx) => {
   const machine = new OrderMachine(() => ctx.shared.get('world') as World);
   ctx.shared.set('orders', machine);
-  registerPayment(app, ctx, machine);
+  const payment = registerPayment(app, ctx, machine);
+  if (ctx.shared.get('demo') === true) startDemoOrders(ctx, machine, payment);
   const chute = registerChuteOrders(app, ctx, machine);
   const signedIn = (req: FastifyRequest) => (ctx.shared.get('account') as AccountState | undefined)?.userOf(req);
   for (const [path, op] of Object.entries(OPERATIONS))

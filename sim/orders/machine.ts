@@ -2,7 +2,15 @@ import { fail, ok, type Envelope } from '../envelope';
 import { fullDetail } from '../my_orders/detail';
 import type { LngLat } from '../world/geo';
 import type { World } from '../world/world';
-import { arriveAtReceiver, multiDetail, type NewMultiOrder, newMultiPart, type SimMultiPart } from './multi';
+import {
+  arriveAtReceiver,
+  departFrom,
+  multiDetail,
+  type NewMultiOrder,
+  newMultiPart,
+  type SimMultiPart,
+  signAll,
+} from './multi';
 
 /**
  * Delivery orders through their life: created → paid → 15 queued → 1 vehicle to the sender →
@@ -41,6 +49,9 @@ export interface SimDeliveryOrder {
   dateUpd: string;
   /** when a queued order gives up waiting, ms since the epoch; null leaves it out */
   timeOutDate: number | null;
+  /** when it was made, as the detail's "dateTime" */
+  dateTime: string;
+  courierCount: number;
   /** the proof pictures' addresses last saved */
   vouchers: string[];
   /** every open-door and loading confirmation, for tests */
@@ -87,6 +98,13 @@ export interface NewOrder {
   sender?: LngLat;
   receiver?: LngLat;
   rcvPhone?: string;
+  /** what the user entered; the fixtures' names when absent */
+  userName?: string;
+  userPhone?: string;
+  rcvName?: string;
+  stationName?: string;
+  rcvStationName?: string;
+  courierCount?: number;
   totalPrice?: number;
   /** seconds from now until a queued order times out */
   waitSeconds?: number;
@@ -96,17 +114,23 @@ export interface NewOrder {
   detail?: Record<string, unknown>;
 }
 
-const clock = (ms: number) => {
-  const d = new Date(Date.UTC(2026, 11, 27, 9, 30) + ms);
+/** Beijing time as the order back end writes it: "2026-12-27 09:30", with seconds when asked. */
+export function beijingTime(ms: number, seconds = false): string {
+  const d = new Date(ms + 8 * 3600_000);
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
-};
+  const hm = `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+  return seconds ? `${hm}:${p(d.getUTCSeconds())}` : hm;
+}
 
 export class OrderMachine {
   readonly orders = new Map<string, SimDeliveryOrder>();
   /** Keys other order kinds add to their orders' detail answers (the chute queue's "waitMissionNum"). */
   readonly detailExtras: ((o: SimDeliveryOrder) => Record<string, unknown> | undefined)[] = [];
   private seq = 0;
+  /** the back end's clock, ms since the epoch (tests put a fixed one here) */
+  now: () => number = Date.now;
+  /** who takes an order that names no vehicle (the demo: the nearest free one); else the first online */
+  pickVehicle?: (o: SimDeliveryOrder) => string | undefined;
 
   constructor(private readonly world: () => World) {}
 
@@ -127,11 +151,11 @@ export class OrderMachine {
       rankSend: o.rankSend ?? false,
       sender: o.sender ?? [near[0] + 0.004, near[1] + 0.004],
       receiver: o.receiver ?? [near[0] + 0.012, near[1] - 0.006],
-      stationName: '科技园东门',
-      rcvStationName: '中心仓收货点',
-      userName: '林发货',
-      userPhone: '13800000001',
-      rcvName: '周收货',
+      stationName: o.stationName ?? '科技园东门',
+      rcvStationName: o.rcvStationName ?? '中心仓收货点',
+      userName: o.userName ?? '林发货',
+      userPhone: o.userPhone ?? '13800000001',
+      rcvName: o.rcvName ?? '周收货',
       rcvPhone: o.rcvPhone ?? '13900000002',
       totalPrice: o.totalPrice ?? 12,
       refundPrice: 0,
@@ -143,15 +167,25 @@ export class OrderMachine {
       countdownTime: 180,
       viaTwelve: false,
       dateUpd: '',
-      timeOutDate: typeof o.waitSeconds === 'number' ? Date.now() + o.waitSeconds * 1000 : null,
+      timeOutDate: typeof o.waitSeconds === 'number' ? this.now() + o.waitSeconds * 1000 : null,
+      dateTime: beijingTime(this.now(), true),
+      courierCount: o.courierCount ?? 1,
       vouchers: [],
       doorOpens: 0,
       confirmations: 0,
       ...(o.detail ? { detail: o.detail } : {}),
     };
-    if (o.multi) order.multi = newMultiPart(o.multi, order.sender);
     this.orders.set(order.orderCode, order);
     if (typeof order.state === 'number' && order.state !== 15) this.take(order, o.vin);
+    if (o.multi) {
+      // the cabinet and its locks are the vehicle's, unless a test sets them
+      const v = this.world().vehicle(order.vin || o.vin || '');
+      order.multi = newMultiPart(
+        { ...o.multi, lockType: o.multi.lockType ?? v?.lockType, cabinCode: o.multi.cabinCode ?? v?.cabinCode },
+        order.sender,
+      );
+      if (order.state === 4) signAll(order.multi);
+    }
     if (order.multi && typeof order.state === 'number' && [3, 12, 10].includes(order.state)) {
       order.multi.addressInfoNo = 1;
       if (order.state === 10) arriveAtReceiver(order);
@@ -159,7 +193,7 @@ export class OrderMachine {
     }
     if (o.steerType) this.setSteer(order.orderCode, o.steerType);
     if (order.state === 14) order.pickUpCode = '3867';
-    if (order.multi && (order.state === 14 || order.state === 10)) order.dateUpd = clock(w.clockMs);
+    if (order.multi && (order.state === 14 || order.state === 10)) order.dateUpd = beijingTime(this.now());
     return order;
   }
 
@@ -171,7 +205,8 @@ export class OrderMachine {
   private take(o: SimDeliveryOrder, vin?: string): void {
     if (o.vin) return;
     const w = this.world();
-    const v = (vin ? w.vehicle(vin) : undefined) ?? w.vehicles.find((x) => x.isOnline);
+    const picked = vin ?? this.pickVehicle?.(o);
+    const v = (picked ? w.vehicle(picked) : undefined) ?? w.vehicles.find((x) => x.isOnline);
     if (!v) return;
     o.vin = v.vin;
   }
@@ -179,15 +214,22 @@ export class OrderMachine {
   private enter(o: SimDeliveryOrder, next: OrderState): void {
     if (next === 1 && !o.vin) this.take(o);
     if (next === 14) o.pickUpCode = '3867';
-    if (next === 14 || next === 10) o.dateUpd = clock(this.world().clockMs);
+    if (next === 14 || next === 10) o.dateUpd = beijingTime(this.now());
     if (next === 10) arriveAtReceiver(o);
     o.state = next;
+    if (next === 4 && o.multi) signAll(o.multi);
   }
 
   /** One step along the order's way; loading (14 → 3) goes through `confirmForArk`, not here. */
   step(code: string): SimDeliveryOrder | string {
     const o = this.orders.get(code);
     if (!o) return '订单不存在';
+    // a send-to-others order goes on from a receiver to the next one, or ends after the last
+    if (o.multi && (o.state === 10 || (o.state === 14 && o.multi.addressInfoNo === 0))) {
+      departFrom(o, o.multi);
+      if ((o.state as OrderState) === 4) signAll(o.multi);
+      return o;
+    }
     const next = o.state === 14 ? (o.viaTwelve ? 12 : 3) : NEXT[String(o.state)];
     if (next === undefined) return `状态 ${o.state} 没有下一步`;
     this.enter(o, next);
@@ -272,6 +314,8 @@ export class OrderMachine {
       refundStatus: status === 2 ? 1 : 0,
       refundStatusName: status === 2 ? '已退款' : '',
       dateUpd: o.dateUpd,
+      dateTime: o.dateTime,
+      courierCount: o.courierCount,
       vehicleMissionSubId: o.vehicleMissionSubId,
       actualSteerType: o.actualSteerType,
       pilotOrderId: o.pilotOrderId,

@@ -18,6 +18,7 @@ export interface SimReceiver {
   expressStatus: number;
   /** 3 marks the terminus */
   missionType: number;
+  rcvStationId?: number;
 }
 
 /** What a send-to-others order carries beyond a take-to-me one. */
@@ -46,6 +47,8 @@ export interface NewMultiOrder {
   courierCount?: number;
   /** receivers without a phone, by 1-based number */
   noPhone?: number[];
+  /** the receivers as the order was made with them (a form's order), in place of the made-up line */
+  stops?: SimReceiver[];
 }
 
 const NAMES = ['中心仓收货点', '科技园北门', '滨江花园', '东湖驿站', '星河广场', '南站菜鸟驿站', '终点停车场'];
@@ -53,8 +56,8 @@ const EXPRESS_NAMES: Record<number, string> = { 0: '待配送', 1: '配送中', 
 
 /** The receivers along a line east of the sender, 400 m apart. */
 export function newMultiPart(o: NewMultiOrder, sender: LngLat): SimMultiPart {
-  const n = Math.max(1, Math.min(7, Math.trunc(o.receivers ?? 2)));
-  const receivers = Array.from({ length: n }, (_, i): SimReceiver => {
+  const n = o.stops?.length || Math.max(1, Math.min(7, Math.trunc(o.receivers ?? 2)));
+  const made = (i: number): SimReceiver => {
     const last = i === n - 1;
     const terminus = last && o.terminus === true;
     return {
@@ -66,7 +69,10 @@ export function newMultiPart(o: NewMultiOrder, sender: LngLat): SimMultiPart {
       expressStatus: 0,
       missionType: terminus ? 3 : 1,
     };
-  });
+  };
+  const receivers = o.stops?.length
+    ? o.stops.map((r) => ({ ...r, expressStatus: 0 }))
+    : Array.from({ length: n }, (_, i) => made(i));
   return {
     receivers,
     addressInfoNo: 0,
@@ -77,6 +83,36 @@ export function newMultiPart(o: NewMultiOrder, sender: LngLat): SimMultiPart {
     courierCount: o.courierCount ?? n,
     statusOverride: null,
   };
+}
+
+/** The receivers of a creation body and its terminus last, as the order machine follows them. */
+export function multiStops(
+  list: Record<string, unknown>[],
+  terminus: Record<string, unknown> | undefined,
+): SimReceiver[] {
+  const stops: SimReceiver[] = list.map((r) => ({
+    at: [r.rcvLng as number, r.rcvLat as number],
+    rcvStationId: r.rcvStationId as number,
+    rcvStationName: String(r.rcvAddress ?? ''),
+    rcvStationAddress: String(r.rcvDetailAddress ?? ''),
+    rcvName: String(r.rcvName ?? ''),
+    rcvPhone: String(r.rcvPhoneNumber ?? ''),
+    expressStatus: 0,
+    missionType: 1,
+  }));
+  const t = terminus;
+  if (t && typeof t.name === 'string' && t.name && typeof t.lat === 'number' && typeof t.lng === 'number')
+    stops.push({
+      at: [t.lng, t.lat],
+      rcvStationId: typeof t.stationId === 'number' ? t.stationId : 0,
+      rcvStationName: t.name,
+      rcvStationAddress: String(t.address ?? ''),
+      rcvName: '',
+      rcvPhone: '',
+      expressStatus: 0,
+      missionType: 3,
+    });
+  return stops;
 }
 
 /** The current receiver: the one served, else the first. */
@@ -93,7 +129,7 @@ export function multiDetail(o: SimDeliveryOrder, m: SimMultiPart): Record<string
     rcvPhone: r.rcvPhone,
     addressInfos: m.receivers.map((x, i) => ({
       sortIndex: i + 1,
-      rcvStationId: 500 + i,
+      rcvStationId: x.rcvStationId ?? 500 + i,
       rcvStationName: x.rcvStationName,
       rcvStationAddress: x.rcvStationAddress,
       rcvId: 800 + i,
@@ -127,18 +163,28 @@ export function sendVin(machine: OrderMachine, body: Record<string, unknown>): E
   if (!o?.multi) return fail('10001', '订单不存在');
   const m = o.multi;
   if (o.state !== 14 && o.state !== 10) return fail('10001', '车辆未到达，无法发车');
+  departFrom(o, m);
+  return ok(null);
+}
+
+/** On from the sender or a receiver: to the next receiver (3), or, from the last one, ended (4). */
+export function departFrom(o: SimDeliveryOrder, m: SimMultiPart): void {
   if (o.state === 10) {
-    const r = currentReceiver(m);
-    r.expressStatus = 2;
+    currentReceiver(m).expressStatus = 2;
     if (m.addressInfoNo >= m.receivers.length) {
       o.state = 4;
-      return ok(null);
+      return;
     }
   }
   m.addressInfoNo++;
   currentReceiver(m).expressStatus = 1;
   o.state = 3;
-  return ok(null);
+}
+
+/** An ended order: every receiver signed. */
+export function signAll(m: SimMultiPart): void {
+  for (const r of m.receivers) r.expressStatus = 2;
+  m.addressInfoNo = m.receivers.length;
 }
 
 /** At a receiver: its chip reads arrived. */

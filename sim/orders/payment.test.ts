@@ -20,10 +20,18 @@ const post = (op: string, payload: object) =>
 async function control(path: string, payload: object) {
   return (await sim.app.inject({ method: 'POST', url: `/__sim/orders/${path}`, payload })).json();
 }
-async function created(): Promise<string> {
-  const made = await post('createOrder', { senderLat: 31.2288, senderLng: 121.477, rcvLat: 31.2381, rcvLng: 121.49 });
+async function created(form: object = {}): Promise<string> {
+  const made = await post('createOrder', {
+    senderLat: 31.2288,
+    senderLng: 121.477,
+    rcvLat: 31.2381,
+    rcvLng: 121.49,
+    ...form,
+  });
   return made.data.orderCode;
 }
+const detail = async (orderCode: string) =>
+  (await signedPost(sim, '/api/tulv-center/app/order/merchant/delivery/detail', { orderCode }, { userId: 10001 })).data;
 async function paidThroughWechat(code: string) {
   const pay = await post('payOrder', { orderCode: code, isPay: '1' });
   const d = pay.data;
@@ -107,5 +115,70 @@ describe('payment on the order machine', () => {
     await paidThroughWechat(taken);
     await post('checkOrderPayResult', { orderCode: taken });
     expect((await post('chooseVinTimeOut', { orderCode: taken })).code).toBe('10001');
+  });
+});
+
+describe('the order is the one the user entered', () => {
+  it('names, phones, stations and the order time come from the form and the clock', async () => {
+    // 2027-03-04 10:11:12 in Beijing
+    const at = Date.UTC(2027, 2, 4, 2, 11, 12);
+    orders.now = () => at;
+    try {
+      const code = await created({
+        senderName: '王小明',
+        senderPhoneNumber: '13712345678',
+        senderAddress: '汉口路配送站',
+        rcvName: '李大华',
+        rcvPhoneNumber: '13698765432',
+        rcvAddress: '外滩观景台',
+      });
+      await paidThroughWechat(code);
+      await post('checkOrderPayResult', { orderCode: code });
+      expect(await detail(code)).toMatchObject({
+        userName: '王小明',
+        userPhone: '13712345678',
+        stationName: '汉口路配送站',
+        rcvName: '李大华',
+        rcvPhone: '13698765432',
+        rcvStationName: '外滩观景台',
+        dateTime: '2027-03-04 10:11:12',
+      });
+      orders.now = () => at + 7 * 60_000;
+      await control('step', { orderCode: code });
+      await control('step', { orderCode: code });
+      expect(await detail(code)).toMatchObject({ orderStatus: 14, dateUpd: '2027-03-04 10:18' });
+    } finally {
+      orders.now = Date.now;
+    }
+  });
+});
+
+describe('a paid order', () => {
+  const change = (orderCode: string) =>
+    post('updateOrderAddress', { orderCode, senderLat: 31.2288, senderLng: 121.477, rcvLat: 31.24, rcvLng: 121.49 });
+
+  it('paid through WeChat: no second prepay, no cancelled payment, no address change, before the check too', async () => {
+    const code = await created();
+    expect((await change(code)).code).toBe('10000');
+    await paidThroughWechat(code);
+    const again = await post('payOrder', { orderCode: code, isPay: '1' });
+    expect([again.code, again.msg, again.data]).toEqual(['10001', '订单已支付', null]);
+    const cancel = await post('cancelPay', { orderCode: code });
+    expect([cancel.code, cancel.msg]).toEqual(['10001', '订单已支付，不能取消支付']);
+    const late = await change(code);
+    expect([late.code, late.msg]).toEqual(['10001', '订单已支付，不能修改地址']);
+    expect((await post('checkOrderPayResult', { orderCode: code })).data.orderStatus).toBe(1);
+  });
+
+  it.each([
+    ['payOrder', { isPay: '1' }],
+    ['cancelPay', {}],
+  ])('an own vehicle settled it: %s is refused', async (op, extra) => {
+    const vin = ((await post('getDeliveryVins', { lat: 31.2288, lng: 121.477 })).data as { vin: string }[])[0]!.vin;
+    const code = await created();
+    await post('useMyVinForTulvOrder', { orderCode: code, vin, lat: 31.2288, lng: 121.477 });
+    expect((await post('payOrder', { orderCode: code, isPay: '1' })).data.stockOut).toBe(true);
+    expect((await post(op, { orderCode: code, ...extra })).code).toBe('10001');
+    expect((await change(code)).msg).toBe('订单已支付，不能修改地址');
   });
 });

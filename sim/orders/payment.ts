@@ -65,6 +65,12 @@ export function registerPayment(app: FastifyInstance, ctx: SimContext, machine: 
       state: 'created',
       sender: [n(form.senderLng), n(form.senderLat)],
       receiver: [n(form.rcvLng), n(form.rcvLat)],
+      userName: text(form.senderName),
+      userPhone: text(form.senderPhoneNumber),
+      stationName: text(form.senderAddress),
+      rcvName: text(form.rcvName),
+      rcvPhone: text(form.rcvPhoneNumber),
+      rcvStationName: text(form.rcvAddress),
       totalPrice: 9.9,
     });
   };
@@ -82,6 +88,21 @@ export function registerPayment(app: FastifyInstance, ctx: SimContext, machine: 
     r.timeOutAt = now + state.timeOutS * 1000;
     r.matchAt = state.match === 'now' ? now : state.match === 'never' ? 0 : now + state.match * 1000;
   };
+  /**
+   * Whether the order is paid: its WeChat prepay settled counts as paid even before the app asked
+   * "checkOrderPayResult", as the payment notice reaches the back end on its own.
+   */
+  const paid = (o: SimDeliveryOrder): boolean => {
+    if (o.state !== 'created') return true;
+    const prepay = wechatState(ctx).orders.get(recordOf(o.orderCode).prepayid);
+    if (prepay?.state !== 'paid') return false;
+    queue(o);
+    return true;
+  };
+  ctx.shared.set('orders.paid', (code: string) => {
+    const o = machine.get(code);
+    return o ? paid(o) : false;
+  });
   /** The queue moves on as time passes: taken at its match time, cancelled at the time-out. */
   const advance = (o: SimDeliveryOrder) => {
     if (o.state !== 15) return;
@@ -112,7 +133,7 @@ export function registerPayment(app: FastifyInstance, ctx: SimContext, machine: 
       if (!o) return fail('10001', '订单不存在');
       if (state.payFault === 'refuse') return fail('10001', '下单支付失败，请稍后再试');
       if (state.payFault === 'nullData') return ok(null);
-      if (o.state !== 'created') return fail('10001', '订单已支付');
+      if (paid(o)) return fail('10001', '订单已支付');
       const r = recordOf(o.orderCode);
       if (r.ownVin) {
         queue(o);
@@ -135,14 +156,12 @@ export function registerPayment(app: FastifyInstance, ctx: SimContext, machine: 
       const o = orderOf(text(b.orderCode));
       if (!o) return fail('10001', '订单不存在');
       if (state.refuseCheck) return fail('10001', '查询支付结果失败');
-      const prepay = wechatState(ctx).orders.get(recordOf(o.orderCode).prepayid);
-      if (o.state === 'created' && prepay?.state === 'paid') queue(o);
-      return ok({ orderCode: o.orderCode, orderStatus: o.state === 'created' ? 0 : 1 });
+      return ok({ orderCode: o.orderCode, orderStatus: paid(o) ? 1 : 0 });
     },
     cancelPay(b) {
       const o = orderOf(text(b.orderCode));
       if (!o) return fail('10001', '订单不存在');
-      if (o.state !== 'created') return fail('10001', '订单已支付，不能取消支付');
+      if (paid(o)) return fail('10001', '订单已支付，不能取消支付');
       return ok(null);
     },
     orderStatus(b) {

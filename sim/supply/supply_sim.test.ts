@@ -189,6 +189,18 @@ describe('chute orders', () => {
     expect(d.lat).toMatch(/^31\.\d+$/);
   });
 
+  it('a chute order is whole: its receivers and terminus, its goods count, the chute station as sender', async () => {
+    const b = terminusInOrder(await orderBody('1', freeVin()));
+    const env = await post('createMultipleRcvDeliveryOrder', b);
+    const d = await detail(env.data.orderCode);
+    const rcv = b.orderRcvList as Record<string, unknown>[];
+    expect(d.courierCount).toBe(b.courierCount);
+    expect(
+      d.addressInfos.map((a: { rcvStationName: string; missionType: number }) => [a.rcvStationName, a.missionType]),
+    ).toEqual([...rcv.map((r) => [r.rcvAddress, 1]), [(b.terminus as { name: string }).name, 3]]);
+    expect(d.stationName).toBe(b.senderAddress);
+  });
+
   it('without a vehicle it queues, with a time-out 15 min ahead, and takes the next freed vehicle', async () => {
     const busy = machine.create({ state: 1, vin: freeVin() });
     const env = await create('2', '');

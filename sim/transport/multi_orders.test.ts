@@ -90,9 +90,35 @@ describe('createMultipleRcvDeliveryOrder', () => {
     expect(a.data.orderCode).toMatch(/^MR\d{4}$/);
     const d = (await api('tulv-center/app/order/merchant/delivery/detail', { orderCode: a.data.orderCode })).data;
     expect(d).toMatchObject({ orderStatus: 1, deliveryType: 1, vehicleVin: vin, courierCount: 7, lat: '31.232000' });
-    expect(d.addressInfos.map((x: { sortIndex: number }) => x.sortIndex)).toEqual([1, 2]);
+    expect(d.addressInfos.map((x: { sortIndex: number; missionType: number }) => [x.sortIndex, x.missionType])).toEqual(
+      [
+        [1, 1],
+        [2, 1],
+        [3, 3],
+      ],
+    );
     const last = (await api('user-center/addressApi/lastAddress', { lat: 0, lng: 0 })).data;
     expect(last.rcvAddress.map((r: { name: string }) => r.name)).toEqual(['收1', '收2']);
+  });
+
+  it("moves its receivers with the legs, all signed at the end; the vehicle's cabinet and locks", async () => {
+    const vin = vinOf('RSMR0');
+    const v = world.vehicle(vin)!;
+    const code = (await api(ORDER, body(vin, { directArk: 1 }))).data.orderCode;
+    const seen: string[] = [];
+    const look = async () => {
+      const d = (await api('tulv-center/app/order/merchant/delivery/detail', { orderCode: code })).data;
+      expect([d.lockType, d.cabinCode]).toEqual([v.lockType, v.cabinCode]);
+      seen.push(`${d.orderStatus}:${d.addressInfos.map((a: { expressStatus: number }) => a.expressStatus).join('')}`);
+      return d;
+    };
+    await look();
+    for (let i = 0; i < 7; i++) {
+      await control('/__sim/orders/step', { orderCode: code });
+      await look();
+    }
+    // the receivers' chips: 0 waiting, 1 on the way, 10 arrived, 2 signed (the terminus last)
+    expect(seen).toEqual(['14:000', '3:100', '10:1000', '3:210', '10:2100', '3:221', '10:2210', '4:222']);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { SimContext } from '../context';
 import { SENDER_KEYS } from '../deliver/orders';
 import { type Envelope, fail, ok } from '../envelope';
 import type { OrderMachine } from '../orders';
+import { multiStops } from '../orders/multi';
 import { chuteCreation } from '../orders/chute_orders';
 import type { VehicleGrants } from '../world/fleet';
 import { displayStatus } from '../world/records';
@@ -200,6 +201,7 @@ export function registerMultiOrders(app: FastifyInstance, ctx: SimContext): void
     let orderCode: string;
     do orderCode = `MR${String(++seq).padStart(4, '0')}`;
     while (m.get(orderCode));
+    const t = b.terminus as Body;
     m.create({
       orderCode,
       deliveryType: 1,
@@ -207,35 +209,16 @@ export function registerMultiOrders(app: FastifyInstance, ctx: SimContext): void
       state: b.directArk === 1 ? 14 : 1,
       sender: [b.senderLng as number, b.senderLat as number],
       receiver: [first.rcvLng as number, first.rcvLat as number],
-      detail: {
-        userName: b.senderName,
-        userPhone: b.senderPhoneNumber,
-        stationName: b.senderAddress,
-        rcvName: first.rcvName,
-        rcvPhone: first.rcvPhoneNumber,
-        rcvStationName: first.rcvAddress,
-        totalPrice: 0,
-        courierCount: b.courierCount,
-        addressInfos: rcv.map((r, i) => ({
-          sortIndex: i + 1,
-          rcvStationId: r.rcvStationId,
-          rcvStationName: r.rcvAddress,
-          rcvStationAddress: r.rcvDetailAddress,
-          rcvId: 500 + i,
-          rcvName: r.rcvName,
-          rcvPhone: r.rcvPhoneNumber,
-          expressStatus: 0,
-          expressStatusName: '待配送',
-          signTime: '',
-          arrivalTime: '',
-          rcvLat: r.rcvLat,
-          rcvLng: r.rcvLng,
-          missionType: 1,
-        })),
-      },
+      userName: b.senderName as string,
+      userPhone: b.senderPhoneNumber as string,
+      stationName: b.senderAddress as string,
+      rcvName: first.rcvName as string,
+      rcvPhone: first.rcvPhoneNumber as string,
+      rcvStationName: first.rcvAddress as string,
+      totalPrice: 0,
+      multi: { courierCount: b.courierCount as number, stops: multiStops(rcv, t) },
     });
     created.push(b);
-    const t = b.terminus as Body;
     const place = (x: Body) => ({
       name: String(x.name),
       address: String(x.address),

@@ -19,5 +19,10 @@ export function seedDefaultCentre(sim: VehicleMapSim): void {
     v.isOnline = i < 3;
     v.pcuPowerState = i < 3 ? 1 : 2;
     v.activity = i < 3 ? 'idle' : 'offline';
+    // cloned from the Shanghai fleet: the park and the address of where they stand instead
+    v.parkCode = 'BJ-YZ-01';
+    v.parkName = '北京亦庄园区';
+    v.address = `北京市大兴区荣华南路${10 + i * 2}号`;
+    v.shortAddress = '荣华南路附近';
   });
 }

@@ -170,3 +170,13 @@ describe('dispatches', () => {
     expect((await api('vehicle-center/map/getDistance', { vin: v.vin, stationIds: ['987654'] })).code).toBe('10001');
   });
 });
+
+describe("the vehicles at the map's fallback centre", () => {
+  it('carry the park and the address of where they stand, not those of the fleet they were cloned from', async () => {
+    const v = world.vehicles.find((x) => x.vinId === 'ZZD01')!;
+    const row = (await sim.app.inject({ method: 'GET', url: `/__sim/world/vehicle?vin=${v.vin}` })).json();
+    expect(row.address).toMatch(/^北京市/);
+    expect(row.shortAddress).not.toMatch(/站附近$/);
+    expect(v.parkName).toMatch(/^北京/);
+  });
+});

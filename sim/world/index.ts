@@ -1,5 +1,6 @@
 import type { SimModule } from '../context';
-import { ROSTER } from './roster/index';
+import { ORDER_TAKING_VIN_IDS } from './order_taking';
+import { demoRoster, ROSTER } from './roster/index';
 import type { FastifyRequest } from 'fastify';
 import { tokenStore } from '../core/tokens';
 import { registerFleetControls } from './fleet';
@@ -18,7 +19,12 @@ export const TICK_MS = 1000;
 export const register: SimModule = (app, ctx) => {
   // SIM_VEHICLES sizes the seeded fleet (up to 10,000) for demos and benchmarks
   const size = Number(process.env.SIM_VEHICLES ?? '');
-  const world = new World({ roster: ROSTER, ...(size > 0 ? { vehicles: Math.min(10_000, size) } : {}) });
+  const demo = ctx.shared.get('demo') === true;
+  const world = new World({
+    roster: demo ? demoRoster(ORDER_TAKING_VIN_IDS) : ROSTER,
+    demo,
+    ...(size > 0 ? { vehicles: Math.min(10_000, size) } : {}),
+  });
   ctx.shared.set('world', world);
   const fleet = newFleetState();
   ctx.shared.set('fleet', fleet);

@@ -40,7 +40,10 @@ const delayOf = (v: SimVehicle): number => (v.isOnline ? v.networkDelay : 0);
 
 function addressOf(world: World, v: SimVehicle): { address: string; shortAddress: string } {
   const s = world.nearestStation(v.pos);
-  return { address: `${s.city}${s.address}`, shortAddress: v.shortAddress ?? `${s.stationName}附近` };
+  return {
+    address: v.address ?? `${s.city}${s.address}`,
+    shortAddress: v.shortAddress ?? `${s.stationName}附近`,
+  };
 }
 
 function eta(world: World, v: SimVehicle): { eta: number | null; etaDistance: number | null } {

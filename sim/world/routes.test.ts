@@ -89,6 +89,19 @@ describe('vehicle detail', () => {
   });
 });
 
+describe('the remote-control QR code on the vehicle', () => {
+  it('an online vehicle shows it and hides it again; an offline one refuses with a message', async () => {
+    const v = world.vehicles.find((x) => x.isOnline)!;
+    const show = await post('vehicle-center/vehicle/remoteControlQR', { vin: v.vin, control: 1 });
+    expect([show.code, show.data, v.showsQr]).toEqual(['10000', true, true]);
+    await post('vehicle-center/vehicle/remoteControlQR', { vin: v.vin, control: 0 });
+    expect(v.showsQr).toBe(false);
+    const off = world.vehicles.find((x) => !x.isOnline)!;
+    const refused = await post('vehicle-center/vehicle/remoteControlQR', { vin: off.vin, control: 1 });
+    expect([refused.code, refused.msg]).toEqual(['10001', '车辆不在线，请稍后再试']);
+  });
+});
+
 describe('vehicle lists', () => {
   it('pages the operator list, 20 rows then the rest', async () => {
     const body = { pageSize: 20, pageNo: 1, lat: 31.230416, lng: 121.473701, vinWord: '', missionMerge: 1 };

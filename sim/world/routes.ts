@@ -168,6 +168,17 @@ export function worldHandlers(world: World, fleet: FleetState = newFleetState())
       return ok(true);
     },
 
+    /** {"vin", "control"}: the vehicle shows its QR code on its screen (1) or hides it (0); refused offline. */
+    remoteControlQR(body: unknown): Envelope {
+      const b = asBody(body);
+      const v = byVin(world, b);
+      if (isEnvelope(v)) return v;
+      if (b.control !== 0 && b.control !== 1) return fail('10001', 'control 须为 0 或 1');
+      if (!v.isOnline) return fail('10001', '车辆不在线，请稍后再试');
+      v.showsQr = b.control === 1;
+      return ok(true);
+    },
+
     /** {"orderNo", "vin"}: whether the vehicle's express order may be put into its cabinet again. */
     checkReplenishPutCabin(body: unknown): Envelope {
       const b = asBody(body);
@@ -193,6 +204,7 @@ export const WORLD_PATHS: Record<string, keyof WorldHandlers> = {
   'tulv-center/tulvOrderApi/delivery/getDeliveryVins': 'deliveryVehicles',
   'vehicle-center/vehicle/getVinGroupLineInfo': 'vinGroupLineInfo',
   'vehicle-center/vehicle/vehicleActivePower': 'vehicleActivePower',
+  'vehicle-center/vehicle/remoteControlQR': 'remoteControlQR',
   'order-center/expressOrder/checkReplenishPutCabin': 'checkReplenishPutCabin',
   'tulv-center/tulvOrderApi/delivery/getMyVinForOrder': 'myVinForOrder',
 };

@@ -66,6 +66,8 @@ export interface SimMission {
 
 export interface SimVehicle {
   vin: string;
+  /** its screen shows the remote-control QR code (the vin) */
+  showsQr?: boolean;
   vinId: string;
   vinCode: string;
   /** model code: "A" Z7I, "B" R7Oza, "C" Z7IroVur, "5" */
@@ -125,6 +127,8 @@ export interface SimVehicle {
   stationId: number;
   /** a fixed short address in place of the one near its station */
   shortAddress?: string;
+  /** where it stands, when no station of the world's city is near (the map's fallback centre) */
+  address?: string;
   mission: SimMission | null;
   today: { orders: number; goods: number; distanceM: number; drivingS: number };
   /** cells of a cell-locker cabinet, doors of a smart cabinet */

@@ -24,6 +24,8 @@ export type {
 export interface WorldOptions extends Partial<SeedOptions> {
   /** named vehicles beside the seeded fleet (the simulator's server adds `ROSTER`) */
   roster?: readonly RosterEntry[];
+  /** the world `npm start` shows a person, not the tests' */
+  demo?: boolean;
 }
 
 /** How long a vehicle stands at a stop before it drives on, ms. */
@@ -47,6 +49,8 @@ export class World {
   private readonly jitter: Rng;
   /** simulated time since the world was made, ms */
   clockMs = 0;
+  /** the demo's world (`npm start`): no test fixtures where a person would read them */
+  readonly demo: boolean;
 
   constructor(opts: WorldOptions = {}) {
     const seed = opts.seed ?? 20240501;
@@ -58,6 +62,7 @@ export class World {
     this.vehicles = data.vehicles;
     this.orders = data.orders;
     this.jitter = new Rng(seed ^ 0x5eed);
+    this.demo = opts.demo === true;
   }
 
   // ----- vehicles

@@ -17,3 +17,13 @@ export const ROSTER: RosterEntry[] = [
   ...MULTI_ORDER_ROSTER,
   ...EXPRESS_ROSTER,
 ];
+
+/**
+ * The demo's named vehicles: the case vehicles of the screens' tests (missions, vehicle cards
+ * and their actions) are left out, so the fleet an operator browses is the city's; the ones the
+ * delivery screens take orders with stay.
+ */
+export function demoRoster(orderTaking: readonly string[]): RosterEntry[] {
+  const cases = new Set<RosterEntry>([...MISSION_ROSTER, ...CARD_ROSTER, ...CARD_ACTION_ROSTER]);
+  return ROSTER.filter((e) => !cases.has(e) || orderTaking.includes(e.vinId));
+}

@@ -1,9 +1,12 @@
+import { doorsFor } from '../doors';
 import type { RosterEntry } from '../roster';
 
-const twoDoor = (vinId: string, remainingBatteryRange: number): RosterEntry => ({
+// a roof and side door cabinet: the order panel opens its doors, its roof and departs it
+const roofDoor = (vinId: string, remainingBatteryRange: number): RosterEntry => ({
   vinId,
   shape: (v) => {
-    Object.assign(v, { vtype: 'A', cabinCode: 'M', cabinTypeName: '双门柜', cabinNums: 0, cells: [], lockType: 1 });
+    Object.assign(v, { vtype: 'A', cabinCode: 'G', cabinTypeName: '顶侧门柜', cabinNums: 0, cells: [], lockType: 2 });
+    v.doors = doorsFor('A', 'G', v.isOnline);
     v.remainingBatteryRange = remainingBatteryRange;
   },
 });
@@ -13,7 +16,7 @@ const twoDoor = (vinId: string, remainingBatteryRange: number): RosterEntry => (
  * (sent without "remainingBatteryRange"), and one a journey makes busy.
  */
 export const MULTI_ORDER_ROSTER: RosterEntry[] = [
-  twoDoor('RSMR5', 5),
-  twoDoor('RSMR0', Number.NaN),
-  twoDoor('RSMRB', 38),
+  roofDoor('RSMR5', 5),
+  roofDoor('RSMR0', Number.NaN),
+  roofDoor('RSMRB', 38),
 ];

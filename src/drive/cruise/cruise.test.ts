@@ -102,11 +102,12 @@ describe('sending the cruise', () => {
     expect(log).toEqual(['close', 'confirm']);
   });
 
-  it('a refusal shows the back end message', async () => {
-    const { logic } = start(new ScriptedCalls().on(RUN_SUBWAY, { refused: '车辆离线，无法下发巡航任务' }));
+  it('a refusal shows the back end message and leaves the sheets below open (no follow-up)', async () => {
+    const { logic, log } = start(new ScriptedCalls().on(RUN_SUBWAY, { refused: '始发点不在该线路上' }));
     logic.tapNoLimit();
     await logic.startDoTask();
-    expect(bed.toasts()).toEqual(['车辆离线，无法下发巡航任务']);
+    expect(bed.toasts()).toEqual(['始发点不在该线路上']);
+    expect(log).toEqual(['close']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { showCommandFailure } from '../../common/net/command_failure';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { Logic } from '../../runtime/logic';
 import { requestCalls, type ServiceCalls } from '../services/power/power_calls';
@@ -27,7 +28,7 @@ export class StartCruiseMissionLogic extends Logic {
     readonly args: StartCruiseArgs,
     /** closes the sheet (only while it is open) */
     private readonly closeSheet: () => void,
-    /** the opener's follow-up, after the sheet has closed */
+    /** the opener's follow-up once the cruise was taken */
     private readonly onConfirm: () => void,
     private readonly calls: ServiceCalls = requestCalls,
   ) {
@@ -86,12 +87,14 @@ export class StartCruiseMissionLogic extends Logic {
     }
   }
 
-  /** "确定": the sheet closes, the opener follows up, then the cruise is sent once. */
+  /**
+   * "确定": the sheet closes and the cruise is sent once; the opener follows up (closing the sheets
+   * below) only when the back end took it, so that after a refusal the operator picks again.
+   */
   async startDoTask(): Promise<void> {
     if (!this.confirmable || this.sent) return;
     this.sent = true;
     this.closeSheet();
-    this.onConfirm();
     const loopCount = this.unlimited ? 0 : this.count;
     const res = await this.calls.post(RUN_SUBWAY, {
       vin: this.args.vin,
@@ -99,6 +102,11 @@ export class StartCruiseMissionLogic extends Logic {
       departureStationId: this.args.stationId,
       loopCount,
     });
-    ToastUtils.show(res.isSuccess ? '巡航任务发送成功！' : res.message);
+    if (!res.isSuccess) {
+      showCommandFailure(res);
+      return;
+    }
+    this.onConfirm();
+    ToastUtils.show('巡航任务发送成功！');
   }
 }
