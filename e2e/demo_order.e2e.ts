@@ -13,7 +13,9 @@ let demoUrl = '';
 test.beforeAll(async () => {
   // node itself, as scripts/start.sh runs it: the kill at the end reaches the simulator
   const args = ['--import', 'tsx', 'sim/main.ts', '--port', '0', '--static', process.env.E2E_DIST ?? 'dist'];
-  demo = spawn(process.execPath, [...args, '--demo', '--quiet'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  demo = spawn(process.execPath, [...args, '--demo', '--pace', '8', '--quiet'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   demoUrl = await new Promise<string>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`demo simulator did not start: ${out}`)), 60_000);

@@ -16,6 +16,8 @@ const sim = await startSim({
   quiet: process.argv.includes('--quiet'),
   recordConsole: process.argv.includes('--record-console'),
   demo: process.argv.includes('--demo'),
+  // a journey that follows a demo order drives it faster than the world's speed
+  pace: Number(arg('pace') ?? 1),
 });
 console.log(`Pelmor simulator and app: open ${sim.url}/ (375 × 812, touch)`);
 if (host === '0.0.0.0')

@@ -54,6 +54,8 @@ export interface SimOptions {
    * nearby vehicle takes and drives by itself. Journeys run without it and keep their controls.
    */
   demo?: boolean;
+  /** How many seconds of driving each second of the missions' clock holds (1: the world's speed). */
+  pace?: number;
 }
 
 export interface Sim {
@@ -88,6 +90,7 @@ export async function startSim(opts: SimOptions = {}): Promise<Sim> {
     shared: new Map<string, unknown>([
       ['listenHost', host],
       ['demo', opts.demo === true],
+      ['pace', opts.pace && opts.pace > 0 ? opts.pace : 1],
     ]),
     onClose: (fn) => closers.push(fn),
   };

@@ -204,7 +204,8 @@ export const register: SimModule = (app, ctx) => {
     if (req.url !== DETAIL || typeof payload !== 'string') return payload;
     return machine.patchDetail(String(asBody(req.body).vin ?? ''), payload);
   });
-  const timer = setInterval(() => machine.advance(1000), 1000);
+  const pace = (ctx.shared.get('pace') as number | undefined) ?? 1;
+  const timer = setInterval(() => machine.advance(1000 * pace), 1000);
   timer.unref?.();
   ctx.onClose(() => clearInterval(timer));
 
