@@ -80,6 +80,7 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
       hideAddressRecommendBubbles: action,
       setSizes: action,
       pauseListenPoi: action,
+      placePicked: action,
     });
   }
 
@@ -194,6 +195,12 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
 
   pauseListenPoi(): void {
     this.cameraMoveListenEnable = false;
+  }
+
+  /** A place the user picked is newer than the pin's look-ups still under way: they write nothing. */
+  placePicked(): void {
+    this.seq.poi++;
+    this.loadingNearPoi = false;
   }
 
   resumeListenPoi(): void {
