@@ -197,10 +197,14 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
     this.cameraMoveListenEnable = false;
   }
 
-  /** A place the user picked is newer than the pin's look-ups still under way: they write nothing. */
+  /**
+   * A place the user picked is newer than the pin's look-ups still under way and than the home's
+   * start-up centring: none of them replaces it.
+   */
   placePicked(): void {
     this.seq.poi++;
     this.loadingNearPoi = false;
+    this.home?.placePicked();
   }
 
   resumeListenPoi(): void {
