@@ -177,6 +177,9 @@ test('one form, one order: a create answering after 6 s, a second tap at 3.2 s; 
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await confirm.dispatchEvent('click');
   await expect(page.locator('.jex-loading')).toBeVisible();
+  // the home's start-up centring, answered after the pick, leaves the picked place in the editor
+  await expect(page.getByTestId('address-edit-receiver').locator('.ae-address-name')).toHaveText('南京东路东门站');
+  await expect(page.getByTestId('dh-pin')).toContainText('南京东路东门站');
   await shot(page, 'create-running');
   await expect(page.getByText('确认订单')).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('.jex-loading')).toHaveCount(0);

@@ -156,17 +156,32 @@ test('the operator composes, checks and creates a multi-receiver order, and foll
   ).toBe(true);
   await page.waitForTimeout(1500);
   await shot(page, '6-tracking');
-
-  // the system back is ignored while the panel shows: its own back button leaves (after 1 s)
-  await page.goBack();
-  await expect(tracking).toBeVisible();
-  await page.getByTestId('dm-back').click();
-  await expect(form(page)).toBeVisible({ timeout: 5000 });
+  // behind the tracking page the form is back, ready for the next order
   await expect(vehicleCard(page).locator('.multi-vehicle-name')).toHaveText('请选择接单车辆');
   await expect(senderCard(page)).toContainText('南京东路东门站');
   await expect(form(page).locator('.multi-receiver-row')).toHaveCount(2);
   await expect(goods(page)).toHaveValue('');
-  await shot(page, '7-after-order');
+
+  // the system back is ignored while the panel shows: its own back button leaves (after 1 s)
+  await page.goBack();
+  await expect(tracking).toBeVisible();
+  await tracking.getByTestId('dm-back').click();
+  await expect(tracking).toHaveCount(0, { timeout: 5000 });
+  // the running order comes back on "接驳", in its multi-receiver panel
+  const panel = tab(page).getByTestId('order-detail-multi-view');
+  await expect(panel.getByTestId('dm-order')).toContainText(code!, { timeout: 10_000 });
+  await expect(panel.getByTestId('dm-status')).toHaveText('车辆前往发货点');
+  await expect(panel.getByTestId('dm-badge')).toHaveText(['收1', '收2']);
+  await expect(form(page)).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  await shot(page, '7-back-on-tab');
+  // closing it leads to the single-order form, as every closed panel does
+  await panel.getByTestId('dm-back').click();
+  await expect(tab(page).locator('.transport-order-view')).toHaveAttribute('data-step', 'checkAddress', {
+    timeout: 5000,
+  });
+  await expect(panel).toHaveCount(0);
+  await shot(page, '8-after-order');
   // the form's own lines name the order, never the sender's contact (the debug log of answers aside)
   expect(logs.filter((l) => !l.startsWith('[pelmor jex debug]') && l.includes('13800000009'))).toEqual([]);
 });

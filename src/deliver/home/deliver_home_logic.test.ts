@@ -3,6 +3,7 @@ import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
+import { CommonGlobal } from '../../common/events/common_global';
 import { HomeBottomTabEvents } from '../../common/events/event_bus';
 import { Point } from '../../common/models/point';
 import { Station } from '../../common/models/station';
@@ -510,6 +511,66 @@ describe('modes and lifecycle', () => {
     expect(logic.positionOff).toBe(true);
     logic.requestMoveCenter();
     expect(logic.positionOff).toBe(false);
+  });
+
+  describe('a centring asked for before a pick', () => {
+    let answers: ((lat: number, lng: number, city: string, ad: string) => void)[];
+    beforeEach(() => {
+      answers = [];
+      CommonGlobal.instance.userLat = 0;
+      CommonGlobal.instance.userLng = 0;
+      vi.spyOn(LocationManage.instance, 'startLocation').mockImplementation((cb) => {
+        answers.push(cb);
+        return new Promise(() => {});
+      });
+    });
+    const moves = (m: ReturnType<typeof fakeMap>) =>
+      m.c.moveCamera.mock.calls.map((c) => JSON.stringify((c as unknown as [{ toJson(): unknown }])[0].toJson()));
+    /** Each way the page centres itself, started; the camera moves it made so far are counted out. */
+    const starts: [string, (m: ReturnType<typeof fakeMap>) => void][] = [
+      [
+        'the start-up centring 2 s after the start',
+        () => {
+          logic.init();
+          vi.advanceTimersByTime(2000);
+        },
+      ],
+      ['the fix asked for at map creation', (m) => logic.onMapCreated(m.controller)],
+      ['the locate button', () => logic.requestMoveCenter()],
+    ];
+
+    it.each(
+      starts.flatMap(([name, start]) => [
+        [name, false, start],
+        [name, true, start],
+      ]),
+    )('%s, a pick before its answer: %s', async (name, picked, start) => {
+      await CacheUtil.setBool(CacheKey.isStartLocation, true);
+      const m = fakeMap();
+      logic.mapController = m.controller;
+      start(m);
+      expect(answers).toHaveLength(1);
+      const before = moves(m).length;
+      if (picked) logic.placePicked();
+      answers[0](31.2, 121.4, '', '');
+      // the position is kept either way; only the button, a tap after the pick, still moves
+      const moved = !picked || name === 'the locate button';
+      expect(
+        moves(m)
+          .slice(before)
+          .map((t) => t.includes('31.2')),
+      ).toEqual(moved ? [true] : []);
+      expect([CommonGlobal.instance.userLat, CommonGlobal.instance.userLng]).toEqual([31.2, 121.4]);
+    });
+
+    it('a pick before the map was created holds no later centring back', () => {
+      logic.placePicked();
+      const m = fakeMap();
+      logic.onMapCreated(m.controller);
+      const before = moves(m).length;
+      answers[0](31.2, 121.4, '', '');
+      expect(moves(m).length).toBe(before + 1);
+    });
   });
 
   it('a fix answered after the page closed reaches no released map', () => {

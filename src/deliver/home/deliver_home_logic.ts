@@ -83,6 +83,8 @@ export class DeliverHomeLogic extends Logic {
   stationMarkersEnable = true;
   /** bumped whenever the map is emptied or redrawn: an answer of an older draw adds nothing */
   private drawEpoch = 0;
+  /** places the user picked since the page started; a start-up centring asked for before one stays put */
+  private placePicks = 0;
 
   constructor() {
     super();
@@ -114,9 +116,18 @@ export class DeliverHomeLogic extends Logic {
 
   override onInit(): void {
     void this.loadStyle();
+    const picks = this.placePicks;
     this.after(2000, () => {
-      if (!CacheUtil.getBool(CacheKey.locationPermissionHasDenied)) this.locateAndCentre(false);
+      if (!CacheUtil.getBool(CacheKey.locationPermissionHasDenied)) this.locateAndCentre(false, picks);
     });
+  }
+
+  /**
+   * A place the user picked: the start-up centrings asked for before it leave the camera there,
+   * or their move would rename the pin and replace the pick.
+   */
+  placePicked(): void {
+    this.placePicks++;
   }
 
   /** After the first frame: an order stored for the home page opens in order-detail mode once. */
@@ -186,8 +197,8 @@ export class DeliverHomeLogic extends Logic {
     this.locateAndCentre(true);
   }
 
-  /** The user's position, then the camera there at zoom 17. */
-  private locateAndCentre(force: boolean): void {
+  /** The user's position, then the camera there at zoom 17 (unless a place was picked since `picks`). */
+  private locateAndCentre(force: boolean, picks?: number): void {
     LocationManage.instance.startLocation(
       (lat, lng) => {
         console.log('_requestMoveCenter:', lat, ',', lng);
@@ -198,7 +209,7 @@ export class DeliverHomeLogic extends Logic {
         if (!(lat > 0 && lng > 0)) return;
         CommonGlobal.instance.userLat = lat;
         CommonGlobal.instance.userLng = lng;
-        this.changeCameraPosition(lat, lng, 17);
+        if (picks === undefined || picks === this.placePicks) this.changeCameraPosition(lat, lng, 17);
       },
       { isNeedCity: false, forceRequestPermission: force },
     );
@@ -307,18 +318,21 @@ export class DeliverHomeLogic extends Logic {
       return;
     }
     this.showDefaultMap();
+    const picks = this.placePicks;
     try {
       LocationManage.instance.startLocation((lat, lng) => {
         console.log('定位获取到的数据1latitude:', lat, ' longitude:', lng);
         if (this.isClosed) return;
         this.setPositionOff(!(lat > 0 && lng > 0));
+        const picked = picks !== this.placePicks;
         if (lat > 0 && lng > 0) {
           DeliverGlobal.instance.setUserFix(lat, lng);
           CommonGlobal.instance.userLat = lat;
           CommonGlobal.instance.userLng = lng;
+          if (picked) return;
           this.centre = new LatLng(lat, lng);
           this.changeCameraPosition(lat, lng, 16);
-        } else this.showDefaultMap();
+        } else if (!picked) this.showDefaultMap();
       });
     } catch {
       console.log('定位出现了异常');

@@ -1,7 +1,8 @@
 import { runInAction } from 'mobx';
+import { Nav } from '../../runtime/navigator';
 import { Registry } from '../../runtime/registry';
 import { type CheckAddressEnv, CheckAddressMultiViewLogic } from './check_address_multi/check_address_multi_view_logic';
-import type { MultiOrderEnv, MultiOrderMap } from './order_info_multi_logic';
+import { type MultiOrderEnv, type MultiOrderMap, TRACKING_ROUTE } from './order_info_multi_logic';
 import { openTransportAddressSelect } from './pickers/transport_address_select_delivery';
 import { TransportDestinationSelectPage } from './pickers/transport_destination_select_page';
 import { TransportHomeLogic } from './transport_home_logic';
@@ -34,6 +35,12 @@ export function transportMultiEnv(): Partial<MultiOrderEnv> {
     map: () => multiOrderMapOf(Registry.find(TransportHomeLogic)),
     form: () => Registry.find(CheckAddressMultiViewLogic),
     backToForm: () => toStep(TransportOrderStep.checkAddressMulti),
+    // the tab never rebuilds under the tracking page (and that page empties the stored order
+    // code), so the tab itself shows the order again once its tracking page is left
+    openTracking: (args) =>
+      void Nav.toNamed(TRACKING_ROUTE, { ...args }).then(() =>
+        Registry.find(TransportHomeLogic)?.showCreatedOrderAgain(),
+      ),
   };
 }
 

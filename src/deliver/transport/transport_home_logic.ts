@@ -3,6 +3,7 @@ import { CacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { HomeBottomTabEvents } from '../../common/events/event_bus';
 import { LogD } from '../../common/log/log';
+import { Request } from '../../common/net/request';
 import { DistanceUtils } from '../../common/utils/distance_utils';
 import { ImageUtils, MODULE_DELIVER } from '../../common/utils/image_utils';
 import { CustomStyleOptions } from '../../map/core/amap_options';
@@ -18,6 +19,7 @@ import type { RoutePlan } from '../../map/view/route_plan';
 import { appConfig } from '../../runtime/config';
 import { Logic } from '../../runtime/logic';
 import { Registry } from '../../runtime/registry';
+import { ended } from '../tracking/order_panel_logic';
 import { reloadWebOrderOrigin, webOrderOriginFlag } from './deliver_home_ref';
 import { TransportOrderType } from './transport_order_info_logic';
 import { TransportOrderStep } from './transport_order_step';
@@ -28,6 +30,16 @@ import { multiSpreadZoom } from './transport_map_texts';
 export const MULTI_SENDER_ICON = 'packages/module_deliver/assets/images/multi_receiver_station_marks/sender.webp';
 
 /** The transport tab's map: what it shows, the centre pin's label, the shown order and the SDK controller. */
+const ORDER_DETAIL_PATH = 'tulv-center/app/order/merchant/delivery/detail';
+
+/** An order's type and status from its detail; undefined when the look-up fails or reads nothing. */
+export async function orderKindOf(code: string): Promise<{ deliveryType: unknown; orderStatus: unknown } | undefined> {
+  const res = await Request.getInstance().post(ORDER_DETAIL_PATH, { params: { orderCode: code } });
+  const data = res.data as Record<string, unknown> | null | undefined;
+  if (!res.isSuccess || !data || typeof data !== 'object') return undefined;
+  return { deliveryType: data.deliveryType, orderStatus: data.orderStatus };
+}
+
 export class TransportHomeLogic extends Logic {
   /** one version for all markers: the vehicle poll moves thousands in place at once */
   readonly markers = new VersionedMap<string, Marker>();
@@ -134,6 +146,21 @@ export class TransportHomeLogic extends Logic {
   /** The multi-receiver panel is the one to show (the shown order has several receivers). */
   setMultiOrder(multi: boolean): void {
     this.isMultiOrder = multi;
+  }
+
+  /**
+   * Back from the tracking page of an order created here: the order the creation left in
+   * `orderCode` is shown again while it runs. A failed look-up, an ended order or a panel shown
+   * meanwhile leaves the tab as it is.
+   */
+  async showCreatedOrderAgain(): Promise<void> {
+    const code = this.orderCode;
+    if (!code || this.showAsOrderDetail) return;
+    const d = await orderKindOf(code);
+    if (!d || this.showAsOrderDetail || this.orderCode !== code) return;
+    if (typeof d.orderStatus === 'number' && ended(d.orderStatus)) return;
+    this.setShowAsOrderDetail(code);
+    this.setMultiOrder(d.deliveryType === 1);
   }
 
   setH5OrderDetailBack(): void {

@@ -14,7 +14,10 @@ import { LatLng } from '../../map/core/lat_lng';
 import type { Marker } from '../../map/core/marker';
 import { LocationManage } from '../../map/location/location_manage';
 import type { PlatformName } from '../../runtime/config';
+import { Nav } from '../../runtime/navigator';
 import { DeliverGlobal } from '../deliver_global';
+import { transportMultiEnv } from './multi_order_env';
+import { TRACKING_ROUTE } from './order_info_multi_logic';
 import { flush, type TransportMapHarness, transportMapHarness } from './transport_map.testing';
 import { TransportOrderStep } from './transport_order_step';
 
@@ -513,7 +516,7 @@ describe('the order code stored for the tab', () => {
   it.each([
     ['deliveryType 1', { deliveryType: 1 }, true, true],
     ['deliveryType 2', { deliveryType: 2 }, true, false],
-    ['a failed detail', {}, false, false],
+    ['a failed detail: the form stays', {}, false, false],
   ])('%s: the multi-receiver panel %s', async (_n, data, ok, multi) => {
     const post = detail(data, ok);
     await CacheUtil.setString(CacheKey.orderCode, 'T7');
@@ -549,5 +552,62 @@ describe('the order code stored for the tab', () => {
       opens ? [true, code, false] : [false, '', true],
     );
     if (opens) expect(CacheUtil.getString(CacheKey.orderCode)).toBe('');
+  });
+});
+
+describe('an order created on the tab, back from its tracking page', () => {
+  const args = { orderCode: 'MR7', orderStatus: 1, senderPoint: undefined, deliveryType: 1 };
+  /** The creation left its code in the controller, then opened the tracking page over the tab. */
+  const openTracking = () => {
+    Nav.reset();
+    void Nav.offAllNamed('/home');
+    h.logic.orderCode = 'MR7';
+    transportMultiEnv().openTracking?.(args);
+  };
+
+  it.each([
+    [
+      'running with several receivers: the multi-receiver panel',
+      true,
+      { orderStatus: 1, deliveryType: 1 },
+      [true, true, 'MR7'],
+    ],
+    [
+      'running with one receiver: the single-receiver panel',
+      true,
+      { orderStatus: 3, deliveryType: 2 },
+      [true, false, 'MR7'],
+    ],
+    ['queued: the multi-receiver panel', true, { orderStatus: 15, deliveryType: 1 }, [true, true, 'MR7']],
+    ['finished: the form stays', true, { orderStatus: 2, deliveryType: 1 }, [false, false, 'MR7']],
+    ['cancelled: the form stays', true, { orderStatus: 4, deliveryType: 1 }, [false, false, 'MR7']],
+    ['a failed detail', false, {}, [false, false, 'MR7']],
+  ])('%s', async (_n, ok, data, shown) => {
+    const post = vi
+      .spyOn(Request.getInstance(), 'post')
+      .mockResolvedValue(new BaseModel({ code: ok ? '10000' : '10001', data, statusCode: 200 }));
+    openTracking();
+    expect(Nav.currentRoute).toBe(TRACKING_ROUTE);
+    await flush();
+    expect([post.mock.calls.length, h.logic.showAsOrderDetail]).toEqual([0, false]);
+    Nav.back();
+    await flush();
+    expect(post.mock.calls[0]).toEqual([
+      'tulv-center/app/order/merchant/delivery/detail',
+      { params: { orderCode: 'MR7' } },
+    ]);
+    expect([h.logic.showAsOrderDetail, h.logic.isMultiOrder, h.logic.orderCode]).toEqual(shown);
+  });
+
+  it('another order shown, or the panel closed, before the answer: that one stays', async () => {
+    let answer!: (m: BaseModel) => void;
+    vi.spyOn(Request.getInstance(), 'post').mockImplementation(() => new Promise((r) => (answer = r)));
+    openTracking();
+    Nav.back();
+    await flush();
+    h.logic.setShowAsOrderDetail('P9');
+    answer(new BaseModel({ code: '10000', data: { orderStatus: 1, deliveryType: 1 }, statusCode: 200 }));
+    await flush();
+    expect([h.logic.showAsOrderDetail, h.logic.isMultiOrder, h.logic.orderCode]).toEqual([true, false, 'P9']);
   });
 });

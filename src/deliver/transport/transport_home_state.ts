@@ -5,7 +5,6 @@ import { LogD } from '../../common/log/log';
 import type { Point } from '../../common/models/point';
 import type { Station } from '../../common/models/station';
 import type { Vehicle } from '../../common/models/vehicle';
-import { Request } from '../../common/net/request';
 import { DistanceUtils } from '../../common/utils/distance_utils';
 import { ImageUtils } from '../../common/utils/image_utils';
 import { JexLoading } from '../../common/widgets/jex_loading';
@@ -23,12 +22,10 @@ import { Registry } from '../../runtime/registry';
 import { OwnedTimers } from '../../runtime/timers';
 import { DeliverGlobal } from '../deliver_global';
 import type { OrderPanelHost } from './order_panel_host';
-import type { TransportHomeLogic } from './transport_home_logic';
+import { orderKindOf, type TransportHomeLogic } from './transport_home_logic';
 import { arrivalText, distanceText, ridingTimeText, stationTitle, twoPointZoom } from './transport_map_texts';
 import { TransportOrderStep } from './transport_order_step';
 import { type TransportFormCallbacks, TransportOrderViewLogic } from './transport_order_view_logic';
-
-const ORDER_DETAIL_PATH = 'tulv-center/app/order/merchant/delivery/detail';
 
 /** Where the tab's map opens. */
 export const START_LAT = 33.34608076236412;
@@ -100,12 +97,11 @@ export class TransportHomeState {
 
   /** An order with several receivers (deliveryType 1) is shown in the multi-receiver panel. */
   private async showMultiPanelFor(code: string): Promise<void> {
-    const res = await Request.getInstance().post(ORDER_DETAIL_PATH, { params: { orderCode: code } });
-    if (this.disposed || !res.isSuccess) return;
-    const data = res.data as Record<string, unknown> | null | undefined;
-    const type = data && typeof data === 'object' ? data.deliveryType : undefined;
+    const kind = await orderKindOf(code);
+    if (this.disposed || !kind) return;
     // the panel may have been closed, or another order shown, meanwhile
-    if (type === 1 && this.logic.showAsOrderDetail && this.logic.orderCode === code) this.logic.setMultiOrder(true);
+    if (kind.deliveryType === 1 && this.logic.showAsOrderDetail && this.logic.orderCode === code)
+      this.logic.setMultiOrder(true);
   }
 
   /**

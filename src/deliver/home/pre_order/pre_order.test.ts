@@ -544,4 +544,52 @@ describe('address editor', () => {
     edit.nameController.text = '周';
     expect(info.receiverName).toBe('周');
   });
+
+  describe('the pin look-up started when the editor opened, answered after a pick', () => {
+    const PIN = { name: '汉口路配送站', address: '汉口路', lat: 31.23, lng: 121.47 };
+    /** The editor opens on the given side; the pin's look-up waits for `answer`. */
+    function opened(role: AddressRoleType) {
+      const s = setUp();
+      DeliverGlobal.instance.mapCenterLat = 31.23;
+      DeliverGlobal.instance.mapCenterLng = 121.47;
+      const answers: ((m: BaseModel) => void)[] = [];
+      req.answers.set(PLACE, () => new Promise((r) => answers.push(r)));
+      s.info.setRole(role);
+      s.pre.setStep(PreOrderStep.editAddress);
+      s.edit.setViewState(s.pre);
+      expect([req.count(PLACE), s.pre.loadingNearPoi]).toEqual([1, true]);
+      return { ...s, answers };
+    }
+    const temp = (edit: AddressEditViewLogic, role: AddressRoleType) =>
+      role === AddressRoleType.sender ? edit.tempSenderPoi : edit.tempReceiverPoi;
+
+    it.each([
+      ['a search pick', AddressRoleType.receiver, {}],
+      ['a saved pick', AddressRoleType.receiver, { userName: '周', userPhone: '13900000002' }],
+      ['a search pick', AddressRoleType.sender, {}],
+      ['a saved pick', AddressRoleType.sender, { userName: '林', userPhone: '13800000009' }],
+    ])('%s for the %s stays', async (_n, role, contact) => {
+      const { edit, pre, answers } = opened(role);
+      edit.choosePlace(place('南京东路东门站', 31.24, 121.48, contact), pre);
+      answers[0](ok([PIN]));
+      await vi.advanceTimersByTimeAsync(600);
+      expect([edit.addressName, temp(edit, role).lat, home.originPointText, pre.loadingNearPoi]).toEqual([
+        '南京东路东门站',
+        31.24,
+        '南京东路东门站',
+        false,
+      ]);
+    });
+
+    it('a look-up started after the pick (the user moved the map) names the new place', async () => {
+      const { edit, pre, answers } = opened(AddressRoleType.receiver);
+      edit.choosePlace(place('南京东路东门站', 31.24, 121.48), pre);
+      await vi.advanceTimersByTimeAsync(600);
+      const later = pre.requestNearPoi();
+      answers[0](ok([PIN]));
+      answers[1](ok([{ ...PIN, name: '福州路站' }]));
+      await later;
+      expect([edit.addressName, home.originPointText]).toEqual(['福州路站', '福州路站']);
+    });
+  });
 });

@@ -80,6 +80,7 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
       hideAddressRecommendBubbles: action,
       setSizes: action,
       pauseListenPoi: action,
+      placePicked: action,
     });
   }
 
@@ -194,6 +195,16 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
 
   pauseListenPoi(): void {
     this.cameraMoveListenEnable = false;
+  }
+
+  /**
+   * A place the user picked is newer than the pin's look-ups still under way and than the home's
+   * start-up centring: none of them replaces it.
+   */
+  placePicked(): void {
+    this.seq.poi++;
+    this.loadingNearPoi = false;
+    this.home?.placePicked();
   }
 
   resumeListenPoi(): void {

@@ -18,6 +18,8 @@ import { AddressRoleType, AddressType, OrderInfoLogic } from '../order_info_logi
 export interface EditorPreOrder {
   pauseListenPoi(): void;
   resumeListenPoi(): void;
+  /** An older answer of the pin's look-up must not replace a picked place. */
+  placePicked(): void;
   requestNearPoi(): Promise<void>;
   requestCreateOrder(): Promise<void>;
   requestModifyOrderAddress(): Promise<void>;
@@ -189,6 +191,7 @@ export class AddressEditViewLogic extends Logic {
 
   /** A place chosen in the search sheet becomes the edited side's address. */
   choosePlace(place: NearbyPOI, pre: EditorPreOrder): void {
+    pre.placePicked();
     if (place.userName) this.nameController.text = place.userName;
     if (place.userPhone) this.phoneController.text = place.userPhone;
     if (this.isSender()) this.setTempSenderPoi(place);
