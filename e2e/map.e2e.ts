@@ -33,6 +33,11 @@ test('the map test page shows a moving fleet, a riding route with its arc, an ar
 test('dragging the map reports where the camera stopped; the phone is located; a camera move follows the command', async ({
   page,
 }) => {
+  // the phone position for this page alone: journeys beside it switch the simulator's location service off
+  const phone = { latitude: 31.2304, longitude: 121.4737 };
+  await page.route('**/__sim/location', (route) =>
+    route.fulfill({ json: { ...phone, serviceOn: true, permission: 'granted' } }),
+  );
   await page.goto('/map_demo.html');
   await expect(page.getByTestId('map-demo-status')).toContainText(/骑行/);
   const map = page.locator('.amap-web-map');
@@ -45,9 +50,7 @@ test('dragging the map reports where the camera stopped; the phone is located; a
   await map.dispatchEvent('pointerup', { pointerId: 1, clientX: x + 120, clientY: y, isPrimary: true });
   // dragged east, the camera looks further west than the centre it started at
   await expect(page.getByTestId('map-demo-camera')).toContainText(/^31\.2304, 121\.46\d\d z14\.0$/);
-  // the simulator's phone position (other journeys may stand the phone elsewhere), its city and
-  // area code from the simulator's reverse geocoding
-  const phone = (await (await page.request.get('/__sim/location')).json()) as { latitude: number; longitude: number };
+  // its city and area code from the simulator's reverse geocoding
   await page.getByTestId('map-demo-locate').click();
   await expect(page.getByTestId('map-demo-place')).toContainText(
     `${phone.latitude.toFixed(4)}, ${phone.longitude.toFixed(4)} 上海市 310101`,
