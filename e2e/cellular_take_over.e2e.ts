@@ -1,5 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { devPageNearIdleVehicle, Fingers, setSim, simVehicle } from './drive_journey';
+import { showQrToCamera, testWithFakeCamera } from './fake_camera';
+
+/** The phone's camera; only the QR journey points it at something. */
+const CAMERA_FILE = testWithFakeCamera('rtp-fake-camera.y4m');
+showQrToCamera(CAMERA_FILE, undefined);
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/rtp-${name}.png` });
 const output = (page: Page) => page.getByTestId('dev-output');
@@ -79,6 +84,39 @@ test('cellular take-over: sheet, confirm, drive forward and back with steering, 
   expect(Number(end.msg.speed)).toBe(0);
   expect(end.msg.parkState).toBe(1);
   expect(end.stats.intents.exittakeover).toBeGreaterThanOrEqual(1);
+});
+
+test('too far from the vehicle: it shows its QR code, the operator scans it and the take-over connects', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const vin = await devPageNearVehicle(page, 7);
+  await context.grantPermissions(['geolocation', 'camera']);
+  await context.setGeolocation({ latitude: 10, longitude: 10 });
+  const screenQr = async () =>
+    ((await (await page.request.get(`/__sim/stream/world/${vin}`)).json()) as { screenQr: string | null }).screenQr;
+  expect(await screenQr()).toBeNull();
+  await page.getByTestId('dev-rtp-take-over').click();
+  await expect(sheet(page).getByText(/^您与车辆距离超过\d+m，/)).toBeVisible({ timeout: 8000 });
+  await shot(page, 'sheet-too-far');
+  // the operator holds the phone to the vehicle's screen, which shows its own code once asked
+  showQrToCamera(CAMERA_FILE, vin);
+  await sheet(page).getByRole('button', { name: '扫码遥控' }).click();
+  await expect(page.locator('.route-page[data-route="/commonScanQrBykitPage"]')).toBeVisible();
+  await shot(page, 'scanner');
+  await expect(output(page)).toContainText('rtp onSuccess', { timeout: 10_000 });
+  await expect(drive(page)).toBeVisible();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await expect(drive(page).getByText('已连接')).toBeVisible();
+  await shot(page, 'drive-after-scan');
+  const v = await simVehicle(page, vin);
+  expect(v.msg.controlMode).toBe(2);
+  expect(v.controlName).toContain('@vcommand@jsc_operator@vcommand');
+  // its code hidden again once read
+  expect(await screenQr()).toBeNull();
+  await page.getByTestId('rtp-close').click();
+  await expect(output(page)).toContainText('rtp drive page returned', { timeout: 5000 });
 });
 
 test('a vehicle another client controls: the sheet says so and offers a retry; cancel copies the stream id', async ({

@@ -1,7 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { test } from '@playwright/test';
 import config from '../playwright.config';
+
+// the package ships without its manifest here: load its entry file directly
+const QRCode = createRequire(import.meta.url)('qrcode/lib/index.js') as typeof import('qrcode');
 
 export const CAMERA_W = 640;
 export const CAMERA_H = 480;
@@ -40,4 +44,26 @@ export function testWithFakeCamera(name: string): string {
     },
   });
   return file;
+}
+
+/** Writes one frame showing the QR code of `text` on a light wall, or the bare wall. */
+export function showQrToCamera(file: string, text: string | undefined): void {
+  const W = CAMERA_W;
+  const H = CAMERA_H;
+  const y = Buffer.alloc(W * H, 220);
+  if (text !== undefined) {
+    const q = QRCode.create(text, { errorCorrectionLevel: 'M' });
+    const n = q.modules.size;
+    const scale = Math.floor((H * 0.8) / (n + 8));
+    const ox = Math.floor((W - n * scale) / 2);
+    const oy = Math.floor((H - n * scale) / 2);
+    for (let r = 0; r < n; r++)
+      for (let c = 0; c < n; c++)
+        if (q.modules.get(r, c))
+          for (let dy = 0; dy < scale; dy++) {
+            const row = (oy + r * scale + dy) * W;
+            y.fill(20, row + ox + c * scale, row + ox + (c + 1) * scale);
+          }
+  }
+  writeCameraFrame(file, y);
 }

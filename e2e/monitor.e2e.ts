@@ -71,7 +71,7 @@ test('four live tiles with the vehicle state over the front picture', async ({ p
   await page.screenshot({ path: 'test-results/monitor-live.png' });
   await page.getByTestId('monitor-back').click();
   await expect(page.getByTestId('monitor-page')).toHaveCount(0);
-  await vehicle(page, v.vin, { vehicleSpeed: 0, networkDelay: 60, battery: 80, frontBattery: 60 });
+  await vehicle(page, v.vin, { vehicleSpeed: null, networkDelay: 60, battery: 80, frontBattery: 60 });
 });
 
 async function sessionsOf(page: Page, vin: string, camera?: string) {

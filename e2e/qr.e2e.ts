@@ -1,35 +1,12 @@
-import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
-import { CAMERA_H, CAMERA_W, testWithFakeCamera, writeCameraFrame } from './fake_camera';
+import { showQrToCamera, testWithFakeCamera } from './fake_camera';
 import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
-
-// the package ships without its manifest here: load its entry file directly
-const QRCode = createRequire(import.meta.url)('qrcode/lib/index.js') as typeof import('qrcode');
 
 /** What the fake camera shows; Chromium reads the file each time a page opens the camera. */
 const CAMERA_FILE = testWithFakeCamera('qr-fake-camera.y4m');
-const W = CAMERA_W;
-const H = CAMERA_H;
 
 /** One frame showing the QR code of `text`, or a blank wall. */
-function showToCamera(text: string | undefined): void {
-  const y = Buffer.alloc(W * H, 220);
-  if (text !== undefined) {
-    const q = QRCode.create(text, { errorCorrectionLevel: 'M' });
-    const n = q.modules.size;
-    const scale = Math.floor((H * 0.8) / (n + 8));
-    const ox = Math.floor((W - n * scale) / 2);
-    const oy = Math.floor((H - n * scale) / 2);
-    for (let r = 0; r < n; r++)
-      for (let c = 0; c < n; c++)
-        if (q.modules.get(r, c))
-          for (let dy = 0; dy < scale; dy++) {
-            const row = (oy + r * scale + dy) * W;
-            y.fill(20, row + ox + c * scale, row + ox + (c + 1) * scale);
-          }
-  }
-  writeCameraFrame(CAMERA_FILE, y);
-}
+const showToCamera = (text: string | undefined) => showQrToCamera(CAMERA_FILE, text);
 
 showToCamera(undefined);
 // one camera file for the whole file: its journeys run one after the other

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Sim, startSim } from '../server';
 import { clientHostname, reachableOnly } from '.';
-import { REGION } from '../core';
+import { REGION, signedHeaders } from '../core';
+import type { World } from '../world/world';
 
 describe('candidates offered to the client', () => {
   const sdp = (cands: string[]) =>
@@ -64,5 +65,60 @@ describe('the locator names the signalling server where the client reaches it', 
     expect(a.code).toBe('success');
     expect(a.domain).toMatch(new RegExp(`^${name.replace(/\./g, '\\.')}:\\d+$`));
     expect(a.domain.endsWith(':0')).toBe(false);
+  });
+});
+
+describe("the monitor's speed is the vehicle's", () => {
+  let sim: Sim;
+  beforeAll(async () => {
+    sim = await startSim({ port: 0, quiet: true });
+  });
+  afterAll(async () => {
+    await sim?.close();
+  });
+  const world = () => sim.ctx.shared.get('world') as World;
+  const speedOf = async (path: string, vin: string) => {
+    const r = await sim.app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      payload: { vin, source: 1 },
+      headers: signedHeaders(),
+    });
+    return r.json().data.vehicleSpeed as number;
+  };
+  const both = async (vin: string) => [
+    await speedOf('vehicle-center/vehicle/getMyVehicleDetail', vin),
+    await speedOf('vehicle-center/vehicle/getVinInfoForVedio', vin),
+  ];
+  const setSpeed = (vin: string, vehicleSpeed: unknown) =>
+    sim.app.inject({ method: 'POST', url: '/__sim/camera/vehicle', payload: { vin, vehicleSpeed } });
+
+  it.each([
+    ['stopped', 0],
+    ['driving', 12.5],
+  ])('a vehicle on its route %s: the card and the camera read the same speed, tick after tick', async (_n, kmh) => {
+    const v = world().vehicles.find(
+      (x) => x.isOnline && x.activity === 'mission' && x.speed > 0 && x.heldSpeed == null,
+    );
+    if (!v) throw new Error('no moving vehicle');
+    expect((await setSpeed(v.vin, kmh)).statusCode).toBe(200);
+    expect(await both(v.vin)).toEqual([kmh, kmh]);
+    for (let i = 0; i < 5; i++) world().advance(1000);
+    expect(await both(v.vin)).toEqual([kmh, kmh]);
+    // let go: the world's pace again, still one speed for both
+    await setSpeed(v.vin, null);
+    world().advance(1000);
+    const [card, camera] = await both(v.vin);
+    expect(camera).toBe(card);
+  });
+
+  it.each([
+    ['a text', '12'],
+    ['a negative speed', -1],
+  ])('%s is refused and changes nothing', async (_n, bad) => {
+    const v = world().vehicles.find((x) => x.isOnline && x.activity === 'idle')!;
+    const before = v.speed;
+    expect((await setSpeed(v.vin, bad)).statusCode).toBe(400);
+    expect(v.speed).toBe(before);
   });
 });

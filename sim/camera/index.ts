@@ -15,6 +15,7 @@ import { SIM_KEYS } from '../app_config';
 import type { SimContext, SimModule } from '../context';
 import { REGION } from '../core';
 import { FRONT_STREAM_NOT_FOUND_VIN_ID } from '../world/roster/card_actions';
+import type { World } from '../world/world';
 import { makeClip, streamClip } from './clips';
 
 /**
@@ -27,7 +28,6 @@ export type CameraCommand = 'normal' | 'streamNotFound' | 'noFrames' | 'freeze' 
 export interface VehicleOverride {
   vehicleOnline?: boolean;
   networkDelay?: number;
-  vehicleSpeed?: number;
   battery?: number;
   frontBattery?: number | null;
   useBattery?: number;
@@ -396,11 +396,20 @@ export const register: SimModule = async (app, ctx) => {
     for (const c of cams) cam.command(String(b.vin), c, cmd);
     return { ok: true };
   });
-  app.post('/__sim/camera/vehicle', async (req) => {
+  app.post('/__sim/camera/vehicle', async (req, reply) => {
     const b = isMap(req.body) ? req.body : {};
     const vin = String(b.vin);
+    if ('vehicleSpeed' in b) {
+      // the speed is the vehicle's own, not the monitor's: the card and every other answer read it too
+      const v = (ctx.shared.get('world') as World | undefined)?.vehicle(vin);
+      const kmh = b.vehicleSpeed;
+      if (!v) return reply.code(404).send({ ok: false, error: 'no such vehicle' });
+      if (kmh === null) v.heldSpeed = undefined;
+      else if (typeof kmh === 'number' && Number.isFinite(kmh) && kmh >= 0) v.speed = v.heldSpeed = kmh;
+      else return reply.code(400).send({ ok: false, error: 'vehicleSpeed: km/h, or null to let it go' });
+    }
     const o: VehicleOverride = { ...(cam.vehicles.get(vin) ?? {}) };
-    for (const k of ['vehicleOnline', 'networkDelay', 'vehicleSpeed', 'battery', 'frontBattery', 'useBattery'] as const)
+    for (const k of ['vehicleOnline', 'networkDelay', 'battery', 'frontBattery', 'useBattery'] as const)
       if (k in b) (o as Record<string, unknown>)[k] = b[k];
     cam.vehicles.set(vin, o);
     return { ok: true };

@@ -120,10 +120,15 @@ export const register: SimModule = async (app, ctx) => {
   app.get('/__sim/stream/world/:vin', async (req, reply) => {
     const world = ctx.shared.get('world') as
       | {
-          vehicle(
-            vin: string,
-          ):
-            | { pos: [number, number]; isOnline: boolean; pcuPowerState: number; activity: string; vtype?: string }
+          vehicle(vin: string):
+            | {
+                vin: string;
+                pos: [number, number];
+                isOnline: boolean;
+                pcuPowerState: number;
+                activity: string;
+                showsQr?: boolean;
+              }
             | undefined;
         }
       | undefined;
@@ -136,6 +141,8 @@ export const register: SimModule = async (app, ctx) => {
       isOnline: v.isOnline,
       pcuPowerState: v.pcuPowerState,
       activity: v.activity,
+      // what its screen shows while asked to: its own vin as a QR code
+      screenQr: v.showsQr ? v.vin : null,
     };
   });
   // arrival times (monotonic ms) of the controller's commands, for benches in another process

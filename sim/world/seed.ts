@@ -84,6 +84,8 @@ export interface SimVehicle {
   heading: number;
   /** km/h */
   speed: number;
+  /** km/h a test holds it at, on its route or standing; none: the world's own pace */
+  heldSpeed?: number;
   activity: SimActivity;
   isOnline: boolean;
   /** 1 on, 2 off, 4 low-power standby */

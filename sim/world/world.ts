@@ -201,10 +201,10 @@ export class World {
     if (!route) return;
     if (m.dwellMs > 0) {
       m.dwellMs = Math.max(0, m.dwellMs - ms);
-      v.speed = 0;
+      v.speed = v.heldSpeed ?? 0;
       if (m.dwellMs > 0) return;
     }
-    if (v.speed === 0) v.speed = 12.5;
+    v.speed = v.heldSpeed ?? (v.speed === 0 ? 12.5 : v.speed);
     const before = v.today.distanceM;
     let left = (v.speed / 3.6) * (ms / 1000);
     const last = route.path.length - 1;
@@ -230,7 +230,7 @@ export class World {
         // reached a stop: stand there, then head for the next one
         m.nextStop = (m.nextStop + 1) % route.stopIndex.length;
         m.dwellMs = DWELL_MS;
-        v.speed = 0;
+        v.speed = v.heldSpeed ?? 0;
         v.stationId = route.stationIds[m.nextStop];
         v.today.orders += 1;
         v.today.goods += 2;

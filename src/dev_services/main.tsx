@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import '../app/theme.css';
 import { DeliverRouter } from '../deliver/deliver_router';
-import { MainRouter } from '../app/main_router';
+import { CommonRouter, MainRouter } from '../app/main_router';
 import { CacheKey } from '../common/cache/cache_key';
 import { CacheUtil } from '../common/cache/cache_util';
 import { Global } from '../common/global';
@@ -56,6 +56,8 @@ async function main() {
     { name: '/dev', page: () => <DevServicesPage rows={rows} /> },
     ...MainRouter.driverPages,
     ...DeliverRouter.pages,
+    // the take-over sheets' QR scanners
+    ...CommonRouter.pages.filter((p) => p.name.startsWith('/commonScanQr')),
   ]);
   backKeyPort.get().listen(() => void Nav.handleBack());
   window.__pelmorDev = { endSession: () => endSession('invalid') };
