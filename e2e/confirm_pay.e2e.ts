@@ -1,6 +1,7 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { onRoute, openDeliverHome, seedConsent, sim } from './login_journey';
 import { faultForPage } from './sim_faults';
+import { recordToasts } from './toast_record';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/confirm-pay-${name}.png` });
 const HERE = { latitude: 31.2285, longitude: 121.477 };
@@ -276,9 +277,11 @@ test('a late pay notice: the first check says unpaid, the next 去支付 finds i
     body: { code: '10000', msg: '成功', data: { orderStatus: 0 } },
     times: 1,
   });
+  // every toast the page shows: a slow machine may take this one off again before a look finds it
+  const said = await recordToasts(page);
   await page.getByTestId('oc-pay').click();
   await paySheet(page).getByRole('button', { name: '确认支付' }).click();
-  await expect(page.getByText('未成功支付,请重试')).toBeVisible({ timeout: 10_000 });
+  await expect.poll(said, { timeout: 15_000 }).toContain('未成功支付,请重试');
   await shot(page, 'late-notice-unpaid');
   await page.waitForTimeout(2100);
   await page.getByTestId('oc-pay').click();

@@ -171,7 +171,7 @@ test('the operator composes, checks and creates a multi-receiver order, and foll
   const panel = tab(page).getByTestId('order-detail-multi-view');
   await expect(panel.getByTestId('dm-order')).toContainText(code!, { timeout: 10_000 });
   await expect(panel.getByTestId('dm-status')).toHaveText('车辆前往发货点');
-  await expect(panel.getByTestId('dm-badge')).toHaveText(['收1', '收2']);
+  await expect(panel.getByTestId('dm-badge')).toHaveText(['收1', '收2', '收3']);
   await expect(form(page)).toHaveCount(0);
   await page.waitForTimeout(1500);
   await shot(page, '7-back-on-tab');
