@@ -40,6 +40,21 @@ import { paintMarkPort } from '../../platform/paint_mark/port';
 import { MainRouter } from '../main_router';
 import { resetFirstPageMarkForTests } from './first_page_mark';
 import { initialRoute, startApp, WAY_IN_PICTURES } from './start_app';
+import { pictureRetryPort } from '../../platform/picture_retry/port';
+
+/** What the work after the first paint did, in the order it did it. */
+const afterPaint = vi.hoisted(() => ({ steps: [] as string[] }));
+
+vi.mock('../../runtime/navigator_view', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../runtime/navigator_view')>();
+  return {
+    ...real,
+    preloadOverlays: () => {
+      afterPaint.steps.push('overlays');
+      return real.preloadOverlays();
+    },
+  };
+});
 
 let order: string[];
 let push: FakePush;
@@ -352,6 +367,50 @@ describe('loading the way in', () => {
         ...WAY_IN_PICTURES,
       ]),
     );
+  });
+  it('after the first paint each step takes an idle slice of its own, so a tap waits for one at most', async () => {
+    vi.stubGlobal(
+      'Image',
+      class extends EventTarget {
+        set src(_: string) {
+          afterPaint.steps.push('picture');
+          queueMicrotask(() => this.dispatchEvent(new Event('load')));
+        }
+      },
+    );
+    try {
+      await setUp({ platform: 'android', registrationId: 'reg-1', prefs: accepted });
+      const paint = new FakePaintMark();
+      paint.idleAtOnce = false;
+      paintMarkPort.set(paint);
+      pictureRetryPort.set({
+        install: () => {
+          afterPaint.steps.push('retry');
+          return () => {};
+        },
+      });
+      vi.mocked(MainRouter.preloadWayIn).mockImplementation(async () => {
+        afterPaint.steps.push('way-in pages');
+      });
+      afterPaint.steps = [];
+      await act(async () => {
+        render(rendered[0] as ReactElement);
+      });
+      const slices: string[][] = [];
+      for (let i = 0; i < 60 && paint.idle.length > 0; i++) {
+        await act(async () => paint.idle.shift()?.());
+        slices.push(afterPaint.steps.splice(0));
+      }
+      expect(paint.idle).toEqual([]);
+      expect(slices.filter((s) => s.length > 1)).toEqual([]);
+      const steps = slices.flat();
+      expect(steps.slice(0, 3)).toEqual(['overlays', 'retry', 'picture']);
+      expect(steps.filter((s) => s === 'picture')).toHaveLength(3 + WAY_IN_PICTURES.length);
+      expect(steps).toContain('way-in pages');
+    } finally {
+      vi.unstubAllGlobals();
+      pictureRetryPort.reset();
+    }
   });
 });
 

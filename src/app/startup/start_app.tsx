@@ -127,18 +127,17 @@ export async function startApp(opts: StartOptions): Promise<void> {
   holdUntilFirstPaint(firstPagePainted(), (fn) => paintMarkPort.get().whenIdle(fn));
   void Nav.offAllNamed(initialRoute(accepted));
   opts.render(<JEXApp registrationId={registrationId} />);
-  // the next pages of the way in are fetched while the first one shows, not when they open
-  afterFirstPaint(() => {
-    // sheets, dialogs and the loading mask: not drawn by the first page, needed soon after
-    preloadOverlays().catch((e) => Log.e(`overlay layer: ${e}`));
-    // each picture is a document of its own to the browser: one per idle slice after the first paint
-    keepLoadedOneByOne([...OFFLINE_PICTURES, ...WAY_IN_PICTURES]);
-    // a picture that failed without a network loads again when it returns
-    pictureRetryPort.get().install();
-    // behind what the first page itself left for after its paint (the splash's own calls), one
-    // page per slice: a page's import is a task of its own
-    afterFirstPaint(() => void MainRouter.preloadWayIn(!accepted, afterFirstPaint));
-  });
+  // the next pages of the way in are fetched while the first one shows, not when they open; each
+  // step a slice of its own, so a tap at the first frame waits for one of them at most
+  // sheets, dialogs and the loading mask: not drawn by the first page, needed soon after
+  afterFirstPaint(() => void preloadOverlays().catch((e) => Log.e(`overlay layer: ${e}`)));
+  // a picture that failed without a network loads again when it returns
+  afterFirstPaint(() => pictureRetryPort.get().install());
+  // each picture is a document of its own to the browser: one per idle slice after the first paint
+  afterFirstPaint(() => keepLoadedOneByOne([...OFFLINE_PICTURES, ...WAY_IN_PICTURES]));
+  // behind what the first page itself left for after its paint (the splash's own calls), one
+  // page per slice: a page's import is a task of its own
+  afterFirstPaint(() => afterFirstPaint(() => void MainRouter.preloadWayIn(!accepted, afterFirstPaint)));
 
   if (!ios) transparentStatusBar();
   // accepted earlier but the push service never gave an id: try again rather than ask again
