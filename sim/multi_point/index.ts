@@ -1,9 +1,9 @@
 import type { SimContext, SimModule } from '../context';
 import { type Envelope, fail, ok } from '../envelope';
 import type { DispatchTarget, MissionMachine } from '../missions/machine';
-import { type LngLat, offset } from '../world/geo';
+import { distanceM, type LngLat, offset } from '../world/geo';
 import { sendEnvelope } from '../world/routes';
-import type { World } from '../world/world';
+import type { SimVehicle, World } from '../world/world';
 
 type Body = Record<string, unknown>;
 const asBody = (v: unknown): Body => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : {});
@@ -46,7 +46,7 @@ const PHONES: Record<string, string> = {
 };
 const DEPOTS: Record<string, number> = { 回场停车场: 1, 驿站之家: 2 };
 
-/** The route path of a park: a first station with none before it, a depot (1) right after it, a home (2). */
+/** The tests' route path of a park: a first station with none before it, a depot (1) right after it, a home (2). */
 export function routePathOf(parkIndex: number, parkName: string): PathStation[] {
   return NAMES.map((name, i) => {
     const stationId = 61000 + parkIndex * 100 + i;
@@ -70,6 +70,32 @@ export function pathStationPos(center: LngLat, i: number): LngLat {
   return offset(center, Math.cos(angle) * r, Math.sin(angle) * r);
 }
 
+/** A station of a vehicle's path and where it stands. */
+interface PathStop {
+  station: PathStation;
+  pos: LngLat;
+}
+
+/**
+ * The demo's path: the park's own stations, as the map shows them, in their order; every leg
+ * between them is planned and none is a depot.
+ */
+export function demoPathOf(world: World, v: SimVehicle): PathStop[] {
+  return world.stations
+    .filter((s) => s.parkCode === v.parkCode)
+    .sort((a, b) => a.sort - b.sort || a.stationId - b.stationId)
+    .map((s) => ({
+      station: {
+        stationId: s.stationId,
+        stationName: s.stationName,
+        distance: Math.round(distanceM(v.pos, s.pos)),
+        stationAddress: s.address,
+        depot: 0,
+      },
+      pos: s.pos,
+    }));
+}
+
 /** Settings of the mission service: answer data false instead of true. */
 export interface MultiPointSettings {
   dataFalse: boolean;
@@ -89,18 +115,21 @@ export const register: SimModule = (app, ctx) => {
     (ctx.shared.get('multi_point.settings') as MultiPointSettings | undefined) ?? { dataFalse: false };
   const post = (path: string, fn: (b: Body) => Envelope) =>
     app.post(`/api/${path}`, async (req, reply) => sendEnvelope(reply, fn(asBody(req.body))));
-  const pathOf = (vin: string) => {
-    const v = world().vehicle(vin);
+  const stopsOf = (vin: string): PathStop[] | undefined => {
+    const w = world();
+    const v = w.vehicle(vin);
     if (!v) return undefined;
+    if (w.demo) return demoPathOf(w, v);
     const i = Math.max(
       0,
-      world().parks.findIndex((p) => p.parkCode === v.parkCode),
+      w.parks.findIndex((p) => p.parkCode === v.parkCode),
     );
-    return { path: routePathOf(i, v.parkName), center: world().parks[i]?.center ?? v.pos };
+    const center = w.parks[i]?.center ?? v.pos;
+    return routePathOf(i, v.parkName).map((station, at) => ({ station, pos: pathStationPos(center, at) }));
   };
 
   post('vehicle-center/map/getRoutePathStationInfo', (b) => {
-    const path = pathOf(text(b.vin))?.path;
+    const path = stopsOf(text(b.vin))?.map((s) => s.station);
     if (!path) return fail('10001', '车辆不存在');
     const word = text(b.text);
     const match = (list: PathStation[]) => list.filter((s) => s.stationName.includes(word));
@@ -114,16 +143,10 @@ export const register: SimModule = (app, ctx) => {
   /** A stop of the trip: a station of the vehicle's path, or one of the world's. */
   const targetOf = (vin: string, s: Body): DispatchTarget | undefined => {
     const id = Number(s.stationId);
-    const route = pathOf(vin);
-    const at = route?.path.findIndex((p) => p.stationId === id) ?? -1;
-    if (route && at >= 0) {
-      const p = route.path[at];
-      return {
-        stationId: id,
-        stationName: p.stationName,
-        address: p.stationAddress,
-        pos: pathStationPos(route.center, at),
-      };
+    const stop = stopsOf(vin)?.find((p) => p.station.stationId === id);
+    if (stop) {
+      const p = stop.station;
+      return { stationId: id, stationName: p.stationName, address: p.stationAddress, pos: stop.pos };
     }
     const w = world().station(id);
     return w && { stationId: id, stationName: w.stationName, address: w.address, pos: w.pos };

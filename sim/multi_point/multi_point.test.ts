@@ -120,3 +120,76 @@ describe('a multi-point trip sent', () => {
     expect(machine().dispatches.has(v.vin)).toBe(false);
   });
 });
+
+describe('the stops the editor is offered', () => {
+  let demo: Sim;
+  let demoToken = '';
+  beforeAll(async () => {
+    demo = await startSim({ port: 0, quiet: true, demo: true });
+    demoToken = tokenStore(demo.ctx).issue({ userId: 10001, accountName: 'operator' });
+  });
+  afterAll(() => demo.close());
+  const demoPost = async (path: string, payload: object) =>
+    (
+      await demo.app.inject({
+        method: 'POST',
+        url: `/api/vehicle-center/${path}`,
+        payload,
+        headers: { ...signedHeaders(), authorization: demoToken },
+      })
+    ).json();
+
+  it("in the demo: the stations of the vehicle's park the map shows, by id, name and place", async () => {
+    const world = demo.ctx.shared.get('world') as World;
+    for (const park of world.parks) {
+      const v = world.vehicles.find((x) => x.parkCode === park.parkCode && x.isOnline)!;
+      const full = (await demoPost('map/getRoutePathStationInfo', { stationId: null, text: '', vin: v.vin })).data
+        .fullPoiInfoList as { stationId: number; stationName: string; stationAddress: string; depot: number }[];
+      const own = world.stations.filter((s) => s.parkCode === park.parkCode);
+      expect(full.map((s) => s.stationId).sort()).toEqual(own.map((s) => s.stationId).sort());
+      for (const s of full) {
+        const w = world.station(s.stationId)!;
+        expect([s.stationName, s.stationAddress, s.depot]).toEqual([w.stationName, w.address, 0]);
+      }
+      // the map's station list of the vehicle names each of them where the editor's does
+      const shown = (await demoPost('station/stationIdListInSameCompanyCity', { vin: v.vin })).data as {
+        stationId: number;
+        stationName: string;
+      }[];
+      for (const m of shown.filter((x) => own.some((s) => s.stationId === x.stationId)))
+        expect(full.find((s) => s.stationId === m.stationId)?.stationName).toBe(m.stationName);
+      // a trip over them is planned and driven to the stations' own places
+      const trip = full.slice(0, 4);
+      expect((await demoPost('vehicleDispatch/sendMultiPoiMission', { vin: v.vin, stationInfo: trip })).data).toBe(
+        true,
+      );
+      const d = (demo.ctx.shared.get('missions') as MissionMachine).dispatches.get(v.vin)!;
+      expect([d.target, ...d.legs].map((t) => [t.stationId, t.stationName, t.pos])).toEqual(
+        trip.slice(1).map((s) => [s.stationId, s.stationName, world.station(s.stationId)!.pos]),
+      );
+    }
+  });
+
+  it('in the tests\' world: the made-up path of fifteen, planned up to the "新站" ones', async () => {
+    const full = (await routePath(null)).data.fullPoiInfoList as { stationId: number; stationName: string }[];
+    expect(full.map((s) => s.stationName)).toEqual([
+      '始发站',
+      '回场停车场',
+      '东门',
+      '西门',
+      '南站',
+      '北站',
+      '中心',
+      '广场',
+      '驿站之家',
+      '服务点',
+      '新站一',
+      '新站二',
+      '新站三',
+      '图书馆',
+      '体育馆',
+    ]);
+    const world = sim.ctx.shared.get('world') as World;
+    expect(full.every((s) => s.stationId >= 61000 && !world.station(s.stationId))).toBe(true);
+  });
+});
