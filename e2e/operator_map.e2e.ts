@@ -106,6 +106,23 @@ async function ringAround(page: Page, target: Locator, slack = 30): Promise<void
   }).toPass({ timeout: 5000 });
 }
 
+/** Marks what the guide's station step rings: a station bubble wholly on the page, else the vehicle's. */
+async function markStationStepTarget(page: Page): Promise<void> {
+  await page.locator('.vehicle-map-page').evaluate((p) => {
+    const o = p.getBoundingClientRect();
+    const drawn = (e: Element) => e.firstElementChild ?? e;
+    const bubbles = [...p.querySelectorAll('.amap-bubble')];
+    const vehicle = bubbles.find((e) => e.textContent?.includes('距离站点'));
+    const onPage = (e: Element) => {
+      const r = drawn(e).getBoundingClientRect();
+      return r.width > 0 && r.top >= o.top && r.left >= o.left && r.right <= o.right;
+    };
+    const station = bubbles.find((e) => e !== vehicle && (e.textContent ?? '').trim() !== '' && onPage(e));
+    const target = station ?? vehicle;
+    if (target) drawn(target).setAttribute('data-guide-station-step', '');
+  });
+}
+
 /** Each visible control of the card is what a finger at its middle touches: nothing lies over it. */
 async function cardControlsUncovered(page: Page): Promise<string[]> {
   return page.getByTestId('card-shell').evaluate((shell) => {
@@ -184,10 +201,12 @@ test.describe('on the phone beside the fleet', () => {
     const bubbles = page.locator('.amap-bubble:visible');
     for (const [step, bubble] of [
       [2, bubbles.filter({ hasText: '距离站点' }).locator('> div')],
-      [3, bubbles.filter({ hasNotText: '距离站点' }).first().locator('> div')],
+      [3, page.locator('[data-guide-station-step]')],
     ] as const) {
       await guide.click();
       await expect(guide).toHaveAttribute('data-step', String(step));
+      // a station's bubble wholly on the page, else the vehicle's stands for it
+      if (step === 3) await markStationStepTarget(page);
       await ringAround(page, bubble, 60);
       await page.waitForTimeout(300);
       await shot(page, `guide-${step}`);
@@ -231,9 +250,10 @@ test.describe('on the phone beside the fleet', () => {
     const close = page.locator('.vehicle-map-close img');
     await expect(close).toBeVisible();
     await expect.poll(() => close.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    // the guide draws itself: no picture to miss, its ring around the card
+    // the guide draws itself: no picture to miss; offline the card keeps its loading cover, never
+    // showing another vehicle, until the vehicle's first answer
     await expect(page.locator('.vehicle-map-intro')).toHaveAttribute('data-step', '1');
-    await ringAround(page, page.getByTestId('card-shell'));
+    await expect(page.getByText('进入无人车中，请等待...')).toBeVisible();
     await page.waitForTimeout(1500);
     await shot(page, 'offline-guide');
     // the network tip may lie over the top of the guide: tap it lower down
