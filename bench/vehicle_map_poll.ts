@@ -13,7 +13,7 @@
  * own reads: CPU time of the renderer main thread (ThreadTime) and the wall time of its tasks
  * (TaskDuration). Median and p95 over all polls, and the spread of the rounds' p95.
  * Then the page with its own 1 s poll, CPU slowed 4 ×: the tasks over 50 ms per poll and the
- * lengths of the main thread's tasks (from a light trace), round by round. `BENCH_PART=slow` runs
+ * lengths of the main thread's tasks (from a light trace: the longest, and by length), round by round. `BENCH_PART=slow` runs
  * only this part (`BENCH_SLOW_ROUNDS` times), `BENCH_PART=fast` only the first, `BENCH_SIZES` (e.g.
  * "2000") its sizes.
  * Goals: p95 ≤ 8 ms at 2,000 vehicles, growing in proportion to 10,000; at 4 × no task over 50 ms
@@ -170,13 +170,19 @@ async function fast(page: Page): Promise<void> {
   }
 }
 
-/** Main-thread task lengths (wall, ms) of a trace. */
+/** Main-thread task lengths (wall, ms) of a trace, of the tasks between the page's marks `run` and `ran`. */
 function taskLengths(events: TraceEvent[]): number[] {
   const main = new Set(
     events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
-  return events
-    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && main.has(`${e.pid}:${e.tid}`))
+  const onMain = events.filter((e) => main.has(`${e.pid}:${e.tid}`));
+  const mark = (name: string) => onMain.find((e) => e.name === name && e.cat.includes('user_timing'))?.ts;
+  const from = mark('run') ?? Number.NEGATIVE_INFINITY;
+  const to = mark('ran') ?? Number.POSITIVE_INFINITY;
+  return onMain
+    .filter(
+      (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.ts >= from && e.ts + (e.dur ?? 0) <= to,
+    )
     .map((e) => (e.dur ?? 0) / 1000);
 }
 
@@ -196,7 +202,9 @@ async function slow(page: Page): Promise<void> {
   console.log(
     `\nthe page's own 1 s poll for ${SLOW_SECONDS} s, CPU 4 × slower, ${SLOW_ROUNDS} round(s) (load average ${load()}): tasks over 50 ms, and main-thread tasks by length (trace, wall ms)`,
   );
-  console.log('vehicles | polls | long tasks | per poll | longest ms | tasks  5–10  10–20  20–30  30–40  40–50   >50');
+  console.log(
+    'vehicles | polls | long tasks | per poll | longest ms | traced longest | tasks  5–10  10–20  20–30  30–40  40–50   >50',
+  );
   const cdp = await page.context().newCDPSession(page);
   const perPoll = new Map<number, number[]>();
   for (let round = 0; round < SLOW_ROUNDS; round++)
@@ -217,7 +225,12 @@ async function slow(page: Page): Promise<void> {
       const per = r.long.length / Math.max(1, r.polls);
       perPoll.set(n, [...(perPoll.get(n) ?? []), per]);
       console.log(
-        `${String(n).padStart(8)} | ${String(r.polls).padStart(5)} | ${String(r.long.length).padStart(10)} | ${per.toFixed(2).padStart(8)} | ${longest.toFixed(0).padStart(10)} |       ${buckets(lengths)}`,
+        `${String(n).padStart(8)} | ${String(r.polls).padStart(5)} | ${String(r.long.length).padStart(10)} | ${per.toFixed(2).padStart(8)} | ${longest.toFixed(0).padStart(10)} | ${Math.max(
+          0,
+          ...lengths,
+        )
+          .toFixed(1)
+          .padStart(14)} |       ${buckets(lengths)}`,
       );
     }
   await cdp.detach();

@@ -146,11 +146,14 @@ async function run(ms: number): Promise<{ polls: number; long: number[] }> {
     for (const e of l.getEntries()) long.push(e.duration);
   });
   obs.observe({ type: 'longtask' });
+  // what the trace counts lies between these marks: not the bench's calls, nor the trace's own stop
+  performance.mark('run');
   const before = fetches;
   map.pausePolling = false;
   await new Promise((r) => setTimeout(r, ms));
   map.pausePolling = true;
   await frames(2);
+  performance.mark('ran');
   obs.disconnect();
   return { polls: fetches - before, long };
 }
