@@ -68,13 +68,21 @@ function findTarget(step: number, page: HTMLElement): GuideTarget | null {
       height: r.height + MARKER_H,
     };
   };
+  // with neither bubble wholly on the page (the camera frames target and route under a tall card),
+  // what shows of the vehicle under the page's top stands for the station
+  const shownPart = (t: GuideTarget | null): GuideTarget | null => {
+    if (t?.kind !== 'box') return t;
+    const top = Math.max(0, t.top);
+    const height = t.top + t.height - top;
+    return height >= MARKER_H / 2 ? { ...t, top, height } : null;
+  };
   switch (step) {
     case 1:
       return box('[data-testid="card-shell"]');
     case 2:
       return withMarker(vehicleBubble);
     case 3:
-      return withMarker(stationBubble);
+      return withMarker(stationBubble) ?? shownPart(withMarker(vehicleBubble));
     default:
       return box('.vehicle-map-close');
   }
