@@ -14,7 +14,6 @@ import { DeliverHomeLogic } from '../../src/deliver/home/deliver_home_logic';
 import { AMapMethodChannel, AMapPlatform } from '../../src/map/channel/amap_method_channel';
 import { CameraPosition } from '../../src/map/core/camera';
 import { BitmapDescriptor } from '../../src/map/core/bitmap_descriptor';
-import { LatLng } from '../../src/map/core/lat_lng';
 import { MovingFleet } from '../../src/map/demo/moving_fleet';
 import { type AMapWidgetProps, AMapWidgetState } from '../../src/map/view/amap_widget_state';
 import { type NativeViewHandle, nativeMapPort } from '../../src/platform/map_view/port';
