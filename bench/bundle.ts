@@ -20,12 +20,18 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
-import { startSim } from '../sim/server';
+import type { Browser } from '@playwright/test';
 import { chromiumPath } from './lib/chromium_path';
-import { buildInto, stats, waitInPage } from './lib/cold_start';
+import {
+  buildInto,
+  launchColdStartBrowser,
+  PHONE_CONTEXT,
+  staticServer,
+  stats,
+  storedTrue,
+  waitInPage,
+} from './lib/cold_start';
 import { FIRST_PAGE_COMMIT_MARK, FIRST_PAGE_MARK } from '../src/app/startup/first_page_mark';
-import { PREF_PREFIX } from '../src/platform/preferences/web';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const CPU_SLOWDOWN = 4;
@@ -99,20 +105,11 @@ const PROBES = (probe: string | undefined) => `(() => {
 })();`;
 
 async function measure(browser: Browser, v: Variant): Promise<Sample> {
-  const ctx = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const ctx = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await ctx.newPage();
     if (v.start === 'returning') {
-      const accepted = JSON.stringify({ k: 'bool', v: true });
-      await page.addInitScript({
-        content: `localStorage.setItem(${JSON.stringify(`${PREF_PREFIX}acceptedPrivacy`)}, ${JSON.stringify(accepted)});`,
-      });
+      await page.addInitScript({ content: storedTrue(['acceptedPrivacy']) });
     }
     // plain script text: functions compiled by tsx carry helpers the page does not have
     await page.addInitScript({ content: PROBES(v.probe) });
@@ -199,11 +196,7 @@ async function main() {
       console.log('cold start: skipped, no Chromium found (set CHROMIUM_PATH or install chromium)');
       return;
     }
-    const serve = async (dir: string) => {
-      const s = await startSim({ port: 0, quiet: true, staticDir: dir });
-      closers.push(() => s.close());
-      return `${s.url}/`;
-    };
+    const serve = staticServer(closers);
     const appUrl = await serve(appDir);
     const variants: Variant[] = [
       { label: 'bare page', url: await serve(bareDir) },
@@ -218,16 +211,7 @@ async function main() {
       );
     }
 
-    const browser = await chromium.launch({
-      executablePath: exe,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    });
+    const browser = await launchColdStartBrowser(exe);
     closers.unshift(() => browser.close());
     const samples = variants.map(() => [] as Sample[]);
     // one warm-up round (disk cache of the OS, JIT of the bench itself), not counted

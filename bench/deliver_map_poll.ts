@@ -16,23 +16,17 @@
  * `BENCH_PROFILE=1` (or `=noRequest`, `=decoded`) also prints the heaviest functions (self time) of
  * 25 polls of that path at 2,000.
  */
-import { loadavg } from 'node:os';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from './lib/chromium_path';
 import { pct } from './lib/main_thread';
-import { measurePolls, type PollCost, summary, topSelfTime } from './lib/poll_bench';
+import { loadAverage, nearbyWire, openPollPage, type PollCost, summary, topSelfTime } from './lib/poll_bench';
 import { productionPages } from './lib/production_pages';
-import { nearbyAnswers } from './deliver_map_page/answers';
 
 const SIZES = (process.env.BENCH_SIZES ?? '200,2000,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const POLLS = Number(process.env.BENCH_POLLS ?? 25);
 const BENCH = 'deliverMapBench';
 const f = (x: number) => x.toFixed(1).padStart(6);
-const load = () =>
-  loadavg()
-    .map((x) => x.toFixed(2))
-    .join(' ');
 const PAGE = 'bench/deliver_map_page/index.html';
 /**
  * `BENCH_NET=page` answers the real path's poll with a ready `Response` made on the page's own
@@ -41,31 +35,15 @@ const PAGE = 'bench/deliver_map_page/index.html';
  */
 const WIRE = process.env.BENCH_NET !== 'page';
 const CENTER = { latitude: 31.2304, longitude: 121.4737 };
-let nextAnswer = nearbyAnswers(0, CENTER);
-
-/** `measurePolls`, with the wire's answers of `n` vehicles. */
-function measure(page: Page, kind: string, n: number, polls: number) {
-  nextAnswer = nearbyAnswers(n, CENTER);
-  return measurePolls(page, BENCH, kind, n, polls);
-}
+/** The wire's answers of `n` vehicles, set before each measure. */
+const wire = nearbyWire(BENCH, CENTER);
+const measure = wire.measure;
 
 async function main() {
   const pages = await productionPages([PAGE]);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-    page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
-    if (WIRE)
-      await page.route('**/api/**', (route) => {
-        const body = Buffer.from(nextAnswer(), 'utf8');
-        void route.fulfill({
-          status: 200,
-          headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.byteLength) },
-          body,
-        });
-      });
-    await page.goto(pages.url(PAGE));
-    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+    const page = await openPollPage(browser, pages.url(PAGE), WIRE ? wire.answer : undefined);
     await page.evaluate(
       ([b, w]) => {
         (window as any)[b].bench.wire = w;
@@ -77,7 +55,7 @@ async function main() {
     await measure(page, 'noRequest', 200, 5);
     await measure(page, 'bare', 200, 5);
     console.log(
-      `one nearby-vehicle poll, production build (${ROUNDS} rounds × ${POLLS} polls; load average at start ${load()}), stations and pin shown; the real path answered ${WIRE ? 'on the wire' : 'by a ready Response on the page'}`,
+      `one nearby-vehicle poll, production build (${ROUNDS} rounds × ${POLLS} polls; load average at start ${loadAverage()}), stations and pin shown; the real path answered ${WIRE ? 'on the wire' : 'by a ready Response on the page'}`,
     );
     const empty = await measure(page, 'empty', 0, POLLS);
     const kinds = ['real', 'noRequest', 'decoded', 'bare'] as const;
@@ -119,11 +97,11 @@ async function main() {
         );
       }
     }
-    console.log(`\nload average at the end ${load()}`);
+    console.log(`\nload average at the end ${loadAverage()}`);
     const profiled = process.env.BENCH_PROFILE;
     if (profiled) {
       const kind = profiled === 'decoded' || profiled === 'noRequest' ? profiled : 'real';
-      nextAnswer = nearbyAnswers(2000, CENTER);
+      wire.answerWith(2000);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });

@@ -10,12 +10,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
-import { startSim } from '../sim/server';
+import type { Browser } from '@playwright/test';
 import { FIRST_PAGE_MARK } from '../src/app/startup/first_page_mark';
-import { PREF_PREFIX } from '../src/platform/preferences/web';
 import { chromiumPath } from './lib/chromium_path';
-import { buildInto, stats, waitInPage } from './lib/cold_start';
+import {
+  buildInto,
+  launchColdStartBrowser,
+  PHONE_CONTEXT,
+  staticServer,
+  stats,
+  storedTrue,
+  waitInPage,
+} from './lib/cold_start';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 11));
 const CPU_SLOWDOWN = 4;
@@ -55,20 +61,11 @@ const PROBES = (splash: boolean) => `(() => {
 })();`;
 
 async function measure(browser: Browser, v: Variant): Promise<Sample> {
-  const ctx = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const ctx = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await ctx.newPage();
     if (v.splash) {
-      const accepted = JSON.stringify({ k: 'bool', v: true });
-      await page.addInitScript({
-        content: `localStorage.setItem(${JSON.stringify(`${PREF_PREFIX}acceptedPrivacy`)}, ${JSON.stringify(accepted)});`,
-      });
+      await page.addInitScript({ content: storedTrue(['acceptedPrivacy']) });
     }
     await page.addInitScript({ content: PROBES(v.splash) });
     const cdp = await ctx.newCDPSession(page);
@@ -103,25 +100,12 @@ async function main() {
       console.log('splash tap: skipped, no Chromium found (set CHROMIUM_PATH or install chromium)');
       return;
     }
-    const serve = async (dir: string) => {
-      const s = await startSim({ port: 0, quiet: true, staticDir: dir });
-      closers.push(() => s.close());
-      return `${s.url}/`;
-    };
+    const serve = staticServer(closers);
     const variants: Variant[] = [
       { label: 'bare page, at its first frame', url: await serve(bareDir), splash: false },
       { label: "splash, at the clip's first frame", url: await serve(appDir), splash: true },
     ];
-    const browser = await chromium.launch({
-      executablePath: exe,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    });
+    const browser = await launchColdStartBrowser(exe);
     closers.unshift(() => browser.close());
     const samples = variants.map(() => [] as Sample[]);
     // one warm-up round, not counted

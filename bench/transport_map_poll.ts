@@ -10,13 +10,11 @@
  * Figures: the page's own main-thread time per poll (light trace) and the counters read from
  * outside (ThreadTime, TaskDuration).
  */
-import { loadavg } from 'node:os';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from './lib/chromium_path';
 import { pct } from './lib/main_thread';
-import { measurePolls, type PollCost, summary } from './lib/poll_bench';
+import { loadAverage, nearbyWire, openPollPage, type PollCost, summary } from './lib/poll_bench';
 import { productionPages } from './lib/production_pages';
-import { nearbyAnswers } from './deliver_map_page/answers';
 
 const SIZES = (process.env.BENCH_SIZES ?? '2000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -26,40 +24,22 @@ const BENCH = 'transportMapBench';
 const PAGE = 'bench/transport_map_page/index.html';
 const CENTER = { latitude: 31.2304, longitude: 121.4737 };
 const f = (x: number) => x.toFixed(1).padStart(6);
-const load = () =>
-  loadavg()
-    .map((x) => x.toFixed(2))
-    .join(' ');
-let nextAnswer = nearbyAnswers(0, CENTER);
-
-function measure(page: Page, kind: string, n: number, polls: number) {
-  nextAnswer = nearbyAnswers(n, CENTER);
-  return measurePolls(page, BENCH, kind, n, polls);
-}
+/** The wire's answers of `n` vehicles, set before each measure. */
+const wire = nearbyWire(BENCH, CENTER);
+const measure = wire.measure;
 
 async function main() {
   const pages = await productionPages([PAGE]);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-    page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
-    await page.route('**/api/**', (route) => {
-      const body = Buffer.from(nextAnswer(), 'utf8');
-      void route.fulfill({
-        status: 200,
-        headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.byteLength) },
-        body,
-      });
-    });
-    await page.goto(pages.url(PAGE));
-    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+    const page = await openPollPage(browser, pages.url(PAGE), wire.answer);
     if (CPU > 1) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     }
     for (const k of ['after', 'before', 'bare']) await measure(page, k, 200, 5);
     console.log(
-      `one nearby-vehicle poll of the transport form, production build, CPU ×${CPU} (${ROUNDS} rounds × ${POLLS} polls; load average at start ${load()})`,
+      `one nearby-vehicle poll of the transport form, production build, CPU ×${CPU} (${ROUNDS} rounds × ${POLLS} polls; load average at start ${loadAverage()})`,
     );
     const empty = await measure(page, 'empty', 0, POLLS);
     const kinds = ['after', 'before', 'bare'] as const;
@@ -90,7 +70,7 @@ async function main() {
         );
       }
     }
-    console.log(`\nload average at the end ${load()}`);
+    console.log(`\nload average at the end ${loadAverage()}`);
   } finally {
     await browser.close();
     await pages.close();

@@ -18,7 +18,7 @@ import { coreSettings } from '../sim/core/index';
 import { startSim } from '../sim/server';
 import { builtApp } from './lib/built_app';
 import { chromiumPath } from './lib/chromium_path';
-import { PREF_PREFIX } from '../src/platform/preferences/web';
+import { PHONE_CONTEXT, storedTrue } from './lib/cold_start';
 
 const POLLS = Number(process.env.SOAK_POLLS ?? 3600);
 const WARMUP = Number(process.env.SOAK_WARMUP ?? 120);
@@ -51,21 +51,12 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
   try {
     const ctx = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
+      ...PHONE_CONTEXT,
       baseURL: sim.url,
     });
     const page = await ctx.newPage();
-    const accepted = JSON.stringify({ k: 'bool', v: true });
-    await page.addInitScript({
-      // consent given and the card's intro pictures seen before
-      content: ['acceptedPrivacy', 'showIntroPage']
-        .map((k) => `localStorage.setItem(${JSON.stringify(PREF_PREFIX + k)}, ${JSON.stringify(accepted)});`)
-        .join(''),
-    });
+    // consent given and the card's intro pictures seen before
+    await page.addInitScript({ content: storedTrue(['acceptedPrivacy', 'showIntroPage']) });
     await page.clock.install();
     await page.addInitScript({ content: TIMER_COUNT });
     let loginAfter = -1;

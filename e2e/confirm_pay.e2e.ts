@@ -1,27 +1,11 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { onRoute, openDeliverHome, seedConsent, sim } from './login_journey';
+import { onRoute, seedConsent, sim } from './login_journey';
+import { toDeliveryConfirm } from './confirm_journey';
 import { faultForPage } from './sim_faults';
 import { recordToasts } from './toast_record';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/confirm-pay-${name}.png` });
 const HERE = { latitude: 31.2285, longitude: 121.477 };
-
-/** From the form to the confirmation: the station sender, a searched receiver with a phone. */
-async function toConfirm(page: Page, phone: string): Promise<void> {
-  await openDeliverHome(page, phone);
-  await expect(page.getByTestId('po-sender')).toContainText('汉口路配送站', { timeout: 15_000 });
-  await page.getByTestId('po-receiver').click();
-  await page.waitForTimeout(800);
-  await page.getByTestId('ae-address').click();
-  const sheet = page.getByTestId('search-sheet');
-  await page.getByTestId('snl-input').fill('南京');
-  await expect(sheet.getByTestId('snl-row').first()).toContainText('推荐停靠点');
-  await sheet.getByTestId('snl-row').first().click();
-  await expect(sheet).toHaveCount(0);
-  await page.getByTestId('ae-phone').fill('13912345678');
-  await page.getByTestId('ae-confirm').getByText('确认收货信息').click();
-  await expect(page.getByTestId('order-confirm')).toBeVisible({ timeout: 10_000 });
-}
 
 /** Links the page hands to the browser to leave for (a "tel:" link goes to the dialler, not a request). */
 async function watchLeaving(page: Page): Promise<string[]> {
@@ -47,7 +31,7 @@ test.beforeEach(async ({ page, context }) => {
 test('operator: own vehicle free, the picker, none chosen shows the price; own vehicle → waiting, cancelled', async ({
   page,
 }) => {
-  await toConfirm(page, '13800000001');
+  await toDeliveryConfirm(page, '13800000001');
   const confirm = page.getByTestId('order-confirm');
   await expect(page.getByTestId('oc-receiver')).toContainText('139****5678');
   await expect(confirm).toContainText('我名下的车');
@@ -91,7 +75,7 @@ test('operator: own vehicle free, the picker, none chosen shows the price; own v
 });
 
 test('no own vehicle: abandoned payment, not installed, then paid → waiting → matched → tracking', async ({ page }) => {
-  await toConfirm(page, '13800000005');
+  await toDeliveryConfirm(page, '13800000005');
   await expect(page.getByTestId('oc-choice')).toHaveText('暂无可选车辆');
   await expect(page.getByTestId('oc-arrow')).toHaveCount(0);
   await expect(page.getByTestId('oc-price')).toContainText('已优惠￥');
@@ -127,7 +111,7 @@ test('menu type "2": no vehicle row, the full price; the sender changed from the
   page,
 }) => {
   await sim(page, '/__sim/orders/payment', { match: 12 });
-  await toConfirm(page, '13800000006');
+  await toDeliveryConfirm(page, '13800000006');
   const confirm = page.getByTestId('order-confirm');
   await expect(page.getByTestId('oc-sender')).toContainText('陈寄件  138****0006');
   await expect(page.getByTestId('oc-price')).toHaveText('￥9.9 ￥12.0 已优惠￥2.1');
@@ -181,7 +165,7 @@ test('menu type "2": no vehicle row, the full price; the sender changed from the
 
 test('time-out: the card, the order number and the service hotline', async ({ page }) => {
   await sim(page, '/__sim/orders/payment', { timeOutS: 4, match: 'never' });
-  await toConfirm(page, '13800000005');
+  await toDeliveryConfirm(page, '13800000005');
   await page.getByTestId('oc-pay').click();
   await page.frameLocator('[data-testid="wechat-pay-sheet"]').getByRole('button', { name: '确认支付' }).click();
   const waiting = page.getByTestId('waiting-vehicle');
@@ -237,7 +221,7 @@ async function payAndWait(page: Page): Promise<void> {
 }
 
 test('"30000" on 去支付: the login page is usable at once, no loading mask left over it', async ({ page }) => {
-  await toConfirm(page, '13800000006');
+  await toDeliveryConfirm(page, '13800000006');
   await faultForPage(page, `${D}payOrder`, { code: '30000', msg: '登录失效，请重新登录', times: 1 });
   await page.getByTestId('oc-pay').click();
   await onRoute(page, '/loginPage');
@@ -255,7 +239,7 @@ test('"30000" on 去支付: the login page is usable at once, no loading mask le
 test('去支付 under a connection reset: one Chinese toast, the mask gone, still on the confirmation', async ({
   page,
 }) => {
-  await toConfirm(page, '13800000006');
+  await toDeliveryConfirm(page, '13800000006');
   // the browser sends a POST again once on a reset socket it had reused: every try is reset
   await faultForPage(page, `${D}payOrder`, { drop: true });
   await page.getByTestId('oc-pay').click();
@@ -271,7 +255,7 @@ test('a late pay notice: the first check says unpaid, the next 去支付 finds i
   page,
 }) => {
   const pays = watchPayments(page);
-  await toConfirm(page, '13800000006');
+  await toDeliveryConfirm(page, '13800000006');
   // the back end has not heard from WeChat yet when the app comes back
   await faultForPage(page, `${D}checkOrderPayResult`, {
     body: { code: '10000', msg: '成功', data: { orderStatus: 0 } },
@@ -297,7 +281,7 @@ test('a late pay notice: the first check says unpaid, the next 去支付 finds i
 
 test('15 → 1 → 14 between two polls: the order panel at the sender, never the cancellation card', async ({ page }) => {
   const pays = watchPayments(page);
-  await toConfirm(page, '13800000006');
+  await toDeliveryConfirm(page, '13800000006');
   await payAndWait(page);
   const waiting = page.getByTestId('waiting-vehicle');
   await expect(page.getByTestId('wv-time')).toBeVisible({ timeout: 10_000 });
@@ -313,7 +297,7 @@ test('15 → 1 → 14 between two polls: the order panel at the sender, never th
 
 test('system back while waiting: the form comes back, the paid order stays open', async ({ page }) => {
   const pays = watchPayments(page);
-  await toConfirm(page, '13800000006');
+  await toDeliveryConfirm(page, '13800000006');
   await payAndWait(page);
   await page.goBack();
   await expect(page.getByTestId('po-form')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { API as SUPPLY_API, button, cell, confirmPanel, openChutes } from './chute_journey';
-import { onRoute, openDeliverHome, seedConsent, sim } from './login_journey';
+import { onRoute, seedConsent, sim } from './login_journey';
+import { toDeliveryConfirm } from './confirm_journey';
 import { faultForPage } from './sim_faults';
 import { recordToasts } from './toast_record';
 
@@ -247,19 +248,7 @@ async function probe(page: Page, cmd: Command): Promise<void> {
 async function toConfirm(page: Page, phone: string, rcvPhone: string): Promise<void> {
   await page.context().grantPermissions(['notifications', 'geolocation']);
   await page.context().setGeolocation(HERE);
-  await openDeliverHome(page, phone);
-  await expect(page.getByTestId('po-sender')).toContainText('汉口路配送站', { timeout: 15_000 });
-  await page.getByTestId('po-receiver').click();
-  await page.waitForTimeout(800);
-  await page.getByTestId('ae-address').click();
-  const sheet = page.getByTestId('search-sheet');
-  await page.getByTestId('snl-input').fill('南京');
-  await expect(sheet.getByTestId('snl-row').first()).toContainText('推荐停靠点');
-  await sheet.getByTestId('snl-row').first().click();
-  await expect(sheet).toHaveCount(0);
-  await page.getByTestId('ae-phone').fill(rcvPhone);
-  await page.getByTestId('ae-confirm').getByText('确认收货信息').click();
-  await expect(page.getByTestId('order-confirm')).toBeVisible({ timeout: 10_000 });
+  await toDeliveryConfirm(page, phone, rcvPhone);
 }
 
 const CREATE_RCV = '13912340071';

@@ -14,19 +14,14 @@ import { DeliverHomeLogic } from '../../src/deliver/home/deliver_home_logic';
 import { AMapMethodChannel, AMapPlatform } from '../../src/map/channel/amap_method_channel';
 import { CameraPosition } from '../../src/map/core/camera';
 import { BitmapDescriptor } from '../../src/map/core/bitmap_descriptor';
-import { LatLng } from '../../src/map/core/lat_lng';
 import { MovingFleet } from '../../src/map/demo/moving_fleet';
 import { type AMapWidgetProps, AMapWidgetState } from '../../src/map/view/amap_widget_state';
 import { type NativeViewHandle, nativeMapPort } from '../../src/platform/map_view/port';
 import { setAppConfig, simConfig } from '../../src/runtime/config';
 import { nearbyAnswers } from './answers';
+import { BENCH_CENTER, frames } from '../lib/map_bench_page';
 
-const CENTER = new LatLng(31.2304, 121.4737);
-const frames = (n: number) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  });
+const CENTER = BENCH_CENTER;
 
 let teardown: () => void = () => {};
 let poll: () => Promise<void> = async () => {};

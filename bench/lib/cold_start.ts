@@ -1,6 +1,8 @@
 /** What the cold-start benches share: building the app and the bare page, figures, waiting in a page. */
 import { resolve } from 'node:path';
-import type { CDPSession } from '@playwright/test';
+import { type Browser, type CDPSession, chromium } from '@playwright/test';
+import { startSim } from '../../sim/server';
+import { PREF_PREFIX } from '../../src/platform/preferences/web';
 import { build } from 'vite';
 
 /** Builds the app (no root) or the page at `root` into `outDir`, relative paths so any server can serve it. */
@@ -36,3 +38,42 @@ export async function waitInPage(cdp: CDPSession, expr: string, timeoutMs = 60_0
     await new Promise((f) => setTimeout(f, 50));
   }
 }
+
+/** The phone the benches open pages in: 375 × 812 at 2 ×, touch, Chinese locale. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
+/** Init script text that stores each of the boolean preferences `keys` as true before the app reads them. */
+export const storedTrue = (keys: readonly string[]): string => {
+  const accepted = JSON.stringify({ k: 'bool', v: true });
+  return keys
+    .map((k) => `localStorage.setItem(${JSON.stringify(PREF_PREFIX + k)}, ${JSON.stringify(accepted)});`)
+    .join('');
+};
+
+/** Headless system Chromium for the cold-start benches: quiet, no GPU, the clip may play unasked. */
+export const launchColdStartBrowser = (executablePath: string): Promise<Browser> =>
+  chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+
+/** Serves a built folder from a simulator of its own and answers its address; the server's close joins `closers`. */
+export const staticServer =
+  (closers: (() => Promise<void>)[]) =>
+  async (dir: string): Promise<string> => {
+    const s = await startSim({ port: 0, quiet: true, staticDir: dir });
+    closers.push(() => s.close());
+    return `${s.url}/`;
+  };

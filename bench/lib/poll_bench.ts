@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import { loadavg } from 'node:os';
+import type { Browser, Page } from '@playwright/test';
+import { nearbyAnswers } from '../deliver_map_page/answers';
 import { mainThreadMeter, pct, type ThreadCost } from './main_thread';
 import { lightTrace, taskTimes } from './trace_tasks';
 
@@ -98,3 +100,48 @@ export function topSelfTime(
     .sort((a, b) => b.ms - a.ms)
     .slice(0, count);
 }
+
+/**
+ * A 375 × 812 page of the bench page at `url`, once it titles itself ready. With `answer`, every
+ * API call is answered from here with its next text, as the network would.
+ */
+export async function openPollPage(browser: Browser, url: string, answer?: () => string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+  if (answer)
+    await page.route('**/api/**', (route) => {
+      const body = Buffer.from(answer(), 'utf8');
+      void route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.byteLength) },
+        body,
+      });
+    });
+  await page.goto(url);
+  await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+  return page;
+}
+
+/**
+ * The nearby-vehicle poll benches' wire: `answer()` serves the current answers, `measure` first
+ * sets them to `n` vehicles round `center`, then runs `measurePolls` on the page's `bench` object.
+ */
+export function nearbyWire(bench: string, center: { latitude: number; longitude: number }) {
+  let next = nearbyAnswers(0, center);
+  return {
+    answer: () => next(),
+    answerWith: (n: number) => {
+      next = nearbyAnswers(n, center);
+    },
+    measure(page: Page, kind: string, n: number, polls: number) {
+      next = nearbyAnswers(n, center);
+      return measurePolls(page, bench, kind, n, polls);
+    },
+  };
+}
+
+/** The machine's load averages, for the figures' heading. */
+export const loadAverage = () =>
+  loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ');

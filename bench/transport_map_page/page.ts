@@ -28,13 +28,9 @@ import { type AMapWidgetProps, AMapWidgetState } from '../../src/map/view/amap_w
 import { nativeMapPort } from '../../src/platform/map_view/port';
 import { setAppConfig, simConfig } from '../../src/runtime/config';
 import { nearbyAnswers } from '../deliver_map_page/answers';
+import { BENCH_CENTER, frames } from '../lib/map_bench_page';
 
-const CENTER = new LatLng(31.2304, 121.4737);
-const frames = (n: number) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  });
+const CENTER = BENCH_CENTER;
 
 let teardown: () => void = () => {};
 let poll: () => Promise<void> = async () => {};

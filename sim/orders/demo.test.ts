@@ -5,6 +5,7 @@ import { type Sim, startSim } from '../server';
 import type { World } from '../world/world';
 import type { DemoOrders } from './demo';
 import { DEMO_MATCH_S, DEMO_PICKUP_MS } from './demo';
+import { wechatConfirmUrl } from './wechat_confirm.testing';
 import type { OrderMachine } from './machine';
 
 let demo: Sim;
@@ -42,16 +43,7 @@ const FORM = {
 async function paid(sim: Sim): Promise<string> {
   const code = (await post(sim, 'createOrder', FORM)).data.orderCode as string;
   const d = (await post(sim, 'payOrder', { orderCode: code, isPay: '1' })).data;
-  const q = new URLSearchParams({
-    appid: d.appid,
-    partnerid: d.partnerid,
-    prepayid: d.prepayid,
-    package: 'Sign=WXPay',
-    noncestr: d.nonceStr,
-    timestamp: d.timeStamp,
-    sign: d.sign,
-  });
-  await sim.app.inject({ method: 'POST', url: `/wechat/confirm?${q}` });
+  await sim.app.inject({ method: 'POST', url: wechatConfirmUrl(d) });
   expect((await post(sim, 'checkOrderPayResult', { orderCode: code })).data.orderStatus).toBe(1);
   return code;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sim } from '../server';
 import { signedPost, simForFile } from '../testing';
+import { wechatConfirmUrl } from './wechat_confirm.testing';
 import type { OrderMachine } from '.';
 
 let sim: Sim;
@@ -35,16 +36,7 @@ const detail = async (orderCode: string) =>
 async function paidThroughWechat(code: string) {
   const pay = await post('payOrder', { orderCode: code, isPay: '1' });
   const d = pay.data;
-  const q = new URLSearchParams({
-    appid: d.appid,
-    partnerid: d.partnerid,
-    prepayid: d.prepayid,
-    package: 'Sign=WXPay',
-    noncestr: d.nonceStr,
-    timestamp: d.timeStamp,
-    sign: d.sign,
-  });
-  return (await sim.app.inject({ method: 'POST', url: `/wechat/confirm?${q}` })).json();
+  return (await sim.app.inject({ method: 'POST', url: wechatConfirmUrl(d) })).json();
 }
 
 describe('payment on the order machine', () => {

@@ -10,7 +10,7 @@ import { ToastUtils } from '../../common/utils/toast_utils';
 import { mountNavigator } from '../../common/widgets/testing/nav_harness';
 import { Nav } from '../../runtime/navigator';
 import { OrderDetailMultiView } from '../transport/order_detail_multi_view';
-import type { OrderPanelHost } from '../transport/order_panel_host';
+import { quietOrderPanelHost } from '../transport/order_panel_host.testing';
 import { commandButtons, DetailMultiView, multiFullHeight } from './detail_multi_view';
 import { cut, expressColours, listRows } from './multi_panel_parts';
 
@@ -61,16 +61,7 @@ async function tracking(d: Record<string, unknown>) {
   await settle();
 }
 
-const host: OrderPanelHost = {
-  showAMapPolyline: () => {},
-  showAutoPilotLine: () => {},
-  showArcLine: () => {},
-  showShipOrReceipt: () => {},
-  updateVehiclePosition: () => {},
-  clear: () => {},
-  close: () => {},
-  centre: () => {},
-};
+const host = quietOrderPanelHost();
 
 async function hosted(d: Record<string, unknown>) {
   Object.assign(detail, d);

@@ -6,6 +6,7 @@ import { Request } from '../../common/net/request';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { Registry } from '../../runtime/registry';
 import { OrderDetailMultiLogic } from '../transport/order_detail_multi_logic';
+import { quietOrderPanelHost } from '../transport/order_panel_host.testing';
 import { DetailMultiLogic } from './detail_multi_logic';
 import { commandButtons } from './detail_multi_view';
 
@@ -59,16 +60,7 @@ const controllers: [string, () => DetailMultiLogic | OrderDetailMultiLogic][] = 
     'the host-map panel',
     () => {
       const l = new OrderDetailMultiLogic();
-      l.host = {
-        showAMapPolyline: () => {},
-        showAutoPilotLine: () => {},
-        showArcLine: () => {},
-        showShipOrReceipt: () => {},
-        updateVehiclePosition: () => {},
-        clear: () => {},
-        close: () => {},
-        centre: () => {},
-      };
+      l.host = quietOrderPanelHost();
       return l;
     },
   ],
