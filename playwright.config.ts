@@ -18,9 +18,6 @@ const port = Number(process.env.E2E_PORT ?? 4317);
 // Journeys that read the fleet around the phone on the vehicle map, where the journeys of the
 // delivery and mission screens send vehicles away: they run once the others are done.
 const FLEET_AROUND_PHONE = /(operator_map|vehicle_map|vehicle_card|doors)\.e2e\.ts$/;
-// The operator-map journeys seed vehicles of their own and send them along a route beside the
-// phone, where the vehicle-map journeys tap theirs: they run last, on their own.
-const OWN_FLEET_BESIDE_PHONE = /operator_map\.e2e\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,8 +31,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   projects: [
     { name: 'journeys', testIgnore: FLEET_AROUND_PHONE },
-    { name: 'fleet', testMatch: FLEET_AROUND_PHONE, testIgnore: OWN_FLEET_BESIDE_PHONE, dependencies: ['journeys'] },
-    { name: 'phone fleet', testMatch: OWN_FLEET_BESIDE_PHONE, dependencies: ['fleet'] },
+    { name: 'fleet', testMatch: FLEET_AROUND_PHONE, dependencies: ['journeys'] },
   ],
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
