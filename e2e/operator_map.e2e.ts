@@ -8,6 +8,8 @@ const OVERVIEW = '/api/vehicle-center/vehicle/getVehicleListForMapNew';
 const HERE = { latitude: 31.229, longitude: 121.477 };
 /** Where the phone stands in the journeys beside the fleet: at their own dispatched vehicle. */
 let here = HERE;
+/** The vehicle a journey seeded for itself, taken away when it ends. */
+let ownVin: string | undefined;
 /** Where the map opens without a position fix. */
 const DEFAULT_CENTRE = { latitude: 39.772431, longitude: 116.536632 };
 
@@ -162,10 +164,16 @@ test.describe('on the phone beside the fleet', () => {
       data: { count: 1, lat: HERE.latitude, lng: HERE.longitude, spreadKm: 0.01 },
     });
     const [vin] = ((await seeded.json()) as { vins: string[] }).vins;
+    ownVin = vin;
     const sent = await request.post('/__sim/vehicle_map/dispatch', { data: { vin, kind: 'route', midway: true } });
     const at = (await sent.json()) as { lat: number; lng: number };
     here = { latitude: at.lat, longitude: at.lng };
     await context.setGeolocation(here);
+  });
+  // the route is every journey's: left on it, the vehicle would drive on over the vehicles others tap
+  test.afterEach(async ({ request }) => {
+    if (ownVin) await request.post('/__sim/vehicle_map/fleet/remove', { data: { vins: [ownVin] } });
+    ownVin = undefined;
   });
 
   test('street tiles under the markers; the guide rings what it names; the card from the map is never covered', async ({

@@ -241,6 +241,7 @@ test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and rou
   page,
   context,
 }) => {
+  test.setTimeout(90_000);
   await sim(page, '/__sim/vehicle_map/dispatch', { vin: DISPATCHED, kind: 'route' });
   const seen = watchOverview(page);
   const lines: string[] = [];
@@ -257,6 +258,26 @@ test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and rou
   await context.setGeolocation({ latitude: now.vinLat, longitude: now.vinLng });
   const centre = await mapAtZoom16(page, seen, now.vinLat);
   await expect.poll(() => seen.last().some((v) => v.vin === DISPATCHED), { timeout: 5000 }).toBe(true);
+  // the route is shared: a vehicle another journey sent round it may drive on top of this one for a
+  // while. The tap waits until no other marker covers it.
+  await expect
+    .poll(
+      async () => {
+        const all = seen.last();
+        const d = all.find((v) => v.vin === DISPATCHED);
+        if (!d) return ['not in the answer'];
+        const p = await screenOf(page, centre, 16, d.vinLat, d.vinLng);
+        const near: string[] = [];
+        for (const v of all) {
+          if (v.vin === DISPATCHED) continue;
+          const q = await screenOf(page, centre, 16, v.vinLat, v.vinLng);
+          if (Math.hypot(q.x - p.x, q.y - p.y) < 45) near.push(v.vin);
+        }
+        return near;
+      },
+      { timeout: 30_000, message: 'another vehicle stands on the dispatched one' },
+    )
+    .toEqual([]);
   const tapVehicle = async (vin: string, above = 18) => {
     const v = seen.last().find((e) => e.vin === vin)!;
     const p = await screenOf(page, centre, 16, v.vinLat, v.vinLng);

@@ -30,10 +30,10 @@ export const register: SimModule = (app, ctx) => {
     return sendEnvelope(reply, ok({ deliveryVin }));
   });
   addNearStation(world());
-  const orders = new DeliveryOrders(world, (code) => {
+  const orders = new DeliveryOrders((code) => {
     const paid = ctx.shared.get('orders.paid') as ((c: string) => boolean) | undefined;
     return paid?.(code) ?? false;
   });
   ctx.shared.set('deliver.orders', orders);
-  registerOrderRoutes(app, orders, userOf, sendEnvelope);
+  registerOrderRoutes(app, orders, sendEnvelope);
 };

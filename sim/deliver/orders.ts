@@ -131,7 +131,6 @@ export class DeliveryOrders {
   refuseDelete = false;
 
   constructor(
-    private readonly world: () => World,
     /** whether the order back end holds the order as paid (through WeChat or an own vehicle) */
     private readonly paidElsewhere: (orderCode: string) => boolean = () => false,
   ) {}
@@ -220,7 +219,6 @@ export class DeliveryOrders {
 export function registerOrderRoutes(
   app: FastifyInstance,
   orders: DeliveryOrders,
-  userOf: (req: FastifyRequest) => number | undefined,
   send: (reply: import('fastify').FastifyReply, env: Envelope) => unknown,
 ): void {
   // the saved addresses ("listUserAddress", "deleteUserAddress") and the place search

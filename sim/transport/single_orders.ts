@@ -10,9 +10,6 @@ import { seedTransportAddresses, type TransportAddress } from './saved_addresses
 
 const body = (req: FastifyRequest): Record<string, unknown> =>
   req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
-const coord = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : undefined;
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
  * The saved addresses, one book per service: "listUserAddress" {type, lat, lng} answers the

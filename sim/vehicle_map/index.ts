@@ -42,6 +42,10 @@ const num = (v: unknown): number | undefined => (typeof v === 'number' && Number
  */
 export class VehicleMapSim {
   readonly overrides = new Map<string, Override>();
+  /** Vins added by `seedFleet`: only these can be taken away again. */
+  private readonly seeded = new Set<string>();
+  /** Seeds keep counting after a removal, so a vin is never handed out twice. */
+  private nextNo = 0;
 
   constructor(
     private readonly world: World,
@@ -53,7 +57,8 @@ export class VehicleMapSim {
     const base = this.world.vehicles.find((v) => v.mission) ?? this.world.vehicles[0];
     const idle = this.world.vehicles.find((v) => !v.mission) ?? base;
     const added: SimVehicle[] = [];
-    const start = this.world.vehicles.length;
+    const start = Math.max(this.world.vehicles.length, this.nextNo);
+    this.nextNo = start + count;
     for (let i = 0; i < count; i++) {
       const n = start + i;
       // a golden-angle spiral: evenly spread, the same every time
@@ -80,7 +85,26 @@ export class VehicleMapSim {
       this.world.vehicles.push(v);
       added.push(v);
     }
+    for (const v of added) this.seeded.add(v.vin);
     return added;
+  }
+
+  /**
+   * Takes seeded vehicles out of the world again: a journey's own vehicle, sent round a route every
+   * journey shares, would otherwise drive on beside (or on top of) the vehicles later journeys tap.
+   */
+  removeSeeded(vins: readonly string[]): number {
+    const gone = new Set(vins.filter((vin) => this.seeded.has(vin)));
+    const all = this.world.vehicles;
+    let at = 0;
+    for (const v of all) if (!gone.has(v.vin)) all[at++] = v;
+    const removed = all.length - at;
+    all.length = at;
+    for (const vin of gone) {
+      this.seeded.delete(vin);
+      this.overrides.delete(vin);
+    }
+    return removed;
   }
 
   /** Sends a vehicle on its park's route; its detail then describes the chosen drawing kind. */
@@ -228,6 +252,12 @@ export function registerVehicleMap(app: FastifyInstance, sim: VehicleMapSim): vo
       return reply.code(400).send({ error: 'count (0–20000), lat and lng are numbers' });
     const added = sim.seedFleet(Math.floor(count), [lng, lat], num(b.spreadKm) ?? 3);
     return { added: added.length, vins: added.slice(0, 8).map((v) => v.vin) };
+  });
+  app.post('/__sim/vehicle_map/fleet/remove', async (req, reply) => {
+    const vins = asBody(req.body).vins;
+    if (!Array.isArray(vins) || !vins.every((v) => typeof v === 'string'))
+      return reply.code(400).send({ error: 'vins is a list of seeded vins' });
+    return { removed: sim.removeSeeded(vins) };
   });
   app.post('/__sim/vehicle_map/dispatch', async (req, reply) => {
     const b = asBody(req.body) as Partial<DispatchOptions>;

@@ -61,6 +61,23 @@ describe('fleet seeds', () => {
     },
   );
 
+  it('takes seeded vehicles away again, never a vehicle of the fleet, and never hands a vin out twice', async () => {
+    const fleetVin = world.vehicles[0].vin;
+    const first = await post('/__sim/vehicle_map/fleet', { count: 2, lat: 31.2, lng: 121.4, spreadKm: 0.01 });
+    const r = await post('/__sim/vehicle_map/fleet/remove', { vins: [...first.vins, fleetVin, 'NO-SUCH-VIN'] });
+    expect(r.removed).toBe(2);
+    expect(first.vins.map((vin: string) => world.vehicle(vin))).toEqual([undefined, undefined]);
+    expect(world.vehicle(fleetVin)).toBeDefined();
+    const next = await post('/__sim/vehicle_map/fleet', { count: 2, lat: 31.2, lng: 121.4, spreadKm: 0.01 });
+    expect(next.vins.filter((vin: string) => first.vins.includes(vin))).toEqual([]);
+    expect((await post('/__sim/vehicle_map/fleet/remove', { vins: next.vins })).removed).toBe(2);
+  });
+
+  it.each([{}, { vins: 'LMAP1' }, { vins: [1] }])('refuses a bad removal %j', async (payload) => {
+    const r = await sim.app.inject({ method: 'POST', url: '/__sim/vehicle_map/fleet/remove', payload });
+    expect(r.statusCode).toBe(400);
+  });
+
   it('refuses a bad seed', async () => {
     const r = await sim.app.inject({ method: 'POST', url: '/__sim/vehicle_map/fleet', payload: { count: 'x' } });
     expect(r.statusCode).toBe(400);

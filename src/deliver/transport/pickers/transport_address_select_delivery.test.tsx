@@ -228,7 +228,7 @@ describe('the card', () => {
     const { l } = picker(calm(), role);
     l.addressRoleType = role;
     l.availableVehicleCount = n;
-    const { getByTestId } = render(<>{DELIVERY_PICKER_VIEW.card?.(l, () => {})}</>);
+    const { getByTestId } = render(DELIVERY_PICKER_VIEW.card?.(l, () => {}));
     expect(getByTestId('vehicle-label').textContent).toBe(label);
     expect(getByTestId('picker-title').textContent).toBe(role === Role.sender ? '发货信息' : '收货信息');
     expect(getByTestId('picker-address').textContent).toBe('请选择一个停靠点');
