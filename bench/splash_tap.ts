@@ -5,12 +5,16 @@
  * 375 × 812, CPU slowed 4 × through the DevTools protocol, a fresh profile per run, the two
  * variants interleaved. The figure is the tap's input delay (the first-input entry: from the
  * touch to its handling), and the ratio of the splash's to the bare page's of the same round.
+ * A third variant, the bare page playing the splash's clip and nothing else, parts the clip's own
+ * share from the app's: a touch sent through DevTools waits for the page's next frame, which a
+ * playing clip puts on the video's cadence.
  * BENCH_RUNS sets the runs per variant (11).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
+import { SPLASH_VIDEO } from '../src/app/splash/splash_page_logic';
 import { FIRST_PAGE_MARK } from '../src/app/startup/first_page_mark';
 import { chromiumPath } from './lib/chromium_path';
 import {
@@ -101,9 +105,16 @@ async function main() {
       return;
     }
     const serve = staticServer(closers);
+    const app = await serve(appDir);
+    const bare = await serve(bareDir);
     const variants: Variant[] = [
-      { label: 'bare page, at its first frame', url: await serve(bareDir), splash: false },
-      { label: "splash, at the clip's first frame", url: await serve(appDir), splash: true },
+      { label: 'bare page, at its first frame', url: bare, splash: false },
+      { label: "splash, at the clip's first frame", url: app, splash: true },
+      {
+        label: 'bare page + clip, at its first frame',
+        url: `${bare}?clip=${encodeURIComponent(`${app}${SPLASH_VIDEO}`)}`,
+        splash: true,
+      },
     ];
     const browser = await launchColdStartBrowser(exe);
     closers.unshift(() => browser.close());
@@ -132,15 +143,20 @@ async function main() {
         `  ${v.label.padEnd(36)} ${f(st.median)} ${f(st.p25)} ${f(st.p75)} ${f(st.min)} ${f(st.max)}   ${late.median.toFixed(1)}`,
       );
     });
-    const bare = samples[0]!.map((s) => s.delay);
-    const splash = samples[1]!.map((s) => s.delay);
+    const delays = samples.map((xs) => xs.map((s) => s.delay));
     // a delay under 1 ms counts as 1 ms, so a ratio never divides by a near-zero
     const floor = (x: number) => Math.max(1, x);
-    const ratios = stats(splash.map((d, j) => floor(d) / floor(bare[j]!)));
-    const med = floor(stats(splash).median) / floor(stats(bare).median);
-    console.log(
-      `\nsplash ÷ bare: ratio of medians ${med.toFixed(2)}; per round median ${ratios.median.toFixed(2)}, p25–p75 ${ratios.p25.toFixed(2)}–${ratios.p75.toFixed(2)}, min–max ${ratios.min.toFixed(2)}–${ratios.max.toFixed(2)} (goal ≤ 1.5)`,
-    );
+    const ratio = (label: string, a: number[], b: number[], goal: string) => {
+      const per = stats(a.map((d, j) => floor(d) / floor(b[j]!)));
+      const med = floor(stats(a).median) / floor(stats(b).median);
+      console.log(
+        `${label}: ratio of medians ${med.toFixed(2)}; per round median ${per.median.toFixed(2)}, p25–p75 ${per.p25.toFixed(2)}–${per.p75.toFixed(2)}, min–max ${per.min.toFixed(2)}–${per.max.toFixed(2)}${goal}`,
+      );
+    };
+    console.log('');
+    ratio('splash ÷ bare', delays[1]!, delays[0]!, ' (goal ≤ 1.5)');
+    ratio('splash ÷ bare + clip (what the app adds to its clip)', delays[1]!, delays[2]!, '');
+    ratio('bare + clip ÷ bare (the clip alone)', delays[2]!, delays[0]!, '');
   } finally {
     for (const c of closers) await c().catch(() => {});
     rmSync(appDir, { recursive: true, force: true });

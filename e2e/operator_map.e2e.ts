@@ -8,7 +8,7 @@ const OVERVIEW = '/api/vehicle-center/vehicle/getVehicleListForMapNew';
 const HERE = { latitude: 31.229, longitude: 121.477 };
 /** Where the phone stands in the journeys beside the fleet: at their own dispatched vehicle. */
 let here = HERE;
-/** The vehicle a journey seeded for itself, taken away when it ends. */
+/** The vehicle a journey seeded for itself, parked again when it ends. */
 let ownVin: string | undefined;
 /** Where the map opens without a position fix. */
 const DEFAULT_CENTRE = { latitude: 39.772431, longitude: 116.536632 };
@@ -172,7 +172,7 @@ test.describe('on the phone beside the fleet', () => {
   });
   // the route is every journey's: left on it, the vehicle would drive on over the vehicles others tap
   test.afterEach(async ({ request }) => {
-    if (ownVin) await request.post('/__sim/vehicle_map/fleet/remove', { data: { vins: [ownVin] } });
+    if (ownVin) await request.post('/__sim/vehicle_map/fleet/park', { data: { vins: [ownVin] } });
     ownVin = undefined;
   });
 

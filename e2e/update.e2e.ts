@@ -65,11 +65,24 @@ test('the forced update: no way to cancel; a broken download offers another try,
 
 /** The optional update's download, broken off while the phone is offline: the dialog offers another try. */
 async function failedOffline(page: Page): Promise<void> {
-  await settingsWithOffer(page, { forceUpdate: 0, failDownloads: 1 });
+  await settingsWithOffer(page, { forceUpdate: 0 });
+  // the first download is held until the phone is offline, then broken off; the next ones go through
+  let asked = 0;
+  let offline!: () => void;
+  const wentOffline = new Promise<void>((r) => {
+    offline = r;
+  });
+  await page.route('**/downloads/**', async (route) => {
+    if (asked++ > 0) return route.continue();
+    await wentOffline;
+    await route.abort('internetdisconnected');
+  });
   await versionRow(page).click();
   await page.getByText('立即升级').click();
   await expect(page.getByText('新版本升级中')).toBeVisible();
+  await expect.poll(() => asked).toBe(1);
   await page.context().setOffline(true);
+  offline();
   await expect(page.locator('.ota-retry')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('下载失败，请检查网络后重试')).toBeVisible();
 }

@@ -81,6 +81,16 @@ async function screenOf(page: Page, centre: Ask, zoom: number, lat: number, lng:
   };
 }
 
+/** The entries whose markers stand clear of the top and bottom bars and of every other marker. */
+async function standingAlone(page: Page, centre: Ask, zoom: number, vs: Entry[]): Promise<Entry[]> {
+  const at = await Promise.all(vs.map((v) => screenOf(page, centre, zoom, v.vinLat, v.vinLng)));
+  return vs.filter((_, i) => {
+    const p = at[i];
+    const alone = at.every((q, j) => j === i || Math.hypot(q.x - p.x, q.y - p.y) > 45);
+    return alone && p.x > 40 && p.x < 335 && p.y > 180 && p.y < 660;
+  });
+}
+
 /** Drags the map by dx, dy CSS pixels (one jump past the tap slop, then even steps). */
 async function drag(page: Page, dx: number, dy: number): Promise<void> {
   const map = page.locator('.amap-web-map:visible');
@@ -345,8 +355,15 @@ test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and rou
   await page.waitForTimeout(600);
   await shot(page, 'closed');
 
-  // a second vehicle opens straight on the card
-  await tapVehicle(seen.last().find((v) => v.vin !== DISPATCHED && !v.haveMission)?.vin ?? DISPATCHED);
+  // a second vehicle opens straight on the card: one whose marker stands alone on the screen (the
+  // dispatched one again when no other does)
+  let second: Entry | undefined;
+  await expect(async () => {
+    const alone = await standingAlone(page, centre, 16, seen.last());
+    second = alone.find((v) => v.vin !== DISPATCHED) ?? alone.find((v) => v.vin === DISPATCHED);
+    expect(second).toBeDefined();
+  }).toPass({ timeout: 8000 });
+  await tapVehicle(second!.vin);
   await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-single', 'true');
   await expect(page.locator('.vehicle-map-card')).toBeVisible();
   await expect(page.locator('.vehicle-map-intro')).toHaveCount(0);
@@ -503,17 +520,23 @@ test('faults: an empty route-service line is drawn along the riding plan; no rid
 test("a push opens another vehicle while the open one's drawing waits for its riding plan: only the new one is drawn", async ({
   page,
 }) => {
-  await sim(page, '/__sim/vehicle_map/dispatch', { vin: DISPATCHED, kind: 'plain' });
   const seen = watchOverview(page);
   await login(page);
   await page.locator('.vh-switch').click();
   await page.locator('.vh-top-middle .vh-search-placeholder').click();
   await expect.poll(() => seen.searched().length).toBeGreaterThan(0);
-  const other = seen
+  // two vehicles of this journey's own, given missions drawn by a riding plan; they are held where
+  // they stand, off the route the journeys beside it tap their dispatched vehicle on
+  // of the phone's own park: a mission there is drawn by a riding plan to one of its stations
+  const nearPhone = (v: Entry) => Math.hypot((v.vinLat - HERE.latitude) * 111, (v.vinLng - HERE.longitude) * 95) < 5;
+  const idle = seen
     .searched()
-    .filter((v) => v.powerState && !v.haveMission && v.vin !== DISPATCHED && v.vin !== CHARGING)
-    .at(-3)!.vin;
-  await sim(page, '/__sim/vehicle_map/dispatch', { vin: other, kind: 'plain' });
+    .filter((v) => v.powerState && !v.haveMission && v.vin !== DISPATCHED && v.vin !== CHARGING && nearPhone(v));
+  const rows = await page.locator('.search-vehicle-row').evaluateAll((es) => es.map((e) => e.getAttribute('data-vin')));
+  const opened = idle.map((v) => v.vin).find((vin) => rows.includes(vin))!;
+  const other = idle.filter((v) => v.vin !== opened).at(-3)!.vin;
+  await sim(page, '/__sim/vehicle_map/dispatch', { vin: opened, kind: 'plain', still: true });
+  await sim(page, '/__sim/vehicle_map/dispatch', { vin: other, kind: 'plain', still: true });
   // the first riding plan asked from now on (the open vehicle's drawing) comes 2.5 s late
   let held = false;
   await page.route('**/v4/direction/bicycling**', async (route) => {
@@ -523,8 +546,8 @@ test("a push opens another vehicle while the open one's drawing waits for its ri
     }
     await route.continue().catch(() => {});
   });
-  await page.locator(`.search-vehicle-row[data-vin="${DISPATCHED}"]`).click();
-  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', DISPATCHED);
+  await page.locator(`.search-vehicle-row[data-vin="${opened}"]`).click();
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', opened);
   if (await page.locator('.vehicle-map-intro').count())
     for (let i = 0; i < 4; i++) await page.locator('.vehicle-map-intro').click();
   await expect.poll(() => held, { timeout: 8000 }).toBe(true);
@@ -555,19 +578,10 @@ test("offline, a tap on another vehicle opens its loading cover under its own vi
     const p = await screenOf(page, centre, 15, v.vinLat, v.vinLng);
     await page.touchscreen.tap(p.x, p.y - 18);
   };
-  // clear of the top bar and the bottom bar, and of every other marker
-  const onScreen = async (vs: Entry[]) => {
-    const at = await Promise.all(vs.map((v) => screenOf(page, centre, 15, v.vinLat, v.vinLng)));
-    return vs.filter((_, i) => {
-      const p = at[i];
-      const alone = at.every((q, j) => j === i || Math.hypot(q.x - p.x, q.y - p.y) > 45);
-      return alone && p.x > 40 && p.x < 335 && p.y > 180 && p.y < 660;
-    });
-  };
   // the vehicle tapped later, offline: a marker standing alone on the screen
   let other: Entry | undefined;
   await expect(async () => {
-    other = (await onScreen(seen.last()))[0];
+    other = (await standingAlone(page, centre, 15, seen.last()))[0];
     expect(other).toBeDefined();
   }).toPass({ timeout: 8000 });
   if (!other) return;

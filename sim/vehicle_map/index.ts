@@ -19,6 +19,8 @@ export interface DispatchOptions {
   simulationMission?: number;
   /** true: a vehicle without a mission starts halfway to its first stop, clear of the vehicles parked there */
   midway?: boolean;
+  /** true: a vehicle without a mission is held where it stands, off the route every journey shares */
+  still?: boolean;
 }
 
 /** Detail keys that a dispatch overrides, by vin. */
@@ -42,10 +44,8 @@ const num = (v: unknown): number | undefined => (typeof v === 'number' && Number
  */
 export class VehicleMapSim {
   readonly overrides = new Map<string, Override>();
-  /** Vins added by `seedFleet`: only these can be taken away again. */
-  private readonly seeded = new Set<string>();
-  /** Seeds keep counting after a removal, so a vin is never handed out twice. */
-  private nextNo = 0;
+  /** Where each vehicle added by `seedFleet` was seeded: only these can be parked again. */
+  private readonly seeded = new Map<string, LngLat>();
 
   constructor(
     private readonly world: World,
@@ -57,8 +57,7 @@ export class VehicleMapSim {
     const base = this.world.vehicles.find((v) => v.mission) ?? this.world.vehicles[0];
     const idle = this.world.vehicles.find((v) => !v.mission) ?? base;
     const added: SimVehicle[] = [];
-    const start = Math.max(this.world.vehicles.length, this.nextNo);
-    this.nextNo = start + count;
+    const start = this.world.vehicles.length;
     for (let i = 0; i < count; i++) {
       const n = start + i;
       // a golden-angle spiral: evenly spread, the same every time
@@ -85,26 +84,26 @@ export class VehicleMapSim {
       this.world.vehicles.push(v);
       added.push(v);
     }
-    for (const v of added) this.seeded.add(v.vin);
+    for (const v of added) this.seeded.set(v.vin, v.pos);
     return added;
   }
 
   /**
-   * Takes seeded vehicles out of the world again: a journey's own vehicle, sent round a route every
-   * journey shares, would otherwise drive on beside (or on top of) the vehicles later journeys tap.
+   * Brings seeded vehicles back to where they were seeded, powered off and without a mission: a
+   * journey's own vehicle, sent round a route every journey shares, would otherwise drive on beside
+   * (or on top of) the vehicles later journeys tap. Answers how many were parked.
    */
-  removeSeeded(vins: readonly string[]): number {
-    const gone = new Set(vins.filter((vin) => this.seeded.has(vin)));
-    const all = this.world.vehicles;
-    let at = 0;
-    for (const v of all) if (!gone.has(v.vin)) all[at++] = v;
-    const removed = all.length - at;
-    all.length = at;
-    for (const vin of gone) {
-      this.seeded.delete(vin);
+  parkSeeded(vins: readonly string[]): number {
+    let parked = 0;
+    for (const vin of vins) {
+      const home = this.seeded.get(vin);
+      const v = home && this.world.vehicle(vin);
+      if (!home || !v) continue;
+      Object.assign(v, { mission: null, pos: home, isOnline: false, pcuPowerState: 2, activity: 'offline', speed: 0 });
       this.overrides.delete(vin);
+      parked++;
     }
-    return removed;
+    return parked;
   }
 
   /** Sends a vehicle on its park's route; its detail then describes the chosen drawing kind. */
@@ -129,7 +128,9 @@ export class VehicleMapSim {
         const first = route.stopIndex[1 % route.stopIndex.length] ?? route.path.length - 1;
         v.mission.segment = Math.max(0, Math.min(route.path.length - 2, Math.floor(first / 2)));
       }
-      v.pos = route.path[v.mission.segment];
+      // a still vehicle is held where it stands, on its mission
+      if (o.still === true) v.speed = v.heldSpeed = 0;
+      else v.pos = route.path[v.mission.segment];
       v.stationId = route.stationIds[1 % route.stationIds.length];
     }
     v.mission.handleTypeId = 1;
@@ -253,11 +254,11 @@ export function registerVehicleMap(app: FastifyInstance, sim: VehicleMapSim): vo
     const added = sim.seedFleet(Math.floor(count), [lng, lat], num(b.spreadKm) ?? 3);
     return { added: added.length, vins: added.slice(0, 8).map((v) => v.vin) };
   });
-  app.post('/__sim/vehicle_map/fleet/remove', async (req, reply) => {
+  app.post('/__sim/vehicle_map/fleet/park', async (req, reply) => {
     const vins = asBody(req.body).vins;
     if (!Array.isArray(vins) || !vins.every((v) => typeof v === 'string'))
       return reply.code(400).send({ error: 'vins is a list of seeded vins' });
-    return { removed: sim.removeSeeded(vins) };
+    return { parked: sim.parkSeeded(vins) };
   });
   app.post('/__sim/vehicle_map/dispatch', async (req, reply) => {
     const b = asBody(req.body) as Partial<DispatchOptions>;

@@ -61,20 +61,24 @@ describe('fleet seeds', () => {
     },
   );
 
-  it('takes seeded vehicles away again, never a vehicle of the fleet, and never hands a vin out twice', async () => {
-    const fleetVin = world.vehicles[0].vin;
-    const first = await post('/__sim/vehicle_map/fleet', { count: 2, lat: 31.2, lng: 121.4, spreadKm: 0.01 });
-    const r = await post('/__sim/vehicle_map/fleet/remove', { vins: [...first.vins, fleetVin, 'NO-SUCH-VIN'] });
-    expect(r.removed).toBe(2);
-    expect(first.vins.map((vin: string) => world.vehicle(vin))).toEqual([undefined, undefined]);
-    expect(world.vehicle(fleetVin)).toBeDefined();
-    const next = await post('/__sim/vehicle_map/fleet', { count: 2, lat: 31.2, lng: 121.4, spreadKm: 0.01 });
-    expect(next.vins.filter((vin: string) => first.vins.includes(vin))).toEqual([]);
-    expect((await post('/__sim/vehicle_map/fleet/remove', { vins: next.vins })).removed).toBe(2);
+  it('parks seeded vehicles where they were seeded, powered off; a vehicle of the fleet is left alone', async () => {
+    const fleet = world.vehicles.find((v) => v.mission)!;
+    const seeded = await post('/__sim/vehicle_map/fleet', { count: 1, lat: 31.2, lng: 121.4, spreadKm: 0.01 });
+    const [vin] = seeded.vins as string[];
+    const home = [...world.vehicle(vin)!.pos];
+    await post('/__sim/vehicle_map/dispatch', { vin, kind: 'route', midway: true });
+    world.advance(5000);
+    expect(world.vehicle(vin)!.pos).not.toEqual(home);
+    const r = await post('/__sim/vehicle_map/fleet/park', { vins: [vin, fleet.vin, 'NO-SUCH-VIN'] });
+    expect(r.parked).toBe(1);
+    const v = world.vehicle(vin)!;
+    expect([v.pos, v.mission, v.isOnline, v.activity]).toEqual([home, null, false, 'offline']);
+    expect(vm.overrides.has(vin)).toBe(false);
+    expect(fleet.mission).not.toBeNull();
   });
 
-  it.each([{}, { vins: 'LMAP1' }, { vins: [1] }])('refuses a bad removal %j', async (payload) => {
-    const r = await sim.app.inject({ method: 'POST', url: '/__sim/vehicle_map/fleet/remove', payload });
+  it.each([{}, { vins: 'LMAP1' }, { vins: [1] }])('refuses a bad park %j', async (payload) => {
+    const r = await sim.app.inject({ method: 'POST', url: '/__sim/vehicle_map/fleet/park', payload });
     expect(r.statusCode).toBe(400);
   });
 
@@ -118,6 +122,16 @@ describe('dispatches', () => {
     expect(v.mission!.segment).toBe(segment);
     expect([r.lng, r.lat]).toEqual(route.path[segment]);
     expect(v.pos).toEqual(route.path[segment]);
+  });
+
+  it('still: the vehicle is held where it stands, its detail describing the dispatch', async () => {
+    const v = idle();
+    const at = [...v.pos];
+    const r = await post('/__sim/vehicle_map/dispatch', { vin: v.vin, kind: 'plain', still: true });
+    expect([r.lng, r.lat]).toEqual(at);
+    world.advance(60_000);
+    expect(v.pos).toEqual(at);
+    expect((await detail(v.vin)).qorRouteId).toBe(0);
   });
 
   it('the detail moves on with the clock', async () => {

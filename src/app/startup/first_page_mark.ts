@@ -3,6 +3,8 @@ import { paintMarkPort } from '../../platform/paint_mark/port';
 
 /** The mark the first page of a start sets when it has been painted (read by `npm run bench`). */
 export const FIRST_PAGE_MARK = 'pelmor:first-page';
+/** Set after each of the frames that follow the first page's paint, before start-up work goes on. */
+export const FIRST_PAGE_SETTLED_MARK = 'pelmor:first-page-settled';
 /** Set when the first page's DOM is in place, before any effect of it runs. */
 export const FIRST_PAGE_COMMIT_MARK = 'pelmor:first-page-commit';
 
@@ -33,9 +35,16 @@ export function useFirstPageMark(): void {
   useLayoutEffect(markFirstPage, []);
 }
 
-/** Settles once the first page of the process has been painted: work that can wait, waits for it. */
-export function firstPagePainted(): Promise<void> {
-  return firstPainted;
+/** Frames after the first paint that stay free of start-up work. */
+const SETTLE_FRAMES = 2;
+
+/**
+ * Settles once the first page of the process has been painted, and the frames after it too: work
+ * that can wait, waits for it, and a tap at the first picture is answered before it.
+ */
+export async function firstPageSettled(): Promise<void> {
+  await firstPainted;
+  for (let i = 0; i < SETTLE_FRAMES; i++) await paintMarkPort.get().afterPaint(FIRST_PAGE_SETTLED_MARK);
 }
 
 /** Tests: the next page counts as first again. */

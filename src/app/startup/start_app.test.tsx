@@ -38,7 +38,12 @@ import { IntlMessages } from '../../common/l10n/intl_messages';
 import { FakePaintMark } from '../../platform/paint_mark/fake';
 import { paintMarkPort } from '../../platform/paint_mark/port';
 import { MainRouter } from '../main_router';
-import { resetFirstPageMarkForTests } from './first_page_mark';
+import {
+  FIRST_PAGE_COMMIT_MARK,
+  FIRST_PAGE_MARK,
+  FIRST_PAGE_SETTLED_MARK,
+  resetFirstPageMarkForTests,
+} from './first_page_mark';
 import { initialRoute, startApp, WAY_IN_PICTURES } from './start_app';
 import { pictureRetryPort } from '../../platform/picture_retry/port';
 
@@ -368,6 +373,47 @@ describe('loading the way in', () => {
       ]),
     );
   });
+  it('the frames right after the first paint stay free: nothing held for later starts before they are painted', async () => {
+    await setUp({ platform: 'android', registrationId: 'reg-1', prefs: accepted });
+    // frames are painted when the test says so
+    const frames: (() => void)[] = [];
+    class HeldFrames extends FakePaintMark {
+      override afterPaint(name: string): Promise<void> {
+        this.names.push(name);
+        return new Promise((done) => frames.push(done));
+      }
+    }
+    const paint = new HeldFrames();
+    paint.idleAtOnce = false;
+    paintMarkPort.set(paint);
+    afterPaint.steps = [];
+    await act(async () => {
+      render(rendered[0] as ReactElement);
+    });
+    // a frame painted, and every idle slice asked for so far given
+    const painted = async () => {
+      await act(async () => frames.shift()?.());
+      await act(async () => void paint.runIdle());
+    };
+    // the splash's own frame, then the two after it: only then does the first held step run
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    await painted();
+    expect(afterPaint.steps).toEqual([]);
+    await painted();
+    expect(afterPaint.steps).toEqual([]);
+    await painted();
+    await vi.waitFor(() => {
+      paint.runIdle();
+      expect(afterPaint.steps).toContain('overlays');
+    });
+    expect(paint.names).toEqual([
+      FIRST_PAGE_COMMIT_MARK,
+      FIRST_PAGE_MARK,
+      FIRST_PAGE_SETTLED_MARK,
+      FIRST_PAGE_SETTLED_MARK,
+    ]);
+  });
+
   it('after the first paint each step takes an idle slice of its own, so a tap waits for one at most', async () => {
     vi.stubGlobal(
       'Image',

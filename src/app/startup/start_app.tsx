@@ -28,7 +28,7 @@ import { loginImg } from '../login/shell_images';
 import { MainRouter, PRIVACY_PAGE, SPLASH_PAGE } from '../main_router';
 import { RegisterPushUtil } from '../push/register_push_util';
 import { UmengCrashUtils } from '../push/umeng_crash_utils';
-import { firstPagePainted } from './first_page_mark';
+import { firstPageSettled } from './first_page_mark';
 import { APP_TITLE, JEXApp } from './jex_app';
 import { installPushCallbacks } from './push_callbacks';
 import { setWebBridgeServices } from '../../common/web/web_bridge_services';
@@ -123,8 +123,8 @@ export async function startApp(opts: StartOptions): Promise<void> {
   backKeyPort.get().listen(() => void Nav.handleBack());
   await loadLocalizations(Registry.find(CurrentLocaleLanguage)?.locale ?? zhCN);
   await firstPage;
-  // what the first page does not draw waits for its paint
-  holdUntilFirstPaint(firstPagePainted(), (fn) => paintMarkPort.get().whenIdle(fn));
+  // what the first page does not draw waits for its paint, and for the frames right after it
+  holdUntilFirstPaint(firstPageSettled(), (fn) => paintMarkPort.get().whenIdle(fn));
   void Nav.offAllNamed(initialRoute(accepted));
   opts.render(<JEXApp registrationId={registrationId} />);
   // the next pages of the way in are fetched while the first one shows, not when they open; each
