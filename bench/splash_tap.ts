@@ -6,9 +6,13 @@
  * variants interleaved. The figure is the tap's input delay (the first-input entry: from the
  * touch to its handling), and the ratio of the splash's to the bare page's of the same round.
  * A third variant, the bare page playing the splash's clip and nothing else, parts the clip's own
- * share from the app's: a touch sent through DevTools waits for the page's next frame, which a
- * playing clip puts on the video's cadence.
- * BENCH_RUNS sets the runs per variant (11).
+ * share from the app's.
+ *
+ * Two ways in for the tap. A touch sent through DevTools waits in the browser for the page's next
+ * frame before the page gets it (a real touch does not), and a playing clip puts that frame on the
+ * video's cadence. A press (a mouse button through DevTools) goes to the page at once, as a real
+ * touch does, so it shows how long the page itself keeps the tap waiting. Both are reported.
+ * BENCH_RUNS sets the runs per variant and way in (11).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -37,6 +41,9 @@ interface Variant {
   splash: boolean;
 }
 
+/** How the tap reaches the page: a DevTools touch, or a DevTools mouse press. */
+type Input = 'touch' | 'press';
+
 interface Sample {
   /** input delay of the tap, ms */
   delay: number;
@@ -64,7 +71,7 @@ const PROBES = (splash: boolean) => `(() => {
   }
 })();`;
 
-async function measure(browser: Browser, v: Variant): Promise<Sample> {
+async function measure(browser: Browser, v: Variant, input: Input): Promise<Sample> {
   const ctx = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await ctx.newPage();
@@ -78,8 +85,14 @@ async function measure(browser: Browser, v: Variant): Promise<Sample> {
     await waitInPage(cdp, 'window.__moment !== undefined', 20_000);
     // answered the moment the page settles it: the touch follows at once
     await cdp.send('Runtime.evaluate', { expression: 'window.__moment', awaitPromise: true });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 600 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    if (input === 'touch') {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 600 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } else {
+      const at = { x: 187, y: 600, button: 'left' as const, clickCount: 1 };
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+    }
     const t = (await waitInPage(
       cdp,
       'window.__tapDelay !== undefined && JSON.stringify([window.__tapDelay, window.__tapAt - window.__at])',
@@ -118,45 +131,49 @@ async function main() {
     ];
     const browser = await launchColdStartBrowser(exe);
     closers.unshift(() => browser.close());
-    const samples = variants.map(() => [] as Sample[]);
-    // one warm-up round, not counted
-    for (const v of variants) await measure(browser, v);
-    for (let r = 0; r < RUNS; r++)
-      for (let k = 0; k < variants.length; k++) {
-        const i = (r + k) % variants.length;
-        samples[i]!.push(await measure(browser, variants[i]!));
-      }
-
     const f = (n: number) => n.toFixed(1).padStart(6);
-    console.log(
-      `\nfirst tap's input delay (ms), CPU ${CPU_SLOWDOWN} × slower, ${RUNS} interleaved runs each, fresh profile per run (load average ${loadavg()
-        .map((x) => x.toFixed(2))
-        .join(' ')})`,
-    );
-    console.log(
-      '  variant                              median    p25    p75    min    max   touch after the moment (median)',
-    );
-    variants.forEach((v, i) => {
-      const st = stats(samples[i]!.map((s) => s.delay));
-      const late = stats(samples[i]!.map((s) => s.late));
-      console.log(
-        `  ${v.label.padEnd(36)} ${f(st.median)} ${f(st.p25)} ${f(st.p75)} ${f(st.min)} ${f(st.max)}   ${late.median.toFixed(1)}`,
-      );
-    });
-    const delays = samples.map((xs) => xs.map((s) => s.delay));
     // a delay under 1 ms counts as 1 ms, so a ratio never divides by a near-zero
     const floor = (x: number) => Math.max(1, x);
     const ratio = (label: string, a: number[], b: number[], goal: string) => {
       const per = stats(a.map((d, j) => floor(d) / floor(b[j]!)));
       const med = floor(stats(a).median) / floor(stats(b).median);
       console.log(
-        `${label}: ratio of medians ${med.toFixed(2)}; per round median ${per.median.toFixed(2)}, p25–p75 ${per.p25.toFixed(2)}–${per.p75.toFixed(2)}, min–max ${per.min.toFixed(2)}–${per.max.toFixed(2)}${goal}`,
+        `  ${label}: ratio of medians ${med.toFixed(2)}; per round median ${per.median.toFixed(2)}, p25–p75 ${per.p25.toFixed(2)}–${per.p75.toFixed(2)}, min–max ${per.min.toFixed(2)}–${per.max.toFixed(2)}${goal}`,
       );
     };
-    console.log('');
-    ratio('splash ÷ bare', delays[1]!, delays[0]!, ' (goal ≤ 1.5)');
-    ratio('splash ÷ bare + clip (what the app adds to its clip)', delays[1]!, delays[2]!, '');
-    ratio('bare + clip ÷ bare (the clip alone)', delays[2]!, delays[0]!, '');
+    const ways: [Input, string][] = [
+      ['touch', 'a DevTools touch (waits in the browser for the next frame)'],
+      ['press', 'a DevTools press (reaches the page at once, as a real touch)'],
+    ];
+    for (const [input, how] of ways) {
+      const samples = variants.map(() => [] as Sample[]);
+      // one warm-up round, not counted
+      for (const v of variants) await measure(browser, v, input);
+      for (let r = 0; r < RUNS; r++)
+        for (let k = 0; k < variants.length; k++) {
+          const i = (r + k) % variants.length;
+          samples[i]!.push(await measure(browser, variants[i]!, input));
+        }
+      console.log(
+        `\nfirst tap's input delay (ms) through ${how}, CPU ${CPU_SLOWDOWN} × slower, ${RUNS} interleaved runs each, fresh profile per run (load average ${loadavg()
+          .map((x) => x.toFixed(2))
+          .join(' ')})`,
+      );
+      console.log(
+        '  variant                              median    p25    p75    min    max   tap after the moment (median)',
+      );
+      variants.forEach((v, i) => {
+        const st = stats(samples[i]!.map((s) => s.delay));
+        const late = stats(samples[i]!.map((s) => s.late));
+        console.log(
+          `  ${v.label.padEnd(36)} ${f(st.median)} ${f(st.p25)} ${f(st.p75)} ${f(st.min)} ${f(st.max)}   ${late.median.toFixed(1)}`,
+        );
+      });
+      const delays = samples.map((xs) => xs.map((s) => s.delay));
+      ratio('splash ÷ bare', delays[1]!, delays[0]!, ' (goal ≤ 1.5)');
+      ratio('splash ÷ bare + clip (what the app adds to its clip)', delays[1]!, delays[2]!, '');
+      ratio('bare + clip ÷ bare (the clip alone)', delays[2]!, delays[0]!, '');
+    }
   } finally {
     for (const c of closers) await c().catch(() => {});
     rmSync(appDir, { recursive: true, force: true });

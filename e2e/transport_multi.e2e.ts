@@ -51,8 +51,16 @@ async function routeGreen(page: Page): Promise<number> {
   }, png);
 }
 
-const createdCount = async (page: Page) =>
-  ((await (await page.request.get('/__sim/transport/multi/created')).json()) as { created: unknown[] }).created.length;
+/** Orders this page's own creations made (the journeys beside it create theirs in the same back end). */
+function watchCreated(page: Page): () => number {
+  let created = 0;
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('/createMultipleRcvDeliveryOrder')) return;
+    const body = (await r.json().catch(() => undefined)) as { code?: string } | undefined;
+    if (body?.code === '10000') created++;
+  });
+  return () => created;
+}
 
 async function openForm(page: Page, phone: string) {
   await smsLogin(page, phone);
@@ -222,6 +230,7 @@ test('ten receivers, a deletion; a busy vehicle; a created order whose detail fa
   page.on('request', (r) => {
     if (r.url().endsWith('/vehicle-center/map/getDistance')) distances.push(r.postData() ?? '');
   });
+  const createdCount = watchCreated(page);
   try {
     await openForm(page, '13800000002');
     await expect(form(page).locator('.multi-receiver-row')).toHaveCount(10);
@@ -250,7 +259,7 @@ test('ten receivers, a deletion; a busy vehicle; a created order whose detail fa
     await page.waitForTimeout(3100);
     await orderButton(page).click();
     await expect(confirmPanel(page)).toBeVisible();
-    const createdBefore = await createdCount(page);
+    const createdBefore = createdCount();
     await faultForPage(page, '/api/tulv-center/app/order/merchant/delivery/detail', {
       code: '10001',
       msg: '订单详情暂不可用',
@@ -261,7 +270,7 @@ test('ten receivers, a deletion; a busy vehicle; a created order whose detail fa
     await expect(form(page)).toBeVisible();
     await expect(vehicleCard(page).locator('.multi-vehicle-name')).toHaveText('请选择接单车辆');
     await expect(page.getByTestId('tracking-page')).toHaveCount(0);
-    expect(await createdCount(page)).toBe(createdBefore + 1);
+    await expect.poll(createdCount).toBe(createdBefore + 1);
     await expect(form(page).locator('.multi-receiver-row')).toHaveCount(9);
 
     // no range value: no distance asked; the creation answers 20004

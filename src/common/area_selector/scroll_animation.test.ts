@@ -11,7 +11,9 @@ function framesAt(times: number[]) {
   const run = () => {
     for (const t of times) queue.shift()?.(t);
   };
-  return { frames, run, pending: () => queue.length };
+  /** Runs the one frame asked for now, at time `t`. */
+  const tick = (t: number) => queue.shift()?.(t);
+  return { frames, run, tick, pending: () => queue.length };
 }
 
 describe('column scroll animation', () => {
@@ -46,5 +48,38 @@ describe('column scroll animation', () => {
     expect(el.scrollTop).toBeCloseTo(50, 6);
     cancel();
     expect(f.pending()).toBe(0);
+  });
+
+  it.each([
+    ['back to the top', 0],
+    ['on past the target', 150],
+  ])('a scroll of the user %s mid-way ends it there: no later frame pulls the column back', (_l, userTop) => {
+    const el = { scrollTop: 0 };
+    const f = framesAt([0, 100, 150, 200]);
+    animateScroll(el, 100, f.frames);
+    f.tick(0);
+    f.tick(100);
+    el.scrollTop = userTop;
+    f.tick(150);
+    f.tick(200);
+    expect(el.scrollTop).toBe(userTop);
+    expect(f.pending()).toBe(0);
+  });
+
+  it('a column that clamps the target (too short to reach it) still runs to the end', () => {
+    // the element reports at most 60, whatever it is asked
+    let top = 0;
+    const el = {
+      get scrollTop() {
+        return top;
+      },
+      set scrollTop(v: number) {
+        top = Math.min(60, v);
+      },
+    };
+    const f = framesAt([0, 100, 150, 200]);
+    animateScroll(el, 100, f.frames);
+    f.run();
+    expect([el.scrollTop, f.pending()]).toEqual([60, 0]);
   });
 });

@@ -25,15 +25,25 @@ export interface ScrollTarget {
 /** Frames of the display: calls back with a monotonic time in ms; answers a cancel. */
 export type FrameSource = (cb: (now: number) => void) => () => void;
 
-/** Scrolls `el` to `to` over `ms` along the ease-in-out curve; answers a cancel. */
+/**
+ * Scrolls `el` to `to` over `ms` along the ease-in-out curve; answers a cancel. A scroll of the
+ * user's own while it runs ends it where the user left the column.
+ */
 export function animateScroll(el: ScrollTarget, to: number, frames: FrameSource, ms = SCROLL_MS): () => void {
   const from = el.scrollTop;
   let start: number | undefined;
   let cancel: (() => void) | undefined;
+  // where the last frame left the column, as the element reports it (it clamps to its range)
+  let left: number | undefined;
   const step = (now: number) => {
+    if (left !== undefined && Math.abs(el.scrollTop - left) > 1) {
+      cancel = undefined;
+      return;
+    }
     start ??= now;
     const t = Math.min(1, (now - start) / ms);
     el.scrollTop = from + (to - from) * easeInOut(t);
+    left = el.scrollTop;
     cancel = t < 1 ? frames(step) : undefined;
   };
   cancel = frames(step);

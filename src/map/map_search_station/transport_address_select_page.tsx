@@ -143,6 +143,7 @@ const Page = observer(function TransportAddressSelectPageView({
           record={view.record}
           onCameraMove={() => logic.setMoving(true)}
           onCameraMoveEnd={(p) => logic.onMoveEnd(p.target.latitude, p.target.longitude)}
+          onCameraStop={() => logic.setMoving(false)}
         />
       </div>
       <Pin logic={logic} view={view} />

@@ -21,6 +21,7 @@ function fakeMap() {
 
 let ends: number[];
 let moves: number;
+let stops: number[];
 let record: MapPositionRecord;
 let logic: PelmorMapLogic;
 let slots: PelmorMapController;
@@ -29,9 +30,14 @@ beforeEach(() => {
   vi.useFakeTimers();
   ends = [];
   moves = 0;
+  stops = [];
   record = { mapCenterLat: 0, mapCenterLng: 0, userLat: 0, userLng: 0 };
   logic = new PelmorMapLogic(
-    { onCameraMove: () => void moves++, onCameraMoveEnd: (p) => void ends.push(p.target.latitude) },
+    {
+      onCameraMove: () => void moves++,
+      onCameraMoveEnd: (p) => void ends.push(p.target.latitude),
+      onCameraStop: (p) => void stops.push(p.target.latitude),
+    },
     record,
   );
   logic.init();
@@ -70,13 +76,15 @@ describe('camera reports', () => {
   });
 
   it.each([
-    [8, [], 0],
-    [12, [north(12)], north(12)],
-  ])('a move end %i m from the commanded point', async (metres, reported, centre) => {
+    [8, [], [north(8)], 0],
+    [12, [north(12)], [], north(12)],
+  ])('a move end %i m from the commanded point', async (metres, reported, stopped, centre) => {
     slots.moveCameraToPosition(C.lat, C.lng);
     await vi.advanceTimersByTimeAsync(1000);
     logic.cameraMoveEnd(at(north(metres)));
     expect(ends).toEqual(reported);
+    // a move too short to report still tells that the camera stands again
+    expect(stops).toEqual(stopped);
     expect(record.mapCenterLat).toBeCloseTo(centre, 9);
     expect(record.mapCenterLng).toBe(centre === 0 ? 0 : C.lng);
   });

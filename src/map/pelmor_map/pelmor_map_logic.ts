@@ -22,6 +22,8 @@ export const MIN_MOVE_KM = 0.01;
 export interface PelmorMapCallbacks {
   onCameraMove?: (p: CameraPosition) => void;
   onCameraMoveEnd?: (p: CameraPosition) => void;
+  /** a move that ends too close to the last centre to be reported: the camera stands again */
+  onCameraStop?: (p: CameraPosition) => void;
 }
 
 /**
@@ -163,7 +165,11 @@ export class PelmorMapLogic extends Logic {
         t.longitude,
       );
     this.centre = t;
-    if (this.lastCentre && this.lastMoveKm < MIN_MOVE_KM) return;
+    // not a move to report, but its start was: whoever shows the camera moving learns it stopped
+    if (this.lastCentre && this.lastMoveKm < MIN_MOVE_KM) {
+      this.callbacks.onCameraStop?.(p);
+      return;
+    }
     this.callbacks.onCameraMoveEnd?.(p);
     this.lastCentre = t;
     if (this.record) {

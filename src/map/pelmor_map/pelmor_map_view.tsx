@@ -25,15 +25,17 @@ export const PelmorMapView = observer(function PelmorMapView({
   controller,
   onCameraMove,
   onCameraMoveEnd,
+  onCameraStop,
   record,
 }: {
   controller: PelmorMapController;
   onCameraMove?: (p: CameraPosition) => void;
   onCameraMoveEnd?: (p: CameraPosition) => void;
+  onCameraStop?: (p: CameraPosition) => void;
   record?: MapPositionRecord;
 }) {
   const logic = useLogic(PelmorMapLogic, () => {
-    const l = new PelmorMapLogic({ onCameraMove, onCameraMoveEnd }, record);
+    const l = new PelmorMapLogic({ onCameraMove, onCameraMoveEnd, onCameraStop }, record);
     l.attach(controller);
     void l.loadStyle();
     return l;
