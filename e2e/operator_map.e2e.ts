@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { fling as swipeCard } from './card_open';
 import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journey';
 
 // What an operator meets on the vehicle map after a fresh login, as a new user would.
@@ -142,16 +143,9 @@ async function cardControlsUncovered(page: Page): Promise<string[]> {
   });
 }
 
-/** A quick vertical swipe over the card (dy > 0 downwards). */
+/** A quick swipe over the card, then the card's settle. */
 async function fling(page: Page, dy: number): Promise<void> {
-  const shell = page.getByTestId('card-shell');
-  const box = (await shell.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(60, box.height / 2);
-  await shell.dispatchEvent('pointerdown', { pointerId: 7, clientX: x, clientY: y, isPrimary: true });
-  for (let i = 1; i <= 6; i++)
-    await shell.dispatchEvent('pointermove', { pointerId: 7, clientX: x, clientY: y + (dy * i) / 6, isPrimary: true });
-  await shell.dispatchEvent('pointerup', { pointerId: 7, clientX: x, clientY: y + dy, isPrimary: true });
+  await swipeCard(page, dy);
   await page.waitForTimeout(500);
 }
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { fling } from './card_open';
 import { openDevPage } from './dev_page';
 import { sim } from './login_journey';
 
@@ -49,18 +50,6 @@ async function openCard(page: Page, vinId: string, o: Open = {}): Promise<Locato
   }
   await expect(page.getByTestId('card-shell')).toBeVisible({ timeout: 10_000 });
   return card;
-}
-
-/** A quick vertical swipe over the card (dy < 0 upwards). */
-async function fling(page: Page, dy: number): Promise<void> {
-  const shell = page.getByTestId('card-shell');
-  const box = (await shell.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(60, box.height / 2);
-  await shell.dispatchEvent('pointerdown', { pointerId: 7, clientX: x, clientY: y, isPrimary: true });
-  for (let i = 1; i <= 6; i++)
-    await shell.dispatchEvent('pointermove', { pointerId: 7, clientX: x, clientY: y + (dy * i) / 6, isPrimary: true });
-  await shell.dispatchEvent('pointerup', { pointerId: 7, clientX: x, clientY: y + dy, isPrimary: true });
 }
 
 const level = (card: Locator) => card.getAttribute('data-level');
