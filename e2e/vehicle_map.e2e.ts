@@ -91,6 +91,22 @@ async function standingAlone(page: Page, centre: Ask, zoom: number, vs: Entry[])
   });
 }
 
+/**
+ * Pauses the page's installed clock a moment from now. Installed, it runs in real time: on a
+ * loaded machine that moment can pass before the pause arrives, and a later one is taken.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (let margin = 50; ; margin *= 4) {
+    const at = (await page.evaluate(() => Date.now())) + margin;
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past') || margin > 5000) throw e;
+    }
+  }
+}
+
 /** Drags the map by dx, dy CSS pixels (one jump past the tap slop, then even steps). */
 async function drag(page: Page, dx: number, dy: number): Promise<void> {
   const map = page.locator('.amap-web-map:visible');
@@ -198,7 +214,7 @@ test('the overview shows the vehicles around the centre by power state and missi
   expect(drawn.mission).toBeGreaterThan(200);
 
   // time stands still: exactly one request per second of the clock, each after the last answer
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClock(page);
   let before = seen.asks.length;
   for (let i = 0; i < 12 && seen.asks.length === before; i++) await page.clock.runFor(100);
   expect(seen.asks.length).toBe(before + 1);
@@ -219,7 +235,7 @@ test('at zoom 16 a 0.3 km pan asks at once around the new centre; a 0.2 km pan w
   await login(page);
   const start = await mapAtZoom16(page, seen);
   // find the tick: the clock then stands just after one
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClock(page);
   const before = seen.asks.length;
   for (let i = 0; i < 12 && seen.asks.length === before; i++) await page.clock.runFor(100);
   await seen.settled();
@@ -488,12 +504,13 @@ test('faults: an empty route-service line is drawn along the riding plan; no rid
     const body = await r.json().catch(() => undefined);
     if (body) lineAnswers.push(body.data);
   });
-  // the first two plans come back empty: no riding plan
+  // the plans come back empty (no riding plan) until the journey has seen nothing drawn
   let plans = 0;
   let emptyAnswered = 0;
+  let planning = false;
   await page.route('**/v4/direction/bicycling**', async (route) => {
     plans++;
-    if (plans > 2) return route.continue();
+    if (planning) return route.continue();
     await route.fulfill({ json: { errcode: 0, errmsg: 'OK', data: { paths: [] } } });
     emptyAnswered++;
   });
@@ -503,7 +520,7 @@ test('faults: an empty route-service line is drawn along the riding plan; no rid
   await page.locator('.vh-top-middle .vh-search-placeholder').click();
   await page.locator(`.search-vehicle-row[data-vin="${vin}"]`).click();
   await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', vin);
-  await expect.poll(() => emptyAnswered, { timeout: 8000 }).toBe(2);
+  await expect.poll(() => emptyAnswered, { timeout: 8000 }).toBeGreaterThanOrEqual(2);
   // the line asked for is empty, and without a plan nothing is drawn
   expect(lineAnswers.length).toBeGreaterThan(0);
   expect((lineAnswers[0] as { pilotSubWayCoordinates: unknown[] }).pilotSubWayCoordinates).toEqual([]);
@@ -511,8 +528,9 @@ test('faults: an empty route-service line is drawn along the riding plan; no rid
   if (await page.locator('.vehicle-map-intro').count())
     for (let i = 0; i < 4; i++) await page.locator('.vehicle-map-intro').click();
   // the next answers plan again and draw along the riding plan
+  planning = true;
   await expect(page.locator('.amap-bubble:visible').filter({ hasText: '距离站点' })).toHaveCount(1, { timeout: 8000 });
-  expect(plans).toBeGreaterThan(2);
+  expect(plans).toBeGreaterThan(emptyAnswered);
   await page.waitForTimeout(600);
   await shot(page, 'riding-instead');
 });
