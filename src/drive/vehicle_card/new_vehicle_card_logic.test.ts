@@ -50,7 +50,8 @@ describe('the detail answer', () => {
   it('before any answer the sub id reads "Null ID"; the first answer mirrors the vehicle and fills the selected one', async () => {
     const ctx = await h.setUp();
     expect(ctx.map.cardLogic.getVehicleSubId()).toBe('Null ID');
-    const { card, map, vin } = await open();
+    // one that stands still: the world moves on each second, between the answer and the reading here
+    const { card, map, vin } = await open(h.world.vehicles.find((v) => v.isOnline && !v.mission)!.vin);
     const v = h.world.vehicle(vin)!;
     expect(card).toMatchObject({
       vin,
