@@ -54,10 +54,14 @@ describe('the demo moves by itself', () => {
     const code = await paid(demo);
     const status = async () => (await post(demo, 'orderStatus', { orderCode: code })).data.orderStatus;
     expect(await status()).toBe(15);
-    vi.advanceTimersByTime(DEMO_MATCH_S * 1000);
-    expect(await status()).toBe(1);
     const orders = demo.ctx.shared.get('orders') as OrderMachine;
     const o = orders.get(code)!;
+    // taken on the back end's clock, not by a read
+    vi.advanceTimersByTime(DEMO_MATCH_S * 1000);
+    expect(o.state).toBe(15);
+    (demo.ctx.shared.get('orders.queueTick') as () => void)();
+    expect(o.state).toBe(1);
+    expect(await status()).toBe(1);
     const world = demo.ctx.shared.get('world') as World;
     const v = world.vehicle(o.vin)!;
     const others = world.vehicles.filter((x) => x.isOnline && x.vin !== v.vin && x.pcuPowerState === 1);

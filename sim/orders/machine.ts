@@ -128,7 +128,7 @@ export class OrderMachine {
   readonly detailExtras: ((o: SimDeliveryOrder) => Record<string, unknown> | undefined)[] = [];
   private seq = 0;
   /** the back end's clock, ms since the epoch (tests put a fixed one here) */
-  now: () => number = Date.now;
+  now: () => number = () => Date.now();
   /** who takes an order that names no vehicle (the demo: the nearest free one); else the first online */
   pickVehicle?: (o: SimDeliveryOrder) => string | undefined;
 

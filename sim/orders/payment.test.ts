@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Sim } from '../server';
 import { signedPost, simForFile } from '../testing';
 import { wechatConfirmUrl } from './wechat_confirm.testing';
@@ -172,5 +172,109 @@ describe('a paid order', () => {
     expect((await post('payOrder', { orderCode: code, isPay: '1' })).data.stockOut).toBe(true);
     expect((await post(op, { orderCode: code, ...extra })).code).toBe('10001');
     expect((await change(code)).msg).toBe('订单已支付，不能修改地址');
+  });
+});
+
+describe("the back end's own clock", () => {
+  const at = Date.UTC(2027, 2, 4, 2, 0, 0);
+  let t = at;
+  const tick = () => (sim.ctx.shared.get('orders.queueTick') as () => void)();
+  const stateOf = (code: string) => orders.get(code)?.state;
+  beforeEach(() => {
+    t = at;
+    orders.now = () => t;
+  });
+  afterEach(() => {
+    orders.now = () => Date.now();
+  });
+
+  it('a settled prepay queues the order with nothing but the payment notice', async () => {
+    const code = await created();
+    await post('payOrder', { orderCode: code, isPay: '1' });
+    expect(stateOf(code)).toBe('created');
+    const d = (await post('payOrder', { orderCode: code, isPay: '1' })).data;
+    expect((await sim.app.inject({ method: 'POST', url: wechatConfirmUrl(d) })).json().errCode).toBe(0);
+    expect(stateOf(code)).toBe(15);
+    expect(await detail(code)).toMatchObject({ orderStatus: 15, orderTimeOutDate: at + 90_000 });
+  });
+
+  it('an unmatched paid order that nothing reads is cancelled at its time-out and its amount refunded', async () => {
+    const code = await created();
+    await paidThroughWechat(code);
+    t = at + 89_999;
+    tick();
+    expect(stateOf(code)).toBe(15);
+    t = at + 90_000;
+    tick();
+    expect(stateOf(code)).toBe(2);
+    expect(await detail(code)).toMatchObject({
+      orderStatus: 2,
+      totalPrice: 9.9,
+      refundPrice: 9.9,
+      refundStatusName: '已退款',
+    });
+    // a late read does not bring it back
+    expect((await post('orderStatus', { orderCode: code })).data.orderStatus).toBe(2);
+  });
+
+  it('a queued order is matched at its time on the clock, with no read', async () => {
+    await control('payment', { match: 5 });
+    const code = await created();
+    await paidThroughWechat(code);
+    t = at + 4999;
+    tick();
+    expect(stateOf(code)).toBe(15);
+    t = at + 5000;
+    tick();
+    expect(stateOf(code)).toBe(1);
+    t = at + 200_000;
+    tick();
+    expect(stateOf(code)).toBe(1);
+  });
+
+  it.each([
+    ['paid through WeChat', 9.9, false],
+    ['settled by an own vehicle', 0, true],
+  ])('cancelled while waiting, %s: at 2 with %d refunded', async (_, refund, own) => {
+    const code = await created();
+    if (own) {
+      const vin = ((await post('getDeliveryVins', { lat: 31.2288, lng: 121.477 })).data as { vin: string }[])[0]!.vin;
+      await post('useMyVinForTulvOrder', { orderCode: code, vin, lat: 31.2288, lng: 121.477 });
+      await post('payOrder', { orderCode: code, isPay: '1' });
+    } else await paidThroughWechat(code);
+    expect((await post('chooseVinTimeOut', { orderCode: code })).code).toBe('10000');
+    expect(await detail(code)).toMatchObject({ orderStatus: 2, refundPrice: refund });
+  });
+});
+
+describe('one payment per order, whoever pays', () => {
+  const paidOf = (ids: string[]) =>
+    [...(sim.ctx.shared.get('wechat') as { orders: Map<string, { state: string }> }).orders]
+      .filter(([id, p]) => ids.includes(id) && p.state === 'paid')
+      .map(([id]) => id);
+
+  it('a second session is handed the open prepay; one settles it and both are told it is paid', async () => {
+    const code = await created();
+    // each post logs in anew: two sessions of the account
+    const first = (await post('payOrder', { orderCode: code, isPay: '1' })).data;
+    const second = (await post('payOrder', { orderCode: code, isPay: '1' })).data;
+    expect(second).toEqual(first);
+    expect((await sim.app.inject({ method: 'POST', url: wechatConfirmUrl(first) })).json().errCode).toBe(0);
+    const late = (await sim.app.inject({ method: 'POST', url: wechatConfirmUrl(second) })).json();
+    expect([late.errCode, late.errStr]).toEqual([-1, '订单已支付']);
+    for (let i = 0; i < 2; i++)
+      expect((await post('checkOrderPayResult', { orderCode: code })).data.orderStatus).toBe(1);
+    expect(paidOf([first.prepayid])).toEqual([first.prepayid]);
+  });
+
+  it('a prepay issued for another order is not handed out', async () => {
+    const a = await created();
+    const b = await created();
+    const pa = (await post('payOrder', { orderCode: a, isPay: '1' })).data;
+    const pb = (await post('payOrder', { orderCode: b, isPay: '1' })).data;
+    expect(pb.prepayid).not.toBe(pa.prepayid);
+    await sim.app.inject({ method: 'POST', url: wechatConfirmUrl(pb) });
+    expect((await post('checkOrderPayResult', { orderCode: a })).data.orderStatus).toBe(0);
+    expect((await post('checkOrderPayResult', { orderCode: b })).data.orderStatus).toBe(1);
   });
 });

@@ -21,7 +21,10 @@ export interface PaymentState {
 }
 
 interface PayRecord {
-  prepayid: string;
+  /** the order the record is for: a reset machine's new order of the same code starts a new one */
+  order: SimDeliveryOrder;
+  /** every WeChat prepay issued for the order, the newest last; only the newest may still be open */
+  prepayids: string[];
   ownVin: string;
   timeOutAt: number;
   matchAt: number;
@@ -42,10 +45,15 @@ export const newPaymentState = (): PaymentState => ({
   refuseCheck: false,
 });
 
+/** How often the back end's clock moves the queue on, ms. */
+export const QUEUE_TICK_MS = 1000;
+
 /**
  * The delivery order's payment and queue on the order machine: payOrder (a WeChat prepay signed
  * by the simulator's WeChat, or settled for an own vehicle), the pay check, abandoning a payment,
- * the queue's status reads and the time-out cancellation.
+ * the queue's status reads and the time-out cancellation. Like the back end it stands for, it
+ * learns of a payment from WeChat's notice and runs the queue on its own clock (`machine.now`,
+ * ticked every second and shared as "orders.queueTick" for tests): nothing waits for an app read.
  */
 export function registerPayment(app: FastifyInstance, ctx: SimContext, machine: OrderMachine): PaymentState {
   const state = newPaymentState();
@@ -74,28 +82,36 @@ export function registerPayment(app: FastifyInstance, ctx: SimContext, machine: 
       totalPrice: 9.9,
     });
   };
-  const recordOf = (code: string): PayRecord => {
-    let r = records.get(code);
-    if (!r) records.set(code, (r = { prepayid: '', ownVin: '', timeOutAt: 0, matchAt: 0, statusReads: 0, cancels: 0 }));
+  const recordOf = (o: SimDeliveryOrder): PayRecord => {
+    let r = records.get(o.orderCode);
+    if (r?.order !== o)
+      records.set(
+        o.orderCode,
+        (r = { order: o, prepayids: [], ownVin: '', timeOutAt: 0, matchAt: 0, statusReads: 0, cancels: 0 }),
+      );
     return r;
   };
-  /** Paid: into the queue with its time-out. */
+  const prepays = () => wechatState(ctx).orders;
+  /** The order's prepay that may still be paid: one per order, whichever session asks. */
+  const openPrepay = (r: PayRecord) => {
+    const p = prepays().get(r.prepayids.at(-1) ?? '');
+    return p?.state === 'unpaid' ? p : undefined;
+  };
+  /** Paid: into the queue with its time-out; matched at once when the queue says "now". */
   const queue = (o: SimDeliveryOrder) => {
     if (o.state === 'created') machine.step(o.orderCode);
     if (o.state === 'paid') machine.step(o.orderCode);
-    const r = recordOf(o.orderCode);
-    const now = Date.now();
+    const r = recordOf(o);
+    const now = machine.now();
     r.timeOutAt = now + state.timeOutS * 1000;
     r.matchAt = state.match === 'now' ? now : state.match === 'never' ? 0 : now + state.match * 1000;
+    o.timeOutDate = r.timeOutAt;
+    if (state.match === 'now') machine.step(o.orderCode);
   };
-  /**
-   * Whether the order is paid: its WeChat prepay settled counts as paid even before the app asked
-   * "checkOrderPayResult", as the payment notice reaches the back end on its own.
-   */
+  /** Whether the order is paid: any of its prepays settled, or an own vehicle took it. */
   const paid = (o: SimDeliveryOrder): boolean => {
     if (o.state !== 'created') return true;
-    const prepay = wechatState(ctx).orders.get(recordOf(o.orderCode).prepayid);
-    if (prepay?.state !== 'paid') return false;
+    if (!recordOf(o).prepayids.some((id) => prepays().get(id)?.state === 'paid')) return false;
     queue(o);
     return true;
   };
@@ -103,14 +119,30 @@ export function registerPayment(app: FastifyInstance, ctx: SimContext, machine: 
     const o = machine.get(code);
     return o ? paid(o) : false;
   });
-  /** The queue moves on as time passes: taken at its match time, cancelled at the time-out. */
-  const advance = (o: SimDeliveryOrder) => {
-    if (o.state !== 15) return;
-    const r = recordOf(o.orderCode);
-    const now = Date.now();
-    if (r.matchAt && now >= r.matchAt) machine.step(o.orderCode);
-    else if (r.timeOutAt && now >= r.timeOutAt) o.state = 2;
+  // WeChat's payment notice: the order is queued as the payment settles, whether or not an app asks
+  ctx.shared.set('wechat.notify', (prepayid: string) => {
+    for (const r of records.values())
+      if (r.prepayids.includes(prepayid) && machine.get(r.order.orderCode) === r.order) paid(r.order);
+  });
+  /** An unmatched paid order given up: cancelled, and what was paid goes back. */
+  const cancelQueued = (o: SimDeliveryOrder, r: PayRecord) => {
+    o.state = 2;
+    o.refundPrice = r.ownVin ? 0 : o.totalPrice;
   };
+  /** The back end's clock: a queued order is taken at its match time, or cancelled at its time-out. */
+  const queueTick = () => {
+    const now = machine.now();
+    for (const r of records.values()) {
+      const o = r.order;
+      if (o.state !== 15 || machine.get(o.orderCode) !== o) continue;
+      if (r.matchAt && now >= r.matchAt) machine.step(o.orderCode);
+      else if (r.timeOutAt && now >= r.timeOutAt) cancelQueued(o, r);
+    }
+  };
+  ctx.shared.set('orders.queueTick', queueTick);
+  const clock = setInterval(queueTick, QUEUE_TICK_MS);
+  clock.unref?.();
+  ctx.onClose(() => clearInterval(clock));
 
   const ops: Record<string, (b: Record<string, unknown>) => Envelope> = {
     useMyVinForTulvOrder(b) {
@@ -124,7 +156,7 @@ export function registerPayment(app: FastifyInstance, ctx: SimContext, machine: 
           x.orderCode !== o.orderCode && x.vin === v.vin && x.state !== 'created' && x.state !== 2 && x.state !== 4,
       );
       if (!v.isOnline || taken) return fail('10001', '该车辆正忙，请选择其他车辆');
-      recordOf(o.orderCode).ownVin = v.vin;
+      recordOf(o).ownVin = v.vin;
       o.vin = v.vin;
       return ok(true);
     },
@@ -134,13 +166,17 @@ export function registerPayment(app: FastifyInstance, ctx: SimContext, machine: 
       if (state.payFault === 'refuse') return fail('10001', '下单支付失败，请稍后再试');
       if (state.payFault === 'nullData') return ok(null);
       if (paid(o)) return fail('10001', '订单已支付');
-      const r = recordOf(o.orderCode);
+      const r = recordOf(o);
       if (r.ownVin) {
         queue(o);
         return ok({ orderCode: o.orderCode, stockOut: true });
       }
-      const p = createPrepay(ctx, Math.round(o.totalPrice * 100), '无人车配送费');
-      r.prepayid = p.prepayid;
+      // a second session at the same confirmation is handed the prepay already open
+      let p = openPrepay(r);
+      if (!p) {
+        p = createPrepay(ctx, Math.round(o.totalPrice * 100), '无人车配送费');
+        r.prepayids.push(p.prepayid);
+      }
       return ok({
         timeStamp: state.payFault === 'badTimeStamp' ? 'soon' : p.timestamp,
         appid: state.payFault === 'emptyAppid' ? '' : p.appid,
@@ -167,18 +203,17 @@ export function registerPayment(app: FastifyInstance, ctx: SimContext, machine: 
     orderStatus(b) {
       const o = orderOf(text(b.orderCode));
       if (!o) return fail('10001', '订单不存在');
-      advance(o);
-      const r = recordOf(o.orderCode);
+      const r = recordOf(o);
       r.statusReads++;
       return ok({ orderStatus: typeof o.state === 'number' ? o.state : 0, orderTimeOutDate: r.timeOutAt });
     },
     chooseVinTimeOut(b) {
       const o = orderOf(text(b.orderCode));
       if (!o) return fail('10001', '订单不存在');
-      advance(o);
-      recordOf(o.orderCode).cancels++;
+      const r = recordOf(o);
+      r.cancels++;
       if (state.refuseCancel || o.state !== 15) return fail('10001', '车辆已接单，无法取消订单');
-      o.state = 2;
+      cancelQueued(o, r);
       return ok(null);
     },
   };
@@ -202,7 +237,12 @@ export function registerPayment(app: FastifyInstance, ctx: SimContext, machine: 
   });
   app.get('/__sim/orders/payment', async () => ({
     ...state,
-    records: Object.fromEntries([...records].map(([k, r]) => [k, { ...r, state: machine.get(k)?.state }])),
+    records: Object.fromEntries(
+      [...records].map(([k, { order, ...r }]) => [
+        k,
+        { ...r, state: machine.get(k) === order ? order.state : undefined },
+      ]),
+    ),
   }));
   return state;
 }

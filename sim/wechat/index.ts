@@ -131,6 +131,8 @@ export const register: SimModule = (app, ctx) => {
     const order = s.orders.get(p.prepayid)!;
     order.state = 'paid';
     ctx.log(`wechat paid ${order.prepayid} ${order.totalFee} fen`);
+    // the payment notice to the merchant's back end, which queues the order on its own
+    (ctx.shared.get('wechat.notify') as ((prepayid: string) => void) | undefined)?.(order.prepayid);
     return { errCode: 0, errStr: '' };
   });
 
