@@ -69,3 +69,14 @@ export enum CacheKey {
 
 /** Literal key the update check writes its mandatory flag under (the same text as `CacheKey.forceUpdate`). */
 export const FORCE_UPDATE_LITERAL_KEY = 'forceUpdate';
+
+/**
+ * Keys the app stores beside the members above, each half of the delivery side its own: the
+ * delivery order the account paid for last, with the account (the delivery home opens it at
+ * start), and the transport tab's single order created last (the tab opens it once when it is
+ * built again). Like the members, the texts are stored names and never change.
+ */
+export const OrderCacheKey = {
+  deliverOrderCode: 'deliverOrderCode',
+  transportOrderCode: 'transportOrderCode',
+} as const;

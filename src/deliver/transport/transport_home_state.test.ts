@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CacheKey } from '../../common/cache/cache_key';
+import { CacheKey, OrderCacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { Point } from '../../common/models/point';
 import { Station } from '../../common/models/station';
@@ -528,6 +528,20 @@ describe('the order code stored for the tab', () => {
       { params: { orderCode: 'T7' } },
     ]);
     expect([h.logic.showAsOrderDetail, h.logic.isMultiOrder]).toEqual([true, multi]);
+  });
+
+  it.each([
+    ["the tab's own last order", undefined, 'S9', 'S9'],
+    ['the order stored for every order page first', 'T7', 'S9', 'T7'],
+  ])('%s opens; the key read is emptied, the other kept', async (_n, common, own, opened) => {
+    detail({ deliveryType: 2 });
+    if (common) await CacheUtil.setString(CacheKey.orderCode, common);
+    await CacheUtil.setString(OrderCacheKey.transportOrderCode, own);
+    h.state.afterFirstFrame();
+    expect([h.logic.showAsOrderDetail, h.logic.orderCode]).toEqual([true, opened]);
+    expect([CacheUtil.getString(CacheKey.orderCode), CacheUtil.getString(OrderCacheKey.transportOrderCode)]).toEqual(
+      common ? ['', own] : [undefined, ''],
+    );
   });
 
   it('a detail arriving after the panel closed raises nothing', async () => {

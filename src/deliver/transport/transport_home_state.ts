@@ -1,5 +1,5 @@
 import { action } from 'mobx';
-import { CacheKey } from '../../common/cache/cache_key';
+import { CacheKey, OrderCacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { LogD } from '../../common/log/log';
 import type { Point } from '../../common/models/point';
@@ -85,12 +85,16 @@ export class TransportHomeState {
 
   // ----- life cycle
 
-  /** After the first frame: an order code stored for the tab opens its order panel. */
+  /**
+   * After the first frame: an order code stored for the tab opens its order panel, the one stored
+   * for any order page first, else the tab's own last single order.
+   */
   afterFirstFrame(): void {
-    const code = CacheUtil.getString(CacheKey.orderCode);
-    if (code) {
+    const key = [CacheKey.orderCode, OrderCacheKey.transportOrderCode].find((k) => CacheUtil.getString(k));
+    const code = key ? CacheUtil.getString(key) : undefined;
+    if (key && code) {
       this.logic.setShowAsOrderDetail(code);
-      void CacheUtil.setString(CacheKey.orderCode, '');
+      void CacheUtil.setString(key, '');
       void this.showMultiPanelFor(code);
     }
   }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CacheKey } from '../../common/cache/cache_key';
+import { CacheKey, OrderCacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { AppEvent, GlobalEventBus, HomeBottomTabEvents } from '../../common/events/event_bus';
 import { Vehicle } from '../../common/models/vehicle';
@@ -618,7 +618,7 @@ describe('creating the order', () => {
     expect([s.toJson(), r.toJson(), pop]).toEqual([[31.2, 121.4], [31.3, 121.5], true]);
   });
 
-  it('a second tap while the create is under way sends nothing; the created order is stored for the tab', async () => {
+  it('a second tap while the create is under way sends nothing; the created order is stored for the tab alone', async () => {
     const spy = vi.mocked(Request.getInstance().post);
     held['tulv-center/tulvOrderApi/delivery/createOrder'] = [];
     const f = make(S.checkAddress);
@@ -631,11 +631,13 @@ describe('creating the order', () => {
       ok({ orderCode: 'S2', lat: 31.2, lng: 121.4, rcvLat: 31.3, rcvLng: 121.5 }),
     );
     await Promise.all([first, second]);
-    expect([f.step, cb.showArcLine.mock.calls.length, CacheUtil.getString(CacheKey.orderCode)]).toEqual([
+    expect([f.step, cb.showArcLine.mock.calls.length, CacheUtil.getString(OrderCacheKey.transportOrderCode)]).toEqual([
       S.confirm,
       1,
       'S2',
     ]);
+    // the key every order page opens at start, the delivery home's among them, is left alone
+    expect(CacheUtil.getString(CacheKey.orderCode)).toBeUndefined();
   });
 
   it('refused: its message, the form kept', async () => {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { CacheKey } from '../../common/cache/cache_key';
+import { CacheKey, OrderCacheKey } from '../../common/cache/cache_key';
 import { CacheUtil } from '../../common/cache/cache_util';
 import { HomeBottomTabEvents } from '../../common/events/event_bus';
 import { isJsonObject } from '../../common/models/json_decode';
@@ -620,7 +620,7 @@ export class TransportOrderViewLogic extends Logic {
     if (!order || this.isClosed) return;
     const made = order;
     // the tab shows a stored order when it is built again, so the order stays reachable
-    if (made.orderCode) void CacheUtil.setString(CacheKey.orderCode, made.orderCode);
+    if (made.orderCode) void CacheUtil.setString(OrderCacheKey.transportOrderCode, made.orderCode);
     runInAction(() => {
       this.orderDetail = made;
     });

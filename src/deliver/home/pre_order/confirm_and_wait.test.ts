@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CacheKey } from '../../../common/cache/cache_key';
+import { CacheKey, OrderCacheKey } from '../../../common/cache/cache_key';
 import { CacheUtil } from '../../../common/cache/cache_util';
 import { AvailableVehicle } from '../../../common/models/available_vehicle';
 import { BaseModel } from '../../../common/net/base_model';
@@ -22,6 +22,7 @@ import { appConfig, setAppConfig } from '../../../runtime/config';
 import { Registry } from '../../../runtime/registry';
 import { DeliverGlobal } from '../../deliver_global';
 import { DeliverHomeLogic } from '../deliver_home_logic';
+import { runningOrder } from '../running_order';
 import type { PreOrderPanelProps } from '../home_panels';
 import { AddressEditViewLogic } from './address_edit/address_edit_view_logic';
 import { vehicleChoice } from './order_confirm/order_confirm_view';
@@ -639,5 +640,205 @@ describe('the system back on the pre-order steps', () => {
     const { pre } = setUp();
     pre.setStep(PreOrderStep.checkAddress);
     expect(pre.onSystemBack()).toBe(false);
+  });
+});
+
+describe('a paid order opens again when the delivery home starts', () => {
+  const DETAIL = 'tulv-center/app/order/merchant/delivery/detail';
+  const ORDER = {
+    orderCode: 'DL7001',
+    orderStatus: 15,
+    deliveryType: 1,
+    stationName: '汉口路配送站',
+    lat: '31.228860',
+    lng: '121.477000',
+    userName: '陈寄件',
+    userPhone: '13800000006',
+    rcvStationName: '南京东路东门站',
+    rcvLat: '31.237900',
+    rcvLng: '121.484100',
+    rcvName: '李大华',
+    rcvPhone: '13698765432',
+  };
+  const stored = () => CacheUtil.getString(OrderCacheKey.deliverOrderCode);
+  async function logIn(userId: number, accountName: string) {
+    await CacheUtil.setInt(CacheKey.userId, userId);
+    await CacheUtil.setString(CacheKey.accountName, accountName);
+  }
+  /** The home starting with `detail` answering for the order this account paid. */
+  async function start(detail: Answer) {
+    await logIn(10006, 'customer');
+    runningOrder.remember('DL7001');
+    const parts = setUp();
+    parts.pre.setStep(PreOrderStep.checkAddress);
+    answers.set(DETAIL, detail);
+    answer('orderStatus', () => ok({ orderStatus: 15, orderTimeOutDate: Date.now() + 40_500 }));
+    parts.waiting.ready();
+    await flush();
+    return parts;
+  }
+
+  it('queued: the waiting view with the rest of its countdown and the order sides, kept for the next start', async () => {
+    const { pre, home, info, waiting } = await start(() => ok(ORDER));
+    expect(pre.step).toBe(PreOrderStep.waiting);
+    expect(home.showAsOrderDetail).toBe(false);
+    expect([waiting.orderCode, waiting.status, waiting.waitingTime]).toEqual([
+      'DL7001',
+      WaitingVehicleStatus.waiting,
+      40,
+    ]);
+    expect([info.senderStationName, info.senderName, info.senderPhone]).toEqual([
+      '汉口路配送站',
+      '陈寄件',
+      '13800000006',
+    ]);
+    expect([info.receiverStationName, info.receiverName]).toEqual(['南京东路东门站', '李大华']);
+    const r = info.getReceiverLatLng();
+    expect(r.latitude).toBeCloseTo(31.2379, 6);
+    expect(r.longitude).toBeCloseTo(121.4841, 6);
+    // a restored order is not checked again for its distance
+    expect(info.orderConfirmEnable).toBe(false);
+    expect(runningOrder.stored()).toBe('DL7001');
+    expect(toasts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(waiting.waitingTime).toBe(39);
+  });
+
+  it.each([1, 14, 3, 12, 10])('at %s: its order panel, kept for the next start', async (orderStatus) => {
+    const { pre, home } = await start(() => ok({ ...ORDER, orderStatus }));
+    expect([home.showAsOrderDetail, home.orderCode, pre.step]).toEqual([true, 'DL7001', PreOrderStep.checkAddress]);
+    expect(count('orderStatus')).toBe(0);
+    expect(runningOrder.stored()).toBe('DL7001');
+  });
+
+  it.each([
+    ['cancelled (2)', () => ok({ ...ORDER, orderStatus: 2 })],
+    ['ended (4)', () => ok({ ...ORDER, orderStatus: 4 })],
+    ['unknown to the back end', () => refused('订单不存在')],
+    ['answered without an order', () => ok(null)],
+  ])('%s: the form, and the order forgotten', async (_, detail) => {
+    const { pre, home } = await start(detail);
+    expect([pre.step, home.showAsOrderDetail]).toEqual([PreOrderStep.checkAddress, false]);
+    expect(stored()).toBe('');
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a network failure', () => new BaseModel({ error: NetWorkState.unknown })],
+    ['HTTP 502', () => new BaseModel({ statusCode: 502 })],
+    ['its status as text', () => ok({ ...ORDER, orderStatus: '15' })],
+    ['data that is no object', () => ok('DL7001')],
+    ['another refusal', () => refused('系统繁忙')],
+    ['not yet paid (0)', () => ok({ ...ORDER, orderStatus: 0 })],
+  ])('%s: nothing shown, nothing said, the order kept for the next start', async (_, detail) => {
+    const { pre, home } = await start(detail);
+    expect([pre.step, home.showAsOrderDetail]).toEqual([PreOrderStep.checkAddress, false]);
+    expect(runningOrder.stored()).toBe('DL7001');
+    expect(toasts()).toEqual([]);
+  });
+
+  it('another account logged in on this phone: no read, nothing opened, the order kept for its own account', async () => {
+    await logIn(10006, 'customer');
+    runningOrder.remember('DL7001');
+    await logIn(10001, 'operator');
+    const { pre, home, waiting } = setUp();
+    pre.setStep(PreOrderStep.checkAddress);
+    waiting.ready();
+    await flush();
+    expect(calls.filter((c) => c.path === DETAIL)).toEqual([]);
+    expect([pre.step, home.showAsOrderDetail]).toEqual([PreOrderStep.checkAddress, false]);
+    await logIn(10006, 'customer');
+    expect(runningOrder.stored()).toBe('DL7001');
+  });
+
+  it.each([
+    ['the user opened an address editor', (p: ReturnType<typeof setUp>) => p.pre.setStep(PreOrderStep.editAddress)],
+    ['an order stored for the home opened first', (p: ReturnType<typeof setUp>) => p.home.setShowAsOrderDetail('T001')],
+  ])('an answer after %s changes nothing', async (_, meanwhile) => {
+    await logIn(10006, 'customer');
+    runningOrder.remember('DL7001');
+    const parts = setUp();
+    parts.pre.setStep(PreOrderStep.checkAddress);
+    let release: (b: BaseModel) => void = () => {};
+    answers.set(DETAIL, () => new Promise((r) => (release = r)));
+    parts.waiting.ready();
+    meanwhile(parts);
+    const step = parts.pre.step;
+    release(ok(ORDER));
+    await flush();
+    expect([parts.pre.step, parts.waiting.orderCode, count('orderStatus')]).toEqual([step, '', 0]);
+    expect(runningOrder.stored()).toBe('DL7001');
+  });
+
+  it('a stored text that is no stored order is ignored', async () => {
+    await CacheUtil.setString(OrderCacheKey.deliverOrderCode, 'DL7001');
+    expect(runningOrder.stored()).toBeUndefined();
+    await CacheUtil.setString(OrderCacheKey.deliverOrderCode, '{"owner":1}');
+    expect(runningOrder.stored()).toBeUndefined();
+  });
+});
+
+describe('the paid order is stored before WeChat takes over, and forgotten when it is not going on', () => {
+  beforeEach(async () => {
+    await CacheUtil.setInt(CacheKey.userId, 10006);
+    await CacheUtil.setString(CacheKey.accountName, 'customer');
+  });
+
+  it('a launched payment is stored at once, as the app may be ended while WeChat is in front', async () => {
+    const { confirm } = setUp();
+    confirm.initState('DL7001');
+    answer('payOrder', () => ok(PREPAY));
+    await confirm.onPayTap('DL7001');
+    await flush();
+    expect(wechat.requests).toHaveLength(1);
+    expect(runningOrder.stored()).toBe('DL7001');
+  });
+
+  it('an own vehicle settling it stores it too', async () => {
+    const { confirm } = setUp();
+    confirm.initState('DL7001');
+    answer('payOrder', () => ok({ orderCode: 'DL7001', stockOut: true }));
+    await confirm.onPayTap('DL7001');
+    expect(runningOrder.stored()).toBe('DL7001');
+  });
+
+  it.each([
+    ['payOrder refused', () => refused('下单支付失败'), undefined],
+    ['payOrder without data', () => ok(null), undefined],
+  ])('%s: nothing stored', async (_, pay, kept) => {
+    const { confirm } = setUp();
+    confirm.initState('DL7001');
+    answer('payOrder', pay);
+    await confirm.onPayTap('DL7001');
+    expect(runningOrder.stored()).toBe(kept);
+  });
+
+  it('an abandoned payment (checked unpaid, cancelled) is forgotten; a refused cancel keeps it', async () => {
+    const { confirm } = setUp();
+    confirm.initState('DL7001');
+    runningOrder.remember('DL7001');
+    answer('checkOrderPayResult', () => ok({ orderStatus: 0 }));
+    answer('cancelPay', () => refused('订单已支付，不能取消支付'));
+    await confirm.checkOrderPayStatus('DL7001');
+    expect(runningOrder.stored()).toBe('DL7001');
+    answer('cancelPay', () => ok(null));
+    await confirm.checkOrderPayStatus('DL7001');
+    expect(runningOrder.stored()).toBeUndefined();
+  });
+
+  it('cancelled on the waiting card: forgotten; refused: kept', async () => {
+    const { CommonConfirmDialog } = await import('../../../common/widgets/common_confirm_dialog');
+    vi.spyOn(CommonConfirmDialog, 'show').mockResolvedValue(true);
+    const { waiting } = setUp();
+    runningOrder.remember('DL7001');
+    answer('orderStatus', () => ok({ orderStatus: 15, orderTimeOutDate: Date.now() + 60_000 }));
+    waiting.startListenVehicleStatus('DL7001');
+    await flush();
+    answer('chooseVinTimeOut', () => refused('车辆已接单，无法取消订单'));
+    await waiting.requestCancelOrder();
+    expect(runningOrder.stored()).toBe('DL7001');
+    answer('chooseVinTimeOut', () => ok(null));
+    await waiting.requestCancelOrder();
+    expect(runningOrder.stored()).toBeUndefined();
   });
 });

@@ -1,10 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AvailableVehicle } from '../../../common/models/available_vehicle';
+import { makeLatLng } from '../../../common/models/lat_lng_text';
+import { NearbyPOI } from '../../../common/models/nearby_poi';
 import type { OrderDetail } from '../../../common/models/order_detail';
 import { ApiUrl } from '../../../common/net/api_url';
 import { showCommandFailure } from '../../../common/net/command_failure';
 import { Request } from '../../../common/net/request';
 import type { RoutePlan } from '../../../map/view/route_plan';
+import type { OrderDetailModel } from '../../models/order_detail_model';
 import { Registry } from '../../../runtime/registry';
 import {
   AddressRoleType,
@@ -83,6 +86,26 @@ export class OrderInfoLogic extends SingleOrderSides {
   /** An empty vehicle (no vin) stands for none. */
   setSelectedVehicle(v: AvailableVehicle): void {
     this.selectedVehicle = v;
+  }
+
+  /**
+   * The sides of a paid order opened again at start, as the back end holds them (places with the
+   * order's names and points, and its contacts); no distance check runs for them.
+   */
+  takeOrderSides(d: OrderDetailModel): void {
+    const place = (name: string, lat: string, lng: string) => {
+      const at = makeLatLng({ lat, lng });
+      return new NearbyPOI({ name, lat: at?.latitude ?? 0, lng: at?.longitude ?? 0 });
+    };
+    this.isConverting = true;
+    try {
+      this.setSenderPoi(place(d.stationName, d.lat, d.lng));
+      this.setReceiverPoi(place(d.rcvStationName, d.rcvLat, d.rcvLng));
+    } finally {
+      this.isConverting = false;
+    }
+    this.setContact(AddressRoleType.sender, d.userName, d.userPhone);
+    this.setContact(AddressRoleType.receiver, d.rcvName, d.rcvPhone);
   }
 
   /** Whether the side has a point yet (an absent or 0 latitude has none). */

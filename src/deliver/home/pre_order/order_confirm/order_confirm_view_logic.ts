@@ -16,6 +16,7 @@ import { Logic } from '../../../../runtime/logic';
 import { Registry } from '../../../../runtime/registry';
 import { DeliverHomeLogic } from '../../deliver_home_logic';
 import { PreOrderStep } from '../../home_peers';
+import { runningOrder } from '../../running_order';
 import { OrderInfoLogic } from '../order_info_logic';
 import { PreOrderViewLogic } from '../pre_order_view_logic';
 import { WaitingVehicleViewLogic } from '../waiting_vehicle/waiting_vehicle_view_logic';
@@ -176,6 +177,8 @@ export class OrderConfirmViewLogic extends Logic {
         ToastUtils.show('接口返回缺少支付所需参数');
         return;
       }
+      // kept before WeChat takes over: the app may not live to hear how the payment went
+      runningOrder.remember(orderCode);
       if (model.stockOut === true) this.paySuccessHandle(orderCode);
       else this.wechatPayHandle(model);
     } finally {
@@ -266,8 +269,10 @@ export class OrderConfirmViewLogic extends Logic {
       params: { orderCode: this.orderCode },
       showLoading: true,
     });
-    if (res.isSuccess) printLine('_cancelPay取消支付成功');
-    else showCommandFailure(res);
+    if (res.isSuccess) {
+      printLine('_cancelPay取消支付成功');
+      runningOrder.forget(this.orderCode);
+    } else showCommandFailure(res);
   }
 
   paySuccessHandle(orderCode: string): void {

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { HomeBottomTabEvents } from '../../../../common/events/event_bus';
 import { isJsonObject, tryDecode } from '../../../../common/models/json_decode';
 import { ApiUrl } from '../../../../common/net/api_url';
+import type { BaseModel } from '../../../../common/net/base_model';
 import { showCommandFailure } from '../../../../common/net/command_failure';
 import { Request } from '../../../../common/net/request';
 import { ToastUtils } from '../../../../common/utils/toast_utils';
@@ -9,9 +10,10 @@ import { CommonConfirmDialog } from '../../../../common/widgets/common_confirm_d
 import { Logic } from '../../../../runtime/logic';
 import { Registry } from '../../../../runtime/registry';
 import type { TimerHandle } from '../../../../runtime/timers';
-import { WaitingVehicleStatusModel } from '../../../models/order_detail_model';
+import { OrderDetailModel, WaitingVehicleStatusModel } from '../../../models/order_detail_model';
 import { DeliverHomeLogic } from '../../deliver_home_logic';
 import { PreOrderStep } from '../../home_peers';
+import { runningOrder } from '../../running_order';
 import { OrderInfoLogic } from '../order_info_logic';
 import { PreOrderType, PreOrderViewLogic } from '../pre_order_view_logic';
 
@@ -26,6 +28,16 @@ const STATUS_WAITING = 15;
 
 /** A status the back end reported other than 15: the order has left the queue (taken, served, ended). */
 const leftQueue = (status: number | undefined) => status !== undefined && status !== STATUS_WAITING && status !== 0;
+/** The order has ended: cancelled (also at its time-out) or done. */
+const ended = (status: number | undefined) => status === 2 || status === 4;
+/** What the back end answers for an order code it does not hold. */
+const UNKNOWN_ORDER = '订单不存在';
+
+/** The back end does not know the order (a success without it, or its refusal naming it unknown). */
+function unknownOrder(res: BaseModel): boolean {
+  if (res.isSuccess) return res.data === null || res.data === undefined;
+  return res.statusCode === 200 && res.message === UNKNOWN_ORDER;
+}
 
 /** Waiting for a vehicle to take a paid order: the status poll, the countdown, cancelling. */
 export class WaitingVehicleViewLogic extends Logic {
@@ -48,6 +60,52 @@ export class WaitingVehicleViewLogic extends Logic {
       tick: action,
       onStatus: action,
     });
+  }
+
+  /** Once, when the delivery home starts: a running order of this account opens again. */
+  override onReady(): void {
+    void this.resumeStoredOrder();
+  }
+
+  /**
+   * The order this account paid for last and still runs: the waiting view with the rest of its
+   * countdown while it is queued, its order panel from 1 on. An order that ended or that the
+   * back end does not know is forgotten; a failed or unreadable answer keeps it for the next
+   * start and shows nothing, nor does an answer that comes once the user has moved on.
+   */
+  async resumeStoredOrder(): Promise<void> {
+    const code = runningOrder.stored();
+    if (!code) return;
+    const res = await Request.getInstance().post(ApiUrl.tulvCenter.merchantDeliveryDetail, {
+      params: { orderCode: code },
+    });
+    if (this.isClosed) return;
+    if (unknownOrder(res)) {
+      runningOrder.forget(code);
+      return;
+    }
+    const d = res.isSuccess && isJsonObject(res.data) ? tryDecode(OrderDetailModel.fromJson, res.data) : undefined;
+    if (!d) return;
+    const status = Number(d.orderStatus);
+    if (ended(status)) {
+      runningOrder.forget(code);
+      return;
+    }
+    const home = Registry.find(DeliverHomeLogic);
+    const pre = Registry.find(PreOrderViewLogic);
+    if (!home || !pre || home.showAsOrderDetail || pre.step !== PreOrderStep.checkAddress || this.pollTimer) return;
+    if (status === STATUS_WAITING) {
+      pre.setOrderType(d.deliveryType === 2 ? PreOrderType.takeToMe : PreOrderType.sendToOther);
+      Registry.find(OrderInfoLogic)?.takeOrderSides(d);
+      // the order's places, not the start-up centring or the nearest station, stay
+      pre.placePicked();
+      pre.autoSenderStationPending = false;
+      HomeBottomTabEvents.setBottomBarVisible(false);
+      home.showMapAsWaitingVehicleStatus();
+      pre.moveCameraToSenderPosition();
+      pre.setStep(PreOrderStep.waiting);
+      this.startListenVehicleStatus(code);
+    } else if (leftQueue(status)) home.setShowAsOrderDetail(code);
   }
 
   startListenVehicleStatus(orderCode: string): void {
@@ -146,6 +204,7 @@ export class WaitingVehicleViewLogic extends Logic {
       return;
     }
     this.cancelTimer();
+    runningOrder.forget(this.orderCode);
     const pre = Registry.find(PreOrderViewLogic);
     pre?.setStep(PreOrderStep.checkAddress);
     HomeBottomTabEvents.setBottomBarVisible(true);
