@@ -1,7 +1,8 @@
 import { type Browser, expect, type Page, request, test } from '@playwright/test';
 import { toDeliveryConfirm } from './confirm_journey';
 import { DemoSim } from './demo_sim';
-import { onRoute, seedConsent, sim, smsLogin } from './login_journey';
+import { onRoute, seedConsent, sim } from './login_journey';
+import { openSingleForm, transportTab } from './transport_journey';
 
 // A paid order is never lost from view: however the page ends after "确认支付", the delivery home
 // opens it again. On the demo form, whose back end queues and times out orders by its own clock.
@@ -176,19 +177,8 @@ test('an unmatched paid order that nothing reads is cancelled at its time-out wi
 
 test('an operator who creates a transport order sees none of it on the delivery home', async ({ browser }) => {
   const page = await phone(browser);
-  const tab = page.locator('.home-tab-page[data-tab-page="transport"]');
-  // the single-order form is what an order panel of the tab leaves behind when it closes
-  await sim(page, '/__sim/transport/order', { orderCode: 'T5001', orderStatus: 1, dateUpd: '' });
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded-order')) return;
-    sessionStorage.setItem('seeded-order', '1');
-    localStorage.setItem('pelmor.prefs.orderCode', JSON.stringify({ k: 'string', v: 'T5001' }));
-  });
-  await smsLogin(page, '13800000001');
-  await page.locator('.home-tab[data-title="接驳"]').click();
-  await expect(tab.locator('.amap-bubble', { hasText: '距离发货点' })).toBeVisible({ timeout: 15_000 });
-  await tab.getByTestId('detail-back').click();
-  await expect(tab.locator('.transport-info-panel')).toBeVisible({ timeout: 5000 });
+  const tab = transportTab(page);
+  await openSingleForm(page);
 
   // the sender under the pin after a small move, the receiver some 2 km south
   const map = tab.locator('.amap-web-map');

@@ -1,9 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { seedConsent, sim, smsLogin } from './login_journey';
+import { seedConsent, sim } from './login_journey';
 import { faultForPage } from './sim_faults';
+import { openSingleForm, transportTab } from './transport_journey';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/transport-form-${name}.png` });
-const tab = (page: Page) => page.locator('.home-tab-page[data-tab-page="transport"]');
+const tab = transportTab;
 const VIN_LIST = '/api/tulv-center/tulvOrderApi/delivery/getDeliveryVinList';
 
 interface Centre {
@@ -74,21 +75,6 @@ async function wheel(page: Page, centres: Centre[], halfLevels: number) {
   }
 }
 
-/** Opens the tab on a stored order and closes its panel: the single-order form is what remains. */
-async function singleForm(page: Page) {
-  await sim(page, '/__sim/transport/order', { orderCode: 'T5001', orderStatus: 1, dateUpd: '' });
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded-order')) return;
-    sessionStorage.setItem('seeded-order', '1');
-    localStorage.setItem('pelmor.prefs.orderCode', JSON.stringify({ k: 'string', v: 'T5001' }));
-  });
-  await smsLogin(page, '13800000001');
-  await page.locator('.home-tab[data-title="接驳"]').click();
-  await expect(tab(page).locator('.amap-bubble', { hasText: '距离发货点' })).toBeVisible({ timeout: 10_000 });
-  await tab(page).getByTestId('detail-back').click();
-  await expect(tab(page).locator('.transport-info-panel')).toBeVisible({ timeout: 3000 });
-}
-
 const sender = (page: Page) => tab(page).locator('.transport-sender-button');
 const receiver = (page: Page) => tab(page).locator('.transport-receiver-button');
 const order = (page: Page) => tab(page).locator('.kit-pill-button');
@@ -106,7 +92,7 @@ test('帮我送 from the map: sender by a drag, receiver 2 km away, "去下单",
 }) => {
   const centres = watchCentres(page);
   const vehicles = watchVehicles(page);
-  await singleForm(page);
+  await openSingleForm(page);
   await expect(tab(page).locator('.transport-type-tab [data-selected="true"]')).toHaveText('帮我送');
   await expect(sender(page)).toHaveText('填写发货信息帮你在这里取货');
   await expect(receiver(page)).toHaveText('填写收货信息帮你把货送到这里');
@@ -168,7 +154,7 @@ test('帮我送 from the map: sender by a drag, receiver 2 km away, "去下单",
 
 test('the distance verdict: 100 m apart is too near, 15 km too far', async ({ page }) => {
   const centres = watchCentres(page);
-  await singleForm(page);
+  await openSingleForm(page);
   await drag(page, 20, 20);
   await expect(sender(page).locator('.transport-side-name')).not.toHaveText('', { timeout: 5000 });
 
@@ -199,7 +185,7 @@ test('the distance verdict: 100 m apart is too near, 15 km too far', async ({ pa
 });
 
 test('帮我取 swaps the sides; the saved sender offered in its bubble becomes the sender', async ({ page }) => {
-  await singleForm(page);
+  await openSingleForm(page);
   await drag(page, 20, 20);
   await expect(sender(page).locator('.transport-side-name')).not.toHaveText('', { timeout: 5000 });
   const placed = (await sender(page).locator('.transport-side-name').textContent())!;
