@@ -25,8 +25,12 @@ test.beforeEach(async ({ page, context }) => {
   await seedConsent(page);
   await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });
   await sim(page, '/__sim/orders/payment', { timeOutS: 90, match: 'never', payFault: '', refuseCancel: false });
-  await sim(page, '/__sim/wechat/installed', { installed: true });
 });
+
+// WeChat missing on this page only: the simulator's switch is shared with the journeys beside this one
+const withoutWeChat = (page: Page) =>
+  page.route('**/wechat/installed', (r) => r.fulfill({ json: { installed: false } }));
+const withWeChat = (page: Page) => page.unroute('**/wechat/installed');
 
 test('operator: own vehicle free, the picker, none chosen shows the price; own vehicle → waiting, cancelled', async ({
   page,
@@ -86,11 +90,11 @@ test('no own vehicle: abandoned payment, not installed, then paid → waiting �
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('未成功支付,请重试')).toBeVisible({ timeout: 10_000 });
   // no WeChat
-  await sim(page, '/__sim/wechat/installed', { installed: false });
+  await withoutWeChat(page);
   await page.waitForTimeout(2100);
   await page.getByTestId('oc-pay').click();
   await expect(page.getByText('请先安装微信后支付')).toBeVisible({ timeout: 10_000 });
-  await sim(page, '/__sim/wechat/installed', { installed: true });
+  await withWeChat(page);
   await sim(page, '/__sim/orders/payment', { match: 8 });
   await page.waitForTimeout(2100);
   await page.getByTestId('oc-pay').click();
