@@ -223,7 +223,8 @@ async function slow(page: Page): Promise<void> {
       if (WIRE) r.polls = wire.served - served;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const long = tasks.filter((t) => t.ms > 50);
-      const gc = long.filter((t) => t.what.endsWith('GC'));
+      // a task the collector took half of or more
+      const gc = long.filter((t) => t.what !== t.site);
       const polls = Math.max(1, r.polls);
       const kept = perPoll.get(w.label) ?? { all: [], app: [] };
       kept.all.push(long.length / polls);
@@ -231,7 +232,7 @@ async function slow(page: Page): Promise<void> {
       perPoll.set(w.label, kept);
       for (const t of long)
         found.push(
-          `round ${round + 1}, ${w.label}: at ${(t.at / 1000).toFixed(1)} s, ${t.ms.toFixed(1)} ms, ${t.what}${t.gc ? ` (collector ${t.gc.toFixed(1)} ms${t.epilogue >= 1 ? `, of it ${t.epilogue.toFixed(1)} ms its epilogue giving memory back` : ''})` : ''}`,
+          `round ${round + 1}, ${w.label}: at ${(t.at / 1000).toFixed(1)} s, ${t.ms.toFixed(1)} ms, ${t.what}${t.what === t.site ? '' : ` in a task of ${t.site}`}${t.gc ? ` (collector ${t.gc.toFixed(1)} ms${t.epilogue >= 1 ? `, of it ${t.epilogue.toFixed(1)} ms its epilogue giving memory back` : ''})` : ''}`,
         );
       const lengths = tasks.map((t) => t.ms);
       console.log(

@@ -42,7 +42,7 @@ const trace: TraceEvent[] = [
   task(200, 60, 'dom_timer.cc', 'DOMTimer'),
   task(210, 10, 'simple_watcher.cc', 'Notify'), // run by a nested loop inside the one before
   gc('V8.GC_SCAVENGER', 230, 8),
-  task(300, 100, 'v8/src/heap/incremental-marking-job.cc', 'IncrementalMarkingJob::ScheduleTask'),
+  task(300, 100, 'v8/src/heap/incremental-marking-job.cc', 'void v8::internal::IncrementalMarkingJob::ScheduleTask()'),
   gc('V8.GC_MARK_COMPACTOR', 301, 98),
   gc('V8.GC_MC_EVACUATE', 310, 20),
   gc('V8.GC_HEAP_EPILOGUE_SAFEPOINT', 340, 55),
@@ -65,15 +65,16 @@ describe('tracedTasks', () => {
     ]);
   });
 
+  const JOB = 'incremental-marking-job.cc:v8::internal::IncrementalMarkingJob::ScheduleTask';
   it.each([
-    [0, 'dom_timer.cc:DOMTimer', 0, 0],
+    [0, 'dom_timer.cc:DOMTimer', 'dom_timer.cc:DOMTimer', 0, 0],
     // a scavenge inside a page task leaves it the page's
-    [1, 'dom_timer.cc:DOMTimer', 8, 0],
+    [1, 'dom_timer.cc:DOMTimer', 'dom_timer.cc:DOMTimer', 8, 0],
     // the scopes nest: the collector's time is their union
-    [2, 'major GC', 98, 55],
-    [3, 'GC step', 25, 0],
-  ])('task %i is %s (collector %f ms, epilogue %f ms)', (i, what, gcMs, epilogue) => {
-    expect(tasks[i]).toMatchObject({ what, epilogue });
+    [2, 'major GC', JOB, 98, 55],
+    [3, 'GC step', 'incremental-marking-job.cc:IncrementalMarkingJob::ScheduleTask', 25, 0],
+  ])('task %i is %s, posted at %s (collector %f ms, epilogue %f ms)', (i, what, site, gcMs, epilogue) => {
+    expect(tasks[i]).toMatchObject({ what, site, epilogue });
     expect(tasks[i].gc).toBeCloseTo(gcMs);
   });
 

@@ -88,8 +88,10 @@ export interface TracedTask {
   /** start, ms after the first mark `from` */
   at: number;
   ms: number;
-  /** "major GC", "minor GC", "GC step", or where the task was posted from (`file:function`) */
+  /** "major GC", "minor GC", "GC step" when the collector took half of it or more, else `site` */
   what: string;
+  /** where the task was posted from (`file:function`) */
+  site: string;
   gc: number;
   /** of a major GC, its epilogue: mostly the pooled pages it gives back to the system */
   epilogue: number;
@@ -128,13 +130,16 @@ export function tracedTasks(events: TraceEvent[], from: string, to: string): Tra
       const ms = (t.dur ?? 0) / 1000;
       const epilogue =
         inside.filter((e) => e.name === 'V8.GC_HEAP_EPILOGUE_SAFEPOINT').reduce((a, e) => a + (e.dur ?? 0), 0) / 1000;
-      let what = `${t.args?.src_file?.split('/').pop() ?? '?'}:${t.args?.src_func ?? '?'}`;
+      // "void v8::internal::X::Y()" → "v8::internal::X::Y"
+      const func = (t.args?.src_func ?? '?').replace(/\(.*$/, '').split(' ').pop();
+      const site = `${t.args?.src_file?.split('/').pop() ?? '?'}:${func}`;
+      let what = site;
       if (gc / 1000 >= ms / 2)
         what = inside.some((e) => e.name === MAJOR_GC)
           ? 'major GC'
           : inside.some((e) => MINOR_GC.has(e.name))
             ? 'minor GC'
             : 'GC step';
-      return { at: (t.ts - lo) / 1000, ms, what, gc: gc / 1000, epilogue };
+      return { at: (t.ts - lo) / 1000, ms, what, site, gc: gc / 1000, epilogue };
     });
 }
