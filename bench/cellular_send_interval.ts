@@ -3,7 +3,8 @@
  * node, sent by the app in Chromium through the WebSocket relay, with the drive screen open, a
  * pedal held and the UI thread busy 10 ms in every 16 ms. The Worker pacer is measured against
  * the UI-thread sender (the reference) in the same run, several times over; prints p50, p99 and
- * max against the ideal 20 ms, and the spread over the runs. Asserts nothing.
+ * max against the ideal 20 ms, and the spread over the runs. Asserts nothing. The simulator listens
+ * on `BENCH_PORT`, else on a port the system picks.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
