@@ -3,9 +3,10 @@
  * node, sent by the app in Chromium through the WebSocket relay, with the drive screen open, a
  * pedal held and the UI thread busy 10 ms in every 16 ms. The Worker pacer is measured against
  * the UI-thread sender (the reference) in the same run, several times over; prints p50, p99 and
- * max against the ideal 20 ms, and the spread over the runs. Asserts nothing.
+ * max against the ideal 20 ms, and the spread over the runs. Asserts nothing. The simulator listens
+ * on `BENCH_PORT`, else on a port the system picks.
  */
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -116,11 +117,36 @@ async function workerSends(page: Page): Promise<number[]> {
   return [];
 }
 
+/** The origin the simulator prints once it listens (its port is the one it was given, or the system's). */
+function simOrigin(proc: ChildProcess): Promise<string> {
+  return new Promise((done, fail) => {
+    let seen: string | null = '';
+    const timer = setTimeout(() => fail(new Error('simulator did not start')), 60_000);
+    proc.once('exit', (code) => fail(new Error(`simulator ended (${code}) before it listened`)));
+    proc.stdout?.setEncoding('utf8');
+    proc.stdout?.on('data', (chunk: string) => {
+      if (seen === null) return;
+      seen += chunk;
+      const m = /open (http:\/\/[^/\s]+)\//.exec(seen);
+      if (m) {
+        clearTimeout(timer);
+        // the pipe is still read (and dropped), so a full pipe never holds the simulator up
+        seen = null;
+        done(m[1]);
+      }
+    });
+  });
+}
+
 const exe = chromiumPath();
 if (!exe) {
   console.log('skipped: no Chromium found (set CHROMIUM_PATH or install chromium)');
   process.exit(0);
 }
+// the simulator's port: BENCH_PORT if set, else one the system picks, read back from the line it prints
+const port = Number(process.env.BENCH_PORT ?? 0);
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  throw new Error(`BENCH_PORT ${process.env.BENCH_PORT} is no port`);
 const outDir = mkdtempSync(join(tmpdir(), 'pelmor-bench-'));
 await build({
   root: resolve('.'),
@@ -129,13 +155,11 @@ await build({
   build: { outDir, emptyOutDir: true },
 });
 // the simulator in its own process, so the bench's own work does not time its arrivals
-const port = 4900 + Math.floor(Math.random() * 90);
-const base = `http://127.0.0.1:${port}`;
 const simProc = spawn(
   process.execPath,
   ['--import', 'tsx', 'sim/main.ts', '--port', String(port), '--static', outDir, '--quiet'],
   {
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'inherit'],
   },
 );
 // the simulator goes with the bench, also when the bench is stopped or its output closed
@@ -144,6 +168,8 @@ process.on('exit', () => {
   rmSync(outDir, { recursive: true, force: true });
 });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => process.exit(1));
+const base = await simOrigin(simProc);
+console.log(`simulator at ${base} (${port ? 'BENCH_PORT' : 'a port the system picked'})`);
 for (let i = 0; ; i++) {
   try {
     if ((await fetch(`${base}/__sim/health`)).ok) break;

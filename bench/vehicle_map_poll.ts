@@ -12,10 +12,13 @@
  * counters read from outside, which also hold the bench's call into the page and the counters'
  * own reads: CPU time of the renderer main thread (ThreadTime) and the wall time of its tasks
  * (TaskDuration). Median and p95 over all polls, and the spread of the rounds' p95.
- * Then the page with its own 1 s poll, CPU slowed 4 ×: the tasks over 50 ms per poll and the
- * lengths of the main thread's tasks (from a light trace: the longest, and by length), round by round. `BENCH_PART=slow` runs
- * only this part (`BENCH_SLOW_ROUNDS` times), `BENCH_PART=fast` only the first, `BENCH_SIZES` (e.g.
- * "2000") its sizes.
+ * Then the page with its own 1 s poll, CPU slowed 4 ×, at 2,000, at 10,000 and at 2,000 again in
+ * the same page (the fleet shrinking, as when the map's window takes in fewer vehicles): the
+ * main thread's tasks from a light trace (every task, the engine's collections included, which a
+ * long-task observer never reports; its count stands beside), those over 50 ms per poll, the
+ * longest and the rest by length, round by round, and what each task over 50 ms was.
+ * `BENCH_PART=slow` runs only this part (`BENCH_SLOW_ROUNDS` times), `BENCH_PART=fast` only the
+ * first, `BENCH_SIZES` (e.g. "2000") its sizes.
  * Goals: p95 ≤ 8 ms at 2,000 vehicles, growing in proportion to 10,000; at 4 × no task over 50 ms
  * at 2,000.
  */
@@ -25,7 +28,7 @@ import { chromiumPath } from './lib/chromium_path';
 import { mainThreadMeter, pct, type ThreadCost } from './lib/main_thread';
 import type { PollCost } from './lib/poll_bench';
 import { productionPages } from './lib/production_pages';
-import { lightTrace, type TraceEvent, taskTimes } from './lib/trace_tasks';
+import { lightTrace, taskTimes, tracedTasks } from './lib/trace_tasks';
 import { overviewAnswers } from './vehicle_map_page/answers';
 
 const SIZES = (process.env.BENCH_SIZES ?? '200,2000,10000').split(',').map(Number);
@@ -170,22 +173,6 @@ async function fast(page: Page): Promise<void> {
   }
 }
 
-/** Main-thread task lengths (wall, ms) of a trace, of the tasks between the page's marks `run` and `ran`. */
-function taskLengths(events: TraceEvent[]): number[] {
-  const main = new Set(
-    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = events.filter((e) => main.has(`${e.pid}:${e.tid}`));
-  const mark = (name: string) => onMain.find((e) => e.name === name && e.cat.includes('user_timing'))?.ts;
-  const from = mark('run') ?? Number.NEGATIVE_INFINITY;
-  const to = mark('ran') ?? Number.POSITIVE_INFINITY;
-  return onMain
-    .filter(
-      (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.ts >= from && e.ts + (e.dur ?? 0) <= to,
-    )
-    .map((e) => (e.dur ?? 0) / 1000);
-}
-
 function buckets(lengths: number[]): string {
   const edges = [...BUCKETS, Number.POSITIVE_INFINITY];
   return edges
@@ -197,47 +184,74 @@ function buckets(lengths: number[]): string {
     .join(' ');
 }
 
-/** The page on its own timer, as a phone four times slower runs it. */
+/** The windows of a round: a fleet set up afresh, or the page as it is with a fleet of another size. */
+const WINDOWS = [
+  { n: 2000, label: '2000', fresh: true },
+  { n: 10_000, label: '10000', fresh: true },
+  { n: 2000, label: '2000 ← 10000', fresh: false },
+];
+
+/**
+ * The page on its own timer, as a phone four times slower runs it. Long tasks are counted from the
+ * trace, every task of the main thread: a collection is V8's own task, which the page's long-task
+ * observer never reports (its count stands beside).
+ */
 async function slow(page: Page): Promise<void> {
   console.log(
-    `\nthe page's own 1 s poll for ${SLOW_SECONDS} s, CPU 4 × slower, ${SLOW_ROUNDS} round(s) (load average ${load()}): tasks over 50 ms, and main-thread tasks by length (trace, wall ms)`,
+    `\nthe page's own 1 s poll for ${SLOW_SECONDS} s, CPU 4 × slower, ${SLOW_ROUNDS} round(s) (load average ${load()}): tasks over 50 ms and main-thread tasks by length (trace, wall ms); "2000 ← 10000": the same page, its fleet shrunk from 10,000 to 2,000`,
   );
   console.log(
-    'vehicles | polls | long tasks | per poll | longest ms | traced longest | tasks  5–10  10–20  20–30  30–40  40–50   >50',
+    'vehicles     | polls | long tasks | per poll | longest ms | of them GC | observer saw | tasks  5–10  10–20  20–30  30–40  40–50   >50',
   );
   const cdp = await page.context().newCDPSession(page);
-  const perPoll = new Map<number, number[]>();
+  const perPoll = new Map<string, { all: number[]; app: number[] }>();
+  const found: string[] = [];
   for (let round = 0; round < SLOW_ROUNDS; round++)
-    for (const n of [2000, 10_000]) {
-      if (WIRE) prepareWire(n);
-      await page.evaluate(([c, w]) => (window as any).vehicleMapBench.setup('app', c, w), [n, WIRE] as const);
+    for (const w of WINDOWS) {
+      if (WIRE) prepareWire(w.n);
+      if (w.fresh)
+        await page.evaluate(([c, wi]) => (window as any).vehicleMapBench.setup('app', c, wi), [w.n, WIRE] as const);
+      else await page.evaluate((c) => (window as any).vehicleMapBench.answer(c), w.n);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const served = wire.served;
-      const trace = await lightTrace(cdp);
+      const trace = await lightTrace(cdp, ['disabled-by-default-v8.gc']);
       const r: { polls: number; long: number[] } = await page.evaluate(
         (ms) => (window as any).vehicleMapBench.run(ms),
         SLOW_SECONDS * 1000,
       );
-      const lengths = taskLengths(await trace.stop());
+      const tasks = tracedTasks(await trace.stop(), 'run', 'ran');
       if (WIRE) r.polls = wire.served - served;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const longest = r.long.length ? Math.max(...r.long) : 0;
-      const per = r.long.length / Math.max(1, r.polls);
-      perPoll.set(n, [...(perPoll.get(n) ?? []), per]);
+      const long = tasks.filter((t) => t.ms > 50);
+      // a task the collector took half of or more
+      const gc = long.filter((t) => t.what !== t.site);
+      const polls = Math.max(1, r.polls);
+      const kept = perPoll.get(w.label) ?? { all: [], app: [] };
+      kept.all.push(long.length / polls);
+      kept.app.push((long.length - gc.length) / polls);
+      perPoll.set(w.label, kept);
+      for (const t of long)
+        found.push(
+          `round ${round + 1}, ${w.label}: at ${(t.at / 1000).toFixed(1)} s, ${t.ms.toFixed(1)} ms, ${t.what}${t.what === t.site ? '' : ` in a task of ${t.site}`}${t.gc ? ` (collector ${t.gc.toFixed(1)} ms${t.epilogue >= 1 ? `, of it ${t.epilogue.toFixed(1)} ms its epilogue giving memory back` : ''})` : ''}`,
+        );
+      const lengths = tasks.map((t) => t.ms);
       console.log(
-        `${String(n).padStart(8)} | ${String(r.polls).padStart(5)} | ${String(r.long.length).padStart(10)} | ${per.toFixed(2).padStart(8)} | ${longest.toFixed(0).padStart(10)} | ${Math.max(
+        `${w.label.padEnd(12)} | ${String(r.polls).padStart(5)} | ${String(long.length).padStart(10)} | ${(long.length / polls).toFixed(2).padStart(8)} | ${Math.max(
           0,
           ...lengths,
         )
           .toFixed(1)
-          .padStart(14)} |       ${buckets(lengths)}`,
+          .padStart(
+            10,
+          )} | ${String(gc.length).padStart(10)} | ${String(r.long.length).padStart(12)} |       ${buckets(lengths)}`,
       );
     }
   await cdp.detach();
+  console.log(found.length ? `tasks over 50 ms:\n  ${found.join('\n  ')}` : 'no task over 50 ms');
   if (SLOW_ROUNDS > 1)
-    for (const [n, xs] of perPoll)
+    for (const [label, xs] of perPoll)
       console.log(
-        `${String(n).padStart(8)}: long tasks per poll over the rounds ${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`,
+        `${label.padEnd(12)}: long tasks per poll over the rounds ${Math.min(...xs.all).toFixed(2)}–${Math.max(...xs.all).toFixed(2)}, without collections ${Math.min(...xs.app).toFixed(2)}–${Math.max(...xs.app).toFixed(2)}`,
       );
 }
 

@@ -59,6 +59,14 @@ LogConfig.debugBuild = false;
 Global.apiBaseUrl = `${location.origin}/api/`;
 Request.resetInstance({ fetch: answerFetch });
 
+/** The answers handed out from now on: a fleet of `n`. */
+function answer(n: number): void {
+  const next = overviewAnswers(n, CENTER);
+  const utf8 = new TextEncoder();
+  texts = Array.from({ length: ANSWERS }, () => utf8.encode(next()));
+  turn = 0;
+}
+
 /**
  * `wire`: the app's poll goes out on the browser's own fetch (the bench answers it from outside
  * the page, from precomputed answers too), so that a request the client sends from its decoding
@@ -69,9 +77,7 @@ async function setup(kind: Kind, n: number, wire = false): Promise<void> {
   Request.resetInstance(wire ? {} : { fetch: answerFetch });
   const host = document.getElementById('host')!;
   host.replaceChildren();
-  const next = overviewAnswers(n, CENTER);
-  const utf8 = new TextEncoder();
-  texts = Array.from({ length: ANSWERS }, () => utf8.encode(next()));
+  answer(n);
   if (kind === 'bytes') {
     // the answer's bytes taken in and nothing done with them: what any reading of it costs
     poll = async () => {
@@ -160,6 +166,8 @@ async function run(ms: number): Promise<{ polls: number; long: number[] }> {
 
 (window as unknown as Record<string, unknown>).vehicleMapBench = {
   setup,
+  /** the page as it is, its fleet from now on `n` (as when the map's window takes in fewer vehicles) */
+  answer,
   async poll() {
     await poll();
     await frames(2);
