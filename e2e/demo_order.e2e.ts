@@ -1,54 +1,24 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { onRoute, openDeliverHome, seedConsent } from './login_journey';
+import { newcomerPage, startDemoSim } from './demo_sim';
+import { onRoute, openDeliverHome } from './login_journey';
 
 // A newcomer after `npm start`: the demo simulator (its own process, started as scripts/start.sh
 // starts it), no test controls. The journeys' simulator is left alone.
 const HERE = { latitude: 31.2285, longitude: 121.477 };
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/demo-order-${name}.png` });
 
-let demo: ChildProcess | undefined;
+let stopDemo: (() => void) | undefined;
 let demoUrl = '';
 
 test.beforeAll(async () => {
-  // node itself, as scripts/start.sh runs it: the kill at the end reaches the simulator
-  const args = ['--import', 'tsx', 'sim/main.ts', '--port', '0', '--static', process.env.E2E_DIST ?? 'dist'];
-  demo = spawn(process.execPath, [...args, '--demo', '--pace', '8', '--quiet'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  demoUrl = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`demo simulator did not start: ${out}`)), 60_000);
-    demo!.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /open (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-  });
+  ({ url: demoUrl, stop: stopDemo } = await startDemoSim(['--pace', '8']));
 });
 
 test.afterAll(() => {
-  demo?.kill('SIGTERM');
+  stopDemo?.();
 });
 
-async function newcomer(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: demoUrl,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation', 'notifications'],
-    geolocation: HERE,
-  });
-  const page = await context.newPage();
-  await seedConsent(page);
-  return page;
-}
+const newcomer = (browser: Browser) => newcomerPage(browser, demoUrl, HERE);
 
 test('order, pay, wait: a nearby vehicle takes it, drives to the sender, the door page, on to the receiver, delivered', async ({
   browser,

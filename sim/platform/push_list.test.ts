@@ -124,7 +124,7 @@ describe('push message list', () => {
     [20, false],
     [19, true],
     [null, false],
-  ])('a vehicle at %s %% is told as low: %s', (battery, low) => {
+  ])('a vehicle at battery %s is told as low: %s', (battery, low) => {
     const inbox = new PushMessages(() => Date.UTC(2026, 11, 27));
     inbox.seed(1, [{ vin: 'LPLMZ7I0000024037', name: 'Z7I-001', battery }], 8);
     const texts = inbox.page(1, 1, 100).records.map((m) => m.content);
