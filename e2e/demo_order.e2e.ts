@@ -1,20 +1,15 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { DemoSim } from './demo_sim';
-import { onRoute, openDeliverHome, seedConsent } from './login_journey';
+import { onRoute, openDeliverHome } from './login_journey';
 
 // A newcomer after `npm start`: the demo simulator (its own process, started as scripts/start.sh
 // starts it), no test controls. The journeys' simulator is left alone.
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/demo-order-${name}.png` });
 
 const demo = new DemoSim();
-test.beforeAll(() => demo.start());
+test.beforeAll(() => demo.start(['--pace', '8']));
 test.afterAll(() => demo.stop());
-
-async function newcomer(browser: Browser): Promise<Page> {
-  const page = await (await demo.phone(browser)).newPage();
-  await seedConsent(page);
-  return page;
-}
+const newcomer = (browser: Browser) => demo.newcomer(browser);
 
 test('order, pay, wait: a nearby vehicle takes it, drives to the sender, the door page, on to the receiver, delivered', async ({
   browser,

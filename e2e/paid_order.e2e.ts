@@ -11,12 +11,11 @@ const CUSTOMER = '13800000006';
 
 const demo = new DemoSim();
 test.describe.configure({ mode: 'serial' });
-test.beforeAll(() => demo.start());
+test.beforeAll(() => demo.start(['--pace', '8']));
 test.afterAll(() => demo.stop());
 
 async function phone(browser: Browser): Promise<Page> {
-  const page = await (await demo.phone(browser)).newPage();
-  await seedConsent(page);
+  const page = await demo.newcomer(browser);
   await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });
   return page;
 }

@@ -178,7 +178,8 @@ export function registerFaultControl(app: FastifyInstance, faults: FaultTable): 
     const fromBody = b && typeof b === 'object' && !Array.isArray(b) ? (b as { path?: unknown }).path : undefined;
     const path = query ?? fromBody;
     if (path !== undefined && typeof path !== 'string') return reply.code(400).send({ ok: false, error: 'path: text' });
-    if (b !== undefined && b !== null && fromBody === undefined && query === undefined)
+    // `null` is a body too: only a request without one clears every fault
+    if (b !== undefined && fromBody === undefined && query === undefined)
       return reply.code(400).send({ ok: false, error: 'DELETE takes ?path= or {path}; none clears all' });
     faults.clear(path);
     return { ok: true };

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MissionMachine } from '../missions/machine';
 import { type Sim, startSim } from '../server';
 import { clientHostname, reachableOnly } from '.';
 import { REGION, signedHeaders } from '../core';
@@ -110,6 +111,36 @@ describe("the monitor's speed is the vehicle's", () => {
     world().advance(1000);
     const [card, camera] = await both(v.vin);
     expect(camera).toBe(card);
+  });
+
+  it("RS-001 sent to a station: the monitor's answer reads its driving speed, its batteries and a delay", async () => {
+    const v = world().vehicles.find((x) => x.vinCode === 'RS-001')!;
+    const sent = await sim.app.inject({
+      method: 'POST',
+      url: '/api/vehicle-center/vehicleDispatch/changeDestination',
+      payload: { vin: v.vin, stationId: 1002 },
+      headers: signedHeaders(),
+    });
+    expect(sent.json().code).toBe('10000');
+    // a second's planning, then on the road
+    const missions = sim.ctx.shared.get('missions') as MissionMachine;
+    missions.advance(1000, v.vin);
+    missions.advance(1000, v.vin);
+    const info = await sim.app.inject({
+      method: 'POST',
+      url: '/api/vehicle-center/vehicle/getVinInfoForVedio',
+      payload: { vin: v.vin },
+      headers: signedHeaders(),
+    });
+    const row = (await sim.app.inject({ method: 'GET', url: `/__sim/world/vehicle?vin=${v.vin}` })).json();
+    expect(info.json().data).toMatchObject({
+      vehicleSpeed: 21.6,
+      battery: row.battery,
+      frontBattery: row.frontBattery,
+      useBattery: row.useBattery,
+      vehicleOnline: true,
+    });
+    expect(info.json().data.networkDelay).toBeGreaterThan(0);
   });
 
   it.each([

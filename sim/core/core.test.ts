@@ -182,13 +182,18 @@ describe('fault injection', () => {
     expect(await left()).toEqual(['/b/*', '/c/*']);
     await fetch(url, { method: 'DELETE', headers: { 'content-type': 'application/json' }, body: '{"path":"/b/*"}' });
     expect(await left()).toEqual(['/c/*']);
-    const odd = await fetch(url, {
-      method: 'DELETE',
-      headers: { 'content-type': 'application/json' },
-      body: '{"p":1}',
-    });
-    expect([odd.status, await left()]).toEqual([400, ['/c/*']]);
     await fetch(url, { method: 'DELETE' });
     expect(await left()).toEqual([]);
   });
+
+  it.each(['null', '{"p":1}', '{}', '[]', '[{"path":"/a/*"}]', '"/a/*"', '0', 'false', '{"path":1}'])(
+    'DELETE with the body %s is refused with 400 and clears nothing',
+    async (body) => {
+      const url = `${sim.url}/__sim/faults`;
+      sim.ctx.faults.set('/a/*', { status: 500 });
+      const odd = await fetch(url, { method: 'DELETE', headers: { 'content-type': 'application/json' }, body });
+      expect(odd.status).toBe(400);
+      expect(Object.keys(await (await fetch(url)).json())).toEqual(['/a/*']);
+    },
+  );
 });

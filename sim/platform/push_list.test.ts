@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountState } from '../account';
 import { signedHeaders, tokenStore } from '../core';
 import { type Sim, startSim } from '../server';
-import { cstIso, LIST_WINDOW_MS } from './push_messages';
+import type { World } from '../world/world';
+import { cstIso, LIST_WINDOW_MS, PushMessages } from './push_messages';
 
 let sim: Sim;
 let token: string;
@@ -96,6 +97,39 @@ describe('push message list', () => {
     expect(recs.map((m: { title: string }) => m.title)).toEqual(['新消息', 'A']);
     expect(recs[0]).toMatchObject({ messageId: 'mx', content: 'V2 到达', click: 0, extra: { vin: 'V2' } });
     expect(await redDot()).toBe(true);
+  });
+
+  it('the seeded inbox names each vehicle by its number and tells a low battery only of a low one', async () => {
+    const fleet = (sim.ctx.shared.get('world') as World).vehicles;
+    const byVin = new Map(fleet.map((v) => [v.vin, v]));
+    const all = [...(await list(1)).data.records, ...(await list(2)).data.records, ...(await list(3)).data.records];
+    const told = all.filter((m: { extra: { vin?: string } }) => m.extra.vin);
+    expect(told.length).toBeGreaterThan(0);
+    for (const m of told) {
+      const v = byVin.get(m.extra.vin)!;
+      expect(m.content).toContain(`车辆${v.vinCode}`);
+      for (const other of fleet) expect(m.content).not.toContain(other.vin);
+    }
+    const low = told.filter((m: { title: string }) => m.title === '车辆异常告警');
+    // this fleet has vehicles below 20 %: one of them is in the inbox, and no other vehicle is told as low
+    expect(low.length).toBeGreaterThan(0);
+    for (const m of low) {
+      expect(m.content).toMatch(/电量低于20%/);
+      expect(byVin.get(m.extra.vin)!.battery).toBeLessThan(20);
+    }
+  });
+
+  it.each([
+    [42, false],
+    [20, false],
+    [19, true],
+    [null, false],
+  ])('a vehicle at battery %s is told as low: %s', (battery, low) => {
+    const inbox = new PushMessages(() => Date.UTC(2026, 11, 27));
+    inbox.seed(1, [{ vin: 'LPLMZ7I0000024037', name: 'Z7I-001', battery }], 8);
+    const texts = inbox.page(1, 1, 100).records.map((m) => m.content);
+    expect(texts.some((t) => t.includes('电量低于'))).toBe(low);
+    expect(texts.every((t) => t.includes('车辆Z7I-001') || t === '七天前的消息')).toBe(true);
   });
 
   it("writes times in the back end's +08:00 offset", () => {

@@ -3,7 +3,7 @@ import type { AccountState } from '../account';
 import type { SimContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { World } from '../world/world';
-import { type PushMessage, PushMessages } from './push_messages';
+import { LOW_BATTERY, type PushMessage, PushMessages, type PushVehicle } from './push_messages';
 
 const EXPIRED = () => fail('30000', '登录已过期，请重新登录');
 
@@ -53,9 +53,17 @@ export interface PushInbox {
 export function registerPushList(app: FastifyInstance, ctx: SimContext): PushInbox {
   const messages = new PushMessages();
   const account = () => ctx.shared.get('account') as AccountState | undefined;
-  const vins = () => ((ctx.shared.get('world') as World | undefined)?.vehicles ?? []).slice(0, 8).map((v) => v.vin);
+  // the inbox's vehicles: the fleet's first ones, and one whose battery is low when the fleet has one
+  const inboxVehicles = (): PushVehicle[] => {
+    const fleet = (ctx.shared.get('world') as World | undefined)?.vehicles ?? [];
+    const low = fleet.find((v) => v.battery < LOW_BATTERY);
+    const picked = fleet.slice(0, 8);
+    // fifth, where the seed's battery warnings fall (every fourth message)
+    if (low && !picked.includes(low) && picked.length > 4) picked[4] = low;
+    return picked.map((v) => ({ vin: v.vin, name: v.vinCode || v.vinId || v.vin, battery: v.battery }));
+  };
   const ensure = (userId: number) => {
-    if (!messages.knows(userId)) messages.seed(userId, vins());
+    if (!messages.knows(userId)) messages.seed(userId, inboxVehicles());
   };
   const syncDot = (userId: number) => account()?.unread.set(userId, messages.hasUnread(userId));
   const user = (req: FastifyRequest) => account()?.userOf(req);
@@ -104,7 +112,7 @@ export function registerPushList(app: FastifyInstance, ctx: SimContext): PushInb
     const a = accountOf(b);
     if (!a) return reply.code(400).send({ ok: false, error: 'no such account' });
     if (Array.isArray(b.messages)) messages.set(a.userId, b.messages.filter(isMap) as Partial<PushMessage>[]);
-    else messages.seed(a.userId, vins(), typeof b.seed === 'number' ? b.seed : undefined);
+    else messages.seed(a.userId, inboxVehicles(), typeof b.seed === 'number' ? b.seed : undefined);
     syncDot(a.userId);
     return { ok: true, ...messages.page(a.userId, 1, 1000) };
   });

@@ -24,12 +24,43 @@ export function cstIso(ms: number): string {
   return `${d.toISOString().slice(0, 19)}+08:00`;
 }
 
-const TEMPLATES: readonly ((vin: string) => { title: string; content: string })[] = [
-  (vin) => ({ title: '车辆异常告警', content: `车辆${vin}电量低于20%，请尽快安排充电` }),
-  (vin) => ({ title: '任务完成', content: `车辆${vin}已到达目的地，任务完成` }),
-  (vin) => ({ title: '车辆离线', content: `车辆${vin}已离线超过10分钟，请检查网络` }),
-  (vin) => ({ title: '柜门未关', content: `车辆${vin}的货柜门未关闭，请及时处理` }),
+/** A vehicle a seeded message is about: its VIN (the message's "extra"), the number users know it by, its battery. */
+export interface PushVehicle {
+  vin: string;
+  /** The vehicle's number as the lists and the card show it ("Z7I-001"). */
+  name: string;
+  battery: number | null;
+}
+
+interface Template {
+  title: string;
+  content: (name: string) => string;
+  /** Only for a vehicle in this state (absent: any vehicle). */
+  fits?: (v: PushVehicle) => boolean;
+}
+
+/** Below this battery (%) a vehicle is told as low. */
+export const LOW_BATTERY = 20;
+
+const TEMPLATES: readonly Template[] = [
+  {
+    title: '车辆异常告警',
+    content: (n) => `车辆${n}电量低于${LOW_BATTERY}%，请尽快安排充电`,
+    fits: (v) => v.battery !== null && v.battery < LOW_BATTERY,
+  },
+  { title: '任务完成', content: (n) => `车辆${n}已到达目的地，任务完成` },
+  { title: '车辆离线', content: (n) => `车辆${n}已离线超过10分钟，请检查网络` },
+  { title: '柜门未关', content: (n) => `车辆${n}的货柜门未关闭，请及时处理` },
 ];
+
+/** The i-th template, or the next one after it that is true of the vehicle. */
+function templateFor(i: number, v: PushVehicle): Template {
+  for (let k = 0; k < TEMPLATES.length; k++) {
+    const t = TEMPLATES[(i + k) % TEMPLATES.length];
+    if (!t.fits || t.fits(v)) return t;
+  }
+  return TEMPLATES[1];
+}
 
 /** The push messages of every user, newest first when listed. */
 export class PushMessages {
@@ -38,17 +69,21 @@ export class PushMessages {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** A user's demo inbox: `count` messages over the last six days (a few unread, one without a vin) and two older ones. */
-  seed(userId: number, vins: readonly string[], count = 23): void {
+  /**
+   * A user's demo inbox: `count` messages over the last six days (a few unread, one without a
+   * vin) and two older ones. Each names its vehicle by its number and says only what is true of
+   * it: a low battery only for a vehicle whose battery is low.
+   */
+  seed(userId: number, vehicles: readonly PushVehicle[], count = 23): void {
     const list: Stored[] = [];
     const t0 = this.now();
     for (let i = 0; i < count; i++) {
-      const vin = vins.length > 0 ? vins[i % vins.length] : `PELMOR${String(i).padStart(5, '0')}`;
-      const t = TEMPLATES[i % TEMPLATES.length](vin);
+      const v = vehicles.length > 0 ? vehicles[i % vehicles.length] : placeholder(i);
+      const t = templateFor(i, v);
       // the fourth message carries no vin: the list says so when it is tapped
-      const extra = i === 3 ? {} : { vin };
+      const extra = i === 3 ? {} : { vin: v.vin };
       list.push(
-        this.make(userId, t.title, t.content, t0 - i * 37 * 60 * 1000 - (i * 6 * DAY_MS) / count, extra, i < 5),
+        this.make(userId, t.title, t.content(v.name), t0 - i * 37 * 60 * 1000 - (i * 6 * DAY_MS) / count, extra, i < 5),
       );
     }
     for (let i = 0; i < 2; i++)
@@ -146,6 +181,12 @@ export class PushMessages {
       at,
     };
   }
+}
+
+/** A vehicle for an inbox seeded without a fleet. */
+function placeholder(i: number): PushVehicle {
+  const vin = `PELMOR${String(i).padStart(5, '0')}`;
+  return { vin, name: vin, battery: null };
 }
 
 function strip(s: Stored): PushMessage {

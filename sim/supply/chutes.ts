@@ -23,6 +23,9 @@ export const BUSY_RANK_ID = 3003;
 /** The missions ahead on the busy chute. */
 export const BUSY_MISSIONS = 2;
 
+/** A chute number longer than a cell holds: the grid cuts it. */
+export const LONG_RANK_NUMBER = 'A12-20261227-0000000123456789';
+
 const CHUTES: [rankNumber: string, parkCode: string, routeId: number, stationId: number][] = [
   ['1', 'SH-HP-01', 501, 1001],
   ['2', 'SH-HP-01', 502, 1002],
@@ -35,12 +38,17 @@ const CHUTES: [rankNumber: string, parkCode: string, routeId: number, stationId:
   ['9', EMPTY_PARK, 502, 1004],
   ['10', 'SH-HP-01', 502, 1006],
   ['11', 'SH-PD-03', 505, 1015],
-  ['A12-20261227-0000000123456789', 'SH-XH-02', 504, 1010],
+  [LONG_RANK_NUMBER, 'SH-XH-02', 504, 1010],
 ];
 
-/** The twelve chutes: no 5 answers without "vinList", no 6 with an empty one, no 9 in a park without vehicles. */
-export function chutesOf(world: World): SimChute[] {
-  return CHUTES.map(([rankNumber, parkCode, routeId, stationId], i) => {
+/**
+ * The twelve chutes: no 5 answers without "vinList", no 6 with an empty one, no 9 in a park
+ * without vehicles, and no 12 with a number too long for its cell, which the demo numbers "12"
+ * as a sorting line would.
+ */
+export function chutesOf(world: World, demo = false): SimChute[] {
+  return CHUTES.map(([number, parkCode, routeId, stationId], i) => {
+    const rankNumber = demo && number === LONG_RANK_NUMBER ? String(i + 1) : number;
     const park = world.park(parkCode);
     const own = world.vehicles.filter((v) => v.parkCode === parkCode).slice(0, 2);
     return {

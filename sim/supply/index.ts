@@ -62,7 +62,8 @@ export const register: SimModule = (app, ctx) => {
       return sendEnvelope(reply, answer);
     });
 
-  route('queryDeliveryRankNums', () => ok(chutesOf(world())));
+  const chutes = () => chutesOf(world(), ctx.shared.get('demo') === true);
+  route('queryDeliveryRankNums', () => ok(chutes()));
 
   route('haveSameRankIdMission', (b) => ok(b.rankId === BUSY_RANK_ID ? BUSY_MISSIONS : 0));
 
@@ -76,7 +77,7 @@ export const register: SimModule = (app, ctx) => {
   });
 
   route('oneClickToSend', (b) => {
-    const chute = chutesOf(world()).find((c) => c.rankId === b.rankId);
+    const chute = chutes().find((c) => c.rankId === b.rankId);
     if (!chute) return fail('10001', '格口不存在');
     if (b.routeId !== chute.routeId || b.parkCode !== chute.parkCode || b.stationId !== chute.stationId)
       return fail('10001', '格口信息不符');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { signedHeaders, tokenStore } from '../core';
 import { CANCEL_REFUSED_MSG, type ChuteOrders, QUEUED_PROMPT } from '../orders/chute_orders';
 import type { OrderMachine } from '../orders';
@@ -112,6 +112,32 @@ describe('the chutes', () => {
     expect(list.find((c) => c.rankNumber === '1')?.vinList).not.toEqual([]);
     expect(list.some((c) => String(c.rankNumber).length > 20)).toBe(true);
     expect(list.some((c) => c.parkCode === EMPTY_PARK)).toBe(true);
+  });
+
+  it('the demo numbers its chutes 1 to 12, and its chute 12 sends as the others do', async () => {
+    const demo = await startSim({ port: 0, quiet: true, demo: true });
+    onTestFinished(() => demo.close());
+    const ask = async (name: string, payload: object) =>
+      (
+        await demo.app.inject({
+          method: 'POST',
+          url: `/api/${API}${name}`,
+          payload,
+          headers: { ...signedHeaders(), authorization: tokenStore(demo.ctx).issue({ userId: 10001 }) },
+        })
+      ).json();
+    const list = (await ask('queryDeliveryRankNums', {})).data as Record<string, unknown>[];
+    expect(list.map((c) => c.rankNumber)).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
+    const twelve = list[11];
+    const sent = await ask('oneClickToSend', {
+      routeId: twelve.routeId,
+      vin: '',
+      rankNumber: twelve.rankNumber,
+      rankId: twelve.rankId,
+      stationId: twelve.stationId,
+      parkCode: twelve.parkCode,
+    });
+    expect(sent.code).toBe('10000');
   });
 
   it.each([

@@ -49,6 +49,8 @@ const HELPERS = `
   function sendLocationInfo(lat, lng) { show('location', '当前位置 ' + lat + ', ' + lng); }
 `;
 
+const FIXTURE_MARK = '模拟网页 · 仅供测试';
+
 function page(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -56,7 +58,27 @@ function page(title: string, body: string, script = ''): string {
 <title>${esc(title)}</title><style>${STYLE}</style>
 <script src="pelmor_bridge.js"></script>
 <script>${HELPERS}${script}</script></head>
-<body><div class="fixture">模拟网页 · 仅供测试</div><h1>${esc(title)}</h1>${body}</body></html>`;
+<body><div class="fixture">${FIXTURE_MARK}</div><h1>${esc(title)}</h1>${body}</body></html>`;
+}
+
+/**
+ * A page for the drive screens' guide frame (395 × 145, hanging over the top of the screen): its
+ * title inside its one card, and the fixture mark in the bottom corner rather than a band across
+ * the top, where the screen's own title stands.
+ */
+function guidePage(title: string, body: string, script = ''): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<title>${esc(title)}</title><style>${STYLE}
+  body.guide { background: #15161A; }
+  .guide .card { margin: 6px 8px; padding: 4px 10px; }
+  .guide .row { padding: 4px 0; }
+  .guide h2 { font-size: 14px; margin: 0; }
+  .guide .fixture { position: fixed; right: 6px; bottom: 2px; padding: 0 4px; font-size: 10px; border-radius: 4px; }</style>
+<script src="pelmor_bridge.js"></script>
+<script>${HELPERS}${script}</script></head>
+<body class="guide"><div class="card"><h2>${esc(title)}</h2>${body}</div><div class="fixture">${FIXTURE_MARK}</div></body></html>`;
 }
 
 const TEL = '4008001234';
@@ -236,11 +258,11 @@ export const WEB_APP_PAGES: Record<string, (ctx: PageContext) => string> = {
 export function inspectorPage(ctx: PageContext): string {
   const vin = ctx.query.vin ?? '';
   const self = `${ctx.foreignOrigin}/inspector/inspector/index.html?vin=${encodeURIComponent(vin)}`;
-  return page(
+  return guidePage(
     '巡检',
-    `<div class="card">${vin ? `<div class="row"><span>车辆</span><b>${esc(vin)}</b></div>` : ''}
+    `${vin ? `<div class="row"><span>车辆</span><b>${esc(vin)}</b></div>` : ''}
        <div class="row"><button class="light ping" onclick="ping()">呼叫应用</button><span id="answer" class="note"></span></div>
-       <div class="row"><a class="foreign-link" href="${esc(self)}">在其他来源打开本页</a></div></div>`,
+       <div class="row"><a class="foreign-link" href="${esc(self)}">在其他来源打开本页</a></div>`,
     `function ping() { show('answer', '等待应用…'); send('inspectorPing').then(function () { show('answer', '应用已应答'); }); }`,
   );
 }
@@ -253,7 +275,7 @@ export function publicSitePage(): string {
 <title>岚木迅栖</title><style>${STYLE}
   .hero { background: linear-gradient(#436EFF, #6A8CFF); color: #fff; padding: 40px 20px 32px; }
   .hero h2 { margin: 0 0 8px; font-size: 24px; }</style></head>
-<body><div class="fixture">模拟网页 · 仅供测试</div>
+<body><div class="fixture">${FIXTURE_MARK}</div>
 <div class="hero"><h2>岚木迅栖</h2><div>无人车配送，让每一件包裹准时抵达</div></div>
 <div class="card"><div class="row"><b>园区配送</b><span class="muted">7×24 小时</span></div>
 <div class="row"><b>快递驿站接驳</b><span class="muted">分拣线直发</span></div>

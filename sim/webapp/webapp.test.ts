@@ -56,6 +56,14 @@ describe('simulated web application', () => {
     expect(r.body).toContain('href="pelmorjs://orderdetails?orderCode=B456"');
   });
 
+  it("the inspector page keeps the top of the drive screens' guide frame for its own content", async () => {
+    const r = await get('/inspector/index.html?vin=V1');
+    // no band across the top, where the screen's title stands: the fixture mark sits in a corner
+    expect(r.body).toMatch(/<body class="guide"><div class="card"><h2>巡检<\/h2>/);
+    expect(r.body).toMatch(/\.guide \.fixture \{ position: fixed; right: 6px; bottom: 2px;/);
+    expect(r.body).toContain('<div class="fixture">模拟网页 · 仅供测试</div></body>');
+  });
+
   it('the inspector page shows the vin it was given, escaped', async () => {
     const r = await get('/inspector/index.html?vin=%3Cb%3EV1');
     expect(r.body).toContain('&#60;b&#62;V1');

@@ -5,6 +5,8 @@ import { appConfig } from '../runtime/config';
 import { Registry } from '../runtime/registry';
 import { CurrentLocaleLanguage, zhCN } from './l10n/current_locale_language';
 
+let unfollowToken: (() => void) | undefined;
+
 /**
  * App-wide configuration written at start-up and read by every back-end call. `init` fills it
  * from the start-up configuration and the preferences.
@@ -33,6 +35,11 @@ export class Global {
     await CacheUtil.init();
     preferencesOpen?.();
     Global.token = CacheUtil.getString(CacheKey.token) ?? '';
+    // another tab's refresh ends the token this one holds: take up the one it stored
+    unfollowToken?.();
+    unfollowToken = CacheUtil.followToken((token) => {
+      Global.token = token;
+    });
     Global.appVersion = await readAppVersion();
     await DeviceUtils._getInstance().init();
     Registry.put(CurrentLocaleLanguage, () => new CurrentLocaleLanguage()).updateLocale(zhCN);
@@ -55,6 +62,8 @@ export class Global {
 
   /** Back to the process-start values (tests). */
   static resetForTests(): void {
+    unfollowToken?.();
+    unfollowToken = undefined;
     Global.token = '';
     Global.appVersion = '';
     Global.backOfficeBaseUrl = '';

@@ -163,27 +163,38 @@ describe('configuration from crafted links', () => {
     expect(applyConfigJson(file).apiBaseUrl).toBe(api);
   });
 
-  it.each([
+  const dialled = [
     ['02100001111', '02100001111'],
     ['+86 21-1234 5678', '+86 21-1234 5678'],
     ['(021) 1234-5678', '(021) 1234-5678'],
+    ['400-820-8820', '400-820-8820'],
     ['', ''],
     ['javascript:alert(1)', '4008000000'],
     ['4008000000;alert(1)', '4008000000'],
     ['tel:4008001111', '4008000000'],
     ['+-', '4008000000'],
-  ])('keys.serviceHotline %j from config.json gives %j, the rest of the file still applies', (given, want) => {
-    setAppConfig({ ...simConfig('http://127.0.0.1:9/'), keys: { serviceHotline: '4008000000' } });
+    ['400800\n0000', '4008000000'],
+    ['400800\r0000', '4008000000'],
+    ['400800\t0000', '4008000000'],
+    ['400800\u20280000', '4008000000'],
+    ['400800\u30000000', '4008000000'],
+    ['400800\u00a00000', '4008000000'],
+    ['４００８００００００', '4008000000'],
+  ];
+  it.each(
+    ['serviceHotline', 'customerServicePhone'].flatMap((key) => dialled.map(([given, want]) => [key, given, want])),
+  )('keys.%s %j from config.json gives %j, the rest of the file still applies', (key, given, want) => {
+    setAppConfig({ ...simConfig('http://127.0.0.1:9/'), keys: { [key]: '4008000000' } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     onTestFinished(() => {
       warn.mockRestore();
     });
-    const c = applyConfigJson({ platform: 'ios', keys: { serviceHotline: given, amap: 'k' } });
-    expect(c.keys.serviceHotline).toBe(want);
+    const c = applyConfigJson({ platform: 'ios', keys: { [key]: given, amap: 'k' } });
+    expect(c.keys[key]).toBe(want);
     expect(c.keys.amap).toBe('k');
     expect(c.platform).toBe('ios');
     if (want === given) expect(warn).not.toHaveBeenCalled();
-    else expect(warn).toHaveBeenCalledWith('config: keys.serviceHotline is not a phone number; ignored');
+    else expect(warn).toHaveBeenCalledWith(`config: keys.${key} is not a phone number; ignored`);
   });
 
   it.each([

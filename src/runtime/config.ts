@@ -127,12 +127,15 @@ const isUrlKey = (name: string) => /(Url|Link)$/.test(name);
 /** Those among them that name a websocket. */
 const SOCKET_URL_KEYS: ReadonlySet<string> = new Set(['udpRelayUrl']);
 
-/** Settings under `keys` that hold a phone number to dial. */
-const PHONE_KEYS: ReadonlySet<string> = new Set(['serviceHotline']);
+/** Settings under `keys` that hold a phone number to dial through a tel: link. */
+const PHONE_KEYS: ReadonlySet<string> = new Set(['serviceHotline', 'customerServicePhone']);
 
-/** Digits with the separators a written phone number has: a leading "+", spaces, "-", brackets. */
+/**
+ * Digits with the separators a written phone number has: a leading "+", plain spaces, "-",
+ * brackets. No other white space: a line break or tab would end up inside the tel: link.
+ */
 export function isPhoneNumber(text: string): boolean {
-  return /^\+?[\d\s()-]+$/.test(text) && /\d/.test(text);
+  return /^\+?[\d ()-]+$/.test(text) && /\d/.test(text);
 }
 
 /** The first address of the configuration that cannot be used, as "field: why", or undefined. */

@@ -67,6 +67,17 @@ export class CacheUtil {
     return store.setString(key, value);
   }
 
+  /**
+   * Follows the token as other tabs of the app store it (a refresh at their start): each new one
+   * is learnt by the log's redactor, then handed to `listener`. Answers the way to stop.
+   */
+  static followToken(listener: (token: string) => void): () => void {
+    return CacheUtil.open().followText(CacheKey.token, (token) => {
+      rememberSecret(token);
+      listener(token);
+    });
+  }
+
   static getDouble(key: CacheKeyName): number | undefined {
     return CacheUtil.open().getDouble(key);
   }

@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReader } from './json_decode';
+import { isJsonObject, type JsonObject, JsonReader, parseJsonText } from './json_decode';
 
 /** The filter's stored fields, whatever its grid areas and business types are kept as. */
 export interface FilterFields<M, C> {
@@ -66,6 +66,8 @@ const REAL_KEYS = new Set([
 
 function encode(value: unknown, key: string): string {
   if (typeof value === 'number' && REAL_KEYS.has(key) && Number.isInteger(value)) return value.toFixed(1);
+  // a 64-bit id from the lossless reader, written as the digits it came as
+  if (typeof value === 'bigint') return value.toString();
   if (Array.isArray(value)) return `[${value.map((v) => encode(v, '')).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const parts = Object.entries(value as JsonObject).map(([k, v]) => `${JSON.stringify(k)}:${encode(v, k)}`);
@@ -80,6 +82,13 @@ function encode(value: unknown, key: string): string {
  */
 export function filterJsonText(json: JsonObject): string {
   return encode(json, '');
+}
+
+/** A stored filter text back as its JSON object, 64-bit ids kept whole; throws when it is not one. */
+export function filterJsonOfText(text: string): JsonObject {
+  const json = parseJsonText(text);
+  if (!isJsonObject(json)) throw new SyntaxError('a stored filter is a JSON object');
+  return json;
 }
 
 const asIs = (json: JsonObject): JsonObject => json;

@@ -6,7 +6,7 @@ import { ToastUtils } from '../utils/toast_utils';
 import { JexLoading } from '../widgets/jex_loading';
 import { describeHttpError, HttpErrorKind, httpErrorKind } from './http_error_kind';
 import { NetWorkState } from './network_state';
-import { endSession, isSessionAuthority, loginPageShowing } from './session_expiry';
+import { endSession, isSessionAuthority, loginPageShowing, sentWithOlderToken } from './session_expiry';
 
 /** Turns every failure of the main client into the network-state event and the login expiry. */
 export class OnErrorInterceptors {
@@ -46,7 +46,10 @@ export class OnErrorInterceptors {
         HomeBottomTabEvents.changNetWorkException(NetWorkState.unknown);
         break;
       case HttpErrorKind.badResponse:
-        this.handleErrorResponse(error.response?.status, isSessionAuthority(error.config));
+        this.handleErrorResponse(
+          error.response?.status,
+          isSessionAuthority(error.config) && !sentWithOlderToken(error.config),
+        );
         break;
       case HttpErrorKind.cancel:
         HomeBottomTabEvents.changNetWorkException(NetWorkState.cancel);

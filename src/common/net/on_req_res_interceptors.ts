@@ -8,7 +8,7 @@ import { bodyForLog, urlForLog } from './net_log';
 import { requestUrl } from './request_url';
 import { NetWorkState } from './network_state';
 import { OnErrorInterceptors } from './on_error_interceptors';
-import { endSession, isSessionAuthority } from './session_expiry';
+import { endSession, isSessionAuthority, SESSION_ENDED_CODE, sentWithOlderToken } from './session_expiry';
 
 /** Paths whose answer's "data" is itself a new access token. */
 const TOKEN_ANSWERS = [ApiUrl.userCenter.getNewToken];
@@ -67,6 +67,7 @@ export class OnReqResInterceptors {
     if (!isSessionAuthority(response.config)) return;
     const body = response.data;
     const code = isJsonMap(body) ? body.code : '';
-    if (code === '30000') endSession(isJsonMap(body) ? body.msg : undefined);
+    if (code === SESSION_ENDED_CODE && !sentWithOlderToken(response.config))
+      endSession(isJsonMap(body) ? body.msg : undefined);
   }
 }

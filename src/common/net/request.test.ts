@@ -367,6 +367,75 @@ describe('edge cases of the envelope and the login expiry', () => {
   });
 });
 
+describe('a token another tab stored while a request was on its way', () => {
+  const OLD = 'old-token-0123456789';
+  const NEW = 'new-token-9876543210';
+  /** The main client whose fetch lets `meanwhile` run when the first answer has come back. */
+  function client(meanwhile: () => void): { sent: string[] } {
+    const sent: string[] = [];
+    Request.resetInstance({
+      connectTimeoutMs: SHORT,
+      receiveTimeoutMs: SHORT,
+      fetch: async (input, init) => {
+        sent.push(String(new Headers(init?.headers).get('Authorization')));
+        const res = await fetch(input, init);
+        if (sent.length === 1) meanwhile();
+        return res;
+      },
+    });
+    return { sent };
+  }
+  afterAll(() => {
+    Request.resetInstance({ connectTimeoutMs: SHORT, receiveTimeoutMs: SHORT });
+  });
+  beforeEach(async () => {
+    Global.token = OLD;
+    await CacheUtil.setString(CacheKey.token, OLD);
+  });
+
+  const refusals: [string, Fault][] = [
+    ['body code "30000"', { code: '30000', msg: '登录已过期，请重新登录' }],
+    ['HTTP 401', { status: 401 }],
+  ];
+  it.each(refusals)('%s for the old token: sent again with the new one, and the session goes on', async (_n, fault) => {
+    h.fault(ECHO, { ...fault, tokenIs: OLD });
+    const { sent } = client(() => {
+      Global.token = NEW;
+    });
+    for (const call of [() => req().post('core/echo', { showLoading: true }), () => req().get('core/echo')]) {
+      sent.length = 0;
+      Global.token = OLD;
+      const m = await call();
+      expect(m.isSuccess).toBe(true);
+      expect((m.data as { headers: { authorization: string } }).headers.authorization).toBe(NEW);
+      expect(sent).toEqual([OLD, NEW]);
+    }
+    expect(h.navigations).toEqual([]);
+    expect(OnErrorInterceptors.reLoginGuard).toBe(false);
+    expect(storedToken()).toBe(OLD);
+    expect(JexLoading.visible).toBe(false);
+  });
+
+  it.each(refusals)('%s for the token the app still holds ends the session, sent once', async (_n, fault) => {
+    h.fault(ECHO, { ...fault, tokenIs: OLD });
+    const { sent } = client(() => {});
+    expect((await req().post('core/echo')).isSuccess).toBe(false);
+    expect(sent).toEqual([OLD]);
+    expect(h.navigations).toHaveLength(1);
+    expect(storedToken()).toBe('');
+  });
+
+  it.each(refusals)('%s for the new token too: sent twice, then the session ends', async (_n, fault) => {
+    h.fault(ECHO, fault);
+    const { sent } = client(() => {
+      Global.token = NEW;
+    });
+    expect((await req().post('core/echo')).isSuccess).toBe(false);
+    expect(sent).toEqual([OLD, NEW]);
+    expect(h.navigations).toHaveLength(1);
+  });
+});
+
 describe('nothing a server sends makes a call throw, but a bad envelope of a non-GET call', () => {
   const faults: [string, Fault][] = [
     ['dropped connection', { drop: true }],

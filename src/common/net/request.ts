@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { Global } from '../global';
 import { Log, LogD, printLine } from '../log/log';
 import { DecodeError } from '../models/json_decode';
@@ -16,6 +16,7 @@ import { urlForLog } from './net_log';
 import { NetWorkState } from './network_state';
 import { OnErrorInterceptors } from './on_error_interceptors';
 import { OnReqResInterceptors } from './on_req_res_interceptors';
+import { SESSION_ENDED_CODE, sentWithOlderToken } from './session_expiry';
 import { SignInterceptor } from './sign_interceptor';
 import { dropUnreadDefaults, requestTransform } from './json_request';
 import type { ListFromColumns } from '../../platform/json_worker/json_pack';
@@ -67,6 +68,12 @@ function baseHeaders(contentType: string, accept = 'application/json', encoding 
   headers['X-Version'] = Global.appVersion;
   headers['content-type'] = contentType;
   return headers;
+}
+
+/** The main API refused the token this request carried, and the app holds a newer one by now. */
+function refusedOlderToken(config: AxiosRequestConfig, status: number | undefined, body: unknown): boolean {
+  const refused = status === 401 || (status === 200 && isJsonMap(body) && body.code === SESSION_ENDED_CODE);
+  return refused && sentWithOlderToken(config);
 }
 
 /** The answer body as a map of text keys, or an empty map (with the debug line) when it is not one. */
@@ -178,7 +185,6 @@ export class Request {
       baseURL: Global.apiBaseUrl,
       url: path,
       method: method ?? Method.post,
-      headers: baseHeaders(type),
       sessionScope: 'main',
     };
     // keys left out rather than set to undefined: axios merges every key a config has
@@ -190,17 +196,27 @@ export class Request {
     else config.data = copy;
     if (showLoading) JexLoading.show();
     let res: AxiosResponse | undefined;
-    try {
-      res = await this.dio.request(config);
-    } catch (e) {
-      const kind = httpErrorKind(e);
-      if (kind !== undefined) {
-        LogD(`捕捉到错误 error ${describeHttpError(e)}\n url:${urlForLog(path)}`);
-        return failureOf(e, kind, !isGet);
+    for (let sent = 0; ; sent++) {
+      config.headers = baseHeaders(type);
+      res = undefined;
+      // a refused answer's handling took the overlay down
+      if (sent > 0 && showLoading) JexLoading.show();
+      try {
+        res = await this.dio.request(config);
+      } catch (e) {
+        const kind = httpErrorKind(e);
+        if (kind !== undefined) {
+          if (sent === 0 && refusedOlderToken(config, (e as AxiosError).response?.status, undefined)) continue;
+          LogD(`捕捉到错误 error ${describeHttpError(e)}\n url:${urlForLog(path)}`);
+          return failureOf(e, kind, !isGet);
+        }
+        if (showLoading) JexLoading.dismiss();
+        Log.e(`request ${urlForLog(path)} failed: ${describeHttpError(e)}`);
+        if (!isGet) throw e;
       }
-      if (showLoading) JexLoading.dismiss();
-      Log.e(`request ${urlForLog(path)} failed: ${describeHttpError(e)}`);
-      if (!isGet) throw e;
+      // refused for a token another tab has replaced meanwhile: once more with the new one
+      if (sent === 0 && res && refusedOlderToken(config, res.status, res.data)) continue;
+      break;
     }
     try {
       if (!res) return new BaseModel();

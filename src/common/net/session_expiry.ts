@@ -8,6 +8,9 @@ import { requestUrl } from './request_url';
 
 export const LOGIN_PAGE = '/loginPage';
 
+/** The main API's business code for a token that is no longer good. */
+export const SESSION_ENDED_CODE = '30000';
+
 /**
  * Whether an answer to this request may end the user's session. Only the main API can say the
  * token is no longer good: the back office, the event-log collector, the media locator and the
@@ -24,6 +27,22 @@ export function isSessionAuthority(config: AxiosRequestConfig | undefined): bool
     return false;
   }
   return url.startsWith(base);
+}
+
+/** The token a request carried in its Authorization header ("" without one). */
+function tokenSent(config: AxiosRequestConfig | undefined): string {
+  const h = config?.headers as { get?: (name: string) => unknown; Authorization?: unknown } | undefined;
+  const v = typeof h?.get === 'function' ? h.get('Authorization') : h?.Authorization;
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * Whether this request went out with a token the app no longer holds: another tab refreshed it,
+ * or a login replaced it, while the request was on its way. An answer that the session ended is
+ * then about the old token only: it ends nothing, and the request may go again with the new one.
+ */
+export function sentWithOlderToken(config: AxiosRequestConfig | undefined): boolean {
+  return Global.token !== '' && tokenSent(config) !== Global.token;
 }
 
 /** Empties the stored token and replaces the whole stack by the login page. */

@@ -158,6 +158,23 @@ describe('bridge commands and their preconditions', () => {
     ]);
   });
 
+  it('selectAreaData keeps a 64-bit id of a stored business type whole, to the selector and back to the page', async () => {
+    await CacheUtil.setString(CacheKey.selectAreaPark, '{"status":1,"cabinets":[{"id":9007199254740993}]}');
+    const seen: VehicleFilterModel[] = [];
+    setWebBridgeServices({
+      selectArea: async (m) => {
+        seen.push(m);
+        return m;
+      },
+    });
+    const { page } = open('TaskOverview');
+    await page.send(['selectAreaData']);
+    expect(seen[0].cabinets).toEqual([{ id: 9007199254740993n }]);
+    expect(page.scripts).toEqual([
+      'getFlutterSelectArea({"status":1,"province":"","city":"","meshes":[],"cabinets":[{"id":9007199254740993}],"targetLat":0.0,"targetLng":0.0,"zoom":null})',
+    ]);
+  });
+
   it.each([
     ['no filter stored: the empty one', undefined, 1],
     ['an unreadable stored filter: no selector', 'not json', 0],
@@ -303,6 +320,11 @@ describe('page-ready hook', () => {
     ['TaskOverview', {}, [`getFlutterSelectArea(${EMPTY_FILTER})`]],
     ['TaskOverview', { [CacheKey.selectAreaPark]: '{ "city" : "北京" }' }, ['getFlutterSelectArea({"city":"北京"})']],
     ['TaskOverview', { [CacheKey.selectAreaPark]: 'x);alert(1' }, [`getFlutterSelectArea(${EMPTY_FILTER})`]],
+    [
+      'TaskOverview',
+      { [CacheKey.selectAreaPark]: '{"cabinets":[{"id":9007199254740993}]}' },
+      ['getFlutterSelectArea({"cabinets":[{"id":9007199254740993}]})'],
+    ],
     ['myOrderList', { [CacheKey.dateCenterH5Filter]: '{"a":1}' }, []],
   ])('%s with %j runs %j', async (key, stored, scripts) => {
     for (const [k, v] of Object.entries(stored)) await CacheUtil.setString(k, v as string);

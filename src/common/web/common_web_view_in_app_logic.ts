@@ -18,8 +18,13 @@ import { CacheKey } from '../cache/cache_key';
 import { CacheUtil } from '../cache/cache_util';
 import { Global } from '../global';
 import { Log, LogE, printLine } from '../log/log';
-import { isJsonObject, logValue } from '../models/json_decode';
-import { EMPTY_VEHICLE_FILTER_JSON, VehicleFilterModel, vehicleFilterJsonText } from '../models/vehicle_filter_model';
+import { isJsonObject, logValue, parseJsonText, stringifyJson } from '../models/json_decode';
+import {
+  EMPTY_VEHICLE_FILTER_JSON,
+  filterJsonOfText,
+  VehicleFilterModel,
+  vehicleFilterJsonText,
+} from '../models/vehicle_filter_model';
 import { webBridgeServices } from './web_bridge_services';
 import { urlActionOf } from './url_rules';
 import { carHailingUrl, decimalText, originOf, urlForLog } from './web_page_urls';
@@ -99,8 +104,8 @@ export function filterTextOf(value: unknown): string | undefined {
  */
 function storedFilterArgument(text: string): string | undefined {
   try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' ? JSON.stringify(value) : undefined;
+    const value: unknown = parseJsonText(text);
+    return value !== null && typeof value === 'object' ? stringifyJson(value) : undefined;
   } catch {
     return undefined;
   }
@@ -321,9 +326,7 @@ export class CommonWebViewInAppLogic extends Logic {
     const stored = CacheUtil.getString(CacheKey.selectAreaPark) ?? EMPTY_VEHICLE_FILTER_JSON;
     let model: VehicleFilterModel;
     try {
-      const json: unknown = JSON.parse(stored);
-      if (!isJsonObject(json)) throw new Error('not an object');
-      model = VehicleFilterModel.fromJson(json);
+      model = VehicleFilterModel.fromJson(filterJsonOfText(stored));
     } catch (e) {
       LogE(`stored area filter unreadable, no area selection: ${String(e)}`);
       return;

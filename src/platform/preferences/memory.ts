@@ -101,4 +101,37 @@ export class MemoryPreferences implements PreferencesStore {
     this.entries.delete(key);
     return this.erase(key);
   }
+
+  private readonly followers = new Map<string, Set<(value: string) => void>>();
+
+  followText(key: string, listener: (value: string) => void): () => void {
+    let set = this.followers.get(key);
+    if (!set) {
+      set = new Set();
+      this.followers.set(key, set);
+    }
+    set.add(listener);
+    if (this.followers.size === 1 && set.size === 1) this.startFollowing();
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.followers.delete(key);
+      if (this.followers.size === 0) this.stopFollowing();
+    };
+  }
+
+  /** Starts hearing of other instances' writes (none here: this store is the only one). */
+  protected startFollowing(): void {}
+
+  protected stopFollowing(): void {}
+
+  /** Another instance stored `entry` under `key` (undefined: it removed the key). */
+  protected storedElsewhere(key: string, entry: PrefEntry | undefined): void {
+    const set = this.followers.get(key);
+    if (!set || entry?.kind !== 'string' || entry.value === '') return;
+    const value = entry.value as string;
+    const had = this.entries.get(key);
+    if (had?.kind === 'string' && had.value === value) return;
+    this.entries.set(key, entry);
+    for (const l of [...set]) l(value);
+  }
 }

@@ -22,6 +22,12 @@ export interface PreferencesStore {
   containsKey(key: string): boolean;
   keys(): string[];
   remove(key: string): Promise<boolean>;
+  /**
+   * Follows a text setting as other instances of the app on this device store it (another tab of
+   * the browser): a non-empty text one of them stored is taken into the copy here and handed to
+   * `listener`; an emptied or removed one is not. Answers the way to stop following.
+   */
+  followText(key: string, listener: (value: string) => void): () => void;
 }
 
 export const preferencesPort = portSlot<PreferencesStore>('preferences', () => new WebPreferences());

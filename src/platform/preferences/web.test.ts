@@ -111,3 +111,60 @@ describe('stored entry format', () => {
     expect(decodeEntry(raw)).toBeUndefined();
   });
 });
+
+describe("another tab's writes", () => {
+  /** What the browser hands this tab when another one changed its storage. */
+  function storageEvent(storageArea: Storage, key: string | null, newValue: string | null): Event {
+    return Object.assign(new Event('storage'), { key, newValue, storageArea });
+  }
+  async function tab() {
+    const storage = new MapStorage();
+    const window = new EventTarget();
+    const prefs = new WebPreferences(storage, window);
+    await prefs.load();
+    await prefs.setString('token', 'old');
+    const heard: string[] = [];
+    const stop = prefs.followText('token', (v) => heard.push(v));
+    const tell = (key: string | null, value: string | null, area: Storage = storage) => {
+      if (key?.startsWith(PREF_PREFIX) && value !== null) storage.m.set(key, value);
+      window.dispatchEvent(storageEvent(area, key, value));
+    };
+    return { prefs, heard, stop, tell };
+  }
+  const stored = (v: unknown) => JSON.stringify({ k: 'string', v });
+
+  it('a token another tab stored is taken up and told, once per new value', async () => {
+    const { prefs, heard, tell } = await tab();
+    tell(`${PREF_PREFIX}token`, stored('fresh'));
+    tell(`${PREF_PREFIX}token`, stored('fresh'));
+    expect(prefs.getString('token')).toBe('fresh');
+    expect(heard).toEqual(['fresh']);
+    tell(`${PREF_PREFIX}token`, stored('fresher'));
+    expect(heard).toEqual(['fresh', 'fresher']);
+  });
+
+  it.each<[string, string | null, string | null, 'other area'?]>([
+    ['an emptied token (another tab logged out)', `${PREF_PREFIX}token`, stored('')],
+    ['a removed token', `${PREF_PREFIX}token`, null],
+    ['a cleared storage', null, null],
+    ['a value this store did not write', `${PREF_PREFIX}token`, 'fresh'],
+    ['a token of another kind', `${PREF_PREFIX}token`, '{"k":"int","v":3}'],
+    ['another setting', `${PREF_PREFIX}userId`, '{"k":"int","v":3}'],
+    ['another setting holding text', `${PREF_PREFIX}menuType`, stored('2')],
+    ['a key outside the preferences', 'token', stored('fresh')],
+    ['a write to another storage area', `${PREF_PREFIX}token`, stored('fresh'), 'other area'],
+  ])('%s is not taken up', async (_n, key, value, area) => {
+    const { prefs, heard, tell } = await tab();
+    tell(key, value, area ? new MapStorage() : undefined);
+    expect(prefs.getString('token')).toBe('old');
+    expect(heard).toEqual([]);
+  });
+
+  it('after the last follower stops, nothing is taken up', async () => {
+    const { prefs, heard, stop, tell } = await tab();
+    stop();
+    tell(`${PREF_PREFIX}token`, stored('fresh'));
+    expect(prefs.getString('token')).toBe('old');
+    expect(heard).toEqual([]);
+  });
+});

@@ -39,8 +39,26 @@ export function decodeEntry(raw: string): PrefEntry | undefined {
 
 /** Preferences kept in the browser's localStorage. */
 export class WebPreferences extends MemoryPreferences {
-  constructor(private readonly storage: Storage | undefined = safeLocalStorage()) {
+  constructor(
+    private readonly storage: Storage | undefined = safeLocalStorage(),
+    /** Where the browser tells of other tabs' writes (`storage` events): the window. */
+    private readonly events: EventTarget | undefined = safeWindow(),
+  ) {
     super();
+  }
+
+  private readonly onStorage = (e: Event): void => {
+    const { key, newValue, storageArea } = e as StorageEvent;
+    if (storageArea !== this.storage || !key?.startsWith(PREF_PREFIX)) return;
+    this.storedElsewhere(key.slice(PREF_PREFIX.length), newValue === null ? undefined : decodeEntry(newValue));
+  };
+
+  protected override startFollowing(): void {
+    this.events?.addEventListener('storage', this.onStorage);
+  }
+
+  protected override stopFollowing(): void {
+    this.events?.removeEventListener('storage', this.onStorage);
   }
 
   protected override async readAll(): Promise<[string, PrefEntry][]> {
@@ -79,6 +97,10 @@ export class WebPreferences extends MemoryPreferences {
       return false;
     }
   }
+}
+
+function safeWindow(): EventTarget | undefined {
+  return typeof window === 'undefined' ? undefined : window;
 }
 
 function safeLocalStorage(): Storage | undefined {
