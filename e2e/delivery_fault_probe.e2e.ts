@@ -1,18 +1,27 @@
 import { expect, type Page, test } from '@playwright/test';
 import { API as SUPPLY_API, button, cell, confirmPanel, openChutes } from './chute_journey';
-import { onRoute, seedConsent, sim } from './login_journey';
 import { toDeliveryConfirm } from './confirm_journey';
+import { testWithFakeCamera, writeCameraFrame } from './fake_camera';
+import { seedConsent, sim, smsLogin } from './login_journey';
 import { faultForPage } from './sim_faults';
 import { recordToasts } from './toast_record';
 
-// Every delivery command a user taps, against every way its answer can fail. Each row records what
-// the user was told and what the screen did; the table is printed and the counts must all be 0.
+// Every delivery command a user taps in the app, against every way its answer can fail. Each row
+// records what the user was told and what the screen did; the table is printed and the counts must
+// all be 0.
 
 const NET = '网络异常，请检查手机网络后重试';
 const BUSY = '服务繁忙，请稍后再试';
 const EXPIRED = '登录已过期，请重新登录';
+const REFUSED = '当前状态不支持该操作';
+const NO_DATA_SAID = '暂无可用车辆';
 const TULV = '/api/tulv-center/tulvOrderApi/delivery/';
 const HERE = { latitude: 31.2285, longitude: 121.477 };
+const PARK = { latitude: 31.230416, longitude: 121.473701 };
+
+/** A grey frame standing for a waybill held to the fake camera (the station form's rows). */
+const CAMERA_FILE = testWithFakeCamera('probe-fake-camera.y4m');
+writeCameraFrame(CAMERA_FILE, 200);
 
 interface FaultRow {
   name: string;
@@ -20,6 +29,8 @@ interface FaultRow {
   /** what the user reads when the command fails this way */
   toasts: string[];
   toLogin?: boolean;
+  /** a success without data: a command that reads none takes it as its success */
+  dataless?: boolean;
 }
 
 // the stall answers past the client's 15 s receive time-out
@@ -30,7 +41,15 @@ const FAULTS: readonly FaultRow[] = [
   { name: 'reset', fault: { drop: true }, toasts: [NET] },
   { name: 'stall', fault: { delayMs: STALL_MS }, toasts: [NET] },
   { name: 'malformed', fault: { rawBody: '{"code":"10000","data":' }, toasts: [NET] },
-  { name: 'no data', fault: { body: { code: '10000', msg: '成功' } }, toasts: [NET] },
+  { name: 'refused', fault: { code: '20001', msg: REFUSED }, toasts: [REFUSED] },
+  // the network worked: the server's own word, or the busy text when it only says success
+  { name: 'no data', fault: { body: { code: '10000', msg: '成功' } }, toasts: [BUSY], dataless: true },
+  {
+    name: 'no data, said',
+    fault: { body: { code: '10000', msg: NO_DATA_SAID } },
+    toasts: [NO_DATA_SAID],
+    dataless: true,
+  },
   // last: it ends the session
   { name: '"30000"', fault: { code: '30000', msg: EXPIRED }, toasts: [], toLogin: true },
 ];
@@ -50,12 +69,16 @@ interface Command {
   dataless?: boolean;
   /** records a tap makes whatever its answer (the user's own payment in the sheet) */
   tapRecords?: number;
-  /** reached on the vehicle-services test page, which has no login page: "30000" must end the session there */
-  devPage?: boolean;
+  /** the screen is reached again before every row (a failed tap leaves no way to tap it again) */
+  reachEachRow?: boolean;
+  /** texts the tap brings before the command is sent (the pay check's verdict before 取消支付) */
+  leadTexts?: readonly string[];
   /** the button takes no second tap this soon after the last */
   guardMs?: number;
   /** rows for which the command's own screen has a text of its own, which wins over the shared rule */
   ownTexts?: Readonly<Record<string, readonly string[]>>;
+  /** the whole table's time (each reach logs in and makes its order anew) */
+  timeoutMs?: number;
 }
 
 interface Seen {
@@ -69,7 +92,6 @@ interface Seen {
   records?: number;
   settled: boolean;
   sent: number;
-  tokenCleared: boolean;
 }
 
 const LATIN = /[A-Za-z]{3,}/;
@@ -132,10 +154,6 @@ async function runRow(page: Page, cmd: Command, row: FaultRow, said: () => Promi
     records: undefined,
     settled: answered,
     sent,
-    tokenCleared: await page.evaluate(() => {
-      const raw = localStorage.getItem('pelmor.prefs.token');
-      return raw === null || (JSON.parse(raw) as { v: unknown }).v === '';
-    }),
   };
   page.off('request', count);
   await page.request.delete(`/__sim/faults?path=${encodeURIComponent(key)}`);
@@ -158,13 +176,14 @@ interface Verdict {
 }
 
 function judge(cmd: Command, row: FaultRow, s: Seen): Verdict {
-  const success = cmd.dataless === true && row.name === 'no data';
+  const success = cmd.dataless === true && row.dataless === true;
   const toasts = s.texts.filter((t) => !t.startsWith('[登录页]'));
+  const lead = cmd.leadTexts ?? [];
   const saidSuccess = toasts.some((t) => cmd.successTexts.includes(t));
-  const expected = success ? undefined : (cmd.ownTexts?.[row.name] ?? row.toasts);
-  const loginTold = cmd.devPage ? s.tokenCleared : s.texts.includes(`[登录页] ${EXPIRED}`);
+  const expected = success ? undefined : [...lead, ...(cmd.ownTexts?.[row.name] ?? row.toasts)];
+  const loginTold = s.texts.includes(`[登录页] ${EXPIRED}`);
   return {
-    silent: s.texts.length === 0 && !(success && s.forward) && !(row.toLogin && cmd.devPage && loginTold),
+    silent: toasts.length === lead.length && !(success && s.forward) && !(row.toLogin && loginTold),
     english: s.texts.some((t) => LATIN.test(t)),
     status: s.texts.some((t) => STATUS_TEXT.test(t)),
     falseSuccess: !success && (s.forward || saidSuccess),
@@ -176,7 +195,7 @@ function judge(cmd: Command, row: FaultRow, s: Seen): Verdict {
         ? !(s.forward || saidSuccess)
         : JSON.stringify(toasts) !== JSON.stringify(expected) ||
           (row.toLogin === true && !loginTold) ||
-          (!cmd.devPage && (row.toLogin === true) !== s.login)),
+          (row.toLogin === true) !== s.login),
   };
 }
 
@@ -197,20 +216,22 @@ async function guard(page: Page, ms: number): Promise<void> {
 }
 
 async function probe(page: Page, cmd: Command): Promise<void> {
-  test.setTimeout(150_000);
-  await cmd.reach(page);
-  let said = await recordToasts(page);
-  await watchClicks(page);
+  test.setTimeout(cmd.timeoutMs ?? 150_000);
+  let said = async () => [] as string[];
+  const reach = async () => {
+    await cmd.reach(page);
+    said = await recordToasts(page);
+    await watchClicks(page);
+  };
+  await reach();
   const rows: { seen: Seen; verdict: Verdict }[] = [];
-  for (const row of FAULTS) {
+  for (const [i, row] of FAULTS.entries()) {
+    if (i > 0 && cmd.reachEachRow) await reach();
     await guard(page, cmd.guardMs ?? 0);
     const seen = await runRow(page, cmd, row, said);
     rows.push({ seen, verdict: judge(cmd, row, seen) });
-    if (cmd.dataless && row.name === 'no data') {
-      await cmd.reach(page);
-      said = await recordToasts(page);
-      await watchClicks(page);
-    }
+    // after a success the screen has gone on: back to it for the next row
+    if (cmd.dataless && row.dataless && !cmd.reachEachRow) await reach();
   }
   const mark = (b: boolean) => (b ? 'X' : '.');
   console.log(
@@ -218,7 +239,7 @@ async function probe(page: Page, cmd: Command): Promise<void> {
       `${cmd.name}: fault | shown | fwd login mask(during/after) recs | silent eng status falseOk stuck double offRule`,
       ...rows.map(
         ({ seen: s, verdict: v }) =>
-          `  ${s.fault.padEnd(9)} | ${s.texts.length ? s.texts.join(' / ') : s.fault === '"30000"' && cmd.devPage && s.tokenCleared ? '(session ended; no login page on the test page)' : '(nothing)'} | ${mark(s.forward)} ${mark(s.login)} ${s.maskDuring === undefined ? '-' : mark(s.maskDuring)}/${mark(s.maskAfter)} ${s.records ?? '-'} sent ${s.sent}${s.settled ? '' : ' (no answer)'} | ${[v.silent, v.english, v.status, v.falseSuccess, v.stuck, v.double, v.offRule].map(mark).join(' ')}`,
+          `  ${s.fault.padEnd(13)} | ${s.texts.length ? s.texts.join(' / ') : '(nothing)'} | ${mark(s.forward)} ${mark(s.login)} ${s.maskDuring === undefined ? '-' : mark(s.maskDuring)}/${mark(s.maskAfter)} ${s.records ?? '-'} sent ${s.sent}${s.settled ? '' : ' (no answer)'} | ${[v.silent, v.english, v.status, v.falseSuccess, v.stuck, v.double, v.offRule].map(mark).join(' ')}`,
       ),
     ].join('\n'),
   );
@@ -244,8 +265,15 @@ async function probe(page: Page, cmd: Command): Promise<void> {
 
 // ----- the screens
 
+/** A screen reached again starts from the login page, as after a logout. */
+async function loggedOut(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) return;
+  await page.evaluate(() => localStorage.removeItem('pelmor.prefs.token'));
+}
+
 /** The delivery form with the station sender and a searched receiver; its order created once on the way. */
 async function toConfirm(page: Page, phone: string, rcvPhone: string): Promise<void> {
+  await loggedOut(page);
   await page.context().grantPermissions(['notifications', 'geolocation']);
   await page.context().setGeolocation(HERE);
   await toDeliveryConfirm(page, phone, rcvPhone);
@@ -281,24 +309,102 @@ const payForward = async (page: Page) =>
   (await visible(page, '[data-testid="waiting-vehicle"]')) || (await page.getByText(PAID).count()) > 0;
 const wechatSheet = (page: Page) => page.frameLocator('[data-testid="wechat-pay-sheet"]');
 
-const ORDER_PAGE = '/deliver/TransportDetailPage';
-/** The tracking page of an order of this journey's own, made in the simulator's order machine. */
-let tracked = '';
-async function openOwnTracking(page: Page, orderCode: string, state: number): Promise<void> {
-  tracked = orderCode;
-  await sim(page, '/__sim/location', { serviceOn: false });
-  await sim(page, '/__sim/orders/create', { orderCode, state });
-  await page.goto(`/dev.html?order=${orderCode}`);
-  await expect(page.getByTestId('dev-vehicle').locator('option').first()).toBeAttached();
-  await page.getByTestId('dev-deliver-track').click();
-  await onRoute(page, ORDER_PAGE);
+/** Pays the confirmed order in the WeChat sheet, on to the waiting card; gives the order's code. */
+async function payInSheet(page: Page): Promise<string> {
+  const answer = page.waitForResponse((r) => r.url().endsWith(`${TULV}payOrder`));
+  await page.getByTestId('oc-pay').click();
+  const paid = (await (await answer).json()) as { data?: { orderCode?: unknown } };
+  await wechatSheet(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByTestId('waiting-vehicle')).toBeVisible({ timeout: 10_000 });
+  const code = paid.data?.orderCode;
+  expect(typeof code).toBe('string');
+  return code as string;
 }
+
+type MachineOrder = { orderCode: string; state: unknown; doorOpens: number; confirmations: number };
 const machineOrder = async (page: Page, orderCode: string) =>
+  ((await (await page.request.get('/__sim/orders')).json()) as { orders: MachineOrder[] }).orders.find(
+    (o) => o.orderCode === orderCode,
+  );
+const cancelsOf = async (page: Page, orderCode: string) =>
   (
-    (await (await page.request.get('/__sim/orders')).json()) as {
-      orders: { orderCode: string; state: unknown; doorOpens: number }[];
+    (await (await page.request.get('/__sim/orders/payment')).json()) as {
+      records?: Record<string, { cancels?: number }>;
     }
-  ).orders.find((o) => o.orderCode === orderCode);
+  ).records?.[orderCode]?.cancels ?? 0;
+
+/** The paid orders each page made, so that each ends before the page makes the next. */
+const paidBy = new WeakMap<Page, string[]>();
+const lastPaid = (page: Page) => paidBy.get(page)?.at(-1) ?? '';
+
+/** Ends this page's paid orders that still run: a fresh delivery home opens on its form. */
+async function endPaidOrders(page: Page): Promise<void> {
+  for (const code of paidBy.get(page) ?? []) {
+    const o = await machineOrder(page, code);
+    if (o && o.state !== 2 && o.state !== 4) await sim(page, '/__sim/orders/create', { orderCode: code, state: 4 });
+  }
+}
+
+/**
+ * A paid delivery order of this page's customer, on the delivery home: at 15 on the waiting card,
+ * else stepped on to `state` and shown in the home's order panel.
+ */
+async function paidOrder(page: Page, phone: string, rcvPhone: string, state: 15 | 1 | 14): Promise<void> {
+  await endPaidOrders(page);
+  await toConfirm(page, phone, rcvPhone);
+  const code = await payInSheet(page);
+  paidBy.set(page, [...(paidBy.get(page) ?? []), code]);
+  if (state === 15) return;
+  await sim(page, '/__sim/orders/step', { orderCode: code });
+  if (state === 14) await sim(page, '/__sim/orders/step', { orderCode: code });
+  const panel = page.getByTestId('detail-state');
+  await expect(panel.getByRole('button', { name: state === 14 ? '开门投柜' : '取消订单' })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+/** What the app wrote to the console since the last tap of a command that reads it. */
+const consoleOf = new WeakMap<Page, string[]>();
+function watchConsole(page: Page): void {
+  if (consoleOf.has(page)) return;
+  const lines: string[] = [];
+  consoleOf.set(page, lines);
+  page.on('console', (m) => lines.push(m.text()));
+}
+
+/** The express form's station form for the operator's locker vehicle, its waybill read. */
+const parcelPrefix = new WeakMap<Page, string>();
+async function toStationForm(page: Page): Promise<void> {
+  await loggedOut(page);
+  await page.context().grantPermissions(['notifications', 'camera', 'geolocation']);
+  await page.context().setGeolocation(PARK);
+  await smsLogin(page, '13800000001');
+  await page.locator('.home-tab[data-title="配送"]').click();
+  const form = page.locator('.home-tab-page[data-tab-page="orderForm"] [data-testid="order-form"]');
+  await form.getByTestId('form-vehicle').click();
+  const picker = page.getByTestId('delivery-select-vehicle');
+  await picker.getByPlaceholder('输入车辆ID').fill('ab');
+  await picker.getByTestId('delivery-vehicle-row').filter({ hasText: 'ZXAB01' }).click();
+  await expect(picker).toBeHidden();
+  const prefix = parcelPrefix.get(page) ?? `SFP${Date.now() % 1_000_000}`;
+  parcelPrefix.set(page, prefix);
+  const raw = await page.evaluate(() => localStorage.getItem('pelmor.prefs.token'));
+  const tokenIs = (JSON.parse(raw ?? '{}') as { v: string }).v;
+  const reading = { expressNo: `${prefix}${Date.now() % 10_000}`, rcvPhone: '13812345678', privacy: 0 };
+  await page.request.post('/__sim/station/readings', {
+    data: { tokenIs, readings: [{ ...reading, rcvAddress: '上海市黄浦区人民大道120号' }] },
+  });
+  await form.getByTestId('form-start-put').getByText('开始投柜').click();
+  await expect(page.getByTestId('camera-preview').locator('video')).toBeAttached({ timeout: 10_000 });
+  await page.getByTestId('camera-shutter').click();
+  await expect(page.getByTestId('form-matched')).toContainText('为收货点', { timeout: 10_000 });
+  await page.getByTestId('form-companies').getByText('中通快递').click();
+}
+const largeCell = (page: Page) => page.getByTestId('form-cells').getByTestId('select-box-cell').nth(0);
+const parcels = async (page: Page) =>
+  ((await (await page.request.get('/__sim/station/parcels')).json()) as { expressNo: string }[]).filter((p) =>
+    p.expressNo.startsWith(parcelPrefix.get(page) ?? '-'),
+  ).length;
 
 const chuteOrders = async (page: Page, rankId: number) =>
   (
@@ -339,7 +445,7 @@ const COMMANDS: readonly Command[] = [
     records: (page) => pay!(page),
     guardMs: 3200,
     // a payOrder success without the prepay data has its own text on this screen
-    ownTexts: { 'no data': ['接口返回缺少支付所需参数'] },
+    ownTexts: { 'no data': ['接口返回缺少支付所需参数'], 'no data, said': ['接口返回缺少支付所需参数'] },
   },
   {
     name: 'pay check',
@@ -366,37 +472,131 @@ const COMMANDS: readonly Command[] = [
     guardMs: 3200,
   },
   {
-    name: '开门投柜',
-    path: '/api/vehicle-center/vehicle/delivery/openDoor',
+    name: '取消支付',
+    path: `${TULV}cancelPay`,
     async reach(page) {
-      await openOwnTracking(page, `PRBD${Date.now() % 100000}`, 14);
-      await expect(page.getByRole('button', { name: '开门投柜' })).toBeVisible({ timeout: 10_000 });
+      watchConsole(page);
+      await toConfirm(page, '13800000006', '13912340074');
     },
     async tap(page) {
-      await page.getByRole('button', { name: '开门投柜' }).click();
+      consoleOf.get(page)?.splice(0);
+      await page.getByTestId('oc-pay').click();
+      // the user closes the sheet: back in the app the pay check finds it unpaid and abandons it
+      await wechatSheet(page).getByRole('button', { name: '取消' }).click();
+    },
+    forward: async (page) => (consoleOf.get(page) ?? []).some((l) => l.includes('_cancelPay取消支付成功')),
+    successTexts: [],
+    leadTexts: ['未成功支付,请重试'],
+    dataless: true,
+    guardMs: 3200,
+  },
+  {
+    name: '修改地址',
+    path: `${TULV}updateOrderAddress`,
+    async reach(page) {
+      await toConfirm(page, '13800000006', '13912340075');
+      await page.getByTestId('oc-receiver').click();
+      await expect(page.getByTestId('ae-confirm')).toBeVisible();
+    },
+    async tap(page) {
+      await page.getByTestId('ae-phone').fill('13912340076');
+      await page.getByTestId('ae-confirm').getByText('确认收货信息').click();
+    },
+    forward: (page) => visible(page, '[data-testid="order-confirm"]'),
+    successTexts: [],
+    // a change that failed leaves no change to confirm again: the editor opens afresh from the confirmation
+    reachEachRow: true,
+    records: (page) => deliverOrders(page, '13912340076'),
+    dataless: true,
+    timeoutMs: 300_000,
+  },
+  {
+    name: '取消订单 (waiting card)',
+    path: `${TULV}chooseVinTimeOut`,
+    reach: (page) => paidOrder(page, '13800000005', '13912340077', 15),
+    // the queue's time-out (90 s) would end the order under the whole table: each row has its own
+    reachEachRow: true,
+    async tap(page) {
+      await page.getByTestId('wv-cancel').click();
+      await page.locator('.kit-confirm-ok').click();
+    },
+    forward: (page) => visible(page, '[data-testid="po-form"]'),
+    successTexts: ['已取消订单'],
+    records: (page) => cancelsOf(page, lastPaid(page)),
+    dataless: true,
+    timeoutMs: 420_000,
+  },
+  {
+    name: '开门投柜',
+    path: '/api/vehicle-center/vehicle/delivery/openDoor',
+    reach: (page) => paidOrder(page, '13800000006', '13912340078', 14),
+    async tap(page) {
+      await page.getByTestId('detail-state').getByRole('button', { name: '开门投柜' }).click();
       await page.locator('.kit-confirm-ok').click();
     },
     forward: (page) => visible(page, '.route-page[data-route="/deliver/dooropen"]'),
     successTexts: ['指令下发成功'],
-    records: async (page) => (await machineOrder(page, tracked))?.doorOpens ?? 0,
+    records: async (page) => (await machineOrder(page, lastPaid(page)))?.doorOpens ?? 0,
     dataless: true,
-    devPage: true,
+    timeoutMs: 300_000,
   },
   {
-    name: '取消订单',
-    path: `${TULV}cancelOrder`,
+    name: '我已装货并关门',
+    path: `${TULV}confirmForArk`,
     async reach(page) {
-      await openOwnTracking(page, `PRBC${Date.now() % 100000}`, 1);
-      await expect(page.getByRole('button', { name: '取消订单' })).toBeVisible({ timeout: 10_000 });
+      await paidOrder(page, '13800000005', '13912340079', 14);
+      await page.getByTestId('detail-state').getByRole('button', { name: '开门投柜' }).click();
+      await page.locator('.kit-confirm-ok').click();
+      await expect(page.getByTestId('door-open-page')).toBeVisible({ timeout: 10_000 });
     },
     async tap(page) {
-      await page.getByRole('button', { name: '取消订单' }).click();
+      await page.getByTestId('door-open-page').getByText('我已装货并关门').click();
+      await page.getByTestId('door-tip').getByText('确认', { exact: true }).click();
+    },
+    forward: async (page) => (await page.getByTestId('door-headline').textContent()) === '投柜完成，即将配送',
+    successTexts: ['投柜完成，即将配送'],
+    records: async (page) => (await machineOrder(page, lastPaid(page)))?.confirmations ?? 0,
+    dataless: true,
+    timeoutMs: 300_000,
+  },
+  {
+    name: '取消订单 (order panel)',
+    path: `${TULV}cancelOrder`,
+    reach: (page) => paidOrder(page, '13800000006', '13912340080', 1),
+    async tap(page) {
+      await page.getByTestId('detail-state').getByRole('button', { name: '取消订单' }).click();
       await page.locator('.kit-confirm-ok').click();
     },
     forward: (page) => visible(page, '[data-testid="detail-refund"]'),
-    successTexts: ['订单已取消，即将退款'],
+    successTexts: ['订单已取消，即将退款', '已取消订单'],
     dataless: true,
-    devPage: true,
+    timeoutMs: 300_000,
+  },
+  {
+    name: '开锁 (express cell)',
+    path: '/api/vehicle-center/vehicle/expressOrderOpenDoor',
+    reach: toStationForm,
+    tap: (page) => largeCell(page).click(),
+    forward: async (page) => (await page.getByTestId('form-confirm').getAttribute('data-enabled')) === 'true',
+    successTexts: ['开锁指令已下发'],
+    dataless: true,
+    timeoutMs: 300_000,
+  },
+  {
+    name: '确定完成投柜',
+    path: '/api/order-center/expressOrder/put-cabinet',
+    async reach(page) {
+      await toStationForm(page);
+      await largeCell(page).click();
+      await expect(page.getByTestId('form-confirm')).toHaveAttribute('data-enabled', 'true');
+    },
+    tap: (page) => page.getByTestId('form-confirm').getByText('确定完成投柜').click(),
+    forward: async (page) => (await page.getByText('投柜成功').count()) > 0,
+    successTexts: [],
+    records: parcels,
+    dataless: true,
+    guardMs: 3200,
+    timeoutMs: 300_000,
   },
   {
     name: '调度叫车',
@@ -435,5 +635,8 @@ test.beforeEach(async ({ page }) => {
   await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });
   await sim(page, '/__sim/wechat/installed', { installed: true });
 });
+
+// the orders paid here end with their journey: the customer's next delivery home starts on its form
+test.afterEach(({ page }) => endPaidOrders(page));
 
 for (const cmd of COMMANDS) test(`"${cmd.name}" against every failing answer`, ({ page }) => probe(page, cmd));

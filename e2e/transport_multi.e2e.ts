@@ -164,6 +164,9 @@ test('the operator composes, checks and creates a multi-receiver order, and foll
   ).toBe(true);
   await page.waitForTimeout(1500);
   await shot(page, '6-tracking');
+  // the tracking page names the terminus by its address: the tab's panel below does the same
+  const terminusAddress = await tracking.getByTestId('dm-address-line').last().textContent();
+  expect(terminusAddress).toMatch(/\S/);
   // behind the tracking page the form is back, ready for the next order
   await expect(vehicleCard(page).locator('.multi-vehicle-name')).toHaveText('请选择接单车辆');
   await expect(senderCard(page)).toContainText('南京东路东门站');
@@ -180,9 +183,15 @@ test('the operator composes, checks and creates a multi-receiver order, and foll
   await expect(panel.getByTestId('dm-order')).toContainText(code!, { timeout: 10_000 });
   await expect(panel.getByTestId('dm-status')).toHaveText('车辆前往发货点');
   await expect(panel.getByTestId('dm-badge')).toHaveText(['收1', '收2', '收3']);
+  await expect(panel.getByTestId('dm-row').last().getByTestId('dm-address-line')).toHaveText(terminusAddress!);
+  await expect(panel.getByTestId('dm-row').last()).not.toContainText('-');
+  // no code before the vehicle is at the sender: no empty card under the state card
+  await expect(panel.getByTestId('dm-pickup')).toHaveCount(0);
   await expect(form(page)).toHaveCount(0);
   await page.waitForTimeout(1500);
   await shot(page, '7-back-on-tab');
+  await panel.getByTestId('dm-row').last().scrollIntoViewIfNeeded();
+  await shot(page, '7-back-on-tab-terminus');
   // closing it leads to the single-order form, as every closed panel does
   await panel.getByTestId('dm-back').click();
   await expect(tab(page).locator('.transport-order-view')).toHaveAttribute('data-step', 'checkAddress', {

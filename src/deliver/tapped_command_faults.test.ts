@@ -11,7 +11,7 @@ import { AvailableVehicle } from '../common/models/available_vehicle';
 import { setDecodeLogger } from '../common/models/json_decode';
 import { NearbyPOI } from '../common/models/nearby_poi';
 import { ApiUrl } from '../common/net/api_url';
-import { COMMAND_FAULTS } from '../common/net/command_faults.testing';
+import { COMMAND_FAULTS, SUCCESS_WITH_MESSAGE } from '../common/net/command_faults.testing';
 import { type NetHarness, startNetHarness } from '../common/net/net.testing';
 import { CommonConfirmDialog } from '../common/widgets/common_confirm_dialog';
 import { JexLoading } from '../common/widgets/jex_loading';
@@ -113,6 +113,15 @@ async function chuteSelected(): Promise<SortPortCabinetLogic> {
   await sort.queryDeliveryRank();
   sort.select(0);
   return sort;
+}
+
+/** "调度叫车" on a chute without missions, waiting for the send it starts without waiting. */
+async function dispatchAndSend(): Promise<void> {
+  const sort = await chuteSelected();
+  const send = vi.spyOn(sort, 'sendWithFirstVehicle');
+  await sort.dispatchCall();
+  expect(send).toHaveBeenCalledTimes(1);
+  await send.mock.results[0].value;
 }
 
 interface Command {
@@ -228,14 +237,13 @@ const COMMANDS: Command[] = [
   {
     name: '调度叫车 (one-click send)',
     path: T.oneClickToSend,
-    tap: async () => {
-      const sort = await chuteSelected();
-      // the call goes on without waiting for its send: the test waits for it
-      const send = vi.spyOn(sort, 'sendWithFirstVehicle');
-      await sort.dispatchCall();
-      expect(send).toHaveBeenCalledTimes(1);
-      await send.mock.results[0].value;
-    },
+    tap: dispatchAndSend,
+  },
+  {
+    // the look-up's failure is told and the chute is sent all the same, without a vehicle
+    name: '调度叫车 (first vehicle)',
+    path: T.getDeliveryVinListForRank,
+    tap: dispatchAndSend,
   },
   {
     name: '指定车辆 (one-click send)',
@@ -294,14 +302,15 @@ beforeEach(async () => {
 });
 
 describe('a tapped command that fails', () => {
-  const rows = COMMANDS.flatMap((c) => COMMAND_FAULTS.map((f) => [c.name, f.name, c, f] as const));
+  const faults = [...COMMAND_FAULTS, SUCCESS_WITH_MESSAGE];
+  const rows = COMMANDS.flatMap((c) => faults.map((f) => [c.name, f.name, c, f] as const));
   it.each(rows)('%s × %s', async (_c, _f, command, fault) => {
     h.fault(api(command.path), fault.fault);
     await command.tap();
     // the interceptor's and the command's toasts are in; a late one would follow the answer at once
     await new Promise((r) => setTimeout(r, 0));
     const shown = h.toast.shown.map((t) => t.text);
-    const asSuccess = fault.name === 'success without data' && command.successWithoutData !== undefined;
+    const asSuccess = fault.name.startsWith('success without data') && command.successWithoutData !== undefined;
     expect(shown).toEqual(asSuccess ? command.successWithoutData : fault.toasts);
     expect(shown.every((t) => t.trim() !== '')).toBe(true);
     expect(shown.some((t) => STATUS_TEXTS.test(t))).toBe(false);

@@ -11,7 +11,7 @@ import { CacheUtil } from '../../common/cache/cache_util';
 import { Global } from '../../common/global';
 import { NearbyPOI } from '../../common/models/nearby_poi';
 import { Station } from '../../common/models/station';
-import { COMMAND_FAULTS } from '../../common/net/command_faults.testing';
+import { COMMAND_FAULTS, SUCCESS_WITH_MESSAGE } from '../../common/net/command_faults.testing';
 import { type NetHarness, startNetHarness } from '../../common/net/net.testing';
 import { JexLoading } from '../../common/widgets/jex_loading';
 import type { LatLng } from '../../map/core/lat_lng';
@@ -174,13 +174,13 @@ const COMMANDS: [string, () => Command][] = [
 ];
 
 describe.each(COMMANDS)('%s', (_name, make) => {
-  it.each(COMMAND_FAULTS.map((f) => [f.name, f] as const))('%s', async (_f, row) => {
+  it.each([...COMMAND_FAULTS, SUCCESS_WITH_MESSAGE].map((f) => [f.name, f] as const))('%s', async (_f, row) => {
     const cmd = make();
     h.fault(`${API}${cmd.path}`, row.fault);
     const succeeded = await cmd.run();
     const toasts = h.toast.shown.map((t) => t.text);
     // a command that reads no data took the empty success as its success
-    const passes = row.name === 'success without data' && !cmd.needsData;
+    const passes = row.name.startsWith('success without data') && !cmd.needsData;
     expect(toasts).toEqual(passes ? [] : row.toasts);
     expect(succeeded).toBe(passes);
     for (const t of toasts) expect(t).not.toMatch(/成功|Internal Server Error|^\d{3}\b/);

@@ -263,6 +263,64 @@ describe('the cabinet', () => {
     expect(f.calls.to(PUT_CABINET)[0].params.cabinCode).toBe('08');
   });
 
+  // two cells tapped before the first door answered; the doors answer in the order written
+  // ("+" opened, "-" stayed shut)
+  const races: [string, string, 'first' | 'second' | undefined][] = [
+    ['the second opens, then the first fails', 'second+ first-', 'second'],
+    ['the second opens, then the first opens', 'second+ first+', 'second'],
+    ['the first opens, then the second fails', 'first+ second-', 'first'],
+    ['the first opens, then the second opens', 'first+ second+', 'second'],
+    ['the first fails, then the second opens', 'first- second+', 'second'],
+    ['the second fails, then the first opens', 'second- first+', 'first'],
+    ['both fail', 'second- first-', undefined],
+  ];
+  const grids: [
+    string,
+    unknown,
+    (l: StationFormPageLogic, i: number) => Promise<boolean>,
+    [number, number],
+    string[],
+  ][] = [
+    ['"C" sizes', { cabinType: 'C', expressCabinets: LOCKER }, (l, i) => l.getOpenCabinet(i), [0, 2], ['02', '08']],
+    ['"E" floors', { cabinType: 'E' }, (l, i) => l.getThreeDoorTitle(i), [0, 4], ['01', '02']],
+  ];
+  it.each(
+    grids.flatMap(([g, cabinet, tap, cells, codes]) =>
+      races.map((r) => [g, ...r, cabinet, tap, cells, codes] as const),
+    ),
+  )(
+    '%s, %s: the latest door that opened is the one chosen and put',
+    async (_g, _r, answers, chosen, cabinet, tap, cells, codes) => {
+      const f = await filled(cabinet);
+      f.calls.auto = (
+        (auto) => (p: string, b: Record<string, unknown>) =>
+          p === OPEN_DOOR ? undefined : auto(p, b)
+      )(f.calls.auto!);
+      // the grid moves its highlight to a cell whose tap answered true
+      let highlighted = -1;
+      const order = { first: 0, second: 1 } as const;
+      const taps = cells.map((cell) => tap(f.logic, cell).then((ok) => ok && (highlighted = cell)));
+      const sent = f.calls.to(OPEN_DOOR);
+      expect(sent).toHaveLength(2);
+      for (const a of answers.split(' ')) {
+        const which = order[a.slice(0, -1) as keyof typeof order];
+        sent[which].answer(a.endsWith('+') ? okAnswer(null) : refused('开门失败'));
+        await taps[which];
+      }
+      const want = chosen === undefined ? undefined : order[chosen];
+      expect(highlighted).toBe(want === undefined ? -1 : cells[want]);
+      expect(f.logic.cabinCode).toBe(want === undefined ? '' : codes[want]);
+      expect(f.logic.confirmEnable).toBe(want !== undefined);
+      toast.shown.length = 0;
+      await f.logic.dropCabinet();
+      const puts = f.calls.to(PUT_CABINET);
+      if (want === undefined) {
+        expect(puts).toHaveLength(0);
+        expect(toast.shown.map((t) => t.text)).toEqual(['投放格口不能为空']);
+      } else expect(puts.map((c) => c.params.cabinCode)).toEqual([codes[want]]);
+    },
+  );
+
   it('no cabinet answer: no type, nothing to put', async () => {
     const f = form(undefined);
     await f.start();

@@ -34,6 +34,20 @@ export function threeDoorOf(floorIndex: number): { door: number; region: number;
   return { door, region: door * 2 - (lower ? 0 : 1), title: `${door}号门-${lower ? '下' : '上'}层区域` };
 }
 
+/** The cell or door chosen to open: what the open command and the put carry. */
+export interface CellChoice {
+  lockIds: string[];
+  sides: number[];
+  threeDoorNumber: number;
+  region: number;
+  threeDoorTitle: string;
+}
+
+function threeDoorChoice(floorIndex: number): Omit<CellChoice, 'lockIds'> {
+  const d = threeDoorOf(floorIndex);
+  return { sides: [d.door], threeDoorNumber: d.door, region: d.region, threeDoorTitle: d.title };
+}
+
 /** What the form does outside its controller: the camera, the picker, dialogs and closing. */
 export interface StationFormHost {
   openCamera(): Promise<OCRResult | undefined>;
@@ -91,6 +105,9 @@ export class StationFormPageLogic extends Logic {
   vinIsVardelo = false;
   isManual = false;
   secondSubmit = false;
+  /** open-door taps so far, and the latest of them whose door opened */
+  private tapCount = 0;
+  private openedTap = 0;
 
   constructor(
     private readonly args: RouteArgs,
@@ -127,7 +144,7 @@ export class StationFormPageLogic extends Logic {
       companyChannel: computed,
       applyCabinet: action,
       setCabinCode: action,
-      restoreChoice: action,
+      applyChoice: action,
       setThreeDoor: action,
       fillFromReading: action,
       applyMatch: action,
@@ -234,34 +251,30 @@ export class StationFormPageLogic extends Logic {
   /** A size tap: refused (false) when no cell of that size is free or its door did not open. */
   async getOpenCabinet(sizeIndex: number): Promise<boolean> {
     if (this.getCabinetNumber(sizeIndex) === 0) return false;
-    const before = this.choice();
-    this.getLockIds(CELL_TYPES[sizeIndex]);
-    return this.openOrRestore(before);
+    return this.openChoice({ ...this.choice(), lockIds: this.freeCellOf(CELL_TYPES[sizeIndex]) });
+  }
+
+  /** The first free cell of that type, as the open command's lock list. */
+  private freeCellOf(cellType: number): string[] {
+    const free = this.cabinetList.find((c) => c.cabinType === cellType && c.serviceStatus === 0);
+    return free ? [free.cabinetCode ?? ''] : [];
   }
 
   getLockIds(cellType: number): void {
-    this.lockIds = [];
-    const free = this.cabinetList.find((c) => c.cabinType === cellType && c.serviceStatus === 0);
-    if (free) this.lockIds.push(free.cabinetCode ?? '');
+    this.lockIds = this.freeCellOf(cellType);
   }
 
   setThreeDoor(floorIndex: number): void {
-    const d = threeDoorOf(floorIndex);
-    this.sides = [d.door];
-    this.threeDoorNumber = d.door;
-    this.region = d.region;
-    this.threeDoorTitle = d.title;
+    this.applyChoice({ ...this.choice(), ...threeDoorChoice(floorIndex) });
   }
 
   /** A floor tap: false when its door did not open (the choice before stays). */
   async getThreeDoorTitle(floorIndex: number): Promise<boolean> {
-    const before = this.choice();
-    this.setThreeDoor(floorIndex);
-    return this.openOrRestore(before);
+    return this.openChoice({ ...this.choice(), ...threeDoorChoice(floorIndex) });
   }
 
-  /** What the courier chose to open so far. */
-  private choice() {
+  /** What the courier has open so far. */
+  private choice(): CellChoice {
     return {
       lockIds: [...this.lockIds],
       sides: [...this.sides],
@@ -271,14 +284,21 @@ export class StationFormPageLogic extends Logic {
     };
   }
 
-  /** Opens the new choice; a door that did not open gives the choice before back. */
-  private async openOrRestore(before: ReturnType<StationFormPageLogic['choice']>): Promise<boolean> {
-    if (await this.openCabinet()) return true;
-    if (!this.isClosed) this.restoreChoice(before);
-    return false;
+  /**
+   * Opens the door of a choice; only a door that opened becomes the choice. Taps may overlap
+   * (a second cell tapped before the first door answered): a later tap that opened is never
+   * replaced by an earlier one answering after it, and a door that failed changes nothing.
+   */
+  private async openChoice(next: CellChoice): Promise<boolean> {
+    const tap = ++this.tapCount;
+    if (!(await this.sendOpen(next)) || this.isClosed || tap < this.openedTap) return false;
+    this.openedTap = tap;
+    this.applyChoice(next);
+    this.getCabinCode();
+    return true;
   }
 
-  restoreChoice(c: ReturnType<StationFormPageLogic['choice']>): void {
+  applyChoice(c: CellChoice): void {
     this.lockIds = c.lockIds;
     this.sides = c.sides;
     this.threeDoorNumber = c.threeDoorNumber;
@@ -300,14 +320,19 @@ export class StationFormPageLogic extends Logic {
   }
 
   /**
-   * Sends the open-door command; only a door that opened takes the cell code (and so enables the
-   * confirm): a parcel is never bound to a cell that stayed shut.
+   * Sends the open-door command for what is chosen now; only a door that opened takes the cell
+   * code (and so enables the confirm): a parcel is never bound to a cell that stayed shut.
    */
   async openCabinet(): Promise<boolean> {
+    return this.openChoice(this.choice());
+  }
+
+  /** The open-door command for a choice; true when the door opened (each answer is told). */
+  private async sendOpen(c: CellChoice): Promise<boolean> {
     const res = await this.calls.post(OPEN_DOOR, {
       vin: this.vin,
-      sides: [...this.sides],
-      lockIds: [...this.lockIds],
+      sides: [...c.sides],
+      lockIds: [...c.lockIds],
       cabinCode: this.cabinType,
       replenishPutCabin: this.isRePutIn,
     });
@@ -316,7 +341,6 @@ export class StationFormPageLogic extends Logic {
       showCommandFailure(res);
       return false;
     }
-    this.getCabinCode();
     ToastUtils.show('开锁指令已下发');
     return true;
   }

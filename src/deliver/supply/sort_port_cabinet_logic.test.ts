@@ -5,7 +5,8 @@ import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { setDecodeLogger } from '../../common/models/json_decode';
 import { NearbyPOI } from '../../common/models/nearby_poi';
 import { ApiUrl } from '../../common/net/api_url';
-import { COMMAND_NETWORK_FAILURE } from '../../common/net/command_failure';
+import { BaseModel } from '../../common/net/base_model';
+import { SERVICE_BUSY } from '../../common/net/command_failure';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { CommonConfirmDialog } from '../../common/widgets/common_confirm_dialog';
 import { DeliveryVehicleModel } from '../../common/widgets/select_vehicle/delivery_vehicle_model';
@@ -19,6 +20,8 @@ import { chuteJson, clickSendJson, fakePosts, flush, refusedModel } from './supp
 import { TransportHomeLogic2 } from './transport_home_logic2';
 
 const T = ApiUrl.tulvCenter;
+/** A good answer without data, with the server's message. */
+const saidOk = (message: string) => new BaseModel({ code: '10000', statusCode: 200, message });
 let net: ReturnType<typeof fakePosts>;
 let toasts: string[];
 let order: OrderInfoMultiNewLogic;
@@ -117,8 +120,8 @@ describe('the dispatch call', () => {
   it.each<[string, unknown, boolean, boolean, string[]]>([
     ['-1', -1, false, false, []],
     ['a failure', refusedModel('检查失败'), false, false, ['检查失败']],
-    ['no data', null, false, false, [COMMAND_NETWORK_FAILURE]],
-    ['a text', '2', false, false, [COMMAND_NETWORK_FAILURE]],
+    ['no data', null, false, false, [SERVICE_BUSY]],
+    ['a text', '2', false, false, [SERVICE_BUSY]],
     ['0', 0, false, true, []],
     ['-3', -3, false, true, []],
     ['1', 1, true, true, []],
@@ -150,7 +153,9 @@ describe('the dispatch call', () => {
   it.each<[string, unknown, string[]]>([
     ['no vehicle offered', [], []],
     ['a failing vehicle list', refusedModel('无可用车辆'), ['无可用车辆']],
-    ['a good answer without data: the network text', null, [COMMAND_NETWORK_FAILURE]],
+    ['a good answer without data', null, [SERVICE_BUSY]],
+    ['a good answer without data, saying why', saidOk('暂无可用车辆'), ['暂无可用车辆']],
+    ['a good answer without data, saying only "success"', saidOk('success'), [SERVICE_BUSY]],
   ])('%s: "oneClickToSend" still goes, with vin ""', async (_what, answer, msgs) => {
     const sort = await loaded();
     sort.select(2);
@@ -319,10 +324,10 @@ describe('applying a one-click answer', () => {
     ['a goods count as text', { courierCount: '4' }],
     ['an address that is a number', { senderDetailAddress: 5 }],
     ['a chute number that is a number', { rankNum: 1 }],
-  ])('%s: nothing is applied, the network text, still on the grid', async (_what, change) => {
+  ])('%s: nothing is applied, the busy text, still on the grid', async (_what, change) => {
     tab.senderPoi = new NearbyPOI({ name: '旧发货点' });
     const sort = await sent(clickSendJson(change));
-    expect(toasts).toEqual([COMMAND_NETWORK_FAILURE]);
+    expect(toasts).toEqual([SERVICE_BUSY]);
     expect(form.step).toBe(S.checkAddressMulti);
     expect(order.rankId).toBe(0);
     expect(order.receiverPois).toEqual([]);

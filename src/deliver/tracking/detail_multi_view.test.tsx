@@ -171,6 +171,22 @@ describe('the receiver list', () => {
   });
 
   it.each([
+    ['the terminus without a contact: its address', { missionType: 3, rcvName: '', rcvPhone: '' }, '园区大道100号'],
+    [
+      'the terminus without a contact or an address: "-"',
+      { missionType: 3, rcvName: '', rcvPhone: '', rcvStationAddress: '' },
+      '-',
+    ],
+    ['a receiver without a phone: "-"', { rcvName: '', rcvPhone: '' }, '-'],
+  ])('host, last row: %s', async (_n, last, shown) => {
+    await hosted({ orderStatus: 1, addressInfos: [entry(0), entry(1), entry(2, last)] });
+    const rows = screen.getAllByTestId('dm-row');
+    expect(texts('dm-badge')).toEqual(['收1', '收2', '收3']);
+    const line = rows[2].querySelector('[data-testid="dm-address-line"], [data-testid="dm-phone-line"]');
+    expect(line?.textContent?.trim()).toBe(shown);
+  });
+
+  it.each([
     ['13900000002', 2],
     ['', 0],
   ])('host: the order rcvPhone "%s" decides every row phone image (%i shown)', async (rcvPhone, images) => {
@@ -243,6 +259,15 @@ describe('cards by status', () => {
     expect(screen.getByTestId('dm-pickup').textContent).toContain('3867');
     for (const t of ['开顶门', '发车', '开门取货']) expect(screen.queryByText(t)).toBeNull();
     expect(screen.queryByTestId('dm-queue')).toBeNull();
+  });
+
+  it.each([
+    ['no code yet', '', '', false],
+    ['a code', '3867', '', true],
+    ['only the hint', '', '请在车辆到达后开柜', true],
+  ])('host at 1 with %s: pick-up card shown %s', async (_n, pickUpCode, openDoorMessage, shown) => {
+    await hosted({ orderStatus: 1, pickUpCode, openDoorMessage, addressInfos: entries(1) });
+    expect(screen.queryByTestId('dm-pickup') !== null).toBe(shown);
   });
 
   it.each([2, 4])('host at %i: no pick-up card and no vehicle row', async (orderStatus) => {

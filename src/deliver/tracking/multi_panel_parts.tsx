@@ -70,6 +70,9 @@ const ReceiverRow = observer(function ReceiverRow({
   const ended = s === 2 || s === 4;
   const current = !ended && i + 1 === logic.addressInfoNo;
   const terminus = layout.tracking && entry.missionType === 3;
+  const phone = entry.rcvPhone ?? '';
+  // the terminus has no contact: its address, where known, stands in the contact's line
+  const addressLine = terminus || (entry.missionType === 3 && phone === '' && (entry.rcvStationAddress ?? '') !== '');
   const colours = expressColours(entry.expressStatus);
   const hidden = entry.expressStatus === -1;
   const badge = (
@@ -87,7 +90,6 @@ const ReceiverRow = observer(function ReceiverRow({
       {terminus ? '终' : `收${i + 1}`}
     </div>
   );
-  const phone = entry.rcvPhone ?? '';
   return (
     <div className="dm-row" data-testid="dm-row" style={{ height: h(layout.rowHeight) }}>
       <div className="dm-row-left" style={{ width: w(layout.tracking ? 23 : 30) }}>
@@ -133,8 +135,8 @@ const ReceiverRow = observer(function ReceiverRow({
             </span>
           )}
         </div>
-        {terminus ? (
-          <div className="trk-grey" style={{ fontSize: sp(13) }}>
+        {addressLine ? (
+          <div className="trk-grey" data-testid="dm-address-line" style={{ fontSize: sp(13) }}>
             {cut(entry.rcvStationAddress, 13)}
           </div>
         ) : (

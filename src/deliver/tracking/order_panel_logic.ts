@@ -3,7 +3,7 @@ import { tryDecode, tryDecodeList } from '../../common/models/json_decode';
 import { Point } from '../../common/models/point';
 import { Vehicle } from '../../common/models/vehicle';
 import { ApiUrl } from '../../common/net/api_url';
-import { showCommandFailure } from '../../common/net/command_failure';
+import { pollFailureText, showCommandFailure } from '../../common/net/command_failure';
 import { Request } from '../../common/net/request';
 import { launchTel, serviceHotline } from '../../common/utils/customer_service';
 import { doubleText } from '../../common/utils/double_text';
@@ -80,6 +80,8 @@ export abstract class OrderPanelLogic extends Logic {
   vin = '';
   /** bumped by every new order and every close: older answers are dropped */
   protected session = 0;
+  /** the vehicle request's refusal already shown in this run of failed polls */
+  private vehicleRefusalTold: string | undefined;
 
   constructor() {
     super();
@@ -134,6 +136,7 @@ export abstract class OrderPanelLogic extends Logic {
     this.session++;
     this.orderCode = orderCode;
     this.vin = '';
+    this.vehicleRefusalTold = undefined;
     this.resetShown();
   }
 
@@ -193,14 +196,22 @@ export abstract class OrderPanelLogic extends Logic {
     return d;
   }
 
-  /** The order's vehicle, or nothing without a vin or when the request fails (its message shown). */
+  /**
+   * The order's vehicle, or nothing without a vin or when the request fails. It runs in the 5 s
+   * poll: the back end's refusal is told once while it lasts, a transport failure not at all.
+   */
   async vinRunStatusInfoRequest(): Promise<Vehicle | undefined> {
     if (!this.vin) return undefined;
+    const session = this.session;
     const res = await Request.getInstance().post(ApiUrl.vehicleCenter.vinRunStatusInfo, { params: { vin: this.vin } });
+    if (!this.live(session)) return undefined;
     if (!res.isSuccess) {
-      showCommandFailure(res);
+      const text = pollFailureText(res);
+      if (text && text !== this.vehicleRefusalTold) ToastUtils.show(text);
+      if (text) this.vehicleRefusalTold = text;
       return undefined;
     }
+    this.vehicleRefusalTold = undefined;
     return tryDecode(Vehicle.fromJson, res.data);
   }
 

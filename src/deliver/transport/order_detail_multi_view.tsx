@@ -32,6 +32,8 @@ const StateCard = observer(function StateCard({ logic }: { logic: OrderDetailMul
 
 const PickUpCard = observer(function PickUpCard({ logic }: { logic: OrderDetailMultiLogic }) {
   if (logic.orderStatus === 2 || logic.orderStatus === 4) return null;
+  // before the vehicle is at the sender there is no code yet: no empty card under the state
+  if (logic.pickUpCode === '' && logic.openDoorMessage === '') return null;
   return (
     <div className="trk-card dm-pickup" data-testid="dm-pickup">
       <div className="trk-pickup-code" style={{ fontSize: sp(32) }}>

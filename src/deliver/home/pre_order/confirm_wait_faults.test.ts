@@ -6,7 +6,7 @@ import { CacheKey } from '../../../common/cache/cache_key';
 import { CacheUtil } from '../../../common/cache/cache_util';
 import { Global } from '../../../common/global';
 import { AvailableVehicle } from '../../../common/models/available_vehicle';
-import { COMMAND_FAULTS, type CommandFault } from '../../../common/net/command_faults.testing';
+import { COMMAND_FAULTS, type CommandFault, SUCCESS_WITH_MESSAGE } from '../../../common/net/command_faults.testing';
 import { type NetHarness, startNetHarness } from '../../../common/net/net.testing';
 import { CommonConfirmDialog } from '../../../common/widgets/common_confirm_dialog';
 import { JexLoading } from '../../../common/widgets/jex_loading';
@@ -84,8 +84,11 @@ interface Command {
   /** before the fault is set */
   prepare?: (o: Opened) => Promise<void>;
   run: (o: Opened) => Promise<void>;
-  /** what the "success without data" row means for this command; undefined: it is its success */
-  noData?: string[];
+  /**
+   * what a success without data means for this command: 'rule', the shared failure text; a list,
+   * the screen's own text; undefined, it is its success
+   */
+  noData?: 'rule' | string[];
 }
 
 const COMMANDS: Command[] = [
@@ -101,7 +104,7 @@ const COMMANDS: Command[] = [
     user: [10001, '1'],
     prepare: async (o) => o.info.setSelectedVehicle(new AvailableVehicle({ vin: 'LPMSIM0000000001', vinId: 'P001' })),
     run: (o) => o.confirm.onPayTap(o.code),
-    noData: ['网络异常，请检查手机网络后重试'],
+    noData: 'rule',
   },
   {
     name: 'pay again after a launched payment (its check first)',
@@ -112,13 +115,13 @@ const COMMANDS: Command[] = [
       h.toast.shown.length = 0;
     },
     run: (o) => o.confirm.onPayTap(o.code),
-    noData: ['网络异常，请检查手机网络后重试'],
+    noData: 'rule',
   },
   {
     name: 'pay check on return',
     path: 'checkOrderPayResult',
     run: (o) => o.confirm.checkOrderPayStatus(o.code),
-    noData: ['网络异常，请检查手机网络后重试'],
+    noData: 'rule',
   },
   { name: 'cancel pay', path: 'cancelPay', run: (o) => o.confirm.cancelPay() },
   {
@@ -147,10 +150,11 @@ const COMMANDS: Command[] = [
   },
 ];
 
+const dataless = (f: CommandFault) => f.name.startsWith('success without data');
 const rows = COMMANDS.flatMap((c) =>
-  COMMAND_FAULTS.filter((f) => f.name !== 'success without data' || c.noData).map(
-    (f) => [c.name, f.name, c, f] as [string, string, Command, CommandFault],
-  ),
+  [...COMMAND_FAULTS, SUCCESS_WITH_MESSAGE]
+    .filter((f) => !dataless(f) || c.noData)
+    .map((f) => [c.name, f.name, c, f] as [string, string, Command, CommandFault]),
 );
 
 describe('a tapped command that fails: one toast in the app words, the overlay gone', () => {
@@ -172,7 +176,7 @@ describe('a tapped command that fails: one toast in the app words, the overlay g
     h.fault(D + command.path, { ...row.fault, times: 1 });
     await command.run(o);
     await vi.advanceTimersByTimeAsync(1000);
-    const expected = row.name === 'success without data' ? (command.noData ?? []) : row.toasts;
+    const expected = dataless(row) && Array.isArray(command.noData) ? command.noData : row.toasts;
     expect(h.toast.shown.map((t) => t.text)).toEqual(expected);
     expect(h.navigations.some((n) => n.name === LOGIN)).toBe(row.toLogin === true);
     expect(JexLoading.visible).toBe(false);

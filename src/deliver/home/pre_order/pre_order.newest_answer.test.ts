@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheUtil } from '../../../common/cache/cache_util';
+import { NearbyPOI } from '../../../common/models/nearby_poi';
+import { Station } from '../../../common/models/station';
 import { BaseModel } from '../../../common/net/base_model';
 import { Request } from '../../../common/net/request';
 import { MemoryPreferences } from '../../../platform/preferences/memory';
@@ -13,6 +15,7 @@ import { DeliverHomeLogic } from '../deliver_home_logic';
 import type { PreOrderPanelProps } from '../home_panels';
 import { AddressEditViewLogic } from './address_edit/address_edit_view_logic';
 import { OrderInfoLogic } from './order_info_logic';
+import { PreOrderStep } from '../home_peers';
 import { PreOrderViewLogic } from './pre_order_view_logic';
 
 const ok = (data: unknown) => new BaseModel({ code: '10000', data, statusCode: 200 });
@@ -85,5 +88,63 @@ describe('two look-ups of the pre-order map overlapping: the newest one counts',
     expect(
       panel.onAddStationMarkers.mock.calls.map((c) => c[0].map((s: { stationName: string }) => s.stationName)),
     ).toEqual([['新站']]);
+  });
+});
+
+describe('the place of the edited side: the newest choice stays, whatever answers last', () => {
+  const at = (name: string) => ({ name, address: `${name}地址`, lat: 31.23, lng: 121.47 });
+  const station = (stationName: string) => new Station({ stationId: 7, stationName, lat: 31.231, lng: 121.471 });
+  // "tap" a station marker and "pin" (the user moved the map) each start a place look-up, answered
+  // in `lands` order by their start; "pick" is a search result chosen at once
+  it.each<[string, PreOrderStep, string[], number[], string]>([
+    [
+      'a tap, then a search pick; the tap answers after',
+      PreOrderStep.editAddress,
+      ['tap 东门站', 'pick 福州路'],
+      [0],
+      '福州路',
+    ],
+    ['a search pick, then a tap', PreOrderStep.editAddress, ['pick 福州路', 'tap 东门站'], [0], '东门站'],
+    [
+      'a tap, then a map move; the tap answers last',
+      PreOrderStep.editAddress,
+      ['tap 东门站', 'pin 人民广场'],
+      [1, 0],
+      '人民广场',
+    ],
+    [
+      'a map move, then a tap; the pin answers last',
+      PreOrderStep.editAddress,
+      ['pin 人民广场', 'tap 东门站'],
+      [1, 0],
+      '东门站',
+    ],
+    ['two taps; the first answers last', PreOrderStep.editAddress, ['tap 东门站', 'tap 西门站'], [1, 0], '西门站'],
+    [
+      'a tap, then a map move (the address check)',
+      PreOrderStep.checkAddress,
+      ['tap 东门站', 'pin 人民广场'],
+      [1, 0],
+      '人民广场',
+    ],
+  ])('%s', async (_n, step, actions, lands, want) => {
+    const pre = setUp();
+    const info = Registry.find(OrderInfoLogic)!;
+    const edit = Registry.find(AddressEditViewLogic)!;
+    pre.setStep(step);
+    const running: Promise<void>[] = [];
+    const places: string[] = [];
+    for (const a of actions) {
+      const [kind, name] = a.split(' ');
+      if (kind === 'pick') edit.choosePlace(new NearbyPOI(at(name)), pre);
+      else {
+        places.push(name);
+        running.push(kind === 'tap' ? pre.onStationSelect(station(name)) : pre.requestNearPoi());
+      }
+    }
+    for (const i of lands) answer(PLACE, i, [at(places[i])]);
+    await Promise.all(running);
+    const shown = step === PreOrderStep.editAddress ? edit.addressName : info.senderStationName;
+    expect([shown, home.originPointText]).toEqual([want, want]);
   });
 });

@@ -341,9 +341,14 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
       step !== PreOrderStep.editAddressMulti
     )
       return;
+    // the newest choice of the place wins: a later pick, pin look-up or tap drops this answer
+    const seq = ++this.seq.poi;
     const place = await this.requestPoiByLatLng(s.lat, s.lng);
-    if (!place || this.isClosed) return;
+    if (!place || seq !== this.seq.poi || this._step !== step || this.isClosed) return;
     s.parkName = place.address;
+    action(() => {
+      this.loadingNearPoi = false;
+    })();
     const home = this.home;
     const move = () => {
       this.pauseListenPoi();
