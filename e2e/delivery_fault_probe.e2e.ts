@@ -633,7 +633,6 @@ const COMMANDS: readonly Command[] = [
 test.beforeEach(async ({ page }) => {
   await seedConsent(page);
   await sim(page, '/__sim/account/settings', { smsCooldownMs: 0 });
-  await sim(page, '/__sim/wechat/installed', { installed: true });
 });
 
 // the orders paid here end with their journey: the customer's next delivery home starts on its form

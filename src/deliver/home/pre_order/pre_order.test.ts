@@ -470,6 +470,23 @@ describe('a side of the created order changed from the confirmation', () => {
     expect(panel.onDrawArcLine).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['confirmed again', 'confirm'],
+    ['left with back', 'back'],
+  ])('after a refused change, the editor %s still works on the created order: no second order', async (_n, how) => {
+    const { edit, pre } = await senderRowTapped();
+    const answers = [refused('当前状态不支持该操作'), ok(true)];
+    req.answers.set(UPDATE, () => answers.shift()!);
+    plans.push(plan(1800), plan(1800), plan(1800), plan(1800));
+    await edit.confirm(pre, () => {});
+    await vi.waitFor(() => expect(req.count(UPDATE)).toBe(1));
+    if (how === 'confirm') {
+      await edit.confirm(pre, () => {});
+      await vi.waitFor(() => expect(req.count(UPDATE)).toBe(2));
+    } else pre.onBack();
+    expect([pre.step, req.count(CREATE)]).toEqual([PreOrderStep.confirm, 0]);
+  });
+
   it('back from the editor returns to the confirmation and sends nothing', async () => {
     const { pre } = await senderRowTapped();
     pre.onBack();

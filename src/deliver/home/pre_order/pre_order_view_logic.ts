@@ -458,11 +458,14 @@ export class PreOrderViewLogic extends Logic implements PreOrderPeer {
     this.callbacks.onDrawArcLine(sender, receiver, frame);
   }
 
-  async requestModifyOrderAddress(): Promise<void> {
+  /** Whether the order took the changed address. */
+  async requestModifyOrderAddress(): Promise<boolean> {
     const info = this.orderInfo;
-    if (!info || !(await info.requestModifyOrderAddress()) || this.isClosed) return;
+    if (!info || !(await info.requestModifyOrderAddress())) return false;
+    if (this.isClosed) return true;
     this.setStep(PreOrderStep.confirm);
     this.callbacks.onDrawArcLine(info.getSenderLatLng(), info.getReceiverLatLng(), true);
+    return true;
   }
 
   // ----- the panel's gestures

@@ -22,7 +22,8 @@ export interface EditorPreOrder {
   placePicked(): void;
   requestNearPoi(): Promise<void>;
   requestCreateOrder(): Promise<void>;
-  requestModifyOrderAddress(): Promise<void>;
+  /** Whether the order took the changed address. */
+  requestModifyOrderAddress(): Promise<boolean>;
   moveCamera(lat: number, lng: number, zoom: number): void;
 }
 
@@ -236,8 +237,11 @@ export class AddressEditViewLogic extends Logic {
     JexLoading.show();
     try {
       if (await info.onAddressChanged()) {
-        if (this.isModifyAddress) await pre.requestModifyOrderAddress();
-        else await pre.requestCreateOrder();
+        if (this.isModifyAddress) {
+          // a refused change leaves the editor on the created order: the next confirm changes it
+          // again rather than creating a second order
+          if (!(await pre.requestModifyOrderAddress())) this.isModifyAddress = true;
+        } else await pre.requestCreateOrder();
       } else {
         this.isModifyAddress = false;
         onCheckFailed();
