@@ -596,13 +596,6 @@ test("offline, a tap on another vehicle opens its loading cover under its own vi
     const p = await screenOf(page, centre, 15, v.vinLat, v.vinLng);
     await page.touchscreen.tap(p.x, p.y - 18);
   };
-  // the vehicle tapped later, offline: a marker standing alone on the screen
-  let other: Entry | undefined;
-  await expect(async () => {
-    other = (await standingAlone(page, centre, 15, seen.last()))[0];
-    expect(other).toBeDefined();
-  }).toPass({ timeout: 8000 });
-  if (!other) return;
   // the vehicle opened first: a powered vehicle from the search over the map
   await page.locator('.vh-top-middle .vh-search-placeholder').click();
   await expect.poll(() => seen.searched().length).toBeGreaterThan(0);
@@ -613,7 +606,7 @@ test("offline, a tap on another vehicle opens its loading cover under its own vi
       .filter((v) => v.powerState)
       .map((v) => v.vin),
   );
-  const firstVin = rows.find((vin) => vin && vin !== other?.vin && vin !== CHARGING && powered.has(vin))!;
+  const firstVin = rows.find((vin) => vin && vin !== CHARGING && powered.has(vin))!;
   await page.locator(`.search-vehicle-row[data-vin="${firstVin}"]`).click();
   const first = { vin: firstVin };
   await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', first.vin);
@@ -624,12 +617,21 @@ test("offline, a tap on another vehicle opens its loading cover under its own vi
   await expect(card).toHaveAttribute('data-vin', first.vin);
   await expect(card).toContainText('关机');
   await shot(page, 'offline-first-card');
+  const asked = seen.asks.length;
   await page.locator('.vehicle-map-close').click();
   await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-single', 'false');
+  // the overview drawn again after the close, answered
+  await expect.poll(() => seen.asks.length, { timeout: 5000 }).toBeGreaterThan(asked);
+  await seen.settled();
   await expect.poll(() => seen.last().length, { timeout: 5000 }).toBeGreaterThan(1);
-  // the camera is back on the centre; the markers stand where the last answer put them
+  // the camera is back on the centre; offline, the markers stay where the last answer put them
   await context.setOffline(true);
   await page.waitForTimeout(1500);
+  // the vehicle tapped offline: among those drawn now (vehicles drive on, journeys beside this one
+  // seed and park theirs), a marker standing alone
+  const other = (await standingAlone(page, centre, 15, seen.last())).find((v) => v.vin !== first.vin);
+  expect(other, 'a marker standing alone on the screen').toBeDefined();
+  if (!other) return;
   await tap(other);
   await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', other.vin);
   await expect(card).toHaveAttribute('data-vin', other.vin);
