@@ -5,10 +5,15 @@ import { onRoute, requestCode, seedConsent, sim, typeCode } from './login_journe
 // What an operator meets on the vehicle map after a fresh login, as a new user would.
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/operator-${name}.png` });
 const OVERVIEW = '/api/vehicle-center/vehicle/getVehicleListForMapNew';
-/** Among the Huangpu park's vehicles. */
-const HERE = { latitude: 31.229, longitude: 121.477 };
+/**
+ * The park of this file's own vehicle, the Xuhui one: its route and the place it parks again lie
+ * off the screens of the journeys that tap vehicles around the Huangpu park at the same time.
+ */
+const OWN_PARK = { parkCode: 'SH-XH-02', latitude: 31.188523, longitude: 121.436525 };
+/** A place of the idle-vehicle journey's own, away from every park and route. */
+const IDLE_SPOT = { latitude: 31.3, longitude: 121.55 };
 /** Where the phone stands in the journeys beside the fleet: at their own dispatched vehicle. */
-let here = HERE;
+let here = { latitude: OWN_PARK.latitude, longitude: OWN_PARK.longitude };
 /** The vehicle a journey seeded for itself, parked again when it ends. */
 let ownVin: string | undefined;
 /** Where the map opens without a position fix. */
@@ -94,36 +99,94 @@ async function tapNearestVehicle(page: Page, last: () => Entry[], at: { latitude
   return (await page.locator('.vehicle-map-page').getAttribute('data-selected-vin')) ?? v.vin;
 }
 
-/** The guide's ring encloses the element's box. */
+/** The guide's ring encloses the element's box, hugs it, and lies on the page. */
 async function ringAround(page: Page, target: Locator, slack = 30): Promise<void> {
-  await expect(async () => {
-    const ring = (await page.locator('.vehicle-map-intro-ring').boundingBox())!;
-    const t = (await target.boundingBox())!;
-    expect(ring.x).toBeLessThanOrEqual(t.x + 0.5);
-    expect(ring.y).toBeLessThanOrEqual(t.y + 0.5);
-    expect(ring.x + ring.width).toBeGreaterThanOrEqual(t.x + t.width - 0.5);
-    expect(ring.y + ring.height).toBeGreaterThanOrEqual(t.y + t.height - 0.5);
-    // and hugs it: no frame far from what it points at
-    expect(ring.width).toBeLessThan(t.width + slack);
-    expect(ring.height).toBeLessThan(t.height + slack);
-  }).toPass({ timeout: 5000 });
+  const ring = (await page.locator('.vehicle-map-intro-ring').boundingBox())!;
+  const t = (await target.boundingBox())!;
+  expect(ring.x).toBeLessThanOrEqual(t.x + 0.5);
+  expect(ring.y).toBeLessThanOrEqual(t.y + 0.5);
+  expect(ring.x + ring.width).toBeGreaterThanOrEqual(t.x + t.width - 0.5);
+  expect(ring.y + ring.height).toBeGreaterThanOrEqual(t.y + t.height - 0.5);
+  // and hugs it: no frame far from what it points at
+  expect(ring.width).toBeLessThan(t.width + slack);
+  expect(ring.height).toBeLessThan(t.height + slack);
+  // its margin and line may pass the edge, what it rings may not
+  expect([ring.x > -10, ring.y > -10, ring.x + ring.width < 385, ring.y + ring.height < 822]).toEqual([
+    true,
+    true,
+    true,
+    true,
+  ]);
 }
 
-/** Marks what the guide's station step rings: a station bubble wholly on the page, else the vehicle's. */
-async function markStationStepTarget(page: Page): Promise<void> {
+/** Marks a station bubble drawn wholly on the map above the card, as the guide's target step rings it. */
+async function markStationOnMap(page: Page): Promise<void> {
   await page.locator('.vehicle-map-page').evaluate((p) => {
     const o = p.getBoundingClientRect();
+    const cardTop = p.querySelector('[data-testid="card-shell"]')?.getBoundingClientRect().top ?? o.bottom;
     const drawn = (e: Element) => e.firstElementChild ?? e;
-    const bubbles = [...p.querySelectorAll('.amap-bubble')];
-    const vehicle = bubbles.find((e) => e.textContent?.includes('距离站点'));
-    const onPage = (e: Element) => {
+    const station = [...p.querySelectorAll('.amap-bubble')].find((e) => {
+      const text = e.textContent ?? '';
       const r = drawn(e).getBoundingClientRect();
-      return r.width > 0 && r.top >= o.top && r.left >= o.left && r.right <= o.right;
-    };
-    const station = bubbles.find((e) => e !== vehicle && (e.textContent ?? '').trim() !== '' && onPage(e));
-    const target = station ?? vehicle;
-    if (target) drawn(target).setAttribute('data-guide-station-step', '');
+      return (
+        !/距离站点|已抵达/.test(text) &&
+        text.trim() !== '' &&
+        r.width > 0 &&
+        r.top >= o.top &&
+        r.left >= o.left &&
+        r.right <= o.right &&
+        r.bottom <= cardTop
+      );
+    });
+    for (const e of p.querySelectorAll('[data-guide-station]')) e.removeAttribute('data-guide-station');
+    if (station) drawn(station).setAttribute('data-guide-station', '');
   });
+}
+
+/** What the guide says it rings (its "data-ringed"): the title it shows and the element inside the ring. */
+const RINGED: Record<string, { title: string; at: (page: Page) => Locator; slack?: number }> = {
+  card: { title: '这是车辆卡片', at: (p) => p.getByTestId('card-shell') },
+  route: {
+    title: '绿色线路是车辆的行驶路线',
+    // a bubble element anchors at its marker's tip; what is drawn is its child, above the tip
+    at: (p) => p.locator('.amap-bubble:visible').filter({ hasText: '距离站点' }).locator('> div'),
+    slack: 60,
+  },
+  target: { title: '这是车辆前往的站点', at: (p) => p.locator('[data-guide-station]'), slack: 60 },
+  heading: { title: '车辆正在前往的站点', at: (p) => p.locator('.card-destination'), slack: 70 },
+  place: { title: '这是车辆当前的位置', at: (p) => p.locator('.card-destination'), slack: 70 },
+  dispatch: { title: '点击发车可派车前往站点', at: (p) => p.getByTestId('dispatch-button') },
+  idle: { title: '车辆上电空闲时可派车', at: (p) => p.locator('.card-destination'), slack: 70 },
+  close: { title: '点击左上角关闭', at: (p) => p.locator('.vehicle-map-close') },
+};
+
+/**
+ * The guide's steps, one tap each: each rings one of the things `kinds` allows for it, on the
+ * page, and its title names what it rings. Gives what each step rang.
+ */
+async function guideSteps(page: Page, kinds: readonly (readonly string[])[], name: string): Promise<string[]> {
+  const guide = page.locator('.vehicle-map-intro');
+  const rang: string[] = [];
+  for (const [i, allowed] of kinds.entries()) {
+    const step = i + 1;
+    await expect(guide).toHaveAttribute('data-step', String(step));
+    // the card slides in, the camera settles and the vehicle drives on: the ring follows
+    let kind = '';
+    await expect(async () => {
+      kind = (await guide.getAttribute('data-ringed')) ?? '';
+      expect(allowed, `step ${step}`).toContain(kind);
+      if (kind === 'target') await markStationOnMap(page);
+      await ringAround(page, RINGED[kind].at(page), RINGED[kind].slack);
+      await expect(guide.locator('text').first()).toHaveText(RINGED[kind].title, { timeout: 100 });
+    }).toPass({ timeout: 8000 });
+    rang.push(kind);
+    await page.waitForTimeout(300);
+    await shot(page, `${name}-${step}`);
+    // the network tip may lie over the top of the guide: tap it lower down
+    await guide.click({ position: { x: 187, y: 780 } });
+  }
+  await expect(guide).toHaveCount(0);
+  return rang;
 }
 
 /** Each visible control of the card is what a finger at its middle touches: nothing lies over it. */
@@ -155,7 +218,7 @@ test.describe('on the phone beside the fleet', () => {
     // journeys beside this one send the vehicles around the phone away (orders, dispatches): one of
     // its own is sent to a station, and the phone stands beside it, halfway to its first stop
     const seeded = await request.post('/__sim/vehicle_map/fleet', {
-      data: { count: 1, lat: HERE.latitude, lng: HERE.longitude, spreadKm: 0.01 },
+      data: { count: 1, lat: OWN_PARK.latitude, lng: OWN_PARK.longitude, spreadKm: 0.01, parkCode: OWN_PARK.parkCode },
     });
     const [vin] = ((await seeded.json()) as { vins: string[] }).vins;
     ownVin = vin;
@@ -164,7 +227,7 @@ test.describe('on the phone beside the fleet', () => {
     here = { latitude: at.lat, longitude: at.lng };
     await context.setGeolocation(here);
   });
-  // the route is every journey's: left on it, the vehicle would drive on over the vehicles others tap
+  // left on the route, the vehicle would drive on over the vehicles the next journeys of its park tap
   test.afterEach(async ({ request }) => {
     if (ownVin) await request.post('/__sim/vehicle_map/fleet/park', { data: { vins: [ownVin] } });
     ownVin = undefined;
@@ -193,32 +256,9 @@ test.describe('on the phone beside the fleet', () => {
     await tapNearestVehicle(page, last, here);
     // the call-car button is gone while the card shows
     await expect(page.locator('.vh-call-car')).toHaveCount(0);
-    const guide = page.locator('.vehicle-map-intro');
-    await expect(guide).toHaveAttribute('data-step', '1');
-    await ringAround(page, page.getByTestId('card-shell'));
-    await page.waitForTimeout(300);
-    await shot(page, 'guide-1');
-    // the vehicle with its bubble, then the target station's bubble
-    // (a bubble element anchors at its marker's tip; what is drawn is its child, above the tip)
-    const bubbles = page.locator('.amap-bubble:visible');
-    for (const [step, bubble] of [
-      [2, bubbles.filter({ hasText: '距离站点' }).locator('> div')],
-      [3, page.locator('[data-guide-station-step]')],
-    ] as const) {
-      await guide.click();
-      await expect(guide).toHaveAttribute('data-step', String(step));
-      // a station's bubble wholly on the page, else the vehicle's stands for it
-      if (step === 3) await markStationStepTarget(page);
-      await ringAround(page, bubble, 60);
-      await page.waitForTimeout(300);
-      await shot(page, `guide-${step}`);
-    }
-    await guide.click();
-    await expect(guide).toHaveAttribute('data-step', '4');
-    await ringAround(page, page.locator('.vehicle-map-close'));
-    await shot(page, 'guide-4');
-    await guide.click();
-    await expect(guide).toHaveCount(0);
+    await expect(page.getByTestId('vehicle-card')).toHaveAttribute('data-level', '3');
+    // a vehicle on its route under a card at level 3: what the map cannot show, the card does
+    await guideSteps(page, [['card'], ['route', 'heading'], ['target', 'heading'], ['close']], 'guide');
 
     // levels 3, 2 and 1: the card's controls are what a finger touches
     const card = page.getByTestId('vehicle-card');
@@ -275,6 +315,38 @@ test.describe('on the phone beside the fleet', () => {
     await page.waitForTimeout(500);
     await shot(page, 'back-online');
   });
+});
+
+test('an idle vehicle: the guide rings where it stands and its dispatch button, never a route it has not', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await context.grantPermissions(['notifications', 'geolocation']);
+  const seeded = await request.post('/__sim/vehicle_map/fleet', {
+    data: { count: 3, lat: IDLE_SPOT.latitude, lng: IDLE_SPOT.longitude, spreadKm: 0.3 },
+  });
+  const { vins } = (await seeded.json()) as { vins: string[] };
+  // the third of a seed is powered and free; the phone stands beside it
+  const row = (await (await request.get(`/__sim/world/vehicle?vin=${vins[2]}`)).json()) as Record<string, unknown>;
+  // the row's reals come as {value}
+  const real = (v: unknown) => Number((v as { value?: number } | null)?.value ?? v);
+  const at = { latitude: real(row.lat), longitude: real(row.lng) };
+  await context.setGeolocation(at);
+  const last = watchOverview(page);
+  await login(page);
+  await mapOnPhone(page);
+  // idle, its vehicles stay where they were seeded: a run before this one in the same simulator
+  // may have left its own on the same spot
+  await tapNearestVehicle(page, last, at);
+  await expect(page.getByTestId('vehicle-card')).toHaveAttribute('data-level', '3');
+  await expect(page.getByTestId('address-title')).toHaveText('当前位置');
+  const rang = await guideSteps(page, [['card'], ['place'], ['dispatch', 'idle'], ['close']], 'idle-guide');
+  // a free vehicle of its own: the dispatch button
+  if (await page.getByTestId('dispatch-button').count()) expect(rang[2]).toBe('dispatch');
+  await expect(page.locator('.amap-bubble').filter({ hasText: '距离站点' })).toHaveCount(0);
+  await shot(page, 'idle-card');
 });
 
 test('without a position fix the map opens on the default centre, where vehicles stand', async ({ page, context }) => {

@@ -6,9 +6,12 @@ import { screenPixels } from './screen_pixels';
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/vehicle-map-${name}.png` });
 const OVERVIEW = '/api/vehicle-center/vehicle/getVehicleListForMapNew';
 const ROUTE_LINE = '/api/qor-center/route/getVehicleRouteByRouteId';
+const DETAIL = '/api/vehicle-center/vehicle/getMyVehicleDetail';
 /** Among the Huangpu park's vehicles: all four (power, mission) pairs lie within 2 km. */
 const HERE = { latitude: 31.229, longitude: 121.477 };
 const DISPATCHED = 'LPLMZ7I0000024037';
+/** Where the dispatched-vehicle journey seeds its own vehicle: the Pudong park, off the Huangpu route. */
+const OWN_PARK = { parkCode: 'SH-PD-03', lat: 31.239663, lng: 121.505447 };
 const CHARGING = 'LPLMZ7I0000024592';
 
 interface Ask {
@@ -88,6 +91,17 @@ async function standingAlone(page: Page, centre: Ask, zoom: number, vs: Entry[])
     const p = at[i];
     const alone = at.every((q, j) => j === i || Math.hypot(q.x - p.x, q.y - p.y) > 45);
     return alone && p.x > 40 && p.x < 335 && p.y > 180 && p.y < 660;
+  });
+}
+
+/** The first entry whose marker stands clear of the bars and of the vehicle `vin`'s marker. */
+async function awayFrom(page: Page, centre: Ask, zoom: number, vs: Entry[], vin: string): Promise<Entry | undefined> {
+  const at = await Promise.all(vs.map((v) => screenOf(page, centre, zoom, v.vinLat, v.vinLng)));
+  const own = vs.findIndex((v) => v.vin === vin);
+  return vs.find((v, i) => {
+    const p = at[i];
+    const clear = own < 0 || Math.hypot(at[own].x - p.x, at[own].y - p.y) > 45;
+    return v.vin !== vin && clear && p.x > 40 && p.x < 335 && p.y > 180 && p.y < 660;
   });
 }
 
@@ -268,7 +282,13 @@ test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and rou
   context,
 }) => {
   test.setTimeout(90_000);
-  await sim(page, '/__sim/vehicle_map/dispatch', { vin: DISPATCHED, kind: 'route' });
+  // a vehicle of its own on the route of a park of its own: the Huangpu route passes the station
+  // where the named vehicles of other journeys stand, and for a while a vehicle there lies under theirs
+  const { vins } = (await sim(page, '/__sim/vehicle_map/fleet', { ...OWN_PARK, count: 1, spreadKm: 0.01 })) as {
+    vins: string[];
+  };
+  const dispatched = vins[0];
+  await sim(page, '/__sim/vehicle_map/dispatch', { vin: dispatched, kind: 'route', midway: true });
   const seen = watchOverview(page);
   const lines: string[] = [];
   page.on('request', (r) => {
@@ -279,23 +299,22 @@ test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and rou
   await page.locator('.vh-switch').click();
   await page.locator('.vh-top-middle .vh-search-placeholder').click();
   await expect.poll(() => seen.searched().length).toBeGreaterThan(0);
-  const now = seen.searched().find((v) => v.vin === DISPATCHED)!;
+  const now = seen.searched().find((v) => v.vin === dispatched)!;
   await page.locator('.search-vehicle-cancel').click();
   await context.setGeolocation({ latitude: now.vinLat, longitude: now.vinLng });
   const centre = await mapAtZoom16(page, seen, now.vinLat);
-  await expect.poll(() => seen.last().some((v) => v.vin === DISPATCHED), { timeout: 5000 }).toBe(true);
-  // the route is shared: a vehicle another journey sent round it may drive on top of this one for a
-  // while. The tap waits until no other marker covers it.
+  await expect.poll(() => seen.last().some((v) => v.vin === dispatched), { timeout: 5000 }).toBe(true);
+  // the park's own vehicles drive the same route: one may drive on top of this one for a while. The tap waits until no other marker covers it.
   await expect
     .poll(
       async () => {
         const all = seen.last();
-        const d = all.find((v) => v.vin === DISPATCHED);
+        const d = all.find((v) => v.vin === dispatched);
         if (!d) return ['not in the answer'];
         const p = await screenOf(page, centre, 16, d.vinLat, d.vinLng);
         const near: string[] = [];
         for (const v of all) {
-          if (v.vin === DISPATCHED) continue;
+          if (v.vin === dispatched) continue;
           const q = await screenOf(page, centre, 16, v.vinLat, v.vinLng);
           if (Math.hypot(q.x - p.x, q.y - p.y) < 45) near.push(v.vin);
         }
@@ -315,8 +334,8 @@ test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and rou
   await expect(own).toHaveCount(1, { timeout: 8000 });
   await expect(page.locator('.amap-my-location').filter({ has: own })).toHaveCSS('pointer-events', 'none');
   await shot(page, 'own-under-vehicle');
-  await tapVehicle(DISPATCHED, 8);
-  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', DISPATCHED);
+  await tapVehicle(dispatched, 8);
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', dispatched);
   await expect(page.locator('.vh-top-bar')).toHaveCount(0);
   await expect(page.locator('.home-bottom-bar')).toBeHidden();
   await expect(page.locator('.vehicle-map-pin')).toHaveCount(0);
@@ -376,13 +395,14 @@ test('a tap on a dispatched vehicle: bars hidden, "距离站点", target and rou
   let second: Entry | undefined;
   await expect(async () => {
     const alone = await standingAlone(page, centre, 16, seen.last());
-    second = alone.find((v) => v.vin !== DISPATCHED) ?? alone.find((v) => v.vin === DISPATCHED);
+    second = alone.find((v) => v.vin !== dispatched) ?? alone.find((v) => v.vin === dispatched);
     expect(second).toBeDefined();
   }).toPass({ timeout: 8000 });
   await tapVehicle(second!.vin);
   await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-single', 'true');
   await expect(page.locator('.vehicle-map-card')).toBeVisible();
   await expect(page.locator('.vehicle-map-intro')).toHaveCount(0);
+  await sim(page, '/__sim/vehicle_map/fleet/park', { vins: [dispatched] });
 });
 
 test('a vehicle opened from the list: its close returns to the list', async ({ page }) => {
@@ -586,6 +606,7 @@ test("offline, a tap on another vehicle opens its loading cover under its own vi
   page,
   context,
 }) => {
+  test.setTimeout(90_000);
   const seen = watchOverview(page);
   await login(page);
   const centre = await mapAtZoom16(page, seen);
@@ -596,13 +617,6 @@ test("offline, a tap on another vehicle opens its loading cover under its own vi
     const p = await screenOf(page, centre, 15, v.vinLat, v.vinLng);
     await page.touchscreen.tap(p.x, p.y - 18);
   };
-  // the vehicle tapped later, offline: a marker standing alone on the screen
-  let other: Entry | undefined;
-  await expect(async () => {
-    other = (await standingAlone(page, centre, 15, seen.last()))[0];
-    expect(other).toBeDefined();
-  }).toPass({ timeout: 8000 });
-  if (!other) return;
   // the vehicle opened first: a powered vehicle from the search over the map
   await page.locator('.vh-top-middle .vh-search-placeholder').click();
   await expect.poll(() => seen.searched().length).toBeGreaterThan(0);
@@ -613,7 +627,7 @@ test("offline, a tap on another vehicle opens its loading cover under its own vi
       .filter((v) => v.powerState)
       .map((v) => v.vin),
   );
-  const firstVin = rows.find((vin) => vin && vin !== other?.vin && vin !== CHARGING && powered.has(vin))!;
+  const firstVin = rows.find((vin) => vin && vin !== CHARGING && powered.has(vin))!;
   await page.locator(`.search-vehicle-row[data-vin="${firstVin}"]`).click();
   const first = { vin: firstVin };
   await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', first.vin);
@@ -626,12 +640,27 @@ test("offline, a tap on another vehicle opens its loading cover under its own vi
   await shot(page, 'offline-first-card');
   await page.locator('.vehicle-map-close').click();
   await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-single', 'false');
-  await expect.poll(() => seen.last().length, { timeout: 5000 }).toBeGreaterThan(1);
-  // the camera is back on the centre; the markers stand where the last answer put them
-  await context.setOffline(true);
-  await page.waitForTimeout(1500);
-  await tap(other);
-  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', other.vin);
+  // the camera is back on the centre; offline, the markers stay where the last answer put them.
+  // The tap goes to a marker drawn then away from the first vehicle's (vehicles drive on, journeys
+  // beside this one seed theirs): the one on top there takes it, another vehicle than the first
+  let target: Entry | undefined;
+  await expect(async () => {
+    await context.setOffline(false);
+    const asked = seen.asks.length;
+    await expect.poll(() => seen.asks.length, { timeout: 5000 }).toBeGreaterThan(asked);
+    await seen.settled();
+    expect(seen.last().length).toBeGreaterThan(1);
+    await context.setOffline(true);
+    await page.waitForTimeout(1500);
+    target = await awayFrom(page, centre, 15, seen.last(), first.vin);
+    expect(target, 'a marker on the screen away from the first vehicle').toBeDefined();
+  }).toPass({ timeout: 30_000 });
+  if (!target) return;
+  await tap(target);
+  await expect(page.locator('.vehicle-map-page')).toHaveAttribute('data-selected-vin', /.+/);
+  const otherVin = (await page.locator('.vehicle-map-page').getAttribute('data-selected-vin'))!;
+  expect(otherVin).not.toBe(first.vin);
+  const other = { vin: otherVin };
   await expect(card).toHaveAttribute('data-vin', other.vin);
   await expect(card.getByText('进入无人车中，请等待...')).toBeVisible();
   // polls keep failing: the cover stays, with nothing of the first vehicle and no command
@@ -648,4 +677,62 @@ test("offline, a tap on another vehicle opens its loading cover under its own vi
   await expect(card).toHaveAttribute('data-vin', other.vin);
   await page.waitForTimeout(600);
   await shot(page, 'offline-other-online');
+});
+
+/** Every toast text the page shows from now on, in order (a new box, or a new text in the box showing). */
+async function watchToasts(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  await page.exposeFunction('__pelmorToastShown', (text: string) => shown.push(text));
+  await page.evaluate(() => {
+    const told = (t: string) =>
+      (window as unknown as { __pelmorToastShown: (t: string) => void }).__pelmorToastShown(t);
+    new MutationObserver((records) => {
+      const boxes = new Set<Element>();
+      for (const r of records) {
+        const at = r.target instanceof Element ? r.target.closest('.pelmor-toast') : null;
+        if (at) boxes.add(at);
+        for (const n of r.addedNodes) if (n instanceof Element && n.classList.contains('pelmor-toast')) boxes.add(n);
+      }
+      for (const b of boxes) if (b.textContent) told(b.textContent);
+    }).observe(document.documentElement, { childList: true, subtree: true });
+  });
+  return shown;
+}
+
+test('a vehicle whose detail answers 502: its cover stays, the failure is told once, and its first answer lifts the cover', async ({
+  page,
+}) => {
+  const seen = watchOverview(page);
+  await login(page);
+  await mapAtZoom16(page, seen);
+  const toasts = await watchToasts(page);
+  let failed = 0;
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === DETAIL && r.status() === 502) failed++;
+  });
+  // the opening's own request and three polls
+  await faultForPage(page, DETAIL, { status: 502, statusText: 'Bad Gateway', times: 4 });
+  await page.locator('.vh-top-middle .vh-search-placeholder').click();
+  await expect.poll(() => seen.searched().length).toBeGreaterThan(0);
+  const powered = new Set(
+    seen
+      .searched()
+      .filter((v) => v.powerState && v.vin !== CHARGING)
+      .map((v) => v.vin),
+  );
+  const rows = await page.locator('.search-vehicle-row').evaluateAll((es) => es.map((e) => e.getAttribute('data-vin')));
+  const vin = rows.find((v) => v && powered.has(v))!;
+  await page.locator(`.search-vehicle-row[data-vin="${vin}"]`).click();
+  const card = page.getByTestId('vehicle-card');
+  await expect(card).toHaveAttribute('data-vin', vin);
+  await expect(card.getByText('进入无人车中，请等待...')).toBeVisible();
+  await expect(page.locator('.pelmor-toast')).toHaveText('服务繁忙，请稍后再试');
+  await page.waitForTimeout(300);
+  await shot(page, 'detail-502-cover');
+  await expect.poll(() => failed, { timeout: 10_000 }).toBe(4);
+  if (await page.locator('.vehicle-map-intro').count())
+    for (let i = 0; i < 4; i++) await page.locator('.vehicle-map-intro').click();
+  await expect(page.getByTestId('card-shell')).toBeVisible({ timeout: 10_000 });
+  await expect(card).toContainText('关机');
+  expect(toasts).toEqual(['服务繁忙，请稍后再试']);
 });

@@ -52,10 +52,15 @@ export class VehicleMapSim {
     private readonly otherStation?: (id: number) => LngLat | undefined,
   ) {}
 
-  /** Adds `count` vehicles within `spreadKm` of a point, cycling the four (power, mission) pairs. */
-  seedFleet(count: number, centre: LngLat, spreadKm = 3): SimVehicle[] {
-    const base = this.world.vehicles.find((v) => v.mission) ?? this.world.vehicles[0];
-    const idle = this.world.vehicles.find((v) => !v.mission) ?? base;
+  /**
+   * Adds `count` vehicles within `spreadKm` of a point, cycling the four (power, mission) pairs.
+   * They belong to the park `parkCode` (the first vehicles' park when absent): a dispatch sends
+   * them round that park's route, so a journey seeding in a park of its own keeps off the others'.
+   */
+  seedFleet(count: number, centre: LngLat, spreadKm = 3, parkCode?: string): SimVehicle[] {
+    const ofPark = this.world.vehicles.filter((v) => parkCode === undefined || v.parkCode === parkCode);
+    const base = ofPark.find((v) => v.mission) ?? ofPark[0] ?? this.world.vehicles[0];
+    const idle = ofPark.find((v) => !v.mission) ?? base;
     const added: SimVehicle[] = [];
     const start = this.world.vehicles.length;
     for (let i = 0; i < count; i++) {
@@ -86,6 +91,10 @@ export class VehicleMapSim {
     }
     for (const v of added) this.seeded.set(v.vin, v.pos);
     return added;
+  }
+
+  hasPark(parkCode: string): boolean {
+    return this.world.park(parkCode) !== undefined;
   }
 
   /**
@@ -251,7 +260,10 @@ export function registerVehicleMap(app: FastifyInstance, sim: VehicleMapSim): vo
     const lng = num(b.lng);
     if (count === undefined || count < 0 || count > 20_000 || lat === undefined || lng === undefined)
       return reply.code(400).send({ error: 'count (0–20000), lat and lng are numbers' });
-    const added = sim.seedFleet(Math.floor(count), [lng, lat], num(b.spreadKm) ?? 3);
+    const parkCode = b.parkCode;
+    if (parkCode !== undefined && (typeof parkCode !== 'string' || !sim.hasPark(parkCode)))
+      return reply.code(400).send({ error: 'parkCode names a park of the world' });
+    const added = sim.seedFleet(Math.floor(count), [lng, lat], num(b.spreadKm) ?? 3, parkCode);
     return { added: added.length, vins: added.slice(0, 8).map((v) => v.vin) };
   });
   app.post('/__sim/vehicle_map/fleet/park', async (req, reply) => {

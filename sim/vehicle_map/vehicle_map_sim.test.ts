@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseJsonText } from '../../src/common/models/json_decode';
 import { SignatureTool } from '../../src/common/net/signature_tool';
 import { type Sim, startSim } from '../server';
+import { distanceM } from '../world/geo';
 import type { World } from '../world/world';
 import type { VehicleMapSim } from './index';
 
@@ -82,8 +83,32 @@ describe('fleet seeds', () => {
     expect(r.statusCode).toBe(400);
   });
 
-  it('refuses a bad seed', async () => {
-    const r = await sim.app.inject({ method: 'POST', url: '/__sim/vehicle_map/fleet', payload: { count: 'x' } });
+  it("a seed in a park of its own: a dispatch sends it round that park's route, and it parks there again", async () => {
+    const park = world.parks.at(-1)!;
+    const [lng, lat] = park.center;
+    const seeded = await post('/__sim/vehicle_map/fleet', {
+      count: 1,
+      lat,
+      lng,
+      spreadKm: 0.01,
+      parkCode: park.parkCode,
+    });
+    const [vin] = seeded.vins as string[];
+    expect(world.vehicle(vin)).toMatchObject({ parkCode: park.parkCode, parkName: park.parkName });
+    const at = await post('/__sim/vehicle_map/dispatch', { vin, kind: 'route', midway: true });
+    const route = world.route(world.vehicle(vin)!.mission!.routeId)!;
+    expect(route.parkCode).toBe(park.parkCode);
+    expect([at.lng, at.lat]).toEqual(route.path[world.vehicle(vin)!.mission!.segment]);
+    await post('/__sim/vehicle_map/fleet/park', { vins: [vin] });
+    expect(distanceM(world.vehicle(vin)!.pos, park.center)).toBeLessThan(20);
+  });
+
+  it.each([
+    { count: 'x' },
+    { count: 1, lat: 31.2, lng: 121.4, parkCode: 'NO-SUCH-PARK' },
+    { count: 1, lat: 31.2, lng: 121.4, parkCode: 7 },
+  ])('refuses a bad seed %j', async (payload) => {
+    const r = await sim.app.inject({ method: 'POST', url: '/__sim/vehicle_map/fleet', payload });
     expect(r.statusCode).toBe(400);
   });
 });

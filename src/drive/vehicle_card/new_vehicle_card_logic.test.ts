@@ -26,6 +26,14 @@ const CRUISE = '/api/vehicle-center/vehicleMissionSubway/getRunningSubwayInfoByV
 const OPERATE = '/api/vehicle-center/vehicle/getVehicleOperateStateConfig';
 const envelope = (data: unknown) => ({ code: '10000', msg: '成功', data });
 const toasts = () => h.net.toast.shown.map((t) => t.text);
+const SERVER_BUSY = '服务繁忙，请稍后再试';
+/** A server that answered, but neither with an envelope nor with a status the interceptor tells. */
+const SERVER_FAULTS = [
+  ['a 502', { status: 502, statusText: 'Bad Gateway' }],
+  ['a 503', { status: 503, statusText: 'Service Unavailable', rawBody: '<html>维护中</html>' }],
+  ['a 404', { status: 404, statusText: 'Not Found' }],
+  ['a 200 whose body is not JSON', { rawBody: '<html><body>网关</body></html>' }],
+] as const;
 
 /** Opens the vehicle on the map without drawing anything (the drawing has its own tests). */
 async function open(vin = h.world.vehicles.find((v) => v.isOnline)!.vin) {
@@ -154,8 +162,9 @@ describe('the detail answer', () => {
 
   it.each([
     ['a network failure', { drop: true }, []],
-    ['a 500 (the interceptor says it)', { status: 500, statusText: 'Internal Server Error' }, ['服务繁忙，请稍后再试']],
-    ['a malformed body', { rawBody: '{"code":"10000","data":' }, []],
+    ['a 500 (the interceptor says it)', { status: 500, statusText: 'Internal Server Error' }, [SERVER_BUSY]],
+    ['a malformed body', { rawBody: '{"code":"10000","data":' }, [SERVER_BUSY]],
+    ...SERVER_FAULTS.map(([name, fault]) => [name, fault, [SERVER_BUSY]] as const),
     ['"30000" (the login page tells it)', { code: '30000', msg: '登录失效，请重新登录' }, []],
     ['a business error', { code: '10001', msg: '车辆不存在' }, ['车辆不存在']],
     ['a success without data', { body: { code: '10000', msg: '成功' } }, ['网络繁忙，请检查手机网络']],
@@ -166,11 +175,40 @@ describe('the detail answer', () => {
       const ctx = await h.setUp();
       quietMap(ctx.map);
       h.net.fault(DETAIL, { ...fault, times: 1 });
+      const asked = vi.spyOn(ctx.map.cardLogic, 'requestVehicleInfo');
       ctx.map.selectedVehicleByVin(new AvailableVehicle({ vin: h.world.vehicles[0].vin }));
-      await vi.waitFor(() => expect(ctx.map.cardLogic.detailInFlight).toBe(false));
-      await new Promise((r) => setTimeout(r, 20));
+      // the opening's own request, answered and handled
+      await asked.mock.results[0].value;
       expect(toasts()).toEqual(want);
       expect(ctx.map.cardLogic).toMatchObject({ firstLoading: true, vinId: 'Null ID' });
+    },
+  );
+
+  it.each([
+    ...SERVER_FAULTS.map(([name, fault]) => [name, fault, SERVER_BUSY] as const),
+    ['a 401', { status: 401 }, '网络繁忙，请检查手机网络'],
+    ['a business error', { code: '10001', msg: '车辆不存在' }, '车辆不存在'],
+  ] as const)(
+    'a detail failing with %s is told once while it keeps failing, and again for the next vehicle opened',
+    async (_, fault, text) => {
+      const online = h.world.vehicles.filter((v) => v.isOnline);
+      const [a, b] = [online[0].vin, online[1].vin];
+      const { card, map } = await open(a);
+      h.net.toast.shown.length = 0;
+      // three polls of the first vehicle, then the second's opening and one poll
+      h.net.fault(DETAIL, { ...fault, times: 5 });
+      for (let i = 0; i < 3; i++) await card.requestVehicleInfo(a);
+      expect(toasts()).toEqual([text]);
+      const asked = vi.spyOn(card, 'requestVehicleInfo');
+      map.selectedVehicleByOneVin(new AvailableVehicle({ vin: b }));
+      await asked.mock.results[0].value;
+      await card.requestVehicleInfo(b);
+      expect(toasts()).toEqual([text, text]);
+      expect(card).toMatchObject({ firstLoading: true, vin: b });
+      // its first good answer lifts the cover
+      await card.requestVehicleInfo(b);
+      expect(card).toMatchObject({ firstLoading: false, vin: b });
+      expect(toasts()).toHaveLength(2);
     },
   );
 
@@ -178,9 +216,10 @@ describe('the detail answer', () => {
     const ctx = await h.setUp();
     quietMap(ctx.map);
     h.net.fault(DETAIL, { delayMs: 150, times: 1 });
+    const asked = vi.spyOn(ctx.map.cardLogic, 'requestVehicleInfo');
     ctx.map.selectedVehicleByVin(new AvailableVehicle({ vin: h.world.vehicles[0].vin }));
     ctx.map.setSingleModel(false);
-    await new Promise((r) => setTimeout(r, 300));
+    await asked.mock.results[0].value;
     expect(ctx.map.cardLogic.firstLoading).toBe(true);
     expect(ctx.map.cardLogic.vinId).toBe('Null ID');
   });

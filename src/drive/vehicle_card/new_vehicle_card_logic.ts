@@ -25,6 +25,7 @@ import { LatLng } from '../../map/core/lat_lng';
 import { Logic } from '../../runtime/logic';
 import { Registry } from '../../runtime/registry';
 import { CruisePathWayUpdate, type CruiseUpdatePoint } from '../cruise/cruise_models';
+import { commandFailureTextOr } from '../services/failure_texts';
 import {
   BroadcastStream,
   canShowTemperature,
@@ -48,17 +49,23 @@ export function routePointsOf(coordinates: readonly (readonly number[])[] | null
   return (coordinates ?? []).filter((c) => c.length >= 2).map((c) => new LatLng(c[1], c[0]));
 }
 
+/** The card's own words for a 401 and for an answer without a usable vehicle. */
+const DETAIL_BUSY = '网络繁忙，请检查手机网络';
+/** A server that answered, but not in a way the card can use. */
+const SERVER_BUSY = '服务繁忙，请稍后再试';
+
 /**
- * What a failed detail poll shows: the business message of an HTTP 200 answer, the busy text
- * for a 401 or an answer without a usable vehicle; nothing where the interceptor (500) or the
- * login page ("30000") tells it, for a cancel, or a network failure (the banner tells it).
+ * What a failed detail poll shows: the card's busy text for a 401 or an answer without a usable
+ * vehicle; nothing for a cancel or a network failure (the banner tells it), nor where the
+ * interceptor (500) or the login page ("30000") tells it; else the business message, or for any
+ * other status and a body that is no envelope the server's busy text.
  */
 export function detailFailureText(res: BaseModel): string | undefined {
-  if (res.statusCode === 401) return '网络繁忙，请检查手机网络';
-  if (res.statusCode !== 200 || res.error === NetWorkState.cancel) return undefined;
-  if (res.isSuccess) return '网络繁忙，请检查手机网络';
-  if (res.code && res.code !== '30000' && res.message) return res.message;
-  return undefined;
+  if (res.error === NetWorkState.cancel) return undefined;
+  if (res.statusCode === 401) return DETAIL_BUSY;
+  if (res.statusCode === undefined) return undefined;
+  if (res.isSuccess) return DETAIL_BUSY;
+  return commandFailureTextOr(res, SERVER_BUSY);
 }
 
 /** The still fields of the card, in the order they are declared (all observable). */
@@ -233,7 +240,7 @@ export class NewVehicleCardLogic extends Logic {
   private detailSeq = 0;
   private appliedSeq = 0;
   private inFlight = 0;
-  /** A run of failed detail answers toasts once. */
+  /** A run of failed detail answers of the open vehicle toasts once. */
   private detailFailing = false;
   /** Cruise answers: an older one never replaces a newer one. */
   private cruiseSeq = 0;
@@ -311,9 +318,12 @@ export class NewVehicleCardLogic extends Logic {
       });
       return;
     }
-    // a poll keeps failing once a second: one toast for the whole run
-    if (!this.detailFailing) ToastUtils.show(detailFailureText(res));
-    this.detailFailing = true;
+    // a poll keeps failing once a second: the run's first failure with a text is told, once
+    const text = this.detailFailing ? undefined : detailFailureText(res);
+    if (text) {
+      ToastUtils.show(text);
+      this.detailFailing = true;
+    }
     JexLoading.dismiss();
   }
 
@@ -324,6 +334,8 @@ export class NewVehicleCardLogic extends Logic {
    */
   openVehicle(vin: string): void {
     this.firstLoading = true;
+    // the previous vehicle's failing run is not this one's
+    this.detailFailing = false;
     if (vin === this.vin) return;
     this.vin = vin;
     this.vinId = 'Null ID';

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { DoorMachine } from '../../../sim/doors/door_machine';
 import type { World } from '../../../sim/world/world';
 import { CacheUtil } from '../../common/cache/cache_util';
@@ -7,6 +7,7 @@ import { EventType } from '../../common/log/md_event';
 import { NearestVehicle } from '../../common/models/nearest_vehicle';
 import { COMMAND_FAULTS } from '../../common/net/command_faults.testing';
 import { type NetHarness, startNetHarness } from '../../common/net/net.testing';
+import { Request } from '../../common/net/request';
 import { JexLoading } from '../../common/widgets/jex_loading';
 import type { BlePermission, BlePermissionStatus } from '../../platform/ble/port';
 import { bleCentralPort } from '../../platform/ble/port';
@@ -251,6 +252,44 @@ describe('door and battery buttons', () => {
       });
     }
   });
+
+  it.each([
+    ['the confirmation of a R7Oza', 'RKB1G', 'B'],
+    ['the roof and side sheet of a Z7I', 'RSG42', 'A'],
+  ])(
+    'roof cabinet "G", %s: a second tap while the lock-type look-up is out opens no second sheet and sends no second door command',
+    async (_name, vinId, vtype) => {
+      const doors = net.sim.ctx.shared.get('doors') as DoorMachine;
+      const vin = rosterVin(vinId);
+      cardWith({ vin, cabinCode: 'G', vtype });
+      const post = vi.spyOn(Request.getInstance(), 'post');
+      onTestFinished(() => post.mockRestore());
+      const lookUps = () =>
+        post.mock.calls.filter(([path]) => path === 'vehicle-center/vehicle/getVinInfoForVedio').length;
+      const asked = vi.spyOn(actions, 'vehicleRoofLockType');
+      /** Until every look-up the taps started has been answered and handled. */
+      const answered = async () => {
+        await Promise.all(asked.mock.results.map((r) => r.value));
+        await flush();
+      };
+      // the answer comes after the button's tap guard has let the second tap through
+      net.fault('/api/vehicle-center/vehicle/getVinInfoForVedio', { headerDelayMs: 100, times: 2 });
+      actions.jumpToCabinetPage(0);
+      actions.jumpToCabinetPage(0);
+      await answered();
+      expect(lookUps()).toBe(1);
+      expect(screens.opened).toHaveLength(1);
+      const before = doors.commands.filter((c) => c.vin === vin).length;
+      screens.confirmProps?.onConfirm({ close: () => {}, isOpen: true });
+      await flush();
+      expect(doors.commands.filter((c) => c.vin === vin).length - before).toBe(vtype === 'B' ? 1 : 0);
+      // once answered, the next tap asks again
+      actions.jumpToCabinetPage(0);
+      await answered();
+      expect(lookUps()).toBe(2);
+      expect(screens.opened).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['no answer', { drop: true }, '网络繁忙，请检查设备网络是否正常'],

@@ -58,6 +58,8 @@ const NO_BLE_MODELS = ['A', '9', '8', '7', '6', '5', '4', '1'];
  */
 export class VehicleCardActions {
   screens: CardActionScreens = cardActionScreens;
+  /** The roof cabinet's lock-type look-up while it is out. */
+  private roofLookUp: Promise<void> | undefined;
 
   constructor(readonly card: NewVehicleCardLogic) {}
 
@@ -102,7 +104,20 @@ export class VehicleCardActions {
     }
   }
 
-  async vehicleRoofLockType(vin: string): Promise<void> {
+  /**
+   * The door sheet of a roof cabinet, by its lock type. The look-up can outlast the button's tap
+   * guard: a tap while it is out joins it, so one tap opens one sheet and one door command.
+   */
+  vehicleRoofLockType(vin: string): Promise<void> {
+    if (this.roofLookUp) return this.roofLookUp;
+    const lookUp = this.openRoofCabinet(vin).finally(() => {
+      this.roofLookUp = undefined;
+    });
+    this.roofLookUp = lookUp;
+    return lookUp;
+  }
+
+  private async openRoofCabinet(vin: string): Promise<void> {
     const res = await Request.getInstance().post(ApiUrl.vehicleCenter.getVinInfoForVedio, { params: { vin } });
     if (!res.isSuccess) {
       const text = commandFailureTextOr(res, CARD_ACTION_TEXT.networkBusy);

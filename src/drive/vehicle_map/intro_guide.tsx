@@ -1,28 +1,41 @@
 import { useEffect, useRef, useState } from 'react';
 import { getVehicleIntroImage } from './map_screen_steps';
-import { type GuideTarget, ringBox, type Span, TEXT_PLATE, textTop } from './intro_guide_geometry';
+import {
+  type Box,
+  chooseTarget,
+  type GuideKind,
+  type GuideScene,
+  MARKER_H,
+  ringBox,
+  type Span,
+  TEXT_PLATE,
+  textTop,
+} from './intro_guide_geometry';
 
-interface StepText {
+interface GuideText {
   title: string;
   body: string;
-  button: string;
 }
 
-/** The four steps: the card, the vehicle's route and bubble, a station, the close button. */
-export const GUIDE_STEPS: readonly StepText[] = [
-  { title: '这是车辆卡片', body: '上滑卡片查看车辆的电量、任务与更多操作', button: '下一步 1/4' },
-  { title: '绿色线路是车辆的行驶路线', body: '气泡里是到站距离和预计到达时间', button: '下一步 2/4' },
-  { title: '点击站点可派车前往', body: '车辆附近的站点都会显示在地图上', button: '下一步 3/4' },
-  { title: '点击左上角关闭', body: '回到车辆总览或车辆列表', button: '我知道了 4/4' },
+/** The texts of what a step rings: each names only what the ring shows. */
+export const GUIDE_TEXTS: Readonly<Record<GuideKind, GuideText>> = {
+  card: { title: '这是车辆卡片', body: '上滑卡片查看车辆的电量、任务与更多操作' },
+  route: { title: '绿色线路是车辆的行驶路线', body: '气泡里是到站距离和预计到达时间' },
+  target: { title: '这是车辆前往的站点', body: '绿色线路通向这里' },
+  heading: { title: '车辆正在前往的站点', body: '剩余距离和预计到达时间都在这里' },
+  place: { title: '这是车辆当前的位置', body: '空闲的车辆可派往附近的站点' },
+  dispatch: { title: '点击发车可派车前往站点', body: '车辆附近的站点都会显示在地图上' },
+  idle: { title: '车辆上电空闲时可派车', body: '卡片上会出现发车按钮' },
+  close: { title: '点击左上角关闭', body: '回到车辆总览或车辆列表' },
+};
+
+/** The steps' buttons, and what each step's texts are while nothing of its target is drawn. */
+export const GUIDE_STEPS: readonly { button: string; first: GuideKind }[] = [
+  { button: '下一步 1/4', first: 'card' },
+  { button: '下一步 2/4', first: 'route' },
+  { button: '下一步 3/4', first: 'target' },
+  { button: '我知道了 4/4', first: 'close' },
 ];
-
-function sameTarget(a: GuideTarget | null, b: GuideTarget | null): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-/** The element or map point the step is about, where it is now; null while it is not drawn. */
-/** The height of a marker's icon under its bubble. */
-const MARKER_H = 44;
 
 /** The vehicle's bubble on the page, which the texts of the other steps leave free. */
 function vehicleBubbleSpan(page: HTMLElement): Span | null {
@@ -33,69 +46,61 @@ function vehicleBubbleSpan(page: HTMLElement): Span | null {
   return { top: r.top - origin.top, height: r.height + MARKER_H };
 }
 
-function findTarget(step: number, page: HTMLElement): GuideTarget | null {
+function union(a: Box, b: Box): Box {
+  const left = Math.min(a.left, b.left);
+  const top = Math.min(a.top, b.top);
+  const right = Math.max(a.left + a.width, b.left + b.width);
+  const bottom = Math.max(a.top + a.height, b.top + b.height);
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/** What the page shows the guide now, in the page's coordinates. */
+function measureScene(page: HTMLElement): GuideScene {
   const origin = page.getBoundingClientRect();
-  const box = (sel: string): GuideTarget | null => {
-    const el = page.querySelector(sel);
-    if (!el) return null;
+  const rel = (el: Element | null | undefined): Box | undefined => {
+    if (!el) return undefined;
     const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) return null;
-    return { kind: 'box', left: r.left - origin.left, top: r.top - origin.top, width: r.width, height: r.height };
+    if (r.width === 0 || r.height === 0) return undefined;
+    return { left: r.left - origin.left, top: r.top - origin.top, width: r.width, height: r.height };
   };
-  // the map's bubbles are drawn over their markers: the vehicle's ("距离站点…") and the target station's
+  // a map bubble element only anchors at its marker's tip; what is drawn is its child, above it
+  const drawn = (e: Element) => rel(e.firstElementChild ?? e);
   const bubbles = [...page.querySelectorAll('.amap-bubble')];
-  const vehicleBubble = bubbles.find((e) => e.textContent?.includes('距离站点'));
-  const stations = bubbles.filter((e) => e !== vehicleBubble && (e.textContent ?? '').trim() !== '');
-  // a station whose bubble is wholly on the page, if any: the target may stand at the edge
-  const onPage = (e: Element) => {
-    const r = (e.firstElementChild ?? e).getBoundingClientRect();
-    return r.width > 0 && r.top >= origin.top && r.left >= origin.left && r.right <= origin.right;
+  const vehicle = bubbles.find((e) => /距离站点|已抵达/.test(e.textContent ?? ''));
+  const stations = bubbles.filter((e) => e !== vehicle && (e.textContent ?? '').trim() !== '');
+  // the task block's title and address (not the mission buttons under them)
+  const taskEl = page.querySelector('[data-testid="card-task"]');
+  const head = rel(taskEl?.querySelector('.card-task-title'));
+  const where = rel(taskEl?.querySelector('.card-destination'));
+  const task = head && where ? union(head, where) : where;
+  const title = taskEl?.querySelector('[data-testid="address-title"]')?.textContent ?? '';
+  return {
+    width: origin.width,
+    height: origin.height,
+    card: rel(page.querySelector('[data-testid="card-shell"]')) ?? rel(page.querySelector('.card-loading')),
+    vehicleBubble: vehicle ? drawn(vehicle) : undefined,
+    stationBubbles: stations.map(drawn).filter((b): b is Box => b !== undefined),
+    task: task ? { ...task, heading: title.includes('前往') } : undefined,
+    dispatch: rel(page.querySelector('[data-testid="dispatch-button"]')),
+    close: rel(page.querySelector('.vehicle-map-close')),
   };
-  // a station off the page (the card at its higher levels covers the map) is no target: the
-  // vehicle stands for it when it is on the page, else nothing is ringed
-  const stationBubble = stations.find(onPage) ?? (vehicleBubble && onPage(vehicleBubble) ? vehicleBubble : undefined);
-  const withMarker = (el: Element | undefined): GuideTarget | null => {
-    if (!el) return null;
-    // the bubble element only anchors at the marker's tip; what is drawn is its child, moved above it
-    const r = (el.firstElementChild ?? el).getBoundingClientRect();
-    if (r.width === 0) return null;
-    // the marker's icon stands under its bubble
-    return {
-      kind: 'box',
-      left: r.left - origin.left,
-      top: r.top - origin.top,
-      width: r.width,
-      height: r.height + MARKER_H,
-    };
-  };
-  // with neither bubble wholly on the page (the camera frames target and route under a tall card),
-  // what shows of the vehicle under the page's top stands for the station
-  const shownPart = (t: GuideTarget | null): GuideTarget | null => {
-    if (t?.kind !== 'box') return t;
-    const top = Math.max(0, t.top);
-    const height = t.top + t.height - top;
-    return height >= MARKER_H / 2 ? { ...t, top, height } : null;
-  };
-  switch (step) {
-    case 1:
-      return box('[data-testid="card-shell"]');
-    case 2:
-      return withMarker(vehicleBubble);
-    case 3:
-      return withMarker(stationBubble) ?? shownPart(withMarker(vehicleBubble));
-    default:
-      return box('.vehicle-map-close');
-  }
+}
+
+type Found = ReturnType<typeof chooseTarget>;
+
+function sameFound(a: Found, b: Found): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /**
  * The first-use guide over the vehicle map: the page dimmed but for a ring around what the step
- * is about, found where it is drawn (the card under the guide, the vehicle and a station on the
- * map, the close button), with the step's texts beside it. A tap anywhere goes on.
+ * is about, found where it is drawn (the card under the guide, the vehicle and its target on the
+ * map or else what of them the card shows, the close button), with texts that name what the ring
+ * shows. A tap anywhere goes on.
  */
 export function IntroGuide({ step, onNext }: { step: number; onNext: () => void }) {
   const self = useRef<HTMLButtonElement>(null);
-  const [target, setTarget] = useState<GuideTarget | null>(null);
+  const [found, setFound] = useState<Found>(null);
   const [avoid, setAvoid] = useState<Span | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
@@ -105,8 +110,8 @@ export function IntroGuide({ step, onNext }: { step: number; onNext: () => void 
       const el = self.current;
       const page = el?.parentElement;
       if (el && page) {
-        const t = findTarget(step, page);
-        setTarget((old) => (sameTarget(old, t) ? old : t));
+        const t = chooseTarget(step, measureScene(page));
+        setFound((old) => (sameFound(old, t) ? old : t));
         const v = step >= 3 ? vehicleBubbleSpan(page) : null;
         setAvoid((old) => (JSON.stringify(old) === JSON.stringify(v) ? old : v));
         const r = page.getBoundingClientRect();
@@ -117,8 +122,9 @@ export function IntroGuide({ step, onNext }: { step: number; onNext: () => void 
     tick();
     return () => cancelAnimationFrame(frame);
   }, [step]);
-  const text = GUIDE_STEPS[Math.min(4, Math.max(1, step)) - 1];
-  const ring = target ? ringBox(target) : null;
+  const stepOf = GUIDE_STEPS[Math.min(4, Math.max(1, step)) - 1];
+  const text = GUIDE_TEXTS[found?.kind ?? stepOf.first];
+  const ring = found ? ringBox({ kind: 'box', ...found.box }) : null;
   const { width: W, height: H } = size;
   const textY = ring ? textTop(ring, H, avoid ? [avoid] : []) : H / 2 - 40;
   // the texts stand on a plate of their own: over the card (white, even dimmed) bare white text reads as nothing
@@ -131,8 +137,9 @@ export function IntroGuide({ step, onNext }: { step: number; onNext: () => void 
       type="button"
       className="vehicle-map-intro"
       data-step={step}
+      data-ringed={found?.kind ?? ''}
       data-image={getVehicleIntroImage(step)}
-      aria-label={text.button}
+      aria-label={stepOf.button}
       onClick={onNext}
     >
       {W > 0 ? (
@@ -170,7 +177,7 @@ export function IntroGuide({ step, onNext }: { step: number; onNext: () => void 
         </svg>
       ) : null}
       <span className="vehicle-map-intro-next" style={{ top: textY + 50 }}>
-        {text.button}
+        {stepOf.button}
       </span>
     </button>
   );

@@ -56,3 +56,71 @@ export function textTop(ring: { top: number; height: number }, pageH: number, av
 }
 
 export const TEXT_PLATE = { above: TEXT_ABOVE, below: TEXT_BELOW };
+
+/** A box on the page, in the page's coordinates. */
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** What a step of the guide rings, by which its texts are chosen. */
+export type GuideKind = 'card' | 'route' | 'target' | 'heading' | 'place' | 'dispatch' | 'idle' | 'close';
+
+/** What the page shows the guide, measured where it is drawn; absent what is not drawn. */
+export interface GuideScene {
+  width: number;
+  height: number;
+  /** The card, or its loading cover until the vehicle's first answer. */
+  card?: Box;
+  /** The vehicle's bubble (distance and arrival), without its marker. */
+  vehicleBubble?: Box;
+  /** The bubbles of stations (the target of a mission), without their markers. */
+  stationBubbles: readonly Box[];
+  /** The card's task block, and whether it names where the vehicle is going or where it is. */
+  task?: Box & { heading: boolean };
+  /** The card's "发车" button. */
+  dispatch?: Box;
+  close?: Box;
+}
+
+/** The height of a marker's icon under its bubble. */
+export const MARKER_H = 44;
+
+/**
+ * A map bubble with its marker, when the bubble is wholly on the map part of the page (not past
+ * an edge, not under the card); the marker is cut off where the card begins.
+ */
+function shownOnMap(b: Box | undefined, s: GuideScene): Box | undefined {
+  if (!b || b.width === 0) return undefined;
+  const mapBottom = s.card ? s.card.top : s.height;
+  const whole = b.left >= 0 && b.left + b.width <= s.width && b.top >= 0 && b.top + b.height <= mapBottom;
+  if (!whole) return undefined;
+  return { ...b, height: Math.min(b.height + MARKER_H, mapBottom - b.top) };
+}
+
+/**
+ * What a step rings, and so what its texts say: the card; the vehicle with its route and bubble
+ * when they show on the map, else the card's task block; the target station on the map, else the
+ * "发车" button, else the task block; the close button. Under a tall card the map shows little, so
+ * every step has something of the card to ring; null only while nothing of it is drawn.
+ */
+export function chooseTarget(step: number, s: GuideScene): { kind: GuideKind; box: Box } | null {
+  const task = (kindOnIdle: GuideKind) =>
+    s.task ? { kind: s.task.heading ? ('heading' as const) : kindOnIdle, box: s.task } : undefined;
+  const found = (kind: GuideKind, box: Box | undefined) => (box ? { kind, box } : undefined);
+  const card = found('card', s.card);
+  switch (step) {
+    case 1:
+      return card ?? null;
+    case 2:
+      return found('route', shownOnMap(s.vehicleBubble, s)) ?? task('place') ?? card ?? null;
+    case 3: {
+      const station = s.stationBubbles.map((b) => shownOnMap(b, s)).find((b) => b !== undefined);
+      return found('target', station) ?? found('dispatch', s.dispatch) ?? task('idle') ?? card ?? null;
+    }
+    default:
+      return found('close', s.close) ?? null;
+  }
+}

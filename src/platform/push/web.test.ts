@@ -73,11 +73,13 @@ describe('SimPush', () => {
       body: JSON.stringify({ emptyRegistrationId: true }),
     });
     const storage = new MapStorage();
-    const fetchSpy = vi.fn((...a: Parameters<typeof fetch>) => fetch(...a));
-    push = new SimPush(() => `${sim.url}/`, storage, fetchSpy);
+    push = new SimPush(() => `${sim.url}/`, storage);
+    push.setLogEnabled(true);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    onTestFinished(() => warn.mockRestore());
     push.register('k', 'Dev');
-    await vi.waitFor(() => expect(fetchSpy).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 50));
+    // the answer was read, and it named no id
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('push register: no registration id'));
     expect(await push.getRegistrationId()).toBeUndefined();
     expect(storage.m.size).toBe(0);
     await fetch(`${sim.url}/__sim/push/settings`, {
