@@ -25,6 +25,7 @@ import { LatLng } from '../../map/core/lat_lng';
 import { Logic } from '../../runtime/logic';
 import { Registry } from '../../runtime/registry';
 import { CruisePathWayUpdate, type CruiseUpdatePoint } from '../cruise/cruise_models';
+import { SERVICE_BUSY } from '../../common/net/command_failure';
 import { commandFailureTextOr } from '../services/failure_texts';
 import {
   BroadcastStream,
@@ -51,8 +52,6 @@ export function routePointsOf(coordinates: readonly (readonly number[])[] | null
 
 /** The card's own words for a 401 and for an answer without a usable vehicle. */
 const DETAIL_BUSY = '网络繁忙，请检查手机网络';
-/** A server that answered, but not in a way the card can use. */
-const SERVER_BUSY = '服务繁忙，请稍后再试';
 
 /**
  * What a failed detail poll shows: the card's busy text for a 401 or an answer without a usable
@@ -65,7 +64,7 @@ export function detailFailureText(res: BaseModel): string | undefined {
   if (res.statusCode === 401) return DETAIL_BUSY;
   if (res.statusCode === undefined) return undefined;
   if (res.isSuccess) return DETAIL_BUSY;
-  return commandFailureTextOr(res, SERVER_BUSY);
+  return commandFailureTextOr(res, SERVICE_BUSY);
 }
 
 /** The still fields of the card, in the order they are declared (all observable). */

@@ -291,6 +291,26 @@ describe('door and battery buttons', () => {
     },
   );
 
+  it('roof cabinet "G": a look-up still out when the card moves to another vehicle opens nothing of the one left, and a tap on the new one asks for its own', async () => {
+    const first = rosterVin('RKB1G');
+    const second = rosterVin('RSG42');
+    cardWith({ vin: first, cabinCode: 'G', vtype: 'B' });
+    const post = vi.spyOn(Request.getInstance(), 'post');
+    onTestFinished(() => post.mockRestore());
+    const asked = () =>
+      post.mock.calls
+        .filter(([path]) => path === 'vehicle-center/vehicle/getVinInfoForVedio')
+        .map(([, opts]) => (opts?.params as { vin?: string } | undefined)?.vin);
+    net.fault('/api/vehicle-center/vehicle/getVinInfoForVedio', { headerDelayMs: 100, times: 1 });
+    const left = actions.vehicleRoofLockType(first);
+    cardWith({ vin: second, cabinCode: 'G', vtype: 'A' });
+    const mine = actions.vehicleRoofLockType(second);
+    await Promise.all([left, mine]);
+    await flush();
+    expect(asked()).toEqual([first, second]);
+    expect(screens.opened).toEqual([['roofSideDoors', 0, second]]);
+  });
+
   it.each([
     ['no answer', { drop: true }, '网络繁忙，请检查设备网络是否正常'],
     ['a refusal with its message', { code: '10500', msg: '车辆信息查询失败' }, '车辆信息查询失败'],

@@ -58,8 +58,8 @@ const NO_BLE_MODELS = ['A', '9', '8', '7', '6', '5', '4', '1'];
  */
 export class VehicleCardActions {
   screens: CardActionScreens = cardActionScreens;
-  /** The roof cabinet's lock-type look-up while it is out. */
-  private roofLookUp: Promise<void> | undefined;
+  /** The roof cabinet's lock-type look-up while it is out, and the vehicle it is for. */
+  private roofLookUp: { vin: string; done: Promise<void> } | undefined;
 
   constructor(readonly card: NewVehicleCardLogic) {}
 
@@ -109,16 +109,19 @@ export class VehicleCardActions {
    * guard: a tap while it is out joins it, so one tap opens one sheet and one door command.
    */
   vehicleRoofLockType(vin: string): Promise<void> {
-    if (this.roofLookUp) return this.roofLookUp;
-    const lookUp = this.openRoofCabinet(vin).finally(() => {
-      this.roofLookUp = undefined;
+    if (this.roofLookUp?.vin === vin) return this.roofLookUp.done;
+    const lookUp = { vin, done: Promise.resolve() };
+    lookUp.done = this.openRoofCabinet(vin).finally(() => {
+      if (this.roofLookUp === lookUp) this.roofLookUp = undefined;
     });
     this.roofLookUp = lookUp;
-    return lookUp;
+    return lookUp.done;
   }
 
   private async openRoofCabinet(vin: string): Promise<void> {
     const res = await Request.getInstance().post(ApiUrl.vehicleCenter.getVinInfoForVedio, { params: { vin } });
+    // the card moved on to another vehicle meanwhile: no door sheet of the one left
+    if (this.card.vin !== vin) return;
     if (!res.isSuccess) {
       const text = commandFailureTextOr(res, CARD_ACTION_TEXT.networkBusy);
       if (text) ToastUtils.show(text);
