@@ -1,10 +1,19 @@
+import { existsSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { devPageNearIdleVehicle, Fingers, setSim, simVehicle } from './drive_journey';
 import { showQrToCamera, testWithFakeCamera } from './fake_camera';
 
 /** The phone's camera; only the QR journey points it at something. */
 const CAMERA_FILE = testWithFakeCamera('rtp-fake-camera.y4m');
-showQrToCamera(CAMERA_FILE, undefined);
+// every worker loads this file: a bare wall only where there is no picture yet, so a worker
+// starting beside the scan journey cannot wipe the code it shows to the camera
+if (!existsSync(CAMERA_FILE)) showQrToCamera(CAMERA_FILE, undefined);
+/** This worker put a code before the camera: the wall comes back when its journey ends. */
+let showingCode = false;
+test.afterEach(() => {
+  if (showingCode) showQrToCamera(CAMERA_FILE, undefined);
+  showingCode = false;
+});
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/rtp-${name}.png` });
 const output = (page: Page) => page.getByTestId('dev-output');
@@ -102,6 +111,7 @@ test('too far from the vehicle: it shows its QR code, the operator scans it and 
   await shot(page, 'sheet-too-far');
   // the operator holds the phone to the vehicle's screen, which shows its own code once asked
   showQrToCamera(CAMERA_FILE, vin);
+  showingCode = true;
   await sheet(page).getByRole('button', { name: '扫码遥控' }).click();
   await expect(page.locator('.route-page[data-route="/commonScanQrBykitPage"]')).toBeVisible();
   await shot(page, 'scanner');

@@ -384,7 +384,7 @@ async function toStationForm(page: Page): Promise<void> {
   await form.getByTestId('form-vehicle').click();
   const picker = page.getByTestId('delivery-select-vehicle');
   await picker.getByPlaceholder('输入车辆ID').fill('ab');
-  await picker.getByTestId('delivery-vehicle-row').filter({ hasText: 'ZXAB01' }).click();
+  await picker.getByTestId('delivery-vehicle-row').filter({ hasText: 'ZXAB07' }).click();
   await expect(picker).toBeHidden();
   const prefix = parcelPrefix.get(page) ?? `SFP${Date.now() % 1_000_000}`;
   parcelPrefix.set(page, prefix);

@@ -89,9 +89,12 @@ test('a second tab of the same account starts with a refreshed token, and the fi
   await page.bringToFront();
   await expect.poll(() => sentByFirstTab.length).toBeGreaterThan(calls);
   await page.locator('.vehicle-home-push').click();
+  // the list's own answer, not its rows: a journey beside this one may empty the operator's list
+  const listed = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/pushContent/list'));
   await page.locator('.vh-menu-push').click();
   await onRoute(page, '/driver/umengPushList');
-  await expect(page.locator('.push-row').first()).toBeVisible();
+  expect((await (await listed).json()).code).toBe('10000');
+  await expect(page.locator('.push-row').first().or(page.getByText('暂无数据'))).toBeVisible();
   await page.waitForTimeout(1500);
   expect(new Set(sentByFirstTab.slice(calls))).toEqual(new Set([renewed]));
   expect(new Set(answers)).toEqual(new Set(['10000']));

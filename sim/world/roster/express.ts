@@ -17,10 +17,12 @@ export const EXPRESS_VIN_IDS = {
   offline: 'ZXAB05',
   /** the refusals journey */
   faults: 'ZXAB06',
+  /** the delivery fault probe's drop-offs: a locker no other journey sends away */
+  probe: 'ZXAB07',
 } as const;
 
-/** The two that take parcels in the journeys: cell lockers. */
-const LOCKERS: ReadonlySet<string> = new Set([EXPRESS_VIN_IDS.form, EXPRESS_VIN_IDS.lowRange]);
+/** The ones that take parcels in the journeys: cell lockers. */
+const LOCKERS: ReadonlySet<string> = new Set([EXPRESS_VIN_IDS.form, EXPRESS_VIN_IDS.lowRange, EXPRESS_VIN_IDS.probe]);
 
 /** The express form's vehicles in the first park, beside its receiving stations. */
 export const EXPRESS_ROSTER: RosterEntry[] = Object.values(EXPRESS_VIN_IDS).map((vinId) => ({
