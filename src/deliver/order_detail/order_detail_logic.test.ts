@@ -79,17 +79,39 @@ afterEach(() => {
 });
 
 describe('the single-receiver panel over a host map', () => {
-  it('a refused poll says "请求错误" every 5 s and keeps what was shown; the tracking page is never touched', async () => {
+  it.each([
+    ['after a good answer', 'good'],
+    ['for the next order', 'next'],
+  ])('a new run of refusals is told again %s', async (_n, how) => {
+    const answers =
+      how === 'good'
+        ? [() => failOf('服务繁忙'), () => failOf('服务繁忙'), () => okOf(order()), () => failOf('服务繁忙')]
+        : [() => failOf('服务繁忙'), () => failOf('服务繁忙')];
+    serve(answers);
+    const { l } = panel();
+    l.setData('S1');
+    l.startOrderCountdownTimer();
+    await flush();
+    await vi.advanceTimersByTimeAsync(how === 'good' ? 15_000 : 5_000);
+    if (how === 'next') {
+      l.setData('S2');
+      await vi.advanceTimersByTimeAsync(5_000);
+    }
+    expect(vi.mocked(ToastUtils.show).mock.calls.filter(([m]) => m === '请求错误')).toHaveLength(2);
+    l.dispose();
+  });
+
+  it('refused polls say "请求错误" once while they last and keep what was shown; the tracking page is never touched', async () => {
     const page = Registry.put(TransportDetailLogic, () => new TransportDetailLogic({}));
     page.isLoading = true;
-    serve([() => okOf(order()), () => failOf('服务繁忙')]);
+    serve([() => okOf(order()), () => failOf('服务繁忙'), () => failOf('服务繁忙'), () => failOf('服务繁忙')]);
     const { l } = panel();
     l.setData('S1');
     l.startOrderCountdownTimer();
     await flush();
     expect(l.orderStatusName).toBe('车辆前往发货点');
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(vi.mocked(ToastUtils.show).mock.calls.filter(([m]) => m === '请求错误')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(vi.mocked(ToastUtils.show).mock.calls.filter(([m]) => m === '请求错误')).toHaveLength(1);
     expect([l.orderStatusName, l.pickUpCode, l.desensitizedRcvPhone]).toEqual([
       '车辆前往发货点',
       '3867',

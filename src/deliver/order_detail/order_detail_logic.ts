@@ -6,7 +6,7 @@ import type { OrderPanelHost } from '../transport/order_panel_host';
 
 /**
  * The single-receiver panel over a host map: the tracking panel's controller drawing through the
- * host it was handed; a refused poll says "请求错误" and keeps the shown values.
+ * host it was handed; a run of refused polls says "请求错误" once and keeps the shown values.
  */
 export class OrderDetailLogic extends DetailLogic {
   host: OrderPanelHost | undefined;
@@ -34,7 +34,8 @@ export class OrderDetailLogic extends DetailLogic {
 
   protected override afterAnswer(): void {}
 
-  protected override onRefused(): void {
-    ToastUtils.show('请求错误');
+  /** A poll keeps asking every 5 s: the run of refusals is told once. */
+  protected override onRefused(first: boolean): void {
+    if (first) ToastUtils.show('请求错误');
   }
 }

@@ -82,6 +82,8 @@ export abstract class OrderPanelLogic extends Logic {
   protected session = 0;
   /** the vehicle request's refusal already shown in this run of failed polls */
   private vehicleRefusalTold: string | undefined;
+  /** the order's detail is refused in this run of polls */
+  private detailRefusing = false;
 
   constructor() {
     super();
@@ -119,8 +121,8 @@ export abstract class OrderPanelLogic extends Logic {
   /** Hook: after every answer of the poll, successful or not. */
   protected afterAnswer(): void {}
 
-  /** Hook: a poll the server refused. */
-  protected onRefused(): void {}
+  /** Hook: a poll the server refused; `first` for the first refusal since the last good answer. */
+  protected onRefused(_first: boolean): void {}
 
   protected live(session: number): boolean {
     return session === this.session && !this.isClosed;
@@ -137,6 +139,7 @@ export abstract class OrderPanelLogic extends Logic {
     this.orderCode = orderCode;
     this.vin = '';
     this.vehicleRefusalTold = undefined;
+    this.detailRefusing = false;
     this.resetShown();
   }
 
@@ -186,9 +189,12 @@ export abstract class OrderPanelLogic extends Logic {
     if (!this.live(session)) return undefined;
     this.afterAnswer();
     if (!res.isSuccess) {
-      this.onRefused();
+      const first = !this.detailRefusing;
+      this.detailRefusing = true;
+      this.onRefused(first);
       return undefined;
     }
+    this.detailRefusing = false;
     const d = tryDecode(OrderDetailModel.fromJson, res.data);
     if (!d) return undefined;
     // only the code and the status: the detail carries phones and the pick-up code
