@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { IdleSlice } from '../../runtime/first_paint_gate';
+import { SLICE_MS, sliceOf, WebPaintMark } from './web';
+
+afterEach(() => vi.unstubAllGlobals());
+
+/** A browser deadline with `left` ms, read at the injected clock. */
+const deadline = (left: () => number, didTimeout = false): IdleDeadline => ({ didTimeout, timeRemaining: left });
+
+describe('idle slices', () => {
+  it.each([
+    [
+      'a long idle period is cut to a frame-sized slice',
+      50,
+      [0, 5, SLICE_MS, SLICE_MS + 3],
+      [SLICE_MS, SLICE_MS - 5, 0, 0],
+    ],
+    ['a short idle period keeps its own end', 6, [0, 2, 6], [6, 4, 0]],
+  ])('%s', (_l, idleMs, readAt, left) => {
+    let now = 100;
+    const start = now;
+    const s = sliceOf(
+      deadline(() => Math.max(0, idleMs - (now - start))),
+      () => now,
+    );
+    const seen = readAt.map((t) => {
+      now = start + t;
+      return s.timeRemaining();
+    });
+    expect(seen).toEqual(left);
+    expect(s.didTimeout).toBe(false);
+  });
+
+  it('a slice the browser forced says so', () => {
+    expect(
+      sliceOf(
+        deadline(() => 0, true),
+        () => 0,
+      ).didTimeout,
+    ).toBe(true);
+  });
+
+  it('asks the browser for an idle callback with a timeout and hands the work its slice', () => {
+    const asked: { cb: (d: IdleDeadline) => void; opts?: IdleRequestOptions }[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (d: IdleDeadline) => void, opts?: IdleRequestOptions) => {
+      asked.push({ cb, opts });
+      return 1;
+    });
+    const got: IdleSlice[] = [];
+    new WebPaintMark().whenIdle((s) => got.push(s));
+    expect(got).toEqual([]);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]!.opts?.timeout).toBeGreaterThan(0);
+    asked[0]!.cb(deadline(() => 30, true));
+    expect(got).toHaveLength(1);
+    expect(got[0]!.didTimeout).toBe(true);
+    expect(got[0]!.timeRemaining()).toBeLessThanOrEqual(SLICE_MS);
+  });
+
+  it('without idle callbacks the work gets a task of its own, with a slice of its own length', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.useFakeTimers();
+    try {
+      const got: IdleSlice[] = [];
+      new WebPaintMark().whenIdle((s) => got.push(s));
+      expect(got).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(got).toHaveLength(1);
+      expect(got[0]!.didTimeout).toBe(false);
+      expect(got[0]!.timeRemaining()).toBeLessThanOrEqual(SLICE_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
