@@ -189,16 +189,16 @@ function cssOf(bundle: Bundle, file: string): string[] {
   return [...(meta?.importedCss ?? [])];
 }
 
-/** `code` with the plan's slot (a string literal of any quote) holding `text` instead. */
-export function writeAfterPaintPlan(code: string, text: string): string {
-  return code.replace(new RegExp(`(["'\`])${AFTER_PAINT_PLAN_SLOT}\\1`, 'g'), (_m, q: string) => {
-    const escaped = text.replace(/\\/g, '\\\\');
-    const inside = q === '`' ? escaped.replace(/`/g, '\\`').replace(/\$\{/g, '\\${') : escaped.replaceAll(q, `\\${q}`);
-    return `${q}${inside}${q}`;
-  });
+/** `code` with the plan's slot (a string literal of any quote) holding `file` instead. */
+export function writeAfterPaintPlan(code: string, file: string): string {
+  if (!/^[\w.-]+$/.test(file)) throw new Error(`not a plan file name: ${file}`);
+  return code.replace(new RegExp(`(["'\`])${AFTER_PAINT_PLAN_SLOT}\\1`, 'g'), (_m, q: string) => `${q}${file}${q}`);
 }
 
-/** Writes the after-paint plan into the chunk that holds its slot (the start's). */
+/**
+ * Writes the after-paint plan into a file of its own, named by its content, and that name into
+ * the chunk that holds the plan's slot (the start's): index.html's first load stays as it was.
+ */
 function afterPaintPlanWriter(): Plugin {
   return {
     name: 'pelmor-after-paint-plan',
@@ -210,8 +210,10 @@ function afterPaintPlanWriter(): Plugin {
           (c) => c.type === 'chunk' && c.code.includes(AFTER_PAINT_PLAN_SLOT),
         );
         if (holders.length === 0) return;
-        const text = afterPaintPlan(bundle, AFTER_PAINT_MODULES);
-        for (const c of holders) if (c.type === 'chunk') c.code = writeAfterPaintPlan(c.code, text);
+        const source = afterPaintPlan(bundle, AFTER_PAINT_MODULES);
+        const ref = this.emitFile({ type: 'asset', name: 'after_paint_plan.json', source });
+        const file = this.getFileName(ref).replace(/^.*\//, '');
+        for (const c of holders) if (c.type === 'chunk') c.code = writeAfterPaintPlan(c.code, file);
       },
     },
   };

@@ -5,6 +5,7 @@ import { afterPaintPlan, isHelperFreeChunk, writeAfterPaintPlan } from '../../..
 import {
   AFTER_PAINT_MODULES,
   AFTER_PAINT_PLAN_SLOT,
+  afterPaintPlanFile,
   appModulePath,
   readAfterPaintPlan,
   SPLASH_MODULES,
@@ -63,18 +64,17 @@ describe('the after-paint plan the build writes', () => {
     ['backticks', `const p=\`${AFTER_PAINT_PLAN_SLOT}\`;`],
     ['single quotes', `const p='${AFTER_PAINT_PLAN_SLOT}';`],
     ['double quotes', `const p="${AFTER_PAINT_PLAN_SLOT}";`],
-  ])('is written into the slot in %s and read back as written', (_l, code) => {
-    const text = afterPaintPlan(bundle(), ['src/x/page.tsx']);
-    const written = writeAfterPaintPlan(code, text);
-    expect(written).not.toContain(AFTER_PAINT_PLAN_SLOT);
+  ])('names its file in the start’s slot (%s), where start-up finds it', (_l, code) => {
+    const written = writeAfterPaintPlan(code, 'after_paint_plan-AbCd1234.json');
     const literal = new Function(`${written} return p;`)() as string;
-    expect(readAfterPaintPlan(literal)).toEqual({ 'src/x/page.tsx': ['a.css', 'a.js', 'b.js', 'page.css', 'page.js'] });
+    expect(afterPaintPlanFile(literal)).toBe('after_paint_plan-AbCd1234.json');
+    // the slot as the source has it: no plan
+    expect(afterPaintPlanFile(AFTER_PAINT_PLAN_SLOT)).toBeUndefined();
   });
 });
 
 describe('reading the plan', () => {
   it.each([
-    ['the slot itself (a build that wrote none, tests)', AFTER_PAINT_PLAN_SLOT, {}],
     ['not JSON', '{"f":', {}],
     ['files that are not names', '{"f":[1],"m":{"a":[0]}}', {}],
     ['no module map', '{"f":["a.js"]}', {}],

@@ -1,8 +1,9 @@
 /**
  * The modules a start imports once its first page is painted (project paths), and the plan the
- * build writes for them: per module, the files it needs beyond what index.html loads, in the order
- * in which they can run one by one (each after the files it imports). Start-up loads them ahead in
- * short steps (`warm_up.ts`); the build reads this list too (see vite.config.ts).
+ * build writes for them into a file of its own: per module, the files it needs beyond what
+ * index.html loads, in the order in which they can run one by one (each after the files it
+ * imports). Start-up loads them ahead in short steps (`warm_up.ts`); the build reads this list
+ * too (see vite.config.ts).
  */
 import { firstRunPagePaths, wayInPagePaths } from '../way_in_pages.ts';
 
@@ -36,13 +37,18 @@ export const AFTER_PAINT_MODULES: readonly string[] = [
 /** Per module, the files to load for it (names in the build's asset folder), in order. */
 export type AfterPaintPlan = Readonly<Record<string, readonly string[]>>;
 
-/** What the build writes into the start's code in place of this text: `{"f": files, "m": {module: indices}}`. */
+/** What the build writes into the start's code in place of this text: the plan file's name in the asset folder. */
 export const AFTER_PAINT_PLAN_SLOT = '__pelmor_after_paint_plan__';
 
-const planText: string = '__pelmor_after_paint_plan__';
+const planFile: string = '__pelmor_after_paint_plan__';
 
-/** Reads a written plan; anything else (a build that wrote none, tests) is an empty plan. */
-export function readAfterPaintPlan(text: string = planText): AfterPaintPlan {
+/** The plan file of this build (`{"f": files, "m": {module: indices}}`); undefined when the build wrote none (tests, dev). */
+export function afterPaintPlanFile(slot: string = planFile): string | undefined {
+  return /^[\w.-]+\.json$/.test(slot) ? slot : undefined;
+}
+
+/** Reads a plan file's text; anything else is an empty plan. */
+export function readAfterPaintPlan(text: string): AfterPaintPlan {
   let raw: unknown;
   try {
     raw = JSON.parse(text);

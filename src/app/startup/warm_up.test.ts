@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryChunkLoader } from '../../platform/chunk_loader/memory';
 import { chunkLoaderPort } from '../../platform/chunk_loader/port';
 import { FakePaintMark } from '../../platform/paint_mark/fake';
+import type { IdleSlice } from '../../runtime/first_paint_gate';
 import { paintMarkPort } from '../../platform/paint_mark/port';
 import type { AfterPaintPlan } from './after_paint_modules';
-import { FILES_AHEAD, resetWarmUpForTests, SCRIPT_WAIT_MS, warmUp } from './warm_up';
+import { loadAfterPaintPlan, resetWarmUpForTests, SCRIPT_WAIT_MS, SCRIPTS_AT_ONCE, warmUp } from './warm_up';
 
 let loader: MemoryChunkLoader;
 let paint: FakePaintMark;
@@ -28,7 +29,7 @@ afterEach(() => {
 /** Lets promise callbacks run. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-/** Ends the script load under way, and lets the next step begin. */
+/** Ends the oldest script load under way, and lets what follows it begin. */
 async function finishScript(ok = true) {
   const p = loader.pending.shift()!;
   if (ok) p.done();
@@ -37,45 +38,74 @@ async function finishScript(ok = true) {
   return p.file;
 }
 
+const running = () => loader.pending.map((p) => p.file);
+
 const plan: AfterPaintPlan = {
   page: ['util.js', 'widgets.css', 'widgets.js', 'page.css', 'page.js'],
   other: ['util.js', 'other.js'],
 };
 
+/** A slice with room for `n` more pieces after its first. */
+const roomFor = (n: number): IdleSlice => {
+  let left = n;
+  return { didTimeout: false, timeRemaining: () => (left-- > 0 ? 50 : 0) };
+};
+
+const scripts = () => loader.calls.filter((c) => c.startsWith('script'));
+
 describe('loading ahead what a module needs', () => {
-  it('begins in an idle slice, then runs the scripts one at a time in order, each once the one before has run', async () => {
+  it(`runs the scripts in order, ${SCRIPTS_AT_ONCE} under way at once, each next one once one before has run`, async () => {
+    const many = Array.from({ length: 7 }, (_, i) => `f${i}.js`);
     const warmed = vi.fn();
-    void warmUp(['page'], plan).then(warmed);
+    void warmUp(['m'], { m: many }).then(warmed);
     expect(loader.calls).toEqual([]);
-    expect(paint.runIdle()).toBe(1);
-    // the first files are asked for ahead (stylesheets added, scripts fetched), the first script runs
-    expect(loader.calls).toEqual([
+    paint.runIdle();
+    expect(running()).toEqual(many.slice(0, SCRIPTS_AT_ONCE));
+    // the one that ends frees a place for the next in line, whichever it is
+    loader.pending.splice(1, 1)[0]!.done();
+    await settle();
+    expect(running()).toEqual([...many.slice(0, SCRIPTS_AT_ONCE)].filter((f) => f !== 'f1.js').concat('f4.js'));
+    while (loader.pending.length > 0) await finishScript();
+    expect(scripts()).toEqual(many.map((f) => `script ${f}`));
+    expect(warmed).toHaveBeenCalledOnce();
+  });
+
+  it('asks for every file ahead, several per slice while it has room, stylesheets before the scripts that need them', async () => {
+    const warmed = vi.fn();
+    void warmUp(['page', 'other'], plan).then(warmed);
+    // the first slice has room for one more ask after the scripts it starts
+    paint.runIdle(roomFor(1));
+    const asked = () => loader.calls.filter((c) => !c.startsWith('script'));
+    expect(asked()).toEqual([
       'preload util.js',
       'style widgets.css',
       'preload widgets.js',
       'style page.css',
-      'script util.js',
+      'preload page.js',
+      'preload other.js',
     ]);
-    expect(loader.pending.map((p) => p.file)).toEqual(['util.js']);
-    loader.calls.length = 0;
-    expect(await finishScript()).toBe('util.js');
-    expect(loader.calls).toEqual(['preload page.js', 'script widgets.js']);
-    expect(await finishScript()).toBe('widgets.js');
-    expect(warmed).not.toHaveBeenCalled();
-    expect(await finishScript()).toBe('page.js');
+    expect(running()).toEqual(['util.js', 'widgets.js', 'page.js', 'other.js'].slice(0, SCRIPTS_AT_ONCE));
+    // a stylesheet comes before the script it belongs to
+    expect(loader.calls.indexOf('style widgets.css')).toBeLessThan(loader.calls.indexOf('script widgets.js'));
+    while (loader.pending.length > 0) await finishScript();
     expect(warmed).toHaveBeenCalledOnce();
-    // no slice asked for after the first: each step went on from the end of the one before
+    // no slice asked for after the work was done
+    paint.runIdle();
     expect(paint.idle).toEqual([]);
   });
 
-  it(`asks for at most ${FILES_AHEAD} files ahead of the script that runs`, async () => {
+  it('a slice with no room asks for one file; the rest is asked for in the slices after it', async () => {
     const many = Array.from({ length: 12 }, (_, i) => `f${i}.js`);
     void warmUp(['m'], { m: many });
     paint.runIdle();
     const asked = () => loader.calls.filter((c) => c.startsWith('preload')).length;
-    expect(asked()).toBe(FILES_AHEAD);
-    await finishScript();
-    expect(asked()).toBe(FILES_AHEAD + 1);
+    // the scripts started, and one more
+    expect(asked()).toBe(SCRIPTS_AT_ONCE + 1);
+    expect(paint.runIdle()).toBe(1);
+    expect(asked()).toBe(SCRIPTS_AT_ONCE + 2);
+    paint.runIdle(roomFor(100));
+    expect(asked()).toBe(12);
+    expect(paint.idle).toEqual([]);
   });
 
   it('what two modules share, and what an earlier warm-up loaded, is loaded once', async () => {
@@ -111,12 +141,15 @@ describe('loading ahead what a module needs', () => {
     paint.runIdle();
     await finishScript(false);
     expect(warmed).toHaveBeenCalledOnce();
-    expect(loader.calls.filter((c) => c.startsWith('script'))).toEqual(['script util.js']);
+    // those under way beside it end too, and start nothing more; no more asking
+    while (loader.pending.length > 0) await finishScript();
+    paint.runIdle(roomFor(100));
+    expect(scripts()).toEqual(['script util.js', 'script widgets.js', 'script page.js']);
     loader.calls.length = 0;
     void warmUp(['page'], plan);
-    paint.runIdle();
-    // the stylesheets are in; the scripts are asked for again
-    expect(loader.calls).toEqual(['preload util.js', 'preload widgets.js', 'preload page.js', 'script util.js']);
+    paint.runIdle(roomFor(100));
+    // the stylesheets are in, and what ran; util.js is asked for again
+    expect(loader.calls).toEqual(['preload util.js', 'script util.js']);
   });
 
   it('a script that takes too long is left to its import: the warm-up settles, the pieces behind it go on', async () => {
@@ -128,9 +161,29 @@ describe('loading ahead what a module needs', () => {
     expect(warmed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(warmed).toHaveBeenCalledOnce();
-    // its load ending later starts nothing more
-    loader.pending.shift()!.done();
+    // their loads ending later start nothing more
+    for (const p of loader.pending.splice(0)) p.done();
     await vi.advanceTimersByTimeAsync(0);
-    expect(loader.calls.filter((c) => c.startsWith('script'))).toEqual(['script util.js']);
+    expect(scripts()).toEqual(['script util.js', 'script widgets.js', 'script page.js']);
+  });
+});
+
+describe("the build's plan", () => {
+  it('is fetched once, from the file the build named', async () => {
+    loader.texts.set('plan-1.json', JSON.stringify({ f: ['a.js'], m: { page: [0] } }));
+    expect(await loadAfterPaintPlan('plan-1.json')).toEqual({ page: ['a.js'] });
+    expect(await loadAfterPaintPlan('plan-1.json')).toEqual({ page: ['a.js'] });
+    expect(loader.calls).toEqual(['text plan-1.json']);
+  });
+
+  it('a fetch that fails is an empty plan this time and tried again the next', async () => {
+    expect(await loadAfterPaintPlan('plan-1.json')).toEqual({});
+    loader.texts.set('plan-1.json', JSON.stringify({ f: ['a.js'], m: { page: [0] } }));
+    expect(await loadAfterPaintPlan('plan-1.json')).toEqual({ page: ['a.js'] });
+  });
+
+  it('a build that named none (tests, the dev server) has an empty plan, fetched from nowhere', async () => {
+    expect(await loadAfterPaintPlan(undefined)).toEqual({});
+    expect(loader.calls).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { ChunkLoaderPort } from './port';
 
-/** Records what was asked for, in order (`preload f`, `script f`, `style f`); a script settles when the test says so, or at once. */
+/** Records what was asked for, in order (`preload f`, `script f`, `style f`, `text f`); a script settles when the test says so, or at once. */
 export class MemoryChunkLoader implements ChunkLoaderPort {
   readonly calls: string[] = [];
   /** Scripts whose load has not settled yet, with their ends. */
@@ -19,5 +19,14 @@ export class MemoryChunkLoader implements ChunkLoaderPort {
 
   style(file: string): void {
     this.calls.push(`style ${file}`);
+  }
+
+  /** Texts `text` answers, by file; any other file fails. */
+  readonly texts = new Map<string, string>();
+
+  text(file: string): Promise<string> {
+    this.calls.push(`text ${file}`);
+    const t = this.texts.get(file);
+    return t === undefined ? Promise.reject(new Error(`${file}: not found`)) : Promise.resolve(t);
   }
 }

@@ -9,6 +9,8 @@ export interface ChunkLoaderPort {
   script(file: string): Promise<void>;
   /** Adds the stylesheet `file` to the document unless it is there already. */
   style(file: string): void;
+  /** The text of `file`; fails when it cannot be fetched. */
+  text(file: string): Promise<string>;
 }
 
 export const chunkLoaderPort = portSlot<ChunkLoaderPort>('chunkLoader', () => new WebChunkLoader());

@@ -19,6 +19,12 @@ export class WebChunkLoader implements ChunkLoaderPort {
     this.link('stylesheet', file);
   }
 
+  async text(file: string): Promise<string> {
+    const res = await fetch(new URL(file, this.base).href);
+    if (!res.ok) throw new Error(`${file}: HTTP ${res.status}`);
+    return res.text();
+  }
+
   private link(rel: string, file: string): void {
     if (typeof document === 'undefined') return;
     const href = new URL(file, this.base).href;

@@ -19,6 +19,10 @@ export class FakePaintMark implements PaintMarkPort {
     if (this.idleAtOnce) fn(this.slice);
     else this.idle.push(fn);
   }
+  /** Queued with the idle slices: the test runs both alike. */
+  soon(fn: (slice: IdleSlice) => void): void {
+    this.whenIdle(fn);
+  }
   /** Runs the slices queued so far, one each, in order, with `slice` as deadline; answers how many ran. */
   runIdle(slice: IdleSlice = this.slice): number {
     const now = this.idle.splice(0);

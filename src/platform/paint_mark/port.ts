@@ -13,6 +13,12 @@ export interface PaintMarkPort {
    * current one, with the slice's deadline: work that reads it stops while the slice has room.
    */
   whenIdle(fn: (slice: IdleSlice) => void): void;
+  /**
+   * Runs `fn` in a task of its own as soon as the thread gets to it, idle or not (what waits
+   * already, a tap or a frame among it, goes first), with a frame-sized slice: for work that
+   * must not wait for idle periods, which a page busy loading may not have for a while.
+   */
+  soon(fn: (slice: IdleSlice) => void): void;
 }
 
 export const paintMarkPort = portSlot<PaintMarkPort>('paint_mark', () => new WebPaintMark());

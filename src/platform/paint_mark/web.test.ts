@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { IdleSlice } from '../../runtime/first_paint_gate';
-import { SLICE_MS, sliceOf, WebPaintMark } from './web';
+import { REST_OF_PERIOD_MS, SLICE_MS, sliceOf, WebPaintMark } from './web';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -71,5 +71,54 @@ describe('idle slices', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  /** The browser's idle callbacks, held until the test gives them. */
+  const heldIdle = () => {
+    const asked: ((d: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (d: IdleDeadline) => void) => asked.push(cb));
+    return asked;
+  };
+  const aTask = () => new Promise((r) => setTimeout(r, 0));
+
+  it('work asked for within an idle period goes on in a task of its own, in what is left of the period', async () => {
+    const asked = heldIdle();
+    let now = 0;
+    const paint = new WebPaintMark(() => now);
+    const got: [string, number][] = [];
+    paint.whenIdle(() => {
+      // the first piece took 6 ms of a 40 ms period, and asks for more
+      now = 6;
+      paint.whenIdle((s) => got.push(['rest of the period', s.timeRemaining()]));
+    });
+    asked.shift()!(deadline(() => 40 - now));
+    expect(got).toEqual([]);
+    await aTask();
+    expect(got).toEqual([['rest of the period', SLICE_MS]]);
+    expect(asked).toEqual([]);
+    // near the period's end: the next slice is the browser's again
+    now = 40 - REST_OF_PERIOD_MS + 1;
+    paint.whenIdle(() => got.push(['next period', 0]));
+    await aTask();
+    expect(asked).toHaveLength(1);
+  });
+
+  it('a forced slice opens no period: what it asks for waits for the browser', async () => {
+    const asked = heldIdle();
+    const paint = new WebPaintMark(() => 0);
+    paint.whenIdle(() => paint.whenIdle(() => {}));
+    asked.shift()!(deadline(() => 40, true));
+    await aTask();
+    expect(asked).toHaveLength(1);
+  });
+
+  it('soon: a task of its own with a frame-sized slice, without waiting for idle', async () => {
+    const asked = heldIdle();
+    const got: IdleSlice[] = [];
+    new WebPaintMark(() => 0).soon((s) => got.push(s));
+    expect(got).toEqual([]);
+    await aTask();
+    expect(got.map((s) => [s.didTimeout, s.timeRemaining()])).toEqual([[false, SLICE_MS]]);
+    expect(asked).toEqual([]);
   });
 });
