@@ -33,7 +33,7 @@ import { APP_TITLE, JEXApp } from './jex_app';
 import { installPushCallbacks } from './push_callbacks';
 import { setWebBridgeServices } from '../../common/web/web_bridge_services';
 import { FIRST_RUN_MODULES, OVERLAY_MODULES, SPLASH_MODULES, WAY_IN_MODULES } from './after_paint_modules';
-import { warmUp } from './warm_up';
+import { fetchAhead, warmUp } from './warm_up';
 
 /** The login pages' pictures, fetched with the way-in pages so the pages show whole offline too. */
 export const WAY_IN_PICTURES: readonly string[] = [
@@ -132,6 +132,9 @@ export async function startApp(opts: StartOptions): Promise<void> {
   // Each module imported after the paint is loaded ahead file by file in short steps first, so
   // its import runs nothing long; the pieces behind wait for that. The splash's calls come first:
   // its reports and the token check need them.
+  const wayIn = accepted ? WAY_IN_MODULES : [...WAY_IN_MODULES, ...FIRST_RUN_MODULES];
+  // all their files are asked for at once, in short slices, so the connections stay full
+  afterFirstPaint(() => void fetchAhead([...(accepted ? SPLASH_MODULES : []), ...OVERLAY_MODULES, ...wayIn]));
   if (accepted) afterFirstPaintHolding(() => warmUp(SPLASH_MODULES));
   afterFirstPaintHolding(() => warmUp(OVERLAY_MODULES));
   // sheets, dialogs and the loading mask: not drawn by the first page, needed soon after
@@ -143,7 +146,7 @@ export async function startApp(opts: StartOptions): Promise<void> {
   // the next pages of the way in are fetched while the first one shows, not when they open,
   // behind what the first page itself left for after its paint (the splash's own calls)
   afterFirstPaint(() => {
-    afterFirstPaintHolding(() => warmUp(accepted ? WAY_IN_MODULES : [...WAY_IN_MODULES, ...FIRST_RUN_MODULES]));
+    afterFirstPaintHolding(() => warmUp(wayIn));
     afterFirstPaint(
       () =>
         void MainRouter.preloadWayIn(!accepted, afterFirstPaint).then(() =>

@@ -5,7 +5,14 @@ import { FakePaintMark } from '../../platform/paint_mark/fake';
 import type { IdleSlice } from '../../runtime/first_paint_gate';
 import { paintMarkPort } from '../../platform/paint_mark/port';
 import type { AfterPaintPlan } from './after_paint_modules';
-import { loadAfterPaintPlan, resetWarmUpForTests, SCRIPT_WAIT_MS, SCRIPTS_AT_ONCE, warmUp } from './warm_up';
+import {
+  fetchAhead,
+  loadAfterPaintPlan,
+  resetWarmUpForTests,
+  SCRIPT_WAIT_MS,
+  SCRIPTS_AT_ONCE,
+  warmUp,
+} from './warm_up';
 
 let loader: MemoryChunkLoader;
 let paint: FakePaintMark;
@@ -58,6 +65,7 @@ describe('loading ahead what a module needs', () => {
     const many = Array.from({ length: 7 }, (_, i) => `f${i}.js`);
     const warmed = vi.fn();
     void warmUp(['m'], { m: many }).then(warmed);
+    await settle();
     expect(loader.calls).toEqual([]);
     paint.runIdle();
     expect(running()).toEqual(many.slice(0, SCRIPTS_AT_ONCE));
@@ -73,6 +81,7 @@ describe('loading ahead what a module needs', () => {
   it('asks for every file ahead, several per slice while it has room, stylesheets before the scripts that need them', async () => {
     const warmed = vi.fn();
     void warmUp(['page', 'other'], plan).then(warmed);
+    await settle();
     // the first slice has room for one more ask after the scripts it starts
     paint.runIdle(roomFor(1));
     const asked = () => loader.calls.filter((c) => !c.startsWith('script'));
@@ -97,15 +106,35 @@ describe('loading ahead what a module needs', () => {
   it('a slice with no room asks for one file; the rest is asked for in the slices after it', async () => {
     const many = Array.from({ length: 12 }, (_, i) => `f${i}.js`);
     void warmUp(['m'], { m: many });
+    await settle();
     paint.runIdle();
     const asked = () => loader.calls.filter((c) => c.startsWith('preload')).length;
-    // the scripts started, and one more
-    expect(asked()).toBe(SCRIPTS_AT_ONCE + 1);
+    // the scripts started; the asking goes on in slices of its own, one file in a slice with no room
+    expect(asked()).toBe(SCRIPTS_AT_ONCE);
     expect(paint.runIdle()).toBe(1);
-    expect(asked()).toBe(SCRIPTS_AT_ONCE + 2);
+    expect(asked()).toBe(SCRIPTS_AT_ONCE + 1);
     paint.runIdle(roomFor(100));
     expect(asked()).toBe(12);
     expect(paint.idle).toEqual([]);
+  });
+
+  it('asking ahead asks for every file in slices and runs none; the warm-up after only runs them', async () => {
+    await fetchAhead(['page', 'other'], plan);
+    expect(loader.calls).toEqual([]);
+    while (paint.runIdle(roomFor(1)) > 0);
+    expect(loader.calls).toEqual([
+      'preload util.js',
+      'style widgets.css',
+      'preload widgets.js',
+      'style page.css',
+      'preload page.js',
+      'preload other.js',
+    ]);
+    loader.calls.length = 0;
+    loader.settleAtOnce = true;
+    paint.idleAtOnce = true;
+    await warmUp(['page', 'other'], plan);
+    expect(loader.calls).toEqual(['script util.js', 'script widgets.js', 'script page.js', 'script other.js']);
   });
 
   it('what two modules share, and what an earlier warm-up loaded, is loaded once', async () => {
@@ -130,6 +159,7 @@ describe('loading ahead what a module needs', () => {
     const warmed = vi.fn();
     void warmUp(modules, from).then(warmed);
     await settle();
+    await settle();
     expect(warmed).toHaveBeenCalledOnce();
     expect(loader.calls).toEqual([]);
     expect(paint.idle).toEqual([]);
@@ -138,6 +168,7 @@ describe('loading ahead what a module needs', () => {
   it('a script that cannot be fetched ends the warm-up there; the next warm-up tries it again', async () => {
     const warmed = vi.fn();
     void warmUp(['page'], plan).then(warmed);
+    await settle();
     paint.runIdle();
     await finishScript(false);
     expect(warmed).toHaveBeenCalledOnce();
@@ -147,15 +178,17 @@ describe('loading ahead what a module needs', () => {
     expect(scripts()).toEqual(['script util.js', 'script widgets.js', 'script page.js']);
     loader.calls.length = 0;
     void warmUp(['page'], plan);
+    await settle();
     paint.runIdle(roomFor(100));
-    // the stylesheets are in, and what ran; util.js is asked for again
-    expect(loader.calls).toEqual(['preload util.js', 'script util.js']);
+    // what was asked for is not asked for again, what ran does not run again: util.js runs again
+    expect(loader.calls).toEqual(['script util.js']);
   });
 
   it('a script that takes too long is left to its import: the warm-up settles, the pieces behind it go on', async () => {
     vi.useFakeTimers();
     const warmed = vi.fn();
     void warmUp(['page'], plan).then(warmed);
+    await vi.advanceTimersByTimeAsync(0);
     paint.runIdle();
     await vi.advanceTimersByTimeAsync(SCRIPT_WAIT_MS - 1);
     expect(warmed).not.toHaveBeenCalled();

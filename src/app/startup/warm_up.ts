@@ -8,8 +8,10 @@ export const SCRIPT_WAIT_MS = 2000;
 /** Scripts under way at once: each is evaluated in a task of its own as it comes in. */
 export const SCRIPTS_AT_ONCE = 4;
 
-/** Files this process has loaded ahead. */
-const loaded = new Set<string>();
+/** Files asked for (stylesheets added, scripts fetched without running). */
+const asked = new Set<string>();
+/** Scripts that have run. */
+const ran = new Set<string>();
 let plan: Promise<AfterPaintPlan> | undefined;
 
 /** The build's plan, fetched once (a failed fetch is tried again by the next warm-up); empty without one. */
@@ -27,53 +29,66 @@ export function loadAfterPaintPlan(file: string | undefined = afterPaintPlanFile
   return load;
 }
 
+const isStyle = (f: string) => f.endsWith('.css');
+
+async function filesOf(modules: readonly string[], from?: AfterPaintPlan): Promise<string[]> {
+  const p = from ?? (await loadAfterPaintPlan());
+  return [...new Set(modules.flatMap((m) => p[m] ?? []))];
+}
+
+function ask(file: string): void {
+  if (asked.has(file)) return;
+  asked.add(file);
+  if (isStyle(file)) chunkLoaderPort.get().style(file);
+  else chunkLoaderPort.get().preload(file);
+}
+
+/** Asks for `files` in order, several per slice while the slice has room; slices that do not wait for idle periods. */
+function askInSlices(files: readonly string[]): void {
+  const left = files.filter((f) => !asked.has(f));
+  if (left.length === 0) return;
+  let i = 0;
+  const step = (slice: IdleSlice) => {
+    do ask(left[i++]!);
+    while (i < left.length && roomForAnother(slice));
+    if (i < left.length) paintMarkPort.get().soon(step);
+  };
+  paintMarkPort.get().soon(step);
+}
+
 /**
- * Loads ahead what `modules` need and this start has not loaded yet, so that their imports later
- * find it all run. All files are asked for (stylesheets added, scripts fetched without running),
- * several per slice while the slice has room, so the browser's connections stay full; meanwhile
- * the scripts run in the build's order (what a file imports comes before it), `SCRIPTS_AT_ONCE`
- * under way, each next one started from the end of one before: a page and all it imports is many
- * short evaluations instead of one long one. The slices do not wait for idle periods, which a
- * page busy loading has few of. Settles when all have run, or when one cannot be fetched or takes
- * too long (its import tries again later itself).
+ * Asks for every file `modules` need, without running any, in short slices: the browser's
+ * connections stay full while what comes first runs, and the warm-ups after find their files in.
+ */
+export async function fetchAhead(modules: readonly string[], from?: AfterPaintPlan): Promise<void> {
+  askInSlices(await filesOf(modules, from));
+}
+
+/**
+ * Loads ahead what `modules` need and this start has not run yet, so that their imports later
+ * find it all run: what is not asked for yet is asked for in short slices (see `fetchAhead`);
+ * meanwhile the scripts run in the build's order (what a file imports comes before it),
+ * `SCRIPTS_AT_ONCE` under way, each next one started from the end of one before: a page and all
+ * it imports is many short evaluations instead of one long one. The slices do not wait for idle
+ * periods, which a page busy loading has few of. Settles when all have run, or when one cannot be
+ * fetched or takes too long (its import tries again later itself).
  */
 export async function warmUp(modules: readonly string[], from?: AfterPaintPlan): Promise<void> {
-  const p = from ?? (await loadAfterPaintPlan());
-  const files = [...new Set(modules.flatMap((m) => p[m] ?? []))].filter((f) => !loaded.has(f));
-  if (files.length === 0) return;
+  const files = await filesOf(modules, from);
+  const scripts = files.filter((f) => !isStyle(f) && !ran.has(f));
+  if (scripts.length === 0 && files.every((f) => asked.has(f))) return;
   const loader = chunkLoaderPort.get();
-  const slices = paintMarkPort.get();
-  const isStyle = (f: string) => f.endsWith('.css');
   return new Promise<void>((done) => {
-    let asked = 0;
     let next = 0;
+    /** Files before this index in `files` have been asked for by this warm-up. */
+    let upTo = 0;
     let running = 0;
     let over = false;
-    const end = () => {
-      over = true;
-      done();
-    };
-    const askUpTo = (n: number) => {
-      for (; asked < Math.min(files.length, n); asked++) {
-        const f = files[asked]!;
-        if (isStyle(f)) {
-          loader.style(f);
-          loaded.add(f);
-        } else loader.preload(f);
-      }
-    };
-    const ask = (slice: IdleSlice) => {
-      if (over) return;
-      do askUpTo(asked + 1);
-      while (asked < files.length && roomForAnother(slice));
-      if (asked < files.length) slices.soon(ask);
-    };
     const pump = () => {
-      while (!over && running < SCRIPTS_AT_ONCE) {
-        while (next < files.length && isStyle(files[next]!)) next++;
-        if (next >= files.length) break;
-        const f = files[next++]!;
-        askUpTo(next);
+      while (!over && running < SCRIPTS_AT_ONCE && next < scripts.length) {
+        const f = scripts[next++]!;
+        // its stylesheets, and those of what it imports, come before it in the plan
+        for (const end = files.indexOf(f, upTo) + 1; upTo < end; upTo++) ask(files[upTo]!);
         running++;
         let timer: ReturnType<typeof setTimeout> | undefined;
         const tooLong = new Promise<never>((_, fail) => {
@@ -83,29 +98,33 @@ export async function warmUp(modules: readonly string[], from?: AfterPaintPlan):
           () => {
             clearTimeout(timer);
             running--;
-            loaded.add(f);
+            ran.add(f);
             pump();
           },
           () => {
             clearTimeout(timer);
-            if (!over) end();
+            if (over) return;
+            over = true;
+            done();
           },
         );
       }
-      if (!over && running === 0 && next >= files.length) {
-        askUpTo(files.length);
-        end();
+      if (!over && running === 0 && next >= scripts.length) {
+        for (; upTo < files.length; upTo++) ask(files[upTo]!);
+        over = true;
+        done();
       }
     };
-    slices.soon((slice) => {
+    paintMarkPort.get().soon(() => {
       pump();
-      ask(slice);
+      askInSlices(files);
     });
   });
 }
 
-/** Tests: nothing loaded ahead yet, and the plan fetched again (or this one). */
+/** Tests: nothing asked for or run yet, and the plan fetched again (or this one). */
 export function resetWarmUpForTests(with_?: AfterPaintPlan): void {
-  loaded.clear();
+  asked.clear();
+  ran.clear();
   plan = with_ && Promise.resolve(with_);
 }
