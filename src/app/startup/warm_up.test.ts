@@ -52,6 +52,16 @@ const plan: AfterPaintPlan = {
   other: ['util.js', 'other.js'],
 };
 
+/** What asking for all of `page` and `other` asks for, in order. */
+const ALL_ASKED = [
+  'preload util.js',
+  'style widgets.css',
+  'preload widgets.js',
+  'style page.css',
+  'preload page.js',
+  'preload other.js',
+];
+
 /** A slice with room for `n` more pieces after its first. */
 const roomFor = (n: number): IdleSlice => {
   let left = n;
@@ -82,17 +92,10 @@ describe('loading ahead what a module needs', () => {
     const warmed = vi.fn();
     void warmUp(['page', 'other'], plan).then(warmed);
     await settle();
-    // the first slice has room for one more ask after the scripts it starts
+    // each script started asks for what comes before it in the plan
     paint.runIdle(roomFor(1));
     const asked = () => loader.calls.filter((c) => !c.startsWith('script'));
-    expect(asked()).toEqual([
-      'preload util.js',
-      'style widgets.css',
-      'preload widgets.js',
-      'style page.css',
-      'preload page.js',
-      'preload other.js',
-    ]);
+    expect(asked()).toEqual(ALL_ASKED);
     expect(running()).toEqual(['util.js', 'widgets.js', 'page.js', 'other.js'].slice(0, SCRIPTS_AT_ONCE));
     // a stylesheet comes before the script it belongs to
     expect(loader.calls.indexOf('style widgets.css')).toBeLessThan(loader.calls.indexOf('script widgets.js'));
@@ -122,14 +125,7 @@ describe('loading ahead what a module needs', () => {
     await fetchAhead(['page', 'other'], plan);
     expect(loader.calls).toEqual([]);
     while (paint.runIdle(roomFor(1)) > 0);
-    expect(loader.calls).toEqual([
-      'preload util.js',
-      'style widgets.css',
-      'preload widgets.js',
-      'style page.css',
-      'preload page.js',
-      'preload other.js',
-    ]);
+    expect(loader.calls).toEqual(ALL_ASKED);
     loader.calls.length = 0;
     loader.settleAtOnce = true;
     paint.idleAtOnce = true;
