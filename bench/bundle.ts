@@ -224,7 +224,7 @@ async function main() {
       const url = await serve(COMPARE);
       variants.push(
         { label: 'compared build, first run', url, start: 'first', probe: '.privacy-policy-page' },
-        { label: 'compared build, returning', url, start: 'returning', probe: '.splash-page' },
+        { label: 'compared build, returning', url, start: 'returning', probe: '.splash-page', followLogin: true },
       );
     }
 
@@ -306,18 +306,20 @@ async function main() {
       if (!v.probe) for (const x of extra) console.log(`    ${x}  ${kb(gz(dir, x))} KB`);
     }
 
-    const ret = variants.findIndex((v) => v.followLogin);
-    const follow = samples[ret]!.filter((s) => s.loginPainted !== undefined);
-    if (follow.length) {
+    console.log(
+      "\nfrom the clip's end to the login page painted (ms; median, min–max), and the scripts fetched in between:",
+    );
+    for (const [i, v] of variants.entries()) {
+      if (!v.followLogin) continue;
+      const follow = samples[i]!.filter((s) => s.loginPainted !== undefined);
       const gaps = follow.filter((s) => s.clipEnd !== undefined).map((s) => s.loginPainted! - s.clipEnd!);
-      const between = new Set(follow.flatMap((s) => s.scriptsBetween ?? []).map((u) => basename(new URL(u).pathname)));
+      const between = follow.map((s) => (s.scriptsBetween ?? []).length);
+      const names = new Set(follow.flatMap((s) => s.scriptsBetween ?? []).map((u) => basename(new URL(u).pathname)));
       const g = gaps.length ? stats(gaps) : undefined;
       console.log(
-        `\nreturning user, from the clip's end to the login page painted: ` +
-          (g
-            ? `median ${g.median.toFixed(0)} ms (min ${g.min.toFixed(0)}, max ${g.max.toFixed(0)})`
-            : 'the clip never reported its end') +
-          `; scripts fetched in between: ${between.size ? [...between].join(', ') : 'none'}`,
+        `  ${v.label.padEnd(30)} ` +
+          (g ? `${g.median.toFixed(0)} (${g.min.toFixed(0)}–${g.max.toFixed(0)})` : 'the clip never reported its end') +
+          `; scripts per run ${between.join(', ')}${names.size ? `: ${[...names].join(', ')}` : ''}`,
       );
     }
   } finally {

@@ -33,18 +33,44 @@ export interface TaskSpan {
   inside: number;
 }
 
-/** The renderer main thread's top-level tasks of a trace (toplevel category), in order; nested runs fold into their task. */
+/** A gap between a task and the microtask checkpoint after it that still makes them one stretch (µs). */
+const CHECKPOINT_GAP_US = 500;
+
+/**
+ * The renderer main thread's top-level tasks of a trace (toplevel category), in order; nested runs
+ * fold into their task. The microtask checkpoint that runs a task's promise callbacks is traced
+ * beside the task, not inside it: it counts as part of the task it follows (nothing else can run
+ * between the two), or as a task of its own.
+ */
 export function mainThreadTasks(events: TraceEvent[]): TaskSpan[] {
   const main = new Set(
     events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
   const out: TaskSpan[] = [];
   const runs = events
-    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && main.has(`${e.pid}:${e.tid}`))
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint') &&
+        main.has(`${e.pid}:${e.tid}`),
+    )
     .sort((a, b) => a.ts - b.ts);
   for (const e of runs) {
     const last = out.at(-1);
-    if (last && e.ts < last.ts + last.dur) continue;
+    const end = e.ts + (e.dur ?? 0);
+    if (last && e.ts < last.ts + last.dur) {
+      // inside the one before (a nested run, or a checkpoint within a task)
+      last.dur = Math.max(last.dur, end - last.ts);
+      continue;
+    }
+    if (
+      last &&
+      e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint' &&
+      e.ts - (last.ts + last.dur) <= CHECKPOINT_GAP_US
+    ) {
+      last.dur = end - last.ts;
+      continue;
+    }
     out.push({ pid: e.pid, tid: e.tid, ts: e.ts, dur: e.dur ?? 0, inside: 0 });
   }
   return out;

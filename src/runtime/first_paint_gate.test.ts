@@ -4,7 +4,6 @@ import {
   afterFirstPaintHolding,
   holdUntilFirstPaint,
   type IdleSlice,
-  PIECE_MS,
   releaseFirstPaintGateForTests,
 } from './first_paint_gate';
 
@@ -110,20 +109,27 @@ describe('held work released in slices', () => {
     });
   });
 
-  it('reads the deadline: more pieces while the slice has room for one, none past it; a forced slice runs one', async () => {
+  it('one piece per slice, however much room it claims: what a piece starts in promise callbacks comes before the next piece', async () => {
     const s = slices();
     holdUntilFirstPaint(Promise.resolve(), s.slice);
     const ran: string[] = [];
-    for (const p of ['a', 'b', 'c', 'd', 'e', 'f']) afterFirstPaint(() => ran.push(p));
+    afterFirstPaint(() => {
+      ran.push('a');
+      void Promise.resolve().then(() => ran.push('what a started'));
+    });
+    afterFirstPaint(() => ran.push('b'));
+    afterFirstPaint(() => ran.push('c'));
     await new Promise((r) => setTimeout(r, 0));
-    // room for two more after the first, then too little
-    s.next(slice([PIECE_MS + 6, PIECE_MS, PIECE_MS - 1]));
-    expect(ran).toEqual(['a', 'b', 'c']);
-    // the browser forced this slice after its timeout: however much it claims, one piece
-    s.next(slice([50, 50], true));
-    expect(ran).toEqual(['a', 'b', 'c', 'd']);
     s.next(slice([50, 50, 50]));
-    expect(ran).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(ran).toEqual(['a']);
+    // the slice's task is over: its promise callbacks run, then the next slice
+    await Promise.resolve();
+    expect(ran).toEqual(['a', 'what a started']);
+    // a slice the browser forced: one piece too
+    s.next(slice([50, 50], true));
+    expect(ran).toEqual(['a', 'what a started', 'b']);
+    s.next();
+    expect(ran).toEqual(['a', 'what a started', 'b', 'c']);
     expect(s.waiting).toEqual([]);
   });
 

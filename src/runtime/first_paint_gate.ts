@@ -1,10 +1,11 @@
 /**
  * Work that the first page of a start does not draw waits until that page has been painted:
  * start-up holds the gate with the page's paint, and everything passed to `afterFirstPaint` runs
- * then, in order, in idle slices (start-up gives them): a slice runs pieces while its deadline
- * leaves room for another, a slice the browser forced after its timeout runs one piece only, so a
- * tap or the next frame waits for one short piece at most. Without a start waiting for its first
- * page (tests, later pages) the work runs at once.
+ * then, in order, one piece per idle slice (start-up gives them): what a piece starts in promise
+ * callbacks runs right after it, before anything else, so a piece's slice is all of it. The slices
+ * read the browser's deadline (see the paint-mark port: a long idle period gives several, each a
+ * task of its own), so a tap or the next frame waits for one short piece at most. Without a start
+ * waiting for its first page (tests, later pages) the work runs at once.
  */
 
 /** What an idle slice tells the work it is given: the time left before the thread is wanted again. */
@@ -18,10 +19,10 @@ export interface IdleSlice {
 /** Runs `fn` in an idle slice of its own. */
 export type Slice = (fn: (slice: IdleSlice) => void) => void;
 
-/** Another piece is begun in a slice only while this much of it is left (ms). */
+/** Another piece of synchronous work is begun in a slice only while this much of it is left (ms). */
 export const PIECE_MS = 4;
 
-/** Whether a slice leaves room for one more piece after the one it ran. */
+/** Whether a slice leaves room for one more piece of synchronous work after the one it ran. */
 export function roomForAnother(slice: IdleSlice): boolean {
   return !slice.didTimeout && slice.timeRemaining() >= PIECE_MS;
 }
@@ -65,17 +66,11 @@ function drain(q: Piece[], slice: Slice): void {
     queue = undefined;
     return;
   }
-  slice((s) => {
-    for (;;) {
-      const held = run(q.shift()!);
-      if (held) {
-        // the pieces behind it wait for it, each in a slice again
-        void held.then(() => drain(q, slice));
-        return;
-      }
-      if (q.length === 0 || !roomForAnother(s)) break;
-    }
-    drain(q, slice);
+  slice(() => {
+    const held = run(q.shift()!);
+    // the pieces behind a held one wait for it, each in a slice again
+    if (held) void held.then(() => drain(q, slice));
+    else drain(q, slice);
   });
 }
 
