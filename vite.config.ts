@@ -128,7 +128,7 @@ const FIRST_PAGES = { accepted: 'src/app/splash/splash_page.tsx', first: 'src/ap
  * a phone slowed 4 ×, in one task, right when the user first taps). Their stylesheets stay, for a
  * start on which the plan could not be run: the helper adds those the plan has not added yet.
  */
-const helperFreePrefixes = [...Object.values(FIRST_PAGES), ...AFTER_PAINT_MODULES].map(
+const helperFreePrefixes = [...Object.values(FIRST_PAGES), ...AFTER_PAINT_MODULES, 'src/app/startup/warm_up.ts'].map(
   (p) => `${p.replace(/^.*\//, '').replace(/\.tsx?$/, '')}-`,
 );
 

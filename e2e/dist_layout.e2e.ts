@@ -91,9 +91,10 @@ test.describe('the built start', () => {
       ).toBe(true);
   });
 
-  test('the start names the after-paint plan, a file of its own whose files are all in the build', () => {
-    const start = readdirSync(ASSETS).find((f) => /^start-.*\.js$/.test(f))!;
-    const name = readFileSync(join(ASSETS, start), 'utf8').match(/after_paint_plan-[\w-]{8}\.json/)?.[0];
+  test('the warm-up, loaded after the first paint, names the after-paint plan, a file of its own whose files are all in the build', () => {
+    const warm = readdirSync(ASSETS).find((f) => /^warm_up-.*\.js$/.test(f))!;
+    expect(scriptsOf('index.html')).not.toContain(warm);
+    const name = readFileSync(join(ASSETS, warm), 'utf8').match(/after_paint_plan-[\w-]{8}\.json/)?.[0];
     expect(name).toBeDefined();
     const plan = JSON.parse(readFileSync(join(ASSETS, name!), 'utf8')) as { f: string[]; m: Record<string, number[]> };
     expect(plan.f.filter((f) => !existsSync(join(ASSETS, f)))).toEqual([]);

@@ -32,8 +32,7 @@ import { firstPageSettled, WAY_IN_READY_MARK } from './first_page_mark';
 import { APP_TITLE, JEXApp } from './jex_app';
 import { installPushCallbacks } from './push_callbacks';
 import { setWebBridgeServices } from '../../common/web/web_bridge_services';
-import { FIRST_RUN_MODULES, OVERLAY_MODULES, SPLASH_MODULES, WAY_IN_MODULES } from './after_paint_modules';
-import { fetchAhead, warmUp } from './warm_up';
+import type { WarmUps } from './warm_up';
 
 /** The login pages' pictures, fetched with the way-in pages so the pages show whole offline too. */
 export const WAY_IN_PICTURES: readonly string[] = [
@@ -131,12 +130,16 @@ export async function startApp(opts: StartOptions): Promise<void> {
   opts.render(<JEXApp registrationId={registrationId} />);
   // Each module imported after the paint is loaded ahead file by file in short steps first, so
   // its import runs nothing long; the pieces behind wait for that. The splash's calls come first:
-  // its reports and the token check need them.
-  const wayIn = accepted ? WAY_IN_MODULES : [...WAY_IN_MODULES, ...FIRST_RUN_MODULES];
+  // its reports and the token check need them. The warm-up's own code comes after the paint too.
+  const warm = (pick: (w: WarmUps) => Promise<void>) => () =>
+    import('./warm_up').then(
+      (m) => pick(m.startWarmUps(accepted)),
+      (e) => Log.e(`warm-up: ${e}`),
+    );
   // all their files are asked for at once, in short slices, so the connections stay full
-  afterFirstPaint(() => void fetchAhead([...(accepted ? SPLASH_MODULES : []), ...OVERLAY_MODULES, ...wayIn]));
-  if (accepted) afterFirstPaintHolding(() => warmUp(SPLASH_MODULES));
-  afterFirstPaintHolding(() => warmUp(OVERLAY_MODULES));
+  afterFirstPaint(() => void warm((w) => w.fetchAhead())());
+  if (accepted) afterFirstPaintHolding(warm((w) => w.splash()));
+  afterFirstPaintHolding(warm((w) => w.overlays()));
   // sheets, dialogs and the loading mask: not drawn by the first page, needed soon after
   afterFirstPaint(() => void preloadOverlays().catch((e) => Log.e(`overlay layer: ${e}`)));
   // a picture that failed without a network loads again when it returns
@@ -146,7 +149,7 @@ export async function startApp(opts: StartOptions): Promise<void> {
   // the next pages of the way in are fetched while the first one shows, not when they open,
   // behind what the first page itself left for after its paint (the splash's own calls)
   afterFirstPaint(() => {
-    afterFirstPaintHolding(() => warmUp(wayIn));
+    afterFirstPaintHolding(warm((w) => w.wayIn()));
     afterFirstPaint(
       () =>
         void MainRouter.preloadWayIn(!accepted, afterFirstPaint).then(() =>

@@ -1,7 +1,15 @@
 import { chunkLoaderPort } from '../../platform/chunk_loader/port';
 import { paintMarkPort } from '../../platform/paint_mark/port';
 import { type IdleSlice, roomForAnother } from '../../runtime/first_paint_gate';
-import { type AfterPaintPlan, afterPaintPlanFile, readAfterPaintPlan } from './after_paint_modules';
+import {
+  type AfterPaintPlan,
+  afterPaintPlanFile,
+  FIRST_RUN_MODULES,
+  OVERLAY_MODULES,
+  readAfterPaintPlan,
+  SPLASH_MODULES,
+  WAY_IN_MODULES,
+} from './after_paint_modules';
 
 /** Longest one script is waited for; after it the rest is left to the imports themselves. */
 export const SCRIPT_WAIT_MS = 2000;
@@ -120,6 +128,29 @@ export async function warmUp(modules: readonly string[], from?: AfterPaintPlan):
       askInSlices(files);
     });
   });
+}
+
+/** What a start loads ahead after its first paint, each in its turn. */
+export interface WarmUps {
+  /** Asks for every file of all of it. */
+  fetchAhead(): Promise<void>;
+  /** The splash's calls, with the HTTP stack (a returning user's start only). */
+  splash(): Promise<void>;
+  /** Sheets, dialogs and the loading mask. */
+  overlays(): Promise<void>;
+  /** The pages of the way in, and on a first run the first-run pages. */
+  wayIn(): Promise<void>;
+}
+
+/** The warm-ups of a start that opens on the splash (`accepted`) or on the consent page. */
+export function startWarmUps(accepted: boolean): WarmUps {
+  const wayIn = accepted ? WAY_IN_MODULES : [...WAY_IN_MODULES, ...FIRST_RUN_MODULES];
+  return {
+    fetchAhead: () => fetchAhead([...(accepted ? SPLASH_MODULES : []), ...OVERLAY_MODULES, ...wayIn]),
+    splash: () => (accepted ? warmUp(SPLASH_MODULES) : Promise.resolve()),
+    overlays: () => warmUp(OVERLAY_MODULES),
+    wayIn: () => warmUp(wayIn),
+  };
 }
 
 /** Tests: nothing asked for or run yet, and the plan fetched again (or this one). */
