@@ -39,6 +39,8 @@ import { FIRST_PAGE_COMMIT_MARK, FIRST_PAGE_MARK, WAY_IN_READY_MARK } from '../s
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const CPU_SLOWDOWN = 4;
 const COMPARE = process.env.BENCH_COMPARE_DIST;
+/** How long a compared build's page is given to set the mark after its DOM probe. */
+const NO_MARK_MS = 3000;
 /** How long after the first page's mark its tasks are watched. */
 const AFTER_PAINT_MS = 2000;
 
@@ -121,9 +123,13 @@ async function measure(browser: Browser, v: Variant): Promise<Sample> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(v.url, { waitUntil: 'commit' });
     // a compared build that sets the mark is timed by it; the probe stands in for older builds
-    // (its task runs after whatever the page queued behind its first paint, so it reads later)
+    // that set none (its task runs after whatever the page queued behind its first paint, so it
+    // reads later), once the mark has not come for a while after it: the splash's DOM is in long
+    // before its clip's first frame, which the mark waits for
     const mark = `performance.getEntriesByName(${JSON.stringify(FIRST_PAGE_MARK)})[0]?.startTime`;
-    const probe = v.probe ? `(${mark}) ?? window.__probePainted` : mark;
+    const probe = v.probe
+      ? `(${mark}) ?? (performance.now() > window.__probePainted + ${NO_MARK_MS} ? window.__probePainted : undefined)`
+      : mark;
     const ms = Number(await waitInPage(cdp, probe));
     const scriptsUntil = (from: number, to: number) =>
       page.evaluate(
