@@ -13,7 +13,7 @@
  * - longest task and busy time: the page's main-thread tasks (from a trace of the page) in the
  *   700 ms from the moment of the tap: the longest one touching that stretch, whole, and the time
  *   of all of them inside it.
- * BENCH_RUNS sets the taps per offset and variant (6). BENCH_COMPARE_DIST names another build of
+ * BENCH_RUNS sets the taps per offset and variant (8). BENCH_COMPARE_DIST names another build of
  * the app (for example main's) whose splash is measured interleaved in the same run.
  * BENCH_TRACE_TASKS=1 also lists what the splash's tasks over 30 ms ran (with the trace's
  * timeline categories on, which cost a little on both sides).
@@ -39,7 +39,7 @@ import {
 } from './lib/cold_start';
 import type { TraceEvent } from './lib/trace_tasks';
 
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 6));
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 8));
 const CPU_SLOWDOWN = 4;
 const OFFSETS_MS = [0, 120, 240, 360, 480];
 /** The stretch after a tap whose tasks are counted. */

@@ -456,7 +456,8 @@ describe('loading the way in', () => {
       expect(paint.idle).toEqual([]);
       expect(slices.filter((s) => s.length > 1)).toEqual([]);
       const steps = slices.flat();
-      expect(steps.slice(0, 3)).toEqual(['overlays', 'retry', 'picture']);
+      expect(steps.slice(0, 2)).toEqual(['retry', 'picture']);
+      expect(steps).toContain('overlays');
       expect(steps.filter((s) => s === 'picture')).toHaveLength(3 + WAY_IN_PICTURES.length);
       expect(steps).toContain('way-in pages');
     } finally {

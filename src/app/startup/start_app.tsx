@@ -139,16 +139,16 @@ export async function startApp(opts: StartOptions): Promise<void> {
   // all their files are asked for at once, in short slices, so the connections stay full
   afterFirstPaint(() => void warm((w) => w.fetchAhead())());
   if (accepted) afterFirstPaintHolding(warm((w) => w.splash()));
-  afterFirstPaintHolding(warm((w) => w.overlays()));
-  // sheets, dialogs and the loading mask: not drawn by the first page, needed soon after
-  afterFirstPaint(() => void preloadOverlays().catch((e) => Log.e(`overlay layer: ${e}`)));
   // a picture that failed without a network loads again when it returns
   afterFirstPaint(() => pictureRetryPort.get().install());
   // each picture is a document of its own to the browser: one per idle slice after the first paint
   afterFirstPaint(() => keepLoadedOneByOne([...OFFLINE_PICTURES, ...WAY_IN_PICTURES]));
-  // the next pages of the way in are fetched while the first one shows, not when they open,
-  // behind what the first page itself left for after its paint (the splash's own calls)
+  // behind what the first page itself left for after its paint (the splash's reports and token
+  // check): sheets, dialogs and the loading mask, not drawn by the first page but needed soon
+  // after, then the next pages of the way in, fetched while the first one shows, not when they open
   afterFirstPaint(() => {
+    afterFirstPaintHolding(warm((w) => w.overlays()));
+    afterFirstPaint(() => void preloadOverlays().catch((e) => Log.e(`overlay layer: ${e}`)));
     afterFirstPaintHolding(warm((w) => w.wayIn()));
     afterFirstPaint(
       () =>
