@@ -4,13 +4,14 @@ import { chunkLoaderPort } from '../../platform/chunk_loader/port';
 import { FakePaintMark } from '../../platform/paint_mark/fake';
 import type { IdleSlice } from '../../runtime/first_paint_gate';
 import { paintMarkPort } from '../../platform/paint_mark/port';
-import type { AfterPaintPlan } from './after_paint_modules';
+import { type AfterPaintPlan, OVERLAY_MODULES, SPLASH_MODULES, WAY_IN_MODULES } from './after_paint_modules';
 import {
   fetchAhead,
   loadAfterPaintPlan,
   resetWarmUpForTests,
   SCRIPT_WAIT_MS,
   SCRIPTS_AT_ONCE,
+  startWarmUps,
   warmUp,
 } from './warm_up';
 
@@ -42,6 +43,9 @@ async function finishScript(ok = true) {
   if (ok) p.done();
   else p.fail(new Error('offline'));
   await settle();
+  // the next ones start after the next frame
+  paint.runIdle();
+  await settle();
   return p.file;
 }
 
@@ -71,7 +75,7 @@ const roomFor = (n: number): IdleSlice => {
 const scripts = () => loader.calls.filter((c) => c.startsWith('script'));
 
 describe('loading ahead what a module needs', () => {
-  it(`runs the scripts in order, ${SCRIPTS_AT_ONCE} under way at once, each next one once one before has run`, async () => {
+  it(`runs the scripts in order, ${SCRIPTS_AT_ONCE} under way at once, the next one after the frame that follows the end of one`, async () => {
     const many = Array.from({ length: 7 }, (_, i) => `f${i}.js`);
     const warmed = vi.fn();
     void warmUp(['m'], { m: many }).then(warmed);
@@ -79,9 +83,11 @@ describe('loading ahead what a module needs', () => {
     expect(loader.calls).toEqual([]);
     paint.runIdle();
     expect(running()).toEqual(many.slice(0, SCRIPTS_AT_ONCE));
-    // the one that ends frees a place for the next in line, whichever it is
+    // the one that ends frees a place for the next in line, whichever it is, after the next frame
     loader.pending.splice(1, 1)[0]!.done();
     await settle();
+    expect(running()).toEqual(['f0.js', 'f2.js', 'f3.js']);
+    paint.runIdle();
     expect(running()).toEqual([...many.slice(0, SCRIPTS_AT_ONCE)].filter((f) => f !== 'f1.js').concat('f4.js'));
     while (loader.pending.length > 0) await finishScript();
     expect(scripts()).toEqual(many.map((f) => `script ${f}`));
@@ -214,5 +220,41 @@ describe("the build's plan", () => {
   it('a build that named none (tests, the dev server) has an empty plan, fetched from nowhere', async () => {
     expect(await loadAfterPaintPlan(undefined)).toEqual({});
     expect(loader.calls).toEqual([]);
+  });
+});
+
+describe('the warm-ups of a start', () => {
+  /** A paint-mark double that says which kind of slice each step took. */
+  class Kinds extends FakePaintMark {
+    readonly kinds: string[] = [];
+    override whenIdle(fn: (slice: IdleSlice) => void): void {
+      this.kinds.push('idle');
+      super.whenIdle(fn);
+    }
+    override afterFrame(fn: (slice: IdleSlice) => void): void {
+      this.kinds.push('frame');
+      super.whenIdle(fn);
+    }
+  }
+
+  it.each([
+    ['the splash, whose clip ends in 2.4 s', true, 'frame'],
+    ['the consent page, which waits for its reader', false, 'idle'],
+  ])('%s: slices of the kind %s', async (_l, accepted, kind) => {
+    const kinds = new Kinds();
+    paintMarkPort.set(kinds);
+    loader.settleAtOnce = true;
+    resetWarmUpForTests({
+      [SPLASH_MODULES[0]!]: ['http.js'],
+      [OVERLAY_MODULES[0]!]: ['sheets.js'],
+      [WAY_IN_MODULES[0]!]: ['login.js'],
+    });
+    const w = startWarmUps(accepted);
+    await w.fetchAhead();
+    await w.splash();
+    await w.overlays();
+    await w.wayIn();
+    expect(scripts()).toEqual([...(accepted ? ['script http.js'] : []), 'script sheets.js', 'script login.js']);
+    expect(new Set(kinds.kinds)).toEqual(new Set([kind]));
   });
 });

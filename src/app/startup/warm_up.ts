@@ -1,6 +1,6 @@
 import { chunkLoaderPort } from '../../platform/chunk_loader/port';
 import { paintMarkPort } from '../../platform/paint_mark/port';
-import { type IdleSlice, roomForAnother } from '../../runtime/first_paint_gate';
+import { type IdleSlice, roomForAnother, type Slice } from '../../runtime/first_paint_gate';
 import {
   type AfterPaintPlan,
   afterPaintPlanFile,
@@ -51,41 +51,54 @@ function ask(file: string): void {
   else chunkLoaderPort.get().preload(file);
 }
 
-/** Asks for `files` in order, several per slice while the slice has room; slices that do not wait for idle periods. */
-function askInSlices(files: readonly string[]): void {
+/** Asks for `files` in order, several per slice while the slice has room, a slice after each frame. */
+/** How the warm-ups take their slices: after each frame (the default), or in idle time. */
+export type Pace = 'frames' | 'idle';
+
+function slicesOf(pace: Pace): Slice {
+  const paint = paintMarkPort.get();
+  return pace === 'idle' ? (fn) => paint.whenIdle(fn) : (fn) => paint.afterFrame(fn);
+}
+
+function askInSlices(files: readonly string[], next: Slice): void {
   const left = files.filter((f) => !asked.has(f));
   if (left.length === 0) return;
   let i = 0;
   const step = (slice: IdleSlice) => {
     do ask(left[i++]!);
     while (i < left.length && roomForAnother(slice));
-    if (i < left.length) paintMarkPort.get().soon(step);
+    if (i < left.length) next(step);
   };
-  paintMarkPort.get().soon(step);
+  next(step);
 }
 
 /**
  * Asks for every file `modules` need, without running any, in short slices: the browser's
  * connections stay full while what comes first runs, and the warm-ups after find their files in.
  */
-export async function fetchAhead(modules: readonly string[], from?: AfterPaintPlan): Promise<void> {
-  askInSlices(await filesOf(modules, from));
+export async function fetchAhead(
+  modules: readonly string[],
+  from?: AfterPaintPlan,
+  pace: Pace = 'frames',
+): Promise<void> {
+  askInSlices(await filesOf(modules, from), slicesOf(pace));
 }
 
 /**
  * Loads ahead what `modules` need and this start has not run yet, so that their imports later
  * find it all run: what is not asked for yet is asked for in short slices (see `fetchAhead`);
  * meanwhile the scripts run in the build's order (what a file imports comes before it),
- * `SCRIPTS_AT_ONCE` under way, each next one started from the end of one before: a page and all
- * it imports is many short evaluations instead of one long one. The slices do not wait for idle
- * periods, which a page busy loading has few of. Settles when all have run, or when one cannot be
+ * `SCRIPTS_AT_ONCE` under way, the next ones started after the frame that follows the end of one:
+ * a page and all it imports is many short evaluations instead of one long one. The slices do not
+ * wait for idle periods, which a page busy loading has few of, but each waits for a frame. Settles when all have run, or when one cannot be
  * fetched or takes too long (its import tries again later itself).
  */
-export async function warmUp(modules: readonly string[], from?: AfterPaintPlan): Promise<void> {
+export async function warmUp(modules: readonly string[], from?: AfterPaintPlan, pace: Pace = 'frames'): Promise<void> {
   const files = await filesOf(modules, from);
   const scripts = files.filter((f) => !isStyle(f) && !ran.has(f));
   if (scripts.length === 0 && files.every((f) => asked.has(f))) return;
   const loader = chunkLoaderPort.get();
+  const slice = slicesOf(pace);
   return new Promise<void>((done) => {
     let next = 0;
     /** Files before this index in `files` have been asked for by this warm-up. */
@@ -107,7 +120,8 @@ export async function warmUp(modules: readonly string[], from?: AfterPaintPlan):
             clearTimeout(timer);
             running--;
             ran.add(f);
-            pump();
+            // the next one after the next frame: the frames, and the taps that come with them, go between
+            slice(pump);
           },
           () => {
             clearTimeout(timer);
@@ -123,9 +137,9 @@ export async function warmUp(modules: readonly string[], from?: AfterPaintPlan):
         done();
       }
     };
-    paintMarkPort.get().soon(() => {
+    slice(() => {
       pump();
-      askInSlices(files);
+      askInSlices(files, slice);
     });
   });
 }
@@ -142,14 +156,20 @@ export interface WarmUps {
   wayIn(): Promise<void>;
 }
 
-/** The warm-ups of a start that opens on the splash (`accepted`) or on the consent page. */
+/**
+ * The warm-ups of a start that opens on the splash (`accepted`) or on the consent page. The
+ * splash's clip lasts 2.4 s and the way-in pages must be in by its end: slices after each frame,
+ * which a page playing a clip and loading has more of than idle periods. The consent page waits
+ * for the user to read it: idle time.
+ */
 export function startWarmUps(accepted: boolean): WarmUps {
   const wayIn = accepted ? WAY_IN_MODULES : [...WAY_IN_MODULES, ...FIRST_RUN_MODULES];
+  const pace: Pace = accepted ? 'frames' : 'idle';
   return {
-    fetchAhead: () => fetchAhead([...(accepted ? SPLASH_MODULES : []), ...OVERLAY_MODULES, ...wayIn]),
-    splash: () => (accepted ? warmUp(SPLASH_MODULES) : Promise.resolve()),
-    overlays: () => warmUp(OVERLAY_MODULES),
-    wayIn: () => warmUp(wayIn),
+    fetchAhead: () => fetchAhead([...(accepted ? SPLASH_MODULES : []), ...OVERLAY_MODULES, ...wayIn], undefined, pace),
+    splash: () => (accepted ? warmUp(SPLASH_MODULES, undefined, pace) : Promise.resolve()),
+    overlays: () => warmUp(OVERLAY_MODULES, undefined, pace),
+    wayIn: () => warmUp(wayIn, undefined, pace),
   };
 }
 

@@ -20,7 +20,7 @@ export class FakePaintMark implements PaintMarkPort {
     else this.idle.push(fn);
   }
   /** Queued with the idle slices: the test runs both alike. */
-  soon(fn: (slice: IdleSlice) => void): void {
+  afterFrame(fn: (slice: IdleSlice) => void): void {
     this.whenIdle(fn);
   }
   /** Runs the slices queued so far, one each, in order, with `slice` as deadline; answers how many ran. */

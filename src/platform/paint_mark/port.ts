@@ -14,11 +14,11 @@ export interface PaintMarkPort {
    */
   whenIdle(fn: (slice: IdleSlice) => void): void;
   /**
-   * Runs `fn` in a task of its own as soon as the thread gets to it, idle or not (what waits
-   * already, a tap or a frame among it, goes first), with a frame-sized slice: for work that
-   * must not wait for idle periods, which a page busy loading may not have for a while.
+   * Runs `fn` in a task of its own right after the next frame, idle or not, with a frame-sized
+   * slice: for work that must not wait for idle periods (a page busy loading has few for a while)
+   * yet leaves every frame, and the input that comes with it, its turn.
    */
-  soon(fn: (slice: IdleSlice) => void): void;
+  afterFrame(fn: (slice: IdleSlice) => void): void;
 }
 
 export const paintMarkPort = portSlot<PaintMarkPort>('paint_mark', () => new WebPaintMark());

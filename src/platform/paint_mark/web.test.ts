@@ -112,10 +112,15 @@ describe('idle slices', () => {
     expect(asked).toHaveLength(1);
   });
 
-  it('soon: a task of its own with a frame-sized slice, without waiting for idle', async () => {
+  it('after a frame: a task of its own once the next frame is out, with a frame-sized slice, without waiting for idle', async () => {
     const asked = heldIdle();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
     const got: IdleSlice[] = [];
-    new WebPaintMark(() => 0).soon((s) => got.push(s));
+    new WebPaintMark(() => 0).afterFrame((s) => got.push(s));
+    await aTask();
+    expect(got).toEqual([]);
+    frames.shift()!();
     expect(got).toEqual([]);
     await aTask();
     expect(got.map((s) => [s.didTimeout, s.timeRemaining()])).toEqual([[false, SLICE_MS]]);

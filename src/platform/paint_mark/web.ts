@@ -62,8 +62,10 @@ export class WebPaintMark implements PaintMarkPort {
     else setTimeout(() => fn(sliceOf(undefined, this.now)), 0);
   }
 
-  soon(fn: (slice: IdleSlice) => void): void {
-    nextTask(() => fn(sliceOf(undefined, this.now)));
+  afterFrame(fn: (slice: IdleSlice) => void): void {
+    const run = () => fn(sliceOf(undefined, this.now));
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+    else nextTask(run);
   }
 
   afterPaint(name: string): Promise<void> {
