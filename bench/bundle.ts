@@ -8,10 +8,13 @@
  * - cold start: headless Chromium (the system one), 375 × 812, CPU slowed 4 × through the
  *   DevTools protocol, a fresh profile per run, the variants interleaved; from navigation to the
  *   mark the first page sets after its first frame is painted. A first run opens on the consent
- *   page, a returning user (consent stored, no token) on the splash; for the latter the bench also
- *   waits for the clip's end and the login page, and counts the scripts fetched in between; for
- *   the bare page and a first run, the longest task in the 2 s after the mark (what a tap in that
- *   time could wait for: start-up work left for after the paint runs then).
+ *   page, a returning user (consent and push id stored, no token) on the splash; for the latter
+ *   the bench also waits for the clip's end and the login page, and counts the scripts fetched in
+ *   between. After the first picture (the first page's mark, the splash's clip's first frame) a
+ *   tap at once (a touch on the consent page, a press on the splash, which goes to the page
+ *   without waiting for the clip's next frame) and how long it waited; the longest task in the
+ *   2 s after that picture (what a tap in that time could wait for: start-up work left for after
+ *   the paint runs then); and when the way-in pages were fetched and run (the app's mark).
  * BENCH_RUNS sets the runs per variant (9). BENCH_COMPARE_DIST names another build (for example
  * the previous main) to measure interleaved in the same run; its pages are timed by their mark,
  * or by a DOM probe for older builds that set none.
@@ -26,16 +29,18 @@ import {
   buildInto,
   launchColdStartBrowser,
   PHONE_CONTEXT,
+  RETURNING_USER,
   staticServer,
   stats,
-  storedTrue,
   waitInPage,
 } from './lib/cold_start';
-import { FIRST_PAGE_COMMIT_MARK, FIRST_PAGE_MARK } from '../src/app/startup/first_page_mark';
+import { FIRST_PAGE_COMMIT_MARK, FIRST_PAGE_MARK, WAY_IN_READY_MARK } from '../src/app/startup/first_page_mark';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const CPU_SLOWDOWN = 4;
 const COMPARE = process.env.BENCH_COMPARE_DIST;
+/** How long a compared build's page is given to set the mark after its DOM probe. */
+const NO_MARK_MS = 3000;
 /** How long after the first page's mark its tasks are watched. */
 const AFTER_PAINT_MS = 2000;
 
@@ -74,8 +79,10 @@ interface Sample {
   clipFrame?: number;
   /** a tap right after the first page's mark: how long it waited for the thread (first-input delay) */
   tapDelay?: number;
-  /** the longest main-thread task in the 2 s after the first page's mark: what a tap then could wait for */
+  /** the longest main-thread task in the 2 s after the first picture: what a tap then could wait for */
   longestAfter?: number;
+  /** the way-in pages fetched and run, after the first picture (ms) */
+  wayInReady?: number;
   /** Script files fetched before the first page was painted. */
   scripts: string[];
   clipEnd?: number;
@@ -91,14 +98,15 @@ const PROBES = (probe: string | undefined) => `(() => {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (window.__tapDelay === undefined) window.__tapDelay = e.processingStart - e.startTime; }).observe({ type: 'first-input', buffered: true });
   window.__long = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
-  let clip = false;
+  let clip = false, shown;
+  window.__clipShown = new Promise((r) => { shown = r; });
   const want = ${JSON.stringify(probe ?? null)};
   let login = false, page = false;
   const obs = new MutationObserver(() => {
     if (!login && document.querySelector('.login-page')) { login = true; afterPaint('__loginPainted'); }
     if (want && !page && document.querySelector(want)) { page = true; afterPaint('__probePainted'); }
     const v = !clip && document.querySelector('video');
-    if (v && v.requestVideoFrameCallback) { clip = true; v.requestVideoFrameCallback(() => { window.__clipFrame = performance.now(); }); }
+    if (v && v.requestVideoFrameCallback) { clip = true; v.requestVideoFrameCallback(() => { window.__clipFrame = performance.now(); shown(); }); }
     if (login && (page || !want) && clip) obs.disconnect();
   });
   obs.observe(document, { childList: true, subtree: true });
@@ -108,18 +116,20 @@ async function measure(browser: Browser, v: Variant): Promise<Sample> {
   const ctx = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await ctx.newPage();
-    if (v.start === 'returning') {
-      await page.addInitScript({ content: storedTrue(['acceptedPrivacy']) });
-    }
+    if (v.start === 'returning') await page.addInitScript({ content: RETURNING_USER });
     // plain script text: functions compiled by tsx carry helpers the page does not have
     await page.addInitScript({ content: PROBES(v.probe) });
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(v.url, { waitUntil: 'commit' });
     // a compared build that sets the mark is timed by it; the probe stands in for older builds
-    // (its task runs after whatever the page queued behind its first paint, so it reads later)
+    // that set none (its task runs after whatever the page queued behind its first paint, so it
+    // reads later), once the mark has not come for a while after it: the splash's DOM is in long
+    // before its clip's first frame, which the mark waits for
     const mark = `performance.getEntriesByName(${JSON.stringify(FIRST_PAGE_MARK)})[0]?.startTime`;
-    const probe = v.probe ? `(${mark}) ?? window.__probePainted` : mark;
+    const probe = v.probe
+      ? `(${mark}) ?? (performance.now() > window.__probePainted + ${NO_MARK_MS} ? window.__probePainted : undefined)`
+      : mark;
     const ms = Number(await waitInPage(cdp, probe));
     const scriptsUntil = (from: number, to: number) =>
       page.evaluate(
@@ -143,23 +153,36 @@ async function measure(browser: Browser, v: Variant): Promise<Sample> {
     sample.fcp = Number(
       await waitInPage(cdp, `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`, 10_000),
     );
-    if (v.start === 'returning') sample.clipFrame = Number(await waitInPage(cdp, 'window.__clipFrame', 10_000));
-    if (v.start === 'first') {
+    if (v.start === 'returning') {
+      // answered in the task in which the clip's first frame is reported: the press follows at once
+      await cdp.send('Runtime.evaluate', { expression: 'window.__clipShown', awaitPromise: true });
+      const at = { x: 187, y: 600, button: 'left' as const, clickCount: 1 };
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+      sample.clipFrame = Number(await waitInPage(cdp, 'window.__clipFrame', 10_000));
+    } else if (v.start === 'first') {
       // a tap on the page at once: what it waits for is what the start left on the thread
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 120 }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    if (v.start) {
       sample.tapDelay = Number(
         await waitInPage(cdp, 'window.__tapDelay !== undefined && String(window.__tapDelay)', 10_000),
       );
     }
-    if (v.start !== 'returning') {
-      // the returning user's splash hands over to the login page within that time: not counted
-      await waitInPage(cdp, `performance.now() > ${ms + AFTER_PAINT_MS}`, 10_000);
-      const tasks = (await page.evaluate(() => (window as unknown as { __long: [number, number][] }).__long)) ?? [];
-      sample.longestAfter = Math.max(
-        0,
-        ...tasks.filter(([at, d]) => at + d > ms).map(([at, d]) => at + d - Math.max(at, ms)),
-      );
+    // the splash's first picture is its clip's; its clip lasts longer than the stretch watched
+    const picture = sample.clipFrame ?? ms;
+    await waitInPage(cdp, `performance.now() > ${picture + AFTER_PAINT_MS}`, 10_000);
+    const tasks = (await page.evaluate(() => (window as unknown as { __long: [number, number][] }).__long)) ?? [];
+    sample.longestAfter = Math.max(
+      0,
+      ...tasks
+        .filter(([at, d]) => at + d > picture && at < picture + AFTER_PAINT_MS)
+        .map(([at, d]) => at + d - Math.max(at, picture)),
+    );
+    if (v.start && !v.probe) {
+      const ready = `performance.getEntriesByName(${JSON.stringify(WAY_IN_READY_MARK)})[0]?.startTime`;
+      sample.wayInReady = Number(await waitInPage(cdp, ready, 10_000)) - picture;
     }
     if (v.followLogin) {
       await waitInPage(cdp, 'window.__loginPainted');
@@ -207,7 +230,7 @@ async function main() {
       const url = await serve(COMPARE);
       variants.push(
         { label: 'compared build, first run', url, start: 'first', probe: '.privacy-policy-page' },
-        { label: 'compared build, returning', url, start: 'returning', probe: '.splash-page' },
+        { label: 'compared build, returning', url, start: 'returning', probe: '.splash-page', followLogin: true },
       );
     }
 
@@ -255,7 +278,7 @@ async function main() {
     );
     const fcpBare = stats(samples[0]!.map((s) => s.fcp ?? Number.NaN));
     variants.forEach((v, i) => {
-      const of = (k: 'fcp' | 'clipFrame' | 'tapDelay' | 'longestAfter') =>
+      const of = (k: 'fcp' | 'clipFrame' | 'tapDelay' | 'longestAfter' | 'wayInReady') =>
         samples[i]!.map((s) => s[k]).filter((x): x is number => x !== undefined && !Number.isNaN(x));
       const line = (label: string, xs: number[], ratio: boolean) => {
         if (!xs.length) return;
@@ -268,6 +291,7 @@ async function main() {
       line("clip's first frame", of('clipFrame'), true);
       line('first tap waited (input delay)', of('tapDelay'), false);
       line(`longest task ${AFTER_PAINT_MS / 1000} s after it`, of('longestAfter'), false);
+      line('way-in pages in, after it', of('wayInReady'), false);
     });
     console.log(
       '\nfirst-load JavaScript (what index.html loads + chunks asked for before the first page was in place):',
@@ -288,18 +312,20 @@ async function main() {
       if (!v.probe) for (const x of extra) console.log(`    ${x}  ${kb(gz(dir, x))} KB`);
     }
 
-    const ret = variants.findIndex((v) => v.followLogin);
-    const follow = samples[ret]!.filter((s) => s.loginPainted !== undefined);
-    if (follow.length) {
+    console.log(
+      "\nfrom the clip's end to the login page painted (ms; median, min–max), and the scripts fetched in between:",
+    );
+    for (const [i, v] of variants.entries()) {
+      if (!v.followLogin) continue;
+      const follow = samples[i]!.filter((s) => s.loginPainted !== undefined);
       const gaps = follow.filter((s) => s.clipEnd !== undefined).map((s) => s.loginPainted! - s.clipEnd!);
-      const between = new Set(follow.flatMap((s) => s.scriptsBetween ?? []).map((u) => basename(new URL(u).pathname)));
+      const between = follow.map((s) => (s.scriptsBetween ?? []).length);
+      const names = new Set(follow.flatMap((s) => s.scriptsBetween ?? []).map((u) => basename(new URL(u).pathname)));
       const g = gaps.length ? stats(gaps) : undefined;
       console.log(
-        `\nreturning user, from the clip's end to the login page painted: ` +
-          (g
-            ? `median ${g.median.toFixed(0)} ms (min ${g.min.toFixed(0)}, max ${g.max.toFixed(0)})`
-            : 'the clip never reported its end') +
-          `; scripts fetched in between: ${between.size ? [...between].join(', ') : 'none'}`,
+        `  ${v.label.padEnd(30)} ` +
+          (g ? `${g.median.toFixed(0)} (${g.min.toFixed(0)}–${g.max.toFixed(0)})` : 'the clip never reported its end') +
+          `; scripts per run ${between.join(', ')}${names.size ? `: ${[...names].join(', ')}` : ''}`,
       );
     }
   } finally {

@@ -4,6 +4,7 @@ import { type Browser, type CDPSession, chromium } from '@playwright/test';
 import { startSim } from '../../sim/server';
 import { PREF_PREFIX } from '../../src/platform/preferences/web';
 import { build } from 'vite';
+import type { TraceEvent } from './trace_tasks';
 
 /** Builds the app (no root) or the page at `root` into `outDir`, relative paths so any server can serve it. */
 export async function buildInto(outDir: string, root?: string): Promise<void> {
@@ -20,8 +21,67 @@ export async function buildInto(outDir: string, root?: string): Promise<void> {
 export const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const q = (p: number) => s[Math.min(s.length - 1, Math.round(p * (s.length - 1)))]!;
-  return { median: q(0.5), p25: q(0.25), p75: q(0.75), min: s[0]!, max: s.at(-1)! };
+  return { median: q(0.5), p25: q(0.25), p75: q(0.75), p90: q(0.9), min: s[0]!, max: s.at(-1)! };
 };
+
+/** One task of the renderer's main thread in a trace (µs), and how much of it fell inside a stretch. */
+export interface TaskSpan {
+  pid: number;
+  tid: number;
+  ts: number;
+  dur: number;
+  inside: number;
+}
+
+/** A gap between a task and the microtask checkpoint after it that still makes them one stretch (µs). */
+const CHECKPOINT_GAP_US = 500;
+
+/**
+ * The renderer main thread's top-level tasks of a trace (toplevel category), in order; nested runs
+ * fold into their task. The microtask checkpoint that runs a task's promise callbacks is traced
+ * beside the task, not inside it: it counts as part of the task it follows (nothing else can run
+ * between the two), or as a task of its own.
+ */
+export function mainThreadTasks(events: TraceEvent[]): TaskSpan[] {
+  const main = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const out: TaskSpan[] = [];
+  const runs = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint') &&
+        main.has(`${e.pid}:${e.tid}`),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of runs) {
+    const last = out.at(-1);
+    const end = e.ts + (e.dur ?? 0);
+    if (last && e.ts < last.ts + last.dur) {
+      // inside the one before (a nested run, or a checkpoint within a task)
+      last.dur = Math.max(last.dur, end - last.ts);
+      continue;
+    }
+    if (
+      last &&
+      e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint' &&
+      e.ts - (last.ts + last.dur) <= CHECKPOINT_GAP_US
+    ) {
+      last.dur = end - last.ts;
+      continue;
+    }
+    out.push({ pid: e.pid, tid: e.tid, ts: e.ts, dur: e.dur ?? 0, inside: 0 });
+  }
+  return out;
+}
+
+/** The tasks touching [from, to] (µs), each with the part of it inside. */
+export function tasksIn(tasks: TaskSpan[], from: number, to: number): TaskSpan[] {
+  return tasks
+    .filter((t) => t.ts < to && t.ts + t.dur > from)
+    .map((t) => ({ ...t, inside: Math.min(to, t.ts + t.dur) - Math.max(from, t.ts) }));
+}
 
 /**
  * Waits until `expr` is truthy in the page and answers its value. Polled from here through the
@@ -55,6 +115,13 @@ export const storedTrue = (keys: readonly string[]): string => {
     .map((k) => `localStorage.setItem(${JSON.stringify(PREF_PREFIX + k)}, ${JSON.stringify(accepted)});`)
     .join('');
 };
+
+/**
+ * Init script text of a returning user: the privacy agreement accepted and the push registration
+ * id the push service kept (as the browser's push service keeps it, src/platform/push/web.ts), no
+ * login token. Its splash sends the push-device report and plays the clip to the login page.
+ */
+export const RETURNING_USER = `${storedTrue(['acceptedPrivacy'])}localStorage.setItem('pelmor.push.registrationId', 'bench-device-1');`;
 
 /** Headless system Chromium for the cold-start benches: quiet, no GPU, the clip may play unasked. */
 export const launchColdStartBrowser = (executablePath: string): Promise<Browser> =>

@@ -16,7 +16,9 @@ import { Global } from '../../common/global';
 import { AccountApi } from '../login/account_api';
 import { PushBridge } from '../login/push_bridge';
 import { deferred, failModel, flush, freshShell, menuNode, okModel } from '../login/login.testing';
+import { holdUntilFirstPaint, type IdleSlice, releaseFirstPaintGateForTests } from '../../runtime/first_paint_gate';
 import { loadSplashCalls, SplashPageLogic } from './splash_page_logic';
+import { SplashServices } from './splash_services';
 
 let video: FakeVideo;
 let net: FakeConnectivity;
@@ -269,6 +271,38 @@ describe('start-up chores', () => {
     expect(crash.mock.calls).toEqual([[PushBridge.settings()[key]]]);
     expect(PushBridge.uploadPushInfo).toHaveBeenCalledTimes(1);
     setAppConfig({ platform: 'android' });
+  });
+
+  it('after the clip is painted the report, the crash key and the log upload each take a slice of their own', async () => {
+    const slices: ((s: IdleSlice) => void)[] = [];
+    holdUntilFirstPaint(Promise.resolve(), (fn) => void slices.push(fn));
+    try {
+      const crash = vi.spyOn(PushBridge, 'setCrashKey').mockImplementation(() => {});
+      const logs = vi.spyOn(SplashServices, 'checkLogFile').mockResolvedValue();
+      start();
+      await flush();
+      const done = () => [
+        vi.mocked(PushBridge.uploadPushInfo).mock.calls.length,
+        crash.mock.calls.length,
+        logs.mock.calls.length,
+      ];
+      expect(done()).toEqual([0, 0, 0]);
+      // slices with room to spare for the splash's pieces only: one each all the same
+      const roomy: IdleSlice = { timeRemaining: () => 50, didTimeout: true };
+      const seen: number[][] = [];
+      while (slices.length > 0) {
+        slices.shift()!(roomy);
+        await flush();
+        seen.push(done());
+      }
+      expect(seen).toEqual([
+        [1, 0, 0],
+        [1, 1, 0],
+        [1, 1, 1],
+      ]);
+    } finally {
+      releaseFirstPaintGateForTests();
+    }
   });
 
   it('failures of the push report and the crash key do not stop the splash', async () => {

@@ -82,17 +82,28 @@ export class SplashPageLogic extends Logic {
     );
     this.player.play();
     void this.checkToken();
-    const chores = ({ PushBridge }: SplashCalls) => {
-      if (this.isClosed) return;
-      void PushBridge.uploadPushInfo().catch((e) => Log.e(`push device report: ${e}`));
-      this.setCrashKey(PushBridge);
-    };
-    // the reports and the log upload do not draw: the clip is painted first
-    afterFirstPaint(() => {
-      if (calls) chores(calls);
-      else loadSplashCalls().then(chores, (e) => Log.e(`splash calls: ${e}`));
-      void SplashServices.checkLogFile().catch((e) => Log.e(`log upload: ${e}`));
-    });
+    // the reports and the log upload do not draw: the clip is painted first, and each is a piece
+    // of its own (the report is the first signed request through the HTTP stack)
+    afterFirstPaint(() =>
+      this.withCalls(
+        ({ PushBridge }) => void PushBridge.uploadPushInfo().catch((e) => Log.e(`push device report: ${e}`)),
+      ),
+    );
+    afterFirstPaint(() => this.withCalls(({ PushBridge }) => this.setCrashKey(PushBridge)));
+    afterFirstPaint(() => void SplashServices.checkLogFile().catch((e) => Log.e(`log upload: ${e}`)));
+  }
+
+  /** Runs `fn` with the splash's calls unless the splash has closed (loading them first if need be). */
+  private withCalls(fn: (c: SplashCalls) => void): void {
+    if (this.isClosed) return;
+    if (calls) fn(calls);
+    else
+      loadSplashCalls().then(
+        (c) => {
+          if (!this.isClosed) fn(c);
+        },
+        (e) => Log.e(`splash calls: ${e}`),
+      );
   }
 
   override onClose(): void {

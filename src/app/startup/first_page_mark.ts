@@ -5,6 +5,8 @@ import { paintMarkPort } from '../../platform/paint_mark/port';
 export const FIRST_PAGE_MARK = 'pelmor:first-page';
 /** Set after each of the frames that follow the first page's paint, before start-up work goes on. */
 export const FIRST_PAGE_SETTLED_MARK = 'pelmor:first-page-settled';
+/** Set once the pages of the way in after the first page have been fetched and run (they open at once then). */
+export const WAY_IN_READY_MARK = 'pelmor:way-in-ready';
 /** Set when the first page's DOM is in place, before any effect of it runs. */
 export const FIRST_PAGE_COMMIT_MARK = 'pelmor:first-page-commit';
 

@@ -35,7 +35,7 @@ import { Registry } from '../../runtime/registry';
 import { CurrentLocaleLanguage } from '../../common/l10n/current_locale_language';
 import { Global } from '../../common/global';
 import { IntlMessages } from '../../common/l10n/intl_messages';
-import { FakePaintMark } from '../../platform/paint_mark/fake';
+import { FakePaintMark, SHORT_SLICE } from '../../platform/paint_mark/fake';
 import { paintMarkPort } from '../../platform/paint_mark/port';
 import { MainRouter } from '../main_router';
 import {
@@ -46,6 +46,10 @@ import {
 } from './first_page_mark';
 import { initialRoute, startApp, WAY_IN_PICTURES } from './start_app';
 import { pictureRetryPort } from '../../platform/picture_retry/port';
+import { MemoryChunkLoader } from '../../platform/chunk_loader/memory';
+import { chunkLoaderPort } from '../../platform/chunk_loader/port';
+import { OVERLAY_MODULES, SPLASH_MODULES, WAY_IN_MODULES } from './after_paint_modules';
+import { resetWarmUpForTests } from './warm_up';
 
 /** What the work after the first paint did, in the order it did it. */
 const afterPaint = vi.hoisted(() => ({ steps: [] as string[] }));
@@ -153,6 +157,7 @@ function setUp(opts: { platform: PlatformName; registrationId?: string; prefs?: 
   videoPort.set(new FakeVideo());
   resetFirstPageMarkForTests();
   releaseFirstPaintGateForTests();
+  resetWarmUpForTests({});
   vi.spyOn(MainRouter, 'preloadWayIn').mockResolvedValue();
   vi.spyOn(LocationManage.prototype, 'initLocation').mockImplementation(() => {
     order.push('location.start');
@@ -192,6 +197,7 @@ afterEach(() => {
     backKeyPort,
     logChannelPort,
     paintMarkPort,
+    chunkLoaderPort,
   ])
     p.reset();
   setAppConfig({ platform: 'android' });
@@ -444,19 +450,64 @@ describe('loading the way in', () => {
       });
       const slices: string[][] = [];
       for (let i = 0; i < 60 && paint.idle.length > 0; i++) {
-        await act(async () => paint.idle.shift()?.());
+        await act(async () => paint.idle.shift()?.(SHORT_SLICE));
         slices.push(afterPaint.steps.splice(0));
       }
       expect(paint.idle).toEqual([]);
       expect(slices.filter((s) => s.length > 1)).toEqual([]);
       const steps = slices.flat();
-      expect(steps.slice(0, 3)).toEqual(['overlays', 'retry', 'picture']);
+      expect(steps.slice(0, 2)).toEqual(['retry', 'picture']);
+      expect(steps).toContain('overlays');
       expect(steps.filter((s) => s === 'picture')).toHaveLength(3 + WAY_IN_PICTURES.length);
       expect(steps).toContain('way-in pages');
     } finally {
       vi.unstubAllGlobals();
       pictureRetryPort.reset();
     }
+  });
+});
+
+describe('what is imported after the first paint', () => {
+  it('is loaded ahead first, the splash’s calls before all else, and each import waits for its files', async () => {
+    class StepLoader extends MemoryChunkLoader {
+      override script(file: string): Promise<void> {
+        afterPaint.steps.push(file);
+        return super.script(file);
+      }
+    }
+    const loader = new StepLoader();
+    loader.settleAtOnce = false;
+    chunkLoaderPort.set(loader);
+    await setUp({ platform: 'android', registrationId: 'reg-1', prefs: accepted });
+    vi.mocked(MainRouter.preloadWayIn).mockImplementation(async () => {
+      afterPaint.steps.push('way-in pages');
+    });
+    resetWarmUpForTests({
+      [SPLASH_MODULES[0]!]: ['http.js'],
+      [OVERLAY_MODULES[0]!]: ['sheets.js'],
+      [WAY_IN_MODULES[0]!]: ['login.js'],
+    });
+    afterPaint.steps = [];
+    await act(async () => {
+      render(rendered[0] as ReactElement);
+    });
+    /** Lets the held work go on, and answers what it did meanwhile. */
+    const onwards = async () => {
+      await act(async () => new Promise((r) => setTimeout(r, 0)));
+      return afterPaint.steps.splice(0);
+    };
+    expect(await onwards()).toEqual(['http.js']);
+    // nothing behind it runs while its file is under way
+    expect(await onwards()).toEqual([]);
+    loader.pending.shift()!.done();
+    expect(await onwards()).toEqual(['sheets.js']);
+    loader.pending.shift()!.done();
+    const next = await onwards();
+    expect(next[0]).toBe('overlays');
+    expect(next).not.toContain('way-in pages');
+    expect(next.at(-1)).toBe('login.js');
+    loader.pending.shift()!.done();
+    expect(await onwards()).toEqual(['way-in pages']);
   });
 });
 

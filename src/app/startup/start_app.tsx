@@ -22,16 +22,17 @@ import { GlobalNetworkErrorWidget } from '../../common/widgets/global_network_er
 import { OFFLINE_PICTURES } from '../../common/widgets/jex_loading_view';
 import { keepLoadedOneByOne } from '../../common/widgets/kit_images';
 import { pictureRetryPort } from '../../platform/picture_retry/port';
-import { afterFirstPaint, holdUntilFirstPaint } from '../../runtime/first_paint_gate';
+import { afterFirstPaint, afterFirstPaintHolding, holdUntilFirstPaint } from '../../runtime/first_paint_gate';
 import { loadLocalizations } from '../l10n/localizations';
 import { loginImg } from '../login/shell_images';
 import { MainRouter, PRIVACY_PAGE, SPLASH_PAGE } from '../main_router';
 import { RegisterPushUtil } from '../push/register_push_util';
 import { UmengCrashUtils } from '../push/umeng_crash_utils';
-import { firstPageSettled } from './first_page_mark';
+import { firstPageSettled, WAY_IN_READY_MARK } from './first_page_mark';
 import { APP_TITLE, JEXApp } from './jex_app';
 import { installPushCallbacks } from './push_callbacks';
 import { setWebBridgeServices } from '../../common/web/web_bridge_services';
+import type { WarmUps } from './warm_up';
 
 /** The login pages' pictures, fetched with the way-in pages so the pages show whole offline too. */
 export const WAY_IN_PICTURES: readonly string[] = [
@@ -127,17 +128,35 @@ export async function startApp(opts: StartOptions): Promise<void> {
   holdUntilFirstPaint(firstPageSettled(), (fn) => paintMarkPort.get().whenIdle(fn));
   void Nav.offAllNamed(initialRoute(accepted));
   opts.render(<JEXApp registrationId={registrationId} />);
-  // the next pages of the way in are fetched while the first one shows, not when they open; each
-  // step a slice of its own, so a tap at the first frame waits for one of them at most
-  // sheets, dialogs and the loading mask: not drawn by the first page, needed soon after
-  afterFirstPaint(() => void preloadOverlays().catch((e) => Log.e(`overlay layer: ${e}`)));
+  // Each module imported after the paint is loaded ahead file by file in short steps first, so
+  // its import runs nothing long; the pieces behind wait for that. The splash's calls come first:
+  // its reports and the token check need them. The warm-up's own code comes after the paint too.
+  const warm = (pick: (w: WarmUps) => Promise<void>) => () =>
+    import('./warm_up').then(
+      (m) => pick(m.startWarmUps(accepted)),
+      (e) => Log.e(`warm-up: ${e}`),
+    );
+  // all their files are asked for at once, in short slices, so the connections stay full
+  afterFirstPaint(() => void warm((w) => w.fetchAhead())());
+  if (accepted) afterFirstPaintHolding(warm((w) => w.splash()));
   // a picture that failed without a network loads again when it returns
   afterFirstPaint(() => pictureRetryPort.get().install());
   // each picture is a document of its own to the browser: one per idle slice after the first paint
   afterFirstPaint(() => keepLoadedOneByOne([...OFFLINE_PICTURES, ...WAY_IN_PICTURES]));
-  // behind what the first page itself left for after its paint (the splash's own calls), one
-  // page per slice: a page's import is a task of its own
-  afterFirstPaint(() => afterFirstPaint(() => void MainRouter.preloadWayIn(!accepted, afterFirstPaint)));
+  // behind what the first page itself left for after its paint (the splash's reports and token
+  // check): sheets, dialogs and the loading mask, not drawn by the first page but needed soon
+  // after, then the next pages of the way in, fetched while the first one shows, not when they open
+  afterFirstPaint(() => {
+    afterFirstPaintHolding(warm((w) => w.overlays()));
+    afterFirstPaint(() => void preloadOverlays().catch((e) => Log.e(`overlay layer: ${e}`)));
+    afterFirstPaintHolding(warm((w) => w.wayIn()));
+    afterFirstPaint(
+      () =>
+        void MainRouter.preloadWayIn(!accepted, afterFirstPaint).then(() =>
+          paintMarkPort.get().mark(WAY_IN_READY_MARK),
+        ),
+    );
+  });
 
   if (!ios) transparentStatusBar();
   // accepted earlier but the push service never gave an id: try again rather than ask again
