@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { readDevPage } from './dev_page';
 import { sim } from './login_journey';
 import { screenPixels } from './screen_pixels';
+import { recordToasts } from './toast_record';
 
 // the order codes are this file's own; the journeys share the simulator one after another
 test.describe.configure({ mode: 'serial' });
@@ -42,17 +43,17 @@ test('a take-to-me order on the stub host: drawn, refused polls say so, back han
   await page.waitForTimeout(500);
   await shot(page, '1-to-sender');
 
-  // the order back end refuses: "请求错误" at every poll, the panel keeps what it showed
+  // the order back end refuses: "请求错误" once for the run, the next rounds stay quiet, the panel keeps what it showed
   await sim(page, '/__sim/faults', { path: DETAIL, fault: { code: '10500', msg: '服务繁忙', bodyHas: 'HOST1' } });
-  const seen: number[] = [];
-  page.on('console', () => {});
-  const started = Date.now();
-  for (let i = 0; i < 2; i++) {
-    await expect(toast(page)).toHaveText('请求错误', { timeout: 7000 });
-    seen.push(Date.now() - started);
-    await expect(toast(page)).toHaveCount(0, { timeout: 7000 });
-  }
-  expect(seen[1] - seen[0]).toBeGreaterThan(3000);
+  const toasts = await recordToasts(page);
+  let refused = 0;
+  page.on('response', (r) => {
+    if (r.url().includes(DETAIL)) refused++;
+  });
+  await expect(toast(page)).toHaveText('请求错误', { timeout: 7000 });
+  const after = refused;
+  await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThanOrEqual(after + 2);
+  expect(await toasts()).toEqual(['请求错误']);
   await expect(page.getByTestId('detail-status')).toHaveText('车辆前往发货点');
   await shot(page, '2-refused');
   await page.request.delete('/__sim/faults');
