@@ -1,10 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { afterFirstPaint } from './first_paint_gate';
-import { Component, createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useState } from 'react';
+import {
+  Component,
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Logic } from './logic';
 import { Nav, type Navigator, type RouteEntry } from './navigator';
 import { type LogicClass, Registry } from './registry';
-import { UnknownRoutePage } from './unknown_route_page';
+
+// a stale link's page is rare: it stays out of the start's files
+const UnknownRoutePage = lazy(() => import('./unknown_route_page').then((m) => ({ default: m.UnknownRoutePage })));
 
 export const RouteContext = createContext<RouteEntry | undefined>(undefined);
 

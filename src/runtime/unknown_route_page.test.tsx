@@ -30,7 +30,7 @@ describe('a route the table does not hold', () => {
       } else void n.offAllNamed('/gone');
     });
     shown(n);
-    expect(screen.getByText('页面不存在')).toBeTruthy();
+    expect(await screen.findByText('页面不存在')).toBeTruthy();
     expect(document.querySelector('.unknown-route-page')?.getAttribute('data-unknown-route')).toBe('/gone');
     await act(async () => {
       fireEvent.click(screen.getByText('返回'));
