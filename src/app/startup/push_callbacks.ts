@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { HomeBottomTabEvents } from '../../common/events/event_bus';
 import { LogD } from '../../common/log/log';
-import { AvailableVehicle } from '../../common/models/available_vehicle';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { JexLoading } from '../../common/widgets/jex_loading';
 import { type PushHandlers, pushPort } from '../../platform/push/port';
@@ -27,7 +26,9 @@ const vehicleTab = () =>
   Promise.all([
     import('../../drive/vehicle_map/new_map_vehicle_logic'),
     import('../../drive/vehicle_home/vehicle_home_page_logic'),
-  ]).then(([map, home]) => ({
+    import('../../common/models/available_vehicle'),
+  ]).then(([map, home, model]) => ({
+    AvailableVehicle: model.AvailableVehicle,
     NewMapVehicleLogic: map.NewMapVehicleLogic,
     VehicleHomePageLogic: home.VehicleHomePageLogic,
   }));
@@ -111,7 +112,7 @@ export async function onNotificationOpened(payload: string): Promise<void> {
     LogD(`${PREFIX} 切换到列表页面`);
     HomeBottomTabEvents.changePage(0);
   }
-  const { NewMapVehicleLogic, VehicleHomePageLogic } = await vehicleTab();
+  const { AvailableVehicle, NewMapVehicleLogic, VehicleHomePageLogic } = await vehicleTab();
   Nav.untilFirst();
   const map = Registry.find(NewMapVehicleLogic);
   const tab = Registry.find(VehicleHomePageLogic);

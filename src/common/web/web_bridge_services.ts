@@ -1,6 +1,6 @@
 import { Nav } from '../../runtime/navigator';
 import { LogE } from '../log/log';
-import { VehicleFilterModel } from '../models/vehicle_filter_model';
+import type { VehicleFilterModel } from '../models/vehicle_filter_model';
 import { isJsonObject } from '../models/json_decode';
 
 /** Callback of a location request: latitude, longitude, city, area code. */
@@ -25,7 +25,9 @@ export interface WebBridgeServices {
 export const AREA_SELECTOR_ROUTE = '/driver/vehicleFilterAreaSelectorPage';
 
 /** A result that is a filter model, or anything with the same JSON. */
-function asFilter(result: unknown): VehicleFilterModel | undefined {
+async function asFilter(result: unknown): Promise<VehicleFilterModel | undefined> {
+  // the model loads with the selector's answer: the start's files do without it
+  const { VehicleFilterModel } = await import('../models/vehicle_filter_model');
   if (result instanceof VehicleFilterModel) return result;
   const json =
     result && typeof (result as { toJson?: unknown }).toJson === 'function'
