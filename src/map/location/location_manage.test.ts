@@ -279,10 +279,7 @@ describe('the permission flow', () => {
     const r = ask({ forceRequestPermission: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(r.calls).toHaveLength(1);
-    // the prompt's module loads on first use
-    await vi.waitFor(() =>
-      expect(Nav.stack.map((e) => e.name)).toEqual(['LocationPermissionCard', 'CommonConfirmDialog']),
-    );
+    expect(Nav.stack.map((e) => e.name)).toEqual(['LocationPermissionCard', 'CommonConfirmDialog']);
     const prompt = Nav.top!;
     // what the 确定 button does
     const rendered = prompt.render!(prompt.handle) as { props: { onOk: () => void } };

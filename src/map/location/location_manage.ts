@@ -4,6 +4,7 @@ import { CommonGlobal } from '../../common/events/common_global';
 import { CommonEvent } from '../../common/events/event_bus';
 import { Log } from '../../common/log/log';
 import { ToastUtils } from '../../common/utils/toast_utils';
+import { CommonConfirmDialog } from '../../common/widgets/common_confirm_dialog';
 import { locationFixFeed } from '../../platform/location/fix_feed';
 import { type LocationOptions, locationPort } from '../../platform/location/port';
 import { systemUiPort } from '../../platform/system_ui/port';
@@ -296,17 +297,7 @@ export class LocationManage {
   }
 
   /** The go-to-settings prompt; either button also closes the explanation card beneath, if any. */
-  async showSetting(card?: RouteHandle): Promise<boolean | undefined> {
-    // the dialog's files load when it is first needed, not with the start's
-    let CommonConfirmDialog: typeof import('../../common/widgets/common_confirm_dialog').CommonConfirmDialog;
-    try {
-      ({ CommonConfirmDialog } = await import('../../common/widgets/common_confirm_dialog'));
-    } catch (e) {
-      // unreachable files: the card must not stay up with no way past it
-      Log.e(`LocationManage showSetting failed ${errText(e)} `);
-      card?.close();
-      return undefined;
-    }
+  showSetting(card?: RouteHandle): Promise<boolean | undefined> {
     return CommonConfirmDialog.show(
       '是否开启定位权限',
       () => {
