@@ -26,12 +26,18 @@ export const SPLASH_MODULES: readonly string[] = [
 export const OVERLAY_MODULES: readonly string[] = ['src/runtime/overlay_layers.tsx'];
 export const WAY_IN_MODULES: readonly string[] = wayInPagePaths.map(appModulePath);
 export const FIRST_RUN_MODULES: readonly string[] = firstRunPagePaths.map(appModulePath);
+/** Views the start's files leave out that may be wanted at any moment, offline too: loaded ahead. */
+export const ON_DEMAND_MODULES: readonly string[] = [
+  'src/runtime/unknown_route_page.tsx',
+  'src/map/location/location_permission_card_view.tsx',
+];
 
 export const AFTER_PAINT_MODULES: readonly string[] = [
   ...SPLASH_MODULES,
   ...OVERLAY_MODULES,
   ...WAY_IN_MODULES,
   ...FIRST_RUN_MODULES,
+  ...ON_DEMAND_MODULES,
 ];
 
 /** Per module, the files to load for it (names in the build's asset folder), in order. */

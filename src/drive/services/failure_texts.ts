@@ -9,5 +9,3 @@ export function commandFailureTextOr(res: BaseModel, noMessage: string): string 
   const text = commandFailureText(res);
   return text === COMMAND_NETWORK_FAILURE ? noMessage : text;
 }
-
-export { showPollFailure } from '../../common/net/command_failure';

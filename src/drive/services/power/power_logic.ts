@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { commandFailureText } from '../../../common/net/command_failure';
-import { showPollFailure } from '../failure_texts';
+import { showPollFailure } from '../../../common/net/command_failure';
 import { CheckState } from '../../../common/models/check_state';
 import { PowerOnState } from '../../../common/models/power_on_state';
 import { ToastUtils } from '../../../common/utils/toast_utils';

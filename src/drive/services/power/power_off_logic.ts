@@ -1,6 +1,6 @@
 import { ToastUtils } from '../../../common/utils/toast_utils';
 import { commandFailureText } from '../../../common/net/command_failure';
-import { showPollFailure } from '../failure_texts';
+import { showPollFailure } from '../../../common/net/command_failure';
 import { GET_POWER_STATUS, POWER_ON_AND_OFF } from './power_calls';
 import { PowerFlowLogic } from './power_flow_logic';
 
